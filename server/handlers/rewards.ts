@@ -1,0 +1,3 @@
+import type { HandlerTable } from "../protocol.ts";
+
+export const handlers: HandlerTable = {};

@@ -1,0 +1,130 @@
+// In-memory state of the stand-in, seeded from the fixture JSON at every start. Areas add their own
+// slices by augmenting `State` and registering a seeder.
+import subscribersFixture from "./fixtures/subscribers.json" with { type: "json" };
+import catalogueFixture from "./fixtures/catalogue.json" with { type: "json" };
+
+export interface Subscriber {
+  user_id: string;
+  username: string;
+  msisdn: string;
+  password: string;
+  name: string;
+  email: string;
+  /** "active", "inactive", "expired" ... as the login reply gives it */
+  status: string;
+  language: "Arabic" | "English" | "";
+  verified: boolean;
+  /** true when the number is a customer of the operator's ring-back service */
+  rbt: boolean;
+  default_type: string;
+  default_tune: string;
+  default_name: string;
+  default_playlist: string;
+  default_album: string;
+  [extra: string]: unknown;
+}
+
+export interface Session {
+  token: string;
+  user_id: string;
+  expired: boolean;
+}
+
+export interface PricePackage {
+  package_id: string;
+  package_name: string;
+  duration: string;
+  type: string;
+  cost: string;
+  description: string;
+}
+
+export interface CatalogueTune {
+  tune_id: string;
+  tune_name: string;
+  artist_name: string;
+  tune_type: string;
+  uploaded_privacy: string;
+  tune_data: string;
+  image_path: string;
+  status: string;
+  tune_selection_code: string;
+  is_one_time_payment_tune: string;
+  is_song_of_the_day: string;
+  is_referral_reward: string;
+  language: "Arabic" | "English";
+  category_ids: string[];
+  price_packages: PricePackage[];
+  is_new: boolean;
+  plays: number;
+  [extra: string]: unknown;
+}
+
+export interface Category {
+  category_id: string;
+  category_text: string;
+  language_name: string;
+}
+
+export interface State {
+  subscribers: Subscriber[];
+  sessions: Session[];
+  tunes: CatalogueTune[];
+  categories: Category[];
+  settings: Record<string, string>;
+  currencies: { currency_name: string; currency_text: string; language_name: string }[];
+  /** Codes "sent" by SMS, by purpose; tests read them, the app never does. */
+  sentCodes: { purpose: string; msisdn: string; user_id: string; code: string; request_code: string; expires: number; used: boolean }[];
+  nextId: number;
+}
+
+type Seeder = (s: State) => void;
+const seeders: Seeder[] = [];
+
+/** Areas call this at import time to add their slice of state. */
+export function registerSeeder(seed: Seeder): void {
+  seeders.push(seed);
+}
+
+const clone = <T>(v: T): T => structuredClone(v);
+
+export function seedState(): State {
+  const s: State = {
+    subscribers: clone(subscribersFixture.subscribers) as Subscriber[],
+    sessions: clone(subscribersFixture.sessions),
+    tunes: clone(catalogueFixture.tunes) as CatalogueTune[],
+    categories: clone(catalogueFixture.categories),
+    settings: clone(catalogueFixture.settings),
+    currencies: clone(catalogueFixture.currencies),
+    sentCodes: [],
+    nextId: 1000,
+  };
+  for (const seed of seeders) seed(s);
+  return s;
+}
+
+export function newId(s: State): string {
+  s.nextId += 1;
+  return String(s.nextId);
+}
+
+export function findSubscriberByToken(s: State, token: string): { sub?: Subscriber; expired: boolean } {
+  const session = s.sessions.find((x) => x.token === token);
+  if (!session) return { expired: false };
+  return { sub: s.subscribers.find((u) => u.user_id === session.user_id), expired: session.expired };
+}
+
+export function findSubscriberByMsisdn(s: State, msisdn: string): Subscriber | undefined {
+  const n = normaliseMsisdn(s, msisdn);
+  return s.subscribers.find((u) => u.msisdn === n);
+}
+
+/** The full international form of a typed number: digits only, the country code in front. */
+export function normaliseMsisdn(s: State, msisdn: string): string {
+  const cc = s.settings["country_code"] ?? "";
+  let d = msisdn.replace(/\D/g, "");
+  if (d.startsWith("00")) d = d.slice(2);
+  if (d.startsWith("0")) d = d.slice(1);
+  if (cc && !d.startsWith(cc)) d = cc + d;
+  return d;
+}

@@ -1,0 +1,160 @@
+import { Preferences } from "../platform/preferences";
+import { deviceLanguageCode } from "../platform/device";
+import { GlobalVaraibles } from "./public_classes";
+
+type Table = Record<string, unknown>;
+export type TableLoader = (code: string) => Promise<string>;
+
+const SAVED_LANGUAGE_KEY = "MyApplication_" + "language";
+
+const fetchAsset: TableLoader = async (code) => {
+  const r = await fetch(`${import.meta.env.BASE_URL}assets/${encodeURIComponent(code)}.json`);
+  if (!r.ok) throw new Error(`Translation table ${code} not available (${r.status})`);
+  return r.text();
+};
+
+/** The single translation service; reached through `allTranslations`. */
+export class GlobalTranslations {
+  private static instance: GlobalTranslations | undefined;
+  private locale: string | undefined;
+  private table: Table | undefined;
+  private callback: (() => void) | undefined;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  /** Where the tables come from; tests point it at the files. */
+  loader: TableLoader = fetchAsset;
+
+  constructor() {
+    if (GlobalTranslations.instance) return GlobalTranslations.instance;
+    GlobalTranslations.instance = this;
+  }
+
+  get currentLanguage(): string {
+    return this.locale ?? "";
+  }
+
+  text(id: string): string {
+    const missing = "** " + id + " not found";
+    if (!this.table) return missing;
+    const parts = id.split(".");
+    if (parts.length < 2) return missing;
+    const section = this.table[parts[0]];
+    if (!section || typeof section !== "object") return missing;
+    const value = (section as Record<string, unknown>)[parts[1]];
+    return typeof value === "string" ? value : missing;
+  }
+
+  async init(): Promise<void> {
+    if (this.locale === undefined) await this.setNewLanguage(undefined, false);
+  }
+
+  async setNewLanguage(language?: string, save = false): Promise<void> {
+    let code = language ?? (await this.getPreferredLanguage());
+    if (code === "") code = "ar";
+    this.locale = code;
+    this.changed();
+    const decoded: unknown = JSON.parse(await this.loader(code));
+    if (!decoded || typeof decoded !== "object" || Array.isArray(decoded)) {
+      throw new Error(`Translation table ${code} is not an object`);
+    }
+    this.table = decoded as Table;
+    this.changed();
+    if (save) await this.setPreferredLanguage(code);
+    this.callback?.();
+  }
+
+  setPreferredLanguage(language: string): Promise<void> {
+    return this._setApplicationSavedInformation(language);
+  }
+
+  async getPreferredLanguage(): Promise<string> {
+    return (await this._getApplicationSavedInformation()) ?? "ar";
+  }
+
+  async getDeviceLanguage(): Promise<void> {
+    if (this.locale === undefined) return;
+    const code = await deviceLanguageCode();
+    if (code) GlobalVaraibles.deviceCurrentLanguage = code;
+  }
+
+  set onLocaleChangedCallback(cb: (() => void) | undefined) {
+    this.callback = cb;
+  }
+
+  private _setApplicationSavedInformation(value: string): Promise<void> {
+    return Preferences.setString(SAVED_LANGUAGE_KEY, value);
+  }
+
+  private _getApplicationSavedInformation(): Promise<string | undefined> {
+    return Preferences.getString(SAVED_LANGUAGE_KEY);
+  }
+
+  /** Views re-render on a language or table change through this. */
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Tests only: forget the locale and table. */
+  resetForTests(): void {
+    this.locale = undefined;
+    this.table = undefined;
+    this.callback = undefined;
+    this.changed();
+  }
+}
+
+export const allTranslations = new GlobalTranslations();
+
+const isArabic = () => allTranslations.currentLanguage === "ar";
+
+export type TextDirection = "rtl" | "ltr";
+
+export class AppLocalizations {
+  private static rtl: boolean | undefined;
+
+  /** Fixed at its first read for the rest of the run. */
+  static get isRTL(): boolean {
+    if (AppLocalizations.rtl === undefined) AppLocalizations.rtl = isArabic();
+    return AppLocalizations.rtl;
+  }
+
+  static getTextDirection(): TextDirection {
+    return isArabic() ? "rtl" : "ltr";
+  }
+
+  static getHeaderTextDirection(): TextDirection {
+    return isArabic() ? "rtl" : "ltr";
+  }
+
+  static getAlignmentTop(): "top right" | "top left" {
+    return isArabic() ? "top right" : "top left";
+  }
+
+  static getTextAlign(): "right" | "left" {
+    return isArabic() ? "right" : "left";
+  }
+}
+
+export class MainTextStyle {
+  static readonly lightGray = "rgb(112, 111, 111)";
+
+  static isRTL(): boolean {
+    return isArabic();
+  }
+
+  static getListTitleSize(): number {
+    return isArabic() ? 15 : 18;
+  }
+
+  static getListSubtitleSize(): number {
+    return isArabic() ? 14 : 16;
+  }
+}

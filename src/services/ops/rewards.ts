@@ -1,0 +1,8 @@
+import type { API } from "../api";
+
+// Operations of this area, mixed into API: each a short declaration over API.request.
+export const rewardOps = {
+  // (this: API, ...args) => ...
+};
+
+export type _rewardOpsThis = API;

@@ -1,0 +1,8 @@
+import type { API } from "../api";
+
+// Operations of this area, mixed into API: each a short declaration over API.request.
+export const subscriptionOps = {
+  // (this: API, ...args) => ...
+};
+
+export type _subscriptionOpsThis = API;

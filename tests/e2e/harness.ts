@@ -1,0 +1,87 @@
+// Browser journeys: the system's Chromium, driven by playwright-core, against a fresh stand-in that
+// serves the built app on a free port.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startStandIn, type StandIn } from "../../server/app.ts";
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface Journey {
+  standIn: StandIn & { url: string };
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  locale?: string;
+  /** Runs in the page before the app starts (prepare storage, the web phone book). */
+  beforeLoad?: () => void;
+  viewport?: { width: number; height: number };
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const standIn = await startStandIn({ appDir: "dist" });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const context = await browser.newContext({
+    locale: options.locale ?? "ar-SA",
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
+  const page = await context.newPage();
+  return {
+    standIn,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** The protocol requests the stand-in received for one operation path ("Users/UserLogin"). */
+export function requestsTo(standIn: StandIn, path: string): string[] {
+  return standIn.log.filter((r) => r.path === path).map((r) => r.url);
+}
+
+/** Waits until the stand-in has received a request for `path`. */
+export async function waitForRequest(standIn: StandIn, path: string, timeoutMs = 10_000): Promise<string> {
+  const start = Date.now();
+  for (;;) {
+    const hit = requestsTo(standIn, path);
+    if (hit.length) return hit[0];
+    if (Date.now() - start > timeoutMs) throw new Error(`No request to ${path}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export type { Page };
