@@ -89,7 +89,8 @@ export function registerSeeder(seed: Seeder): void {
 const clone = <T>(v: T): T => structuredClone(v);
 
 export function seedState(): State {
-  const s: State = {
+  // The areas' own slices are filled by their seeders below.
+  const s = {
     subscribers: clone(subscribersFixture.subscribers) as Subscriber[],
     sessions: clone(subscribersFixture.sessions),
     tunes: clone(catalogueFixture.tunes) as CatalogueTune[],
@@ -98,7 +99,7 @@ export function seedState(): State {
     currencies: clone(catalogueFixture.currencies),
     sentCodes: [],
     nextId: 1000,
-  };
+  } as Partial<State> as State;
   for (const seed of seeders) seed(s);
   return s;
 }

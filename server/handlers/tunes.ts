@@ -1,3 +1,195 @@
-import type { HandlerTable } from "../protocol.ts";
+// The subscriber's own tunes: buying one under a price package, free tunes, the tune that comes with
+// a subscription, the list with validity dates, and deleting one.
+import tunesFixture from "../fixtures/tunes.json" with { type: "json" };
+import { Codes, fail, need, ok, type Ctx, type HandlerTable, type Reply } from "../protocol.ts";
+import { registerSeeder, type CatalogueTune, type State, type Subscriber } from "../state.ts";
+import { redeemOnPurchase } from "./rewards.ts";
+import {
+  charge,
+  demoSubscriber,
+  formatDateTime,
+  subscriptionOf,
+  subscriptionPhase,
+} from "./subscriptions.ts";
 
-export const handlers: HandlerTable = {};
+export interface OwnedTune {
+  user_id: string;
+  tune_id: string;
+  package_name: string;
+  /** Epoch milliseconds. */
+  bought: number;
+  /** null: kept without end (free and one-time-payment tunes). */
+  expires: number | null;
+}
+
+declare module "../state.ts" {
+  interface State {
+    ownedTunes: OwnedTune[];
+  }
+}
+
+/** Codes of this area. */
+export const TuneCodes = {
+  /** Renewed an owned tune whose validity had run out; no new entry. */
+  RENEWED: -2,
+  /** The tune is not on sale (private or not accepted). */
+  NOT_FOR_SALE: -7,
+  ALREADY_OWNED: -32,
+  NO_ENOUGH_BALANCE: -84,
+  EXPIRED_ACCOUNT: -131,
+  PRICE_PACKAGE_NOT_FOUND: -163,
+} as const;
+
+const DAY_MS = 86_400_000;
+export const FREE_TUNE_PACKAGE = "freetune";
+
+const isValidAt = (o: OwnedTune, now: Date) => o.expires === null || o.expires > now.getTime();
+
+export function ownedTunesOf(s: State, user_id: string): OwnedTune[] {
+  return s.ownedTunes.filter((o) => o.user_id === user_id);
+}
+
+/** The subscriber's entry for a tune, valid or run out. */
+export function ownedTune(s: State, user_id: string, tune_id: string): OwnedTune | undefined {
+  return s.ownedTunes.find((o) => o.user_id === user_id && o.tune_id === tune_id);
+}
+
+/** True when the subscriber holds the tune and its validity has not run out. */
+export function ownsTune(s: State, user_id: string, tune_id: string, now: Date): boolean {
+  const o = ownedTune(s, user_id, tune_id);
+  return o !== undefined && isValidAt(o, now);
+}
+
+/** Gives the subscriber a tune (a gift accepted, a reward): a new entry or the old one renewed. */
+export function grantTune(
+  s: State,
+  user_id: string,
+  tune_id: string,
+  package_name: string,
+  now: Date,
+  expires: number | null,
+): OwnedTune {
+  const old = ownedTune(s, user_id, tune_id);
+  if (old) {
+    old.package_name = package_name;
+    old.bought = now.getTime();
+    old.expires = expires;
+    return old;
+  }
+  const entry: OwnedTune = { user_id, tune_id, package_name, bought: now.getTime(), expires };
+  s.ownedTunes.push(entry);
+  return entry;
+}
+
+/** A catalogue tune as the my-tunes and playlist replies give it. */
+export function ownedTuneReply(t: CatalogueTune, o: OwnedTune | undefined): Record<string, unknown> {
+  return {
+    tune_id: t.tune_id,
+    tune_name: t.tune_name,
+    artist_name: t.artist_name,
+    tune_type: t.tune_type,
+    uploaded_privacy: t.uploaded_privacy,
+    tune_data: t.tune_data,
+    image_path: t.image_path,
+    status: t.status,
+    tune_selection_code: t.tune_selection_code,
+    is_one_time_payment_tune: t.is_one_time_payment_tune,
+    is_song_of_the_day: t.is_song_of_the_day,
+    is_referral_reward: t.is_referral_reward,
+    price_packages: t.price_packages,
+    package_name: o?.package_name ?? "",
+    date_added: o ? formatDateTime(o.bought) : "",
+    tune_expiry_date: o && o.expires !== null ? formatDateTime(o.expires) : "",
+  };
+}
+
+const catalogueTune = (s: State, id: string) => s.tunes.find((t) => t.tune_id === id);
+
+function createNewSubscriberTune(ctx: Ctx): Reply {
+  const { q, state, now } = ctx;
+  const me: Subscriber = ctx.me;
+  const tune = catalogueTune(state, need(q, "tune_id"));
+  if (!tune) return fail(Codes.NOT_FOUND, "unknown tune");
+  const chargeFlag = need(q, "charge");
+  if (chargeFlag !== "1" && chargeFlag !== "0" && chargeFlag !== "null") return fail(Codes.MALFORMED);
+  const packageName = need(q, "package_name");
+
+  const record = subscriptionOf(state, me.user_id);
+  if (!record || !record.active || subscriptionPhase(state, me.user_id, now) !== "active") {
+    return fail(TuneCodes.EXPIRED_ACCOUNT);
+  }
+  if (tune.status !== "accepted" || tune.uploaded_privacy === "private") return fail(TuneCodes.NOT_FOR_SALE);
+  if (ownsTune(state, me.user_id, tune.tune_id, now)) return fail(TuneCodes.ALREADY_OWNED);
+
+  let expires: number | null;
+  if (chargeFlag === "0") {
+    // No charge only for the tune that comes with the subscription, under its own plan.
+    if (tune.tune_id !== state.settings["default_tune_id"] || packageName !== record.package_name) {
+      return fail(Codes.ACCESS_DENIED);
+    }
+    expires = record.expires;
+  } else if (packageName === FREE_TUNE_PACKAGE) {
+    if (tune.tune_type.toLowerCase() !== "free") return fail(TuneCodes.PRICE_PACKAGE_NOT_FOUND);
+    expires = null;
+  } else {
+    const pkg = tune.price_packages.find((p) => p.package_name === packageName);
+    if (!pkg) return fail(TuneCodes.PRICE_PACKAGE_NOT_FOUND);
+    if (chargeFlag !== "1") return fail(Codes.MALFORMED);
+    // A reward (referral credit or loyalty points) pays for the tune where it covers it.
+    if (!redeemOnPurchase(state, me.user_id, tune, packageName) && !charge(me, pkg.cost)) {
+      return fail(TuneCodes.NO_ENOUGH_BALANCE);
+    }
+    const period = Number(pkg.duration) || 1;
+    expires = tune.is_one_time_payment_tune === "1" ? null : now.getTime() + period * DAY_MS;
+  }
+  const renewing = ownedTune(state, me.user_id, tune.tune_id) !== undefined;
+  grantTune(state, me.user_id, tune.tune_id, packageName, now, expires);
+  if (renewing) return fail(TuneCodes.RENEWED);
+  return ok({ tune_id: tune.tune_id });
+}
+
+function getSubscriberTunes(ctx: Ctx): Reply {
+  const list = ownedTunesOf(ctx.state, ctx.me.user_id).flatMap((o) => {
+    const t = catalogueTune(ctx.state, o.tune_id);
+    return t ? [ownedTuneReply(t, o)] : [];
+  });
+  return ok({ tunes: list });
+}
+
+function deleteSubscriberTune(ctx: Ctx): Reply {
+  const { state } = ctx;
+  const me = ctx.me;
+  const o = ownedTune(state, me.user_id, need(ctx.q, "tune_id"));
+  if (!o) return fail(Codes.NOT_FOUND, "tune not owned");
+  state.ownedTunes = state.ownedTunes.filter((x) => x !== o);
+  // A deleted tune leaves the subscriber's playlists too.
+  for (const p of state.playlists ?? []) {
+    if (p.user_id === me.user_id) p.tunes = p.tunes.filter((t) => t.tune_id !== o.tune_id);
+  }
+  return ok({});
+}
+
+export const handlers: HandlerTable = {
+  "Subscribers/CreateNewSubscriberTune": { auth: "required", handle: createNewSubscriberTune },
+  "Subscribers/GetSubscriberTunes": { auth: "required", handle: getSubscriberTunes },
+  "Subscribers/DeleteSubscriberTune": { auth: "required", handle: deleteSubscriberTune },
+};
+
+registerSeeder((s) => {
+  s.ownedTunes = [];
+  const now = Date.now();
+  for (const entry of structuredClone(tunesFixture.owned)) {
+    const language = "language" in entry ? entry.language : undefined;
+    const sub = demoSubscriber(s, entry.situation, language);
+    if (!sub) continue;
+    for (const t of entry.tunes) {
+      s.ownedTunes.push({
+        user_id: sub.user_id,
+        tune_id: t.tune_id,
+        package_name: t.package_name,
+        bought: now - t.bought_days_ago * DAY_MS,
+        expires: t.expires_in_days === null ? null : now + t.expires_in_days * DAY_MS,
+      });
+    }
+  }
+});

@@ -62,8 +62,9 @@ describe("query values", () => {
         ["user_id", undefined],
         ["start_index", 5],
         ["flag", true],
+        ["setting_name"],
       ]),
-    ).toBe("access_token=ab%2Bcd&user_id=&start_index=5&flag=true");
+    ).toBe("access_token=ab%2Bcd&user_id=&start_index=5&flag=true&setting_name");
   });
 });
 

@@ -24,8 +24,8 @@ export type { Json };
 
 /** A query value; `undefined` and `null` are session values not set yet and go out as "". */
 export type WireValue = string | number | boolean | null | undefined;
-/** Query parameters in wire order. */
-export type Query = ReadonlyArray<readonly [string, WireValue]>;
+/** Query parameters in wire order; a one-item entry is a bare name with no "=" and no value. */
+export type Query = ReadonlyArray<readonly [string, WireValue] | readonly [string]>;
 
 export type Area =
   | "Users"
@@ -73,7 +73,11 @@ export function encodeQueryValue(v: WireValue): string {
 /** The query text; `access_token` is sent as stored (its "+" already written "%2B"). */
 export function buildQuery(query: Query): string {
   return query
-    .map(([name, value]) => `${name}=${name === "access_token" ? String(value ?? "") : encodeQueryValue(value)}`)
+    .map((entry) => {
+      const [name, value] = entry;
+      if (entry.length === 1) return name;
+      return `${name}=${name === "access_token" ? String(value ?? "") : encodeQueryValue(value)}`;
+    })
     .join("&");
 }
 

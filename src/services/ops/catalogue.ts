@@ -1,8 +1,344 @@
-import type { API } from "../api";
+import { Category, Settings, Tune, asJson, asText } from "../../models/models";
+import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import type { API, Json } from "../api";
+import { allTranslations } from "../app_localizations";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
 
-// Operations of this area, mixed into API: each a short declaration over API.request.
+const say = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+
+/** The tunes of `data.<member>`, or undefined when that member is not a list. */
+function tunesOf(r: Json, member = "tunes"): Tune[] | undefined {
+  const list = asJson(r["data"])[member];
+  return Array.isArray(list) ? list.map((t) => Tune.fromJson(t)) : undefined;
+}
+
+/** A whole number of days written as text, or undefined. */
+function wholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : undefined;
+}
+
+/** A reply member as text: texts and numbers as they are, anything else absent. */
+function memberText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return undefined;
+}
+
+const ALL_TUNES_EN = { id: "-1", name: "All Tunes", language_name: "English" };
+const ALL_TUNES_AR = { id: "-2", name: "جميع النغمات", language_name: "Arabic" };
+
+function extraCategory(v: { id: string; name: string; language_name: string }): Category {
+  const c = new Category();
+  c.id = v.id;
+  c.name = v.name;
+  c.language_name = v.language_name;
+  return c;
+}
+
+// Catalogue lists, search, categories and the service settings.
 export const catalogueOps = {
-  // (this: API, ...args) => ...
+  async getNewTunesAPI(this: API): Promise<Tune[]> {
+    // Its result is not used here; it keeps the subscribed package name for the gift sheets.
+    await this.getSubscriberPackageNameAPI();
+    const r = await this.request({
+      path: "Tunes/GetAllTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["status", "accepted"],
+        ["type", "new"],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      guarded: true,
+      checkStatus: false,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    return (r && tunesOf(r)) ?? [];
+  },
+
+  async getTopTunesAPI(this: API): Promise<Tune[]> {
+    // Its result is not used here; it keeps the subscribed package name for the gift sheets.
+    await this.getSubscriberPackageNameAPI();
+    const r = await this.request({
+      path: "Tunes/GetAllTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["status", "accepted"],
+        ["type", "top"],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      checkStatus: false,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    return (r && tunesOf(r)) ?? [];
+  },
+
+  /** Every accepted tune; also kept in GlobalVaraibles.allSystemTunesList. */
+  async getAllSystemTunesAPI(this: API): Promise<Tune[]> {
+    const r = await this.request({
+      path: "Tunes/GetAllTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["status", "accepted"],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      guarded: true,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    const tunes = r && tunesOf(r);
+    if (!tunes) return [];
+    GlobalVaraibles.allSystemTunesList = tunes;
+    notifyStateChanged();
+    return tunes;
+  },
+
+  /** One page of five tunes of the whole catalogue, from position `start`. */
+  async getAllTunesForSearch(this: API, start: number): Promise<Tune[]> {
+    const r = await this.request({
+      path: "Tunes/GetAllTunes",
+      query: [
+        ["status", "accepted"],
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["start_index", start],
+        ["page_size", "5"],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    return (r && tunesOf(r)) ?? [];
+  },
+
+  /** One page of a category; GlobalVaraibles.flag tells whether the reply held a tune list. */
+  async getAllTunesForCategories(this: API, categoryId: string, start: number): Promise<Tune[]> {
+    const r = await this.request({
+      path: "Categories/GetCategoryTunes",
+      query: [
+        ["category_id", categoryId],
+        ["status", "accepted"],
+        ["user_msisdn", UserInfo.msisdn],
+        ["start_index", start],
+        ["page_size", "5"],
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    if (!r) return [];
+    const tunes = tunesOf(r);
+    GlobalVaraibles.flag = tunes !== undefined;
+    return tunes ?? [];
+  },
+
+  async getSearchTunes(this: API, start: number, searchText: string): Promise<Tune[]> {
+    const r = await this.request({
+      path: "Tunes/SearchForTunes",
+      query: [
+        ["status", "accepted"],
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["search_text", searchText],
+        ["user_msisdn", UserInfo.msisdn],
+        ["page_size", "5"],
+        ["start_index", start],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    return (r && tunesOf(r)) ?? [];
+  },
+
+  /** The number of tunes in the catalogue; undefined on failure. */
+  async getSearchTunesCount(this: API): Promise<number | undefined> {
+    const r = await this.request({
+      path: "Tunes/SearchForTunesCount",
+      query: [
+        ["status", "accepted"],
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["search_text", ""],
+        ["package_name", SubscriptionInfo.package_name],
+        ["page_size", "1"],
+        ["start_index", "0"],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: "messages.connection_problem",
+      statusMessage: null,
+    });
+    if (!r) return undefined;
+    const count = asJson(r["data"])["count"];
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0) {
+      say("messages.connection_problem");
+      return undefined;
+    }
+    return count;
+  },
+
+  /** Keeps the duration and unit of the first package of the first new tune; a reply without one keeps nothing. */
+  async getDurations(this: API): Promise<void> {
+    const r = await this.request({
+      path: "Tunes/GetAllTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["status", "accepted"],
+        ["type", "new"],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: "messages.connection_problem",
+      statusMessage: null,
+    });
+    if (!r) return;
+    const tunes = asJson(r["data"])["tunes"];
+    const packages = Array.isArray(tunes) ? asJson(tunes[0])["price_packages"] : undefined;
+    const first = Array.isArray(packages) ? asJson(packages[0]) : {};
+    const duration = memberText(first["duration"]);
+    const type = memberText(first["type"]);
+    if (duration === undefined || type === undefined) return;
+    GlobalVaraibles.packageDuration = duration;
+    GlobalVaraibles.packageDurationType = type;
+    notifyStateChanged();
+  },
+
+  /** The categories of the account's language with the "all tunes" entry; undefined on failure. */
+  async getCategoriesAPI(this: API): Promise<Category[] | undefined> {
+    const r = await this.request({
+      path: "Categories/GetAllCategories",
+      query: [
+        ["source", "ussd"],
+        ["access_token", UserInfo.access_token],
+        ["language_name", UserInfo.language || "English"],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return undefined;
+    const list = asJson(r["data"])["categories"];
+    if (!Array.isArray(list)) return undefined;
+    const categories = list.map((c) => Category.fromJson(c));
+    if (allTranslations.currentLanguage === "en") categories.unshift(extraCategory(ALL_TUNES_EN));
+    // After the first category; a reply without categories gets the entry alone.
+    else categories.splice(Math.min(1, categories.length), 0, extraCategory(ALL_TUNES_AR));
+    return categories;
+  },
+
+  /** Every setting, one (name, value) pair per member of `data`, in reply order. */
+  async getSettingsAPI(this: API): Promise<Settings[] | undefined> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSettings",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return undefined;
+    const data = r["data"];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
+    return Object.entries(data).map(([name, value]) => {
+      const s = new Settings();
+      s.name = name;
+      s.value = asText(value);
+      return s;
+    });
+  },
+
+  /** One setting's value; the grace and suspension periods are also kept as numbers of days. */
+  async getSettingAPI(this: API, settingName: string): Promise<string | undefined> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSetting",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["setting_name", settingName],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return undefined;
+    const value = memberText(asJson(r["data"])["setting_value"]);
+    if (value === undefined) return undefined;
+    if (settingName === "grace_period" || settingName === "suspension_period") {
+      const days = wholeNumber(value);
+      // A period that is not a number of days is not kept, and not passed on as one.
+      if (days === undefined) return undefined;
+      if (settingName === "grace_period") GlobalVaraibles.gracePeriodInDays = days;
+      else GlobalVaraibles.suspensionPeriodInDays = days;
+      notifyStateChanged();
+    }
+    return value;
+  },
+
+  /** True when the one-time tune payment setting reads "0". */
+  async getSettingNewAPI(this: API): Promise<boolean> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSetting",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["setting_name", "one_time_tune_payment_feature"],
+      ],
+      otherCodeMessage: null,
+    });
+    return r !== null && asJson(r["data"])["setting_value"] === "0";
+  },
+
+  /**
+   * [grace period, suspension period] as texts ("null" for one the settings lack), also kept in
+   * GlobalVaraibles; ["", ""] and nothing kept when no settings came back.
+   */
+  async GetSuspensionAndGracePeriod(this: API): Promise<[string, string]> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSettings",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        // named bare, with no "=" and no value
+        ["setting_name"],
+      ],
+      checkStatus: false,
+      isSuccess: () => true,
+      statusMessage: null,
+    });
+    const data = r?.["data"];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return ["", ""];
+    const settings = data as Json;
+    const grace = memberText(settings["grace_period"]);
+    const suspension = memberText(settings["suspension_period"]);
+    GlobalVaraibles.grace_period = grace ?? "";
+    GlobalVaraibles.suspension_period = suspension ?? "";
+    notifyStateChanged();
+    return [grace ?? "null", suspension ?? "null"];
+  },
+
+  /** The server's date-time as text ("null" when the reply lacks it), kept in GlobalVaraibles.thisDate; "" when nothing came back. */
+  async GetDate(this: API): Promise<string> {
+    const r = await this.request({
+      path: "ServiceSettings/GetServerTime",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+      ],
+      checkStatus: false,
+      isSuccess: () => true,
+      statusMessage: null,
+    });
+    const data = r?.["data"];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
+    const datetime = memberText((data as Json)["datetime"]) ?? "null";
+    GlobalVaraibles.thisDate = datetime;
+    notifyStateChanged();
+    return datetime;
+  },
 };
 
-export type _catalogueOpsThis = API;

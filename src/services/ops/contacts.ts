@@ -1,8 +1,168 @@
-import type { API } from "../api";
+import type { API, Json, Query } from "../api";
+import { SubscriberContact, SubscriberGroup, asJson, asText } from "../../models/models";
+import { ContactService } from "../contact_service";
+import { PhoneContacts, UserInfo } from "../public_classes";
+import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { allTranslations } from "../app_localizations";
 
-// Operations of this area, mixed into API: each a short declaration over API.request.
+const session = (): Query => [
+  ["source", "mobileapp"],
+  ["access_token", UserInfo.access_token],
+  ["user_id", UserInfo.user_id],
+];
+
+/** A success reply without the list it should carry: reported like a failed code, never thrown. */
+function malformedReply(): null {
+  ToastPlumeWidget.show(allTranslations.text("messages.error"));
+  return null;
+}
+
+async function isPermissionGranted(): Promise<boolean> {
+  try {
+    return await ContactService.checkIfPermissionAllowed();
+  } catch {
+    // A failing permission service names every number "Unknown" rather than losing the list.
+    return false;
+  }
+}
+
+/** The `contacts` of a contact-list reply, named from the phone book read at start; null when malformed. */
+async function namedContacts(reply: Json, withLabel: boolean): Promise<SubscriberContact[] | null> {
+  const list = asJson(reply["data"])["contacts"];
+  if (!Array.isArray(list)) return malformedReply();
+  const entries = list.filter((e): e is Json => typeof e === "object" && e !== null && !Array.isArray(e));
+  const granted = await isPermissionGranted();
+  const names = granted ? ContactService.getMatchedContactList(PhoneContacts.phoneContactList, entries) : [];
+  return entries.map((e, i) => {
+    const c = new SubscriberContact();
+    c.name = granted ? names[i] : "Unknown";
+    c.number = asText(e["contact_id"]);
+    c.id = asText(e["id"]);
+    if (granted && withLabel) c.scheduleType = " ";
+    return c;
+  });
+}
+
+function groupsOf(reply: Json): Json[] | null {
+  const list = asJson(reply["data"])["groups"];
+  if (!Array.isArray(list)) return null;
+  return list.map((g) => asJson(g));
+}
+
+function toGroup(g: Json): SubscriberGroup {
+  const group = new SubscriberGroup();
+  group.name = asText(g["group_name"]);
+  group.id = asText(g["group_id"]);
+  return group;
+}
+
+// Saved contacts, groups and group members. None of them writes shared state: callers keep the results.
 export const contactOps = {
-  // (this: API, ...args) => ...
+  async getSubscriberContactsAPI(this: API): Promise<SubscriberContact[] | null> {
+    const r = await this.request({
+      path: "SubscriberContacts/GetSubscriberContacts",
+      query: [...session(), ["search", "all"]],
+    });
+    return r ? namedContacts(r, true) : null;
+  },
+
+  /** `number` as the caller gives it (with the country code in front). */
+  async addSubscriberContactAPI(this: API, number: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberContacts/CreateNewContact",
+      query: [...session(), ["contact_id", number]],
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_added"));
+    return true;
+  },
+
+  /** Deletes a saved contact or a group member by its record id. */
+  async deleteSubscriberContactAPI(this: API, id: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberContacts/DeleteContact",
+      query: [...session(), ["id", id]],
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_deleted"));
+    return true;
+  },
+
+  async getAllSubscriberGroupAPI(this: API): Promise<SubscriberGroup[] | null> {
+    const r = await this.request({ path: "SubscriberGroups/GetAllSubscriberGroups", query: session() });
+    if (!r) return null;
+    const groups = groupsOf(r);
+    return groups ? groups.map(toGroup) : malformedReply();
+  },
+
+  /** The groups with their member counts: one member request per group, strictly one after another. */
+  async getAllSubscriberGroupWithContactsAPI(this: API): Promise<SubscriberGroup[] | null> {
+    const r = await this.request({ path: "SubscriberGroups/GetAllSubscriberGroups", query: session() });
+    if (!r) return null;
+    const groups = groupsOf(r);
+    if (!groups) return malformedReply();
+    const result: SubscriberGroup[] = [];
+    for (const g of groups) {
+      const group = toGroup(g);
+      const members = await this.getGroupContactsAPI(group.id);
+      // The member request has shown its own message; a partial list would give wrong counts.
+      if (!members) return null;
+      group.groupContactsCount = String(members.length);
+      result.push(group);
+    }
+    return result;
+  },
+
+  /** The members of one group, named from the phone book; they never carry a schedule label. */
+  async getGroupContactsAPI(this: API, groupId: string): Promise<SubscriberContact[] | null> {
+    const r = await this.request({
+      path: "SubscriberContacts/GetGroupContacts",
+      query: [...session(), ["group_id", groupId]],
+    });
+    return r ? namedContacts(r, false) : null;
+  },
+
+  async createNewGroupAPI(this: API, name: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberGroups/CreateNewSubscriberGroup",
+      query: [...session(), ["group_name", name]],
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.group_is_added"));
+    return true;
+  },
+
+  async modifyGroupNameAPI(this: API, groupId: string, name: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberGroups/ModifySubscriberGroup",
+      query: [...session(), ["group_id", groupId], ["group_name", name]],
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.group_name_modified"));
+    return true;
+  },
+
+  async deleteGroupAPI(this: API, groupId: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberGroups/DeleteSubscriberGroup",
+      query: [...session(), ["group_id", groupId]],
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.group_is_deleted"));
+    return true;
+  },
+
+  /** Adds a number to a group; a refused number shows nothing (the page has its own checks). */
+  async addGroupContactAPI(this: API, number: string, groupId: string): Promise<boolean> {
+    const r = await this.request({
+      path: "SubscriberContacts/CreateNewContact",
+      query: [...session(), ["contact_id", number], ["group_id", groupId]],
+      otherCodeMessage: null,
+    });
+    if (!r) return false;
+    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_added"));
+    return true;
+  },
 };
 
 export type _contactOpsThis = API;

@@ -1,8 +1,314 @@
-import type { API } from "../api";
+import { Functions } from "../../functiones/functions";
+import { Gift, Package, asJson, asText, type Json } from "../../models/models";
+import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { errorCode, type API, type RequestSpec } from "../api";
+import { allTranslations } from "../app_localizations";
+import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 
-// Operations of this area, mixed into API: each a short declaration over API.request.
+const INVALID_TOKEN = -58;
+
+const show = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+
+/** The receiver's situation: [with_subscription, package_name, total_gift_price]. */
+export type GiftSituation = [string | undefined, string, string];
+
+/** The decoded reply whatever its code (null only for a bad status or a failed transport). */
+function anyCode(spec: Omit<RequestSpec, "isSuccess">): RequestSpec {
+  return { ...spec, isSuccess: () => true };
+}
+
+function giftPriceQuery(tuneId: string, receiver: string): RequestSpec["query"] {
+  return [
+    ["user_id", UserInfo.user_id],
+    ["tune_id", tuneId],
+    ["to_user_msisdn", receiver],
+    ["source", "mobileapp"],
+    ["access_token", UserInfo.access_token],
+  ];
+}
+
+const packagesOf = (r: Json | null): Package[] => {
+  const list = r ? asJson(r["data"])["packages"] : undefined;
+  return Array.isArray(list) ? list.map((p) => Package.fromJson(p)) : [];
+};
+
+const giftsOf = (r: Json | null): Gift[] => {
+  const list = r ? asJson(r["data"])["tunes"] : undefined;
+  return Array.isArray(list) ? list.map((g) => Gift.fromJson(g)) : [];
+};
+
+// Sending gifts (pre-check, receiver situation, packages, creation) and the inbox of sent and received gifts.
 export const giftOps = {
-  // (this: API, ...args) => ...
+  /** The number pre-check of the send-gift sheet; true means the gift is blocked. */
+  async checkSendingGiftStatusAPI(this: API, receiver: string, tuneId: string): Promise<boolean> {
+    const own = UserInfo.msisdn;
+    const r = await this.request(
+      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver), statusMessage: null }),
+    );
+    if (!r) return false;
+    const data = r["data"];
+    if (typeof data === "object" && data !== null && !Array.isArray(data)) {
+      GlobalVaraibles.packageDuration = asText((data as Json)["duration"]);
+      GlobalVaraibles.packageDurationType = asText((data as Json)["type"]);
+      notifyStateChanged();
+    }
+    const code = errorCode(r);
+    if (code === -150 && receiver === own) {
+      show("messages.cannot_gift_yourself");
+      return true;
+    }
+    switch (code) {
+      case -150:
+        show("messages.receiver_in_grace_period");
+        return true;
+      case INVALID_TOKEN:
+        void this._logoutMorePage();
+        return false;
+      case -131:
+        // Said, but the flow goes on.
+        show("messages.the_subscriber_is_Expired");
+        return false;
+      case -6:
+        show("gift.tune_Already_Exists");
+        return true;
+      case -154:
+        show("messages.cannot_send_gift_to_your_self");
+        return true;
+      case -126:
+      case -100:
+        show("gift.invalid_number");
+        return true;
+      case -39:
+        show("gift.tune_package_not_found");
+        return true;
+      default:
+        return false;
+    }
+  },
+
+  /** Whether the gift must carry a subscription, its package name and total price; always three values. */
+  async getWithSubscription(this: API, tuneId: string, receiver: string): Promise<GiftSituation> {
+    const result: GiftSituation = [undefined, "", ""];
+    const r = await this.request({
+      path: "Tunes/GetGiftPrice",
+      query: giftPriceQuery(tuneId, receiver),
+      messages: { [-39]: "messages.Tune_price_package_not_found" },
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    if (!r) return result;
+    const data = r["data"];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return result;
+    const d = data as Json;
+    const withSubscription = d["with_subscription"];
+    result[0] = withSubscription === undefined || withSubscription === null ? undefined : asText(withSubscription);
+    result[1] = asText(d["package_name"]);
+    result[2] = asText(d["total_gift_price"]);
+    return result;
+  },
+
+  /**
+   * The last check before the gift, then its creation. True only when the gift was created.
+   * A `subspackage` left out is sent as "null"; so is a package name left out (a free tune).
+   */
+  async getGiftPrice(
+    this: API,
+    packageName: string | null | undefined,
+    receiver: string,
+    tuneId: string,
+    subspackage?: string | null,
+  ): Promise<boolean> {
+    const r = await this.request(
+      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver), statusMessage: null }),
+    );
+    if (!r) return false;
+    const code = errorCode(r);
+    if (code === 0) {
+      return this.sendGiftAPI(
+        packageName ?? "null",
+        subspackage ?? "null",
+        Functions.getFormattedGiftPhoneNumber(receiver),
+        tuneId,
+      );
+    }
+    if (code === -150) {
+      show(
+        receiver === Functions.fixMsisdn26(UserInfo.msisdn)
+          ? "messages.cannot_gift_yourself"
+          : "messages.receiver_in_grace_period",
+      );
+    } else if (code === INVALID_TOKEN) {
+      void this._logoutMorePage();
+    } else if (code === -6) {
+      show("gift.tune_Already_Exists");
+    }
+    return false;
+  },
+
+  /** Creates the gift; the receiver number goes out as given (already formatted by the caller). */
+  async sendGiftAPI(
+    this: API,
+    packageName: string | null | undefined,
+    subscriptionPackageName: string | null | undefined,
+    receiver: string,
+    tuneId: string,
+  ): Promise<boolean> {
+    const r = await this.request(
+      anyCode({
+        path: "Tunes/CreateNewGiftTune",
+        query: [
+          ["access_token", UserInfo.access_token],
+          ["tune_id", tuneId],
+          ["to_user_msisdn", receiver],
+          ["subscription_package_name", subscriptionPackageName ?? "null"],
+          ["package_name", packageName ?? "null"],
+          ["user_id", UserInfo.user_id],
+          ["source", "mobileapp"],
+        ],
+      }),
+    );
+    if (!r) return false;
+    switch (errorCode(r)) {
+      case 0:
+        return true;
+      case INVALID_TOKEN:
+        void this._logoutMorePage();
+        return false;
+      case -129:
+        ToastPlumeWidget.show(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+        return false;
+      case -138:
+        show("messages.invalid_msisdn");
+        return false;
+      default:
+        show("gift.tune_package_not_found");
+        return false;
+    }
+  },
+
+  /** Subscription plans that may be given to a receiver without subscription. */
+  async getSubscriptionsForBPartyAPI(this: API, receiver: string): Promise<Package[]> {
+    const r = await this.request({
+      path: "Subscriptions/GetAllPackages",
+      query: [
+        ["source", "mobileapp"],
+        ["privacy", "public"],
+        ["access_token", UserInfo.access_token],
+        ["user_msisdn", receiver],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+      guarded: true,
+    });
+    return packagesOf(r);
+  },
+
+  /** Tune packages for a receiver who subscribes. */
+  async getTunePackagesForBPartyAPI(this: API, receiver: string, tuneId: string): Promise<Package[]> {
+    const r = await this.request({
+      path: "Tunes/GetGiftTunePackages",
+      query: [
+        ["source", "mobileapp"],
+        ["privacy", "public"],
+        ["access_token", UserInfo.access_token],
+        ["tune_id", tuneId],
+        ["to_user_msisdn", receiver],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+      guarded: true,
+    });
+    return packagesOf(r);
+  },
+
+  /** Tune packages that go with the plan chosen for a receiver without subscription. */
+  async getTunePackagesForNonSubsBPartyAPI(
+    this: API,
+    receiver: string,
+    tuneId: string,
+    subscriptionPackageName: string,
+  ): Promise<Package[]> {
+    const r = await this.request({
+      path: "Tunes/GetGiftTunePackages",
+      query: [
+        ["source", "mobileapp"],
+        ["privacy", "public"],
+        ["access_token", UserInfo.access_token],
+        ["tune_id", tuneId],
+        ["subscription_package_name", subscriptionPackageName],
+        ["to_user_msisdn", receiver],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+      guarded: true,
+    });
+    return packagesOf(r);
+  },
+
+  async getSentGiftTunesAPI(this: API): Promise<Gift[]> {
+    const r = await this.request({
+      path: "Tunes/GetSentGiftTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+      guarded: true,
+    });
+    return giftsOf(r);
+  },
+
+  async getReceivedGiftTunesAPI(this: API): Promise<Gift[]> {
+    const r = await this.request({
+      path: "Tunes/GetGiftTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+      guarded: true,
+    });
+    return giftsOf(r);
+  },
+
+  /**
+   * Accepts or rejects a received gift. The package text is not sent: it only chooses the message
+   * of -32. Every failure gives false.
+   */
+  async ModifyGiftTunes(
+    this: API,
+    senderNumber: string,
+    giftId: string,
+    status: string,
+    packageText: string,
+  ): Promise<boolean> {
+    const r = await this.request({
+      path: "Tunes/ModifyGiftTunes",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+        ["id", giftId],
+        ["gift_status", status],
+        ["source", "mobileapp"],
+        ["from_msisdn", senderNumber],
+      ],
+      messages: {
+        [-131]: "messages.expired_account",
+        [-55]: "messages.you_should_be_subscribed",
+        [-50]: "messages.Gift_Tune_Not_Found",
+        [-54]: "messages.subscription_already_exists",
+        [-43]: "messages.tune_package_not_found",
+        [-6]: "gift.tune_Already_Exists",
+        // An empty id shows nothing.
+        [-32]: packageText !== "" ? "gift.tune_Already_Exists" : "",
+      },
+    });
+    return r !== null;
+  },
 };
 
 export type _giftOpsThis = API;

@@ -1,8 +1,299 @@
-import type { API } from "../api";
+import { asJson, asText, Package, type Json } from "../../models/models";
+import { Functions } from "../../functiones/functions";
+import { Preferences } from "../../platform/preferences";
+import { allTranslations } from "../app_localizations";
+import { reverseTuneToken } from "../config";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { CONNECTION_PROBLEM, errorCode, isTextZero, type API } from "../api";
+import { objectEntries, requestObserved, showMalformed } from "./observe";
 
-// Operations of this area, mixed into API: each a short declaration over API.request.
+const INVALID_TOKEN = -58;
+
+// Members of the subscription record that must be texts (or null); `points` may be anything.
+const RECORD_TEXT_MEMBERS = [
+  "subscription_id",
+  "reverse_rbt_tune",
+  "user_id",
+  "package_id",
+  "subscription_date",
+  "last_renewal_date",
+  "expiry_date",
+  "status_flag",
+  "auto_renewal_flag",
+  "service_suspension_flag",
+  "user_suspension_flag",
+  "user_suspension_end_date",
+  "first_tune",
+  "source",
+  "package_name",
+  "loyalty_points_last_update",
+  "purchase_type",
+];
+
+const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === "string";
+
+function isReadableRecord(data: unknown): data is Json {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
+  const r = data as Json;
+  return RECORD_TEXT_MEMBERS.every((m) => isTextOrNull(r[m]));
+}
+
+/** Text of any reply value, the way the package-name read keeps it ("null" for a missing one). */
+function anyText(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+function show(id: string): void {
+  ToastPlumeWidget.show(allTranslations.text(id));
+}
+
+/** Messages of the two operations that take success from the text "0" and may send -84 as text. */
+function showTextZeroFailure(reply: Json | undefined, named: Readonly<Record<number, string>>): void {
+  if (!reply) return;
+  const code = errorCode(reply);
+  if (code === INVALID_TOKEN || (code !== undefined && named[code])) return;
+  show(reply["error_code"] === "-84" ? "messages.no_enough_balance" : "messages.error");
+}
+
 export const subscriptionOps = {
-  // (this: API, ...args) => ...
+  /** The plans on offer. */
+  async getSubscriptionsAPI(this: API): Promise<Package[]> {
+    const r = await this.request({
+      path: "Subscriptions/GetAllPackages",
+      query: [
+        ["source", "mobileapp"],
+        ["privacy", "public"],
+        ["access_token", UserInfo.access_token],
+        ["user_msisdn", UserInfo.msisdn],
+      ],
+      guarded: true,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    if (!r) return [];
+    return (objectEntries(r["data"], "packages") ?? []).map((p) => Package.fromJson(p));
+  },
+
+  /** Reads the subscription record into SubscriptionInfo; another code counts as not subscribed. */
+  async getSubscriberInfoAPI(this: API): Promise<boolean> {
+    const { ok, reply } = await requestObserved(this, {
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!ok) {
+      if (reply && errorCode(reply) !== INVALID_TOKEN) {
+        SubscriptionInfo.subscription_id = "";
+        SubscriptionInfo.subscription_date = "";
+        SubscriptionInfo.expiry_date = "";
+        SubscriptionInfo.package_name = "";
+        notifyStateChanged();
+      }
+      return false;
+    }
+    const data = ok["data"];
+    if (!isReadableRecord(data)) {
+      showMalformed(CONNECTION_PROBLEM);
+      return false;
+    }
+    this.saveSubscriptionInfo(data);
+    GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
+    notifyStateChanged();
+    return true;
+  },
+
+  /** Copies the kept members of a subscription record into SubscriptionInfo. */
+  saveSubscriptionInfo(this: API, data: Json): void {
+    SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
+    SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
+    SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
+    SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
+    SubscriptionInfo.package_name = asText(data["package_name"]);
+  },
+
+  /** Remembers the package of a subscription just taken out or reactivated. */
+  async _saveSubscriptionPlans(this: API, packageName: string): Promise<void> {
+    try {
+      await Preferences.setString("subscription_type", packageName);
+    } catch {
+      // the purchase stands whether or not the note is written
+    }
+  },
+
+  /** Takes out a subscription; the back end answers success as the text "0". */
+  async purchaseNewSubscriptionAPI(
+    this: API,
+    packageName: string,
+    subscriptionPlanEligibilty?: string,
+  ): Promise<boolean> {
+    const messages = {
+      [-54]: "messages.subscription_already_exists",
+      [-84]: "messages.no_enough_balance",
+      [-75]: "messages.corporate_user_already_exists",
+    };
+    const { ok, reply } = await requestObserved(this, {
+      path: "Subscriptions/CreateNewSubscription",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["package_name", packageName],
+        ["user_id", UserInfo.user_id],
+        ["source", "mobileapp"],
+      ],
+      isSuccess: isTextZero,
+      messages,
+      otherCodeMessage: null,
+    });
+    if (!ok) {
+      showTextZeroFailure(reply, messages);
+      return false;
+    }
+    void this._saveSubscriptionPlans(packageName);
+    void this.getSubscriberInfoAPI();
+    const redeemed = subscriptionPlanEligibilty === "loyalty" || subscriptionPlanEligibilty === "referral";
+    show(
+      redeemed ? "subscription_plan.subscription_by_redeem" : "messages.subscription_activated_successfully",
+    );
+    return true;
+  },
+
+  /** Reactivates a suspended service; success is the text "0", like a new subscription. */
+  async ActivateServiceAPI(this: API, packageName: string): Promise<boolean> {
+    const messages = {
+      [-54]: "messages.subscription_already_exists",
+      [-84]: "messages.no_enough_balance",
+    };
+    const { ok, reply } = await requestObserved(this, {
+      path: "Subscriptions/ActivateService",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["package_name", packageName],
+        ["user_msisdn", UserInfo.msisdn],
+        ["source", "mobileapp"],
+      ],
+      isSuccess: isTextZero,
+      messages,
+      otherCodeMessage: null,
+    });
+    if (!ok) {
+      showTextZeroFailure(reply, messages);
+      return false;
+    }
+    void this._saveSubscriptionPlans(packageName);
+    void this.getSubscriberInfoAPI();
+    show("messages.subscription_activated_successfully");
+    return true;
+  },
+
+  async RenewSubscriptionInGracePeriod(this: API, packageName: string): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscriptions/RenewSubscription",
+      query: [
+        ["user_msisdn", UserInfo.msisdn],
+        ["package_name", packageName],
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+      ],
+    });
+    if (!r) return false;
+    show("messages.subscription_activated_successfully");
+    return true;
+  },
+
+  /** Cancels the subscription; only a cancellation that went through drops the local defaults. */
+  async DeactivateSubscriptionAPI(this: API): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscriptions/CancelSubscription",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+        ["source", "mobileapp"],
+      ],
+      messages: { [-83]: "messages.subscription_already_disabled" },
+      otherCodeMessage: null,
+    });
+    if (!r) return false;
+    UserInfo.default_tune = "";
+    UserInfo.default_playlist_id = "";
+    UserInfo.default_playlist_name = "";
+    UserInfo.default_tune_id = "";
+    UserInfo.default_type = "tune";
+    new Functions().updateUserInfo();
+    notifyStateChanged();
+    return true;
+  },
+
+  async DeleteSubscriptionAPI(this: API): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscriptions/DeleteSubscription",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+        ["source", "mobileapp"],
+      ],
+    });
+    return r !== null;
+  },
+
+  /** The record's expiry date, stored by the caller; null on failure or when the record has none. */
+  async getSubscriberExpiryDate(this: API): Promise<string | null> {
+    const r = await this.request({
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return null;
+    const expiry = asJson(r["data"])["expiry_date"];
+    return typeof expiry === "string" ? expiry : null;
+  },
+
+  /** The record's package name as text, kept for the gift sheets. */
+  async getSubscriberPackageNameAPI(this: API): Promise<string> {
+    const r = await this.request({
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return "";
+    const name = anyText(asJson(r["data"])["package_name"]);
+    GlobalVaraibles.packageName = name;
+    notifyStateChanged();
+    return name;
+  },
+
+  /**
+   * Turns the reverse tune on ("1") or off ("0"). Sent with the service's own token, which stays out
+   * of every message; the reply is not looked at, the switch learns the state at the next record read.
+   */
+  async Reverse_tune_tune(this: API, value: string): Promise<void> {
+    await this.request({
+      path: "Subscriptions/ModifySubscription",
+      query: [
+        ["source", "mobileapp"],
+        // Written like the session token: a "+" of the base64 text would otherwise arrive as a blank.
+        ["access_token", reverseTuneToken.replaceAll("+", "%2B")],
+        ["user_id", UserInfo.user_id],
+        ["reverse_rbt_tune", value],
+      ],
+      checkStatus: false,
+      isSuccess: () => true,
+      statusMessage: null,
+    });
+  },
 };
 
 export type _subscriptionOpsThis = API;

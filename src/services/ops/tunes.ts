@@ -1,8 +1,144 @@
-import type { API } from "../api";
+import { Tune } from "../../models/models";
+import { Functions } from "../../functiones/functions";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  UserInfo,
+  notifyStateChanged,
+} from "../public_classes";
+import { CONNECTION_PROBLEM, errorCode, type API } from "../api";
+import { objectEntries, requestObserved, showMalformed } from "./observe";
 
-// Operations of this area, mixed into API: each a short declaration over API.request.
+/** The back end took the purchase without making a new entry (an owned tune renewed). */
+const ALREADY_PROCESSED = -2;
+
+const byExpiryText = (a: Tune, b: Tune): number =>
+  a.tune_expiry_date < b.tune_expiry_date ? -1 : a.tune_expiry_date > b.tune_expiry_date ? 1 : 0;
+
 export const tuneOps = {
-  // (this: API, ...args) => ...
+  /**
+   * Buys a tune under one of its packages. No charge (a free tune) goes out as the text "null".
+   * -2 is success too, without the first-tune rule.
+   */
+  async purchaseNewTuneAPI(
+    this: API,
+    charge: string | null | undefined,
+    packageName: string,
+    tuneId: string,
+    tuneName: string,
+  ): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscribers/CreateNewSubscriberTune",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["tune_id", tuneId],
+        ["charge", charge ?? "null"],
+        ["package_name", packageName],
+        ["user_id", UserInfo.user_id],
+        ["privacy", "private"],
+        ["tune_status", "1"],
+        ["source", "mobileapp"],
+      ],
+      isSuccess: (reply) => errorCode(reply) === 0 || errorCode(reply) === ALREADY_PROCESSED,
+      messages: {
+        [-131]: "messages.expired_account",
+        [-32]: "messages.this_tune_already_exists",
+        [-6]: "messages.this_tune_already_exists",
+        [-163]: "messages.Tune_price_package_not_found",
+        [-84]: "messages.no_enough_balance",
+      },
+      otherCodeMessage: null,
+    });
+    if (!r) return false;
+    // The first tune of a subscriber without a default becomes the default, locally only.
+    if (
+      errorCode(r) === 0 &&
+      UserInfo.default_type === "tune" &&
+      UserInfo.default_tune_id === "" &&
+      GlobalVaraibles.myTunesList.length === 0
+    ) {
+      UserInfo.default_tune = tuneName;
+      UserInfo.default_type = "tune";
+      UserInfo.default_tune_id = tuneId;
+      new Functions().updateUserInfo();
+    }
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    notifyStateChanged();
+    return true;
+  },
+
+  /** The tune that comes with a new subscription, at no charge. */
+  async purchaseDefaultTuneOnSubscriptionAPI(
+    this: API,
+    packageName: string,
+    tuneId: string,
+  ): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscribers/CreateNewSubscriberTune",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["tune_id", tuneId],
+        ["charge", "0"],
+        ["package_name", packageName],
+        ["user_id", UserInfo.user_id],
+        ["privacy", "private"],
+        ["tune_status", "1"],
+        ["source", "mobileapp"],
+      ],
+      otherCodeMessage: null,
+    });
+    return r !== null;
+  },
+
+  /**
+   * The subscriber's tunes, the one that expires first first; also kept as GlobalVaraibles.myTunesList.
+   * The status is not looked at: any decoded reply is judged by its code.
+   */
+  async getSubscriberTunesAPI(this: API): Promise<Tune[]> {
+    const { ok, reply } = await requestObserved(this, {
+      path: "Subscribers/GetSubscriberTunes",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      guarded: true,
+      checkStatus: false,
+      otherCodeMessage: null,
+    });
+    if (!ok) {
+      // A decoded failure (-58 included) empties the list; a reply that never came keeps it.
+      if (reply) {
+        GlobalVaraibles.myTunesList = [];
+        notifyStateChanged();
+      }
+      return [];
+    }
+    const entries = objectEntries(ok["data"], "tunes");
+    if (!entries) {
+      showMalformed(CONNECTION_PROBLEM);
+      return [];
+    }
+    const list = entries.map((t) => Tune.fromJson(t));
+    list.sort(byExpiryText);
+    GlobalVaraibles.myTunesList = list;
+    notifyStateChanged();
+    return list;
+  },
+
+  async DeleteSubscriberTuneAPI(this: API, tuneId: string): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscribers/DeleteSubscriberTune",
+      query: [
+        ["access_token", UserInfo.access_token],
+        ["tune_id", tuneId],
+        ["user_id", UserInfo.user_id],
+        ["source", "mobileapp"],
+      ],
+    });
+    return r !== null;
+  },
 };
 
 export type _tuneOpsThis = API;

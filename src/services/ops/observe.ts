@@ -1,0 +1,38 @@
+import { allTranslations } from "../app_localizations";
+import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { asJson, type Json } from "../../models/models";
+import { errorCode, type API, type RequestSpec } from "../api";
+
+/** The frame's verdict, and the decoded reply whenever there was one (also on a failed code). */
+export interface Observed {
+  ok: Json | null;
+  /** Undefined when nothing was decoded: guard, bad status, failed transport, body not JSON. */
+  reply: Json | undefined;
+}
+
+/** For operations that act on a failed code too (empty a holder, a second message test). */
+export async function requestObserved(api: API, spec: RequestSpec): Promise<Observed> {
+  let reply: Json | undefined;
+  const test = spec.isSuccess ?? ((r: Json) => errorCode(r) === 0);
+  const ok = await api.request({
+    ...spec,
+    isSuccess: (r) => {
+      reply = r;
+      return test(r);
+    },
+  });
+  return { ok, reply };
+}
+
+/** A success reply whose content cannot be read: told like a bad reply, nothing stored. */
+export function showMalformed(message: string | null): void {
+  if (message) ToastPlumeWidget.show(allTranslations.text(message));
+}
+
+/** The entries of a list member, each a JSON object; undefined when the member or an entry is not. */
+export function objectEntries(data: unknown, member: string): Json[] | undefined {
+  const list = asJson(data)[member];
+  if (!Array.isArray(list)) return undefined;
+  if (!list.every((e) => typeof e === "object" && e !== null && !Array.isArray(e))) return undefined;
+  return list as Json[];
+}
