@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {
-  appId: "com.operator.ringbacktunes",
-  appName: "Ring Tunes",
+  appId: "com.operator.vulo",
+  appName: "VULO",
   webDir: "dist",
 };
 

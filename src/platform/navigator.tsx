@@ -242,7 +242,14 @@ export interface OverlayRenderer {
 }
 
 /** Renders the stack: the top page and the overlays above it are shown; lower pages stay mounted, hidden. */
-export function NavigatorView({ renderOverlay }: { renderOverlay: OverlayRenderer }): ReactElement {
+export function NavigatorView({
+  renderOverlay,
+  wrap,
+}: {
+  renderOverlay: OverlayRenderer;
+  /** Wraps each route's view (the root's error boundary). */
+  wrap?: (element: ReactElement, entry: RouteEntry) => ReactElement;
+}): ReactElement {
   useNavigatorVersion();
   const entries = Navigator.entries();
   const top = Navigator.topPage();
@@ -259,11 +266,11 @@ export function NavigatorView({ renderOverlay }: { renderOverlay: OverlayRendere
               aria-hidden={i !== topIndex}
               style={{ display: i === topIndex ? "block" : "none", minHeight: "100%" }}
             >
-              {r.element}
+              {wrap ? wrap(r.element, r) : r.element}
             </div>
           ) : (
             renderOverlay(
-              r,
+              wrap ? { ...r, element: wrap(r.element, r) } : r,
               () => {
                 if (r.dismissible) Navigator.remove(r.key);
               },

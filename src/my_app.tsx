@@ -1,0 +1,236 @@
+import { Component, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import { CacheProvider } from "@emotion/react";
+import createCache from "@emotion/cache";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider, createTheme } from "@mui/material/styles";
+import { blue } from "@mui/material/colors";
+import { Navigator, NavigatorView, type RouteEntry } from "./platform/navigator";
+import { listenBackKey } from "./platform/back_key";
+import { onExit } from "./platform/exit";
+import { lockPortrait } from "./platform/orientation";
+import { Preferences } from "./platform/preferences";
+import { API } from "./services/api";
+import { AppLocalizations, allTranslations } from "./services/app_localizations";
+import { AppPageRoute, LocalData, UserInfo, notifyStateChanged } from "./services/public_classes";
+import { parseRecord, readSessionRecord, sessionRecordExists, unescapeField } from "./services/session_record";
+import { useTranslations } from "./services/use_translations";
+import { ToastHost } from "./widgets/toast_custom";
+import { renderRouteOverlay } from "./widgets/bottom_sheet";
+import { LandingPage } from "./pages/landing_page";
+import { MainPage } from "./pages/main_page";
+import { registerRoutes } from "./routes";
+
+const FIRST_TIME_KEY = "first_time";
+const LIST_KEY = "list";
+
+// --- first-screen reading ---
+
+/** The record's text; "" when it is missing or cannot be read. */
+export async function readContent(): Promise<string> {
+  try {
+    if (!(await sessionRecordExists())) return "";
+    return await readSessionRecord();
+  } catch {
+    return "";
+  }
+}
+
+/** True on the first start after installation ("first_time" absent or true); from then on false. */
+export async function isFirstTime(): Promise<boolean> {
+  const flag = await Preferences.getBool(FIRST_TIME_KEY);
+  const first = flag === undefined || flag;
+  if (first) await Preferences.setBool(FIRST_TIME_KEY, false);
+  return first;
+}
+
+/** The record's fields, for `API.LoadUserInfo`. */
+export function addIntToSF(list: readonly string[]): Promise<void> {
+  return Preferences.setStringList(LIST_KEY, list);
+}
+
+export function getDeviceCurrentLanguage(): Promise<void> {
+  return allTranslations.getDeviceLanguage();
+}
+
+/** "en" for "english" in any letter case, "ar" for anything else. */
+export function recordLanguageCode(language: string): "en" | "ar" {
+  return language.toLowerCase() === "english" ? "en" : "ar";
+}
+
+/** The currency: between the first two "cur:", or up to the end when there is only one. */
+function recordCurrency(content: string): string {
+  const parts = content.split("cur:");
+  return parts.length >= 3 ? parseRecord(content).currency : unescapeField(parts[1] ?? "");
+}
+
+// A language load that fails keeps its follow-up step from running; the first screen is still chosen.
+function thenLanguage(code: string, next: () => void | Promise<void>): void {
+  void allTranslations
+    .setNewLanguage(code, true)
+    .then(next)
+    .catch(() => undefined);
+}
+
+/** Chooses the first screen from the record's content; sets `AppPageRoute.pageIndex`. */
+async function decide(content: string, loginStatus: Promise<void>): Promise<void> {
+  void getDeviceCurrentLanguage().catch(() => undefined);
+  if (await isFirstTime()) {
+    // An old record from before a reinstall is not trusted.
+    thenLanguage("ar", () => void (AppPageRoute.pageIndex = "0"));
+    return;
+  }
+  if (AppPageRoute.pageIndex !== "") return;
+  if (content === "") {
+    thenLanguage("ar", () => void (AppPageRoute.pageIndex = "0"));
+    return;
+  }
+  if (content === "en" || content === "ar") {
+    thenLanguage(content, () => void (AppPageRoute.pageIndex = "1"));
+    return;
+  }
+  const { fields } = parseRecord(content);
+  // A record cut short restores nothing: its fields would land in the wrong places.
+  if (fields.length < 14 || !content.includes("cur:")) return;
+  // The stored logged-in flag is read first; the record's own field is the one that stays.
+  await loginStatus.catch(() => undefined);
+  UserInfo.access_token = fields[0];
+  UserInfo.user_id = fields[1];
+  UserInfo.username = fields[2];
+  UserInfo.msisdn = fields[3];
+  UserInfo.email = fields[4];
+  UserInfo.status = fields[5];
+  UserInfo.language = fields[6];
+  UserInfo.default_tune_id = fields[7];
+  UserInfo.defaultName = fields[8];
+  UserInfo.default_type = fields[9];
+  UserInfo.default_playlist_id = fields[10];
+  UserInfo.default_playlist_name = fields[11];
+  UserInfo.currency = recordCurrency(content);
+  UserInfo.isLogedin = fields[13] === "loged";
+  notifyStateChanged();
+  thenLanguage(recordLanguageCode(UserInfo.language), () => addIntToSF(fields));
+  AppPageRoute.pageIndex = UserInfo.isLogedin ? "2" : "1";
+}
+
+/**
+ * Reads the record, runs the first-screen decision and starts the root's three requests. The
+ * language loads that the decision starts are not waited for.
+ */
+export async function readFileAsync(api: API, loginStatus: Promise<void> = Promise.resolve()): Promise<void> {
+  const content = await readContent();
+  let failure: unknown;
+  try {
+    await decide(content, loginStatus);
+  } catch (e) {
+    failure = e;
+  }
+  void api.GetTryAndBuyPackages().catch(() => undefined);
+  void api.getSettingAPI("grace_period").catch(() => undefined);
+  void api.getSettingAPI("suspension_period").catch(() => undefined);
+  if (failure !== undefined) throw failure;
+}
+
+// --- the root view ---
+
+/** A view that fails to build shows as an empty box; the rest of the app keeps working. */
+export class EmptyOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error("A view failed to build", error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <Box data-testid="failed-view" /> : this.props.children;
+  }
+}
+
+const wrapRoute = (element: ReactElement, entry: RouteEntry): ReactElement => (
+  <EmptyOnError key={entry.key}>{element}</EmptyOnError>
+);
+
+const ltrCache = createCache({ key: "mui" });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+
+function ClosedView(): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
+  return (
+    <Box
+      data-testid="app-closed"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100vh", color: "#777" }}
+    >
+      {arabic ? "تم إغلاق التطبيق" : "The app was closed"}
+    </Box>
+  );
+}
+
+export interface MyAppProps {
+  /** The started read of the stored logged-in flag (the program start begins it before the root). */
+  loginStatus?: Promise<void>;
+}
+
+/** The root application: theme and direction, the route stack, toasts, the back key. */
+export function MyApp({ loginStatus }: MyAppProps): ReactElement {
+  const language = useTranslations();
+  const direction = AppLocalizations.getTextDirection();
+  const [ready, setReady] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const apiRef = useRef<API | null>(null);
+
+  useEffect(() => {
+    void lockPortrait();
+    registerRoutes();
+    new LocalData();
+    const api = (apiRef.current ??= new API());
+    api.recordText = "";
+    let alive = true;
+    const choose = () => {
+      if (!alive) return;
+      const home = AppPageRoute.pageIndex === "2" ? <MainPage /> : <LandingPage />;
+      Navigator.reset({ element: home, name: "/" });
+      setReady(true);
+    };
+    void readFileAsync(api, loginStatus).then(choose, choose);
+    const stopBack = listenBackKey(() => Navigator.handleBack());
+    const stopExit = onExit(() => setClosed(true));
+    return () => {
+      alive = false;
+      stopBack();
+      stopExit();
+    };
+  }, [loginStatus]);
+
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = language || "ar";
+  }, [direction, language]);
+
+  const theme = useMemo(
+    () =>
+      createTheme({
+        direction,
+        palette: { primary: blue },
+        typography: { fontFamily: ["Lato", "Roboto", "Arial", "sans-serif"].join(",") },
+      }),
+    [direction],
+  );
+
+  return (
+    <CacheProvider value={direction === "rtl" ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box id="app-root" dir={direction} sx={{ minHeight: "100%" }}>
+          {closed ? <ClosedView /> : ready ? <NavigatorView renderOverlay={renderRouteOverlay} wrap={wrapRoute} /> : null}
+        </Box>
+        <ToastHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

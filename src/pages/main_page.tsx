@@ -1,0 +1,291 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from "react";
+import Box from "@mui/material/Box";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  PlaylistTunesList,
+  PlaylistsList,
+  SelectablePlaylistTunesList,
+} from "../services/public_classes";
+import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
+import { useTranslations } from "../services/use_translations";
+import { useBackHandler } from "../platform/navigator";
+import { exitProcess } from "../platform/exit";
+import {
+  getBottomNavigationBarItemsLTR,
+  getBottomNavigationBarItemsRTL,
+  type BottomBarItem,
+} from "../widgets/bottom_navigation_bar_items";
+import { MainPageWidget } from "../widgets/main_page_widget";
+import { PrizesWidget } from "../widgets/prizes_widget";
+import { RedeemWidget } from "../widgets/redeem_widget";
+import { PagingSearch } from "./pagination_search";
+import { MyTunesPage } from "./my_tunes";
+import { MorePage } from "./more_page";
+import { startOfUseLoading } from "./main_page_loading";
+
+const P = PagesNavigation;
+
+export interface MainPageProps {
+  /** Accepted for the callers that reopen the home screen on a tab; what shows follows the page value. */
+  selectedIndex?: number;
+  /** As `selectedIndex`: the callers set `NavigatorManagement.pagesNavigation` themselves. */
+  pagesNavigation?: PagesNavigation;
+}
+
+/** The three playlist holders a new home screen starts without. */
+export function resetPlaylistHolders(): void {
+  PlaylistTunesList.tunes = [];
+  PlaylistsList.playlists = [];
+  SelectablePlaylistTunesList.tunes = [];
+}
+
+/**
+ * A home screen element, for the flows that reopen the home screen after setting the page value.
+ * Away from the home and my-tunes tabs the playlist holders are emptied at once, whether or not a new
+ * home screen ends up being created.
+ */
+export function newMainPage(props: MainPageProps = {}): ReactElement {
+  const page = NavigatorManagement.pagesNavigation;
+  if (page !== P.MAIN_PAGE && page !== P.MY_TUNES_PAGE) resetPlaylistHolders();
+  return <MainPage {...props} />;
+}
+
+/** Which body the home screen shows for a page value. */
+export type BodyKind = "home" | "search" | "my_tunes" | "prizes" | "redeem" | "more";
+
+export function bodyKindOf(page: PagesNavigation): BodyKind {
+  switch (page) {
+    case P.MAIN_PAGE:
+      return "home";
+    case P.SEARCH_PAGE:
+      return "search";
+    case P.MY_TUNES_PAGE:
+    case P.MY_TUNES_DETAIL_PAGE:
+    case P.PLAYLIST_DETAIL_PAGE:
+    case P.ASSIGN_TUNE_PAGE:
+    case P.ASSIGN_PLAYLIST_PAGE:
+      return "my_tunes";
+    case P.PRIZES_PAGE:
+      return "prizes";
+    case P.REDEEM_PAGE:
+      return "redeem";
+    default:
+      // the More values, and TUNE_DETAIL_PAGE, which nothing sets
+      return "more";
+  }
+}
+
+const parents: Readonly<Record<PagesNavigation, PagesNavigation | undefined>> = {
+  [P.MAIN_PAGE]: undefined,
+  [P.SEARCH_PAGE]: P.MAIN_PAGE,
+  [P.MY_TUNES_PAGE]: P.MAIN_PAGE,
+  [P.MORE_PAGE]: P.MAIN_PAGE,
+  [P.TUNE_DETAIL_PAGE]: P.MAIN_PAGE,
+  [P.MY_TUNES_DETAIL_PAGE]: P.MY_TUNES_PAGE,
+  [P.PLAYLIST_DETAIL_PAGE]: P.MY_TUNES_PAGE,
+  [P.ASSIGN_TUNE_PAGE]: P.MY_TUNES_DETAIL_PAGE,
+  [P.ASSIGN_PLAYLIST_PAGE]: P.PLAYLIST_DETAIL_PAGE,
+  [P.MY_ACCOUNT_PAGE]: P.MORE_PAGE,
+  [P.GIFTS_PAGE]: P.MORE_PAGE,
+  [P.CONTACTS_PAGE]: P.MORE_PAGE,
+  [P.GROUPS_PAGE]: P.MORE_PAGE,
+  [P.PRIZES_PAGE]: P.MORE_PAGE,
+  [P.MY_PROFILE_PAGE]: P.MY_ACCOUNT_PAGE,
+  [P.MY_SUBSCRIPTION_PAGE]: P.MY_ACCOUNT_PAGE,
+  [P.SUBSCRIPTION_PLANS]: P.MY_ACCOUNT_PAGE,
+  [P.EDIT_GROUP_PAGE]: P.GROUPS_PAGE,
+  [P.REDEEM_PAGE]: P.PRIZES_PAGE,
+};
+
+/** Where the back key leads from a page value; undefined on the home tab (the back key leaves the app). */
+export function parentPage(page: PagesNavigation): PagesNavigation | undefined {
+  return parents[page];
+}
+
+export type BarSet = "ltr" | "rtl";
+
+/** The bar order: the mirrored one for an English device in Arabic and for another device in another language. */
+export function barSetFor(deviceLanguage: string, applicationLanguage: string): BarSet {
+  if (deviceLanguage === "en") return applicationLanguage === "ar" ? "rtl" : "ltr";
+  return applicationLanguage === "ar" ? "ltr" : "rtl";
+}
+
+const ltrTaps = [P.MAIN_PAGE, P.SEARCH_PAGE, P.MY_TUNES_PAGE, P.MORE_PAGE] as const;
+const rtlTaps = [P.MORE_PAGE, P.MY_TUNES_PAGE, P.SEARCH_PAGE, P.MAIN_PAGE] as const;
+
+/** The page value a tap on bar position 0 to 3 sets, in the given order. */
+export function tappedPage(set: BarSet, position: number): PagesNavigation | undefined {
+  return (set === "ltr" ? ltrTaps : rtlTaps)[position];
+}
+
+/** Replaces "login_info.txt" with the record of the current session values. */
+export async function writeContent(): Promise<void> {
+  await writeSessionRecord(assembleSessionRecord());
+}
+
+/** Writes the session record, then ends the process with status 0, also when the write failed. */
+export async function wirteAndExitApp(): Promise<void> {
+  try {
+    await writeContent();
+  } catch {
+    // the exit does not depend on the record
+  }
+  exitProcess(0);
+}
+
+interface HostMainPage {
+  /** Rebuilds the home screen. */
+  refreshMainPage: () => void;
+  /** Counts the home screen's builds, so the views it holds can start their per-build requests. */
+  build: number;
+}
+
+const MainPageHostContext = createContext<HostMainPage | undefined>(undefined);
+
+/** The home screen this view is shown in, if any. */
+export function useHostMainPage(): HostMainPage | undefined {
+  return useContext(MainPageHostContext);
+}
+
+/** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
+export function MainPage(_props: MainPageProps): ReactElement {
+  const language = useTranslations();
+  const [api] = useState(() => {
+    resetPlaylistHolders();
+    return new API();
+  });
+  const [build, setBuild] = useState(0);
+  const mounted = useRef(false);
+
+  const refreshMainPage = useCallback(() => {
+    if (mounted.current) setBuild((b) => b + 1);
+  }, []);
+
+  // The bar order depends on the device language, which the start-up may still be reading.
+  const [deviceLanguage, setDeviceLanguage] = useState(GlobalVaraibles.deviceCurrentLanguage);
+
+  useEffect(() => {
+    mounted.current = true;
+    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+    if (GlobalVaraibles.deviceCurrentLanguage === "") {
+      allTranslations.getDeviceLanguage().then(
+        () => {
+          if (mounted.current) setDeviceLanguage(GlobalVaraibles.deviceCurrentLanguage);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [api, refreshMainPage]);
+
+  useBackHandler(() => {
+    const parent = parentPage(NavigatorManagement.pagesNavigation);
+    if (parent === undefined) void wirteAndExitApp();
+    else NavigatorManagement.pagesNavigation = parent;
+    refreshMainPage();
+    return true;
+  });
+
+  const hostValue = useMemo(() => ({ refreshMainPage, build }), [refreshMainPage, build]);
+  const page = NavigatorManagement.pagesNavigation;
+  const device = GlobalVaraibles.deviceCurrentLanguage || deviceLanguage;
+  const set = barSetFor(device, language);
+  const items: BottomBarItem[] =
+    set === "ltr" ? getBottomNavigationBarItemsLTR() : getBottomNavigationBarItemsRTL();
+  const index =
+    set === "ltr" ? NavigatorManagement.mGetSelectedIndexLTR() : NavigatorManagement.mGetSelectedIndexRTL();
+  // The item lists are in the device's reading order; the bar is laid out that way.
+  const barDirection = device === "en" ? "ltr" : "rtl";
+
+  const onTap = (position: number) => {
+    const next = tappedPage(set, position);
+    if (next === undefined) return;
+    NavigatorManagement.pagesNavigation = next;
+    refreshMainPage();
+  };
+
+  const body = (): ReactElement => {
+    switch (bodyKindOf(page)) {
+      case "home":
+        return <MainPageWidget api={api} build={build} />;
+      case "search":
+        return <PagingSearch />;
+      case "my_tunes":
+        return <MyTunesPage />;
+      case "prizes":
+        return <PrizesWidget refresh={refreshMainPage} />;
+      case "redeem":
+        return <RedeemWidget refresh={refreshMainPage} />;
+      case "more":
+        return <MorePage />;
+    }
+  };
+
+  return (
+    <MainPageHostContext.Provider value={hostValue}>
+      <Box
+        data-testid="main-page"
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100dvh",
+          bgcolor: "#fff",
+          overflow: "hidden",
+        }}
+      >
+        <Box
+          component="main"
+          data-testid="main-body"
+          data-page={page}
+          sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overflowX: "hidden" }}
+        >
+          {body()}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          aria-label={
+            allTranslations.text("main_page.featured") + " / " + allTranslations.text("main_page.more")
+          }
+          data-testid="bottom-bar"
+          data-order={set}
+          dir={barDirection}
+          showLabels
+          value={index}
+          onChange={(_e, position: number) => onTap(position)}
+          sx={{
+            flex: "0 0 auto",
+            borderTop: "1px solid rgba(0, 0, 0, 0.08)",
+            "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.5, color: "rgb(140, 140, 140)" },
+            "& .Mui-selected": { color: "rgb(43, 89, 162)" },
+          }}
+        >
+          {items.map((item) => (
+            <BottomNavigationAction
+              key={item.tab}
+              label={item.label}
+              icon={item.icon}
+              data-testid={"tab-" + item.tab}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </MainPageHostContext.Provider>
+  );
+}

@@ -1,0 +1,193 @@
+import { createElement } from "react";
+import {
+  Default,
+  asText,
+  eSharedPreferencesKeys,
+  type Category,
+  type Playlist,
+  type PackageType,
+} from "../models/models";
+import type { API } from "../services/api";
+import { ContactService } from "../services/contact_service";
+import {
+  GlobalVaraibles,
+  LocalData,
+  MyTunesList,
+  PhoneContacts,
+  PlaylistsList,
+  ReferralAndLoyalty,
+  SelectablePlaylistsList,
+  notifyStateChanged,
+} from "../services/public_classes";
+import { Preferences } from "../platform/preferences";
+import { showBottomSheet } from "../widgets/bottom_sheet";
+import { LoyaltyBottomSheetContent } from "../widgets/loyalty_bottom_sheet_content";
+import { ReferralBottomSheetContent } from "../widgets/referral_bottom_sheet_content";
+import { AllRewardsBottomSheetContent } from "../widgets/all_rewards_bottom_sheet_content";
+
+// What a new home screen starts: requests that fill the shared state the other screens read.
+// Everything is started in order and nothing is awaited; each reply stores its values when it comes.
+
+export interface LoadingHost {
+  api: API;
+  /** Rebuilds the home screen. */
+  refresh: () => void;
+  /** False once the home screen that started the loading has gone. */
+  isMounted: () => boolean;
+}
+
+const quietly = (p: Promise<unknown>): void => {
+  p.catch(() => undefined);
+};
+
+/** Starts the whole loading for one home screen. */
+export function startOfUseLoading(host: LoadingHost): void {
+  const { api } = host;
+  // The playlists of this run, once they have come: the default information may come after them.
+  let runPlaylists: Playlist[] | undefined;
+
+  quietly(
+    getDefaultTuneInfoAsync(api).then((stored) => {
+      if (stored && runPlaylists) getDefaultPlayListName(runPlaylists);
+    }),
+  );
+  if (!GlobalVaraibles.mainPageVisited) quietly(checkSubscriberLoyalityAndReferralEligibility(host));
+  quietly(getSettingsConfig(api));
+  quietly(api.getSubscriberInfoAPI());
+  quietly(getCategoriesAsync(api));
+  quietly(
+    getSubscriberPlaylistsAsync(api, (list) => {
+      runPlaylists = list;
+    }),
+  );
+  MyTunesList.myTunes = [];
+  PlaylistsList.playlists = [];
+  quietly(api.GetDate());
+  quietly(_getUserInfo(host));
+  quietly(loadContacts());
+  quietly(
+    checkRecommendationRewardsAsync(api).then((list) => {
+      ReferralAndLoyalty.packageTypeList = list ?? [];
+      notifyStateChanged();
+    }),
+  );
+  quietly(api.getAllSystemTunesAPI());
+}
+
+/** The account's default into `Default`; true when a default arrived. */
+export async function getDefaultTuneInfoAsync(api: API): Promise<boolean> {
+  const list = await api.getDefaultTuneInfoAPI();
+  const first = list?.[0];
+  if (!first) return false;
+  Default.defaultTuneId = first.defaultTuneIdValue;
+  Default.defaultPlayListId = first.defaultPlayListIdValue;
+  Default.defaultType = first.defaultTypeValue;
+  notifyStateChanged();
+  return true;
+}
+
+const settingTargets: Readonly<Record<string, (value: string) => void>> = {
+  country_code: (v) => void (GlobalVaraibles.countryCode = v),
+  maximum_mobile_length: (v) => void (GlobalVaraibles.maxMsisdnLength = v),
+  minimum_mobile_length: (v) => void (GlobalVaraibles.minMsisdnLength = v),
+  default_tune_id: (v) => void (GlobalVaraibles.defaultTuneOnSubscriptionId = v),
+  enable_system_default_tune_feature: (v) => void (GlobalVaraibles.enableSystemDefaultTuneFeature = v),
+};
+
+/** The service settings into `GlobalVaraibles`; other names are ignored, the last of a repeated name stays. */
+export async function getSettingsConfig(api: API): Promise<void> {
+  const settings = await api.getSettingsAPI();
+  if (!settings) return;
+  for (const s of settings) {
+    if (Object.hasOwn(settingTargets, s.name)) settingTargets[s.name](s.value);
+  }
+  notifyStateChanged();
+}
+
+/** The categories into `LocalData.categories` (empty when none came). */
+export async function getCategoriesAsync(api: API): Promise<Category[]> {
+  const list = (await api.getCategoriesAPI()) ?? [];
+  LocalData.categories = list;
+  notifyStateChanged();
+  return list;
+}
+
+/** Names the default playlist when the default is a playlist found in the list. */
+export function getDefaultPlayListName(playlists: readonly Playlist[]): void {
+  if (Default.defaultType !== "playlist") return;
+  for (const p of playlists) {
+    if (p.id === Default.defaultPlayListId) Default.defaultPlayListName = p.name;
+  }
+}
+
+/** The subscriber's playlists into both holders; false when there are none. */
+export async function getSubscriberPlaylistsAsync(
+  api: API,
+  onList: (list: Playlist[]) => void = () => undefined,
+): Promise<boolean> {
+  const list = await api.GetSubscriberPlaylistsAPI();
+  PlaylistsList.playlists = list;
+  onList(list);
+  getDefaultPlayListName(list);
+  notifyStateChanged();
+  if (list.length === 0) return false;
+  SelectablePlaylistsList.playlists = list;
+  return true;
+}
+
+/** Rebuilds the home screen once when the saved user items are there. */
+export async function _getUserInfo(host: LoadingHost): Promise<void> {
+  const list = await Preferences.getStringList(eSharedPreferencesKeys.USER_INFO);
+  if (list && host.isMounted()) host.refresh();
+}
+
+/** The contacts permission and, when granted, the phone book. */
+export async function loadContacts(): Promise<void> {
+  await ContactService.requestPermissions();
+  const granted = await ContactService.checkIfPermissionAllowed();
+  GlobalVaraibles.contactPermissionIsGranted = granted;
+  if (granted) PhoneContacts.phoneContactList = await ContactService.getAllContacts();
+  notifyStateChanged();
+}
+
+export function checkRecommendationRewardsAsync(api: API): Promise<PackageType[] | undefined> {
+  return api.checkRecommendationRewardsAPI();
+}
+
+// A missing value or the text "0" counts as eligible: only the number 0 says no.
+const eligible = (value: unknown): boolean => value !== 0;
+
+/** Asks for the reward eligibility; the first reply of the run may announce the rewards. */
+export async function checkSubscriberLoyalityAndReferralEligibility(host: LoadingHost): Promise<void> {
+  const r = await host.api.checkSubscriberLoyaltyAndReferralEligibilityAPI();
+  if (!r) return;
+  // Two home screens may have asked before either reply came; only the first reply announces.
+  const isFirstReply = !GlobalVaraibles.mainPageVisited;
+  GlobalVaraibles.mainPageVisited = true;
+  const loyalty = eligible(r.loyaltyEligibility);
+  const referral = eligible(r.referralEligibility);
+  ReferralAndLoyalty.loyaltyEligibility = loyalty;
+  ReferralAndLoyalty.referralEligibility = referral;
+  ReferralAndLoyalty.referralType = asText(r.referralType);
+  notifyStateChanged();
+  if (!isFirstReply || !host.isMounted()) return;
+  if (ReferralAndLoyalty.referralType === "all" && referral) void allRewardsBottomSheet();
+  else if (referral) void referralBottomSheet(host.refresh);
+  else if (loyalty) void loyaltyBottomSheet(host.refresh);
+}
+
+export function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
+  return showBottomSheet(() => createElement(LoyaltyBottomSheetContent, { refresh }), {
+    testId: "loyalty-sheet",
+  });
+}
+
+export function referralBottomSheet(refresh: () => void): Promise<unknown> {
+  return showBottomSheet(() => createElement(ReferralBottomSheetContent, { refresh }), {
+    testId: "referral-sheet",
+  });
+}
+
+export function allRewardsBottomSheet(): Promise<unknown> {
+  return showBottomSheet(() => createElement(AllRewardsBottomSheetContent), { testId: "all-rewards-sheet" });
+}

@@ -1,0 +1,415 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import AccountCircleOutlinedIcon from "@mui/icons-material/AccountCircleOutlined";
+import ContactsOutlinedIcon from "@mui/icons-material/ContactsOutlined";
+import GroupsOutlinedIcon from "@mui/icons-material/GroupsOutlined";
+import CardGiftcardOutlinedIcon from "@mui/icons-material/CardGiftcardOutlined";
+import EmojiEventsOutlinedIcon from "@mui/icons-material/EmojiEventsOutlined";
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { Default, eSharedPreferencesKeys, type SubscriberContact, type Tune } from "../models/models";
+import { clearSession, openLoginScreen } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  MyTunesList,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+  UserInfo,
+  useSharedState,
+} from "../services/public_classes";
+import { DEVICE_LANGUAGE_FILE, writeSessionRecord, writeTextFile } from "../services/session_record";
+import { useTranslations } from "../services/use_translations";
+import { Preferences } from "../platform/preferences";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { assetImage } from "../widgets/asset_url";
+import { MyAccountWidget } from "../widgets/my_account_widget";
+import { MyProfileWidget } from "../widgets/my_profile_widget";
+import { MySubscriptionWidget } from "../widgets/my_subscription_widget";
+import { SubscriptionPlansWidget } from "../widgets/subscription_plans_widget";
+import { GiftsWidget } from "../widgets/gifts_widget";
+import { PrizesWidget } from "../widgets/prizes_widget";
+import { RedeemWidget } from "../widgets/redeem_widget";
+import { ContactManagementWidget } from "../widgets/contact_management_widget";
+import { GroupManagementWidget } from "../widgets/group_management_widget";
+import { EditGroupWidget } from "../widgets/edit_group_widget";
+import { MainPage, bodyKindOf, useHostMainPage } from "./main_page";
+import { MorePageState, MorePageStateProvider } from "./more_page_state";
+
+const P = PagesNavigation;
+
+/** The page values the More page shows a view of its own for. */
+const moreValues: ReadonlySet<PagesNavigation> = new Set([
+  P.GIFTS_PAGE,
+  P.GROUPS_PAGE,
+  P.CONTACTS_PAGE,
+  P.MORE_PAGE,
+  P.MY_ACCOUNT_PAGE,
+  P.MY_PROFILE_PAGE,
+  P.MY_SUBSCRIPTION_PAGE,
+  P.SUBSCRIPTION_PLANS,
+  P.EDIT_GROUP_PAGE,
+  P.PRIZES_PAGE,
+  P.REDEEM_PAGE,
+]);
+
+// --- logout ---
+
+/** Replaces "login_info.txt" with the language code alone: the next start opens the landing screen in it. */
+export async function writeContent(): Promise<void> {
+  await writeSessionRecord(allTranslations.currentLanguage);
+}
+
+export async function writeFileAsync(): Promise<void> {
+  await writeContent();
+}
+
+export async function _writeDeviceLanguage(languageCode: string): Promise<void> {
+  await writeTextFile(DEVICE_LANGUAGE_FILE, languageCode);
+}
+
+/** The logout of the More menu: nothing is sent and no message is shown. */
+export async function _logoutMorePage(): Promise<void> {
+  try {
+    await Preferences.remove(eSharedPreferencesKeys.USER_INFO);
+    // The saved token would otherwise come back through API.LoadUserInfo at the next guarded request.
+    await Preferences.remove("list");
+  } catch {
+    return;
+  }
+  const code = allTranslations.currentLanguage;
+  void writeFileAsync();
+  clearSession();
+  void _writeDeviceLanguage(code);
+  openLoginScreen();
+}
+
+// --- default tune name ---
+
+/** When the default is a tune, its name from the list (the last tune with the default id wins). */
+export function getDefaultTuneName(tunes: readonly Tune[]): void {
+  if (Default.defaultType !== "tune") return;
+  for (const tune of tunes) {
+    if (tune.tune_id === Default.defaultTuneId) Default.defaultTuneName = tune.tune_name;
+  }
+}
+
+// --- the menu ---
+
+function HeaderStrip(): ReactElement {
+  return (
+    <Box
+      component="img"
+      src={assetImage("app_bar.svg")}
+      alt=""
+      draggable={false}
+      sx={{ display: "block", width: "100%", height: 64, objectFit: "cover", flex: "0 0 auto" }}
+    />
+  );
+}
+
+function SubscriberBlock(): ReactElement {
+  return (
+    <Box
+      data-testid="subscriber-block"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 2.5 }}
+    >
+      <Avatar
+        src={assetImage("vulo_newlogo.svg")}
+        alt=""
+        sx={{ width: 84, height: 84, mb: 1, bgcolor: "#fff", boxShadow: 1 }}
+      />
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{UserInfo.name}</Typography>
+      <Typography dir="ltr" sx={{ fontSize: 15, color: "rgb(112, 111, 111)" }}>
+        {UserInfo.msisdn}
+      </Typography>
+    </Box>
+  );
+}
+
+interface MenuRow {
+  labelId: string;
+  icon: ReactNode;
+  key: string;
+  shown: boolean;
+}
+
+const menuRows = (): MenuRow[] => [
+  { labelId: "more_page.my_account", icon: <AccountCircleOutlinedIcon />, key: "/my_account", shown: true },
+  { labelId: "general.Contacts", icon: <ContactsOutlinedIcon />, key: "/contacts", shown: true },
+  // Built but not shown: nothing opens the groups management from the menu.
+  { labelId: "general.Groups", icon: <GroupsOutlinedIcon />, key: "/groups", shown: false },
+  { labelId: "more_page.gifts", icon: <CardGiftcardOutlinedIcon />, key: "/gifts", shown: true },
+  { labelId: "prizes_page.prizes", icon: <EmojiEventsOutlinedIcon />, key: "/prizes", shown: true },
+];
+
+const pageOfKey: Readonly<Record<string, PagesNavigation>> = {
+  "/my_account": P.MY_ACCOUNT_PAGE,
+  "/gifts": P.GIFTS_PAGE,
+  "/groups": P.GROUPS_PAGE,
+  "/contacts": P.CONTACTS_PAGE,
+  "/prizes": P.PRIZES_PAGE,
+};
+
+function MorePageItem({ row, onTap }: { row: MenuRow; onTap: (key: string) => void }): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
+  return (
+    <Box sx={{ display: row.shown ? "block" : "none", mb: 1 }} aria-hidden={!row.shown}>
+      <ButtonBase
+        onClick={() => onTap(row.key)}
+        disabled={!row.shown}
+        data-testid={"more-row-" + row.key.slice(1)}
+        dir={AppLocalizations.getTextDirection()}
+        sx={{
+          display: "flex",
+          width: "100%",
+          alignItems: "center",
+          gap: 2,
+          px: 2.5,
+          py: 1.5,
+          bgcolor: "#fff",
+          borderRadius: 2,
+          boxShadow: "0 1px 3px rgba(0,0,0,0.08)",
+        }}
+      >
+        <Box sx={{ display: "flex", color: "rgb(97, 72, 185)" }}>{row.icon}</Box>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{allTranslations.text(row.labelId)}</Typography>
+        <Box sx={{ flex: "1 1 auto" }} />
+        {arabic ? <ChevronLeftIcon sx={{ color: "#999" }} /> : <ChevronRightIcon sx={{ color: "#999" }} />}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function LogoutWidget(): ReactElement {
+  return (
+    <ButtonBase
+      onClick={() => void _logoutMorePage()}
+      data-testid="more-row-logout"
+      sx={{ display: "flex", width: "100%", justifyContent: "center", py: 2, mt: 1, borderRadius: 2 }}
+    >
+      <Typography sx={{ color: "rgb(211, 47, 47)", fontSize: 16, fontWeight: 600, textAlign: "center" }}>
+        {allTranslations.text("more_page.logout")}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The More menu; each build asks for the subscriber's tunes and the plan eligibility again. */
+function MorePageWidget({
+  state,
+  refresh,
+  build,
+}: {
+  state: MorePageState;
+  refresh: () => void;
+  build: string;
+}): ReactElement {
+  const [, setAnswers] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    state.api.getSubscriberTunesAPI().then(
+      (tunes) => {
+        if (!current || !Array.isArray(tunes)) return;
+        MyTunesList.myTunes = tunes;
+        getDefaultTuneName(tunes);
+        setAnswers((n) => n + 1);
+      },
+      () => undefined,
+    );
+    // Asked for what the operation stores; the rows do not change with it.
+    state.api.getSubscriptionPlanEligibilityAPI2().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [state, build]);
+
+  const onTap = (key: string) => {
+    if (key === "/prizes" && SubscriptionInfo.subscription_id === "") {
+      ToastPlumeWidget.show(allTranslations.text("messages.you_should_be_subscribed"));
+      return;
+    }
+    NavigatorManagement.pagesNavigation = pageOfKey[key] ?? P.MORE_PAGE;
+    refresh();
+  };
+
+  return (
+    <Box data-testid="more-menu" sx={{ bgcolor: "rgb(246, 246, 250)", minHeight: "100%" }}>
+      <HeaderStrip />
+      <SubscriberBlock />
+      <Box sx={{ px: 2, pb: 3 }}>
+        {menuRows().map((row) => (
+          <MorePageItem key={row.key} row={row} onTap={onTap} />
+        ))}
+        <LogoutWidget />
+      </Box>
+    </Box>
+  );
+}
+
+// --- hosts of the contacts and groups views ---
+
+function Centred(): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", flex: "1 1 auto", py: 6 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function HostColumn({ children, dir }: { children: ReactNode; dir?: "rtl" | "ltr" }): ReactElement {
+  return (
+    <Box dir={dir} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <HeaderStrip />
+      <Box sx={{ flex: "1 1 auto", display: "flex", flexDirection: "column" }}>{children}</Box>
+    </Box>
+  );
+}
+
+function contactsWidget(contacts: SubscriberContact[] | undefined, refresh: () => void): ReactElement {
+  return (
+    <HostColumn>
+      {contacts === undefined ? (
+        <Centred />
+      ) : (
+        <ContactManagementWidget contacts={contacts} refresh={refresh} />
+      )}
+    </HostColumn>
+  );
+}
+
+function groupWidget(refresh: () => void): ReactElement {
+  return (
+    <HostColumn>
+      <GroupManagementWidget refresh={refresh} />
+    </HostColumn>
+  );
+}
+
+function editGroupWidget(refresh: () => void): ReactElement {
+  return (
+    <HostColumn dir={allTranslations.currentLanguage === "ar" ? "rtl" : "ltr"}>
+      <EditGroupWidget refresh={refresh} />
+    </HostColumn>
+  );
+}
+
+/** Shown for an instant when a hosted view moved to another tab: the home screen takes over. */
+function HandOverToHome({ refreshMainPage }: { refreshMainPage: () => void }): null {
+  useEffect(() => {
+    refreshMainPage();
+  }, [refreshMainPage]);
+  return null;
+}
+
+// --- the page ---
+
+function subscriptionFlags(state: MorePageState): boolean {
+  state.isSubscribed = SubscriptionInfo.subscription_id.length >= 2;
+  if (SubscriptionInfo.reverse_rbt_tune !== "1") return false;
+  state.reverseRbtTune = true;
+  return true;
+}
+
+/** The More tab: the menu, or the one view the page value names. */
+export function MorePage(): ReactElement {
+  useTranslations();
+  useSharedState();
+  const host = useHostMainPage();
+  const [state] = useState(() => {
+    GlobalVaraibles.datetime = "";
+    GlobalVaraibles.suspension_period = "";
+    GlobalVaraibles.grace_period = "";
+    const s = new MorePageState();
+    subscriptionFlags(s);
+    return s;
+  });
+  const [contacts, setContacts] = useState<SubscriberContact[] | undefined>(undefined);
+  const [tick, setTick] = useState(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    state.api.getSubscriberContactsAPI().then(
+      (list) => {
+        if (!mounted.current || !Array.isArray(list)) return;
+        state.contacts = list;
+        setContacts(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [state]);
+
+  // Follows the subscription values as they come (the home screen asks for them when it starts).
+  const subscriptionId = SubscriptionInfo.subscription_id;
+  const reverseTune = SubscriptionInfo.reverse_rbt_tune;
+  useEffect(() => {
+    if (subscriptionFlags(state) && mounted.current) setTick((t) => t + 1);
+  }, [state, subscriptionId, reverseTune]);
+
+  const hostRefresh = host?.refreshMainPage;
+  const refresh = useCallback(() => {
+    if (!mounted.current) return;
+    const page = NavigatorManagement.pagesNavigation;
+    // Another tab's value: the home screen shows that tab's body, the More page gives way.
+    if (hostRefresh && !moreValues.has(page) && bodyKindOf(page) !== "more") hostRefresh();
+    else setTick((t) => t + 1);
+  }, [hostRefresh]);
+
+  const build = `${host?.build ?? 0}:${tick}`;
+  const page = NavigatorManagement.pagesNavigation;
+
+  const view = (): ReactElement => {
+    switch (page) {
+      case P.GIFTS_PAGE:
+        return <GiftsWidget refresh={refresh} />;
+      case P.GROUPS_PAGE:
+        return groupWidget(refresh);
+      case P.CONTACTS_PAGE:
+        return contactsWidget(contacts, refresh);
+      case P.MORE_PAGE:
+        return <MorePageWidget state={state} refresh={refresh} build={build} />;
+      case P.MY_ACCOUNT_PAGE:
+        return <MyAccountWidget refresh={refresh} />;
+      case P.MY_PROFILE_PAGE:
+        return <MyProfileWidget refresh={refresh} />;
+      case P.MY_SUBSCRIPTION_PAGE:
+        return <MySubscriptionWidget refresh={refresh} />;
+      case P.SUBSCRIPTION_PLANS:
+        return <SubscriptionPlansWidget refresh={refresh} />;
+      case P.EDIT_GROUP_PAGE:
+        return editGroupWidget(refresh);
+      case P.PRIZES_PAGE:
+        return <PrizesWidget refresh={refresh} />;
+      case P.REDEEM_PAGE:
+        return <RedeemWidget refresh={refresh} />;
+      default:
+        if (!host) return <MainPage />;
+        // A value the home screen itself gives to the More page (nothing sets it): the menu.
+        if (bodyKindOf(page) === "more")
+          return <MorePageWidget state={state} refresh={refresh} build={build} />;
+        return <HandOverToHome refreshMainPage={host.refreshMainPage} />;
+    }
+  };
+
+  return (
+    <MorePageStateProvider value={state}>
+      <Box
+        data-testid="more-page"
+        data-page={page}
+        sx={{ minHeight: "100%", display: "flex", flexDirection: "column", "& > *": { flex: "1 0 auto" } }}
+      >
+        {view()}
+      </Box>
+    </MorePageStateProvider>
+  );
+}

@@ -1,0 +1,10 @@
+// Placeholder until its screen is built.
+import type { ReactElement } from "react";
+
+export function MyTunesPage(): ReactElement {
+  return (
+    <div data-testid="placeholder" style={{ padding: 24 }}>
+      <h1 style={{ fontSize: 20 }}>My tunes</h1>
+    </div>
+  );
+}

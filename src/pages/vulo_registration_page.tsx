@@ -1,0 +1,34 @@
+import { useReducer, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import { useBackHandler } from "../platform/navigator";
+import { exitProcess } from "../platform/exit";
+import { EntryBackground } from "../widgets/account_common";
+import { VULORegisterHeader } from "../widgets/vulo_register_header";
+import { VULORegisterForm, type RegistrationPageHandle } from "../widgets/vulo_register_form";
+
+/**
+ * The registration screen: header over form. The page itself does not follow language changes; the
+ * form's language sheet redraws it once the new language's currency is in.
+ */
+export function VULORegistrationPage(): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [page] = useState<RegistrationPageHandle>(() => ({ refresh: () => undefined }));
+  page.refresh = redraw;
+
+  // The back key ends the process at once.
+  useBackHandler(() => {
+    exitProcess(0);
+    return true;
+  });
+
+  return (
+    <EntryBackground testId="registration-screen">
+      <Box sx={{ minHeight: "42vh" }}>
+        <VULORegisterHeader />
+      </Box>
+      <Box sx={{ minHeight: "70vh" }}>
+        <VULORegisterForm page={page} />
+      </Box>
+    </EntryBackground>
+  );
+}

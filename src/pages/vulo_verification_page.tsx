@@ -1,0 +1,67 @@
+import { useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Navigator } from "../platform/navigator";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { assetImage } from "../widgets/asset_url";
+import { CodeEntryField } from "../widgets/code_entry_field";
+import { CornerCloseButton, EntryBackground, outlinedWhiteButtonSx, useMounted } from "../widgets/account_common";
+
+/** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
+export function VULOVerification(): ReactElement {
+  useTranslations();
+  const t = (id: string) => allTranslations.text(id);
+  const [api] = useState(() => new API());
+  const [code, setCode] = useState("");
+  const mounted = useMounted();
+
+  // Whatever its length: the service's answer decides.
+  const verifyUserAsync = async (typed: string) => {
+    const ok = await api.VerifyUserAPI(typed);
+    if (!ok || !mounted.current) return;
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+    void Navigator.pushReplacementNamed("/home");
+  };
+
+  const resendVerCodeAsync = async () => {
+    if (await api.ResendVerCode()) ToastPlumeWidget.show(t("messages.code_sent_successfully"));
+  };
+
+  return (
+    <EntryBackground testId="verification-screen">
+      <CornerCloseButton side="right" onClick={() => void Navigator.pushReplacementNamed("/registration")} />
+      <Box sx={{ minHeight: "45vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", pt: 5 }}>
+        <img src={assetImage("verification_logo.svg")} alt="" width={130} />
+        <Typography sx={{ color: "#fff", fontSize: 20, fontWeight: 700, mt: 2, textAlign: "center", px: 3 }}>
+          {t("verification_page.verification_code")}
+        </Typography>
+      </Box>
+      <Box sx={{ width: "72vw", mx: "auto", display: "flex", flexDirection: "column", gap: 4, pb: 4 }}>
+        <CodeEntryField value={code} onChange={setCode} width="72vw" label={t("verification_page.verification_code")} />
+        <ButtonBase data-testid="verify-button" onClick={() => void verifyUserAsync(code)} sx={outlinedWhiteButtonSx}>
+          {t("verification_page.verify")}
+        </ButtonBase>
+        <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", color: "#fff" }}>
+          <Typography component="span" sx={{ fontSize: 15 }}>
+            {t("verification_page.did_not_recieve_code") + " "}
+          </Typography>
+          <Link
+            component="button"
+            type="button"
+            data-testid="verify-resend"
+            onClick={() => void resendVerCodeAsync()}
+            sx={{ color: "#fff", fontSize: 15, fontWeight: 700, textDecorationColor: "#fff" }}
+          >
+            {t("verification_page.resend")}
+          </Link>
+        </Box>
+      </Box>
+    </EntryBackground>
+  );
+}

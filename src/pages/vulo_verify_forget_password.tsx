@@ -1,0 +1,85 @@
+import { useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, UserInfo } from "../services/public_classes";
+import { Navigator } from "../platform/navigator";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { assetImage } from "../widgets/asset_url";
+import { CodeEntryField } from "../widgets/code_entry_field";
+import { CornerCloseButton, EntryBackground, LRE, languageLayout, outlinedWhiteButtonSx, useMounted } from "../widgets/account_common";
+import { useRecoveryScreen } from "./vulo_forget_password";
+
+/** Checks the recovery code against the stored request code, and can send a new code. */
+export function VULOForgotPasswordVerifyPage(): ReactElement {
+  useRecoveryScreen("/forgot_password");
+  const t = (id: string) => allTranslations.text(id);
+  const { isArabic } = languageLayout();
+  const [api] = useState(() => new API());
+  const [code, setCode] = useState("");
+  const mounted = useMounted();
+
+  const forgotPasswordCheckCodeAsync = async (typed: string) => {
+    const ok = await api.forgotPasswordCheckCodeAPI(UserInfo.requestCode, typed);
+    if (ok && mounted.current) void Navigator.pushReplacementNamed("/change_password");
+  };
+
+  const resendVerCodePassAsync = async (msisdn: string) => {
+    if (!(await api.ResendPassVerCode(msisdn))) return;
+    // The newest request is the one a later check is made against.
+    UserInfo.requestCode = GlobalVaraibles.request_code;
+    ToastPlumeWidget.show(t("messages.code_sent_successfully"));
+  };
+
+  const onVerify = () => {
+    if (code === "") {
+      ToastPlumeWidget.show(t("verification_page.enter_verification_code"));
+      return;
+    }
+    GlobalVaraibles.currentT = code;
+    void forgotPasswordCheckCodeAsync(code);
+  };
+
+  return (
+    <EntryBackground testId="forgot-verify-screen">
+      <CornerCloseButton side={isArabic ? "left" : "right"} onClick={() => void Navigator.pushReplacementNamed("/forgot_password")} />
+      <Box sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column", color: "#fff" }}>
+        <Box sx={{ height: "25vh", display: "flex", alignItems: "flex-end", justifyContent: "center" }}>
+          <img src={assetImage("group3.svg")} alt="" width={75} />
+        </Box>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: "center", mt: 2 }}>
+          {t("verification_page.verification_code")}
+        </Typography>
+        <Typography sx={{ fontSize: 15, textAlign: "center", mt: 1, mb: 4 }}>{t("verification_page.verification_text")}</Typography>
+        <CodeEntryField
+          value={code}
+          onChange={setCode}
+          width="72vw"
+          cellSize="12vw"
+          fontSize={20}
+          label={t("verification_page.verification_code")}
+        />
+        <ButtonBase data-testid="forgot-verify-button" onClick={onVerify} sx={{ ...outlinedWhiteButtonSx, mt: 5 }}>
+          {t("verification_page.verify")}
+        </ButtonBase>
+        <Box dir={AppLocalizations.getTextDirection()} sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 1, mt: 3 }}>
+          <Typography component="span" sx={{ fontSize: 15 }}>
+            {LRE + t("verification_page.did_not_recieve_code")}
+          </Typography>
+          <Link
+            component="button"
+            type="button"
+            data-testid="forgot-verify-resend"
+            onClick={() => void resendVerCodePassAsync(GlobalVaraibles.msisdn)}
+            sx={{ color: "#fff", fontSize: 15, fontWeight: 700, textDecorationColor: "#fff" }}
+          >
+            {LRE + t("verification_page.resend")}
+          </Link>
+        </Box>
+      </Box>
+    </EntryBackground>
+  );
+}

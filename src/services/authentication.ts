@@ -1,0 +1,18 @@
+import { eSharedPreferencesKeys } from "../models/models";
+import { Preferences } from "../platform/preferences";
+import { UserInfo, notifyStateChanged } from "./public_classes";
+
+/** The logged-in flag kept in the preferences store. */
+export class Authentication {
+  /** Copies the stored flag, when there is one, into the session; returns at once with the started read. */
+  checkLoginStatus(): Promise<void> {
+    return this._updateLogedInStatus();
+  }
+
+  async _updateLogedInStatus(): Promise<void> {
+    const flag = await Preferences.getBool(eSharedPreferencesKeys.ISLOGEDIN).catch(() => undefined);
+    if (flag === undefined) return;
+    UserInfo.isLogedin = flag;
+    notifyStateChanged();
+  }
+}

@@ -1,0 +1,23 @@
+import type { ReactElement } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import { Navigator, useRoute } from "../platform/navigator";
+import { assetImage } from "./asset_url";
+
+/** The handle on top of every bottom sheet; a tap closes the sheet it stands in (only that one). */
+export function ClickableBottomArrow(): ReactElement {
+  const route = useRoute();
+  const close = () => {
+    if (route) Navigator.remove(route.key);
+    else Navigator.pop();
+  };
+  return (
+    <ButtonBase
+      onClick={close}
+      aria-label="close"
+      data-testid="sheet-handle"
+      sx={{ display: "flex", mx: "auto", py: 1, px: 3, borderRadius: 2 }}
+    >
+      <img src={assetImage("arrow_large_VULO.svg")} alt="" width={44} height={14} draggable={false} />
+    </ButtonBase>
+  );
+}

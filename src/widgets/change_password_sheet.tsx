@@ -1,0 +1,144 @@
+import { useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { allTranslations } from "../services/app_localizations";
+import { useTranslations } from "../services/use_translations";
+import type { MorePageState } from "../pages/more_page_state";
+import { ToastPlumeWidget } from "./toast_custom";
+import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
+import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
+import { languageLayout, useMounted } from "./account_common";
+import type { ProfileSheetContext } from "./my_profile_widget";
+
+type Field = "current" | "new" | "repeat";
+type Flags = Record<Field, boolean>;
+
+// Whether each field hides its text: kept for as long as the More page's state, across openings.
+const hiddenByPage = new WeakMap<MorePageState, Flags>();
+
+function hiddenFlags(state: MorePageState): Flags {
+  let flags = hiddenByPage.get(state);
+  if (!flags) {
+    flags = { current: true, new: true, repeat: true };
+    hiddenByPage.set(state, flags);
+  }
+  return flags;
+}
+
+/**
+ * The field whose error shows after Done, or undefined when the three texts (blanks at both ends removed)
+ * are filled and the new one is repeated.
+ */
+export function passwordSheetError(current: string, next: string, repeat: string): Field | undefined {
+  const c = current.trim();
+  const n = next.trim();
+  const r = repeat.trim();
+  if (c !== "" && n !== "" && r !== "" && n === r) return undefined;
+  if (c === "") return "current";
+  if (n === "") return "new";
+  return "repeat";
+}
+
+/** Opens the password change sheet: empty fields, no error, each eye as it was last left. */
+export function changePasswordBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
+  return showBottomSheet((close) => <ChangePasswordSheet ctx={ctx} close={close} />, { testId: "change-password-sheet" });
+}
+
+const FIELDS: { field: Field; hint: string; error: string }[] = [
+  { field: "current", hint: "general.current_password", error: "messages.empty_password" },
+  { field: "new", hint: "general.new_password", error: "messages.please_enter_password_correctly" },
+  { field: "repeat", hint: "general.repeat_new_password", error: "messages.please_enter_repeat_password_correctly" },
+];
+
+function ChangePasswordSheet({ ctx, close }: { ctx: ProfileSheetContext; close: CloseRoute<unknown> }): ReactElement {
+  useTranslations();
+  const t = (id: string) => allTranslations.text(id);
+  const { dir, align, isArabic } = languageLayout();
+  const [texts, setTexts] = useState<Record<Field, string>>({ current: "", new: "", repeat: "" });
+  const [hidden, setHidden] = useState<Flags>(() => ({ ...hiddenFlags(ctx.state) }));
+  // Once set, an error stays while the sheet is open.
+  const [errors, setErrors] = useState<Flags>({ current: false, new: false, repeat: false });
+  const inputs = { current: useRef<HTMLInputElement>(null), new: useRef<HTMLInputElement>(null), repeat: useRef<HTMLInputElement>(null) };
+  const mounted = useMounted();
+
+  const changePasswordAsync = async () => {
+    const ok = await ctx.api.changePasswordAPI(texts.new.trim(), texts.current.trim());
+    if (!ok) return;
+    if (mounted.current) close();
+    ToastPlumeWidget.show(t("messages.password_changed_successfully"));
+  };
+
+  const onDone = () => {
+    const wrong = passwordSheetError(texts.current, texts.new, texts.repeat);
+    if (wrong === undefined) {
+      void changePasswordAsync();
+      return;
+    }
+    setErrors((e) => ({ ...e, [wrong]: true }));
+  };
+
+  const toggle = (field: Field) => {
+    const flags = hiddenFlags(ctx.state);
+    flags[field] = !flags[field];
+    setHidden({ ...flags });
+  };
+
+  const height = (typeof window !== "undefined" && window.innerHeight > 750 ? 0.65 : 0.75) * 100;
+
+  return (
+    <Box dir={dir} sx={{ minHeight: `${height}vh`, px: 2, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+        <LockOutlined sx={{ color: ACTION_BLUE }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t("general.change_password")}</Typography>
+      </Box>
+      {FIELDS.map(({ field, hint, error }, i) => {
+        const eye = (
+          <InputAdornment position={isArabic ? "start" : "end"}>
+            <IconButton aria-label="toggle password visibility" data-testid={`password-${field}-eye`} onClick={() => toggle(field)} size="small">
+              {hidden[field] ? <VisibilityOff sx={{ color: "grey.500" }} /> : <Visibility sx={{ color: ACTION_BLUE }} />}
+            </IconButton>
+          </InputAdornment>
+        );
+        return (
+          <TextField
+            key={field}
+            variant="standard"
+            value={texts[field]}
+            onChange={(e) => setTexts((x) => ({ ...x, [field]: e.target.value }))}
+            placeholder={t(hint)}
+            type={hidden[field] ? "password" : "text"}
+            error={errors[field]}
+            helperText={errors[field] ? t(error) : undefined}
+            inputRef={inputs[field]}
+            sx={{ width: "75vw", maxWidth: 450, mt: 3 }}
+            onKeyDown={(e) => {
+              if (e.key !== "Enter") return;
+              e.preventDefault();
+              const next = FIELDS[i + 1]?.field;
+              if (next) inputs[next].current?.focus();
+            }}
+            slotProps={{
+              htmlInput: {
+                dir,
+                style: { textAlign: align },
+                "aria-label": t(hint),
+                "data-testid": `password-${field}`,
+                enterKeyHint: i < 2 ? "next" : "done",
+              },
+              input: isArabic ? { startAdornment: eye } : { endAdornment: eye },
+            }}
+          />
+        );
+      })}
+      <Box sx={{ mt: 5 }}>
+        <BoxDecorationFlatButton textId="general.done" data-testid="password-done" onClick={onDone} />
+      </Box>
+    </Box>
+  );
+}

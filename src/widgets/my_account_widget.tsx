@@ -1,0 +1,195 @@
+import { useState, type ReactElement, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import PersonOutline from "@mui/icons-material/PersonOutlined";
+import PhoneInTalkOutlined from "@mui/icons-material/PhoneInTalkOutlined";
+import { Default } from "../models/models";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+  useSharedState,
+} from "../services/public_classes";
+import { CONNECTION_PROBLEM } from "../services/api";
+import { useTranslations } from "../services/use_translations";
+import { ToastPlumeWidget } from "./toast_custom";
+import { assetImage } from "./asset_url";
+import { ACTION_BLUE } from "./gradient_widgets";
+import { SessionAPI, useMounted } from "./account_common";
+
+const ROW_GREEN = "rgb(46, 158, 79)";
+
+/** The page value a row's key leads to. */
+export function pageForKey(key: string): PagesNavigation {
+  switch (key) {
+    case "/my_profile":
+      return PagesNavigation.MY_PROFILE_PAGE;
+    case "/my_subscription":
+    case "/my_subscription_empty":
+      return PagesNavigation.MY_SUBSCRIPTION_PAGE;
+    default:
+      return PagesNavigation.MORE_PAGE;
+  }
+}
+
+/** The Subscription row's value: the plan's word in the current language, a trial always "free". */
+export function planText(): string {
+  if (GlobalVaraibles.purchase_type === "try_and_buy") return allTranslations.text("general.free");
+  const name = SubscriptionInfo.package_name ?? "";
+  switch (name.toLowerCase()) {
+    case "daily":
+      return allTranslations.text("general.daily");
+    case "free":
+      return allTranslations.text("general.free");
+    case "weekly":
+      return allTranslations.text("general.weekly");
+    case "monthly":
+      return allTranslations.text("general.monthly");
+    default:
+      return name;
+  }
+}
+
+/** The header strip and title row of the More page's account views; the chevron goes one view back. */
+export function AccountViewHeader({ title, onBack, testId }: { title: string; onBack: () => void; testId: string }): ReactElement {
+  const dir = AppLocalizations.getTextDirection();
+  return (
+    <>
+      <Box sx={{ height: 60, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }} />
+      <Box dir={dir} sx={{ height: 40, display: "flex", alignItems: "center", px: 1 }}>
+        <IconButton aria-label="back" data-testid={testId} onClick={onBack} size="small">
+          {dir === "rtl" ? <ChevronRight /> : <ChevronLeft />}
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, pe: 5 }}>
+          {title}
+        </Typography>
+        <Box sx={{ width: 34 }} />
+      </Box>
+    </>
+  );
+}
+
+/** The My account view of the More page: its Profile and Subscription entries. */
+export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElement {
+  const language = useTranslations();
+  useSharedState();
+  const t = (id: string) => allTranslations.text(id);
+  const [api] = useState(() => new SessionAPI());
+  const mounted = useMounted();
+
+  // Three refreshes one after the other, then the chosen view. A failed step keeps the values it
+  // would have replaced, says so once and goes on, so the rows always lead somewhere.
+  const openRow = async (key: string) => {
+    const goingOn = () => mounted.current && !api.loggedOut;
+    let told = false;
+    const tell = () => {
+      if (!told) ToastPlumeWidget.show(t(CONNECTION_PROBLEM));
+      told = true;
+    };
+    try {
+      const defaults = await api.getDefaultTuneInfoAPI();
+      if (!goingOn()) return;
+      const first = defaults?.[0];
+      if (first) {
+        Default.defaultTuneId = first.defaultTuneIdValue;
+        Default.defaultType = first.defaultTypeValue;
+        Default.defaultPlayListId = first.defaultPlayListIdValue;
+      } else {
+        // The request has said what went wrong where it failed outright.
+        told = true;
+      }
+
+      const datetime = await api.GetDate();
+      if (!goingOn()) return;
+      if (datetime !== "") GlobalVaraibles.datetime = datetime;
+      else tell();
+
+      const [grace, suspension] = await api.GetSuspensionAndGracePeriod();
+      if (!goingOn()) return;
+      if (grace !== "" || suspension !== "") {
+        GlobalVaraibles.suspension_period = suspension;
+        GlobalVaraibles.grace_period = grace;
+      } else tell();
+    } catch {
+      if (!goingOn()) return;
+      tell();
+    }
+    NavigatorManagement.pagesNavigation = pageForKey(key);
+    refresh();
+  };
+
+  const subscriptionKey = SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription";
+
+  return (
+    <Box data-testid="my-account-view" sx={{ bgcolor: "#fff", minHeight: "100%", pb: 3 }}>
+      <AccountViewHeader
+        title={t("more_page.my_account")}
+        testId="my-account-back"
+        onBack={() => {
+          NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+          refresh();
+        }}
+      />
+      <Box sx={{ my: "10px", height: "30vh", display: "flex", justifyContent: "center" }}>
+        <img src={assetImage("illustration_my_account.svg")} alt="" style={{ height: "100%", maxWidth: "90%" }} />
+      </Box>
+      <AccountRow
+        icon={<PersonOutline />}
+        title={t("more_page.profile")}
+        value=""
+        testId="my-account-profile"
+        arabic={language === "ar"}
+        onTap={() => void openRow("/my_profile")}
+      />
+      <Box sx={{ height: 5 }} />
+      <AccountRow
+        icon={<PhoneInTalkOutlined />}
+        title={t("more_page.subscription")}
+        value={planText()}
+        testId="my-account-subscription"
+        arabic={language === "ar"}
+        onTap={() => void openRow(subscriptionKey)}
+      />
+      <Box sx={{ height: 5 }} />
+    </Box>
+  );
+}
+
+function AccountRow({
+  icon,
+  title,
+  value,
+  testId,
+  arabic,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  value: string;
+  testId: string;
+  arabic: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      dir={AppLocalizations.getTextDirection()}
+      onClick={onTap}
+      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.6, borderBottom: "1px solid #eee" }}
+    >
+      <Box sx={{ color: ACTION_BLUE, display: "flex" }}>{icon}</Box>
+      <Typography sx={{ fontSize: 17, color: "rgb(60, 60, 60)" }}>{title}</Typography>
+      <Box sx={{ flex: 1 }} />
+      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 15, color: ROW_GREEN }}>
+        {value}
+      </Typography>
+      {arabic ? <ChevronLeft sx={{ color: "grey.500" }} /> : <ChevronRight sx={{ color: "grey.500" }} />}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,332 @@
+import { useState, type ReactElement, type ReactNode } from "react";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import LanguageIcon from "@mui/icons-material/Language";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import MailOutline from "@mui/icons-material/MailOutlined";
+import MusicNote from "@mui/icons-material/MusicNote";
+import PersonOutline from "@mui/icons-material/PersonOutlined";
+import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
+import RemoveCircleOutline from "@mui/icons-material/RemoveCircleOutlined";
+import Repeat from "@mui/icons-material/Repeat";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import { Default } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+  UserInfo,
+  useSharedState,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useMorePageState, type MorePageState } from "../pages/more_page_state";
+import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../pages/bottom_sheet_default_tune";
+import { ToastPlumeWidget } from "./toast_custom";
+import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
+import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
+import { assetImage } from "./asset_url";
+import { AccountViewHeader } from "./my_account_widget";
+import { changePasswordBottomSheet } from "./change_password_sheet";
+import { chooseLanguageBottomSheet } from "./language_sheet";
+import { SessionAPI, languageLayout, useMounted } from "./account_common";
+
+const TITLE_GREY = "rgb(70, 70, 70)";
+const VALUE_GREY = "rgb(140, 140, 140)";
+
+/** What the sheets opened from the My profile view share with it. */
+export interface ProfileSheetContext {
+  api: SessionAPI;
+  /** The More page's refresh: the view shows the values the sheet changed. */
+  refresh: () => void;
+  state: MorePageState;
+}
+
+/** Whether a default tune or playlist is set (shuffle and no default are not). */
+export function hasDefault(): boolean {
+  return (
+    (Default.defaultType === "tune" && Default.defaultTuneId !== "") ||
+    (Default.defaultType === "playlist" && Default.defaultPlayListId !== "")
+  );
+}
+
+/** What the "your default" row shows. */
+export function defaultText(): string {
+  if (Default.defaultType === "tune" && Default.defaultTuneId !== "") return Functions.getShort(Default.defaultTuneName ?? "", 30);
+  if (Default.defaultType === "playlist" && Default.defaultPlayListId !== "") {
+    return Functions.getShort(Default.defaultPlayListName ?? "", 30);
+  }
+  return allTranslations.text("general.shuffle_tunes");
+}
+
+// The reverse-tune row is built but never shown.
+const REVERSE_ROW_SHOWN = false;
+
+/** The My profile view of the More page. */
+export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElement {
+  const language = useTranslations();
+  useSharedState();
+  const t = (id: string) => allTranslations.text(id);
+  const state = useMorePageState();
+  const [api] = useState(() => new SessionAPI());
+  const ctx: ProfileSheetContext = { api, refresh, state };
+
+  const onRow = (key: string) => {
+    refresh();
+    switch (key) {
+      case "email":
+        void changeEmailBottomSheet(ctx);
+        break;
+      case "name":
+        void changeNameBottomSheet(ctx);
+        break;
+      case "password":
+        void changePasswordBottomSheet(ctx);
+        break;
+      case "default_tune":
+        if (SubscriptionInfo.subscription_id === "") ToastPlumeWidget.show(t("messages.you_should_be_subscribed"));
+        else void setDefaultBottomSheet(ctx);
+        break;
+      case "remove_default":
+        removeDefaultTuneConfirmationBottomSheet(ctx);
+        break;
+      case "language":
+        void chooseLanguageBottomSheet(ctx);
+        break;
+      default:
+        break;
+    }
+  };
+
+  const rows: { title: string; icon: ReactNode; value: string; key: string; id: string }[] = [
+    { title: t("more_page.username"), icon: <PersonOutline />, value: UserInfo.username ?? "", key: "username", id: "username" },
+    { title: t("more_page.email"), icon: <MailOutline />, value: Functions.getShort(UserInfo.email ?? "", 17), key: "email", id: "email" },
+    { title: t("more_page.phone_number"), icon: <PhoneOutlined />, value: UserInfo.msisdn ?? "", key: "", id: "phone" },
+    { title: t("more_page.change_password"), icon: <SettingsOutlined />, value: "", key: "password", id: "password" },
+    { title: t("default_tune.your_default"), icon: <MusicNote />, value: defaultText(), key: "default_tune", id: "default" },
+  ];
+  if (hasDefault()) {
+    rows.push({ title: t("more_page.remove_default"), icon: <RemoveCircleOutline />, value: "", key: "remove_default", id: "remove-default" });
+  }
+  rows.push({
+    title: t("more_page.language"),
+    icon: <LanguageIcon />,
+    value: language === "ar" ? "عربی" : "English",
+    key: "language",
+    id: "language",
+  });
+
+  return (
+    <Box data-testid="my-profile-view" sx={{ bgcolor: "#fff", minHeight: "100%", pb: 3 }}>
+      <AccountViewHeader
+        title={t("more_page.my_profile")}
+        testId="my-profile-back"
+        onBack={() => {
+          NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
+          refresh();
+        }}
+      />
+      <Box sx={{ display: "flex", justifyContent: "center", my: 2 }}>
+        <Avatar src={assetImage("vulo_newlogo.svg")} alt="" sx={{ width: 100, height: 100 }} />
+      </Box>
+      {rows.map((r) => (
+        <Box key={r.id} sx={{ mb: "5px" }}>
+          <ProfileRow title={r.title} icon={r.icon} value={r.value} actionKey={r.key} testId={`profile-${r.id}`} onTap={() => onRow(r.key)} />
+        </Box>
+      ))}
+      {REVERSE_ROW_SHOWN && state.isSubscribed && <ReverseTuneRow ctx={ctx} />}
+    </Box>
+  );
+}
+
+function ProfileRow({
+  title,
+  icon,
+  value,
+  actionKey,
+  testId,
+  onTap,
+}: {
+  title: string;
+  icon: ReactNode;
+  value: string;
+  actionKey: string;
+  testId: string;
+  onTap: () => void;
+}): ReactElement {
+  let shownIcon = icon;
+  let titleColor = TITLE_GREY;
+  if (actionKey === "remove_default") {
+    shownIcon = <RemoveCircleOutline />;
+    titleColor = ACTION_BLUE;
+  } else if (title === "Change password" || title === "تغيير كلمة المرور") {
+    shownIcon = <LockOutlined data-icon="lock" />;
+    titleColor = ACTION_BLUE;
+  } else if (title === allTranslations.text("more_page.username")) {
+    shownIcon = <PersonOutline data-icon="user" />;
+  }
+  return (
+    <ButtonBase
+      data-testid={testId}
+      dir={AppLocalizations.getTextDirection()}
+      onClick={onTap}
+      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.4, borderBottom: "1px solid #eee" }}
+    >
+      <Box sx={{ color: ACTION_BLUE, display: "flex", "& svg": { fontSize: 20 } }}>{shownIcon}</Box>
+      <Typography
+        sx={{
+          width: "40vw",
+          textAlign: "start",
+          color: titleColor,
+          fontSize: 16,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {title}
+      </Typography>
+      <Typography
+        data-testid={`${testId}-value`}
+        sx={{
+          flex: 1,
+          textAlign: "end",
+          color: actionKey !== "" ? ACTION_BLUE : VALUE_GREY,
+          fontSize: 15,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {value}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
+  const { dir, isArabic } = languageLayout();
+  return (
+    <Box dir={dir} sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1 }}>
+      <Repeat sx={{ color: ACTION_BLUE }} />
+      <Typography sx={{ flex: 1 }}>{isArabic ? "عكس" : allTranslations.text("more_page.reverse")}</Typography>
+      <Switch
+        checked={ctx.state.reverseRbtTune}
+        onChange={(_, on) => {
+          ctx.state.reverseRbtTune = on;
+          ctx.refresh();
+          void ctx.api.Reverse_tune_tune(on ? "1" : "0");
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The e-mail sheet: the address is required only to be non-empty. */
+export function changeEmailBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
+  return showBottomSheet(
+    (close) => (
+      <EditTextSheet
+        initial={UserInfo.email ?? ""}
+        hintId="more_page.email"
+        testId="email"
+        close={close}
+        save={async (text) => {
+          // The session value changes only once the back end has taken the address.
+          const ok = await ctx.api.ModifyUserEmailAPI(text);
+          if (!ok) return false;
+          ToastPlumeWidget.show(allTranslations.text("messages.email_changed_successfully"));
+          ctx.refresh();
+          return true;
+        }}
+      />
+    ),
+    { testId: "email-sheet" },
+  );
+}
+
+/** The display-name sheet; no control of the app opens it. */
+export function changeNameBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
+  return showBottomSheet(
+    (close) => (
+      <EditTextSheet
+        initial={UserInfo.name ?? ""}
+        hintId="more_page.name"
+        testId="name"
+        close={close}
+        ownHandle
+        save={async (text) => {
+          const ok = await ctx.api.ModifyNameAPI(text);
+          if (!ok) return false;
+          ToastPlumeWidget.show(allTranslations.text("messages.name_changed_successfully"));
+          ctx.refresh();
+          return true;
+        }}
+      />
+    ),
+    { testId: "name-sheet", handle: false },
+  );
+}
+
+function EditTextSheet({
+  initial,
+  hintId,
+  testId,
+  close,
+  save,
+  ownHandle = false,
+}: {
+  initial: string;
+  hintId: string;
+  testId: string;
+  close: CloseRoute<unknown>;
+  save: (text: string) => Promise<boolean>;
+  ownHandle?: boolean;
+}): ReactElement {
+  useTranslations();
+  const { dir, align } = languageLayout();
+  const [text, setText] = useState(initial);
+  const mounted = useMounted();
+
+  const onSave = async () => {
+    if (text === "") return;
+    if ((await save(text)) && mounted.current) close();
+  };
+
+  return (
+    <Box dir={dir} sx={{ minHeight: "36vh", px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      {ownHandle && (
+        <IconButton aria-label="close" data-testid={`${testId}-sheet-close`} onClick={() => close()}>
+          <KeyboardArrowDown />
+        </IconButton>
+      )}
+      <TextField
+        variant="standard"
+        fullWidth
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder={allTranslations.text(hintId)}
+        sx={{ mt: 2, "& .MuiInput-underline:before": { borderBottomColor: "rgb(180,180,180)" } }}
+        slotProps={{
+          htmlInput: {
+            dir,
+            style: { textAlign: align },
+            "aria-label": allTranslations.text(hintId),
+            "data-testid": `${testId}-field`,
+          },
+        }}
+      />
+      <Box sx={{ mt: 4 }}>
+        <BoxDecorationFlatButton textId="general.save" data-testid={`${testId}-save`} onClick={() => void onSave()} />
+      </Box>
+    </Box>
+  );
+}

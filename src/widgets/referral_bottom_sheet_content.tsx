@@ -1,0 +1,48 @@
+import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import { useCloseRoute } from "../platform/navigator";
+import { allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
+import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
+
+/** Announces referral rewards; its action opens the prizes view on the referral tab. */
+export function ReferralBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {
+  useTranslations();
+  const close = useCloseRoute();
+  const t = (id: string) => allTranslations.text(id);
+  const viewList = () => {
+    ReferralAndLoyalty.tabInitialIndex = 0;
+    NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
+    refresh();
+    close();
+  };
+  return (
+    <RewardSheetLayout
+      lines={[
+        t("prizes_page.referral_popup_message_1"),
+        <>
+          {t("prizes_page.referral_popup_message_2")}
+          {"\t"}
+          <Box component="b" sx={{ fontWeight: 700 }}>
+            {t("prizes_page.referral_popup_message_3")}
+          </Box>
+        </>,
+        t("prizes_page.referral_popup_message_4"),
+      ]}
+      buttons={
+        <CancelAndAction
+          cancel={<CancelFlatButton onClick={() => close()} data-testid="sheet-cancel" />}
+          action={
+            <BoxDecorationFlatButton
+              textId="general.view_list"
+              onClick={viewList}
+              data-testid="sheet-action"
+            />
+          }
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import InputBase from "@mui/material/InputBase";
+import SearchIcon from "@mui/icons-material/Search";
+
+export interface SearchWidgetProps {
+  /** Called with the field's whole text after every change. */
+  onChanged: (text: string) => void;
+  hint: string;
+}
+
+const DARK_GREY = "rgb(80, 80, 80)";
+
+/** A search field in a white rounded box; keeps its own text. */
+export function SearchWidget({ onChanged, hint }: SearchWidgetProps): ReactElement {
+  const [text, setText] = useState("");
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        bgcolor: "#fff",
+        border: "1px solid rgb(220, 220, 220)",
+        borderRadius: "10px",
+        px: 1.5,
+        py: 0.5,
+      }}
+    >
+      <SearchIcon sx={{ color: DARK_GREY }} />
+      <InputBase
+        value={text}
+        placeholder={hint}
+        onChange={(e) => {
+          setText(e.target.value);
+          onChanged(e.target.value);
+        }}
+        inputProps={{ type: "text", "aria-label": hint, "data-testid": "search-field" }}
+        sx={{ flex: 1, color: DARK_GREY, "& input::placeholder": { color: DARK_GREY, opacity: 0.8 } }}
+      />
+    </Box>
+  );
+}

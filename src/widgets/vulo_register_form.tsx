@@ -1,0 +1,255 @@
+import { useRef, useState, type ReactElement, type RefObject } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Link from "@mui/material/Link";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import LanguageIcon from "@mui/icons-material/Language";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { API, CONNECTION_PROBLEM } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { UserInfo } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Functions } from "../functiones/functions";
+import { Navigator } from "../platform/navigator";
+import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
+import { ToastPlumeWidget } from "./toast_custom";
+import { ACTION_BLUE } from "./gradient_widgets";
+import { languageLayout, outlinedWhiteButtonSx, useMounted, whiteFieldSx } from "./account_common";
+
+/** What the form needs of the registration page: a redraw of the whole page (the header too). */
+export interface RegistrationPageHandle {
+  refresh: () => void;
+}
+
+type Validator = (text: string) => string | undefined;
+
+/** Valid when the typed number has at least 9 characters and its local form at most 9. */
+export const validateMsisdn: Validator = (text) =>
+  Functions.fixMsisdn(text).length <= 9 && text.length >= 9 ? undefined : "messages.empty_msisdn";
+export const validateUsername: Validator = (text) => (text === "" ? "messages.empty_username" : undefined);
+export const validatePassword: Validator = (text) => (text === "" ? "messages.empty_password" : undefined);
+/** The confirmation must equal the password exactly, blanks and case included. */
+export const confirmValidator =
+  (password: string): Validator =>
+  (text) =>
+    text === password ? undefined : "messages.wrong_password";
+
+type FieldName = "msisdn" | "username" | "password" | "confirm";
+type Errors = Partial<Record<FieldName, string>>;
+
+export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): ReactElement {
+  useTranslations();
+  const t = (id: string) => allTranslations.text(id);
+  const { dir, align } = languageLayout();
+  const [api] = useState(() => new API());
+  const [msisdn, setMsisdn] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirm, setConfirm] = useState("");
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  // Errors come only from the register tap and stay until the next one.
+  const [errors, setErrors] = useState<Errors>({});
+  const refs = {
+    msisdn: useRef<HTMLInputElement>(null),
+    username: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    confirm: useRef<HTMLInputElement>(null),
+  };
+  const mounted = useMounted();
+
+  const registerUserAsync = async (pass: string, number: string, name: string) => {
+    const ok = await api.RegisterUserAPI(allTranslations.currentLanguage, pass, number, name);
+    if (ok && mounted.current) void Navigator.pushReplacementNamed("/verification");
+  };
+
+  const onRegister = () => {
+    const found: Errors = {
+      msisdn: validateMsisdn(msisdn),
+      username: validateUsername(username),
+      password: validatePassword(password),
+      confirm: confirmValidator(password)(confirm),
+    };
+    setErrors(found);
+    if (Object.values(found).every((e) => e === undefined)) void registerUserAsync(password, msisdn, username);
+  };
+
+  const fieldSx = { ...whiteFieldSx, mt: 2.5, "& .MuiInputBase-input": { ...whiteFieldSx["& .MuiInputBase-input"], px: 0.5 } };
+
+  const field = (
+    name: FieldName,
+    value: string,
+    setValue: (v: string) => void,
+    hint: string,
+    opts: { numeric?: boolean; obscure?: boolean; toggle?: () => void; next?: RefObject<HTMLInputElement | null> } = {},
+  ) => (
+    <TextField
+      variant="standard"
+      fullWidth
+      value={value}
+      onChange={(e) => setValue(e.target.value)}
+      placeholder={t(hint)}
+      type={opts.obscure ? "password" : "text"}
+      error={errors[name] !== undefined}
+      helperText={errors[name] !== undefined ? t(errors[name]) : undefined}
+      inputRef={refs[name]}
+      sx={fieldSx}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter") return;
+        e.preventDefault();
+        if (opts.next) opts.next.current?.focus();
+        else (e.target as HTMLInputElement).blur();
+      }}
+      slotProps={{
+        htmlInput: {
+          dir,
+          style: { textAlign: align },
+          "aria-label": t(hint),
+          "data-testid": `register-${name}`,
+          inputMode: opts.numeric ? "numeric" : "text",
+          enterKeyHint: opts.next ? "next" : "done",
+          ...(opts.toggle ? { autoCorrect: "off", autoCapitalize: "off", spellCheck: false, autoComplete: "new-password" } : {}),
+        },
+        input: opts.toggle
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="toggle password visibility" data-testid={`register-${name}-eye`} onClick={opts.toggle} edge="end">
+                    {opts.obscure ? <VisibilityOff /> : <Visibility />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            }
+          : undefined,
+      }}
+    />
+  );
+
+  return (
+    <Box dir={dir} sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column" }} data-testid="register-form">
+      {field("msisdn", msisdn, setMsisdn, "registration_page.phone_hint", { numeric: true, next: refs.username })}
+      {field("username", username, setUsername, "registration_page.username_hint", { next: refs.password })}
+      {field("password", password, setPassword, "registration_page.password_hint", {
+        obscure: obscurePassword,
+        toggle: () => setObscurePassword((o) => !o),
+        next: refs.confirm,
+      })}
+      {field("confirm", confirm, setConfirm, "registration_page.confirm_hint", {
+        obscure: obscureConfirm,
+        toggle: () => setObscureConfirm((o) => !o),
+      })}
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 3, color: "#fff" }}>
+        <IconButton
+          aria-label={t("registration_page.language")}
+          data-testid="register-language"
+          onClick={() => void chooseLanguageBottomSheetForRegist(api, page)}
+          sx={{ color: "#fff" }}
+        >
+          <LanguageIcon fontSize="large" />
+        </IconButton>
+        <Typography sx={{ fontSize: 14 }}>{t("registration_page.language")}</Typography>
+      </Box>
+      <ButtonBase data-testid="register-button" onClick={onRegister} sx={{ ...outlinedWhiteButtonSx, mt: 3 }}>
+        {t("registration_page.btn_register")}
+      </ButtonBase>
+      <Box sx={{ display: "flex", justifyContent: "center", gap: 0.5, mt: 3, color: "#fff" }}>
+        <Typography component="span" sx={{ fontSize: 15 }}>
+          {t("registration_page.already_user") + " "}
+        </Typography>
+        <Link
+          component="button"
+          type="button"
+          data-testid="register-login-link"
+          onClick={() => void Navigator.pushReplacementNamed("/login")}
+          sx={{ color: "#fff", fontSize: 15, fontWeight: 700, textDecorationColor: "#fff" }}
+        >
+          {t("registration_page.login")}
+        </Link>
+      </Box>
+    </Box>
+  );
+}
+
+/** The language sheet of the registration form. */
+export function chooseLanguageBottomSheetForRegist(api: API, page: RegistrationPageHandle): Promise<unknown> {
+  return showBottomSheet((close) => <RegistrationLanguageSheet api={api} page={page} close={close} />, {
+    handle: false,
+    testId: "register-language-sheet",
+  });
+}
+
+function RegistrationLanguageSheet({
+  api,
+  page,
+  close,
+}: {
+  api: API;
+  page: RegistrationPageHandle;
+  close: CloseRoute<unknown>;
+}): ReactElement {
+  const current = useTranslations();
+  const mounted = useMounted();
+
+  const changeLanguageState = async (code: "ar" | "en") => {
+    const name = code === "ar" ? "Arabic" : "English";
+    UserInfo.language = name;
+    let currencySet = false;
+    const currencies = await api.getSystemCurrencyAPI(name);
+    if (currencies && currencies.length > 0) {
+      UserInfo.currency = currencies[0].currency_text;
+      currencySet = true;
+    }
+    new Functions().updateUserInfo();
+    // Without the currency the sheet stays open; the new language stands all the same.
+    if (currencySet) {
+      page.refresh();
+      if (mounted.current) close();
+    }
+  };
+
+  const choose = async (code: "ar" | "en") => {
+    try {
+      await allTranslations.setNewLanguage(code, true);
+    } catch {
+      ToastPlumeWidget.show(allTranslations.text(CONNECTION_PROBLEM));
+      return;
+    }
+    await changeLanguageState(code);
+  };
+
+  const button = (code: "ar" | "en", label: string) => (
+    <ButtonBase
+      data-testid={`register-language-${code}`}
+      onClick={() => void choose(code)}
+      sx={{
+        width: 120,
+        height: 36,
+        borderRadius: 18,
+        color: "#fff",
+        fontWeight: 700,
+        bgcolor: current === code ? "rgb(170, 170, 170)" : ACTION_BLUE,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+
+  return (
+    <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <IconButton aria-label="close" data-testid="register-language-close" onClick={() => close()}>
+        <KeyboardArrowDown />
+      </IconButton>
+      <LanguageIcon sx={{ color: ACTION_BLUE }} />
+      <Typography sx={{ fontWeight: 700, my: 1 }}>{allTranslations.text("more_page.choose_language")}</Typography>
+      <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
+        {button("ar", "عربى")}
+        {button("en", "English")}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,236 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { requestsTo, startJourney, waitForRequest, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+
+/** A subscriber's restored session, opened in a browser with the given locale. */
+async function openHome(options: {
+  locale: string;
+  language: "Arabic" | "English";
+  msisdn?: string;
+}): Promise<Journey> {
+  j = await startJourney({ locale: options.locale });
+  await prepareRestoredSession(j.context, j.standIn, { language: options.language, msisdn: options.msisdn });
+  await j.page.goto(j.standIn.url + "/");
+  await shown(j.page).getByTestId("main-page").waitFor();
+  return j;
+}
+
+/** Closes the announcement sheet, if one came. */
+async function dismissAnnouncement(page: Page): Promise<void> {
+  await waitForSettled(page);
+  const sheet = page.getByRole("dialog");
+  if (await sheet.count()) {
+    await sheet.getByTestId("sheet-handle").click();
+    await sheet.waitFor({ state: "hidden" });
+  }
+}
+
+async function waitForSettled(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(200);
+}
+
+/** The tabs of the bar from left to right on the screen. */
+async function tabsOnScreen(page: Page): Promise<string[]> {
+  const tabs = page.getByTestId("bottom-bar").locator("[data-testid^=tab-]");
+  const boxes: Array<{ x: number; id: string }> = [];
+  for (let i = 0; i < (await tabs.count()); i++) {
+    const t = tabs.nth(i);
+    boxes.push({ x: (await t.boundingBox())!.x, id: (await t.getAttribute("data-testid"))!.slice(4) });
+  }
+  return boxes.sort((a, b) => a.x - b.x).map((b) => b.id);
+}
+
+const selectedTab = async (page: Page) =>
+  (await page.getByTestId("bottom-bar").locator("button.Mui-selected").getAttribute("data-testid"))?.slice(4);
+const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
+
+/** The browser's back, which the app takes for the phone's back key. */
+async function backKey(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
+}
+
+/** A text file of the app's documents directory, from the web file store. */
+function readAppFile(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(
+    (path) =>
+      new Promise<string | undefined>((resolve) => {
+        const open = indexedDB.open("Disc");
+        open.onsuccess = () => {
+          const r = open.result.transaction(["FileStorage"]).objectStore("FileStorage").get(path);
+          r.onsuccess = () => resolve((r.result as { content?: string } | undefined)?.content);
+          r.onerror = () => resolve(undefined);
+        };
+        open.onerror = () => resolve(undefined);
+      }),
+    "/DATA/" + name,
+  );
+}
+
+describe("home screen of a restored session", () => {
+  it.each([
+    // device language (browser locale), application language, set, featured first on the screen
+    ["en-US", "Arabic", "rtl", "right"],
+    ["ar-SA", "Arabic", "ltr", "right"],
+    ["en-US", "English", "ltr", "left"],
+    ["ar-SA", "English", "rtl", "left"],
+    ["fr-FR", "English", "rtl", "left"],
+  ] as const)("device %s with %s: the %s order, featured at the %s", async (locale, language, set, side) => {
+    const { page } = await openHome({ locale, language });
+    await dismissAnnouncement(page);
+    const bar = page.getByTestId("bottom-bar");
+    expect(await bar.getAttribute("data-order")).toBe(set);
+    const positions = await bar
+      .locator("[data-testid^=tab-]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(positions).toEqual(
+      set === "ltr"
+        ? ["tab-featured", "tab-search", "tab-my_tunes", "tab-more"]
+        : ["tab-more", "tab-my_tunes", "tab-search", "tab-featured"],
+    );
+    const onScreen = await tabsOnScreen(page);
+    const reading = ["featured", "search", "my_tunes", "more"];
+    expect(onScreen).toEqual(side === "left" ? reading : [...reading].reverse());
+    expect(await selectedTab(page)).toBe("featured");
+    await shown(page).getByTestId("tune-card").first().waitFor();
+    await page.screenshot({ path: `/tmp/shots/home_${locale}_${language}.png` });
+  });
+
+  it("tab taps and the back key move through the page values, and the back key on the home tab leaves", async () => {
+    const { page } = await openHome({ locale: "en-US", language: "English", msisdn: "999911000002" });
+    await dismissAnnouncement(page);
+    await page.getByTestId("tab-search").click();
+    expect(await bodyPage(page)).toBe("SEARCH_PAGE");
+    expect(await selectedTab(page)).toBe("search");
+    await page.getByTestId("tab-my_tunes").click();
+    expect(await bodyPage(page)).toBe("MY_TUNES_PAGE");
+    await page.getByTestId("tab-more").click();
+    await shown(page).getByTestId("more-menu").waitFor();
+    await page.screenshot({ path: "/tmp/shots/more_en.png" });
+    await shown(page).getByTestId("more-row-my_account").click();
+    expect(await bodyPage(page)).toBe("MORE_PAGE");
+    expect(await shown(page).getByTestId("more-page").getAttribute("data-page")).toBe("MY_ACCOUNT_PAGE");
+    expect(await selectedTab(page)).toBe("more");
+
+    await backKey(page);
+    await shown(page).getByTestId("more-menu").waitFor();
+    await backKey(page);
+    await shown(page).getByTestId("home-tab").waitFor();
+    expect(await selectedTab(page)).toBe("featured");
+
+    await backKey(page);
+    await page.getByTestId("app-closed").waitFor();
+    const record = await readAppFile(page, "login_info.txt");
+    expect(record).toMatch(/^[^#]+#\d+#/);
+    expect(record).toContain("#loged#cur:");
+    expect(record?.endsWith("cur:")).toBe(true);
+  });
+
+  it("sends the start-of-use requests when it starts", async () => {
+    const { page, standIn } = await openHome({ locale: "ar-SA", language: "Arabic" });
+    await waitForSettled(page);
+    const once = [
+      "Users/GetUserInfo",
+      "Subscribers/CheckSubscriberLoyaltyandReferralEligibility",
+      "ServiceSettings/GetSettings",
+      "Categories/GetAllCategories",
+      "Playlist/GetSubscriberPlaylist",
+      "ServiceSettings/GetServerTime",
+      "Subscribers/CheckRecommendationRewards",
+    ];
+    for (const path of once) expect(requestsTo(standIn, path), path).toHaveLength(1);
+    // the home tab's top and new tunes (the list of all tunes waits for the saved user items)
+    const tunes = requestsTo(standIn, "Tunes/GetAllTunes");
+    expect(tunes.filter((u) => u.includes("&type=top")).length).toBeGreaterThanOrEqual(1);
+    expect(tunes.filter((u) => u.includes("&type=new")).length).toBeGreaterThanOrEqual(1);
+    expect(requestsTo(standIn, "Subscriptions/GetSubscriptionInfo").length).toBeGreaterThanOrEqual(1);
+    expect(requestsTo(standIn, "Subscribers/CheckSubscriberLoyaltyandReferralEligibility")[0]).toMatch(
+      /\?user_msisdn=999911000001&source=mobileapp&access_token=[^&]+$/,
+    );
+    expect(requestsTo(standIn, "Categories/GetAllCategories")[0]).toMatch(/source=ussd/);
+    // nothing from the start reports a problem
+    expect(await page.getByTestId("toast").count()).toBe(0);
+  });
+});
+
+describe("reward announcement", () => {
+  it("an eligible subscriber sees the sheet once in the run", async () => {
+    const { page, standIn } = await openHome({ locale: "ar-SA", language: "Arabic" });
+    const sheet = page.getByRole("dialog");
+    await sheet.waitFor();
+    // the demo subscriber has referral credits of type "all"
+    await expect.poll(() => sheet.getByText("شكراً").count()).toBeGreaterThan(0);
+    await page.screenshot({ path: "/tmp/shots/announcement_all_ar.png" });
+    await sheet.getByTestId("sheet-action").click();
+    await sheet.waitFor({ state: "hidden" });
+    expect(await bodyPage(page)).toBe("MAIN_PAGE");
+
+    await page.getByTestId("tab-more").click();
+    await page.getByTestId("tab-featured").click();
+    await waitForSettled(page);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(
+      requestsTo(standIn, "Subscribers/CheckSubscriberLoyaltyandReferralEligibility").filter(
+        (u) => !u.includes("check_type"),
+      ),
+    ).toHaveLength(1);
+  });
+
+  it("the referral announcement opens the prizes view on the More tab", async () => {
+    const { page } = await openHome({ locale: "en-US", language: "English", msisdn: "999911000002" });
+    const sheet = page.getByRole("dialog");
+    await sheet.waitFor();
+    await page.screenshot({ path: "/tmp/shots/announcement_referral_en.png" });
+    await sheet.getByTestId("sheet-action").click();
+    await sheet.waitFor({ state: "hidden" });
+    expect(await bodyPage(page)).toBe("PRIZES_PAGE");
+    expect(await selectedTab(page)).toBe("more");
+  });
+});
+
+describe("logout from the More menu", () => {
+  it.each([
+    ["Arabic", "ar-SA", "ar"],
+    ["English", "en-US", "en"],
+  ] as const)(
+    "in %s: the login screen, and the record holds the language code alone",
+    async (language, locale, code) => {
+      const { page, standIn } = await openHome({ locale, language });
+      await dismissAnnouncement(page);
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-menu").waitFor();
+      if (code === "ar") await page.screenshot({ path: "/tmp/shots/more_ar.png" });
+      const before = standIn.log.length;
+      await shown(page).getByTestId("more-row-logout").click();
+      await shown(page).getByTestId("login-button").waitFor();
+      expect(await page.locator(".route-page").count()).toBe(1);
+      await expect.poll(() => readAppFile(page, "login_info.txt")).toBe(code);
+      expect(await readAppFile(page, "device_language.txt")).toBe(code);
+      const prefs = await page.evaluate(() => [
+        localStorage.getItem("CapacitorStorage.eSharedPreferencesKeys.USER_INFO"),
+        localStorage.getItem("CapacitorStorage.list"),
+      ]);
+      expect(prefs).toEqual([null, null]);
+      // the logout itself sends nothing
+      expect(standIn.log.slice(before).filter((r) => r.path.startsWith("Users/"))).toEqual([]);
+
+      // the next start shows the landing screen in that language
+      await page.reload();
+      await shown(page).getByTestId("landing-page").waitFor();
+      expect(await page.getAttribute("html", "lang")).toBe(code);
+      await waitForRequest(standIn, "ServiceSettings/GetSetting");
+    },
+  );
+});
