@@ -142,7 +142,7 @@ describe("first-screen choice", () => {
     expect(AppPageRoute.pageIndex).toBe("2");
   });
 
-  it.each(["English", "english", "ENGLISH", "eNgLiSh"])("the language field %s gives English", (language) => {
+  it.each(["English", "english", "ENGLISH", "eNgLiSh", " English "])("the language field %s gives English", (language) => {
     expect(recordLanguageCode(language)).toBe("en");
   });
 

@@ -57,7 +57,7 @@ export function getDeviceCurrentLanguage(): Promise<void> {
 
 /** "en" for "english" in any letter case, "ar" for anything else. */
 export function recordLanguageCode(language: string): "en" | "ar" {
-  return language.toLowerCase() === "english" ? "en" : "ar";
+  return language.trim().toLowerCase() === "english" ? "en" : "ar";
 }
 
 /** The currency: between the first two "cur:", or up to the end when there is only one. */

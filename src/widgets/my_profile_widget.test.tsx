@@ -214,7 +214,10 @@ describe("the language sheet", () => {
     await allTranslations.setNewLanguage("ar");
     const { s } = await openProfile();
     await userEvent.click(screen.getByTestId("profile-language"));
-    await userEvent.click(await screen.findByTestId("language-en"));
+    const arabic = (await screen.findByTestId("language-ar")).textContent ?? "";
+    expect(arabic).toBe("عربي");
+    expect(arabic.codePointAt(arabic.length - 1)).toBe(0x064a);
+    await userEvent.click(screen.getByTestId("language-en"));
     await screen.findByTestId("route-/home");
     expect(allTranslations.currentLanguage).toBe("en");
     expect(UserInfo.language).toBe("English");
