@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { appRoutes } from "./routes";
-import { VULOForgotPasswordVerifyPage } from "./pages/vulo_verify_forget_password";
 
 describe("the named routes", () => {
   it("are the app's 24 routes", () => {
@@ -36,7 +35,8 @@ describe("the named routes", () => {
 
   it("build their screens without arguments; both code-check routes build the same screen", () => {
     for (const build of Object.values(appRoutes)) expect(build().props).toEqual({});
-    expect(appRoutes["/forgot_password_verify"]().type).toBe(VULOForgotPasswordVerifyPage);
-    expect(appRoutes["/vulo_verify_forget_password"]().type).toBe(VULOForgotPasswordVerifyPage);
+    expect(appRoutes["/forgot_password_verify"]().type).toBe(
+      appRoutes["/vulo_verify_forget_password"]().type,
+    );
   });
 });

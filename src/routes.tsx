@@ -5,25 +5,50 @@ import { MainPage } from "./pages/main_page";
 import { MorePage } from "./pages/more_page";
 import { MyAccountPage } from "./pages/my_account";
 import { MyProfilePage } from "./pages/my_profile";
-import { MySubscription } from "./pages/my_subscription";
-import { MySubscriptionEmpty } from "./pages/my_subscription_empty";
 import { MyTunesPage } from "./pages/my_tunes";
-import { OrvenalForgotPasswordPage } from "./pages/orvenal_forget_password";
 import { PagingSearch } from "./pages/pagination_search";
-import { SearchPage } from "./pages/serach_page";
-import { SubscriptionPlans } from "./pages/subscription_plans";
-import { Try_And_Buy_Search } from "./pages/try_And_Buy_Search";
-import { TryAndBuySubPlan } from "./pages/try_and_buy_subplan";
-import { TryAndBuyTuneDetail } from "./pages/try_and_buy_tune_detail";
-import { SearchTryPage } from "./pages/try_buy_search";
 import { TuneDetail } from "./pages/tune_detail";
-import { VULOChangePasswordPage } from "./pages/vulo_change_password";
-import { VULOForgotPasswordPage } from "./pages/vulo_forget_password";
 import { VULOLoginPage } from "./pages/vulo_login_screen";
-import { VULORegistrationPage } from "./pages/vulo_registration_page";
-import { VULOVerification } from "./pages/vulo_verification_page";
-import { VULOForgotPasswordVerifyPage } from "./pages/vulo_verify_forget_password";
 import { setLoginScreenBuilder } from "./services/api";
+import { lazyScreen } from "./platform/lazy_screen";
+
+// Screens off the first paths (landing, login, home) load when first opened.
+const MySubscription = lazyScreen(() => import("./pages/my_subscription").then((m) => m.MySubscription));
+const MySubscriptionEmpty = lazyScreen(() =>
+  import("./pages/my_subscription_empty").then((m) => m.MySubscriptionEmpty),
+);
+const OrvenalForgotPasswordPage = lazyScreen(() =>
+  import("./pages/orvenal_forget_password").then((m) => m.OrvenalForgotPasswordPage),
+);
+const SearchPage = lazyScreen(() => import("./pages/serach_page").then((m) => m.SearchPage));
+const SubscriptionPlans = lazyScreen(() =>
+  import("./pages/subscription_plans").then((m) => m.SubscriptionPlans),
+);
+const Try_And_Buy_Search = lazyScreen(() =>
+  import("./pages/try_And_Buy_Search").then((m) => m.Try_And_Buy_Search),
+);
+const TryAndBuySubPlan = lazyScreen(() =>
+  import("./pages/try_and_buy_subplan").then((m) => m.TryAndBuySubPlan),
+);
+const TryAndBuyTuneDetail = lazyScreen(() =>
+  import("./pages/try_and_buy_tune_detail").then((m) => m.TryAndBuyTuneDetail),
+);
+const SearchTryPage = lazyScreen(() => import("./pages/try_buy_search").then((m) => m.SearchTryPage));
+const VULOChangePasswordPage = lazyScreen(() =>
+  import("./pages/vulo_change_password").then((m) => m.VULOChangePasswordPage),
+);
+const VULOForgotPasswordPage = lazyScreen(() =>
+  import("./pages/vulo_forget_password").then((m) => m.VULOForgotPasswordPage),
+);
+const VULORegistrationPage = lazyScreen(() =>
+  import("./pages/vulo_registration_page").then((m) => m.VULORegistrationPage),
+);
+const VULOVerification = lazyScreen(() =>
+  import("./pages/vulo_verification_page").then((m) => m.VULOVerification),
+);
+const VULOForgotPasswordVerifyPage = lazyScreen(() =>
+  import("./pages/vulo_verify_forget_password").then((m) => m.VULOForgotPasswordVerifyPage),
+);
 
 const page =
   (build: () => ReactElement): RouteBuilder =>
