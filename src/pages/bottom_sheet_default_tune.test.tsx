@@ -94,6 +94,16 @@ describe("the default sheet", () => {
     expect(refresh).toHaveBeenCalled();
   });
 
+  it("Done sends the tune shown with its radio on, even after another view refilled the shared list", async () => {
+    const { s, sheet } = await openDefaultSheet();
+    expect(within(within(sheet).getAllByTestId("default-tune-row")[0]).getByRole("radio")).toBeChecked();
+    // A late answer of another view, in the back end's order rather than default first.
+    MyTunesList.myTunes = [...MyTunesList.myTunes].reverse();
+    await userEvent.click(within(sheet).getByTestId("default-done"));
+    await waitFor(() => expect(modifyRequests(s).at(-1)).toMatchObject({ default_tune: "1018", default_type: "tune" }));
+    expect(Default.defaultTuneId).toBe("1018");
+  });
+
   it("preselects the first playlist it shows, never a hidden one without tunes", async () => {
     const { s, sheet } = await openDefaultSheet({
       "Playlist/GetSubscriberPlaylist": {

@@ -122,7 +122,8 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
   const rebuild = () => setBuild((b) => b + 1);
 
   const onDone = () => {
-    const tunes = MyTunesList.myTunes;
+    // The tunes as shown: the shared list may since have been refilled by another view in another order.
+    const tunes = data?.tunes ?? [];
     if (tunes.length > 0 && data) {
       if (choice === Choice.TUNE) {
         const tune = tunes[selectedTuneIndex];

@@ -202,18 +202,24 @@ describe("the state the hosted views share", () => {
     expect(screen.getByTestId("profile")).toHaveTextContent(shown);
   });
 
-  it("follows the subscription values that arrive after the page was made", async () => {
-    NavigatorManagement.pagesNavigation = P.MY_PROFILE_PAGE;
-    replyWith({ error_code: 0, data: { contacts: [] } });
-    show(<MorePage />);
-    expect(screen.getByTestId("profile")).toHaveTextContent("false/false");
-    const { notifyStateChanged } = await import("../services/public_classes");
-    act(() => {
-      Object.assign(SubscriptionInfo, { subscription_id: "123", reverse_rbt_tune: "1" });
-      notifyStateChanged();
-    });
-    expect(screen.getByTestId("profile")).toHaveTextContent("true/true");
-  });
+  it.each([
+    ["123", "1", "true/true"],
+    ["123", "", "true/false"],
+  ])(
+    "follows the subscription values that arrive after the page was made (id %j, reverse %j)",
+    async (id, reverse, shown) => {
+      NavigatorManagement.pagesNavigation = P.MY_PROFILE_PAGE;
+      replyWith({ error_code: 0, data: { contacts: [] } });
+      show(<MorePage />);
+      expect(screen.getByTestId("profile")).toHaveTextContent("false/false");
+      const { notifyStateChanged } = await import("../services/public_classes");
+      act(() => {
+        Object.assign(SubscriptionInfo, { subscription_id: id, reverse_rbt_tune: reverse });
+        notifyStateChanged();
+      });
+      expect(screen.getByTestId("profile")).toHaveTextContent(shown);
+    },
+  );
 
   it("a view outside a More page gets a state of its own", () => {
     let seen: unknown;

@@ -310,9 +310,13 @@ function HandOverToHome({ refreshMainPage }: { refreshMainPage: () => void }): n
 
 // --- the page ---
 
+/** Sets the subscribed and reverse-tune flags; true when the views that read them must be rebuilt. */
 function subscriptionFlags(state: MorePageState): boolean {
-  state.isSubscribed = SubscriptionInfo.subscription_id.length >= 2;
-  if (SubscriptionInfo.reverse_rbt_tune !== "1") return false;
+  const subscribed = SubscriptionInfo.subscription_id.length >= 2;
+  // The views have already been built with the old flag when a new subscription id arrives.
+  const changed = state.isSubscribed !== subscribed;
+  state.isSubscribed = subscribed;
+  if (SubscriptionInfo.reverse_rbt_tune !== "1") return changed;
   state.reverseRbtTune = true;
   return true;
 }

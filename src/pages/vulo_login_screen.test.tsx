@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
@@ -91,6 +91,33 @@ describe("login", () => {
     expect(sent).toEqual([]);
   });
 
+  it("a tap stopped by an empty field counts for the guard; blanks pass the emptiness test and go out empty", async () => {
+    const { s } = standInWith();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      startAt("/login", <VULOLoginPage />);
+      const u = userEvent.setup();
+      await u.click(screen.getByTestId("login-button"));
+      expect(screen.getByText(t("login_page.phone_number_field_error"))).toBeInTheDocument();
+      await u.type(screen.getByTestId("login-username"), "   ");
+      await u.type(screen.getByTestId("login-password"), "  ");
+      await u.click(screen.getByTestId("login-button"));
+      await settle();
+      const logins = () => s.log.filter((l) => l.path === "Users/UserLogin");
+      expect(logins()).toEqual([]);
+      expect(screen.getByText(t("login_page.phone_number_field_error"))).toBeInTheDocument();
+
+      vi.setSystemTime(Date.now() + 2_000);
+      await u.click(screen.getByTestId("login-button"));
+      await waitFor(() => expect(logins()).toHaveLength(1));
+      expect(logins()[0].query).toMatchObject({ username: "", password: "" });
+      expect(screen.queryByText(t("login_page.phone_number_field_error"))).toBeNull();
+      expect(screen.getByTestId("login-username")).toHaveValue("   ");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a wrong password says so and keeps the screen and the typed texts", async () => {
     standInWith();
     startAt("/login", <VULOLoginPage />);
@@ -147,6 +174,9 @@ describe("login", () => {
     });
     await settle();
     expect(topPageName()).toBe("/registration");
+    // The session and the language are taken all the same.
+    expect(UserInfo.access_token).toBe("t");
+    expect(allTranslations.currentLanguage).toBe("en");
   });
 
   it("the links replace the route; the back key ends the process with status 0", async () => {

@@ -61,6 +61,26 @@ describe("registration", () => {
     expect(sent).toEqual([]);
   });
 
+  it("an error stays while its field is corrected, until the next tap; blanks are sent as typed", async () => {
+    const { s } = standInWith();
+    startAt("/registration", <VULORegistrationPage />);
+    await fillForm({ msisdn: "0955512399", password: "  ", confirm: "  " });
+    const form = screen.getByTestId("register-form");
+    expect(within(form).getByText(t("messages.empty_username"))).toBeInTheDocument();
+    await userEvent.type(screen.getByTestId("register-username"), "   ");
+    expect(within(form).getByText(t("messages.empty_username"))).toBeInTheDocument();
+    expect(s.log).toEqual([]);
+
+    await userEvent.click(screen.getByTestId("register-button"));
+    await waitFor(() => expect(s.log.map((l) => l.path)).toContain("Users/RegisterUser"));
+    expect(within(form).queryByText(t("messages.empty_username"))).toBeNull();
+    expect(s.log.find((l) => l.path === "Users/RegisterUser")?.query).toMatchObject({
+      username: "   ",
+      password: "  ",
+      user_msisdn: "0955512399",
+    });
+  });
+
   it("a number already registered: the back end's message, the form keeps its texts", async () => {
     standInWith();
     startAt("/registration", <VULORegistrationPage />);

@@ -22,6 +22,41 @@ describe("audio player", () => {
     expect(await p.seek(1000)).toBe(0);
   });
 
+  it("a play after a failed load loads the address again; a play after a pause does not", async () => {
+    const element = document.createElement("audio");
+    vi.stubGlobal("Audio", function FakeAudio() {
+      return element;
+    });
+    let failure: MediaError | null = null;
+    Object.defineProperty(element, "error", { configurable: true, get: () => failure });
+    const loads: string[] = [];
+    Object.defineProperty(element, "src", {
+      configurable: true,
+      set: (v: string) => loads.push(v),
+      get: () => "",
+    });
+    vi.spyOn(element, "play").mockResolvedValue(undefined);
+    vi.spyOn(element, "pause").mockImplementation(() => undefined);
+    try {
+      const p = new AudioPlayer();
+      const errors: string[] = [];
+      p.on("error", (m) => errors.push(m));
+      const url = "http://127.0.0.1:9/a.wav";
+      await p.play(url);
+      failure = { code: 2, message: "network" } as MediaError;
+      element.dispatchEvent(new Event("error"));
+      expect(errors).toEqual(["network"]);
+      await p.play(url);
+      expect(loads).toEqual([url, url]);
+      failure = null;
+      await p.pause();
+      await p.play(url);
+      expect(loads).toEqual([url, url]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a released player tells its former listeners nothing of its element", async () => {
     const element = document.createElement("audio");
     vi.stubGlobal("Audio", function FakeAudio() {

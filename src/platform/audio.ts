@@ -92,7 +92,8 @@ export class AudioPlayer {
   async play(url: string, positionMs?: number): Promise<number> {
     try {
       const a = this.element();
-      if (url !== this.url) {
+      // After a failed load the element stays failed: setting the address again retries it.
+      if (url !== this.url || a.error) {
         this.url = url;
         a.src = url;
       }

@@ -88,6 +88,22 @@ describe("language changes", () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it("a table that loads after a later change was asked for does not replace that change's table", async () => {
+    let releaseArabic!: () => void;
+    const arabicHeld = new Promise<void>((r) => (releaseArabic = r));
+    allTranslations.loader = async (code) => {
+      if (code === "ar") await arabicHeld;
+      return realLoader(code);
+    };
+    const arabic = allTranslations.setNewLanguage("ar", true);
+    await allTranslations.setNewLanguage("en", true);
+    releaseArabic();
+    await arabic;
+    expect(allTranslations.currentLanguage).toBe("en");
+    expect(allTranslations.text("main_page.featured")).toBe("Featured");
+    expect(await Preferences.getString("MyApplication_language")).toBe("en");
+  });
+
   it("calls the one locale-changed callback once the table is in", async () => {
     const first = vi.fn();
     const second = vi.fn(() => expect(allTranslations.text("main_page.more")).toBe("More"));

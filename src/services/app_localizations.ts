@@ -21,6 +21,7 @@ export class GlobalTranslations {
   private callback: (() => void) | undefined;
   private listeners = new Set<() => void>();
   private version = 0;
+  private changes = 0;
   /** Where the tables come from; tests point it at the files. */
   loader: TableLoader = fetchAsset;
 
@@ -52,11 +53,14 @@ export class GlobalTranslations {
     let code = language ?? (await this.getPreferredLanguage());
     if (code === "") code = "ar";
     this.locale = code;
+    const change = ++this.changes;
     this.changed();
     const decoded: unknown = JSON.parse(await this.loader(code));
     if (!decoded || typeof decoded !== "object" || Array.isArray(decoded)) {
       throw new Error(`Translation table ${code} is not an object`);
     }
+    // A later change started while this table loaded: its table, not this one, goes with the locale.
+    if (change !== this.changes) return;
     this.table = decoded as Table;
     this.changed();
     if (save) await this.setPreferredLanguage(code);

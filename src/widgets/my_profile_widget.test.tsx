@@ -79,6 +79,15 @@ describe("the My profile view", () => {
     expect(screen.queryByTestId("default-sheet")).toBeNull();
   });
 
+  it("without a subscription the remove-default row still opens its confirmation", async () => {
+    Object.assign(Default, { defaultType: "tune", defaultTuneId: "1018", defaultTuneName: "Summer Nights" });
+    await openProfile();
+    SubscriptionInfo.subscription_id = "";
+    await userEvent.click(screen.getByTestId("profile-remove-default"));
+    expect(await screen.findByTestId("remove-default-sheet")).toBeInTheDocument();
+    expect(shownToasts()).not.toContain(t("messages.you_should_be_subscribed"));
+  });
+
   it("the back chevron goes to My account", async () => {
     const { refresh } = await openProfile();
     await userEvent.click(screen.getByTestId("my-profile-back"));
@@ -121,6 +130,13 @@ describe("the e-mail sheet", () => {
     act(() => void changeNameBottomSheet({ api: new SessionAPI(), refresh: () => undefined, state: new MorePageState() }));
     await settle();
     expect(await readSessionRecord()).toBe(recordBefore);
+  });
+
+  it("an address of blanks counts as filled and goes out as typed", async () => {
+    const { s } = await openProfile();
+    await openEmail("   ");
+    await waitFor(() => expect(s.log.filter((l) => l.path === "Users/ModifyUser")).toHaveLength(1));
+    expect(s.log.find((l) => l.path === "Users/ModifyUser")?.query["user_email"]).toBe("   ");
   });
 
   it("an empty address sends nothing", async () => {
@@ -228,6 +244,21 @@ describe("the language sheet", () => {
     await settle();
     expect(await recordField(6)).toBe("English");
     expect(Navigator.entries()).toHaveLength(1);
+  });
+
+  it("the button of the language in use runs the whole sequence again", async () => {
+    const { s } = await openProfile();
+    const before = s.log.length;
+    await userEvent.click(screen.getByTestId("profile-language"));
+    await userEvent.click(await screen.findByTestId("language-en"));
+    await screen.findByTestId("route-/home");
+    const sent = s.log.slice(before);
+    expect(sent.map((l) => l.path)).toEqual(["Users/ModifyUser", "ServiceSettings/GetSystemCurrencyNames"]);
+    expect(sent[0].query["language"]).toBe("English");
+    expect(sent[1].query["language_name"]).toBe("English");
+    expect(allTranslations.currentLanguage).toBe("en");
+    await settle();
+    expect(await recordField(6)).toBe("English");
   });
 
   it("the back end refusing the language: no message, the switch goes on all the same", async () => {

@@ -7,6 +7,7 @@ import { renderRouteOverlay, showBottomSheet, showConfirmationSheet } from "./bo
 import { BoxDecorationFlatButton, CancelFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { PageHeaderWidget } from "./page_header";
 import { SearchWidget } from "./search_widget";
+import { ToastHost, ToastPlumeWidget } from "./toast_custom";
 
 function App() {
   return <NavigatorView renderOverlay={renderRouteOverlay} />;
@@ -148,5 +149,24 @@ describe("SearchWidget", () => {
     fireEvent.change(field, { target: { value: "" } });
     expect(onChanged).toHaveBeenLastCalledWith("");
     expect(field).toHaveValue("");
+  });
+});
+
+describe("ToastPlumeWidget", () => {
+  it("shows two messages asked for at once, one after the other, each unchanged", () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => {
+        ToastPlumeWidget.show("first <b>message</b>");
+        ToastPlumeWidget.show("second");
+      });
+      expect(screen.getByTestId("toast")).toHaveTextContent("first <b>message</b>");
+      act(() => void vi.advanceTimersByTime(4000));
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(screen.getByTestId("toast")).toHaveTextContent("second");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
