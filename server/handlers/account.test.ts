@@ -163,6 +163,7 @@ describe("registration and verification", () => {
     ["a number with letters", "911000063", "Secret99", "09110abc63", AccountCodes.INVALID_MSISDN],
     ["a number too short", "911000064", "Secret99", "0911064", AccountCodes.INVALID_MSISDN],
     ["no number", "911000065", "Secret99", "", Codes.MISSING_PARAMETER],
+    ["a user name of blanks", "   ", "Secret99", "0911000066", Codes.MISSING_PARAMETER],
   ])("refuses %s and creates nobody", async (_name, username, password, msisdn, code) => {
     const before = s.state.subscribers.length;
     expect((await register(username, password, msisdn)).error_code).toBe(code);

@@ -200,6 +200,7 @@ export const handlers: HandlerTable = {
     const username = need(q, "username").trim();
     const password = need(q, "password");
     const typed = need(q, "user_msisdn");
+    if (username === "") return fail(Codes.MISSING_PARAMETER);
     if (!validMsisdn(state, typed)) return fail(AccountCodes.INVALID_MSISDN);
     if (!validPassword(password)) return fail(AccountCodes.INVALID_PASSWORD);
     const msisdn = normaliseMsisdn(state, typed);

@@ -318,6 +318,25 @@ describe("media addresses", () => {
   it("getTuneData makes the audio address", () => {
     expect(GetTuneData.getTuneData("tunes/nile.mp3")).toBe(tunesPath + "nile.wav");
   });
+
+  // A browser reads "\" as "/" and stops the path at "?" or "#": such names must stay one file name.
+  it.each([
+    ["tunes/..\\..\\secret.mp3", "..%5C..%5Csecret"],
+    ["tunes/x?admin=1.mp3", "x%3Fadmin%3D1"],
+    ["tunes/a#b.mp3", "a%23b"],
+    ["tunes/50%.mp3", "50%25"],
+    ["tunes/ليل.mp3", "%D9%84%D9%8A%D9%84"],
+  ])("a media name %j stays inside its folder", (value, segment) => {
+    for (const [address, folder, ext] of [
+      [GetTuneData.getTuneData(value), tunesPath, ".wav"],
+      [GetTuneImage.getTuneImage(value), imagesPath, ".png"],
+    ]) {
+      expect(address).toBe(folder + segment + ext);
+      const u = new URL(address, "http://media.test/");
+      expect(u.pathname).toBe(new URL(folder, "http://media.test/").pathname + segment + ext);
+      expect(u.search + u.hash).toBe("");
+    }
+  });
 });
 
 describe("EmptyMap", () => {

@@ -232,18 +232,24 @@ export class Functions {
   }
 }
 
+/**
+ * A media file name as one path segment: a backslash, "?", "#" or "%" in a reply value would
+ * otherwise move the address out of its folder or cut it short. Plain names are unchanged.
+ */
+const mediaSegment = (name: string): string => encodeURIComponent(name);
+
 export class GetTuneImage {
   /** Cover image address of a tune; the default image when it has none. */
   static getTuneImage(image: string | null | undefined): string {
     if (image === undefined || image === null || image === "" || image === "0") return DEFAULT_TUNE_IMAGE;
     const name = Functions.getFilenameFromURL(image);
-    return name === "" ? DEFAULT_TUNE_IMAGE : imagesPath + name + ".png";
+    return name === "" ? DEFAULT_TUNE_IMAGE : imagesPath + mediaSegment(name) + ".png";
   }
 }
 
 export class GetTuneData {
   /** Audio address of a tune. */
   static getTuneData(data: string | null | undefined): string {
-    return tunesPath + Functions.getFilenameFromURL(data ?? "") + ".wav";
+    return tunesPath + mediaSegment(Functions.getFilenameFromURL(data ?? "")) + ".wav";
   }
 }
