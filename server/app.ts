@@ -89,14 +89,21 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.get<{ Params: { name: string } }>("/vulo_directory/images/:name", async (req, reply) => {
     const m = /^(.+)\.png$/.exec(req.params.name);
     if (!m || !MEDIA_NAME.test(m[1])) return reply.code(404).send();
-    return reply.header("content-type", "image/png").header("cache-control", "max-age=3600").send(coverPng(m[1]));
+    return reply
+      .header("content-type", "image/png")
+      .header("cache-control", "max-age=3600")
+      .send(coverPng(m[1]));
   });
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
   if (appDir && existsSync(appDir)) {
     void app.register(fastifyStatic, { root: appDir, index: ["index.html"], wildcard: true });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !req.url.startsWith("/kestrunVULO/") && !req.url.startsWith("/vulo_directory/")) {
+      if (
+        req.method === "GET" &&
+        !req.url.startsWith("/kestrunVULO/") &&
+        !req.url.startsWith("/vulo_directory/")
+      ) {
         return reply.sendFile("index.html");
       }
       return reply.code(404).send();
@@ -121,7 +128,11 @@ function answer(
     if (!found.sub || found.expired) return fail(Codes.INVALID_TOKEN);
     const me = found.sub;
     if (query["user_id"] !== undefined && query["user_id"] !== me.user_id) return fail(Codes.ACCESS_DENIED);
-    if (query["user_msisdn"] !== undefined && query["user_msisdn"] !== "" && query["user_msisdn"] !== me.msisdn) {
+    if (
+      query["user_msisdn"] !== undefined &&
+      query["user_msisdn"] !== "" &&
+      query["user_msisdn"] !== me.msisdn
+    ) {
       return fail(Codes.ACCESS_DENIED);
     }
   }
@@ -158,9 +169,9 @@ function sendRange(
 }
 
 /** Starts a stand-in on a free port of 127.0.0.1 (tests) and gives its address. */
-export async function startStandIn(options: StandInOptions & { port?: number; host?: string } = {}): Promise<
-  StandIn & { url: string; close(): Promise<void> }
-> {
+export async function startStandIn(
+  options: StandInOptions & { port?: number; host?: string } = {},
+): Promise<StandIn & { url: string; close(): Promise<void> }> {
   const s = createStandIn(options);
   const url = await s.app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   return Object.assign(s, { url, close: () => s.app.close() });

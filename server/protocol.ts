@@ -9,7 +9,10 @@ export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}): Rep
   ...extra,
 });
 
-export const fail = (code: number, message?: string): Reply => ({ error_code: code, ...(message ? { message } : {}) });
+export const fail = (code: number, message?: string): Reply => ({
+  error_code: code,
+  ...(message ? { message } : {}),
+});
 
 /** Codes of the stand-in's own checks. */
 export const Codes = {

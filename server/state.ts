@@ -74,7 +74,15 @@ export interface State {
   settings: Record<string, string>;
   currencies: { currency_name: string; currency_text: string; language_name: string }[];
   /** Codes "sent" by SMS, by purpose; tests read them, the app never does. */
-  sentCodes: { purpose: string; msisdn: string; user_id: string; code: string; request_code: string; expires: number; used: boolean }[];
+  sentCodes: {
+    purpose: string;
+    msisdn: string;
+    user_id: string;
+    code: string;
+    request_code: string;
+    expires: number;
+    used: boolean;
+  }[];
   nextId: number;
 }
 

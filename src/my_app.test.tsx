@@ -43,7 +43,16 @@ async function secondStart(content: string | undefined): Promise<void> {
 
 function resetSession(): void {
   AppPageRoute.pageIndex = "";
-  for (const k of ["access_token", "user_id", "username", "msisdn", "email", "status", "language", "currency"] as const) {
+  for (const k of [
+    "access_token",
+    "user_id",
+    "username",
+    "msisdn",
+    "email",
+    "status",
+    "language",
+    "currency",
+  ] as const) {
     UserInfo[k] = "";
   }
   UserInfo.default_album_id = "";
@@ -95,7 +104,8 @@ describe("first-screen choice", () => {
     UserInfo.default_album_id = "kept";
     await secondStart(record());
     await readFileAsync(new API());
-    const { access_token, user_id, username, msisdn, email, status, language, default_tune_id, defaultName } = UserInfo;
+    const { access_token, user_id, username, msisdn, email, status, language, default_tune_id, defaultName } =
+      UserInfo;
     const { default_type, default_playlist_id, default_playlist_name, currency, isLogedin } = UserInfo;
     expect({
       access_token,
@@ -142,9 +152,12 @@ describe("first-screen choice", () => {
     expect(AppPageRoute.pageIndex).toBe("2");
   });
 
-  it.each(["English", "english", "ENGLISH", "eNgLiSh", " English "])("the language field %s gives English", (language) => {
-    expect(recordLanguageCode(language)).toBe("en");
-  });
+  it.each(["English", "english", "ENGLISH", "eNgLiSh", " English "])(
+    "the language field %s gives English",
+    (language) => {
+      expect(recordLanguageCode(language)).toBe("en");
+    },
+  );
 
   it.each(["Arabic", "", "en", "French"])("the language field %j gives Arabic", (language) => {
     expect(recordLanguageCode(language)).toBe("ar");

@@ -1,4 +1,13 @@
-import { Component, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import {
+  Component,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
 import { prefixer } from "stylis";
@@ -15,7 +24,12 @@ import { Preferences } from "./platform/preferences";
 import { API } from "./services/api";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
 import { AppPageRoute, LocalData, UserInfo, notifyStateChanged } from "./services/public_classes";
-import { parseRecord, readSessionRecord, sessionRecordExists, unescapeField } from "./services/session_record";
+import {
+  parseRecord,
+  readSessionRecord,
+  sessionRecordExists,
+  unescapeField,
+} from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { ToastHost } from "./widgets/toast_custom";
 import { renderRouteOverlay } from "./widgets/bottom_sheet";
@@ -227,7 +241,11 @@ export function MyApp({ loginStatus }: MyAppProps): ReactElement {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Box id="app-root" dir={direction} sx={{ minHeight: "100%" }}>
-          {closed ? <ClosedView /> : ready ? <NavigatorView renderOverlay={renderRouteOverlay} wrap={wrapRoute} /> : null}
+          {closed ? (
+            <ClosedView />
+          ) : ready ? (
+            <NavigatorView renderOverlay={renderRouteOverlay} wrap={wrapRoute} />
+          ) : null}
         </Box>
         <ToastHost />
       </ThemeProvider>

@@ -123,24 +123,34 @@ describe("registration and verification", () => {
   });
 
   it("a code expires after ten minutes and a resent one replaces it", async () => {
-    const info = (await register("911000051", "Secret99", "999911000051")).data?.["user_info"] as Record<string, string>;
+    const info = (await register("911000051", "Secret99", "999911000051")).data?.["user_info"] as Record<
+      string,
+      string
+    >;
     const session: [string, string][] = [
       ["access_token", info.access_token],
       ["user_id", info.user_id],
     ];
     const first = lastSentCode(s.state, "verify", "999911000051")!;
     s.setNow(new Date(Date.now() + 11 * 60_000));
-    expect((await call("VerifyUser", [...session, ["ver_code", first]])).error_code).toBe(AccountCodes.EXPIRED_CODE);
+    expect((await call("VerifyUser", [...session, ["ver_code", first]])).error_code).toBe(
+      AccountCodes.EXPIRED_CODE,
+    );
     expect((await call("ResendVerCode", session)).error_code).toBe(0);
     s.state.sentCodes.at(-1)!.code = first === "1111" ? "2222" : "1111";
     const second = lastSentCode(s.state, "verify", "999911000051")!;
-    expect((await call("VerifyUser", [...session, ["ver_code", first]])).error_code).toBe(AccountCodes.WRONG_CODE);
+    expect((await call("VerifyUser", [...session, ["ver_code", first]])).error_code).toBe(
+      AccountCodes.WRONG_CODE,
+    );
     expect((await call("VerifyUser", [...session, ["ver_code", second]])).error_code).toBe(0);
     expect((await call("ResendVerCode", session)).error_code).toBe(AccountCodes.ALREADY_VERIFIED);
   });
 
   it("a code is bound to its own account", async () => {
-    const a = (await register("911000052", "Secret99", "911000052")).data?.["user_info"] as Record<string, string>;
+    const a = (await register("911000052", "Secret99", "911000052")).data?.["user_info"] as Record<
+      string,
+      string
+    >;
     await register("911000053", "Secret99", "911000053");
     const [codeOfA, codeOfB] = s.state.sentCodes;
     codeOfA.code = "1111";
@@ -289,9 +299,17 @@ describe("changes while logged in", () => {
   });
 
   it("refuses another subscriber's record and a dead token", async () => {
-    const r = await call("ModifyUser", [["access_token", token], ["user_id", "102"], ["user_email", "x@example.com"]]);
+    const r = await call("ModifyUser", [
+      ["access_token", token],
+      ["user_id", "102"],
+      ["user_email", "x@example.com"],
+    ]);
     expect(r.error_code).toBe(Codes.ACCESS_DENIED);
-    const dead = await call("ModifyUser", [["access_token", "unknownTokenAAAAAAAAAAAA"], ["user_id", "101"], ["name", "X"]]);
+    const dead = await call("ModifyUser", [
+      ["access_token", "unknownTokenAAAAAAAAAAAA"],
+      ["user_id", "101"],
+      ["name", "X"],
+    ]);
     expect(dead.error_code).toBe(Codes.INVALID_TOKEN);
     expect(sub("102").email).toBe("user2@example.com");
   });

@@ -1,7 +1,18 @@
 // Accounts: login, registration with its verification code, the forgotten-password chain, password
 // change and the plain fields of "Users/ModifyUser". Codes "sent" by SMS land in state.sentCodes.
 import { randomBytes, randomInt } from "node:crypto";
-import { Codes, authed, fail, need, ok, open, type Ctx, type Handler, type HandlerTable, type Reply } from "../protocol.ts";
+import {
+  Codes,
+  authed,
+  fail,
+  need,
+  ok,
+  open,
+  type Ctx,
+  type Handler,
+  type HandlerTable,
+  type Reply,
+} from "../protocol.ts";
 import {
   findSubscriberByMsisdn,
   newId,
@@ -142,7 +153,10 @@ const otherVariants: ModifyUserVariant[] = [];
  * Variants added here are tried before the e-mail, name and language changes, in the order added.
  * The request has already passed the session check: ctx.me is the token's subscriber.
  */
-export function registerModifyUserVariant(match: (q: Record<string, string>) => boolean, handle: (ctx: Ctx) => Reply): void {
+export function registerModifyUserVariant(
+  match: (q: Record<string, string>) => boolean,
+  handle: (ctx: Ctx) => Reply,
+): void {
   otherVariants.push({ match, handle });
 }
 

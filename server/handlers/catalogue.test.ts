@@ -64,19 +64,56 @@ describe("tune lists", () => {
   });
 
   it("gives the reply members the app reads and none of its own", async () => {
-    const [first] = tunesOf(await call("Tunes/GetAllTunes", [["start_index", "3"], ["page_size", "1"]]));
-    expect(first).toMatchObject({ tune_order: "4", tune_id: s.state.tunes[3].tune_id, status: "accepted", tune_expiry_date: "" });
-    for (const key of ["tune_name", "artist_name", "tune_type", "uploaded_privacy", "tune_data", "image_path", "tune_selection_code", "is_one_time_payment_tune", "is_song_of_the_day", "is_referral_reward", "price_packages"]) {
+    const [first] = tunesOf(
+      await call("Tunes/GetAllTunes", [
+        ["start_index", "3"],
+        ["page_size", "1"],
+      ]),
+    );
+    expect(first).toMatchObject({
+      tune_order: "4",
+      tune_id: s.state.tunes[3].tune_id,
+      status: "accepted",
+      tune_expiry_date: "",
+    });
+    for (const key of [
+      "tune_name",
+      "artist_name",
+      "tune_type",
+      "uploaded_privacy",
+      "tune_data",
+      "image_path",
+      "tune_selection_code",
+      "is_one_time_payment_tune",
+      "is_song_of_the_day",
+      "is_referral_reward",
+      "price_packages",
+    ]) {
       expect(first).toHaveProperty(key);
     }
     for (const key of ["category_ids", "is_new", "plays", "language"]) expect(first).not.toHaveProperty(key);
   });
 
   it("new tunes are the new ones, newest first; top tunes the most played", async () => {
-    const fresh = ids(await call("Tunes/GetAllTunes", [["status", "accepted"], ["type", "new"]]));
+    const fresh = ids(
+      await call("Tunes/GetAllTunes", [
+        ["status", "accepted"],
+        ["type", "new"],
+      ]),
+    );
     expect(fresh.length).toBeGreaterThan(0);
-    expect(fresh).toEqual(s.state.tunes.filter((t) => t.is_new).map((t) => t.tune_id).sort((a, b) => Number(b) - Number(a)));
-    const top = tunesOf(await call("Tunes/GetAllTunes", [["status", "accepted"], ["type", "top"]]));
+    expect(fresh).toEqual(
+      s.state.tunes
+        .filter((t) => t.is_new)
+        .map((t) => t.tune_id)
+        .sort((a, b) => Number(b) - Number(a)),
+    );
+    const top = tunesOf(
+      await call("Tunes/GetAllTunes", [
+        ["status", "accepted"],
+        ["type", "top"],
+      ]),
+    );
     const plays = top.map((t) => s.state.tunes.find((x) => x.tune_id === t.tune_id)!.plays);
     expect(plays).toEqual([...plays].sort((a, b) => b - a));
     expect(Math.max(...s.state.tunes.map((t) => t.plays))).toBe(plays[0]);
@@ -106,18 +143,25 @@ describe("tune lists", () => {
     ["a start that is not a number", "Tunes/GetAllTunes", [["start_index", "-5"]], Codes.MALFORMED],
     ["a page size of 0", "Tunes/GetAllTunes", [["page_size", "0"]], Codes.MALFORMED],
     ["an unknown list type", "Tunes/GetAllTunes", [["type", "old"]], Codes.MALFORMED],
-    ["another subscriber's number", "Tunes/GetAllTunes", [["user_msisdn", "999911000002"]], Codes.ACCESS_DENIED],
+    [
+      "another subscriber's number",
+      "Tunes/GetAllTunes",
+      [["user_msisdn", "999911000002"]],
+      Codes.ACCESS_DENIED,
+    ],
   ])("refuses %s", async (_name, path, params, code) => {
     expect((await call(path, params)).error_code).toBe(code);
   });
 
-  it.each(["Tunes/GetAllTunes", "Tunes/SearchForTunes", "Categories/GetAllCategories", "Tunes/GetListOfTryAndBuyTunes"])(
-    "%s needs a live session",
-    async (path) => {
-      expect((await call(path, [["language_name", "English"]], "old")).error_code).toBe(Codes.INVALID_TOKEN);
-      expect((await call(path, [["language_name", "English"]], "")).error_code).toBe(Codes.INVALID_TOKEN);
-    },
-  );
+  it.each([
+    "Tunes/GetAllTunes",
+    "Tunes/SearchForTunes",
+    "Categories/GetAllCategories",
+    "Tunes/GetListOfTryAndBuyTunes",
+  ])("%s needs a live session", async (path) => {
+    expect((await call(path, [["language_name", "English"]], "old")).error_code).toBe(Codes.INVALID_TOKEN);
+    expect((await call(path, [["language_name", "English"]], "")).error_code).toBe(Codes.INVALID_TOKEN);
+  });
 });
 
 describe("search", () => {
@@ -129,7 +173,11 @@ describe("search", () => {
       ["page_size", String(size)],
       ["start_index", String(start)],
     ]);
-  const count = (text: string) => call("Tunes/SearchForTunesCount", [["status", "accepted"], ["search_text", text]]);
+  const count = (text: string) =>
+    call("Tunes/SearchForTunesCount", [
+      ["status", "accepted"],
+      ["search_text", text],
+    ]);
 
   it.each<[string, string, string[]]>([
     ["an English title in another case", "MORNING light", ["1002"]],
@@ -161,11 +209,15 @@ describe("categories and settings", () => {
     ["arabic", ["بوب", "كلاسيكي", "ديني", "أطفال", "وطني", "كوميدي"]],
   ])("lists the categories in %s", async (language, names) => {
     const r = await call("Categories/GetAllCategories", [["language_name", language]]);
-    expect((r.data?.["categories"] as { category_text: string }[]).map((c) => c.category_text)).toEqual(names);
+    expect((r.data?.["categories"] as { category_text: string }[]).map((c) => c.category_text)).toEqual(
+      names,
+    );
   });
 
   it("refuses an unknown language", async () => {
-    expect((await call("Categories/GetAllCategories", [["language_name", "French"]])).error_code).toBe(Codes.MALFORMED);
+    expect((await call("Categories/GetAllCategories", [["language_name", "French"]])).error_code).toBe(
+      Codes.MALFORMED,
+    );
   });
 
   it("gives all settings, one by name, and refuses an unknown one", async () => {
@@ -175,14 +227,20 @@ describe("categories and settings", () => {
     expect(bare.data).toEqual(all.data);
     const one = await call("ServiceSettings/GetSetting", [["setting_name", "one_time_tune_payment_feature"]]);
     expect(one.data?.["setting_value"]).toBe("1");
-    expect((await call("ServiceSettings/GetSetting", [["setting_name", "constructor"]])).error_code).toBe(Codes.NOT_FOUND);
+    expect((await call("ServiceSettings/GetSetting", [["setting_name", "constructor"]])).error_code).toBe(
+      Codes.NOT_FOUND,
+    );
     expect((await call("ServiceSettings/GetSetting", [])).error_code).toBe(Codes.MISSING_PARAMETER);
   });
 
   it("settings and the clock answer before a login, and refuse a dead token", async () => {
-    expect((await call("ServiceSettings/GetSetting", [["setting_name", "grace_period"]], "")).error_code).toBe(0);
+    expect(
+      (await call("ServiceSettings/GetSetting", [["setting_name", "grace_period"]], "")).error_code,
+    ).toBe(0);
     expect((await call("ServiceSettings/GetServerTime", [], "")).error_code).toBe(0);
-    expect((await call("ServiceSettings/GetSetting", [["setting_name", "grace_period"]], "old")).error_code).toBe(Codes.INVALID_TOKEN);
+    expect(
+      (await call("ServiceSettings/GetSetting", [["setting_name", "grace_period"]], "old")).error_code,
+    ).toBe(Codes.INVALID_TOKEN);
     expect((await call("ServiceSettings/GetSettings", [], "nobody")).error_code).toBe(Codes.INVALID_TOKEN);
   });
 

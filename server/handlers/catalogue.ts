@@ -1,5 +1,15 @@
 // The catalogue (tune lists, search, categories) and the service settings, currency names and clock.
-import { Codes, ProtocolError, authed, fail, need, needInt, ok, open, type HandlerTable } from "../protocol.ts";
+import {
+  Codes,
+  ProtocolError,
+  authed,
+  fail,
+  need,
+  needInt,
+  ok,
+  open,
+  type HandlerTable,
+} from "../protocol.ts";
 import type { CatalogueTune, State } from "../state.ts";
 import { openWithToken } from "./account.ts";
 
@@ -26,7 +36,8 @@ function page<T>(q: Record<string, string>, list: T[]): T[] {
   return list.slice(start, start + size);
 }
 
-const tuneReply = (tunes: CatalogueTune[], offset = 0) => tunes.map((t, i) => catalogueTuneJson(t, offset + i + 1));
+const tuneReply = (tunes: CatalogueTune[], offset = 0) =>
+  tunes.map((t, i) => catalogueTuneJson(t, offset + i + 1));
 
 /** The tunes of the status asked for (every status when none is named). */
 function withStatus(state: State, q: Record<string, string>): CatalogueTune[] {
@@ -51,7 +62,9 @@ function searchTunes(state: State, q: Record<string, string>): CatalogueTune[] {
   const wanted = foldForSearch(q["search_text"] ?? "");
   const tunes = withStatus(state, q);
   if (wanted === "") return tunes;
-  return tunes.filter((t) => foldForSearch(t.tune_name).includes(wanted) || foldForSearch(t.artist_name).includes(wanted));
+  return tunes.filter(
+    (t) => foldForSearch(t.tune_name).includes(wanted) || foldForSearch(t.artist_name).includes(wanted),
+  );
 }
 
 /** "Arabic" or "English" in any letter case; anything else is malformed. */
@@ -76,7 +89,8 @@ export const handlers: HandlerTable = {
   "Tunes/GetAllTunes": authed(({ q, state }) => {
     const type = q["type"] ?? "";
     let tunes = withStatus(state, q);
-    if (type === "new") tunes = tunes.filter((t) => t.is_new).sort((a, b) => Number(b.tune_id) - Number(a.tune_id));
+    if (type === "new")
+      tunes = tunes.filter((t) => t.is_new).sort((a, b) => Number(b.tune_id) - Number(a.tune_id));
     else if (type === "top") tunes = [...tunes].sort((a, b) => b.plays - a.plays).slice(0, TOP_COUNT);
     else if (type !== "") return fail(Codes.MALFORMED, "unknown list type");
     const start = needInt(q, "start_index", 0);
@@ -104,7 +118,9 @@ export const handlers: HandlerTable = {
 
   "Categories/GetAllCategories": authed(({ q, state }) => {
     const language = languageName(need(q, "language_name"));
-    return ok({ categories: state.categories.filter((c) => c.language_name === language).map((c) => ({ ...c })) });
+    return ok({
+      categories: state.categories.filter((c) => c.language_name === language).map((c) => ({ ...c })),
+    });
   }),
 
   // The settings, the clock and the currency names are asked for before anyone logs in too.

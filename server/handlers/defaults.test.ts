@@ -17,15 +17,41 @@ const defaultOf = (id: string) => {
 };
 
 const set = (me: Session, member: string, id: string, type: string) =>
-  call("Users/ModifyUser", { access_token: me.token, [member]: id, user_id: me.user_id, default_type: type, source: "mobileapp" });
+  call("Users/ModifyUser", {
+    access_token: me.token,
+    [member]: id,
+    user_id: me.user_id,
+    default_type: type,
+    source: "mobileapp",
+  });
 const shuffle = (me: Session) =>
-  call("Users/ModifyUser", { access_token: me.token, user_id: me.user_id, default_type: "playlist", source: "mobileapp" });
+  call("Users/ModifyUser", {
+    access_token: me.token,
+    user_id: me.user_id,
+    default_type: "playlist",
+    source: "mobileapp",
+  });
 const removeTune = (me: Session) =>
-  call("Users/ModifyUser", { source: "mobileapp", access_token: me.token, user_msisdn: me.msisdn, default_type: "tune", default_tune: "null" });
+  call("Users/ModifyUser", {
+    source: "mobileapp",
+    access_token: me.token,
+    user_msisdn: me.msisdn,
+    default_type: "tune",
+    default_tune: "null",
+  });
 const removePlaylist = (me: Session) =>
-  call("Users/ModifyUser", { source: "web", access_token: me.token, user_msisdn: me.msisdn, default_type: "playlist", default_playlist: "null" });
+  call("Users/ModifyUser", {
+    source: "web",
+    access_token: me.token,
+    user_msisdn: me.msisdn,
+    default_type: "playlist",
+    default_playlist: "null",
+  });
 const read = async (me: Session) =>
-  ((await call("Users/GetUserInfo", { source: "web", access_token: me.token, user_id: me.user_id })).data?.users as Record<string, string>[])[0];
+  (
+    (await call("Users/GetUserInfo", { source: "web", access_token: me.token, user_id: me.user_id })).data
+      ?.users as Record<string, string>[]
+  )[0];
 
 beforeEach(() => {
   s = createStandIn();
@@ -38,7 +64,11 @@ describe("reading the default", () => {
     [4, "shuffle", "", ""],
   ])("demo subscriber %i: %s", async (n, type, tune, playlist) => {
     const me = await login(n);
-    expect(await read(me)).toMatchObject({ default_type: type, default_tune: tune, default_playlist: playlist });
+    expect(await read(me)).toMatchObject({
+      default_type: type,
+      default_tune: tune,
+      default_playlist: playlist,
+    });
   });
 });
 
@@ -51,7 +81,11 @@ describe("changing the default", () => {
     expect(defaultOf(me.user_id)).toEqual({ type: "playlist", tune: "", name: "", playlist: "502" });
     expect((await shuffle(me)).error_code).toBe(0);
     expect(await read(me)).toMatchObject({ default_type: "shuffle", default_tune: "", default_playlist: "" });
-    const again = await call("Users/UserLogin", { username: "911000001", password: "Tune1234", source: "mobileapp" });
+    const again = await call("Users/UserLogin", {
+      username: "911000001",
+      password: "Tune1234",
+      source: "mobileapp",
+    });
     expect((again.data as { user_info: Record<string, string> }).user_info.default_type).toBe("shuffle");
   });
 
@@ -100,7 +134,12 @@ describe("changing the default", () => {
 
   it("the account's plain fields still reach their own change", async () => {
     const me = await login(1);
-    const r = await call("Users/ModifyUser", { access_token: me.token, user_id: me.user_id, user_email: "sara@example.com", source: "mobileapp" });
+    const r = await call("Users/ModifyUser", {
+      access_token: me.token,
+      user_id: me.user_id,
+      user_email: "sara@example.com",
+      source: "mobileapp",
+    });
     expect(r.error_code).toBe(0);
     expect(subscriber(me.user_id).email).toBe("sara@example.com");
     expect(defaultOf(me.user_id).tune).toBe("1018");
@@ -123,6 +162,10 @@ describe("through the client", () => {
     Default.defaultType = "tune";
     expect(await new API().setShuffleDefaultForUserAPI()).toBe("shuffle");
     const read = await new API().getDefaultTuneInfoAPI();
-    expect(read?.[0]).toMatchObject({ defaultTypeValue: "shuffle", defaultTuneIdValue: "", defaultPlayListIdValue: "" });
+    expect(read?.[0]).toMatchObject({
+      defaultTypeValue: "shuffle",
+      defaultTuneIdValue: "",
+      defaultPlayListIdValue: "",
+    });
   });
 });

@@ -12,7 +12,13 @@ const call = (path: string, q: Record<string, string>) => inject(s, path, q);
 const login = (n: number) => loginAs(s, n);
 
 const price = (me: Session, to: string, tune: string) =>
-  call("Tunes/GetGiftPrice", { user_id: me.user_id, tune_id: tune, to_user_msisdn: to, source: "mobileapp", access_token: me.token });
+  call("Tunes/GetGiftPrice", {
+    user_id: me.user_id,
+    tune_id: tune,
+    to_user_msisdn: to,
+    source: "mobileapp",
+    access_token: me.token,
+  });
 
 const create = (me: Session, to: string, tune: string, pkg: string, plan = "null") =>
   call("Tunes/CreateNewGiftTune", {
@@ -26,12 +32,13 @@ const create = (me: Session, to: string, tune: string, pkg: string, plan = "null
   });
 
 const received = async (me: Session): Promise<Gift[]> =>
-  ((await call("Tunes/GetGiftTunes", { source: "mobileapp", access_token: me.token, user_id: me.user_id })).data
-    ?.tunes ?? []) as Gift[];
+  ((await call("Tunes/GetGiftTunes", { source: "mobileapp", access_token: me.token, user_id: me.user_id }))
+    .data?.tunes ?? []) as Gift[];
 
 const sentList = async (me: Session): Promise<Gift[]> =>
-  ((await call("Tunes/GetSentGiftTunes", { source: "mobileapp", access_token: me.token, user_id: me.user_id })).data
-    ?.tunes ?? []) as Gift[];
+  ((
+    await call("Tunes/GetSentGiftTunes", { source: "mobileapp", access_token: me.token, user_id: me.user_id })
+  ).data?.tunes ?? []) as Gift[];
 
 const answer = (me: Session, id: string, status: string, from?: string) =>
   call("Tunes/ModifyGiftTunes", {
@@ -53,7 +60,9 @@ describe("sent and received lists", () => {
   it.each([1, 2])("demo subscriber %i has sent and received gifts in every status", async (n) => {
     const me = await login(n);
     for (const list of [await received(me), await sentList(me)]) {
-      expect(new Set(list.map((g) => g.gift_status))).toEqual(new Set(["pending", "accepted", "rejected", "expired"]));
+      expect(new Set(list.map((g) => g.gift_status))).toEqual(
+        new Set(["pending", "accepted", "rejected", "expired"]),
+      );
     }
     const names = [...(await received(me)), ...(await sentList(me))].map((g) => g.tune_name);
     expect(names.some((x) => /[\u0600-\u06FF]/.test(x))).toBe(true);
@@ -66,8 +75,22 @@ describe("sent and received lists", () => {
     expect(inbox.every((g) => g.to_user_msisdn === me.msisdn)).toBe(true);
     expect((await sentList(me)).every((g) => g.from_user_msisdn === me.msisdn)).toBe(true);
     expect(Object.keys(inbox[0])).toEqual(
-      expect.arrayContaining(["id", "tune_id", "gift_status", "date_added", "gift_expiry_date", "tune_name", "artist_name",
-        "tune_type", "tune_data", "to_user_msisdn", "from_user_msisdn", "package_name", "image_path", "from_msisdn"]),
+      expect.arrayContaining([
+        "id",
+        "tune_id",
+        "gift_status",
+        "date_added",
+        "gift_expiry_date",
+        "tune_name",
+        "artist_name",
+        "tune_type",
+        "tune_data",
+        "to_user_msisdn",
+        "from_user_msisdn",
+        "package_name",
+        "image_path",
+        "from_msisdn",
+      ]),
     );
   });
 
@@ -99,7 +122,8 @@ describe("the price check", () => {
     const me = await login(1);
     const r = await price(me, to, tune);
     expect(r.error_code).toBe(code);
-    if (code !== -92) expect(r.data).toMatchObject({ duration: expect.any(String), type: expect.any(String) });
+    if (code !== -92)
+      expect(r.data).toMatchObject({ duration: expect.any(String), type: expect.any(String) });
   });
 
   it("tells whether the gift must carry a subscription, and its total price", async () => {
@@ -109,14 +133,21 @@ describe("the price check", () => {
       package_name: "daily",
       total_gift_price: 0.5,
     });
-    expect((await price(me, "999911000003", "1019")).data).toMatchObject({ with_subscription: 1, total_gift_price: 1 });
+    expect((await price(me, "999911000003", "1019")).data).toMatchObject({
+      with_subscription: 1,
+      total_gift_price: 1,
+    });
   });
 
   it("tune packages that go with a plan do not outlast it", async () => {
     const me = await login(1);
     const q = { source: "mobileapp", privacy: "public", access_token: me.token, tune_id: "1019" };
     const all = await call("Tunes/GetGiftTunePackages", { ...q, to_user_msisdn: "999911000002" });
-    const weekly = await call("Tunes/GetGiftTunePackages", { ...q, subscription_package_name: "weekly", to_user_msisdn: "999911000003" });
+    const weekly = await call("Tunes/GetGiftTunePackages", {
+      ...q,
+      subscription_package_name: "weekly",
+      to_user_msisdn: "999911000003",
+    });
     const names = (r: Reply) => (r.data?.packages as { package_name: string }[]).map((p) => p.package_name);
     expect(names(all)).toEqual(["daily", "weekly", "monthly"]);
     expect(names(weekly)).toEqual(["daily", "weekly"]);
@@ -130,7 +161,12 @@ describe("creating a gift", () => {
     expect((await create(me, "999911000002", "1019", "weekly")).error_code).toBe(0);
     const other = await login(2);
     const gift = (await received(other)).find((g) => g.tune_id === "1019");
-    expect(gift).toMatchObject({ gift_status: "pending", from_msisdn: me.msisdn, package_name: "weekly", tune_name: "نسيم البحر" });
+    expect(gift).toMatchObject({
+      gift_status: "pending",
+      from_msisdn: me.msisdn,
+      package_name: "weekly",
+      tune_name: "نسيم البحر",
+    });
     expect((await sentList(me)).some((g) => g.id === gift?.id)).toBe(true);
     expect(balanceOf(me.user_id)).toBe(before - 2);
   });

@@ -76,7 +76,8 @@ export const GiftCodes = {
 const DAY_MS = 86_400_000;
 export const GIFT_VALID_DAYS = 7;
 
-const catalogueTune = (s: State, id: string): CatalogueTune | undefined => s.tunes.find((t) => t.tune_id === id);
+const catalogueTune = (s: State, id: string): CatalogueTune | undefined =>
+  s.tunes.find((t) => t.tune_id === id);
 
 const isFree = (t: CatalogueTune) => t.tune_type.toLowerCase() === "free";
 const isFreePackage = (name: string) => name === "null" || name === "" || name === FREE_TUNE_PACKAGE;
@@ -271,7 +272,8 @@ function acceptGift(ctx: Ctx, g: GiftRecord): Reply {
   const { state, me, now } = ctx;
   const phase = receiverPhase(state, me, now);
   const plan = g.subscription_package_name ? findPlan(state, g.subscription_package_name) : undefined;
-  if (phase === "expired" || phase === "grace" || phase === "suspended") return fail(GiftCodes.EXPIRED_ACCOUNT);
+  if (phase === "expired" || phase === "grace" || phase === "suspended")
+    return fail(GiftCodes.EXPIRED_ACCOUNT);
   if (phase === "none" && !plan) return fail(GiftCodes.MUST_SUBSCRIBE);
   if (phase === "active" && g.subscription_package_name) return fail(SubscriptionCodes.ALREADY_EXISTS);
   const tune = catalogueTune(state, g.tune_id);
@@ -279,7 +281,8 @@ function acceptGift(ctx: Ctx, g: GiftRecord): Reply {
   if (!tune || !giftable(tune) || (isFreePackage(g.package_name) ? !isFree(tune) : !pkg)) {
     return fail(GiftCodes.TUNE_PACKAGE_NOT_FOUND);
   }
-  if (ownsTune(state, me.user_id, tune.tune_id, now)) return fail(pkg ? GiftCodes.TUNE_OWNED : GiftCodes.TUNE_EXISTS);
+  if (ownsTune(state, me.user_id, tune.tune_id, now))
+    return fail(pkg ? GiftCodes.TUNE_OWNED : GiftCodes.TUNE_EXISTS);
   if (plan) startSubscription(state, me, plan, now, "gift");
   const lasting = !pkg || tune.is_one_time_payment_tune === "1";
   const expires = lasting ? null : now.getTime() + (Number(pkg.duration) || 1) * DAY_MS;
@@ -333,7 +336,8 @@ registerSeeder((s) => {
     const to = find(entry.to);
     const tune = s.tunes.find((t) => t.tune_id === entry.tune_id);
     if (!from || !to || !tune) continue;
-    const planName = ("subscription_package_name" in entry ? entry.subscription_package_name : undefined) ?? "";
+    const planName =
+      ("subscription_package_name" in entry ? entry.subscription_package_name : undefined) ?? "";
     const plan = planName ? (s.subscriptionPlans ?? []).find((p) => p.package_name === planName) : undefined;
     s.gifts.push({
       id: entry.id,

@@ -20,7 +20,11 @@ export async function call(s: StandIn, path: string, q: Record<string, string>):
 
 /** Logs in demo subscriber n (1-9) of the subscribers fixture. */
 export async function login(s: StandIn, n: number): Promise<Session> {
-  const r = await call(s, "Users/UserLogin", { username: `91100000${n}`, password: "Tune1234", source: "mobileapp" });
+  const r = await call(s, "Users/UserLogin", {
+    username: `91100000${n}`,
+    password: "Tune1234",
+    source: "mobileapp",
+  });
   const u = (r.data as { user_info: Record<string, string> }).user_info;
   return { token: u.access_token, user_id: u.user_id, msisdn: u.user_msisdn };
 }

@@ -28,7 +28,13 @@ const page = async (me: Session, q: Record<string, string>) => {
 };
 
 const redeemPoints = (me: Session, id: string, pkg: string, type = "tune") =>
-  call("Loyalty/GetLoyaltyRedeemPoints", { source: "web", access_token: me.token, type, id, package_name: pkg });
+  call("Loyalty/GetLoyaltyRedeemPoints", {
+    source: "web",
+    access_token: me.token,
+    type,
+    id,
+    package_name: pkg,
+  });
 
 const redeemPackages = async (me: Session, tune: string) => {
   const r = await call("Subscribers/GetSubscriberReferralEligibleTunePackages", {
@@ -50,11 +56,19 @@ describe("eligibility", () => {
     [1, 1, 1, "all"],
     [2, 0, 1, "selected"],
     [3, 0, 0, "selected"],
-  ])("demo subscriber %i: loyalty %i, referral %i, type %s, beside error_code", async (n, loyalty, referral, type) => {
-    const r = await eligibility(await login(n));
-    expect(r).toMatchObject({ error_code: 0, loyalty_eligibility: loyalty, referral_eligibility: referral, recommendation_reward_type: type });
-    expect(r.data).not.toHaveProperty("loyalty_eligibility");
-  });
+  ])(
+    "demo subscriber %i: loyalty %i, referral %i, type %s, beside error_code",
+    async (n, loyalty, referral, type) => {
+      const r = await eligibility(await login(n));
+      expect(r).toMatchObject({
+        error_code: 0,
+        loyalty_eligibility: loyalty,
+        referral_eligibility: referral,
+        recommendation_reward_type: type,
+      });
+      expect(r.data).not.toHaveProperty("loyalty_eligibility");
+    },
+  );
 
   it.each<[number, number, number]>([
     [1, 1, 1],
@@ -73,12 +87,20 @@ describe("eligibility", () => {
 
   it("the reward rules of the subscriber, and only to the subscriber", async () => {
     const me = await login(2);
-    const r = await call("Subscribers/CheckRecommendationRewards", { msisdn: me.msisdn, source: "web", access_token: me.token });
+    const r = await call("Subscribers/CheckRecommendationRewards", {
+      msisdn: me.msisdn,
+      source: "web",
+      access_token: me.token,
+    });
     expect(r.data?.rewards).toEqual([
       { tune_selection: "selected", tune_package_id: "" },
       { tune_selection: "package", tune_package_id: "3" },
     ]);
-    const other = await call("Subscribers/CheckRecommendationRewards", { msisdn: "999911000001", source: "web", access_token: me.token });
+    const other = await call("Subscribers/CheckRecommendationRewards", {
+      msisdn: "999911000001",
+      source: "web",
+      access_token: me.token,
+    });
     expect(other.error_code).toBe(-91);
   });
 });
@@ -113,8 +135,16 @@ describe("reward lists", () => {
   it.each<[string, Record<string, string>, string[]]>([
     ["a search in English", { reward_type: "loyalty", search_text: "blue" }, ["1003"]],
     ["a search in Arabic", { reward_type: "loyalty", search_text: "نسيم" }, ["1019"]],
-    ["selected referral rewards", { reward_type: "referral", referral_type: "selected" }, ["1003", "1010", "1019", "1026"]],
-    ["a referral search", { reward_type: "referral", referral_type: "selected", search_text: "ضحكة" }, ["1026"]],
+    [
+      "selected referral rewards",
+      { reward_type: "referral", referral_type: "selected" },
+      ["1003", "1010", "1019", "1026"],
+    ],
+    [
+      "a referral search",
+      { reward_type: "referral", referral_type: "selected", search_text: "ضحكة" },
+      ["1026"],
+    ],
   ])("%s", async (_n, q, ids) => {
     const me = await login(2);
     expect((await page(me, { ...q, page_size: "50" })).tunes.map((t) => t.tune_id)).toEqual(ids);
@@ -142,7 +172,8 @@ describe("redeeming", () => {
   ])("redeem points %s", async (_n, tune, pkg, points, code) => {
     const r = await redeemPoints(await login(1), tune, pkg);
     expect(r.error_code).toBe(code);
-    if (points !== undefined) expect((r.data?.tune as Record<string, unknown>).points_redeem_on_activation).toBe(points);
+    if (points !== undefined)
+      expect((r.data?.tune as Record<string, unknown>).points_redeem_on_activation).toBe(points);
   });
 
   it("redeem points of something other than a tune are malformed", async () => {

@@ -1,7 +1,17 @@
 // Loyalty and referral rewards. Loyalty points are those of the subscription record; referral credits,
 // the referral type and the reward rules (which tune selections a referral reward covers) live here.
 import rewardsFixture from "../fixtures/rewards.json" with { type: "json" };
-import { Codes, authed, fail, need, needInt, ok, type Ctx, type HandlerTable, type Reply } from "../protocol.ts";
+import {
+  Codes,
+  authed,
+  fail,
+  need,
+  needInt,
+  ok,
+  type Ctx,
+  type HandlerTable,
+  type Reply,
+} from "../protocol.ts";
 import { registerSeeder, type CatalogueTune, type PricePackage, type State } from "../state.ts";
 import { subscriptionOf } from "./subscriptions.ts";
 import { ownedTuneReply, ownsTune } from "./tunes.ts";
@@ -120,7 +130,8 @@ export function redeemOnPurchase(
   return undefined;
 }
 
-const catalogueTune = (s: State, id: string): CatalogueTune | undefined => s.tunes.find((t) => t.tune_id === id);
+const catalogueTune = (s: State, id: string): CatalogueTune | undefined =>
+  s.tunes.find((t) => t.tune_id === id);
 
 function rewardTuneReply(t: CatalogueTune): Record<string, unknown> {
   const { package_name: _p, date_added: _d, tune_expiry_date: _e, ...rest } = ownedTuneReply(t, undefined);
@@ -132,7 +143,10 @@ function eligibility(ctx: Ctx): Reply {
   const account = rewardAccountOf(state, me.user_id);
   const checkType = q["check_type"];
   if (checkType !== undefined && checkType !== "subscription") return fail(Codes.MALFORMED);
-  const loyalty = checkType === "subscription" ? planLoyaltyEligible(state, me.user_id) : loyaltyEligible(state, me.user_id);
+  const loyalty =
+    checkType === "subscription"
+      ? planLoyaltyEligible(state, me.user_id)
+      : loyaltyEligible(state, me.user_id);
   // The values travel beside error_code, not in data.
   return ok(
     {},
@@ -148,7 +162,9 @@ function recommendationRewards(ctx: Ctx): Reply {
   const { q, state, me } = ctx;
   if (need(q, "msisdn") !== me.msisdn) return fail(Codes.ACCESS_DENIED);
   const rules = rewardAccountOf(state, me.user_id).rules;
-  return ok({ rewards: rules.map((r) => ({ tune_selection: r.tune_selection, tune_package_id: r.tune_package_id })) });
+  return ok({
+    rewards: rules.map((r) => ({ tune_selection: r.tune_selection, tune_package_id: r.tune_package_id })),
+  });
 }
 
 function loyaltyRedeemPoints(ctx: Ctx): Reply {
@@ -158,7 +174,8 @@ function loyaltyRedeemPoints(ctx: Ctx): Reply {
   if (!tune) return fail(Codes.NOT_FOUND, "unknown tune");
   if (!isRewardTune(tune)) return fail(Codes.NOT_FOUND, "not a reward tune");
   const name = q["package_name"] ?? "null";
-  const pkg = name === "null" || name === "" ? undefined : tune.price_packages.find((p) => p.package_name === name);
+  const pkg =
+    name === "null" || name === "" ? undefined : tune.price_packages.find((p) => p.package_name === name);
   if (name !== "null" && name !== "" && !pkg) return fail(Codes.NOT_FOUND, "unknown package");
   return ok({
     tune: {
@@ -179,7 +196,8 @@ function redeemPackages(ctx: Ctx): Reply {
   const packages = tune.price_packages
     .filter(
       (p) =>
-        (account.referral_credits > 0 && ruleCovers(account.rules, tune, p)) || points >= tuneRedeemPoints(tune, p),
+        (account.referral_credits > 0 && ruleCovers(account.rules, tune, p)) ||
+        points >= tuneRedeemPoints(tune, p),
     )
     .map((p) => ({ ...p, points_redeem_on_activation: tuneRedeemPoints(tune, p) }));
   return ok({ packages });
@@ -207,7 +225,9 @@ function rewardTunes(ctx: Ctx): Reply {
   const search = (q["search_text"] ?? "").trim().toLocaleLowerCase();
   if (search !== "") {
     list = list.filter(
-      (t) => t.tune_name.toLocaleLowerCase().includes(search) || t.artist_name.toLocaleLowerCase().includes(search),
+      (t) =>
+        t.tune_name.toLocaleLowerCase().includes(search) ||
+        t.artist_name.toLocaleLowerCase().includes(search),
     );
   }
   return ok({ tunes: list.slice(start, start + pageSize).map(rewardTuneReply) });
@@ -225,7 +245,9 @@ registerSeeder((s) => {
   s.rewardAccounts = [];
   for (const entry of structuredClone(rewardsFixture.accounts)) {
     const language = "language" in entry ? entry.language : undefined;
-    const sub = s.subscribers.find((u) => u["situation"] === entry.situation && (!language || u.language === language));
+    const sub = s.subscribers.find(
+      (u) => u["situation"] === entry.situation && (!language || u.language === language),
+    );
     if (!sub) continue;
     s.rewardAccounts.push({
       user_id: sub.user_id,

@@ -28,14 +28,20 @@ const trial = (user_id: string, params: [string, string][]) =>
 
 beforeEach(() => {
   s = createStandIn();
-  for (const [user_id, token] of Object.entries(tokens)) s.state.sessions.push({ token, user_id, expired: false });
+  for (const [user_id, token] of Object.entries(tokens))
+    s.state.sessions.push({ token, user_id, expired: false });
 });
 
 describe("packages and trial tunes", () => {
   it("lists the packages, the first one with a tune, also before a login", async () => {
     const r = await call("Promotions/GetTryAndBuyPackages", [], "");
     const packages = r.data?.["packages"] as Record<string, string>[];
-    expect(packages[0]).toMatchObject({ id: "2", with_tune_flag: "1", trial_duration: "7", description: "أسبوع مجاني مع نغمة من اختيارك" });
+    expect(packages[0]).toMatchObject({
+      id: "2",
+      with_tune_flag: "1",
+      trial_duration: "7",
+      description: "أسبوع مجاني مع نغمة من اختيارك",
+    });
     expect(packages.some((p) => p.id === "1" && p.with_tune_flag === "0")).toBe(true);
     expect((await call("Promotions/GetTryAndBuyPackages", [], "dead")).error_code).toBe(Codes.INVALID_TOKEN);
   });
@@ -52,9 +58,19 @@ describe("taking the trial", () => {
   it("with a chosen tune: a subscription and the tune for the trial's length, once", async () => {
     const now = new Date();
     s.setNow(now);
-    expect((await trial("103", [["package_id", "2"], ["tune_selection_code", "8018"]])).error_code).toBe(0);
+    expect(
+      (
+        await trial("103", [
+          ["package_id", "2"],
+          ["tune_selection_code", "8018"],
+        ])
+      ).error_code,
+    ).toBe(0);
     expect(subscriptionPhase(s.state, "103", now)).toBe("active");
-    expect(subscriptionOf(s.state, "103")).toMatchObject({ purchase_type: "try_and_buy", first_tune: "1018" });
+    expect(subscriptionOf(s.state, "103")).toMatchObject({
+      purchase_type: "try_and_buy",
+      first_tune: "1018",
+    });
     expect(ownsTune(s.state, "103", "1018", now)).toBe(true);
     expect(ownsTune(s.state, "103", "1018", new Date(now.getTime() + 8 * 86_400_000))).toBe(false);
     expect(trialOf(s.state, "103")?.package_id).toBe("2");
@@ -73,16 +89,37 @@ describe("taking the trial", () => {
     ["a subscriber who is subscribed", "101", [["package_id", "1"]], TryAndBuyCodes.SUBSCRIPTION_EXISTS],
     ["an unknown package", "103", [["package_id", "9"]], Codes.NOT_FOUND],
     ["no package", "103", [], Codes.MISSING_PARAMETER],
-    ["a tune that is not a trial tune", "103", [["package_id", "2"], ["tune_selection_code", "8003"]], Codes.NOT_FOUND],
+    [
+      "a tune that is not a trial tune",
+      "103",
+      [
+        ["package_id", "2"],
+        ["tune_selection_code", "8003"],
+      ],
+      Codes.NOT_FOUND,
+    ],
     ["a with-tune trial without a tune", "103", [["package_id", "2"]], Codes.MISSING_PARAMETER],
   ])("refuses %s and changes nothing", async (_name, user_id, params, code) => {
-    const before = structuredClone({ subs: s.state.subscriptions, owned: s.state.ownedTunes, trials: s.state.trials });
+    const before = structuredClone({
+      subs: s.state.subscriptions,
+      owned: s.state.ownedTunes,
+      trials: s.state.trials,
+    });
     expect((await trial(user_id, params)).error_code).toBe(code);
-    expect({ subs: s.state.subscriptions, owned: s.state.ownedTunes, trials: s.state.trials }).toEqual(before);
+    expect({ subs: s.state.subscriptions, owned: s.state.ownedTunes, trials: s.state.trials }).toEqual(
+      before,
+    );
   });
 
   it("refuses another subscriber's number", async () => {
-    const r = await call("Promotions/AddTryAndBuySubscription", [["user_msisdn", msisdn("101")], ["package_id", "1"]], tokens["103"]);
+    const r = await call(
+      "Promotions/AddTryAndBuySubscription",
+      [
+        ["user_msisdn", msisdn("101")],
+        ["package_id", "1"],
+      ],
+      tokens["103"],
+    );
     expect(r.error_code).toBe(Codes.ACCESS_DENIED);
     expect(trialOf(s.state, "103")).toBeUndefined();
   });

@@ -5,7 +5,12 @@ import { Codes, authed, fail, need, ok, type HandlerTable } from "../protocol.ts
 import { registerSeeder, type State } from "../state.ts";
 import { openWithToken } from "./account.ts";
 import { catalogueTuneJson } from "./catalogue.ts";
-import { startSubscription, subscriptionOf, subscriptionPhase, type SubscriptionPlan } from "./subscriptions.ts";
+import {
+  startSubscription,
+  subscriptionOf,
+  subscriptionPhase,
+  type SubscriptionPlan,
+} from "./subscriptions.ts";
 import { grantTune } from "./tunes.ts";
 
 export interface TrialPackage {
@@ -85,7 +90,9 @@ export const handlers: HandlerTable = {
     });
   }),
 
-  "Tunes/GetListOfTryAndBuyTunes": authed(({ state }) => ok({ data: trialTunes(state).map((t, i) => catalogueTuneJson(t, i + 1)) })),
+  "Tunes/GetListOfTryAndBuyTunes": authed(({ state }) =>
+    ok({ data: trialTunes(state).map((t, i) => catalogueTuneJson(t, i + 1)) }),
+  ),
 
   "Promotions/AddTryAndBuySubscription": authed(({ q, state, me, now }) => {
     const pkg = state.trialPackages.find((p) => p.id === need(q, "package_id"));
@@ -105,7 +112,8 @@ export const handlers: HandlerTable = {
     const plan = trialPlan(pkg);
     const record = startSubscription(state, me, plan, now, "try_and_buy");
     record.first_tune = tuneId;
-    if (tuneId) grantTune(state, me.user_id, tuneId, pkg.package_name, now, now.getTime() + plan.days * DAY_MS);
+    if (tuneId)
+      grantTune(state, me.user_id, tuneId, pkg.package_name, now, now.getTime() + plan.days * DAY_MS);
     state.trials.push({ user_id: me.user_id, package_id: pkg.id, tune_id: tuneId, started: now.getTime() });
     return ok({ subscription_id: record.subscription_id });
   }),

@@ -75,7 +75,8 @@ describe("buying", () => {
 
   it("a referral credit or loyalty points pay for the tune instead of the balance", async () => {
     s = createStandIn();
-    for (const [user_id, token] of Object.entries(tokens)) s.state.sessions.push({ token, user_id, expired: false });
+    for (const [user_id, token] of Object.entries(tokens))
+      s.state.sessions.push({ token, user_id, expired: false });
     const credits = () => s.state.rewardAccounts.find((a) => a.user_id === "101")?.referral_credits;
     const before = credits() ?? 0;
     expect(before).toBeGreaterThan(0);

@@ -7,7 +7,14 @@ import { shownToasts } from "../platform/toast";
 import { clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt, type FakeReply } from "../test_support/account_kit";
+import {
+  logInAs,
+  resetStack,
+  settle,
+  standInWith,
+  startAt,
+  type FakeReply,
+} from "../test_support/account_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
 import { SessionAPI } from "../widgets/account_common";
 import {
@@ -31,7 +38,13 @@ function tune(id: string, name = "Tune " + id): Tune {
 beforeEach(async () => {
   clearSession();
   await allTranslations.setNewLanguage("en");
-  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultTuneName: "", defaultPlayListId: "", defaultPlayListName: "" });
+  Object.assign(Default, {
+    defaultType: "",
+    defaultTuneId: "",
+    defaultTuneName: "",
+    defaultPlayListId: "",
+    defaultPlayListName: "",
+  });
   MyTunesList.myTunes = [];
   GlobalVaraibles.enableSystemDefaultTuneFeature = "";
   GlobalVaraibles.allSystemTunesList = [];
@@ -61,7 +74,9 @@ describe("where the default sheet opens", () => {
   });
 });
 
-async function openDefaultSheet(overrides: Record<string, FakeReply | ((q: URLSearchParams) => FakeReply | undefined)> = {}) {
+async function openDefaultSheet(
+  overrides: Record<string, FakeReply | ((q: URLSearchParams) => FakeReply | undefined)> = {},
+) {
   const standIn = standInWith(overrides);
   await logInAs("911000001");
   SubscriptionInfo.subscription_id = "77";
@@ -100,7 +115,9 @@ describe("the default sheet", () => {
     // A late answer of another view, in the back end's order rather than default first.
     MyTunesList.myTunes = [...MyTunesList.myTunes].reverse();
     await userEvent.click(within(sheet).getByTestId("default-done"));
-    await waitFor(() => expect(modifyRequests(s).at(-1)).toMatchObject({ default_tune: "1018", default_type: "tune" }));
+    await waitFor(() =>
+      expect(modifyRequests(s).at(-1)).toMatchObject({ default_tune: "1018", default_type: "tune" }),
+    );
     expect(Default.defaultTuneId).toBe("1018");
   });
 
@@ -117,7 +134,8 @@ describe("the default sheet", () => {
           },
         },
       },
-      "Playlist/GetPlaylistTunes": (q) => (q.get("playlist_id") === "900" ? { body: { error_code: 0, data: { tunes: [] } } } : undefined),
+      "Playlist/GetPlaylistTunes": (q) =>
+        q.get("playlist_id") === "900" ? { body: { error_code: 0, data: { tunes: [] } } } : undefined,
     });
     await userEvent.click(within(sheet).getByTestId(`default-segment-${Choice.PLAYLIST}`));
     const rows = await within(sheet).findAllByTestId("default-playlist-row");
@@ -190,7 +208,9 @@ describe("removing the default", () => {
     Object.assign(Default, { defaultType: "tune", defaultTuneId: "1018" });
     startAt("/home", <MyProfileWidget refresh={() => undefined} />);
     await userEvent.click(screen.getByTestId("profile-remove-default"));
-    expect(await screen.findByTestId("remove-default-sentence")).toHaveTextContent(t(leadId) + tail, { normalizeWhitespace: false });
+    expect(await screen.findByTestId("remove-default-sentence")).toHaveTextContent(t(leadId) + tail, {
+      normalizeWhitespace: false,
+    });
   });
 
   it("the system tune's name is empty when no system tune matches", () => {
@@ -214,28 +234,49 @@ describe("removing the default", () => {
   });
 
   it.each([
-    ["tune", { default_type: "tune", default_tune: "null", source: "mobileapp" }, "more_page.default_tune_has_been_removed_successfully"],
-    ["playlist", { default_type: "playlist", default_playlist: "null", source: "web" }, "more_page.default_playlist_has_been_removed_successfully"],
-    ["shuffle", { default_type: "playlist", default_playlist: "null", source: "web" }, "more_page.default_playlist_has_been_removed_successfully"],
-  ])("a default of type %s: the removal sent, the default emptied, the confirmation closed", async (type, query, message) => {
-    const { s } = standInWith();
-    await logInAs("911000001");
-    Object.assign(Default, { defaultType: type, defaultTuneId: "1018", defaultPlayListId: "501" });
-    const refresh = vi.fn();
-    startAt("/home", <MyProfileWidget refresh={refresh} />);
-    if (type === "shuffle") {
-      // Shuffle is no default the row can remove: the confirmation is opened directly.
-      act(() => removeDefaultTuneConfirmationBottomSheet({ api: new SessionAPI(), refresh, state: new MorePageState() }));
-    } else {
-      await userEvent.click(screen.getByTestId("profile-remove-default"));
-    }
-    await userEvent.click(await screen.findByTestId("remove-default-confirm"));
-    await waitFor(() => expect(screen.queryByTestId("remove-default-sheet")).toBeNull());
-    expect(modifyRequests(s).at(-1)).toMatchObject(query);
-    expect([Default.defaultType, Default.defaultTuneId, Default.defaultPlayListId]).toEqual(["", "", ""]);
-    expect(shownToasts()).toContain(t(message));
-    expect(Navigator.entries().map((r) => r.name)).toEqual(["/home"]);
-  });
+    [
+      "tune",
+      { default_type: "tune", default_tune: "null", source: "mobileapp" },
+      "more_page.default_tune_has_been_removed_successfully",
+    ],
+    [
+      "playlist",
+      { default_type: "playlist", default_playlist: "null", source: "web" },
+      "more_page.default_playlist_has_been_removed_successfully",
+    ],
+    [
+      "shuffle",
+      { default_type: "playlist", default_playlist: "null", source: "web" },
+      "more_page.default_playlist_has_been_removed_successfully",
+    ],
+  ])(
+    "a default of type %s: the removal sent, the default emptied, the confirmation closed",
+    async (type, query, message) => {
+      const { s } = standInWith();
+      await logInAs("911000001");
+      Object.assign(Default, { defaultType: type, defaultTuneId: "1018", defaultPlayListId: "501" });
+      const refresh = vi.fn();
+      startAt("/home", <MyProfileWidget refresh={refresh} />);
+      if (type === "shuffle") {
+        // Shuffle is no default the row can remove: the confirmation is opened directly.
+        act(() =>
+          removeDefaultTuneConfirmationBottomSheet({
+            api: new SessionAPI(),
+            refresh,
+            state: new MorePageState(),
+          }),
+        );
+      } else {
+        await userEvent.click(screen.getByTestId("profile-remove-default"));
+      }
+      await userEvent.click(await screen.findByTestId("remove-default-confirm"));
+      await waitFor(() => expect(screen.queryByTestId("remove-default-sheet")).toBeNull());
+      expect(modifyRequests(s).at(-1)).toMatchObject(query);
+      expect([Default.defaultType, Default.defaultTuneId, Default.defaultPlayListId]).toEqual(["", "", ""]);
+      expect(shownToasts()).toContain(t(message));
+      expect(Navigator.entries().map((r) => r.name)).toEqual(["/home"]);
+    },
+  );
 });
 
 describe("the route-only screens", () => {
@@ -243,7 +284,11 @@ describe("the route-only screens", () => {
     MyTunesList.myTunes = [tune("1"), tune("2"), tune("3")];
     setDefaultTune(1);
     setDefaultTune(2);
-    expect(MyTunesList.myTunes.map((x) => x.tuneKind)).toEqual([TuneType.REGULAR, TuneType.REGULAR, TuneType.DEFAULT]);
+    expect(MyTunesList.myTunes.map((x) => x.tuneKind)).toEqual([
+      TuneType.REGULAR,
+      TuneType.REGULAR,
+      TuneType.DEFAULT,
+    ]);
     expect(getDefaultTune()).toBe("Tune 3");
     setDefaultTune(7);
     expect(getDefaultTune()).toBe("Tune 3");

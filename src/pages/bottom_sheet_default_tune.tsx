@@ -63,7 +63,10 @@ interface SheetData {
 /** Opens the choice sheet of the default tune, playlist or shuffle. */
 export function setDefaultBottomSheet(ctx: ProfileSheetContext): Promise<void> {
   ctx.refresh();
-  void showBottomSheet((close) => <DefaultChoiceSheet ctx={ctx} close={close} />, { handle: false, testId: "default-sheet" });
+  void showBottomSheet((close) => <DefaultChoiceSheet ctx={ctx} close={close} />, {
+    handle: false,
+    testId: "default-sheet",
+  });
   return Promise.resolve();
 }
 
@@ -89,7 +92,13 @@ async function setShuffle(ctx: ProfileSheetContext): Promise<void> {
   ctx.refresh();
 }
 
-function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: CloseRoute<unknown> }): ReactElement {
+function DefaultChoiceSheet({
+  ctx,
+  close,
+}: {
+  ctx: ProfileSheetContext;
+  close: CloseRoute<unknown>;
+}): ReactElement {
   useTranslations();
   const t = (id: string) => allTranslations.text(id);
   const { dir } = languageLayout();
@@ -115,7 +124,9 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
       if (run !== latest.current || !mounted.current) return;
       setData({ tunes, playlists, counts });
       // A selection must name a playlist the sheet shows: the first shown one unless the user chose.
-      setSelectedPlaylistIndex((i) => (counts[i] !== undefined && counts[i] !== "0" ? i : firstShownPlaylist(counts)));
+      setSelectedPlaylistIndex((i) =>
+        counts[i] !== undefined && counts[i] !== "0" ? i : firstShownPlaylist(counts),
+      );
     })().catch(() => undefined);
   }, [build, ctx.api, mounted]);
 
@@ -182,23 +193,37 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
   };
 
   const defaultLabel = (isDefault: boolean) => (
-    <Typography sx={{ color: DEFAULT_GREEN, fontSize: 13, minHeight: 18, textAlign: "start" }}>{isDefault ? t("general.default") : ""}</Typography>
+    <Typography sx={{ color: DEFAULT_GREEN, fontSize: 13, minHeight: 18, textAlign: "start" }}>
+      {isDefault ? t("general.default") : ""}
+    </Typography>
   );
 
   let content: ReactElement;
   if (choice === Choice.TUNE) {
     content =
       data.tunes.length === 0 ? (
-        <Typography sx={{ textAlign: "center", my: 4 }}>{t("messages.there_is_no_tunes_available")}</Typography>
+        <Typography sx={{ textAlign: "center", my: 4 }}>
+          {t("messages.there_is_no_tunes_available")}
+        </Typography>
       ) : (
         <>
-          <Typography sx={{ fontWeight: 700, mb: 1, textAlign: "start" }}>{t("default_tune.select_default_tune")}</Typography>
+          <Typography sx={{ fontWeight: 700, mb: 1, textAlign: "start" }}>
+            {t("default_tune.select_default_tune")}
+          </Typography>
           {data.tunes.map((tune, i) => (
-            <Box key={`${tune.tune_id}-${i}`} data-testid="default-tune-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
+            <Box
+              key={`${tune.tune_id}-${i}`}
+              data-testid="default-tune-row"
+              sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}
+            >
               <TuneCover image={tune.image_path} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, textAlign: "start" }}>{Functions.getShort(tune.tune_name, 30)}</Typography>
-                <Typography sx={{ fontSize: 14, color: "grey.600", textAlign: "start" }}>{Functions.getShort(tune.artist_name, 30)}</Typography>
+                <Typography sx={{ fontWeight: 700, textAlign: "start" }}>
+                  {Functions.getShort(tune.tune_name, 30)}
+                </Typography>
+                <Typography sx={{ fontSize: 14, color: "grey.600", textAlign: "start" }}>
+                  {Functions.getShort(tune.artist_name, 30)}
+                </Typography>
                 {defaultLabel(Default.defaultType === "tune" && tune.tune_id === Default.defaultTuneId)}
               </Box>
               <Radio
@@ -218,13 +243,21 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
     content =
       data.playlists.length > 0 && playlistsHaveTunes ? (
         <>
-          <Typography sx={{ fontWeight: 700, mb: 1, textAlign: "start" }}>{t("default_tune.select_default_playlist")}</Typography>
+          <Typography sx={{ fontWeight: 700, mb: 1, textAlign: "start" }}>
+            {t("default_tune.select_default_playlist")}
+          </Typography>
           {data.playlists.map((p, i) =>
             data.counts[i] === "0" ? null : (
-              <Box key={`${p.id}-${i}`} data-testid="default-playlist-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
+              <Box
+                key={`${p.id}-${i}`}
+                data-testid="default-playlist-row"
+                sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}
+              >
                 <img src={assetImage("default_playlist_cover.svg")} alt="" width={56} height={56} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, textAlign: "start" }}>{Functions.getShort(p.name, 30)}</Typography>
+                  <Typography sx={{ fontWeight: 700, textAlign: "start" }}>
+                    {Functions.getShort(p.name, 30)}
+                  </Typography>
                   <Typography sx={{ fontSize: 14, color: "grey.600", textAlign: "start", whiteSpace: "pre" }}>
                     {data.counts[i] + "\t" + t("general.tunes")}
                   </Typography>
@@ -244,7 +277,9 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
           )}
         </>
       ) : (
-        <Typography sx={{ textAlign: "center", my: 4 }}>{t("messages.there_is_no_playlists_available")}</Typography>
+        <Typography sx={{ textAlign: "center", my: 4 }}>
+          {t("messages.there_is_no_playlists_available")}
+        </Typography>
       );
   } else {
     content = (
@@ -259,8 +294,14 @@ function DefaultChoiceSheet({ ctx, close }: { ctx: ProfileSheetContext; close: C
       <Box sx={{ bgcolor: "rgb(245,245,245)", pb: 1 }}>
         <ClickableBottomArrow />
         <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, textAlign: "start" }}>{t("default_tune.change_default")}</Typography>
-          <ButtonBase data-testid="default-done" onClick={onDone} sx={{ color: ACTION_BLUE, fontWeight: 700, px: 1, py: 0.5 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, textAlign: "start" }}>
+            {t("default_tune.change_default")}
+          </Typography>
+          <ButtonBase
+            data-testid="default-done"
+            onClick={onDone}
+            sx={{ color: ACTION_BLUE, fontWeight: 700, px: 1, py: 0.5 }}
+          >
             {t("general.done")}
           </ButtonBase>
         </Box>
@@ -286,7 +327,13 @@ function TuneCover({ image }: { image: string }): ReactElement {
   const remote = address.startsWith("assets/") ? undefined : address;
   return (
     <Box sx={{ position: "relative", width: 56, height: 56, flexShrink: 0 }}>
-      <img src={fallback} alt="" width={56} height={56} style={{ position: "absolute", inset: 0, borderRadius: 8 }} />
+      <img
+        src={fallback}
+        alt=""
+        width={56}
+        height={56}
+        style={{ position: "absolute", inset: 0, borderRadius: 8 }}
+      />
       {remote && (
         <img
           src={remote}
@@ -304,7 +351,9 @@ function TuneCover({ image }: { image: string }): ReactElement {
 /** The name of the operator's system default tune, when that feature is on. */
 export function getDefaultRingName(): string {
   if (GlobalVaraibles.enableSystemDefaultTuneFeature !== "1") return "";
-  const tune = GlobalVaraibles.allSystemTunesList.find((t) => t.tune_id === GlobalVaraibles.defaultTuneOnSubscriptionId);
+  const tune = GlobalVaraibles.allSystemTunesList.find(
+    (t) => t.tune_id === GlobalVaraibles.defaultTuneOnSubscriptionId,
+  );
   return tune?.tune_name ?? "";
 }
 
@@ -337,7 +386,13 @@ export function removeDefaultTuneConfirmationBottomSheet(ctx: ProfileSheetContex
   });
 }
 
-function RemoveDefaultConfirmation({ ctx, close }: { ctx: ProfileSheetContext; close: CloseRoute<unknown> }): ReactElement {
+function RemoveDefaultConfirmation({
+  ctx,
+  close,
+}: {
+  ctx: ProfileSheetContext;
+  close: CloseRoute<unknown>;
+}): ReactElement {
   const language = useTranslations();
   const t = (id: string) => allTranslations.text(id);
   const { dir } = languageLayout();
@@ -350,13 +405,21 @@ function RemoveDefaultConfirmation({ ctx, close }: { ctx: ProfileSheetContext; c
   );
   return (
     <Box dir={dir} sx={{ px: 3, pb: 3, textAlign: "center" }}>
-      <ButtonBase onClick={() => close()} aria-label="close" data-testid="remove-default-handle" sx={{ display: "flex", mx: "auto", py: 1, px: 3 }}>
+      <ButtonBase
+        onClick={() => close()}
+        aria-label="close"
+        data-testid="remove-default-handle"
+        sx={{ display: "flex", mx: "auto", py: 1, px: 3 }}
+      >
         <img src={assetImage("grey_top_arrow.svg")} alt="" width={44} height={14} />
       </ButtonBase>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
         {t("general.confirmation")}
       </Typography>
-      <Typography data-testid="remove-default-sentence" sx={{ fontSize: 15, color: "rgb(90,90,90)", mb: 3, whiteSpace: "pre-wrap" }}>
+      <Typography
+        data-testid="remove-default-sentence"
+        sx={{ fontSize: 15, color: "rgb(90,90,90)", mb: 3, whiteSpace: "pre-wrap" }}
+      >
         {lead}
         {feature === "1" && language === "en" && (
           <>
@@ -368,7 +431,12 @@ function RemoveDefaultConfirmation({ ctx, close }: { ctx: ProfileSheetContext; c
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
         {/* Cancel closes this confirmation only. */}
-        <ButtonBase aria-label="cancel" data-testid="remove-default-cancel" onClick={() => close()} sx={{ borderRadius: "50%" }}>
+        <ButtonBase
+          aria-label="cancel"
+          data-testid="remove-default-cancel"
+          onClick={() => close()}
+          sx={{ borderRadius: "50%" }}
+        >
           <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
         </ButtonBase>
         <ButtonBase
@@ -425,18 +493,30 @@ export function DefaultTuneBottomSheet(): ReactElement {
         </Box>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ flex: 1, fontWeight: 700 }}>Change tune</Typography>
-          <ButtonBase data-testid="route-default-done" onClick={onDone} sx={{ color: ACTION_BLUE, fontWeight: 700, px: 1 }}>
+          <ButtonBase
+            data-testid="route-default-done"
+            onClick={onDone}
+            sx={{ color: ACTION_BLUE, fontWeight: 700, px: 1 }}
+          >
             Done
           </ButtonBase>
         </Box>
       </Box>
       {tunes.map((tune, i) => (
-        <Box key={`${tune.tune_id}-${i}`} data-testid="route-default-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
+        <Box
+          key={`${tune.tune_id}-${i}`}
+          data-testid="route-default-row"
+          sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}
+        >
           <img src={assetImage("default_tune_cover.svg")} alt="" height={90} width={90} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{Functions.getShort(tune.tune_name, 15)}</Typography>
-            <Typography sx={{ fontSize: 14, color: "grey.600" }}>{Functions.getShort(tune.artist_name, 12)}</Typography>
-            <Typography sx={{ fontSize: 13, color: DEFAULT_GREEN }}>{tune.tuneKind === TuneType.DEFAULT ? "Default" : ""}</Typography>
+            <Typography sx={{ fontSize: 14, color: "grey.600" }}>
+              {Functions.getShort(tune.artist_name, 12)}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: DEFAULT_GREEN }}>
+              {tune.tuneKind === TuneType.DEFAULT ? "Default" : ""}
+            </Typography>
           </Box>
           <Radio
             checked={selectedTuneIndex === i}

@@ -65,10 +65,16 @@ export function SetSwiperWidget({ index, style }: SetSwiperWidgetProps): ReactEl
       >
         {allTranslations.text(slide.title)}
       </Typography>
-      <Typography component="p" sx={{ textAlign: "center", lineHeight: 1.5 }} style={slide.bodyOwnStyle ? SLIDE1_BODY_STYLE : style}>
+      <Typography
+        component="p"
+        sx={{ textAlign: "center", lineHeight: 1.5 }}
+        style={slide.bodyOwnStyle ? SLIDE1_BODY_STYLE : style}
+      >
         {allTranslations.text(slide.body)}
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", py: 2 }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", py: 2 }}
+      >
         <Box
           component="img"
           src={assetImage(slide.image)}
@@ -87,7 +93,12 @@ const BODY_STYLE: CSSProperties = { fontSize: 16, color: "rgb(90, 90, 90)" };
 export function LandingPage(): ReactElement {
   useTranslations();
   const direction = AppLocalizations.getTextDirection();
-  const [viewportRef, embla] = useEmblaCarousel({ loop: false, direction, align: "start", containScroll: "trimSnaps" });
+  const [viewportRef, embla] = useEmblaCarousel({
+    loop: false,
+    direction,
+    align: "start",
+    containScroll: "trimSnaps",
+  });
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
@@ -108,12 +119,27 @@ export function LandingPage(): ReactElement {
   const openLogin = useCallback(() => void Navigator.pushReplacementNamed("/login"), []);
   const openRegistration = useCallback(() => void Navigator.pushReplacementNamed("/registration"), []);
 
-  const link = { fontSize: 18, fontWeight: 700, color: "rgb(43, 89, 162)", px: 1, py: 1, borderRadius: 1 } as const;
+  const link = {
+    fontSize: 18,
+    fontWeight: 700,
+    color: "rgb(43, 89, 162)",
+    px: 1,
+    py: 1,
+    borderRadius: 1,
+  } as const;
 
   return (
-    <Box data-testid="landing-page" sx={{ height: "100vh", overflowY: "auto", overflowX: "hidden", bgcolor: "#fff" }}>
+    <Box
+      data-testid="landing-page"
+      sx={{ height: "100vh", overflowY: "auto", overflowX: "hidden", bgcolor: "#fff" }}
+    >
       <Box sx={{ position: "relative", height: "75vh", width: "100%" }}>
-        <Box ref={viewportRef} dir={direction} data-testid="landing-slides" sx={{ overflow: "hidden", height: "100%" }}>
+        <Box
+          ref={viewportRef}
+          dir={direction}
+          data-testid="landing-slides"
+          sx={{ overflow: "hidden", height: "100%" }}
+        >
           <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
             {SLIDES.map((_, i) => (
               <Box
@@ -130,7 +156,15 @@ export function LandingPage(): ReactElement {
         </Box>
         <Box
           data-testid="landing-dots"
-          sx={{ position: "absolute", bottom: 8, left: 0, right: 0, display: "flex", justifyContent: "center", gap: 1 }}
+          sx={{
+            position: "absolute",
+            bottom: 8,
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+            gap: 1,
+          }}
         >
           {SLIDES.map((_, i) => (
             <Box
@@ -156,7 +190,10 @@ export function LandingPage(): ReactElement {
         <ButtonBase data-testid="landing-login" onClick={openLogin} sx={link}>
           {allTranslations.text("landing_page.login")}
         </ButtonBase>
-        <Typography component="span" sx={{ fontSize: "clamp(12px, 4.5vw, 18px)", color: "rgb(120, 120, 120)" }}>
+        <Typography
+          component="span"
+          sx={{ fontSize: "clamp(12px, 4.5vw, 18px)", color: "rgb(120, 120, 120)" }}
+        >
           /
         </Typography>
         <ButtonBase data-testid="landing-register" onClick={openRegistration} sx={link}>

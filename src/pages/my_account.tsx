@@ -38,9 +38,22 @@ export function MyAccountPage(): ReactElement {
   return (
     <Box data-testid="route-my-account" sx={{ bgcolor: "#fff", minHeight: "100vh", overflowY: "auto" }}>
       <PageHeaderWidget title="My account" action="" />
-      <Box sx={{ height: "30vh", backgroundImage: `url(${assetImage("my_account_header.svg")})`, backgroundSize: "cover", backgroundPosition: "center" }} />
+      <Box
+        sx={{
+          height: "30vh",
+          backgroundImage: `url(${assetImage("my_account_header.svg")})`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+        }}
+      />
       <Box sx={{ mt: 1 }}>
-        <RouteRow icon={<PersonOutline />} title="Profile" value="" testId="route-account-profile" route="/my_profile" />
+        <RouteRow
+          icon={<PersonOutline />}
+          title="Profile"
+          value=""
+          testId="route-account-profile"
+          route="/my_profile"
+        />
         <Box sx={{ height: 6 }} />
         <RouteRow
           icon={<RingVolumeOutlined />}
@@ -54,13 +67,33 @@ export function MyAccountPage(): ReactElement {
   );
 }
 
-function RouteRow({ icon, title, value, testId, route }: { icon: ReactNode; title: string; value: string; testId: string; route: string }): ReactElement {
+function RouteRow({
+  icon,
+  title,
+  value,
+  testId,
+  route,
+}: {
+  icon: ReactNode;
+  title: string;
+  value: string;
+  testId: string;
+  route: string;
+}): ReactElement {
   return (
     <ButtonBase
       data-testid={testId}
       dir="ltr"
       onClick={() => void Navigator.pushNamed(route)}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.6, borderBottom: "1px solid #eee" }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2.5,
+        py: 1.6,
+        borderBottom: "1px solid #eee",
+      }}
     >
       <Box sx={{ color: ACTION_BLUE, display: "flex" }}>{icon}</Box>
       <Typography sx={{ fontSize: 17 }}>{title}</Typography>

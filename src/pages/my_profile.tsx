@@ -47,7 +47,12 @@ export function MyProfilePage(): ReactElement {
     { title: "Email", icon: <MailOutline />, value: "nadia.karim@example.com", valueColor: VALUE_GREY },
     { title: "Phone number", icon: <PhoneOutlined />, value: "999 91 100 0001", valueColor: VALUE_GREY },
     { title: "Change password", icon: <LockOutlined />, value: "", valueColor: VALUE_GREY },
-    { title: "Your default tune", icon: <MusicNote />, value: Functions.getShort(getDefaultTune(), 10), valueColor: VALUE_GREY },
+    {
+      title: "Your default tune",
+      icon: <MusicNote />,
+      value: Functions.getShort(getDefaultTune(), 10),
+      valueColor: VALUE_GREY,
+    },
     { title: "Language", icon: <LanguageIcon />, value: "English", valueColor: ACTION_BLUE },
   ];
 
@@ -57,7 +62,13 @@ export function MyProfilePage(): ReactElement {
       <Box sx={{ display: "flex", justifyContent: "center", my: 2 }}>
         <Box sx={{ position: "relative", width: 140, height: 140 }}>
           <Avatar src={assetImage("dummy.svg")} alt="" sx={{ width: 140, height: 140 }} />
-          <img src={assetImage("photo.svg")} alt="" width={100} height={100} style={{ position: "absolute", left: 20, top: 20 }} />
+          <img
+            src={assetImage("photo.svg")}
+            alt=""
+            width={100}
+            height={100}
+            style={{ position: "absolute", left: 20, top: 20 }}
+          />
         </Box>
       </Box>
       {rows.map((r) => (
@@ -66,7 +77,15 @@ export function MyProfilePage(): ReactElement {
           dir="ltr"
           data-testid={`route-profile-${r.title.toLowerCase().replaceAll(" ", "-")}`}
           onClick={onRow}
-          sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.4, borderBottom: "1px solid #eee" }}
+          sx={{
+            width: "100%",
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            px: 2.5,
+            py: 1.4,
+            borderBottom: "1px solid #eee",
+          }}
         >
           <Box sx={{ color: ACTION_BLUE, display: "flex" }}>{r.icon}</Box>
           <Typography sx={{ color: ACTION_BLUE, fontSize: 16 }}>{r.title}</Typography>

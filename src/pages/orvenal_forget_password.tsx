@@ -75,7 +75,16 @@ export function OrvenalForgotPasswordPage(): ReactElement {
           variant="contained"
           disableElevation
           onClick={send}
-          sx={{ mt: 5, minHeight: 46, borderRadius: "8px", bgcolor: "rgb(46, 158, 79)", fontWeight: 700, color: "#fff", textTransform: "none", fontSize: 16 }}
+          sx={{
+            mt: 5,
+            minHeight: 46,
+            borderRadius: "8px",
+            bgcolor: "rgb(46, 158, 79)",
+            fontWeight: 700,
+            color: "#fff",
+            textTransform: "none",
+            fontSize: 16,
+          }}
         >
           {t("general.send")}
         </Button>

@@ -47,17 +47,20 @@ describe("the recovery request", () => {
   it.each([
     ["own brand", () => <VULOForgotPasswordPage />],
     ["operator's variant", () => <OrvenalForgotPasswordPage />],
-  ])("%s: a known number keeps the request code and the number and opens the code screen", async (_name, build) => {
-    const { s } = standInWith();
-    startAt("/forgot_password", build());
-    await userEvent.type(screen.getByTestId("forgot-msisdn"), " 0911000001 ");
-    await userEvent.click(screen.getByTestId("forgot-send"));
-    await waitFor(() => expect(topPageName()).toBe("/forgot_password_verify"));
-    expect(s.log.at(-1)?.query["user_msisdn"]).toBe("0911000001");
-    expect(UserInfo.requestCode).toBe(s.state.sentCodes.at(-1)?.request_code);
-    expect(GlobalVaraibles.msisdn).toBe("0911000001");
-    expect(shownToasts()).toContain(t("verification_page.header_text"));
-  });
+  ])(
+    "%s: a known number keeps the request code and the number and opens the code screen",
+    async (_name, build) => {
+      const { s } = standInWith();
+      startAt("/forgot_password", build());
+      await userEvent.type(screen.getByTestId("forgot-msisdn"), " 0911000001 ");
+      await userEvent.click(screen.getByTestId("forgot-send"));
+      await waitFor(() => expect(topPageName()).toBe("/forgot_password_verify"));
+      expect(s.log.at(-1)?.query["user_msisdn"]).toBe("0911000001");
+      expect(UserInfo.requestCode).toBe(s.state.sentCodes.at(-1)?.request_code);
+      expect(GlobalVaraibles.msisdn).toBe("0911000001");
+      expect(shownToasts()).toContain(t("verification_page.header_text"));
+    },
+  );
 
   it("an unknown number: its message, the screen stays with the number", async () => {
     standInWith();
@@ -73,15 +76,18 @@ describe("the recovery request", () => {
     ["/forgot_password", () => <VULOForgotPasswordPage />, "/login"],
     ["/forgot_password_verify", () => <VULOForgotPasswordVerifyPage />, "/forgot_password"],
     ["/change_password", () => <VULOChangePasswordPage />, "/forgot_password_verify"],
-  ])("%s: the back key and the close button replace it with its predecessor", async (name, build, previous) => {
-    const first = startAt(name, build());
-    Navigator.handleBack();
-    expect(Navigator.entries().map((r) => r.name)).toEqual([previous]);
-    first.unmount();
-    startAt(name, build());
-    await userEvent.click(screen.getByTestId("screen-close"));
-    expect(Navigator.entries().map((r) => r.name)).toEqual([previous]);
-  });
+  ])(
+    "%s: the back key and the close button replace it with its predecessor",
+    async (name, build, previous) => {
+      const first = startAt(name, build());
+      Navigator.handleBack();
+      expect(Navigator.entries().map((r) => r.name)).toEqual([previous]);
+      first.unmount();
+      startAt(name, build());
+      await userEvent.click(screen.getByTestId("screen-close"));
+      expect(Navigator.entries().map((r) => r.name)).toEqual([previous]);
+    },
+  );
 });
 
 describe("the code check", () => {

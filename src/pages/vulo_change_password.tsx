@@ -12,7 +12,15 @@ import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
-import { CornerCloseButton, EntryBackground, LogoBadge, languageLayout, outlinedWhiteButtonSx, useMounted, whiteFieldSx } from "../widgets/account_common";
+import {
+  CornerCloseButton,
+  EntryBackground,
+  LogoBadge,
+  languageLayout,
+  outlinedWhiteButtonSx,
+  useMounted,
+  whiteFieldSx,
+} from "../widgets/account_common";
 import { useRecoveryScreen } from "./vulo_forget_password";
 
 const SHOWN_EYE_BLUE = "rgb(66, 133, 244)";
@@ -73,7 +81,13 @@ export function VULOChangePasswordPage(): ReactElement {
       error={error}
       helperText={error ? t(errorText) : undefined}
       inputRef={inputRef}
-      sx={{ ...whiteFieldSx, width: "75vw", mx: "auto", mt: 3, "& .MuiInputBase-input": { color: "#fff", fontWeight: 700 } }}
+      sx={{
+        ...whiteFieldSx,
+        width: "75vw",
+        mx: "auto",
+        mt: 3,
+        "& .MuiInputBase-input": { color: "#fff", fontWeight: 700 },
+      }}
       onKeyDown={(e) => {
         if (e.key === "Enter") {
           e.preventDefault();
@@ -85,8 +99,17 @@ export function VULOChangePasswordPage(): ReactElement {
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label="toggle password visibility" data-testid={`${testId}-eye`} onClick={toggle} edge="end">
-                {hidden ? <VisibilityOff sx={{ color: "#fff" }} /> : <Visibility sx={{ color: SHOWN_EYE_BLUE }} />}
+              <IconButton
+                aria-label="toggle password visibility"
+                data-testid={`${testId}-eye`}
+                onClick={toggle}
+                edge="end"
+              >
+                {hidden ? (
+                  <VisibilityOff sx={{ color: "#fff" }} />
+                ) : (
+                  <Visibility sx={{ color: SHOWN_EYE_BLUE }} />
+                )}
               </IconButton>
             </InputAdornment>
           ),
@@ -97,7 +120,10 @@ export function VULOChangePasswordPage(): ReactElement {
 
   return (
     <EntryBackground testId="change-password-screen">
-      <CornerCloseButton side={isArabic ? "left" : "right"} onClick={() => void Navigator.pushReplacementNamed("/forgot_password_verify")} />
+      <CornerCloseButton
+        side={isArabic ? "left" : "right"}
+        onClick={() => void Navigator.pushReplacementNamed("/forgot_password_verify")}
+      />
       <Box sx={{ pt: "12vh", pb: 4, display: "flex", flexDirection: "column" }}>
         <LogoBadge size={100} logoWidth={75} />
         <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 20, textAlign: "center", mt: 3 }}>
@@ -126,7 +152,11 @@ export function VULOChangePasswordPage(): ReactElement {
           () => repeatInput.current?.blur(),
           repeatInput,
         )}
-        <ButtonBase data-testid="reset-done" onClick={onDone} sx={{ ...outlinedWhiteButtonSx, width: "75vw", mx: "auto", mt: 5 }}>
+        <ButtonBase
+          data-testid="reset-done"
+          onClick={onDone}
+          sx={{ ...outlinedWhiteButtonSx, width: "75vw", mx: "auto", mt: 5 }}
+        >
           {t("general.done")}
         </ButtonBase>
       </Box>

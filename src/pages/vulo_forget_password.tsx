@@ -7,7 +7,15 @@ import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator, useBackHandler } from "../platform/navigator";
-import { CornerCloseButton, EntryBackground, LogoBadge, languageLayout, outlinedWhiteButtonSx, useMounted, whiteFieldSx } from "../widgets/account_common";
+import {
+  CornerCloseButton,
+  EntryBackground,
+  LogoBadge,
+  languageLayout,
+  outlinedWhiteButtonSx,
+  useMounted,
+  whiteFieldSx,
+} from "../widgets/account_common";
 
 /**
  * The recovery screens register a locale handler that changes nothing, so they show a language change
@@ -65,7 +73,10 @@ export function VULOForgotPasswordPage(): ReactElement {
 
   return (
     <EntryBackground testId="forgot-password-screen">
-      <CornerCloseButton side={isArabic ? "left" : "right"} onClick={() => void Navigator.pushReplacementNamed("/login")} />
+      <CornerCloseButton
+        side={isArabic ? "left" : "right"}
+        onClick={() => void Navigator.pushReplacementNamed("/login")}
+      />
       <Box sx={{ pt: "15vh", px: "8vw", pb: 4, display: "flex", flexDirection: "column" }}>
         <LogoBadge />
         <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 19, textAlign: "center", mt: 4 }}>

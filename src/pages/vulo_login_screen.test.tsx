@@ -8,7 +8,12 @@ import { API, clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
-import { createRedundantClickGuard, forgotLinkSide, interfaceLanguageOf, VULOLoginPage } from "./vulo_login_screen";
+import {
+  createRedundantClickGuard,
+  forgotLinkSide,
+  interfaceLanguageOf,
+  VULOLoginPage,
+} from "./vulo_login_screen";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -38,7 +43,14 @@ describe("the double-tap guard", () => {
 
   it("an ignored tap does not move the recorded time: taps every second pass every other time", () => {
     const isRedundant = createRedundantClickGuard();
-    expect([0, 1000, 2000, 3000, 4000, 5000].map((ms) => isRedundant(at(ms)))).toEqual([false, true, false, true, false, true]);
+    expect([0, 1000, 2000, 3000, 4000, 5000].map((ms) => isRedundant(at(ms)))).toEqual([
+      false,
+      true,
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it("ignores taps while the clock stands before the recorded time", () => {
@@ -143,7 +155,12 @@ describe("login", () => {
   it("an account without a language goes on in Arabic and opens the home screen", async () => {
     await allTranslations.setNewLanguage("en");
     standInWith({
-      "Users/UserLogin": { body: { error_code: 0, data: { user_info: { user_id: "101", access_token: "tok", username: "911000001" } } } },
+      "Users/UserLogin": {
+        body: {
+          error_code: 0,
+          data: { user_info: { user_id: "101", access_token: "tok", username: "911000001" } },
+        },
+      },
     });
     startAt("/login", <VULOLoginPage />);
     await typeAndLogin("911000001", "Tune1234");
@@ -170,7 +187,11 @@ describe("login", () => {
     expect(topPageName()).toBe("/registration");
     answer({
       status: 200,
-      text: async () => JSON.stringify({ error_code: 0, data: { user_info: { user_id: "102", access_token: "t", language: "English" } } }),
+      text: async () =>
+        JSON.stringify({
+          error_code: 0,
+          data: { user_info: { user_id: "102", access_token: "t", language: "English" } },
+        }),
     });
     await settle();
     expect(topPageName()).toBe("/registration");

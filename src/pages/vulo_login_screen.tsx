@@ -106,7 +106,10 @@ export function VULOLoginPage(): ReactElement {
 
   return (
     <EntryBackground testId="login-screen">
-      <Box sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column", alignItems: "stretch" }} dir={dir}>
+      <Box
+        sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column", alignItems: "stretch" }}
+        dir={dir}
+      >
         <Box
           sx={{
             mt: "4vh",
@@ -186,7 +189,17 @@ export function VULOLoginPage(): ReactElement {
             },
           }}
         />
-        <Box dir="ltr" sx={{ display: "flex", justifyContent: forgotLinkSide(GlobalVaraibles.deviceCurrentLanguage, language) === "left" ? "flex-start" : "flex-end", mt: 2 }}>
+        <Box
+          dir="ltr"
+          sx={{
+            display: "flex",
+            justifyContent:
+              forgotLinkSide(GlobalVaraibles.deviceCurrentLanguage, language) === "left"
+                ? "flex-start"
+                : "flex-end",
+            mt: 2,
+          }}
+        >
           <Link
             component="button"
             type="button"
@@ -198,10 +211,17 @@ export function VULOLoginPage(): ReactElement {
             {LRE + t("login_page.password_forget")}
           </Link>
         </Box>
-        <ButtonBase data-testid="login-button" onClick={() => void onLogin()} sx={{ ...outlinedWhiteButtonSx, mt: 4 }}>
+        <ButtonBase
+          data-testid="login-button"
+          onClick={() => void onLogin()}
+          sx={{ ...outlinedWhiteButtonSx, mt: 4 }}
+        >
           {t("login_page.btn_login")}
         </ButtonBase>
-        <Box dir={dir} sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 0.5, mt: 4, color: "#fff" }}>
+        <Box
+          dir={dir}
+          sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 0.5, mt: 4, color: "#fff" }}
+        >
           <Typography component="span" sx={{ fontSize: 15, whiteSpace: "pre" }}>
             {LRE + "\t" + t("login_page.new_user")}
           </Typography>

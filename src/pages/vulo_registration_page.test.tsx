@@ -24,7 +24,8 @@ afterEach(() => resetStack());
 
 async function fillForm(values: { msisdn?: string; username?: string; password?: string; confirm?: string }) {
   const u = userEvent.setup();
-  for (const [name, value] of Object.entries(values)) if (value) await u.type(screen.getByTestId(`register-${name}`), value);
+  for (const [name, value] of Object.entries(values))
+    if (value) await u.type(screen.getByTestId(`register-${name}`), value);
   await u.click(screen.getByTestId("register-button"));
 }
 
@@ -93,7 +94,12 @@ describe("registration", () => {
   it("registers, then the code verifies the account: wrong code, resend, right code", async () => {
     const { s } = standInWith();
     startAt("/registration", <VULORegistrationPage />, { "/verification": () => <VULOVerification /> });
-    await fillForm({ msisdn: "0955512345", username: "layla.new", password: "Tune1234", confirm: "Tune1234" });
+    await fillForm({
+      msisdn: "0955512345",
+      username: "layla.new",
+      password: "Tune1234",
+      confirm: "Tune1234",
+    });
     await screen.findByTestId("verification-screen");
     expect(shownToasts()).toContain(t("verification_page.header_text"));
     await settle();
@@ -159,7 +165,9 @@ describe("the registration language sheet", () => {
     expect(UserInfo.currency).not.toBe("");
     const record = await readSessionRecord();
     expect(record.split("#")[6]).toBe("English");
-    expect(screen.getByTestId("register-header")).toHaveTextContent(t("registration_page.register_and_let_your_callers_enjoy_the_latest_tunes"));
+    expect(screen.getByTestId("register-header")).toHaveTextContent(
+      t("registration_page.register_and_let_your_callers_enjoy_the_latest_tunes"),
+    );
   });
 
   it("without a currency the new language stands but the sheet stays open", async () => {

@@ -11,7 +11,12 @@ import { Navigator } from "../platform/navigator";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
-import { CornerCloseButton, EntryBackground, outlinedWhiteButtonSx, useMounted } from "../widgets/account_common";
+import {
+  CornerCloseButton,
+  EntryBackground,
+  outlinedWhiteButtonSx,
+  useMounted,
+} from "../widgets/account_common";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {
@@ -36,15 +41,33 @@ export function VULOVerification(): ReactElement {
   return (
     <EntryBackground testId="verification-screen">
       <CornerCloseButton side="right" onClick={() => void Navigator.pushReplacementNamed("/registration")} />
-      <Box sx={{ minHeight: "45vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", pt: 5 }}>
+      <Box
+        sx={{
+          minHeight: "45vh",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          pt: 5,
+        }}
+      >
         <img src={assetImage("verification_logo.svg")} alt="" width={130} />
         <Typography sx={{ color: "#fff", fontSize: 20, fontWeight: 700, mt: 2, textAlign: "center", px: 3 }}>
           {t("verification_page.verification_code")}
         </Typography>
       </Box>
       <Box sx={{ width: "72vw", mx: "auto", display: "flex", flexDirection: "column", gap: 4, pb: 4 }}>
-        <CodeEntryField value={code} onChange={setCode} width="72vw" label={t("verification_page.verification_code")} />
-        <ButtonBase data-testid="verify-button" onClick={() => void verifyUserAsync(code)} sx={outlinedWhiteButtonSx}>
+        <CodeEntryField
+          value={code}
+          onChange={setCode}
+          width="72vw"
+          label={t("verification_page.verification_code")}
+        />
+        <ButtonBase
+          data-testid="verify-button"
+          onClick={() => void verifyUserAsync(code)}
+          sx={outlinedWhiteButtonSx}
+        >
           {t("verification_page.verify")}
         </ButtonBase>
         <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", color: "#fff" }}>

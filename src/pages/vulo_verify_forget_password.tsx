@@ -10,7 +10,14 @@ import { Navigator } from "../platform/navigator";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
-import { CornerCloseButton, EntryBackground, LRE, languageLayout, outlinedWhiteButtonSx, useMounted } from "../widgets/account_common";
+import {
+  CornerCloseButton,
+  EntryBackground,
+  LRE,
+  languageLayout,
+  outlinedWhiteButtonSx,
+  useMounted,
+} from "../widgets/account_common";
 import { useRecoveryScreen } from "./vulo_forget_password";
 
 /** Checks the recovery code against the stored request code, and can send a new code. */
@@ -45,7 +52,10 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
 
   return (
     <EntryBackground testId="forgot-verify-screen">
-      <CornerCloseButton side={isArabic ? "left" : "right"} onClick={() => void Navigator.pushReplacementNamed("/forgot_password")} />
+      <CornerCloseButton
+        side={isArabic ? "left" : "right"}
+        onClick={() => void Navigator.pushReplacementNamed("/forgot_password")}
+      />
       <Box sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column", color: "#fff" }}>
         <Box sx={{ height: "25vh", display: "flex", alignItems: "flex-end", justifyContent: "center" }}>
           <img src={assetImage("group3.svg")} alt="" width={75} />
@@ -53,7 +63,9 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
         <Typography sx={{ fontSize: 20, fontWeight: 700, textAlign: "center", mt: 2 }}>
           {t("verification_page.verification_code")}
         </Typography>
-        <Typography sx={{ fontSize: 15, textAlign: "center", mt: 1, mb: 4 }}>{t("verification_page.verification_text")}</Typography>
+        <Typography sx={{ fontSize: 15, textAlign: "center", mt: 1, mb: 4 }}>
+          {t("verification_page.verification_text")}
+        </Typography>
         <CodeEntryField
           value={code}
           onChange={setCode}
@@ -62,10 +74,17 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
           fontSize={20}
           label={t("verification_page.verification_code")}
         />
-        <ButtonBase data-testid="forgot-verify-button" onClick={onVerify} sx={{ ...outlinedWhiteButtonSx, mt: 5 }}>
+        <ButtonBase
+          data-testid="forgot-verify-button"
+          onClick={onVerify}
+          sx={{ ...outlinedWhiteButtonSx, mt: 5 }}
+        >
           {t("verification_page.verify")}
         </ButtonBase>
-        <Box dir={AppLocalizations.getTextDirection()} sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 1, mt: 3 }}>
+        <Box
+          dir={AppLocalizations.getTextDirection()}
+          sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 1, mt: 3 }}
+        >
           <Typography component="span" sx={{ fontSize: 15 }}>
             {LRE + t("verification_page.did_not_recieve_code")}
           </Typography>

@@ -17,7 +17,12 @@ const capacitorStore: FileStore = {
     }
   },
   async write(name, text) {
-    await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
   },
   async exists(name) {
     try {
@@ -30,7 +35,9 @@ const capacitorStore: FileStore = {
 };
 
 /** In-memory store for unit tests. */
-export function memoryFileStore(initial: Record<string, string> = {}): FileStore & { files: Map<string, string> } {
+export function memoryFileStore(
+  initial: Record<string, string> = {},
+): FileStore & { files: Map<string, string> } {
   const files = new Map(Object.entries(initial));
   return {
     files,

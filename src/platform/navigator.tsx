@@ -127,13 +127,20 @@ class RouteStack {
       let keep = this.stack.length;
       while (keep > 0 && !until(this.stack[keep - 1])) keep--;
       const removed = this.stack.slice(keep);
-      this.stack = [...this.stack.slice(0, keep), this.entry(element, options, resolve as (v: unknown) => void)];
+      this.stack = [
+        ...this.stack.slice(0, keep),
+        this.entry(element, options, resolve as (v: unknown) => void),
+      ];
       removed.forEach((r) => r.resolve(undefined));
       this.changed();
     });
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, until: RoutePredicate, args?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    until: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> {
     return this.pushAndRemoveUntil<T>(this.build(name, args), until, { name, args });
   }
 
@@ -201,13 +208,6 @@ export function useRoute(): RouteEntry | undefined {
 
 export function useNavigatorVersion(): number {
   return useSyncExternalStore(Navigator.subscribe, Navigator.getVersion, Navigator.getVersion);
-}
-
-/** Whether this view's route is the page on top (no other page over it). */
-export function useIsTopPage(): boolean {
-  useNavigatorVersion();
-  const route = useRoute();
-  return route !== undefined && Navigator.topPage()?.key === route.key;
 }
 
 /**

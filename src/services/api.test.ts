@@ -71,7 +71,7 @@ describe("query values", () => {
 describe("reply handling", () => {
   it.each<[string, FakeReply, boolean, string | undefined]>([
     ["code 0 succeeds", json({ error_code: 0, data: {} }), true, undefined],
-    ["text \"0\" is not success", json({ error_code: "0" }), false, "messages.error"],
+    ['text "0" is not success', json({ error_code: "0" }), false, "messages.error"],
     ["status 201 is a transport failure", json({ error_code: 0 }, 201), false, "messages.connection_problem"],
     ["a named code shows its message", json({ error_code: -31 }), false, "messages.incorrect_password"],
     ["a code given as text is not the named code", json({ error_code: "-31" }), false, "messages.error"],
@@ -142,7 +142,9 @@ describe("forced logout on -58", () => {
     const api = new API();
     api.recordText = "t#1#2#...#loged#cur:cur:";
     expect(await api.request(spec)).toBeNull();
-    await vi.waitFor(() => expect(shownToasts()).toContain(allTranslations.text("messages.invalid_token_message")));
+    await vi.waitFor(() =>
+      expect(shownToasts()).toContain(allTranslations.text("messages.invalid_token_message")),
+    );
     expect(UserInfo.access_token).toBe("");
     expect(SubscriptionInfo.subscription_id).toBe("");
     expect(GlobalVaraibles.mainPageVisited).toBe(false);

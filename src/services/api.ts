@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { Currency, User, asJson, asText, eSharedPreferencesKeys, type Json } from "../models/models";
+import { Currency, User, asJson, eSharedPreferencesKeys, type Json } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
@@ -220,7 +220,8 @@ export class API {
 
   /** The part of saving a user that the login's caller does not wait for. */
   private async saveCurrencyAndRecord(kind: "login" | "reg"): Promise<void> {
-    const currencyLanguage = kind === "reg" || allTranslations.currentLanguage === "ar" ? "arabic" : "english";
+    const currencyLanguage =
+      kind === "reg" || allTranslations.currentLanguage === "ar" ? "arabic" : "english";
     const currencies = (await this.getSystemCurrencyAPI()) ?? [];
     LocalData.currency_texts = currencies;
     UserInfo.currency = Functions.getUserCurrency(currencyLanguage);
@@ -312,9 +313,6 @@ let loginScreenBuilder: (() => ReturnType<typeof createElement>) | undefined;
 export function setLoginScreenBuilder(b: () => ReturnType<typeof createElement>): void {
   loginScreenBuilder = b;
 }
-
-/** Text of a reply member, "" when absent. */
-export const textOf = (reply: Json, key: string): string => asText(reply[key]);
 
 type Ops = typeof accountOps &
   typeof catalogueOps &

@@ -152,13 +152,16 @@ describe("the two tables", () => {
   const en = read("en");
   const ar = read("ar");
   const ids = (t: Record<string, Record<string, unknown>>) =>
-    Object.entries(t).flatMap(([s, keys]) => Object.keys(keys).map((k) => `${s}.${k}`)).sort();
+    Object.entries(t)
+      .flatMap(([s, keys]) => Object.keys(keys).map((k) => `${s}.${k}`))
+      .sort();
 
   it("hold the same ids, each with a text", () => {
     expect(ids(ar)).toEqual(ids(en));
     for (const table of [en, ar]) {
       for (const keys of Object.values(table)) {
-        for (const text of Object.values(keys)) expect(typeof text === "string" && text.trim() !== "").toBe(true);
+        for (const text of Object.values(keys))
+          expect(typeof text === "string" && text.trim() !== "").toBe(true);
       }
     }
   });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { assembleRecord, parseRecord, writeSessionRecord, readSessionRecord, type RecordValues } from "./session_record";
+import {
+  assembleRecord,
+  parseRecord,
+  writeSessionRecord,
+  readSessionRecord,
+  type RecordValues,
+} from "./session_record";
 import { setFileStore, type FileStore } from "../platform/files";
 
 const values: RecordValues = {

@@ -26,10 +26,16 @@ const ROUTES = [
 ];
 
 /** A marker screen for a route the test does not render for real. */
-export const routeMarker = (name: string): RouteBuilder => () => <div data-testid={`route-${name}`}>{name}</div>;
+export const routeMarker =
+  (name: string): RouteBuilder =>
+  () => <div data-testid={`route-${name}`}>{name}</div>;
 
 /** Renders the route stack with `element` as its only route, every other named route a marker. */
-export function startAt(name: string, element: ReactElement, real: Record<string, RouteBuilder> = {}): RenderResult {
+export function startAt(
+  name: string,
+  element: ReactElement,
+  real: Record<string, RouteBuilder> = {},
+): RenderResult {
   const table: Record<string, RouteBuilder> = Object.fromEntries(ROUTES.map((n) => [n, routeMarker(n)]));
   Navigator.setRoutes({ ...table, ...real });
   Navigator.reset({ element, name });
@@ -59,7 +65,9 @@ export interface FakeReply {
  * Routes requests into the stand-in, except the paths given, which get the fake reply (or a failed
  * transport for "fail"). Returns the stand-in and the paths the client sent, in order.
  */
-export function standInWith(overrides: Record<string, FakeReply | "fail" | ((query: URLSearchParams) => FakeReply | undefined)> = {}): {
+export function standInWith(
+  overrides: Record<string, FakeReply | "fail" | ((query: URLSearchParams) => FakeReply | undefined)> = {},
+): {
   s: StandIn;
   sent: string[];
 } {

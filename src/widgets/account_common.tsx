@@ -105,7 +105,13 @@ export function CornerCloseButton({
 }
 
 /** The round white badge that carries the brand logo. */
-export function LogoBadge({ size = 150, logoWidth = 120 }: { size?: number; logoWidth?: number }): ReactElement {
+export function LogoBadge({
+  size = 150,
+  logoWidth = 120,
+}: {
+  size?: number;
+  logoWidth?: number;
+}): ReactElement {
   return (
     <Box
       sx={{

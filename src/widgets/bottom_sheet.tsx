@@ -84,12 +84,24 @@ export function ConfirmationSheetBody({ title, sentence, onAnswer }: Confirmatio
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 15, color: "rgb(90, 90, 90)", mb: 3, whiteSpace: "pre-line" }}>{sentence}</Typography>
+      <Typography sx={{ fontSize: 15, color: "rgb(90, 90, 90)", mb: 3, whiteSpace: "pre-line" }}>
+        {sentence}
+      </Typography>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
-        <ButtonBase aria-label="cancel" data-testid="confirm-no" onClick={() => onAnswer(false)} sx={{ borderRadius: "50%" }}>
+        <ButtonBase
+          aria-label="cancel"
+          data-testid="confirm-no"
+          onClick={() => onAnswer(false)}
+          sx={{ borderRadius: "50%" }}
+        >
           <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
         </ButtonBase>
-        <ButtonBase aria-label="confirm" data-testid="confirm-yes" onClick={() => onAnswer(true)} sx={{ borderRadius: "50%" }}>
+        <ButtonBase
+          aria-label="confirm"
+          data-testid="confirm-yes"
+          onClick={() => onAnswer(true)}
+          sx={{ borderRadius: "50%" }}
+        >
           <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
         </ButtonBase>
       </Box>
@@ -142,7 +154,9 @@ export function renderRouteOverlay(entry: RouteEntry, onClose: () => void, isVis
       open={isVisible}
       keepMounted
       onClose={onClose}
-      slotProps={{ paper: { sx: sheetPaper, "data-testid": args.testId ?? "bottom-sheet", role: "dialog" } as object }}
+      slotProps={{
+        paper: { sx: sheetPaper, "data-testid": args.testId ?? "bottom-sheet", role: "dialog" } as object,
+      }}
     >
       {args.handle !== false && <ClickableBottomArrow />}
       {entry.element}

@@ -47,16 +47,28 @@ export function passwordSheetError(current: string, next: string, repeat: string
 
 /** Opens the password change sheet: empty fields, no error, each eye as it was last left. */
 export function changePasswordBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
-  return showBottomSheet((close) => <ChangePasswordSheet ctx={ctx} close={close} />, { testId: "change-password-sheet" });
+  return showBottomSheet((close) => <ChangePasswordSheet ctx={ctx} close={close} />, {
+    testId: "change-password-sheet",
+  });
 }
 
 const FIELDS: { field: Field; hint: string; error: string }[] = [
   { field: "current", hint: "general.current_password", error: "messages.empty_password" },
   { field: "new", hint: "general.new_password", error: "messages.please_enter_password_correctly" },
-  { field: "repeat", hint: "general.repeat_new_password", error: "messages.please_enter_repeat_password_correctly" },
+  {
+    field: "repeat",
+    hint: "general.repeat_new_password",
+    error: "messages.please_enter_repeat_password_correctly",
+  },
 ];
 
-function ChangePasswordSheet({ ctx, close }: { ctx: ProfileSheetContext; close: CloseRoute<unknown> }): ReactElement {
+function ChangePasswordSheet({
+  ctx,
+  close,
+}: {
+  ctx: ProfileSheetContext;
+  close: CloseRoute<unknown>;
+}): ReactElement {
   useTranslations();
   const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
@@ -64,7 +76,11 @@ function ChangePasswordSheet({ ctx, close }: { ctx: ProfileSheetContext; close: 
   const [hidden, setHidden] = useState<Flags>(() => ({ ...hiddenFlags(ctx.state) }));
   // Once set, an error stays while the sheet is open.
   const [errors, setErrors] = useState<Flags>({ current: false, new: false, repeat: false });
-  const inputs = { current: useRef<HTMLInputElement>(null), new: useRef<HTMLInputElement>(null), repeat: useRef<HTMLInputElement>(null) };
+  const inputs = {
+    current: useRef<HTMLInputElement>(null),
+    new: useRef<HTMLInputElement>(null),
+    repeat: useRef<HTMLInputElement>(null),
+  };
   const mounted = useMounted();
 
   const changePasswordAsync = async () => {
@@ -92,7 +108,17 @@ function ChangePasswordSheet({ ctx, close }: { ctx: ProfileSheetContext; close: 
   const height = (typeof window !== "undefined" && window.innerHeight > 750 ? 0.65 : 0.75) * 100;
 
   return (
-    <Box dir={dir} sx={{ minHeight: `${height}vh`, px: 2, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <Box
+      dir={dir}
+      sx={{
+        minHeight: `${height}vh`,
+        px: 2,
+        pb: 3,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
         <LockOutlined sx={{ color: ACTION_BLUE }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t("general.change_password")}</Typography>
@@ -100,8 +126,17 @@ function ChangePasswordSheet({ ctx, close }: { ctx: ProfileSheetContext; close: 
       {FIELDS.map(({ field, hint, error }, i) => {
         const eye = (
           <InputAdornment position={isArabic ? "start" : "end"}>
-            <IconButton aria-label="toggle password visibility" data-testid={`password-${field}-eye`} onClick={() => toggle(field)} size="small">
-              {hidden[field] ? <VisibilityOff sx={{ color: "grey.500" }} /> : <Visibility sx={{ color: ACTION_BLUE }} />}
+            <IconButton
+              aria-label="toggle password visibility"
+              data-testid={`password-${field}-eye`}
+              onClick={() => toggle(field)}
+              size="small"
+            >
+              {hidden[field] ? (
+                <VisibilityOff sx={{ color: "grey.500" }} />
+              ) : (
+                <Visibility sx={{ color: ACTION_BLUE }} />
+              )}
             </IconButton>
           </InputAdornment>
         );

@@ -70,7 +70,12 @@ export interface BoxDecorationFlatButtonProps extends TapProps {
 }
 
 /** The action button of a sheet: blue rounded box, white label. */
-export function BoxDecorationFlatButton({ textId, onClick, disabled, ...rest }: BoxDecorationFlatButtonProps): ReactElement {
+export function BoxDecorationFlatButton({
+  textId,
+  onClick,
+  disabled,
+  ...rest
+}: BoxDecorationFlatButtonProps): ReactElement {
   useTranslations();
   return (
     <Tappable
@@ -109,7 +114,13 @@ export interface CircledGradientButtonProps extends TapProps {
 }
 
 /** The circular add button: violet-to-blue gradient with a white plus. */
-export function CircledGradientButton({ size, onClick, disabled, label, ...rest }: CircledGradientButtonProps): ReactElement {
+export function CircledGradientButton({
+  size,
+  onClick,
+  disabled,
+  label,
+  ...rest
+}: CircledGradientButtonProps): ReactElement {
   return (
     <Tappable
       onClick={onClick}

@@ -19,7 +19,8 @@ const LIGHT_GREY = "rgb(200, 200, 200)";
 export type LanguageCode = "ar" | "en";
 
 /** The account language name of an interface language code. */
-export const languageNameOf = (code: LanguageCode): "Arabic" | "English" => (code === "ar" ? "Arabic" : "English");
+export const languageNameOf = (code: LanguageCode): "Arabic" | "English" =>
+  code === "ar" ? "Arabic" : "English";
 
 /** Opens the language sheet of the My profile view. */
 export function chooseLanguageBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
@@ -30,7 +31,11 @@ export function chooseLanguageBottomSheet(ctx: ProfileSheetContext): Promise<unk
  * The steps after a tap: switch the table, tell the back end, reload the currency, rewrite the record,
  * restart the home screen. A forced logout on the way ends the steps where they stand.
  */
-export async function switchLanguage(ctx: ProfileSheetContext, code: LanguageCode, close: CloseRoute<unknown>): Promise<void> {
+export async function switchLanguage(
+  ctx: ProfileSheetContext,
+  code: LanguageCode,
+  close: CloseRoute<unknown>,
+): Promise<void> {
   const { api } = ctx;
   try {
     await allTranslations.setNewLanguage(code, true);
@@ -58,13 +63,26 @@ export async function switchLanguage(ctx: ProfileSheetContext, code: LanguageCod
   void Navigator.pushReplacementNamed("/home");
 }
 
-function LanguageSheet({ ctx, close }: { ctx: ProfileSheetContext; close: CloseRoute<unknown> }): ReactElement {
+function LanguageSheet({
+  ctx,
+  close,
+}: {
+  ctx: ProfileSheetContext;
+  close: CloseRoute<unknown>;
+}): ReactElement {
   const current = useTranslations();
   const button = (code: LanguageCode, label: string) => (
     <ButtonBase
       data-testid={`language-${code}`}
       onClick={() => void switchLanguage(ctx, code, close)}
-      sx={{ width: 120, height: 33, borderRadius: 16.5, color: "#fff", fontWeight: 700, bgcolor: current === code ? ACTION_BLUE : LIGHT_GREY }}
+      sx={{
+        width: 120,
+        height: 33,
+        borderRadius: 16.5,
+        color: "#fff",
+        fontWeight: 700,
+        bgcolor: current === code ? ACTION_BLUE : LIGHT_GREY,
+      }}
     >
       {label}
     </ButtonBase>
@@ -72,7 +90,9 @@ function LanguageSheet({ ctx, close }: { ctx: ProfileSheetContext; close: CloseR
   return (
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography sx={{ fontWeight: 700, my: 1 }}>{allTranslations.text("more_page.choose_language")}</Typography>
+      <Typography sx={{ fontWeight: 700, my: 1 }}>
+        {allTranslations.text("more_page.choose_language")}
+      </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربي")}
         {button("en", "English")}

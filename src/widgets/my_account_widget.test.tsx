@@ -5,8 +5,20 @@ import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
 import { clearSession, setLoginScreenBuilder } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt, type FakeReply } from "../test_support/account_kit";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+} from "../services/public_classes";
+import {
+  logInAs,
+  resetStack,
+  settle,
+  standInWith,
+  startAt,
+  type FakeReply,
+} from "../test_support/account_kit";
 import { MyAccountWidget, planText } from "./my_account_widget";
 
 const t = (id: string) => allTranslations.text(id);
@@ -85,26 +97,32 @@ describe("a row tap", () => {
     },
   };
 
-  it.each(Object.keys(down))("%s: one message at most, the values it would replace kept, the view opens", async (name) => {
-    standInWith(down[name]);
-    await logInAs("911000001");
-    Object.assign(Default, { defaultType: "playlist", defaultTuneId: "", defaultPlayListId: "501" });
-    GlobalVaraibles.datetime = "2024-01-01T10:00:00";
-    GlobalVaraibles.grace_period = "3";
-    GlobalVaraibles.suspension_period = "7";
-    const before = shownToasts().length;
-    const refresh = vi.fn();
-    startAt("/home", <MyAccountWidget refresh={refresh} />);
-    await userEvent.click(screen.getByTestId("my-account-profile"));
-    await waitFor(() => expect(refresh).toHaveBeenCalled());
-    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_PROFILE_PAGE);
-    const said = shownToasts().slice(before);
-    expect(said.length).toBeLessThanOrEqual(1);
-    if (name.startsWith("server time") || name.startsWith("periods")) expect(said).toEqual([t("messages.connection_problem")]);
-    if (name.startsWith("default")) expect([Default.defaultType, Default.defaultPlayListId]).toEqual(["playlist", "501"]);
-    if (name.startsWith("server time")) expect(GlobalVaraibles.datetime).toBe("2024-01-01T10:00:00");
-    if (name.startsWith("periods")) expect([GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period]).toEqual(["3", "7"]);
-  });
+  it.each(Object.keys(down))(
+    "%s: one message at most, the values it would replace kept, the view opens",
+    async (name) => {
+      standInWith(down[name]);
+      await logInAs("911000001");
+      Object.assign(Default, { defaultType: "playlist", defaultTuneId: "", defaultPlayListId: "501" });
+      GlobalVaraibles.datetime = "2024-01-01T10:00:00";
+      GlobalVaraibles.grace_period = "3";
+      GlobalVaraibles.suspension_period = "7";
+      const before = shownToasts().length;
+      const refresh = vi.fn();
+      startAt("/home", <MyAccountWidget refresh={refresh} />);
+      await userEvent.click(screen.getByTestId("my-account-profile"));
+      await waitFor(() => expect(refresh).toHaveBeenCalled());
+      expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_PROFILE_PAGE);
+      const said = shownToasts().slice(before);
+      expect(said.length).toBeLessThanOrEqual(1);
+      if (name.startsWith("server time") || name.startsWith("periods"))
+        expect(said).toEqual([t("messages.connection_problem")]);
+      if (name.startsWith("default"))
+        expect([Default.defaultType, Default.defaultPlayListId]).toEqual(["playlist", "501"]);
+      if (name.startsWith("server time")) expect(GlobalVaraibles.datetime).toBe("2024-01-01T10:00:00");
+      if (name.startsWith("periods"))
+        expect([GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period]).toEqual(["3", "7"]);
+    },
+  );
 
   it("a forced logout on the way ends the sequence: no view is chosen over the login screen", async () => {
     const { s } = standInWith();

@@ -57,16 +57,29 @@ export function planText(): string {
 }
 
 /** The header strip and title row of the More page's account views; the chevron goes one view back. */
-export function AccountViewHeader({ title, onBack, testId }: { title: string; onBack: () => void; testId: string }): ReactElement {
+export function AccountViewHeader({
+  title,
+  onBack,
+  testId,
+}: {
+  title: string;
+  onBack: () => void;
+  testId: string;
+}): ReactElement {
   const dir = AppLocalizations.getTextDirection();
   return (
     <>
-      <Box sx={{ height: 60, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }} />
+      <Box
+        sx={{ height: 60, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }}
+      />
       <Box dir={dir} sx={{ height: 40, display: "flex", alignItems: "center", px: 1 }}>
         <IconButton aria-label="back" data-testid={testId} onClick={onBack} size="small">
           {dir === "rtl" ? <ChevronRight /> : <ChevronLeft />}
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, pe: 5 }}>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, pe: 5 }}
+        >
           {title}
         </Typography>
         <Box sx={{ width: 34 }} />
@@ -124,7 +137,8 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
     refresh();
   };
 
-  const subscriptionKey = SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription";
+  const subscriptionKey =
+    SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription";
 
   return (
     <Box data-testid="my-account-view" sx={{ bgcolor: "#fff", minHeight: "100%", pb: 3 }}>
@@ -137,7 +151,11 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
         }}
       />
       <Box sx={{ my: "10px", height: "30vh", display: "flex", justifyContent: "center" }}>
-        <img src={assetImage("illustration_my_account.svg")} alt="" style={{ height: "100%", maxWidth: "90%" }} />
+        <img
+          src={assetImage("illustration_my_account.svg")}
+          alt=""
+          style={{ height: "100%", maxWidth: "90%" }}
+        />
       </Box>
       <AccountRow
         icon={<PersonOutline />}
@@ -181,7 +199,15 @@ function AccountRow({
       data-testid={testId}
       dir={AppLocalizations.getTextDirection()}
       onClick={onTap}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.6, borderBottom: "1px solid #eee" }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2.5,
+        py: 1.6,
+        borderBottom: "1px solid #eee",
+      }}
     >
       <Box sx={{ color: ACTION_BLUE, display: "flex" }}>{icon}</Box>
       <Typography sx={{ fontSize: 17, color: "rgb(60, 60, 60)" }}>{title}</Typography>

@@ -12,7 +12,13 @@ import { MorePageState } from "../pages/more_page_state";
 import { logInAs, resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
 import { SessionAPI } from "./account_common";
 import { passwordSheetError } from "./change_password_sheet";
-import { changeNameBottomSheet, defaultText, hasDefault, MyProfileWidget, type ProfileSheetContext } from "./my_profile_widget";
+import {
+  changeNameBottomSheet,
+  defaultText,
+  hasDefault,
+  MyProfileWidget,
+  type ProfileSheetContext,
+} from "./my_profile_widget";
 
 const t = (id: string) => allTranslations.text(id);
 const recordField = async (i: number) => (await readSessionRecord()).split("#")[i];
@@ -21,7 +27,13 @@ beforeEach(async () => {
   clearSession();
   await allTranslations.setNewLanguage("en");
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_PROFILE_PAGE;
-  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultTuneName: "", defaultPlayListId: "", defaultPlayListName: "" });
+  Object.assign(Default, {
+    defaultType: "",
+    defaultTuneId: "",
+    defaultTuneName: "",
+    defaultPlayListId: "",
+    defaultPlayListName: "",
+  });
 });
 afterEach(() => resetStack());
 
@@ -36,9 +48,21 @@ async function openProfile(user = "911000001") {
 describe("the default row", () => {
   it.each([
     [{ defaultType: "tune", defaultTuneId: "1018", defaultTuneName: "Summer Nights" }, "Summer Nights", true],
-    [{ defaultType: "tune", defaultTuneId: "", defaultTuneName: "Summer Nights" }, "general.shuffle_tunes", false],
-    [{ defaultType: "playlist", defaultPlayListId: "", defaultPlayListName: "Road Trip" }, "general.shuffle_tunes", false],
-    [{ defaultType: "playlist", defaultPlayListId: "503", defaultPlayListName: "Road Trip" }, "Road Trip", true],
+    [
+      { defaultType: "tune", defaultTuneId: "", defaultTuneName: "Summer Nights" },
+      "general.shuffle_tunes",
+      false,
+    ],
+    [
+      { defaultType: "playlist", defaultPlayListId: "", defaultPlayListName: "Road Trip" },
+      "general.shuffle_tunes",
+      false,
+    ],
+    [
+      { defaultType: "playlist", defaultPlayListId: "503", defaultPlayListName: "Road Trip" },
+      "Road Trip",
+      true,
+    ],
     [{ defaultType: "shuffle" }, "general.shuffle_tunes", false],
     [{ defaultType: "" }, "general.shuffle_tunes", false],
   ])("%j shows %s; a default is set: %s", (values, shown, set) => {
@@ -60,7 +84,9 @@ describe("the My profile view", () => {
     expect(screen.getByTestId("profile-phone-value")).toHaveTextContent("999911000001");
     expect(screen.getByTestId("profile-language-value")).toHaveTextContent("English");
     expect(screen.queryByTestId("profile-remove-default")).toBeNull();
-    expect(within(screen.getByTestId("profile-password")).getByTestId("LockOutlinedIcon")).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId("profile-password")).getByTestId("LockOutlinedIcon"),
+    ).toBeInTheDocument();
   });
 
   it("in Arabic the language row reads عربی, ending in U+06CC", async () => {
@@ -127,7 +153,14 @@ describe("the e-mail sheet", () => {
     expect(UserInfo.email).toBe("user1@example.com");
     expect(screen.getByTestId("email-sheet")).toBeInTheDocument();
     // A later rewrite of the record (here a name change) does not carry the refused text.
-    act(() => void changeNameBottomSheet({ api: new SessionAPI(), refresh: () => undefined, state: new MorePageState() }));
+    act(
+      () =>
+        void changeNameBottomSheet({
+          api: new SessionAPI(),
+          refresh: () => undefined,
+          state: new MorePageState(),
+        }),
+    );
     await settle();
     expect(await readSessionRecord()).toBe(recordBefore);
   });
@@ -149,7 +182,11 @@ describe("the e-mail sheet", () => {
 });
 
 describe("the display-name sheet", () => {
-  const ctx = (): ProfileSheetContext => ({ api: new SessionAPI(), refresh: vi.fn(), state: new MorePageState() });
+  const ctx = (): ProfileSheetContext => ({
+    api: new SessionAPI(),
+    refresh: vi.fn(),
+    state: new MorePageState(),
+  });
 
   it.each([
     ["Sara Ahmed", true],
@@ -273,7 +310,9 @@ describe("the language sheet", () => {
   });
 
   it("without a currency the record is rewritten but the sheet stays and nothing restarts", async () => {
-    standInWith({ "ServiceSettings/GetSystemCurrencyNames": { body: { error_code: 0, data: { currency_texts: [] } } } });
+    standInWith({
+      "ServiceSettings/GetSystemCurrencyNames": { body: { error_code: 0, data: { currency_texts: [] } } },
+    });
     await logInAs("911000001");
     startAt("/home", <MyProfileWidget refresh={() => undefined} />);
     await userEvent.click(screen.getByTestId("profile-language"));

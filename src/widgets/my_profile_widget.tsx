@@ -28,7 +28,10 @@ import {
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
-import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../pages/bottom_sheet_default_tune";
+import {
+  removeDefaultTuneConfirmationBottomSheet,
+  setDefaultBottomSheet,
+} from "../pages/bottom_sheet_default_tune";
 import { ToastPlumeWidget } from "./toast_custom";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
@@ -59,7 +62,8 @@ export function hasDefault(): boolean {
 
 /** What the "your default" row shows. */
 export function defaultText(): string {
-  if (Default.defaultType === "tune" && Default.defaultTuneId !== "") return Functions.getShort(Default.defaultTuneName ?? "", 30);
+  if (Default.defaultType === "tune" && Default.defaultTuneId !== "")
+    return Functions.getShort(Default.defaultTuneName ?? "", 30);
   if (Default.defaultType === "playlist" && Default.defaultPlayListId !== "") {
     return Functions.getShort(Default.defaultPlayListName ?? "", 30);
   }
@@ -91,7 +95,8 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
         void changePasswordBottomSheet(ctx);
         break;
       case "default_tune":
-        if (SubscriptionInfo.subscription_id === "") ToastPlumeWidget.show(t("messages.you_should_be_subscribed"));
+        if (SubscriptionInfo.subscription_id === "")
+          ToastPlumeWidget.show(t("messages.you_should_be_subscribed"));
         else void setDefaultBottomSheet(ctx);
         break;
       case "remove_default":
@@ -106,14 +111,50 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
   };
 
   const rows: { title: string; icon: ReactNode; value: string; key: string; id: string }[] = [
-    { title: t("more_page.username"), icon: <PersonOutline />, value: UserInfo.username ?? "", key: "username", id: "username" },
-    { title: t("more_page.email"), icon: <MailOutline />, value: Functions.getShort(UserInfo.email ?? "", 17), key: "email", id: "email" },
-    { title: t("more_page.phone_number"), icon: <PhoneOutlined />, value: UserInfo.msisdn ?? "", key: "", id: "phone" },
-    { title: t("more_page.change_password"), icon: <SettingsOutlined />, value: "", key: "password", id: "password" },
-    { title: t("default_tune.your_default"), icon: <MusicNote />, value: defaultText(), key: "default_tune", id: "default" },
+    {
+      title: t("more_page.username"),
+      icon: <PersonOutline />,
+      value: UserInfo.username ?? "",
+      key: "username",
+      id: "username",
+    },
+    {
+      title: t("more_page.email"),
+      icon: <MailOutline />,
+      value: Functions.getShort(UserInfo.email ?? "", 17),
+      key: "email",
+      id: "email",
+    },
+    {
+      title: t("more_page.phone_number"),
+      icon: <PhoneOutlined />,
+      value: UserInfo.msisdn ?? "",
+      key: "",
+      id: "phone",
+    },
+    {
+      title: t("more_page.change_password"),
+      icon: <SettingsOutlined />,
+      value: "",
+      key: "password",
+      id: "password",
+    },
+    {
+      title: t("default_tune.your_default"),
+      icon: <MusicNote />,
+      value: defaultText(),
+      key: "default_tune",
+      id: "default",
+    },
   ];
   if (hasDefault()) {
-    rows.push({ title: t("more_page.remove_default"), icon: <RemoveCircleOutline />, value: "", key: "remove_default", id: "remove-default" });
+    rows.push({
+      title: t("more_page.remove_default"),
+      icon: <RemoveCircleOutline />,
+      value: "",
+      key: "remove_default",
+      id: "remove-default",
+    });
   }
   rows.push({
     title: t("more_page.language"),
@@ -138,7 +179,14 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
       </Box>
       {rows.map((r) => (
         <Box key={r.id} sx={{ mb: "5px" }}>
-          <ProfileRow title={r.title} icon={r.icon} value={r.value} actionKey={r.key} testId={`profile-${r.id}`} onTap={() => onRow(r.key)} />
+          <ProfileRow
+            title={r.title}
+            icon={r.icon}
+            value={r.value}
+            actionKey={r.key}
+            testId={`profile-${r.id}`}
+            onTap={() => onRow(r.key)}
+          />
         </Box>
       ))}
       {REVERSE_ROW_SHOWN && state.isSubscribed && <ReverseTuneRow ctx={ctx} />}
@@ -177,7 +225,15 @@ function ProfileRow({
       data-testid={testId}
       dir={AppLocalizations.getTextDirection()}
       onClick={onTap}
-      sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1.4, borderBottom: "1px solid #eee" }}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2.5,
+        py: 1.4,
+        borderBottom: "1px solid #eee",
+      }}
     >
       <Box sx={{ color: ACTION_BLUE, display: "flex", "& svg": { fontSize: 20 } }}>{shownIcon}</Box>
       <Typography
@@ -302,7 +358,10 @@ function EditTextSheet({
   };
 
   return (
-    <Box dir={dir} sx={{ minHeight: "36vh", px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <Box
+      dir={dir}
+      sx={{ minHeight: "36vh", px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
       {ownHandle && (
         <IconButton aria-label="close" data-testid={`${testId}-sheet-close`} onClick={() => close()}>
           <KeyboardArrowDown />
@@ -325,7 +384,11 @@ function EditTextSheet({
         }}
       />
       <Box sx={{ mt: 4 }}>
-        <BoxDecorationFlatButton textId="general.save" data-testid={`${testId}-save`} onClick={() => void onSave()} />
+        <BoxDecorationFlatButton
+          textId="general.save"
+          data-testid={`${testId}-save`}
+          onClick={() => void onSave()}
+        />
       </Box>
     </Box>
   );

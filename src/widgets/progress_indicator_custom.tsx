@@ -9,7 +9,14 @@ export function ProgressIndicatorCustom(): ReactElement {
       role="progressbar"
       aria-label="loading"
       data-testid="progress"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%", py: 2 }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        width: "100%",
+        height: "100%",
+        py: 2,
+      }}
     >
       <img src={assetImage("lazyload.svg")} alt="" width={56} height={56} />
     </Box>

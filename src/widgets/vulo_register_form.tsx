@@ -76,17 +76,27 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
       confirm: confirmValidator(password)(confirm),
     };
     setErrors(found);
-    if (Object.values(found).every((e) => e === undefined)) void registerUserAsync(password, msisdn, username);
+    if (Object.values(found).every((e) => e === undefined))
+      void registerUserAsync(password, msisdn, username);
   };
 
-  const fieldSx = { ...whiteFieldSx, mt: 2.5, "& .MuiInputBase-input": { ...whiteFieldSx["& .MuiInputBase-input"], px: 0.5 } };
+  const fieldSx = {
+    ...whiteFieldSx,
+    mt: 2.5,
+    "& .MuiInputBase-input": { ...whiteFieldSx["& .MuiInputBase-input"], px: 0.5 },
+  };
 
   const field = (
     name: FieldName,
     value: string,
     setValue: (v: string) => void,
     hint: string,
-    opts: { numeric?: boolean; obscure?: boolean; toggle?: () => void; next?: RefObject<HTMLInputElement | null> } = {},
+    opts: {
+      numeric?: boolean;
+      obscure?: boolean;
+      toggle?: () => void;
+      next?: RefObject<HTMLInputElement | null>;
+    } = {},
   ) => (
     <TextField
       variant="standard"
@@ -113,13 +123,20 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
           "data-testid": `register-${name}`,
           inputMode: opts.numeric ? "numeric" : "text",
           enterKeyHint: opts.next ? "next" : "done",
-          ...(opts.toggle ? { autoCorrect: "off", autoCapitalize: "off", spellCheck: false, autoComplete: "new-password" } : {}),
+          ...(opts.toggle
+            ? { autoCorrect: "off", autoCapitalize: "off", spellCheck: false, autoComplete: "new-password" }
+            : {}),
         },
         input: opts.toggle
           ? {
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton aria-label="toggle password visibility" data-testid={`register-${name}-eye`} onClick={opts.toggle} edge="end">
+                  <IconButton
+                    aria-label="toggle password visibility"
+                    data-testid={`register-${name}-eye`}
+                    onClick={opts.toggle}
+                    edge="end"
+                  >
                     {opts.obscure ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>
@@ -131,8 +148,15 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
   );
 
   return (
-    <Box dir={dir} sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column" }} data-testid="register-form">
-      {field("msisdn", msisdn, setMsisdn, "registration_page.phone_hint", { numeric: true, next: refs.username })}
+    <Box
+      dir={dir}
+      sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column" }}
+      data-testid="register-form"
+    >
+      {field("msisdn", msisdn, setMsisdn, "registration_page.phone_hint", {
+        numeric: true,
+        next: refs.username,
+      })}
       {field("username", username, setUsername, "registration_page.username_hint", { next: refs.password })}
       {field("password", password, setPassword, "registration_page.password_hint", {
         obscure: obscurePassword,
@@ -245,7 +269,9 @@ function RegistrationLanguageSheet({
         <KeyboardArrowDown />
       </IconButton>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography sx={{ fontWeight: 700, my: 1 }}>{allTranslations.text("more_page.choose_language")}</Typography>
+      <Typography sx={{ fontWeight: 700, my: 1 }}>
+        {allTranslations.text("more_page.choose_language")}
+      </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربى")}
         {button("en", "English")}

@@ -10,7 +10,10 @@ import { assetImage } from "./asset_url";
 export function VULORegisterHeader(): ReactElement {
   const isEnglish = allTranslations.currentLanguage === "en";
   return (
-    <Box sx={{ position: "relative", minHeight: "30vh", pt: 6, px: 3, textAlign: "center" }} data-testid="register-header">
+    <Box
+      sx={{ position: "relative", minHeight: "30vh", pt: 6, px: 3, textAlign: "center" }}
+      data-testid="register-header"
+    >
       <ButtonBase
         aria-label="close"
         data-testid="register-close"

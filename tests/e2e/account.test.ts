@@ -255,7 +255,9 @@ describe("My account and My profile", () => {
     await confirm.getByTestId("remove-default-confirm").click();
     await toast(page, T("ar", "more_page.default_tune_has_been_removed_successfully"));
     await confirm.waitFor({ state: "hidden" });
-    await expect.poll(() => profile().getByTestId("profile-default-value").textContent()).toBe(T("ar", "general.shuffle_tunes"));
+    await expect
+      .poll(() => profile().getByTestId("profile-default-value").textContent())
+      .toBe(T("ar", "general.shuffle_tunes"));
     expect(await profile().getByTestId("profile-remove-default").count()).toBe(0);
     expect(j.standIn.state.subscribers.find((s) => s.user_id === "101")?.default_tune).toBe("");
   }, 90_000);

@@ -19,7 +19,9 @@ describe("the built app on the stand-in", () => {
   it("serves tunes with ranges and covers", async () => {
     const full = await fetch(j.standIn.url + "/vulo_directory/tunes/tune_1002.wav");
     expect(full.headers.get("content-type")).toBe("audio/wav");
-    const part = await fetch(j.standIn.url + "/vulo_directory/tunes/tune_1002.wav", { headers: { range: "bytes=0-43" } });
+    const part = await fetch(j.standIn.url + "/vulo_directory/tunes/tune_1002.wav", {
+      headers: { range: "bytes=0-43" },
+    });
     expect(part.status).toBe(206);
     expect((await part.arrayBuffer()).byteLength).toBe(44);
     const img = await fetch(j.standIn.url + "/vulo_directory/images/tune_1002.png");

@@ -38,7 +38,8 @@ export async function loginAtStandIn(
   const r = await standIn.app.inject({ method: "GET", url: `/kestrunVULO/Users/UserLogin?${q.toString()}` });
   const reply = JSON.parse(r.body) as { error_code: unknown; data?: { user_info?: Record<string, unknown> } };
   const info = reply.data?.user_info;
-  if (reply.error_code !== 0 || !info) throw new Error(`Stand-in login failed with ${String(reply.error_code)}`);
+  if (reply.error_code !== 0 || !info)
+    throw new Error(`Stand-in login failed with ${String(reply.error_code)}`);
   const text = (k: string) => (info[k] === undefined || info[k] === null ? "" : String(info[k]));
   return {
     access_token: text("access_token"),

@@ -118,7 +118,9 @@ describe("later starts", () => {
     const { page, standIn, context } = j;
     const user = await prepareRestoredSession(context, standIn, { language: "Arabic" });
     await page.goto(standIn.url + "/");
-    await expect.poll(() => requestsTo(standIn, "ServiceSettings/GetSetting").length, { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => requestsTo(standIn, "ServiceSettings/GetSetting").length, { timeout: 10_000 })
+      .toBe(2);
     const token = user.access_token.replaceAll("+", "%2B");
     expect(requestsTo(standIn, "ServiceSettings/GetSetting")[0]).toBe(
       `/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=${token}&setting_name=grace_period`,

@@ -53,7 +53,11 @@ describe("addresses", () => {
       (a) => a.loginAPI("p&w+d#1", "999911000001"),
       "Users/UserLogin?username=911000001&password=p%26w%2Bd%231&source=mobileapp",
     ],
-    ["loginAPI drops the 0 of 09", (a) => a.loginAPI("Tune1234", "0911000001"), "Users/UserLogin?username=911000001&password=Tune1234&source=mobileapp"],
+    [
+      "loginAPI drops the 0 of 09",
+      (a) => a.loginAPI("Tune1234", "0911000001"),
+      "Users/UserLogin?username=911000001&password=Tune1234&source=mobileapp",
+    ],
     [
       "RegisterUserAPI sends the number as typed and not the language",
       (a) => a.RegisterUserAPI("English", "Tune1234", "0911000077", "999911000077"),
@@ -64,7 +68,11 @@ describe("addresses", () => {
       (a) => a.VerifyUserAPI("0427"),
       "Users/VerifyUser?access_token=ab%2Bcd&ver_code=0427&user_id=101&source=mobileapp",
     ],
-    ["ResendVerCode", (a) => a.ResendVerCode(), "Users/ResendVerCode?access_token=ab%2Bcd&user_id=101&source=mobileapp"],
+    [
+      "ResendVerCode",
+      (a) => a.ResendVerCode(),
+      "Users/ResendVerCode?access_token=ab%2Bcd&user_id=101&source=mobileapp",
+    ],
     [
       "forgotPasswordAPI",
       (a) => a.forgotPasswordAPI("0911000001"),
@@ -151,7 +159,9 @@ describe("replies", () => {
     expect(shownToasts()).toEqual([t("verification_page.header_text")]);
     expect(UserInfo.access_token).toBe("Ab%2BcD/ef%2BghIJklmnOPqrs12");
     expect(UserInfo.isLogedin).toBe(false);
-    await vi.waitFor(async () => expect(await Files.read(SESSION_RECORD_FILE)).toMatch(/#Arabic#.*#notloged#cur:/));
+    await vi.waitFor(async () =>
+      expect(await Files.read(SESSION_RECORD_FILE)).toMatch(/#Arabic#.*#notloged#cur:/),
+    );
   });
 
   it("a registration reply without the new session is a failure", async () => {
@@ -164,7 +174,9 @@ describe("replies", () => {
   it("a verification logs the account in", async () => {
     replyWith({ error_code: 0, data: {} });
     expect(await new API().VerifyUserAPI("0427")).toBe(true);
-    await vi.waitFor(async () => expect(await Preferences.getBool("eSharedPreferencesKeys.ISLOGEDIN")).toBe(true));
+    await vi.waitFor(async () =>
+      expect(await Preferences.getBool("eSharedPreferencesKeys.ISLOGEDIN")).toBe(true),
+    );
     expect(UserInfo.isLogedin).toBe(true);
   });
 
@@ -195,7 +207,9 @@ describe("replies", () => {
     replyWith({ error_code: 0, data: {} });
     expect(await new API().ModifyUserEmailAPI("new@example.com")).toBe(true);
     expect(UserInfo.email).toBe("new@example.com");
-    await vi.waitFor(async () => expect((await Files.read(SESSION_RECORD_FILE))?.split("#")[4]).toBe("new@example.com"));
+    await vi.waitFor(async () =>
+      expect((await Files.read(SESSION_RECORD_FILE))?.split("#")[4]).toBe("new@example.com"),
+    );
   });
 
   it("a changed name is kept; a changed language changes nothing here", async () => {

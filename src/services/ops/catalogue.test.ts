@@ -11,7 +11,10 @@ import { Navigator } from "../../platform/navigator";
 const t = (id: string) => allTranslations.text(id);
 const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 
-const tune = (id: string, packages: unknown = [{ package_name: "weekly", duration: "7", type: "days", cost: "2" }]) => ({
+const tune = (
+  id: string,
+  packages: unknown = [{ package_name: "weekly", duration: "7", type: "days", cost: "2" }],
+) => ({
   tune_id: id,
   tune_name: `Tune ${id}`,
   price_packages: packages,
@@ -38,19 +41,32 @@ beforeEach(async () => {
   setLoginScreenBuilder(() => createElement("div", null, "login"));
 });
 
-const PACKAGE_NAME = "/kestrunVULO/Subscriptions/GetSubscriptionInfo?source=mobileapp&access_token=ab%2Bcd&user_id=101";
+const PACKAGE_NAME =
+  "/kestrunVULO/Subscriptions/GetSubscriptionInfo?source=mobileapp&access_token=ab%2Bcd&user_id=101";
 const LIST = "/kestrunVULO/Tunes/GetAllTunes?source=mobileapp&access_token=ab%2Bcd&status=accepted";
 
 describe("addresses", () => {
   it.each<[string, () => void, (a: API) => Promise<unknown>, string[]]>([
-    ["getNewTunesAPI", () => {}, (a) => a.getNewTunesAPI(), [PACKAGE_NAME, `${LIST}&type=new&user_msisdn=999911000001`]],
-    ["getTopTunesAPI", () => {}, (a) => a.getTopTunesAPI(), [PACKAGE_NAME, `${LIST}&type=top&user_msisdn=999911000001`]],
+    [
+      "getNewTunesAPI",
+      () => {},
+      (a) => a.getNewTunesAPI(),
+      [PACKAGE_NAME, `${LIST}&type=new&user_msisdn=999911000001`],
+    ],
+    [
+      "getTopTunesAPI",
+      () => {},
+      (a) => a.getTopTunesAPI(),
+      [PACKAGE_NAME, `${LIST}&type=top&user_msisdn=999911000001`],
+    ],
     ["getAllSystemTunesAPI", () => {}, (a) => a.getAllSystemTunesAPI(), [`${LIST}&user_msisdn=999911000001`]],
     [
       "getAllTunesForSearch",
       () => {},
       (a) => a.getAllTunesForSearch(10),
-      ["/kestrunVULO/Tunes/GetAllTunes?status=accepted&source=mobileapp&access_token=ab%2Bcd&start_index=10&page_size=5&user_msisdn=999911000001"],
+      [
+        "/kestrunVULO/Tunes/GetAllTunes?status=accepted&source=mobileapp&access_token=ab%2Bcd&start_index=10&page_size=5&user_msisdn=999911000001",
+      ],
     ],
     [
       "getAllTunesForCategories",
@@ -76,7 +92,14 @@ describe("addresses", () => {
         "/kestrunVULO/Tunes/SearchForTunesCount?status=accepted&source=mobileapp&access_token=ab%2Bcd&search_text=&package_name=monthly&page_size=1&start_index=0",
       ],
     ],
-    ["getDurations", () => {}, (a) => a.getDurations(), [`/kestrunVULO/Tunes/GetAllTunes?source=mobileapp&access_token=ab%2Bcd&status=accepted&type=new&user_msisdn=999911000001`]],
+    [
+      "getDurations",
+      () => {},
+      (a) => a.getDurations(),
+      [
+        `/kestrunVULO/Tunes/GetAllTunes?source=mobileapp&access_token=ab%2Bcd&status=accepted&type=new&user_msisdn=999911000001`,
+      ],
+    ],
     [
       "getCategoriesAPI",
       () => {},
@@ -101,18 +124,27 @@ describe("addresses", () => {
       (a) => a.getSystemCurrencyAPI(),
       ["/kestrunVULO/ServiceSettings/GetSystemCurrencyNames?source=mobileapp&language_name="],
     ],
-    ["getSettingsAPI", () => {}, (a) => a.getSettingsAPI(), ["/kestrunVULO/ServiceSettings/GetSettings?source=mobileapp&access_token=ab%2Bcd"]],
+    [
+      "getSettingsAPI",
+      () => {},
+      (a) => a.getSettingsAPI(),
+      ["/kestrunVULO/ServiceSettings/GetSettings?source=mobileapp&access_token=ab%2Bcd"],
+    ],
     [
       "getSettingAPI",
       () => {},
       (a) => a.getSettingAPI("grace_period"),
-      ["/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=ab%2Bcd&setting_name=grace_period"],
+      [
+        "/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=ab%2Bcd&setting_name=grace_period",
+      ],
     ],
     [
       "getSettingNewAPI",
       () => {},
       (a) => a.getSettingNewAPI(),
-      ["/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=ab%2Bcd&setting_name=one_time_tune_payment_feature"],
+      [
+        "/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=ab%2Bcd&setting_name=one_time_tune_payment_feature",
+      ],
     ],
     [
       "GetSuspensionAndGracePeriod names setting_name bare",
@@ -120,7 +152,12 @@ describe("addresses", () => {
       (a) => a.GetSuspensionAndGracePeriod(),
       ["/kestrunVULO/ServiceSettings/GetSettings?source=mobileapp&access_token=ab%2Bcd&setting_name"],
     ],
-    ["GetDate", () => {}, (a) => a.GetDate(), ["/kestrunVULO/ServiceSettings/GetServerTime?source=mobileapp&access_token=ab%2Bcd"]],
+    [
+      "GetDate",
+      () => {},
+      (a) => a.GetDate(),
+      ["/kestrunVULO/ServiceSettings/GetServerTime?source=mobileapp&access_token=ab%2Bcd"],
+    ],
   ])("%s", async (_name, arrange, call, addresses) => {
     arrange();
     const calls = replyWith({ error_code: 0, data: {} });
@@ -149,7 +186,10 @@ describe("replies", () => {
     ["top", (a) => a.getTopTunesAPI()],
   ])("%s tunes are read whatever the HTTP status", async (_name, call) => {
     replyWith(tunesReply, 500);
-    expect(((await call(new API())) as { tune_id: string }[]).map((x) => x.tune_id)).toEqual(["1025", "1024"]);
+    expect(((await call(new API())) as { tune_id: string }[]).map((x) => x.tune_id)).toEqual([
+      "1025",
+      "1024",
+    ]);
   });
 
   it("all system tunes are kept; a bad status gives an empty list silently and keeps the old one", async () => {
@@ -187,7 +227,12 @@ describe("replies", () => {
   it.each<[string, unknown, number | undefined, string[]]>([
     ["a count", { error_code: 0, data: { count: 32 } }, 32, []],
     ["no count", { error_code: 0, data: {} }, undefined, ["messages.connection_problem"]],
-    ["a count that is not a whole number", { error_code: 0, data: { count: "32" } }, undefined, ["messages.connection_problem"]],
+    [
+      "a count that is not a whole number",
+      { error_code: 0, data: { count: "32" } },
+      undefined,
+      ["messages.connection_problem"],
+    ],
   ])("search count answered with %s", async (_name, reply, count, messages) => {
     replyWith(reply);
     expect(await new API().getSearchTunesCount()).toBe(count);
@@ -217,7 +262,11 @@ describe("replies", () => {
   });
 
   const categoriesReply = (list: unknown[]) => ({ error_code: 0, data: { categories: list } });
-  const cat = (id: string, text: string) => ({ category_id: id, category_text: text, language_name: "Arabic" });
+  const cat = (id: string, text: string) => ({
+    category_id: id,
+    category_text: text,
+    language_name: "Arabic",
+  });
 
   it.each<[string, "en" | "ar", unknown[], string[]]>([
     ["English puts All Tunes first", "en", [cat("1", "Pop"), cat("2", "Classical")], ["-1", "1", "2"]],
@@ -261,7 +310,10 @@ describe("replies", () => {
     GlobalVaraibles.suspensionPeriodInDays = 0;
     replyWith({ error_code: 0, data: { setting_value: value } });
     expect(await new API().getSettingAPI(settingName)).toBe(result);
-    expect([GlobalVaraibles.gracePeriodInDays, GlobalVaraibles.suspensionPeriodInDays]).toEqual([grace, suspension]);
+    expect([GlobalVaraibles.gracePeriodInDays, GlobalVaraibles.suspensionPeriodInDays]).toEqual([
+      grace,
+      suspension,
+    ]);
   });
 
   it.each<[unknown, boolean]>([
@@ -275,10 +327,28 @@ describe("replies", () => {
   });
 
   it.each<[string, unknown, number, [string, string], [string, string]]>([
-    ["both periods", { error_code: 0, data: { grace_period: "7", suspension_period: "14" } }, 200, ["7", "14"], ["7", "14"]],
+    [
+      "both periods",
+      { error_code: 0, data: { grace_period: "7", suspension_period: "14" } },
+      200,
+      ["7", "14"],
+      ["7", "14"],
+    ],
     ["no suspension period", { error_code: 0, data: { grace_period: "7" } }, 200, ["7", "null"], ["7", ""]],
-    ["an error code, still read", { error_code: -1, data: { grace_period: "5", suspension_period: "9" } }, 200, ["5", "9"], ["5", "9"]],
-    ["another status, still read", { error_code: 0, data: { grace_period: "5", suspension_period: "9" } }, 500, ["5", "9"], ["5", "9"]],
+    [
+      "an error code, still read",
+      { error_code: -1, data: { grace_period: "5", suspension_period: "9" } },
+      200,
+      ["5", "9"],
+      ["5", "9"],
+    ],
+    [
+      "another status, still read",
+      { error_code: 0, data: { grace_period: "5", suspension_period: "9" } },
+      500,
+      ["5", "9"],
+      ["5", "9"],
+    ],
     ["no data", { error_code: -58 }, 200, ["", ""], ["old", "old"]],
   ])("periods from %s", async (_name, reply, status, result, kept) => {
     GlobalVaraibles.grace_period = "old";
@@ -299,8 +369,20 @@ describe("replies", () => {
   });
 
   it.each<[string, unknown, number, string, string]>([
-    ["a time", { error_code: 0, data: { datetime: "2024-03-05 10:20:30" } }, 200, "2024-03-05 10:20:30", "2024-03-05 10:20:30"],
-    ["another status, still read", { data: { datetime: "2024-03-05 10:20:30" } }, 500, "2024-03-05 10:20:30", "2024-03-05 10:20:30"],
+    [
+      "a time",
+      { error_code: 0, data: { datetime: "2024-03-05 10:20:30" } },
+      200,
+      "2024-03-05 10:20:30",
+      "2024-03-05 10:20:30",
+    ],
+    [
+      "another status, still read",
+      { data: { datetime: "2024-03-05 10:20:30" } },
+      500,
+      "2024-03-05 10:20:30",
+      "2024-03-05 10:20:30",
+    ],
     ["no time", { error_code: 0, data: {} }, 200, "null", "null"],
     ["no data", { error_code: -1 }, 200, "", "old"],
   ])("server time from %s", async (_name, reply, status, result, kept) => {
@@ -340,7 +422,14 @@ describe("messages and failure values", () => {
     ["settings", 500, 0, ["messages.connection_problem"], (a) => a.getSettingsAPI(), undefined],
     ["one setting", 200, -1, [], (a) => a.getSettingAPI("grace_period"), undefined],
     ["one setting", 200, -58, LOGOUT, (a) => a.getSettingAPI("grace_period"), undefined],
-    ["one setting", 500, 0, ["messages.connection_problem"], (a) => a.getSettingAPI("grace_period"), undefined],
+    [
+      "one setting",
+      500,
+      0,
+      ["messages.connection_problem"],
+      (a) => a.getSettingAPI("grace_period"),
+      undefined,
+    ],
     ["one-time payment flag", 200, -1, [], (a) => a.getSettingNewAPI(), false],
     ["one-time payment flag", 200, -58, LOGOUT, (a) => a.getSettingNewAPI(), false],
     ["one-time payment flag", 500, 0, ["messages.connection_problem"], (a) => a.getSettingNewAPI(), false],

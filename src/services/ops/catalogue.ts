@@ -341,4 +341,3 @@ export const catalogueOps = {
     return datetime;
   },
 };
-

@@ -164,5 +164,3 @@ export const contactOps = {
     return true;
   },
 };
-
-export type _contactOpsThis = API;

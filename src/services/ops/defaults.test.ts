@@ -200,15 +200,7 @@ describe("messages and results per code", () => {
       ["messages.connection_problem"],
     ],
     ["read refused", (a) => a.getDefaultTuneInfoAPI(), {}, 200, -1, null, []],
-    [
-      "read bad status",
-      (a) => a.getDefaultTuneInfoAPI(),
-      {},
-      502,
-      0,
-      null,
-      ["messages.connection_problem"],
-    ],
+    ["read bad status", (a) => a.getDefaultTuneInfoAPI(), {}, 502, 0, null, ["messages.connection_problem"]],
     [
       "read code as text",
       (a) => a.getDefaultTuneInfoAPI(),

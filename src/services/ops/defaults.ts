@@ -47,7 +47,8 @@ export const defaultOps = {
 
   /** Sets a tune ("tune") or a playlist ("playlist") as default; any other type names an album. */
   async setDefaultForUserAPI(this: API, type: string, id: string): Promise<boolean> {
-    const member = type === "tune" ? "default_tune" : type === "playlist" ? "default_playlist" : "default_album";
+    const member =
+      type === "tune" ? "default_tune" : type === "playlist" ? "default_playlist" : "default_album";
     const r = await this.request({
       path: "Users/ModifyUser",
       query: [
@@ -111,5 +112,3 @@ export const defaultOps = {
     return r !== null;
   },
 };
-
-export type _defaultOpsThis = API;

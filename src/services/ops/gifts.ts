@@ -101,7 +101,8 @@ export const giftOps = {
     if (typeof data !== "object" || data === null || Array.isArray(data)) return result;
     const d = data as Json;
     const withSubscription = d["with_subscription"];
-    result[0] = withSubscription === undefined || withSubscription === null ? undefined : asText(withSubscription);
+    result[0] =
+      withSubscription === undefined || withSubscription === null ? undefined : asText(withSubscription);
     result[1] = asText(d["package_name"]);
     result[2] = asText(d["total_gift_price"]);
     return result;
@@ -310,5 +311,3 @@ export const giftOps = {
     return r !== null;
   },
 };
-
-export type _giftOpsThis = API;

@@ -132,5 +132,3 @@ export const playlistOps = {
     return r !== null;
   },
 };
-
-export type _playlistOpsThis = API;

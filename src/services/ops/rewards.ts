@@ -119,7 +119,11 @@ export const rewardOps = {
   },
 
   /** Points a tune costs under a package ("null" when none is given). Never forces a logout. */
-  async getTuneRedeemPointsAPI(this: API, tuneId: string, packageName?: string | null): Promise<string | undefined> {
+  async getTuneRedeemPointsAPI(
+    this: API,
+    tuneId: string,
+    packageName?: string | null,
+  ): Promise<string | undefined> {
     const r = await this.request({
       path: "Loyalty/GetLoyaltyRedeemPoints",
       query: [
@@ -175,7 +179,11 @@ export const rewardOps = {
   },
 
   /** A page of loyalty reward tunes matching a search text. Never forces a logout. */
-  async getAllRewardsPagingTuneAPI(this: API, startIndex: number, searchText: string): Promise<Tune[] | undefined> {
+  async getAllRewardsPagingTuneAPI(
+    this: API,
+    startIndex: number,
+    searchText: string,
+  ): Promise<Tune[] | undefined> {
     const r = await this.request({
       path: REWARD_TUNES,
       query: [
@@ -239,5 +247,3 @@ export const rewardOps = {
     return tunesOf(r);
   },
 };
-
-export type _rewardOpsThis = API;

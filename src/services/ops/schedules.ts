@@ -246,5 +246,3 @@ export const scheduleOps = {
     return r !== null;
   },
 };
-
-export type _scheduleOpsThis = API;

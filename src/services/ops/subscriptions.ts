@@ -295,5 +295,3 @@ export const subscriptionOps = {
     });
   },
 };
-
-export type _subscriptionOpsThis = API;

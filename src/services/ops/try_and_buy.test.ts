@@ -11,7 +11,10 @@ import { Navigator } from "../../platform/navigator";
 const t = (id: string) => allTranslations.text(id);
 const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 
-const packagesReply = (first: unknown) => ({ error_code: 0, data: { packages: [first, { id: "1", with_tune_flag: "0" }] } });
+const packagesReply = (first: unknown) => ({
+  error_code: 0,
+  data: { packages: [first, { id: "1", with_tune_flag: "0" }] },
+});
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
@@ -29,7 +32,11 @@ describe("addresses", () => {
     ["GetTryAndBuyPackages", (a) => a.GetTryAndBuyPackages(), PACKAGES],
     ["GetTryAndBuyPackagesId", (a) => a.GetTryAndBuyPackagesId(), PACKAGES],
     ["GetTryAndBuyPackagesDuration", (a) => a.GetTryAndBuyPackagesDuration(), PACKAGES],
-    ["getTunesForTry", (a) => a.getTunesForTry(), "/kestrunVULO/Tunes/GetListOfTryAndBuyTunes?source=mobileapp&access_token=ab%2Bcd"],
+    [
+      "getTunesForTry",
+      (a) => a.getTunesForTry(),
+      "/kestrunVULO/Tunes/GetListOfTryAndBuyTunes?source=mobileapp&access_token=ab%2Bcd",
+    ],
     [
       "SendTryAndBuyInfo",
       (a) => a.SendTryAndBuyInfo("2", "8018"),
@@ -68,7 +75,10 @@ describe("replies", () => {
     ["no packages", { error_code: 0, data: {} }],
     ["an empty package list", { error_code: 0, data: { packages: [] } }],
     ["a package that is not an object", { error_code: 0, data: { packages: ["2"] } }],
-    ["an id and a duration that are not texts", { error_code: 0, data: { packages: [{ id: {}, trial_duration: [7] }] } }],
+    [
+      "an id and a duration that are not texts",
+      { error_code: 0, data: { packages: [{ id: {}, trial_duration: [7] }] } },
+    ],
   ])("a success reply with %s gives the failure values", async (_name, reply) => {
     replyWith(reply);
     expect(await new API().GetTryAndBuyPackages()).toBe(false);
@@ -78,7 +88,12 @@ describe("replies", () => {
   });
 
   it.each<[string, unknown, number, string[] | undefined]>([
-    ["trial tunes", { error_code: 0, data: { data: [{ tune_id: "1018" }, { tune_id: "1002" }] } }, 200, ["1018", "1002"]],
+    [
+      "trial tunes",
+      { error_code: 0, data: { data: [{ tune_id: "1018" }, { tune_id: "1002" }] } },
+      200,
+      ["1018", "1002"],
+    ],
     ["an empty list", { error_code: 0, data: { data: [] } }, 200, []],
     ["a list that is not a list", { error_code: 0, data: { data: {} } }, 200, []],
     ["an error code", { error_code: -1 }, 200, []],
@@ -114,7 +129,10 @@ describe("failures show nothing of their own", () => {
     ["trial without a tune", 200, -54, (a) => a.SendTryAndBuyInfoWithoutTune(), false],
     ["trial without a tune", 200, -58, (a) => a.SendTryAndBuyInfoWithoutTune(), false],
   ])("%s answered with status %i and code %i", async (_name, status, code, call, failure) => {
-    replyWith({ error_code: code, data: { packages: [{ id: "2", with_tune_flag: "1", trial_duration: "7" }] } }, status);
+    replyWith(
+      { error_code: code, data: { packages: [{ id: "2", with_tune_flag: "1", trial_duration: "7" }] } },
+      status,
+    );
     expect(await call(new API())).toEqual(failure);
     if (code === -58) {
       await vi.waitFor(() => expect(shownToasts()).toEqual([t("messages.invalid_token_message")]));

@@ -140,5 +140,3 @@ export const tuneOps = {
     return r !== null;
   },
 };
-
-export type _tuneOpsThis = API;
