@@ -1,5 +1,7 @@
 // Unit tests: route the client's requests into an in-process stand-in (no sockets).
 import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { ip } from "../services/config";
 import { createStandIn, type StandIn } from "../../server/app.ts";
 
 export function useStandIn(): StandIn {
@@ -21,3 +23,19 @@ export function replyWith(reply: unknown, status = 200): string[] {
   };
   return calls;
 }
+
+/** The text of a message id in the loaded table. */
+export const t = (id: string): string => allTranslations.text(id);
+
+/** Expected toasts from message ids (an id may be followed by literal text). */
+export const texts = (ids: readonly string[]): string[] =>
+  ids.map((m) => {
+    const [id, ...rest] = m.split(" ");
+    return [t(id), ...rest].join(" ");
+  });
+
+/** The addresses sent, without the configured base. */
+export const sent = (calls: string[]): string[] => calls.map((u) => u.slice(ip.length));
+
+/** Lets work that the operations start and do not wait for (the forced logout) run. */
+export const settle = (): Promise<unknown> => new Promise((r) => setTimeout(r, 0));

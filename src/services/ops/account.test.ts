@@ -1,18 +1,15 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, setLoginScreenBuilder } from "../api";
-import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { replyWith } from "../../test_support/stand_in";
+import { replyWith, sent, t } from "../../test_support/stand_in";
 import { shownToasts } from "../../platform/toast";
 import { Navigator } from "../../platform/navigator";
 import { Preferences } from "../../platform/preferences";
 import { Files } from "../../platform/files";
 import { SESSION_RECORD_FILE } from "../session_record";
 
-const t = (id: string) => allTranslations.text(id);
-const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 const INVALID_TOKEN = () => t("messages.invalid_token_message");
 
 const userInfo = {

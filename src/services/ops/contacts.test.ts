@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
-import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, PhoneContacts, UserInfo } from "../public_classes";
-import { replyWith, useStandIn } from "../../test_support/stand_in";
+import { replyWith, sent, t, useStandIn } from "../../test_support/stand_in";
 import { clearShownToasts, shownToasts } from "../../platform/toast";
 import { setWebPhoneBook } from "../../platform/phone_book";
 
-const t = (id: string) => allTranslations.text(id);
-const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 const SESSION = "source=mobileapp&access_token=ab%2Bcd&user_id=101";
 
 beforeEach(async () => {

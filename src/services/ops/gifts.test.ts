@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { API } from "../api";
-import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { replyWith } from "../../test_support/stand_in";
+import { replyWith, sent, settle, texts } from "../../test_support/stand_in";
 import { shownToasts } from "../../platform/toast";
-
-const t = (id: string) => allTranslations.text(id);
-/** Expected toasts from message ids (an id may be followed by literal text), looked up once the tables are loaded. */
-const texts = (ids: readonly string[]) =>
-  ids.map((m) => {
-    const [id, ...rest] = m.split(" ");
-    return [t(id), ...rest].join(" ");
-  });
-const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const OWN = "999911000001";
 

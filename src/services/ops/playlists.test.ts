@@ -4,10 +4,9 @@ import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { UserInfo } from "../public_classes";
 import { shownToasts } from "../../platform/toast";
-import { replyWith } from "../../test_support/stand_in";
+import { replyWith, t } from "../../test_support/stand_in";
 
 const base = `${ip}/kestrunVULO/`;
-const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
-import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { UserInfo } from "../public_classes";
 import { Functions } from "../../functiones/functions";
-import { replyWith, useStandIn } from "../../test_support/stand_in";
+import { replyWith, sent, t, useStandIn } from "../../test_support/stand_in";
 import { clearShownToasts, shownToasts } from "../../platform/toast";
 
-const t = (id: string) => allTranslations.text(id);
-const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 const SESSION = "source=mobileapp&access_token=ab%2Bcd&user_msisdn=999911000001";
 const WEEKLY = "schedule_option=repeated&duration=1&frequency=week";
 

@@ -6,7 +6,7 @@ import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../public_classes";
 import { Preferences } from "../../platform/preferences";
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
-import { replyWith } from "../../test_support/stand_in";
+import { replyWith, settle, t } from "../../test_support/stand_in";
 
 vi.mock("../config", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../config")>()),
@@ -14,8 +14,6 @@ vi.mock("../config", async (importOriginal) => ({
 }));
 
 const base = `${ip}/kestrunVULO/`;
-const t = (id: string) => allTranslations.text(id);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Answers by operation path; anything not listed gets code -1. */
 function replies(byPath: Record<string, { status?: number; body: unknown }>): string[] {

@@ -1,15 +1,11 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, setLoginScreenBuilder } from "../api";
-import { ip } from "../config";
 import { allTranslations } from "../app_localizations";
 import { UserInfo } from "../public_classes";
-import { replyWith } from "../../test_support/stand_in";
+import { replyWith, sent, t } from "../../test_support/stand_in";
 import { shownToasts } from "../../platform/toast";
 import { Navigator } from "../../platform/navigator";
-
-const t = (id: string) => allTranslations.text(id);
-const sent = (calls: string[]) => calls.map((u) => u.slice(ip.length));
 
 const packagesReply = (first: unknown) => ({
   error_code: 0,

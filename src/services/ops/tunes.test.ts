@@ -6,11 +6,9 @@ import { Tune } from "../../models/models";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../public_classes";
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
-import { replyWith, useStandIn } from "../../test_support/stand_in";
+import { replyWith, settle, t, useStandIn } from "../../test_support/stand_in";
 
 const base = `${ip}/kestrunVULO/`;
-const t = (id: string) => allTranslations.text(id);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function ownedTune(id: string): Tune {
   return Tune.fromJson({ tune_id: id, tune_name: "Blue River" });
