@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createStandIn, type StandIn } from "../app.ts";
 import { Codes } from "../protocol.ts";
 import { ContactCodes } from "./contact_book.ts";
+import { call as inject } from "./inject_session.ts";
 
 let s: StandIn;
 
@@ -14,13 +15,9 @@ beforeEach(() => {
   );
 });
 
-async function call(op: string, params: Record<string, string>, token = "tok101") {
-  const query = [`source=mobileapp`, `access_token=${token}`]
-    .concat(Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v)}`))
-    .join("&");
-  const r = await s.app.inject({ method: "GET", url: `/kestrunVULO/${op}?${query}` });
-  return r.json() as { error_code: number; data?: Record<string, unknown> };
-}
+/** One request as the app sends it, as subscriber 101 unless another token is given. */
+const call = (op: string, params: Record<string, string>, token = "tok101") =>
+  inject(s, op, { source: "mobileapp", access_token: token, ...params });
 
 interface Day {
   schedule_id: string;

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { Currency, User, asJson, eSharedPreferencesKeys, type Json } from "../models/models";
+import { User, asJson, eSharedPreferencesKeys, type Json } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
@@ -240,39 +240,6 @@ export class API {
 
   async _getSubscriptionType(): Promise<void> {
     await Preferences.getString("subscription_type");
-  }
-
-  // The two operations the saving of a user needs.
-
-  /** Currency names; no message on a failed code, the connection message on a bad status. */
-  async getSystemCurrencyAPI(language_name = ""): Promise<Currency[] | undefined> {
-    const r = await this.request({
-      path: "ServiceSettings/GetSystemCurrencyNames",
-      query: [
-        ["source", "mobileapp"],
-        ["language_name", language_name],
-      ],
-      logoutOnInvalidToken: false,
-      otherCodeMessage: null,
-    });
-    if (!r) return undefined;
-    const list = asJson(r["data"])["currency_texts"];
-    return Array.isArray(list) ? list.map((c) => Currency.fromJson(c)) : [];
-  }
-
-  async GetTuneOfTheDaySubscriptionAPI(): Promise<boolean> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-        ["song_of_the_day", "1"],
-      ],
-      otherCodeMessage: null,
-      statusMessage: null,
-    });
-    return r !== null;
   }
 }
 

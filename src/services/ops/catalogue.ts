@@ -1,4 +1,4 @@
-import { Category, Settings, Tune, asJson, asText } from "../../models/models";
+import { Category, Currency, Settings, Tune, asJson, asText } from "../../models/models";
 import { ToastPlumeWidget } from "../../widgets/toast_custom";
 import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
@@ -38,6 +38,22 @@ function extraCategory(v: { id: string; name: string; language_name: string }): 
 
 // Catalogue lists, search, categories and the service settings.
 export const catalogueOps = {
+  /** Currency names; no message on a failed code, the connection message on a bad status. */
+  async getSystemCurrencyAPI(this: API, language_name = ""): Promise<Currency[] | undefined> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSystemCurrencyNames",
+      query: [
+        ["source", "mobileapp"],
+        ["language_name", language_name],
+      ],
+      logoutOnInvalidToken: false,
+      otherCodeMessage: null,
+    });
+    if (!r) return undefined;
+    const list = asJson(r["data"])["currency_texts"];
+    return Array.isArray(list) ? list.map((c) => Currency.fromJson(c)) : [];
+  },
+
   async getNewTunesAPI(this: API): Promise<Tune[]> {
     // Its result is not used here; it keeps the subscribed package name for the gift sheets.
     await this.getSubscriberPackageNameAPI();

@@ -59,6 +59,22 @@ function showTextZeroFailure(reply: Json | undefined, named: Readonly<Record<num
 }
 
 export const subscriptionOps = {
+  /** Asks for the tune of the day after a login; nothing is stored or shown. */
+  async GetTuneOfTheDaySubscriptionAPI(this: API): Promise<boolean> {
+    const r = await this.request({
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+        ["song_of_the_day", "1"],
+      ],
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    return r !== null;
+  },
+
   /** The plans on offer. */
   async getSubscriptionsAPI(this: API): Promise<Package[]> {
     const r = await this.request({
