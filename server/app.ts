@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { Codes, ProtocolError, fail, type HandlerTable, type Reply } from "./protocol.ts";
 import { findSubscriberByToken, seedState, type State, type Subscriber } from "./state.ts";
-import { coverPng, MEDIA_NAME, toneWav } from "./media.ts";
+import { cachedCoverPng, cachedToneWav, MEDIA_NAME } from "./media.ts";
 import { handlers as allHandlers } from "./handlers/index.ts";
 
 export interface LoggedRequest {
@@ -19,7 +19,7 @@ export interface LoggedRequest {
 export interface StandIn {
   app: FastifyInstance;
   state: State;
-  /** Every protocol request received, in order. Kept in memory for tests; never printed. */
+  /** The protocol requests received, in order (the latest `LOG_LIMIT`). For tests; never printed. */
   log: LoggedRequest[];
   /** Starts afresh: seeded state, empty log. */
   reset(): void;
@@ -32,7 +32,20 @@ export interface StandInOptions {
   appDir?: string;
   /** Handler table; defaults to every area. */
   handlers?: HandlerTable;
+  /** How long a session lasts; twelve hours by default. */
+  sessionLifetimeMs?: number;
 }
+
+/** The request log keeps this many entries, so a long demo does not grow it without bound. */
+export const LOG_LIMIT = 2000;
+
+/** Headers of every answer: no sniffing of content types, no framing, no referrer to other sites. */
+const HARDENING_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "content-security-policy": "frame-ancestors 'none'",
+  "referrer-policy": "no-referrer",
+} as const;
 
 /** Decodes a raw query string once; a malformed escape leaves the whole request malformed. */
 function parseQuery(raw: string): Record<string, string> | undefined {
@@ -56,12 +69,17 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const app = Fastify({ logger: false });
   const handlers = options.handlers ?? allHandlers;
   let now: Date | undefined;
+  const seed = (): State => {
+    const state = seedState();
+    if (options.sessionLifetimeMs !== undefined) state.sessionLifetimeMs = options.sessionLifetimeMs;
+    return state;
+  };
   const standIn: StandIn = {
     app,
-    state: seedState(),
+    state: seed(),
     log: [],
     reset() {
-      standIn.state = seedState();
+      standIn.state = seed();
       standIn.log.length = 0;
     },
     setNow(d) {
@@ -69,12 +87,17 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
   };
 
+  app.addHook("onSend", async (_req, reply) => {
+    void reply.headers(HARDENING_HEADERS);
+  });
+
   app.get("/kestrunVULO/*", async (req, reply) => {
     const raw = req.raw.url ?? "";
     const qi = raw.indexOf("?");
     const path = (qi < 0 ? raw : raw.slice(0, qi)).replace(/^\/kestrunVULO\//, "");
     const query = parseQuery(qi < 0 ? "" : raw.slice(qi + 1));
     standIn.log.push({ url: raw, path, query: query ?? {} });
+    if (standIn.log.length > LOG_LIMIT) standIn.log.splice(0, standIn.log.length - LOG_LIMIT);
     void reply.header("content-type", "application/json; charset=utf-8");
     return answer(standIn, handlers, path, query, now ?? new Date());
   });
@@ -82,7 +105,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.get<{ Params: { name: string } }>("/vulo_directory/tunes/:name", async (req, reply) => {
     const m = /^(.+)\.wav$/.exec(req.params.name);
     if (!m || !MEDIA_NAME.test(m[1])) return reply.code(404).send();
-    const body = toneWav(m[1]);
+    const body = cachedToneWav(m[1]);
     return sendRange(req.headers.range, body, reply);
   });
 
@@ -92,7 +115,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     return reply
       .header("content-type", "image/png")
       .header("cache-control", "max-age=3600")
-      .send(coverPng(m[1]));
+      .send(cachedCoverPng(m[1]));
   });
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
@@ -102,7 +125,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       if (
         req.method === "GET" &&
         !req.url.startsWith("/kestrunVULO/") &&
-        !req.url.startsWith("/vulo_directory/")
+        !req.url.startsWith("/vulo_directory/") &&
+        // A missing script or style is a 404, not the app's page (which a browser would run as code).
+        !req.url.startsWith("/assets/")
       ) {
         return reply.sendFile("index.html");
       }
@@ -123,7 +148,7 @@ function answer(
   if (!handler) return fail(Codes.NOT_FOUND, "unknown operation");
   if (!query) return fail(Codes.MALFORMED, "malformed query");
   const state = standIn.state;
-  const found = findSubscriberByToken(state, query["access_token"] ?? "");
+  const found = findSubscriberByToken(state, query["access_token"] ?? "", now);
   if (handler.auth === "required") {
     if (!found.sub || found.expired) return fail(Codes.INVALID_TOKEN);
     const me = found.sub;
@@ -166,6 +191,12 @@ function sendRange(
     .header("content-range", `bytes ${start}-${end}/${body.length}`)
     .header("content-length", end - start + 1)
     .send(body.subarray(start, end + 1));
+}
+
+/** `SESSION_LIFETIME_MINUTES` from the environment, when it is a positive number. */
+export function sessionLifetimeFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const minutes = Number(env.SESSION_LIFETIME_MINUTES);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : undefined;
 }
 
 /** Starts a stand-in on a free port of 127.0.0.1 (tests) and gives its address. */

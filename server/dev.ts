@@ -1,9 +1,12 @@
 // `npm run dev`: Vite's dev server in front of the stand-in (protocol and media proxied).
 import { createServer } from "vite";
-import { startStandIn } from "./app.ts";
+import { sessionLifetimeFromEnv, startStandIn } from "./app.ts";
 import { logWithoutQueries } from "./dev_logger.ts";
 
-const standIn = await startStandIn({ port: Number(process.env.STANDIN_PORT ?? 8081) });
+const standIn = await startStandIn({
+  port: Number(process.env.STANDIN_PORT ?? 8081),
+  sessionLifetimeMs: sessionLifetimeFromEnv(),
+});
 const vite = await createServer({
   customLogger: logWithoutQueries(),
   server: {

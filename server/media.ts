@@ -9,6 +9,26 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
+/**
+ * A small cache by name that forgets the oldest entry past `limit`: each name is generated once,
+ * and any number of names a long demo asks for holds at most `limit` buffers.
+ */
+export function cachedByName(make: (name: string) => Buffer, limit = 128): (name: string) => Buffer {
+  const cache = new Map<string, Buffer>();
+  return (name) => {
+    const hit = cache.get(name);
+    if (hit) {
+      cache.delete(name);
+      cache.set(name, hit);
+      return hit;
+    }
+    const made = make(name);
+    cache.set(name, made);
+    if (cache.size > limit) cache.delete(cache.keys().next().value as string);
+    return made;
+  };
+}
+
 /** A mono 16-bit WAV: a soft two-note tone whose pitch follows the name. */
 export function toneWav(name: string, seconds = 6): Buffer {
   const samples = RATE * seconds;
@@ -83,6 +103,9 @@ export function coverPng(name: string, size = 96): Buffer {
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+export const cachedToneWav = cachedByName((name) => toneWav(name));
+export const cachedCoverPng = cachedByName((name) => coverPng(name));
 
 /** Media names are plain file names: letters, digits, "_" and "-" only. */
 export const MEDIA_NAME = /^[A-Za-z0-9_-]{1,80}$/;

@@ -28,6 +28,8 @@ export interface Session {
   token: string;
   user_id: string;
   expired: boolean;
+  /** When it was issued (ms); sessions without it (made by tests) end only when marked expired. */
+  issued?: number;
 }
 
 export interface PricePackage {
@@ -82,9 +84,19 @@ export interface State {
     request_code: string;
     expires: number;
     used: boolean;
+    /** Wrong tries so far; at the limit the code is dead. */
+    wrongTries?: number;
+    dead?: boolean;
   }[];
   nextId: number;
+  /** How long a session lasts (ms). */
+  sessionLifetimeMs: number;
+  /** Wrong tries by key ("login:101", "verify:101", "reset:101"), for the attempt limits. */
+  attempts: Record<string, { count: number; lockedUntil: number }>;
 }
+
+/** Twelve hours, unless the stand-in is started with another lifetime. */
+export const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 type Seeder = (s: State) => void;
 const seeders: Seeder[] = [];
@@ -107,6 +119,8 @@ export function seedState(): State {
     currencies: clone(catalogueFixture.currencies),
     sentCodes: [],
     nextId: 1000,
+    sessionLifetimeMs: DEFAULT_SESSION_LIFETIME_MS,
+    attempts: {},
   } as Partial<State> as State;
   for (const seed of seeders) seed(s);
   return s;
@@ -117,10 +131,24 @@ export function newId(s: State): string {
   return String(s.nextId);
 }
 
-export function findSubscriberByToken(s: State, token: string): { sub?: Subscriber; expired: boolean } {
+export function findSubscriberByToken(
+  s: State,
+  token: string,
+  now: Date = new Date(),
+): { sub?: Subscriber; expired: boolean } {
   const session = s.sessions.find((x) => x.token === token);
   if (!session) return { expired: false };
+  if (session.issued !== undefined && now.getTime() - session.issued >= s.sessionLifetimeMs) {
+    session.expired = true;
+  }
   return { sub: s.subscribers.find((u) => u.user_id === session.user_id), expired: session.expired };
+}
+
+/** Ends every session of a subscriber but the one named (a password change keeps its own). */
+export function endSessions(s: State, userId: string, except?: string): void {
+  for (const session of s.sessions) {
+    if (session.user_id === userId && session.token !== except) session.expired = true;
+  }
 }
 
 export function findSubscriberByMsisdn(s: State, msisdn: string): Subscriber | undefined {

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createStandIn, type StandIn } from "../app.ts";
+import { createStandIn, sessionLifetimeFromEnv, type StandIn } from "../app.ts";
 import { Codes, ok } from "../protocol.ts";
-import { AccountCodes, lastSentCode, registerModifyUserVariant } from "./account.ts";
+import {
+  ACCOUNT_CODE_TRIES,
+  AccountCodes,
+  CODE_TRIES,
+  LOCK_MS,
+  LOGIN_TRIES,
+  lastSentCode,
+  registerModifyUserVariant,
+} from "./account.ts";
 import { API } from "../../src/services/api";
 import { UserInfo } from "../../src/services/public_classes";
 import { useStandIn } from "../../src/test_support/stand_in";
@@ -326,5 +334,157 @@ describe("changes while logged in", () => {
     expect(sub("101").default_type).toBe("shuffle");
     expect((await call("ModifyUser", [...as101(), ["name", "Sara"]])).error_code).toBe(0);
     expect(sub("101").name).toBe("Sara");
+  });
+});
+
+describe("attempt limits", () => {
+  const forget = async (msisdn: string) =>
+    String(
+      (
+        await call("ForgetPassword", [
+          ["access_token", ""],
+          ["user_msisdn", msisdn],
+          ["source", "mobileapp"],
+        ])
+      ).data?.["request_code"],
+    );
+  const reset = (requestCode: string, code: string, password = "Fresh#Pass9") =>
+    call("ResetPassword", [
+      ["access_token", ""],
+      ["source", "mobileapp"],
+      ["request_code", requestCode],
+      ["user_code", code],
+      ["new_password", password],
+    ]);
+  const wrong = (code: string) => (code === "0000" ? "0001" : "0000");
+
+  it("a reset code dies after a few wrong tries, even the right code is then refused as expired", async () => {
+    const requestCode = await forget("911000002");
+    const code = lastSentCode(s.state, "reset", "911000002")!;
+    for (let i = 0; i < CODE_TRIES; i++) {
+      expect((await reset(requestCode, wrong(code))).error_code).toBe(AccountCodes.WRONG_CODE);
+    }
+    expect((await reset(requestCode, code)).error_code).toBe(AccountCodes.EXPIRED_CODE);
+    expect(sub("102").password).toBe("Tune1234");
+  });
+
+  it("fresh codes do not buy fresh tries: the account waits, then may try again", async () => {
+    let tries = 0;
+    while (tries < ACCOUNT_CODE_TRIES) {
+      const requestCode = await forget("911000002");
+      const code = lastSentCode(s.state, "reset", "911000002")!;
+      for (let i = 0; i < CODE_TRIES - 1 && tries < ACCOUNT_CODE_TRIES; i++, tries++) {
+        await reset(requestCode, wrong(code));
+      }
+    }
+    const requestCode = await forget("911000002");
+    const code = lastSentCode(s.state, "reset", "911000002")!;
+    expect((await reset(requestCode, code)).error_code).toBe(AccountCodes.EXPIRED_CODE);
+    s.setNow(new Date(Date.now() + LOCK_MS + 1000));
+    const later = await forget("911000002");
+    expect((await reset(later, lastSentCode(s.state, "reset", "911000002")!)).error_code).toBe(0);
+  });
+
+  it("a verification code dies after a few wrong tries; a resent one works", async () => {
+    expect((await register("limit_user", "Tune1234", "0911000077")).error_code).toBe(0);
+    const { token, user_id } = s.state.sessions.at(-1)!;
+    const verify = (code: string) =>
+      call("VerifyUser", [
+        ["access_token", token],
+        ["ver_code", code],
+        ["user_id", user_id],
+        ["source", "mobileapp"],
+      ]);
+    const code = lastSentCode(s.state, "verify", "911000077")!;
+    for (let i = 0; i < CODE_TRIES; i++)
+      expect((await verify(wrong(code))).error_code).toBe(AccountCodes.WRONG_CODE);
+    expect((await verify(code)).error_code).toBe(AccountCodes.EXPIRED_CODE);
+    await call("ResendVerCode", [
+      ["access_token", token],
+      ["user_id", user_id],
+      ["source", "mobileapp"],
+    ]);
+    expect((await verify(lastSentCode(s.state, "verify", "911000077")!)).error_code).toBe(0);
+  });
+
+  it("wrong passwords make the account wait, during which even the right one is refused", async () => {
+    for (let i = 0; i < LOGIN_TRIES; i++) {
+      expect((await login("911000001", "Wrong#Pass1")).error_code).toBe(AccountCodes.WRONG_PASSWORD);
+    }
+    expect((await login("911000001")).error_code).toBe(AccountCodes.WRONG_PASSWORD);
+    // Another account is not touched.
+    expect((await login("911000002")).error_code).toBe(0);
+    s.setNow(new Date(Date.now() + LOCK_MS + 1000));
+    expect((await login("911000001")).error_code).toBe(0);
+  });
+
+  it("a right password clears the wrong tries before it", async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < LOGIN_TRIES - 1; i++) await login("911000001", "Wrong#Pass1");
+      expect((await login("911000001")).error_code).toBe(0);
+    }
+  });
+});
+
+describe("sessions end", () => {
+  const alive = async (token: string) =>
+    (
+      await call("ChangeUserPassword", [
+        ["access_token", token],
+        ["oldpassword", "x"],
+        ["newpassword", "y"],
+        ["source", "mobileapp"],
+      ])
+    ).error_code !== Codes.INVALID_TOKEN;
+
+  it("after their lifetime", async () => {
+    s = createStandIn({ sessionLifetimeMs: 60_000 });
+    const token = await tokenOf("911000001");
+    expect(await alive(token)).toBe(true);
+    s.setNow(new Date(Date.now() + 61_000));
+    expect(await alive(token)).toBe(false);
+  });
+
+  it("a password change ends the other sessions and keeps its own", async () => {
+    const mine = await tokenOf("911000001");
+    const other = await tokenOf("911000001");
+    const r = await call("ChangeUserPassword", [
+      ["access_token", mine],
+      ["oldpassword", "Tune1234"],
+      ["newpassword", "Fresh#Pass9"],
+      ["source", "mobileapp"],
+    ]);
+    expect(r.error_code).toBe(0);
+    expect(await alive(mine)).toBe(true);
+    expect(await alive(other)).toBe(false);
+  });
+
+  it("a password reset ends every session of the account", async () => {
+    const before = await tokenOf("911000002");
+    const requestCode = String(
+      (
+        await call("ForgetPassword", [
+          ["access_token", ""],
+          ["user_msisdn", "911000002"],
+          ["source", "mobileapp"],
+        ])
+      ).data?.["request_code"],
+    );
+    const code = lastSentCode(s.state, "reset", "911000002")!;
+    const r = await call("ResetPassword", [
+      ["access_token", ""],
+      ["source", "mobileapp"],
+      ["request_code", requestCode],
+      ["user_code", code],
+      ["new_password", "Fresh#Pass9"],
+    ]);
+    expect(r.error_code).toBe(0);
+    expect(await alive(before)).toBe(false);
+  });
+
+  it("reads its lifetime from the environment", () => {
+    expect(sessionLifetimeFromEnv({ SESSION_LIFETIME_MINUTES: "30" })).toBe(30 * 60_000);
+    expect(sessionLifetimeFromEnv({ SESSION_LIFETIME_MINUTES: "soon" })).toBeUndefined();
+    expect(sessionLifetimeFromEnv({})).toBeUndefined();
   });
 });

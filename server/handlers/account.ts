@@ -14,6 +14,7 @@ import {
   type Reply,
 } from "../protocol.ts";
 import {
+  endSessions,
   findSubscriberByMsisdn,
   newId,
   normaliseMsisdn,
@@ -54,6 +55,44 @@ export const AccountCodes = {
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
+// Attempt limits: a 4-digit code or a password must not be guessable by trying.
+/** Wrong tries one code takes before it is dead. */
+export const CODE_TRIES = 3;
+/** Wrong code tries of one purpose, or wrong passwords, before the account waits. */
+export const ACCOUNT_CODE_TRIES = 10;
+export const LOGIN_TRIES = 5;
+export const LOCK_MS = 15 * 60 * 1000;
+
+function isLocked(state: State, key: string, now: Date): boolean {
+  return (state.attempts[key]?.lockedUntil ?? 0) > now.getTime();
+}
+
+function noteWrongTry(state: State, key: string, limit: number, now: Date): void {
+  const a = (state.attempts[key] ??= { count: 0, lockedUntil: 0 });
+  a.count += 1;
+  if (a.count >= limit) {
+    a.count = 0;
+    a.lockedUntil = now.getTime() + LOCK_MS;
+  }
+}
+
+/**
+ * Judges a typed code against the one sent; undefined when it may be used. A wrong try counts
+ * against the code and the account; a dead code or a waiting account reads as expired.
+ */
+function judgeCode(state: State, sent: SentCode, typed: string, now: Date): Reply | undefined {
+  const key = `${sent.purpose}:${sent.user_id}`;
+  if (sent.dead || isLocked(state, key, now)) return fail(AccountCodes.EXPIRED_CODE);
+  if (sent.code !== typed) {
+    sent.wrongTries = (sent.wrongTries ?? 0) + 1;
+    if (sent.wrongTries >= CODE_TRIES) sent.dead = true;
+    noteWrongTry(state, key, ACCOUNT_CODE_TRIES, now);
+    return fail(AccountCodes.WRONG_CODE);
+  }
+  if (sent.expires <= now.getTime()) return fail(AccountCodes.EXPIRED_CODE);
+  return undefined;
+}
+
 /**
  * A handler open to callers without a session; a token that is sent but unknown or expired is
  * still refused, so a dead session is told so.
@@ -67,10 +106,10 @@ export const openWithToken = (handle: (ctx: Ctx) => Reply): Handler => ({
 });
 
 /** 24 base64 characters. The first demo subscriber's token always holds a "+". */
-function newToken(state: State, sub: Subscriber): string {
+function newToken(state: State, sub: Subscriber, now: Date): string {
   let token = randomBytes(18).toString("base64");
   if (sub.user_id === "101" && !token.includes("+")) token = token.slice(0, 5) + "+" + token.slice(6);
-  state.sessions.push({ token, user_id: sub.user_id, expired: false });
+  state.sessions.push({ token, user_id: sub.user_id, expired: false, issued: now.getTime() });
   return token;
 }
 
@@ -138,9 +177,11 @@ function setPassword(state: State, sub: Subscriber, password: string): void {
   sub.password = password;
 }
 
-/** The live reset request a request code names. */
+/** The reset request a request code names: live, or dead after too many wrong tries. */
 function resetRequest(state: State, requestCode: string): SentCode | undefined {
-  return state.sentCodes.find((c) => c.purpose === "reset" && c.request_code === requestCode && !c.used);
+  return state.sentCodes.find(
+    (c) => c.purpose === "reset" && c.request_code === requestCode && (!c.used || c.dead),
+  );
 }
 
 // "Users/ModifyUser" carries several kinds of change; each kind is told by the parameters present.
@@ -198,16 +239,23 @@ export function lastSentCode(state: State, purpose: string, msisdn: string): str
 }
 
 export const handlers: HandlerTable = {
-  "Users/UserLogin": open(({ q, state }) => {
+  "Users/UserLogin": open(({ q, state, now }) => {
     const name = need(q, "username");
     const password = need(q, "password");
     const sub = findByLoginName(state, name);
+    // A waiting account answers as a wrong password, so a guesser learns nothing from the answer.
+    const key = sub ? `login:${sub.user_id}` : "";
+    if (sub && isLocked(state, key, now)) return fail(AccountCodes.WRONG_PASSWORD);
     // The account's state is told only to someone who knows its password.
-    if (!sub || sub.password !== password) return fail(AccountCodes.WRONG_PASSWORD);
+    if (!sub || sub.password !== password) {
+      if (sub) noteWrongTry(state, key, LOGIN_TRIES, now);
+      return fail(AccountCodes.WRONG_PASSWORD);
+    }
+    delete state.attempts[key];
     if (!sub.rbt) return fail(AccountCodes.NOT_RBT);
     if (sub.status === "inactive") return fail(AccountCodes.INACTIVE);
     if (!sub.verified) return fail(AccountCodes.NOT_VERIFIED);
-    return ok({ user_info: userInfo(sub, newToken(state, sub)) });
+    return ok({ user_info: userInfo(sub, newToken(state, sub, now)) });
   }),
 
   "Users/RegisterUser": open(({ q, state, now }) => {
@@ -239,16 +287,19 @@ export const handlers: HandlerTable = {
       situation: "unsubscribed",
     };
     state.subscribers.push(sub);
-    const token = newToken(state, sub);
+    const token = newToken(state, sub, now);
     sendCode(state, now, "verify", sub);
     return ok({ user_info: userInfo(sub, token) });
   }),
 
   "Users/VerifyUser": authed(({ q, state, me, now }) => {
     const code = need(q, "ver_code");
-    const sent = state.sentCodes.find((c) => c.purpose === "verify" && c.user_id === me.user_id && !c.used);
-    if (!sent || sent.code !== code) return fail(AccountCodes.WRONG_CODE);
-    if (sent.expires <= now.getTime()) return fail(AccountCodes.EXPIRED_CODE);
+    const sent = state.sentCodes.findLast(
+      (c) => c.purpose === "verify" && c.user_id === me.user_id && (!c.used || c.dead),
+    );
+    if (!sent) return fail(AccountCodes.WRONG_CODE);
+    const refused = judgeCode(state, sent, code, now);
+    if (refused) return refused;
     sent.used = true;
     me.verified = true;
     return ok({});
@@ -270,9 +321,7 @@ export const handlers: HandlerTable = {
     const request = resetRequest(state, need(q, "request_code"));
     const code = need(q, "user_code");
     if (!request) return fail(AccountCodes.WRONG_PASSWORD);
-    if (request.code !== code) return fail(AccountCodes.WRONG_CODE);
-    if (request.expires <= now.getTime()) return fail(AccountCodes.EXPIRED_CODE);
-    return ok({});
+    return judgeCode(state, request, code, now) ?? ok({});
   }),
 
   "Users/ResetPassword": openWithToken(({ q, state, now }) => {
@@ -280,8 +329,8 @@ export const handlers: HandlerTable = {
     const code = need(q, "user_code");
     const password = need(q, "new_password");
     if (!request) return fail(AccountCodes.UNKNOWN_REQUEST);
-    if (request.code !== code) return fail(AccountCodes.WRONG_CODE);
-    if (request.expires <= now.getTime()) return fail(AccountCodes.EXPIRED_CODE);
+    const refused = judgeCode(state, request, code, now);
+    if (refused) return refused;
     const sub = state.subscribers.find((u) => u.user_id === request.user_id);
     if (!sub) return fail(AccountCodes.UNKNOWN_REQUEST);
     // A refused password leaves the code usable for another try.
@@ -289,6 +338,8 @@ export const handlers: HandlerTable = {
     if (usedBefore(state, sub, password)) return fail(AccountCodes.PASSWORD_USED_BEFORE);
     setPassword(state, sub, password);
     request.used = true;
+    // Whoever held a session of this account before the reset holds it no longer.
+    endSessions(state, sub.user_id);
     return ok({});
   }),
 
@@ -299,6 +350,7 @@ export const handlers: HandlerTable = {
     if (!validPassword(password)) return fail(AccountCodes.INVALID_PASSWORD);
     if (usedBefore(state, me, password)) return fail(AccountCodes.PASSWORD_USED_BEFORE);
     setPassword(state, me, password);
+    endSessions(state, me.user_id, q["access_token"]);
     return ok({});
   }),
 
