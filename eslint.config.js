@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "coverage", "android", "ios"] },
+  { ignores: ["dist", "node_modules", "coverage", "android", "ios", "bench/out"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

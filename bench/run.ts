@@ -1,37 +1,124 @@
 // `npm run bench`: figures of the production build, printed, never asserted.
-//   - size of the JavaScript (initial: what index.html loads; total: every chunk), gzipped
-//   - time from navigation to the first screen in headless Chromium, median of several runs,
-//     for the landing screen (first start) and the home screen of a restored session
-//   - the protocol requests the home screen sends at its start
+//   - sizes of the JavaScript and CSS (initial: what the first screen loads; total: every file), raw,
+//     gzipped and brotli-compressed
+//   - time from navigation to the first screen in headless Chromium with the CPU slowed four times
+//     (a low-end phone), median of at least 7 runs, for the landing (first start), the restored home
+//     up to its first tune cover on display, and a yardstick page of the same kind measured in the same
+//     rounds; the app's times are also given as a ratio to the yardstick's
+//   - the requests each start sends, counted by operation, with the repeated ones marked
 import { readFileSync, readdirSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import Fastify from "fastify";
+import fastifyStatic from "@fastify/static";
 import { chromium, type Browser } from "playwright-core";
 import { startStandIn, type StandIn } from "../server/app.ts";
 import { chromiumPath } from "../tests/e2e/harness.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const DIST = "dist";
+const YARDSTICK_DIST = resolve("bench/out/yardstick");
 
 const out = (line: string) => void process.stdout.write(line + "\n");
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + " kB";
-const gz = (file: string) => gzipSync(readFileSync(file)).length;
 
-function bundleSizes(): { initial: number; total: number; chunks: number } {
-  const html = readFileSync(join(DIST, "index.html"), "utf8");
-  const referenced = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
-  const all = readdirSync(join(DIST, "assets")).filter((f) => f.endsWith(".js"));
-  let initial = 0;
-  let total = 0;
-  for (const f of all) {
-    const size = gz(join(DIST, "assets", f));
-    total += size;
-    if (referenced.has("assets/" + f)) initial += size;
-  }
-  return { initial, total, chunks: all.length };
+type Kind = "yardstick" | "landing" | "home";
+const TITLES: Record<Kind, string> = {
+  yardstick: "yardstick page (first cover on display)",
+  landing: "landing",
+  home: "restored home (first tune cover on display)",
+};
+// What counts as the first screen being on display; an image must also have been decoded.
+const SELECTORS: Record<Kind, string> = {
+  yardstick: '[data-testid="cover"] img',
+  landing: '[data-testid="landing-page"]',
+  home: '[data-testid="tune-cover"] img',
+};
+
+// --- sizes ---
+
+interface Size {
+  raw: number;
+  gzip: number;
+  brotli: number;
 }
+
+const sizeCache = new Map<string, Size>();
+function sizeOf(file: string): Size {
+  let s = sizeCache.get(file);
+  if (!s) {
+    const body = readFileSync(join(DIST, "assets", file));
+    s = {
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      brotli: brotliCompressSync(body).length,
+    };
+    sizeCache.set(file, s);
+  }
+  return s;
+}
+
+function sum(files: Iterable<string>): Size & { count: number } {
+  const t = { raw: 0, gzip: 0, brotli: 0, count: 0 };
+  for (const f of files) {
+    const s = sizeOf(f);
+    t.raw += s.raw;
+    t.gzip += s.gzip;
+    t.brotli += s.brotli;
+    t.count++;
+  }
+  return t;
+}
+
+const sizeLine = (label: string, s: Size & { count: number }) =>
+  `  ${label.padEnd(34)} ${kb(s.gzip).padStart(9)} gzip ${kb(s.brotli).padStart(9)} brotli ${kb(s.raw).padStart(9)} raw  (${s.count} files)`;
+
+function distFiles(ext: string): string[] {
+  return readdirSync(join(DIST, "assets")).filter((f) => f.endsWith(ext));
+}
+
+function htmlReferenced(ext: string): string[] {
+  const html = readFileSync(join(DIST, "index.html"), "utf8");
+  const re = new RegExp(`(?:src|href)="/?assets/([^"]+\\${ext})"`, "g");
+  return [...new Set([...html.matchAll(re)].map((m) => m[1]))];
+}
+
+// --- the yardstick page ---
+
+async function buildYardstick(): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve("bench/yardstick"),
+    base: "./",
+    plugins: [react()],
+    logLevel: "error",
+    build: { outDir: YARDSTICK_DIST, emptyOutDir: true },
+  });
+}
+
+async function startYardstickServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false });
+  const cover = readFileSync("public/assets/images/default_tune_cover.svg");
+  const covers = Array.from({ length: 20 }, (_, i) => ({
+    id: String(i + 1),
+    title: `نغمة ${i + 1}`,
+    artist: `فنان ${i + 1}`,
+    image: "./cover.svg",
+  }));
+  app.get("/covers.json", async () => covers);
+  app.get("/cover.svg", async (_req, reply) =>
+    reply.header("content-type", "image/svg+xml").header("cache-control", "max-age=3600").send(cover),
+  );
+  await app.register(fastifyStatic, { root: YARDSTICK_DIST, index: ["index.html"] });
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  return { url, close: () => app.close() };
+}
+
+// --- one timed load ---
 
 // Runs in the page: notes when the first screen's element is first on display. Kept as text: the
 // TypeScript runner adds helpers to compiled functions that do not exist in the page.
@@ -39,11 +126,48 @@ const watchFirstScreen = (selector: string): string => `
   (() => {
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getClientRects().length > 0) { window.__firstScreen = performance.now(); return; }
+      const shown = el && el.getClientRects().length > 0 &&
+        (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
+      if (shown) { window.__firstScreen = performance.now(); return; }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
+
+interface Load {
+  ms: number;
+  /** Script and style files fetched before the first screen was on display. */
+  loadedBefore: string[];
+  /** Every request of the start, in order. */
+  requests: string[];
+}
+
+async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: StandIn): Promise<Load> {
+  const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
+  if (kind === "home") await prepareRestoredSession(context, standIn, { language: "Arabic" });
+  await context.addInitScript(watchFirstScreen(SELECTORS[kind]));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await page.goto(url + "/");
+  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
+    timeout: 60_000,
+  });
+  const { ms, loadedBefore } = await page.evaluate(() => {
+    const at = (window as unknown as { __firstScreen: number }).__firstScreen;
+    const files = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < at && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname.split("/").pop() ?? "");
+    return { ms: at, loadedBefore: files };
+  });
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+  await context.close();
+  return { ms, loadedBefore, requests };
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -51,41 +175,51 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function timeToScreen(
-  browser: Browser,
-  standIn: StandIn & { url: string },
-  kind: "landing" | "home",
-): Promise<{ ms: number; requests: string[] }> {
-  const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
-  if (kind === "home") await prepareRestoredSession(context, standIn, { language: "Arabic" });
-  const selector = kind === "home" ? '[data-testid="main-page"]' : '[data-testid="landing-page"]';
-  await context.addInitScript(watchFirstScreen(selector));
-  const page = await context.newPage();
-  const logStart = standIn.log.length;
-  await page.goto(standIn.url + "/");
-  await page.waitForFunction(
-    () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
+/** "Area/Operation" for the protocol, the file's path for the rest. */
+function operationOf(address: string): string {
+  const u = new URL(address);
+  const m = /^\/kestrunVULO\/(.+)$/.exec(u.pathname);
+  return m ? m[1] : u.pathname;
+}
+
+function printRequests(title: string, requests: string[]): void {
+  const byOp = new Map<string, string[]>();
+  for (const r of requests) {
+    const op = operationOf(r);
+    if (op === "/" || /\.(js|css|woff2?|svg|png|jpe?g|webp|ico)$/.test(op)) continue;
+    byOp.set(op, [...(byOp.get(op) ?? []), r]);
+  }
+  const sent = [...byOp.values()].reduce((n, l) => n + l.length, 0);
+  const repeated = [...byOp.values()].reduce((n, l) => n + l.length - new Set(l).size, 0);
+  out(
+    `Requests at the ${title}'s start (data and protocol): ${sent}, repeats of an identical request: ${repeated}`,
   );
-  const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(300);
-  const requests = standIn.log.slice(logStart).map((r) => r.path);
-  await context.close();
-  return { ms, requests };
+  for (const [op, list] of [...byOp].sort(([a], [b]) => a.localeCompare(b))) {
+    const distinct = new Set(list).size;
+    const note = distinct < list.length ? `  <- ${list.length - distinct} repeated` : "";
+    out(`  ${String(list.length).padStart(2)}  ${op}${note}`);
+  }
+  const files = (re: RegExp) => requests.filter((r) => re.test(new URL(r).pathname)).length;
+  out(
+    `  and ${files(/\.js$/)} scripts, ${files(/\.css$/)} style sheets, ${files(/\.woff2?$/)} fonts, ` +
+      `${files(/\.(svg|png|jpe?g|webp)$/)} images`,
+  );
 }
 
 async function main(): Promise<void> {
   await build({ logLevel: "error" });
-  const sizes = bundleSizes();
-  out("Production bundle (gzipped JavaScript)");
-  out(`  initial: ${kb(sizes.initial)}`);
-  out(`  total:   ${kb(sizes.total)} in ${sizes.chunks} chunks`);
+  await buildYardstick();
+
+  const js = distFiles(".js");
+  const css = distFiles(".css");
+  out("Production bundle");
+  out(sizeLine("JavaScript, referenced by the page", sum(htmlReferenced(".js"))));
+  out(sizeLine("JavaScript, total", sum(js)));
+  out(sizeLine("CSS, referenced by the page", sum(htmlReferenced(".css"))));
+  out(sizeLine("CSS, total", sum(css)));
 
   const standIn = await startStandIn({ appDir: DIST });
+  const yardstick = await startYardstickServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -96,34 +230,53 @@ async function main(): Promise<void> {
       "--disable-component-update",
     ],
   });
+  const kinds: Kind[] = ["yardstick", "landing", "home"];
+  const urlOf = (k: Kind) => (k === "yardstick" ? yardstick.url : standIn.url);
+  const times: Record<Kind, number[]> = { yardstick: [], landing: [], home: [] };
+  const last: Partial<Record<Kind, Load>> = {};
   try {
-    for (const kind of ["landing", "home"] as const) {
-      // one warm-up load so that the first figure does not carry the browser's own start
-      await timeToScreen(browser, standIn, kind);
-      const times: number[] = [];
-      let requests: string[] = [];
-      for (let i = 0; i < RUNS; i++) {
+    // one warm-up load each, so that the first figure does not carry the browser's own start
+    for (const k of kinds) await timeToScreen(browser, urlOf(k), k, standIn);
+    // the kinds take turns, so that a busy moment of the machine falls on all of them alike
+    for (let i = 0; i < RUNS; i++) {
+      for (const k of kinds) {
         standIn.reset();
-        const r = await timeToScreen(browser, standIn, kind);
-        times.push(r.ms);
-        requests = r.requests;
-      }
-      out(
-        `Navigation to the ${kind === "home" ? "restored home" : "landing"} screen: median ${median(times).toFixed(0)} ms ` +
-          `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
-      );
-      if (kind === "home") {
-        // the login of the session preparation happens before the page and is not counted
-        const counts = new Map<string, number>();
-        for (const p of requests) counts.set(p, (counts.get(p) ?? 0) + 1);
-        out(`Requests at the home screen's start: ${requests.length}`);
-        for (const [p, n] of [...counts].sort()) out(`  ${String(n).padStart(2)}  ${p}`);
+        const r = await timeToScreen(browser, urlOf(k), k, standIn);
+        times[k].push(r.ms);
+        last[k] = r;
       }
     }
   } finally {
     await browser.close();
     await standIn.close();
+    await yardstick.close();
   }
+
+  const own = new Set([...js, ...css]);
+  out("");
+  out("Loaded before the first screen was on display");
+  for (const k of ["landing", "home"] as const) {
+    const before = (last[k]?.loadedBefore ?? []).filter((f) => own.has(f));
+    out(sizeLine(`JavaScript, ${k}`, sum(before.filter((f) => f.endsWith(".js")))));
+    out(sizeLine(`CSS, ${k}`, sum(before.filter((f) => f.endsWith(".css")))));
+  }
+
+  out("");
+  out(`Navigation to the first screen, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each`);
+  const base = median(times.yardstick);
+  for (const k of kinds) {
+    const m = median(times[k]);
+    const ratio = k === "yardstick" ? "" : `  = ${(m / base).toFixed(2)}x the yardstick`;
+    out(
+      `  ${TITLES[k].padEnd(44)} median ${m.toFixed(0).padStart(5)} ms ` +
+        `(min ${Math.min(...times[k]).toFixed(0)}, max ${Math.max(...times[k]).toFixed(0)})${ratio}`,
+    );
+  }
+
+  out("");
+  // the login of the session preparation happens before the page and is not counted
+  printRequests("landing", last.landing?.requests ?? []);
+  printRequests("restored home", last.home?.requests ?? []);
 }
 
 await main();
