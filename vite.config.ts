@@ -1,11 +1,12 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentPolicyPlugin } from "./build/content_policy.ts";
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env })],
   build: {
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 800,
   },
-});
+}));

@@ -70,7 +70,8 @@ describe("first start", () => {
 
     await waitForRequest(standIn, "ServiceSettings/GetSetting");
     await expect.poll(() => requestsTo(standIn, "ServiceSettings/GetSetting").length).toBe(2);
-    expect(requestsTo(standIn, "ServiceSettings/GetSetting")).toEqual([
+    // Both go out together; they may arrive in either order.
+    expect(requestsTo(standIn, "ServiceSettings/GetSetting").sort()).toEqual([
       "/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=&setting_name=grace_period",
       "/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=&setting_name=suspension_period",
     ]);

@@ -1,0 +1,107 @@
+// The app against a back end that guards itself: a content policy on the first road, sessions that
+// really expire, codes that die after a few wrong tries.
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CODE_TRIES, lastSentCode } from "../../server/handlers/account.ts";
+import { startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+
+type Tables = Record<string, Record<string, string>>;
+const ar = JSON.parse(readFileSync("public/assets/ar.json", "utf8")) as Tables;
+const T = (id: string): string => {
+  const [section, key] = id.split(".");
+  const text = ar[section]?.[key];
+  if (text === undefined) throw new Error(`no text for ${id}`);
+  return text;
+};
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+const toast = (page: Page, text: string) =>
+  page.getByTestId("toast").filter({ hasText: text }).first().waitFor({ timeout: 30_000 });
+
+let j: Journey;
+beforeEach(async () => {
+  j = await startJourney({ locale: "ar-SA" });
+});
+afterEach(async () => {
+  await j?.close();
+});
+
+describe("the content policy", () => {
+  it("is in the page and nothing on the first road breaks it", async () => {
+    const { page } = j;
+    const violations: string[] = [];
+    page.on("console", (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await page.goto(j.standIn.url + "/");
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self'");
+    await shown(page).getByTestId("landing-login").click();
+    const login = shown(page);
+    await login.getByTestId("login-username").fill("911000001");
+    await login.getByTestId("login-password").fill("Tune1234");
+    await login.getByTestId("login-button").click();
+    await shown(page).getByTestId("main-page").waitFor();
+    // The home's images and lists have loaded through the policy.
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].filter((i) => i.naturalWidth > 0).length))
+      .toBeGreaterThan(0);
+    expect(violations).toEqual([]);
+  }, 60_000);
+});
+
+describe("sessions", () => {
+  it("a session past its lifetime ends in the forced logout, with its message", async () => {
+    const { page, standIn } = j;
+    await prepareRestoredSession(j.context, standIn);
+    standIn.setNow(new Date(Date.now() + 13 * 60 * 60 * 1000));
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await toast(page, T("messages.invalid_token_message"));
+  }, 60_000);
+});
+
+describe("codes", () => {
+  it("a verification code refused too often is dead: the right one then reads as expired, a new one works", async () => {
+    const { page, standIn } = j;
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("landing-register").click();
+    const form = shown(page);
+    await form.getByTestId("register-msisdn").fill("0955512399");
+    await form.getByTestId("register-username").fill("careful.listener");
+    await form.getByTestId("register-password").fill("Tune1234");
+    await form.getByTestId("register-confirm").fill("Tune1234");
+    await form.getByTestId("register-button").click();
+    await shown(page).getByTestId("verification-screen").waitFor();
+
+    const code = shown(page).getByLabel(T("verification_page.verification_code"));
+    const sent = lastSentCode(standIn.state, "verify", "0955512399")!;
+    const wrong = sent === "1111" ? "2222" : "1111";
+    const tries = () => standIn.log.filter((r) => r.path === "Users/VerifyUser").length;
+    for (let i = 0; i < CODE_TRIES; i++) {
+      await code.fill(wrong);
+      await shown(page).getByTestId("verify-button").click();
+      await expect.poll(tries).toBe(i + 1);
+    }
+    await code.fill(sent);
+    await shown(page).getByTestId("verify-button").click();
+    await toast(page, T("messages.expired_verification_code"));
+    expect(await shown(page).getByTestId("verification-screen").isVisible()).toBe(true);
+
+    await shown(page).getByTestId("verify-resend").click();
+    await toast(page, T("messages.code_sent_successfully"));
+    const fresh = lastSentCode(standIn.state, "verify", "0955512399")!;
+    await code.click();
+    for (let i = 0; i < 4; i++) await code.press("Backspace");
+    await code.pressSequentially(fresh);
+    await expect.poll(() => code.inputValue()).toBe(fresh);
+    await shown(page).getByTestId("verify-button").click();
+    await shown(page).getByTestId("main-page").waitFor();
+  }, 90_000);
+});
