@@ -143,6 +143,33 @@ describe("first-screen choice", () => {
     expect(await Preferences.getStringList("list")).toHaveLength(15);
   });
 
+  it.each([
+    ["extra parameters", "tok&user_id=1&x="],
+    ["a query of its own", "tok?a=b"],
+    ["blanks", "tok en"],
+    ["a huge token", "A".repeat(3_000_000)],
+  ])(
+    "treats a stored token holding %s as no session: the landing in the record's language",
+    async (_n, token) => {
+      const calls = replyWith({ error_code: 0, data: {} });
+      await secondStart(record().replace("tok%2Ben", token));
+      await readFileAsync(new API());
+      await waitFor(() => expect(AppPageRoute.pageIndex).toBe("1"));
+      expect(UserInfo.access_token).toBe("");
+      expect(UserInfo.isLogedin).toBe(false);
+      expect(allTranslations.currentLanguage).toBe("en");
+      expect(calls.some((u) => u.includes(token.slice(0, 20)))).toBe(false);
+    },
+  );
+
+  it("stores the list that restores the token before the home screen is chosen", async () => {
+    replyWith({ error_code: 0, data: {} });
+    await secondStart(record());
+    await readFileAsync(new API());
+    expect(AppPageRoute.pageIndex).toBe("2");
+    expect((await Preferences.getStringList("list"))?.[0]).toBe("tok%2Ben");
+  });
+
   it("keeps a typed # or cur: inside a field in its place", async () => {
     await secondStart(record({ username: "a#b", defaultName: "cur:rent", currency: "د.ع" }));
     await readFileAsync(new API());

@@ -27,6 +27,7 @@ import { AppPageRoute, LocalData, UserInfo, notifyStateChanged } from "./service
 import {
   parseRecord,
   readSessionRecord,
+  isUsableToken,
   sessionRecordExists,
   unescapeField,
 } from "./services/session_record";
@@ -108,6 +109,11 @@ async function decide(content: string, loginStatus: Promise<void>): Promise<void
   const { fields } = parseRecord(content);
   // A record cut short restores nothing: its fields would land in the wrong places.
   if (fields.length < 14 || !content.includes("cur:")) return;
+  // A token that could not have come from the back end is no session: the landing, in the record's language.
+  if (!isUsableToken(fields[0])) {
+    thenLanguage(recordLanguageCode(fields[6]), () => void (AppPageRoute.pageIndex = "1"));
+    return;
+  }
   // The stored logged-in flag is read first; the record's own field is the one that stays.
   await loginStatus.catch(() => undefined);
   UserInfo.access_token = fields[0];
@@ -125,7 +131,9 @@ async function decide(content: string, loginStatus: Promise<void>): Promise<void
   UserInfo.currency = recordCurrency(content);
   UserInfo.isLogedin = fields[13] === "loged";
   notifyStateChanged();
-  thenLanguage(recordLanguageCode(UserInfo.language), () => addIntToSF(fields));
+  // Stored before the home screen's first requests, which restore the token from it.
+  await addIntToSF(fields).catch((e: unknown) => console.warn("The session list was not stored", e));
+  thenLanguage(recordLanguageCode(UserInfo.language), () => undefined);
   AppPageRoute.pageIndex = UserInfo.isLogedin ? "2" : "1";
 }
 

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TUNES_PATH?: string;
   readonly VITE_COUNTRY_CODE?: string;
   readonly VITE_REVERSE_TUNE_TOKEN?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { API, buildQuery, type RequestSpec } from "./api";
+import { API, browserFetch, buildQuery, type RequestSpec } from "./api";
 import { UserInfo, GlobalVaraibles, SubscriptionInfo } from "./public_classes";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
@@ -86,6 +86,39 @@ describe("reply handling", () => {
     expect(shownToasts()).toEqual(message ? [allTranslations.text(message)] : []);
   });
 
+  it.each([
+    ["never answers", () => new Promise<never>(() => undefined)],
+    [
+      "sends its headers but never the body",
+      async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }),
+    ],
+  ])("a back end that %s is given up after the time limit, like a failed transport", async (_n, send) => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      API.fetch = (_url, init) => {
+        signal = init?.signal ?? undefined;
+        return send();
+      };
+      const pending = new API().request(spec);
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(shownToasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await pending).toBeNull();
+      expect(signal?.aborted).toBe(true);
+      expect(shownToasts()).toEqual([allTranslations.text("messages.connection_problem")]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("asks the browser not to answer from its cache", async () => {
+    const spy = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("{}"));
+    const signal = new AbortController().signal;
+    await browserFetch("http://x.test/a", { signal });
+    expect(spy).toHaveBeenCalledWith("http://x.test/a", { cache: "no-store", signal });
+  });
+
   it("silent operations show nothing on failure", async () => {
     fakeFetch(json({ error_code: -5 }, 500));
     expect(await new API().request({ ...spec, statusMessage: null })).toBeNull();
@@ -113,6 +146,19 @@ describe("the guard on the saved user items", () => {
     expect(UserInfo.user_id).toBe("77");
     expect(await new API().request({ ...spec, guarded: true })).not.toBeNull();
   });
+
+  it.each([["tok&user_id=1&x="], ["A".repeat(5000)], [""]])(
+    "restores nothing from a stored list whose token is not sane: %#",
+    async (token) => {
+      const calls = fakeFetch(json({ error_code: 0 }));
+      await Preferences.setStringList("list", [token, "77", "user"]);
+      await API.LoadUserInfo();
+      expect(API.userInfoList).toEqual([]);
+      expect(UserInfo.access_token).toBe("");
+      expect(await new API().request({ ...spec, guarded: true })).toBeNull();
+      expect(calls).toEqual([]);
+    },
+  );
 
   it("keeps trying while the preference is absent", async () => {
     fakeFetch(json({ error_code: 0 }));

@@ -3,9 +3,9 @@ import { User, asJson, eSharedPreferencesKeys, type Json } from "../models/model
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
-import { ip } from "./config";
+import { ip, requestTimeoutMs } from "./config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo, UserInfo, notifyStateChanged } from "./public_classes";
-import { assembleSessionRecord, writeSessionRecord } from "./session_record";
+import { assembleSessionRecord, isUsableToken, writeSessionRecord } from "./session_record";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { Functions } from "../functiones/functions";
 import { accountOps } from "./ops/account";
@@ -90,7 +90,30 @@ export function errorCode(reply: Json): number | undefined {
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
 export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
 
-type Fetch = (url: string) => Promise<{ status: number; text(): Promise<string> }>;
+type Fetch = (url: string, init?: RequestInit) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** The browser's client, never answering from its cache: identical GETs would wait on one another. */
+export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, { cache: "no-store", ...init });
+
+/**
+ * Runs `send` with an abort signal that fires after `ms`, and fails when it has not finished by then,
+ * even if it ignores the signal: a back end that never answers must not hold a screen.
+ */
+async function withTimeLimit<T>(ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error("request timed out"));
+    }, ms);
+  });
+  try {
+    return await Promise.race([send(controller.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function toast(id: string | null | undefined): void {
   if (id) ToastPlumeWidget.show(allTranslations.text(id));
@@ -108,7 +131,7 @@ export class API {
   /** The saved user items; guarded list operations wait for it. Never emptied. */
   static userInfoList: string[] = [];
   /** The HTTP client; tests replace it. */
-  static fetch: Fetch = (url) => globalThis.fetch(url);
+  static fetch: Fetch = browserFetch;
 
   /**
    * Sends one GET and judges the reply. Resolves with the decoded reply on success and with null on
@@ -125,12 +148,16 @@ export class API {
     const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
     let reply: Json;
     try {
-      const res = await API.fetch(url);
-      if (spec.checkStatus !== false && res.status !== 200) {
+      const body = await withTimeLimit(requestTimeoutMs, async (signal) => {
+        const res = await API.fetch(url, { signal });
+        if (spec.checkStatus !== false && res.status !== 200) return undefined;
+        return await res.text();
+      });
+      if (body === undefined) {
         toast(statusMessage);
         return null;
       }
-      reply = asJson(JSON.parse(await res.text()) as unknown);
+      reply = asJson(JSON.parse(body) as unknown);
     } catch {
       toast(statusMessage);
       return null;
@@ -149,7 +176,8 @@ export class API {
   /** Restores the saved user items and the token from the preference "list". */
   static async LoadUserInfo(): Promise<void> {
     const list = await Preferences.getStringList("list");
-    if (!list) return;
+    // A stored token that is not sane is no session.
+    if (!list || !isUsableToken(list[0])) return;
     API.userInfoList = list;
     UserInfo.access_token = list[0] ?? "";
     UserInfo.user_id = list[1] ?? "";

@@ -8,3 +8,6 @@ export const tunesPath: string = env.VITE_TUNES_PATH || ip + "/vulo_directory/tu
 export const countryCode: string = env.VITE_COUNTRY_CODE || "999";
 // Sent by the reverse-tune change in place of the session token; never logged or shown.
 export const reverseTuneToken: string = env.VITE_REVERSE_TUNE_TOKEN || "";
+// How long one request may take before it is given up as a failed connection.
+export const requestTimeoutMs: number =
+  Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : 15_000;

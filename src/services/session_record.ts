@@ -120,3 +120,12 @@ export function readSessionRecord(): Promise<string> {
 export function sessionRecordExists(): Promise<boolean> {
   return Files.exists(SESSION_RECORD_FILE);
 }
+
+/**
+ * Whether a token read from storage may be sent: plain token characters of a sane length. The token
+ * goes into every query unencoded, so a stored one holding "&", "#" or spaces would add parameters
+ * to every request, and a huge one would make every request fail.
+ */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === "string" && /^[A-Za-z0-9+/_.%-]{1,2048}={0,2}$/.test(token);
+}

@@ -67,6 +67,32 @@ describe("sessions", () => {
   }, 60_000);
 });
 
+describe("a back end that never answers", () => {
+  it("is given up after the time limit with a message, and the app works again without a reload", async () => {
+    const { page, standIn } = j;
+    await page.clock.install();
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("landing-login").click();
+    const login = shown(page);
+    await login.getByTestId("login-username").fill("911000001");
+    await login.getByTestId("login-password").fill("Tune1234");
+
+    // Accepted, never answered.
+    let held = 0;
+    await page.route("**/kestrunVULO/Users/UserLogin*", () => void held++);
+    await login.getByTestId("login-button").click();
+    await expect.poll(() => held).toBe(1);
+    await page.clock.fastForward(15_500);
+    await toast(page, T("messages.connection_problem"));
+    expect(await login.getByTestId("login-screen").isVisible()).toBe(true);
+
+    await page.unroute("**/kestrunVULO/Users/UserLogin*");
+    await page.clock.fastForward(3_000);
+    await login.getByTestId("login-button").click();
+    await shown(page).getByTestId("main-page").waitFor();
+  }, 60_000);
+});
+
 describe("codes", () => {
   it("a verification code refused too often is dead: the right one then reads as expired, a new one works", async () => {
     const { page, standIn } = j;
