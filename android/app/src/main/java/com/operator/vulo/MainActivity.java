@@ -1,0 +1,5 @@
+package com.operator.vulo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
