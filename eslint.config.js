@@ -17,7 +17,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ["server/**/*.ts", "tests/**/*.ts", "bench/**/*.ts", "*.config.{ts,js}", ".ci/**"],
+    files: [
+      "server/**/*.ts",
+      "tests/**/*.ts",
+      "bench/**/*.ts",
+      "phone/**/*.{ts,mjs}",
+      "*.config.{ts,js}",
+      ".ci/**",
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -7,6 +7,8 @@ import { createRequire } from "node:module";
 const require = createRequire(import.meta.url);
 const major = Number(process.versions.node.split(".")[0]);
 if (major < 22) {
-  console.warn(`Node.js ${process.versions.node}: running Capacitor's command line without its version gate.`);
+  console.warn(
+    `Node.js ${process.versions.node}: running Capacitor's command line without its version gate.`,
+  );
 }
 require("@capacitor/cli").run();
