@@ -1,15 +1,21 @@
-import "@fontsource/lato/400.css";
-import "@fontsource/lato/700.css";
+import "./css/fonts.css";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./my_app";
+import { MyApp, readContent } from "./my_app";
+import { HomeScreen, LandingScreen } from "./first_screens";
 import { allTranslations } from "./services/app_localizations";
 import { Authentication } from "./services/authentication";
+import { UserInfo } from "./services/public_classes";
 
-async function main(): Promise<void> {
-  // A table that cannot load leaves the not-found texts; the app still starts.
-  await allTranslations.init().catch(() => undefined);
-  const loginStatus = new Authentication().checkLoginStatus().catch(() => undefined);
-  createRoot(document.getElementById("root")!).render(<MyApp loginStatus={loginStatus} />);
-}
+// The start's reads go out together: the translation table, the session record and the stored flags.
+// A table that cannot load leaves the not-found texts; the app still starts.
+const translations = allTranslations.init().catch(() => undefined);
+const loginStatus = new Authentication().checkLoginStatus().catch(() => undefined);
+const recordText = readContent();
+// The likely first screen's code loads meanwhile; the record decides which one shows.
+void loginStatus
+  .then(() => (UserInfo.isLogedin ? HomeScreen : LandingScreen).preload())
+  .catch(() => undefined);
 
-void main();
+createRoot(document.getElementById("root")!).render(
+  <MyApp loginStatus={loginStatus} recordText={recordText} translations={translations} />,
+);

@@ -10,7 +10,6 @@ import {
 } from "react";
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
-import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -23,7 +22,13 @@ import { lockPortrait } from "./platform/orientation";
 import { Preferences } from "./platform/preferences";
 import { API } from "./services/api";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
-import { AppPageRoute, LocalData, UserInfo, notifyStateChanged } from "./services/public_classes";
+import {
+  AppPageRoute,
+  GlobalVaraibles,
+  LocalData,
+  UserInfo,
+  notifyStateChanged,
+} from "./services/public_classes";
 import {
   parseRecord,
   readSessionRecord,
@@ -34,8 +39,7 @@ import {
 import { useTranslations } from "./services/use_translations";
 import { ToastHost } from "./widgets/toast_custom";
 import { renderRouteOverlay } from "./widgets/bottom_sheet";
-import { LandingPage } from "./pages/landing_page";
-import { MainPage } from "./pages/main_page";
+import { HomeScreen, LandingScreen } from "./first_screens";
 import { registerRoutes } from "./routes";
 
 const FIRST_TIME_KEY = "first_time";
@@ -90,9 +94,13 @@ function thenLanguage(code: string, next: () => void | Promise<void>): void {
 }
 
 /** Chooses the first screen from the record's content; sets `AppPageRoute.pageIndex`. */
-async function decide(content: string, loginStatus: Promise<void>): Promise<void> {
+async function decide(
+  content: string,
+  firstTime: Promise<boolean>,
+  loginStatus: Promise<void>,
+): Promise<void> {
   void getDeviceCurrentLanguage().catch(() => undefined);
-  if (await isFirstTime()) {
+  if (await firstTime) {
     // An old record from before a reinstall is not trusted.
     thenLanguage("ar", () => void (AppPageRoute.pageIndex = "0"));
     return;
@@ -141,11 +149,18 @@ async function decide(content: string, loginStatus: Promise<void>): Promise<void
  * Reads the record, runs the first-screen decision and starts the root's three requests. The
  * language loads that the decision starts are not waited for.
  */
-export async function readFileAsync(api: API, loginStatus: Promise<void> = Promise.resolve()): Promise<void> {
-  const content = await readContent();
+export async function readFileAsync(
+  api: API,
+  loginStatus: Promise<void> = Promise.resolve(),
+  recordText: Promise<string> = readContent(),
+): Promise<void> {
+  // the flag is read while the record is
+  const firstTime = isFirstTime();
+  firstTime.catch(() => undefined);
+  const content = await recordText;
   let failure: unknown;
   try {
-    await decide(content, loginStatus);
+    await decide(content, firstTime, loginStatus);
   } catch (e) {
     failure = e;
   }
@@ -178,8 +193,9 @@ const wrapRoute = (element: ReactElement, entry: RouteEntry): ReactElement => (
   <EmptyOnError key={entry.key}>{element}</EmptyOnError>
 );
 
-const ltrCache = createCache({ key: "mui" });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+// No vendor prefixing: the app runs on current web views, and prefixing is work at every new style.
+const ltrCache = createCache({ key: "mui", stylisPlugins: [] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] });
 
 function ClosedView(): ReactElement {
   const arabic = allTranslations.currentLanguage === "ar";
@@ -196,10 +212,14 @@ function ClosedView(): ReactElement {
 export interface MyAppProps {
   /** The started read of the stored logged-in flag (the program start begins it before the root). */
   loginStatus?: Promise<void>;
+  /** The started read of the session record, begun with the other start reads. */
+  recordText?: Promise<string>;
+  /** The started load of the first translation table; the first screen waits for it. */
+  translations?: Promise<void>;
 }
 
 /** The root application: theme and direction, the route stack, toasts, the back key. */
-export function MyApp({ loginStatus }: MyAppProps): ReactElement {
+export function MyApp({ loginStatus, recordText, translations }: MyAppProps): ReactElement {
   const language = useTranslations();
   const direction = AppLocalizations.getTextDirection();
   const [ready, setReady] = useState(false);
@@ -213,13 +233,19 @@ export function MyApp({ loginStatus }: MyAppProps): ReactElement {
     const api = (apiRef.current ??= new API());
     api.recordText = "";
     let alive = true;
-    const choose = () => {
+    const choose = async () => {
+      const Screen = AppPageRoute.pageIndex === "2" ? HomeScreen : LandingScreen;
+      // Its code, its texts and the device language (the home's bar order) first, so that the first
+      // screen shows in one go rather than after a fallback or with a late change.
+      const deviceLanguage = Promise.resolve(translations).then(() =>
+        GlobalVaraibles.deviceCurrentLanguage === "" ? getDeviceCurrentLanguage() : undefined,
+      );
+      await Promise.all([Screen.preload(), deviceLanguage]).catch(() => undefined);
       if (!alive) return;
-      const home = AppPageRoute.pageIndex === "2" ? <MainPage /> : <LandingPage />;
-      Navigator.reset({ element: home, name: "/" });
+      Navigator.reset({ element: <Screen />, name: "/" });
       setReady(true);
     };
-    void readFileAsync(api, loginStatus).then(choose, choose);
+    void readFileAsync(api, loginStatus, recordText).then(choose, choose);
     const stopBack = listenBackKey(() => Navigator.handleBack());
     const stopExit = onExit(() => setClosed(true));
     return () => {
@@ -227,7 +253,7 @@ export function MyApp({ loginStatus }: MyAppProps): ReactElement {
       stopBack();
       stopExit();
     };
-  }, [loginStatus]);
+  }, [loginStatus, recordText, translations]);
 
   useEffect(() => {
     document.documentElement.dir = direction;

@@ -1,18 +1,17 @@
 import type { ReactElement } from "react";
 import { Navigator, type RouteBuilder } from "./platform/navigator";
-import { LandingPage } from "./pages/landing_page";
-import { MainPage } from "./pages/main_page";
-import { MorePage } from "./pages/more_page";
-import { MyAccountPage } from "./pages/my_account";
-import { MyProfilePage } from "./pages/my_profile";
-import { MyTunesPage } from "./pages/my_tunes";
-import { PagingSearch } from "./pages/pagination_search";
-import { TuneDetail } from "./pages/tune_detail";
-import { VULOLoginPage } from "./pages/vulo_login_screen";
 import { setLoginScreenBuilder } from "./services/api";
 import { lazyScreen } from "./platform/lazy_screen";
+import { HomeScreen, LandingScreen } from "./first_screens";
 
-// Screens off the first paths (landing, login, home) load when first opened.
+// Every screen loads when first opened; the start loads the landing or the home ahead (first_screens).
+const MorePage = lazyScreen(() => import("./pages/more_page").then((m) => m.MorePage));
+const MyAccountPage = lazyScreen(() => import("./pages/my_account").then((m) => m.MyAccountPage));
+const MyProfilePage = lazyScreen(() => import("./pages/my_profile").then((m) => m.MyProfilePage));
+const MyTunesPage = lazyScreen(() => import("./pages/my_tunes").then((m) => m.MyTunesPage));
+const PagingSearch = lazyScreen(() => import("./pages/pagination_search").then((m) => m.PagingSearch));
+const TuneDetail = lazyScreen(() => import("./pages/tune_detail").then((m) => m.TuneDetail));
+const VULOLoginPage = lazyScreen(() => import("./pages/vulo_login_screen").then((m) => m.VULOLoginPage));
 const MySubscription = lazyScreen(() => import("./pages/my_subscription").then((m) => m.MySubscription));
 const MySubscriptionEmpty = lazyScreen(() =>
   import("./pages/my_subscription_empty").then((m) => m.MySubscriptionEmpty),
@@ -57,9 +56,9 @@ const page =
 
 /** The named routes; no route hands arguments to its screen. */
 export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
-  "/home": page(() => <MainPage />),
+  "/home": page(() => <HomeScreen />),
   "/search": page(() => <SearchPage />),
-  "/landing": page(() => <LandingPage />),
+  "/landing": page(() => <LandingScreen />),
   "/registration": page(() => <VULORegistrationPage />),
   "/login": page(() => <VULOLoginPage />),
   "/verification": page(() => <VULOVerification />),

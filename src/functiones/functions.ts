@@ -1,4 +1,5 @@
-import { addDays, format, getISODay, isValid, parseISO, subDays } from "date-fns";
+import { addDays, getISODay, isValid, parseISO, subDays } from "date-fns";
+import { formatCompactDate, formatDayMonthYear } from "./date_format";
 import type { ScheduledDay } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
 import { countryCode, imagesPath, tunesPath } from "../services/config";
@@ -71,7 +72,7 @@ export class Functions {
     if (!Number.isInteger(weekday) || weekday < 1 || weekday > 7) return "";
     let date = new Date();
     while (getISODay(date) !== weekday) date = subDays(date, 1);
-    const datePart = format(date, "yyyyMMdd");
+    const datePart = formatCompactDate(date);
     if (wholeDay) return datePart + (edge === "startDay" ? "T00:00:00" : "T23:59:59");
     let hour = labelToHour(hourLabel);
     let rest = "00";
@@ -130,7 +131,7 @@ export class Functions {
   /** "dd/MM/yyyy" of a date-time text; "" when it cannot be read. */
   static formatDate(text: string): string {
     const d = parseDate(text);
-    return d ? format(d, "dd/MM/yyyy") : "";
+    return d ? formatDayMonthYear(d) : "";
   }
 
   /** "dd/MM/yyyy" of today plus count days (unit "day", any case) or count times 30 days; "" for a bad count. */
@@ -138,7 +139,7 @@ export class Functions {
     const n = parseWholeNumber(count);
     if (n === undefined) return "";
     const days = unit.toLowerCase() === "day" ? n : n * 30;
-    return format(addDays(new Date(), days), "dd/MM/yyyy");
+    return formatDayMonthYear(addDays(new Date(), days));
   }
 
   /** Long date of the expiry date plus the grace period, month name translated; "" without a date. */

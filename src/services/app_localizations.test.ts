@@ -104,6 +104,25 @@ describe("language changes", () => {
     expect(await Preferences.getString("MyApplication_language")).toBe("en");
   });
 
+  it("fetches a table once when the start and the session record both ask for it", async () => {
+    const loader = vi.fn(realLoader);
+    allTranslations.loader = loader;
+    await Promise.all([allTranslations.init(), allTranslations.setNewLanguage("ar", true)]);
+    await allTranslations.setNewLanguage("en");
+    await allTranslations.setNewLanguage("ar");
+    expect(loader.mock.calls.map(([code]) => code)).toEqual(["ar", "en"]);
+    expect(allTranslations.text("main_page.featured")).toBe("المميزة");
+  });
+
+  it("fetches a table that failed to load again at the next change", async () => {
+    const loader = vi.fn(realLoader).mockRejectedValueOnce(new Error("offline"));
+    allTranslations.loader = loader;
+    await expect(allTranslations.setNewLanguage("en")).rejects.toThrow("offline");
+    await allTranslations.setNewLanguage("en");
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(allTranslations.text("main_page.featured")).toBe("Featured");
+  });
+
   it("calls the one locale-changed callback once the table is in", async () => {
     const first = vi.fn();
     const second = vi.fn(() => expect(allTranslations.text("main_page.more")).toBe("More"));

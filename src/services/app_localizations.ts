@@ -20,6 +20,8 @@ export class GlobalTranslations {
   private table: Table | undefined;
   private callback: (() => void) | undefined;
   private listeners = new Set<() => void>();
+  // One load per table: a language set again while (or after) its table loads reuses that load.
+  private tables = new Map<string, Promise<Table>>();
   private version = 0;
   private changes = 0;
   /** Where the tables come from; tests point it at the files. */
@@ -55,16 +57,30 @@ export class GlobalTranslations {
     this.locale = code;
     const change = ++this.changes;
     this.changed();
-    const decoded: unknown = JSON.parse(await this.loader(code));
-    if (!decoded || typeof decoded !== "object" || Array.isArray(decoded)) {
-      throw new Error(`Translation table ${code} is not an object`);
-    }
+    const table = await this.loadTable(code);
     // A later change started while this table loaded: its table, not this one, goes with the locale.
     if (change !== this.changes) return;
-    this.table = decoded as Table;
+    this.table = table;
     this.changed();
     if (save) await this.setPreferredLanguage(code);
     this.callback?.();
+  }
+
+  private loadTable(code: string): Promise<Table> {
+    let table = this.tables.get(code);
+    if (!table) {
+      table = this.loader(code).then((text) => {
+        const decoded: unknown = JSON.parse(text);
+        if (!decoded || typeof decoded !== "object" || Array.isArray(decoded)) {
+          throw new Error(`Translation table ${code} is not an object`);
+        }
+        return decoded as Table;
+      });
+      this.tables.set(code, table);
+      // a table that failed to load is asked for again next time
+      table.catch(() => this.tables.delete(code));
+    }
+    return table;
   }
 
   setPreferredLanguage(language: string): Promise<void> {
@@ -110,6 +126,7 @@ export class GlobalTranslations {
   resetForTests(): void {
     this.locale = undefined;
     this.table = undefined;
+    this.tables.clear();
     this.callback = undefined;
     this.changed();
   }

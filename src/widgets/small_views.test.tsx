@@ -7,7 +7,7 @@ import { renderRouteOverlay, showBottomSheet, showConfirmationSheet } from "./bo
 import { BoxDecorationFlatButton, CancelFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { PageHeaderWidget } from "./page_header";
 import { SearchWidget } from "./search_widget";
-import { ToastHost, ToastPlumeWidget } from "./toast_custom";
+import { ToastHost, ToastPlumeWidget, preloadToastView } from "./toast_custom";
 
 function App() {
   return <NavigatorView renderOverlay={renderRouteOverlay} />;
@@ -153,7 +153,8 @@ describe("SearchWidget", () => {
 });
 
 describe("ToastPlumeWidget", () => {
-  it("shows two messages asked for at once, one after the other, each unchanged", () => {
+  it("shows two messages asked for at once, one after the other, each unchanged", async () => {
+    await preloadToastView();
     vi.useFakeTimers();
     try {
       render(<ToastHost />);

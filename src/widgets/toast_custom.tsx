@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
+import { useEffect, useState, type ReactElement } from "react";
 import { onToast, showPlatformToast } from "../platform/toast";
+import { lazyScreen } from "../platform/lazy_screen";
+import type { QueuedToast } from "./toast_snackbar";
 
 /** Every user message goes through here: long, at the bottom, white text of size 16 on black. */
 export const ToastPlumeWidget = {
@@ -10,32 +10,23 @@ export const ToastPlumeWidget = {
   },
 };
 
-const LONG_MS = 3500;
+// The snackbar's code loads with the first message; messages that come meanwhile wait in the queue.
+const ToastSnackbar = lazyScreen(() => import("./toast_snackbar").then((m) => m.ToastSnackbar));
+
+/** Loads the toast's view ahead (tests that look at a toast at once). */
+export const preloadToastView = (): Promise<unknown> => ToastSnackbar.preload();
 
 /** The web's toast: one snackbar at a time, queued in order. */
-export function ToastHost() {
-  const [queue, setQueue] = useState<{ id: number; text: string }[]>([]);
+export function ToastHost(): ReactElement | null {
+  const [queue, setQueue] = useState<QueuedToast[]>([]);
+  const [used, setUsed] = useState(false);
   useEffect(() => {
     let id = 0;
-    return onToast((text) => setQueue((q) => [...q, { id: ++id, text }]));
+    return onToast((text) => {
+      setUsed(true);
+      setQueue((q) => [...q, { id: ++id, text }]);
+    });
   }, []);
-  const current = queue[0];
-  return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      autoHideDuration={LONG_MS}
-      onClose={(_, reason) => {
-        if (reason !== "clickaway") setQueue((q) => q.slice(1));
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    >
-      <SnackbarContent
-        role="status"
-        data-testid="toast"
-        message={current?.text ?? ""}
-        sx={{ backgroundColor: "#000", color: "#fff", fontSize: 16, justifyContent: "center" }}
-      />
-    </Snackbar>
-  );
+  if (!used) return null;
+  return <ToastSnackbar current={queue[0]} onDone={() => setQueue((q) => q.slice(1))} />;
 }
