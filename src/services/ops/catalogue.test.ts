@@ -364,6 +364,16 @@ describe("replies", () => {
     expect(shownToasts()).toEqual([]);
   });
 
+  it.each<[string, unknown, [string, string] | undefined, string[]]>([
+    ["both periods", { error_code: 0, data: { grace_period: 7, suspension_period: "14" } }, ["7", "14"], []],
+    ["one period missing", { error_code: 0, data: { grace_period: "7" } }, undefined, ["messages.error"]],
+    ["no data", { error_code: 0 }, undefined, ["messages.error"]],
+  ])("checked periods from %s", async (_name, reply, result, messages) => {
+    replyWith(reply);
+    expect(await new API().getCheckedGraceAndSuspensionPeriods()).toEqual(result);
+    expect(shownToasts()).toEqual(messages.map(t));
+  });
+
   it.each<[string, unknown, number, string, string]>([
     [
       "a time",
@@ -405,8 +415,26 @@ describe("messages and failure values", () => {
     ["search count", 200, -1, ["messages.connection_problem"], (a) => a.getSearchTunesCount(), undefined],
     ["search count", 200, -58, ["messages.connection_problem"], (a) => a.getSearchTunesCount(), undefined],
     ["search count", 500, 0, [], (a) => a.getSearchTunesCount(), undefined],
-    ["durations", 200, -58, ["messages.connection_problem"], (a) => a.getDurations(), undefined],
-    ["durations", 500, 0, [], (a) => a.getDurations(), undefined],
+    ["durations", 200, -1, ["messages.error"], (a) => a.getDurations(), undefined],
+    ["durations", 200, -58, LOGOUT, (a) => a.getDurations(), undefined],
+    ["durations", 500, 0, ["messages.connection_problem"], (a) => a.getDurations(), undefined],
+    [
+      "checked periods",
+      200,
+      -1,
+      ["messages.error"],
+      (a) => a.getCheckedGraceAndSuspensionPeriods(),
+      undefined,
+    ],
+    ["checked periods", 200, -58, LOGOUT, (a) => a.getCheckedGraceAndSuspensionPeriods(), undefined],
+    [
+      "checked periods",
+      500,
+      0,
+      ["messages.connection_problem"],
+      (a) => a.getCheckedGraceAndSuspensionPeriods(),
+      undefined,
+    ],
     ["categories", 200, -1, [], (a) => a.getCategoriesAPI(), undefined],
     ["categories", 200, -58, LOGOUT, (a) => a.getCategoriesAPI(), undefined],
     ["categories", 500, 0, ["messages.connection_problem"], (a) => a.getCategoriesAPI(), undefined],

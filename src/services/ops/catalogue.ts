@@ -201,7 +201,10 @@ export const catalogueOps = {
     return count;
   },
 
-  /** Keeps the duration and unit of the first package of the first new tune; a reply without one keeps nothing. */
+  /**
+   * Keeps the duration and unit of the first package of the first new tune; a reply without one keeps
+   * nothing. Failures are told as for any request.
+   */
   async getDurations(this: API): Promise<void> {
     const r = await this.request({
       path: "Tunes/GetAllTunes",
@@ -212,9 +215,6 @@ export const catalogueOps = {
         ["type", "new"],
         ["user_msisdn", UserInfo.msisdn],
       ],
-      logoutOnInvalidToken: false,
-      otherCodeMessage: "messages.connection_problem",
-      statusMessage: null,
     });
     if (!r) return;
     const tunes = asJson(r["data"])["tunes"];
@@ -335,6 +335,26 @@ export const catalogueOps = {
     GlobalVaraibles.suspension_period = suspension ?? "";
     notifyStateChanged();
     return [grace ?? "null", suspension ?? "null"];
+  },
+
+  /**
+   * [grace period, suspension period] under the usual reply check (status, code, forced logout, the
+   * messages); undefined, with a message, when the reply fails or lacks either period. Nothing is kept.
+   */
+  async getCheckedGraceAndSuspensionPeriods(this: API): Promise<[string, string] | undefined> {
+    const r = await this.request({
+      path: "ServiceSettings/GetSettings",
+      query: [["source", "mobileapp"], ["access_token", UserInfo.access_token], ["setting_name"]],
+    });
+    if (!r) return undefined;
+    const settings = asJson(r["data"]);
+    const grace = memberText(settings["grace_period"]);
+    const suspension = memberText(settings["suspension_period"]);
+    if (grace === undefined || suspension === undefined) {
+      say("messages.error");
+      return undefined;
+    }
+    return [grace, suspension];
   },
 
   /** The server's date-time as text ("null" when the reply lacks it), kept in GlobalVaraibles.thisDate; "" when nothing came back. */

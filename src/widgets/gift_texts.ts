@@ -1,0 +1,141 @@
+import type { Gift } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { allTranslations } from "../services/app_localizations";
+
+// Texts of the gift inbox: rows, detail sheets and the answer's confirmation.
+
+const t = (id: string): string => allTranslations.text(id);
+
+export type GiftKind = "received" | "sent";
+
+export interface StatusWord {
+  /** Translation id of the word. */
+  id: string;
+  color: string;
+}
+
+const STATUS_WORDS: Readonly<Record<string, StatusWord>> = {
+  pending: { id: "gift.pending", color: "rgb(255, 140, 18)" },
+  accepted: { id: "gift.accepted", color: "rgb(63, 157, 47)" },
+  rejected: { id: "gift.rejected", color: "rgb(244, 67, 54)" },
+  // The back end reads a pending gift past its time as expired.
+  expired: { id: "gift.expired", color: "rgb(112, 111, 111)" },
+};
+
+/** The status word of a gift; none for a status the back end does not document. */
+export function giftStatusWord(status: string): StatusWord | undefined {
+  // The older "GiftStatus.x" spelling names the same statuses.
+  const plain = status.startsWith("GiftStatus.") ? status.slice("GiftStatus.".length) : status;
+  return Object.prototype.hasOwnProperty.call(STATUS_WORDS, plain) ? STATUS_WORDS[plain] : undefined;
+}
+
+/** A number as the rows show it: without its country code (first 3 digits), at most 20 characters. */
+function shortNumber(number: string): string {
+  // A number too short to carry a code is shown as it is.
+  const rest = number.length > 3 ? number.slice(3) : number;
+  return Functions.getShort(rest, 20);
+}
+
+/** The first line of a row: the other party of the gift. */
+export function otherPartyLine(gift: Gift, kind: GiftKind): string {
+  if (kind === "sent") return t("general.to") + " " + shortNumber(gift.to_user_msisdn);
+  if (gift.from_user_msisdn === "") return "Invalid Number";
+  return t("general.from") + " " + shortNumber(gift.from_user_msisdn);
+}
+
+export const isFreeTune = (tuneType: string): boolean => tuneType.toLowerCase() === "free";
+
+const PERIOD_IDS: Readonly<Record<string, string>> = {
+  daily: "general.daily",
+  weekly: "general.weekly",
+  monthly: "general.monthly",
+};
+
+/** The package value of the sent gift detail: the period, "free" for a free tune, else blank. */
+export function sentPackageValue(gift: Gift): string {
+  const id = PERIOD_IDS[gift.package_name];
+  if (id) return t(id);
+  return isFreeTune(gift.tune_type) ? t("general.free") : " ";
+}
+
+/** The sent gift detail's validity: unlimited for a free tune in English, else the expiry date. */
+export function sentValidity(gift: Gift, language: string): string {
+  const value =
+    language !== "ar" && isFreeTune(gift.tune_type) ? t("my_tunes.unlimited") : gift.gift_expiry_date;
+  return t("general.valid_for") + "   " + value;
+}
+
+const isKnownPeriod = (p: string | undefined): p is "daily" | "weekly" | "monthly" =>
+  p === "daily" || p === "weekly" || p === "monthly";
+
+/**
+ * The package of a received gift: that of the same gift (by id) in the freshest list, else the
+ * gift's own. Undefined when neither names one.
+ */
+export function giftPackageOf(gift: Gift, freshList: readonly Gift[] | undefined): string | undefined {
+  const fresh = freshList?.find((g) => g.id === gift.id);
+  const name = fresh && fresh.package_name !== "" ? fresh.package_name : gift.package_name;
+  return name === "" ? undefined : name;
+}
+
+/** The type line of the received gift detail. */
+export function receivedTypeText(
+  tuneType: string,
+  packageName: string | undefined,
+  language: string,
+): string {
+  if (tuneType === "free") return t("general.free");
+  if (packageName === "daily") return language === "ar" ? t("general.day") : "Daily";
+  if (isKnownPeriod(packageName)) return t(PERIOD_IDS[packageName]);
+  return "";
+}
+
+const PERIOD_WORDS: Readonly<Record<string, string>> = {
+  daily: "gift.one_day",
+  weekly: "gift.one_week",
+  monthly: "gift.one_month",
+};
+
+export interface SentenceInput {
+  isAccept: boolean;
+  /** The one-time-payment flag of the last settings read; unset counts as set. */
+  oneTimePayment: boolean | undefined;
+  tuneType: string;
+  /** The gift's own package. */
+  packageName: string | undefined;
+  language: string;
+}
+
+/** The question of the confirmation sheet. */
+export function confirmationSentence({
+  isAccept,
+  oneTimePayment,
+  tuneType,
+  packageName: p,
+  language,
+}: SentenceInput): string {
+  const arabic = language === "ar";
+  const s = oneTimePayment !== false;
+  const free = arabic ? tuneType === "free" : isFreeTune(tuneType);
+  let first: string;
+  if (!isAccept) first = t("gift.are_you_sure_deny");
+  else if (s && !free && isKnownPeriod(p)) {
+    const period = t(PERIOD_WORDS[p]);
+    first = arabic
+      ? " " + t("gift.are_you_sure_accept_monthly") + " " + period + "  "
+      : t("gift.are_you_sure_accept_monthly") + period + " ";
+  } else if (isKnownPeriod(p)) {
+    first = t("gift.are_you_sure_accept_one_day_renew");
+    if (arabic && !s && p === "daily" && !free) first += " ";
+  } else if (p === undefined) first = t("gift.are_you_sure_accept_monthly_grace");
+  // A package the app cannot name still gets an acceptance question.
+  else first = t("gift.are_you_sure_accept");
+  return first + t("gift.question_mark");
+}
+
+/** The message after a successful answer. */
+export function answerMessage(status: "accepted" | "rejected", language: string): string {
+  if (language === "ar")
+    return t(status === "accepted" ? "general.accepted_gift_success" : "general.accepted_gift_reject");
+  return "Gift " + status;
+}

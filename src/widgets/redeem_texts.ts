@@ -1,0 +1,63 @@
+import type { Package } from "../models/models";
+import { allTranslations } from "../services/app_localizations";
+
+// Texts and decisions of the redemption of a reward tune.
+
+const PDF = "\u202C";
+
+/** A whole number of points or days written in decimal; undefined for anything else. */
+export function wholeNumber(text: string | null | undefined): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const s = text.trim();
+  return /^\d+$/.test(s) ? Number(s) : undefined;
+}
+
+/** A radio's label: the period word for the three known names (any letter case), else the name as sent. */
+export function packageLabel(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower === "daily" || lower === "weekly" || lower === "monthly")
+    return allTranslations.text("general." + lower);
+  return name;
+}
+
+/** The validity piece of the confirmation form; empty when the package's length is not a number of days or months. */
+export function confirmationValidity(pkg: Package | undefined, language: string): string {
+  if (!pkg || wholeNumber(pkg.duration) === undefined) return "";
+  if (language === "en") return PDF + " " + pkg.duration + " " + pkg.type + " ";
+  if (language === "ar" && pkg.type === "day") return PDF + " " + pkg.duration + " " + "يوم ";
+  if (language === "ar" && pkg.type === "month") return PDF + " " + pkg.duration + " " + "شهر ";
+  return "";
+}
+
+/**
+ * The validity line of the success sheet, of the package redeemed; empty while the one-time-payment
+ * setting hides validities, or when the length is not a number.
+ */
+export function successValidity(pkg: Package | undefined, oneTimePayment: boolean, language: string): string {
+  if (oneTimePayment || !pkg || wholeNumber(pkg.duration) === undefined) return "";
+  if (language === "en") return "valid for " + pkg.duration + " " + pkg.type;
+  if (language === "ar" && pkg.type === "day") return "صالحة لغاية " + pkg.duration + " " + "يوم";
+  if (language === "ar" && pkg.type === "month") return "صالحة لغاية " + pkg.duration + " " + "شهر";
+  return "";
+}
+
+/** The setting "one_time_tune_payment_feature" hides validities when it reads "1". */
+export const hidesValidity = (settingValue: string | undefined): boolean => settingValue === "1";
+
+export type ChoiceDecision = { ok: true; packageVis: boolean } | { ok: false };
+
+/**
+ * Whether the sheet may offer a choice among packages: the points must reach what the second
+ * package needs. Points or needs that are not whole numbers refuse the decision.
+ */
+export function decidePackageChoice(
+  points: string,
+  firstNeeded: string | undefined,
+  secondNeeded: string | undefined,
+): ChoiceDecision {
+  const have = wholeNumber(points);
+  const first = wholeNumber(firstNeeded);
+  const second = wholeNumber(secondNeeded);
+  if (have === undefined || first === undefined || second === undefined) return { ok: false };
+  return { ok: true, packageVis: have >= second };
+}
