@@ -34,9 +34,11 @@ import { MainPageWidget } from "../widgets/main_page_widget";
 import { PrizesWidget } from "../widgets/prizes_widget";
 import { RedeemWidget } from "../widgets/redeem_widget";
 import { PagingSearch } from "./pagination_search";
-import { MyTunesPage } from "./my_tunes";
 import { MorePage } from "./more_page";
 import { startOfUseLoading } from "./main_page_loading";
+import { lazyScreen } from "../platform/lazy_screen";
+
+const MyTunesPage = lazyScreen(() => import("./my_tunes").then((m) => m.MyTunesPage));
 
 const P = PagesNavigation;
 

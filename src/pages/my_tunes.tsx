@@ -1,10 +1,332 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
+import QueueMusicIcon from "@mui/icons-material/QueueMusic";
+import { Default, type Playlist, type Tune } from "../models/models";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  MyTunesList,
+  NavigatorManagement,
+  PagesNavigation,
+  PlaylistTunesList,
+  PlaylistsList,
+  SelectablePlaylistTunesList,
+  SelectablePlaylistsList,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Navigator } from "../platform/navigator";
+import { assetImage } from "../widgets/asset_url";
+import { ProgressIndicatorCustom } from "../widgets/progress_indicator_custom";
+import { TunesItemsListMyTunesWidget } from "../widgets/my_tunes_list";
+import { EmptyPlaylists, PlaylistsWidget } from "../widgets/my_playlists";
+import { PlaylistDetailWidget } from "../widgets/playlist_detail";
+import { MyTunesDetailWidget } from "../widgets/my_tunes_detail";
+import { AssignPlayList, AssignTuneWidget } from "../widgets/assign_pages";
+import { useHostMainPage } from "./main_page";
+import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "./my_tunes_logic";
+import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_state";
 
-export function MyTunesPage(): ReactElement {
+const P = PagesNavigation;
+const SELECTED = "rgb(43, 89, 162)";
+const UNSELECTED = "rgb(142, 142, 142)";
+
+/** What a tab shows at one step of its chain of requests. */
+type TabView<T> =
+  | { kind: "loading" }
+  | { kind: "error"; text: string }
+  | { kind: "spinner" }
+  | { kind: "empty" }
+  | { kind: "list"; items: T[] };
+
+const errorView = (e: unknown): TabView<never> => ({ kind: "error", text: String(e) });
+
+/** The subscriber's tunes, the default and the server time, requested in the order of the variant. */
+async function runTunesChain(
+  state: MyTunesState,
+  variant: TabVariant,
+  show: (v: TabView<Tune>) => void,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const api = state.api;
+  const defaults = await api.getDefaultTuneInfoAPI();
+  if (!isCurrent()) return;
+  if (!defaults || defaults.length === 0) return show({ kind: "spinner" });
+  Default.defaultPlayListId = defaults[0].defaultPlayListIdValue;
+  Default.defaultTuneId = defaults[0].defaultTuneIdValue;
+  Default.defaultType = defaults[0].defaultTypeValue;
+  if (variant === "rtl") {
+    await api.GetDate();
+    if (!isCurrent()) return;
+    GlobalVaraibles.datetime = "";
+  }
+  const tunes = await api.getSubscriberTunesAPI();
+  if (!isCurrent()) return;
+  if (tunes.length === 0) return show({ kind: "empty" });
+  MyTunesList.myTunes = tunes;
+  if (variant === "rtl") getDefaultTuneName(MyTunesList.myTunes);
+  const datetime = await api.GetDate();
+  if (!isCurrent()) return;
+  if (variant === "ltr") getDefaultTuneName(MyTunesList.myTunes);
+  GlobalVaraibles.datetime = datetime;
+  show(MyTunesList.myTunes.length === 0 ? { kind: "empty" } : { kind: "list", items: MyTunesList.myTunes });
+}
+
+async function runPlaylistsChain(
+  state: MyTunesState,
+  show: (v: TabView<Playlist>) => void,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const playlists = await state.api.GetSubscriberPlaylistsAPI();
+  if (!isCurrent()) return;
+  if (!playlists || playlists.length === 0) return show({ kind: "empty" });
+  PlaylistsList.playlists = playlists;
+  getDefaultPlayListName(playlists);
+  show({ kind: "list", items: playlists });
+}
+
+/** Runs a chain at every build; a chain overtaken by a later build shows nothing more. */
+function useChain<T>(
+  build: number,
+  run: (show: (v: TabView<T>) => void, isCurrent: () => boolean) => Promise<void>,
+): TabView<T> {
+  const [view, setView] = useState<TabView<T>>({ kind: "loading" });
+  const runRef = useRef(run);
+  runRef.current = run;
+  useEffect(() => {
+    let isCurrent = true;
+    setView({ kind: "loading" });
+    runRef
+      .current(
+        (v) => setView(v),
+        () => isCurrent,
+      )
+      .catch((e: unknown) => {
+        if (isCurrent) setView(errorView(e));
+      });
+    return () => {
+      isCurrent = false;
+    };
+  }, [build]);
+  return view;
+}
+
+function Spinner(): ReactElement {
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>My tunes</h1>
-    </div>
+    <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+      <CircularProgress size={28} />
+    </Box>
   );
+}
+
+function shownStep<T>(view: TabView<T>, list: (items: T[]) => ReactNode, empty: () => ReactNode): ReactNode {
+  switch (view.kind) {
+    case "loading":
+      return <ProgressIndicatorCustom />;
+    case "error":
+      return <Typography sx={{ p: 2 }}>{"Error: " + view.text}</Typography>;
+    case "spinner":
+      return <Spinner />;
+    case "empty":
+      return empty();
+    case "list":
+      return list(view.items);
+  }
+}
+
+/** The All tunes tab's view when the subscriber has no tunes. */
+export function EmptyMyTunes(): ReactElement {
+  useTranslations();
+  const t = (id: string) => allTranslations.text(id);
+  const grey = { fontSize: 20, fontWeight: 300, color: "rgb(120, 120, 120)" } as const;
+  const openFeatured = () => {
+    NavigatorManagement.pagesNavigation = P.MAIN_PAGE;
+    void Navigator.pushReplacementNamed("/home");
+  };
+  return (
+    <Box
+      data-testid="empty-my-tunes"
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 2.5, px: "5vw" }}
+    >
+      <Box
+        component="img"
+        src={assetImage("default_tune_cover.svg")}
+        alt=""
+        sx={{ height: "35vh", maxWidth: "80%", objectFit: "contain" }}
+      />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: "rgb(120, 120, 120)", textAlign: "center" }}>
+        {t("my_tunes.empty_my_tunes_text")}
+      </Typography>
+      <Typography sx={{ ...grey, textAlign: "center", whiteSpace: "pre-wrap" }}>
+        {t("my_tunes.go_to") + "\t"}
+        <Link
+          component="button"
+          onClick={openFeatured}
+          sx={{ fontSize: 20, fontWeight: 700, color: "rgb(156, 129, 194)", verticalAlign: "baseline" }}
+        >
+          {t("my_tunes.featured")}
+        </Link>
+        {" " + t("my_tunes.and_explore") + "\t" + t("my_tunes.whats_available")}
+      </Typography>
+    </Box>
+  );
+}
+
+interface TabSpec {
+  key: "all" | "playlists";
+  label: string;
+  icon: ReactElement;
+}
+
+/** The tab bar: two tabs in the device's direction, the chosen one in blue over a blue line. */
+function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant }): ReactElement {
+  const { state, rebuild } = useMyTunesPage();
+  const deviceDirection = GlobalVaraibles.deviceCurrentLanguage === "en" ? "ltr" : "rtl";
+  return (
+    <Box
+      role="tablist"
+      dir={deviceDirection}
+      data-testid="my-tunes-tabs"
+      data-variant={variant}
+      sx={{ display: "flex", pt: variant === "ltr" ? 1.25 : 0 }}
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === state.selectedTabIndex;
+        const colour = selected ? SELECTED : UNSELECTED;
+        return (
+          <ButtonBase
+            key={tab.key}
+            role="tab"
+            aria-selected={selected}
+            data-testid={"my-tunes-tab-" + tab.key}
+            onClick={() => {
+              state.selectedTabIndex = i;
+              rebuild();
+            }}
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              py: 1,
+              color: colour,
+              borderBottom: `${variant === "ltr" ? 4 : 5}px solid ${selected ? SELECTED : "transparent"}`,
+            }}
+          >
+            {tab.icon}
+            <Typography sx={{ fontSize: 18, color: colour }}>{tab.label}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The tab page: header strip, the two tabs and the chosen tab's view. */
+function MyTunesWidget(): ReactElement {
+  const language = useTranslations();
+  const { state, build } = useMyTunesPage();
+  state.playModeChanged = false;
+  const variant = state.variant();
+  const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
+  const playlists = useChain<Playlist>(build, (show, isCurrent) => runPlaylistsChain(state, show, isCurrent));
+
+  const all: TabSpec = {
+    key: "all",
+    label: allTranslations.text("my_tunes.all_tunes"),
+    icon: <LibraryMusicIcon sx={{ fontSize: 32 }} />,
+  };
+  const lists: TabSpec = {
+    key: "playlists",
+    label: allTranslations.text("my_tunes.playlists"),
+    icon: <QueueMusicIcon sx={{ fontSize: 40 }} />,
+  };
+  const tabs = variant === "ltr" ? [all, lists] : [lists, all];
+  const shown = tabs[state.selectedTabIndex]?.key ?? "all";
+
+  return (
+    <Box
+      data-testid="my-tunes-tab-page"
+      data-language={language}
+      sx={{ display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: "100%" }}
+    >
+      <Box
+        component="img"
+        src={assetImage("app_bar.svg")}
+        alt=""
+        sx={{ display: "block", width: "100%", height: 80, objectFit: "cover" }}
+      />
+      <TabBarMyTunes tabs={tabs} variant={variant} />
+      <Box sx={{ height: 2, bgcolor: "rgb(227, 227, 227)" }} />
+      <Box role="tabpanel" data-testid={"my-tunes-panel-" + shown} sx={{ flex: 1 }}>
+        {shown === "all"
+          ? shownStep(
+              tunes,
+              (items) => <TunesItemsListMyTunesWidget tunes={items} />,
+              () => <EmptyMyTunes />,
+            )
+          : shownStep(
+              playlists,
+              (items) => <PlaylistsWidget playlists={items} />,
+              () => <EmptyPlaylists />,
+            )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The my-tunes tab of the home screen: the tab page, or one of its sub-pages by the page value. A new
+ * page always opens on the tab page.
+ */
+export function MyTunesPage(): ReactElement {
+  useTranslations();
+  const host = useHostMainPage();
+  const openedOn = useRef<PagesNavigation | undefined>(undefined);
+  const [state] = useState(() => {
+    PlaylistTunesList.tunes = [];
+    SelectablePlaylistTunesList.tunes = [];
+    SelectablePlaylistsList.playlists = [];
+    openedOn.current = NavigatorManagement.pagesNavigation;
+    NavigatorManagement.pagesNavigation = P.MY_TUNES_PAGE;
+    return new MyTunesState();
+  });
+  const [own, setOwn] = useState(0);
+  const refreshHost = host?.refreshMainPage;
+  const rebuild = useCallback(() => {
+    if (refreshHost) refreshHost();
+    else setOwn((n) => n + 1);
+  }, [refreshHost]);
+  const build = own + (host?.build ?? 0);
+
+  useEffect(() => {
+    // The home screen chose its body by the value the page was created for.
+    if (openedOn.current !== P.MY_TUNES_PAGE) refreshHost?.();
+    // Started for their own messages and the forced logout; the answers are not kept.
+    void state.api.getSubscriberContactsAPI().catch(() => undefined);
+    void state.api.getAllSubscriberGroupAPI().catch(() => undefined);
+  }, [state, refreshHost]);
+
+  let view: ReactElement;
+  switch (NavigatorManagement.pagesNavigation) {
+    case P.MY_TUNES_DETAIL_PAGE:
+      view = <MyTunesDetailWidget />;
+      break;
+    case P.PLAYLIST_DETAIL_PAGE:
+      view = <PlaylistDetailWidget />;
+      break;
+    case P.ASSIGN_TUNE_PAGE:
+      view = <AssignTuneWidget />;
+      break;
+    case P.ASSIGN_PLAYLIST_PAGE:
+      view = <AssignPlayList />;
+      break;
+    default:
+      view = <MyTunesWidget />;
+  }
+  return <MyTunesPageProvider value={{ state, rebuild, build }}>{view}</MyTunesPageProvider>;
 }

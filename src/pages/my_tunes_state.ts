@@ -1,0 +1,69 @@
+import { createContext, useContext } from "react";
+import { Playlist, type Tune } from "../models/models";
+import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles } from "../services/public_classes";
+import { allTunesTabIndex, tabVariantFor, type TabVariant } from "./my_tunes_logic";
+
+// The state the my-tunes page owns while it is the home screen's body: its tab page, its four
+// sub-pages and the sheets opened from them read and write these fields, then call `rebuild`.
+// Sheets render outside the page's tree, so a view hands the holder to the sheets it opens.
+
+export class MyTunesState {
+  readonly api = new API();
+
+  /** The tab chosen on the tab page, and the one a new tab page starts on. */
+  selectedTabIndex: number;
+
+  isShuffleMode = false;
+  isInOrderMode = false;
+  isSingleTuneMode = false;
+  /** A segment was tapped since the tab page was last built: the flags follow the tap, not the playlist. */
+  playModeChanged = false;
+  playModeBoxVisible = false;
+  /** The mode handed to the playlist player. */
+  playModeText = "";
+  /** False while a mode change runs; the player is not shown then. */
+  playerReady = true;
+
+  selectedPlaylist: Playlist = new Playlist();
+  selectedTune: Tune | undefined = undefined;
+  /** Position of `selectedTune` in the tunes list, as text. */
+  selectedTuneIndex = "";
+
+  /** The tab of the assign sub-pages (0 contacts, 1 groups), shared by both. */
+  assignTabIndex = 0;
+
+  constructor() {
+    this.selectedTabIndex = allTunesTabIndex(this.variant());
+  }
+
+  /** The tab bar's variant for the device and application languages as they are now. */
+  variant(): TabVariant {
+    return tabVariantFor(GlobalVaraibles.deviceCurrentLanguage, allTranslations.currentLanguage);
+  }
+}
+
+export interface MyTunesPageContext {
+  state: MyTunesState;
+  /** Rebuilds the page: the view the page value selects is built again and requests again. */
+  rebuild: () => void;
+  /** Counts the page's builds; views start their per-build requests when it changes. */
+  build: number;
+}
+
+const Ctx = createContext<MyTunesPageContext | undefined>(undefined);
+
+export const MyTunesPageProvider = Ctx.Provider;
+
+/** The my-tunes page this view stands in. */
+export function useMyTunesPage(): MyTunesPageContext {
+  const c = useContext(Ctx);
+  if (!c) throw new Error("outside the my-tunes page");
+  return c;
+}
+
+/** The my-tunes page, when the view stands in one. */
+export function useMyTunesPageIfAny(): MyTunesPageContext | undefined {
+  return useContext(Ctx);
+}

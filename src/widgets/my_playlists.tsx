@@ -1,0 +1,206 @@
+import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
+import EditIcon from "@mui/icons-material/Edit";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
+import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
+import { Default, type Playlist } from "../models/models";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import {
+  isCurrentDefaultPlaylist,
+  moveDefaultPlaylistFirst,
+  playModeTextId,
+  tuneCountText,
+} from "../pages/my_tunes_logic";
+import { useMyTunesPage, type MyTunesPageContext } from "../pages/my_tunes_state";
+import { useBuildRequest } from "../pages/use_build_request";
+import { openBottomSheet, useBusyGuard, type SheetHandle } from "../pages/my_tunes_shims";
+import { assetImage } from "./asset_url";
+import { CircledGradientButton } from "./gradient_widgets";
+import { ToastPlumeWidget } from "./toast_custom";
+import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
+import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
+
+export { EmptyPlaylists };
+
+const t = (id: string) => allTranslations.text(id);
+
+/** Makes a playlist the default on the server; the page follows only once the server took it. */
+async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, name: string): Promise<void> {
+  const ok = await page.state.api.setDefaultForUserAPI("playlist", id);
+  if (!ok) return;
+  Default.defaultType = "playlist";
+  Default.defaultPlayListId = id;
+  Default.defaultPlayListName = name;
+  page.rebuild();
+}
+
+/** Opens a playlist's detail sub-page. */
+export function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
+  page.state.selectedPlaylist = playlist;
+  NavigatorManagement.pagesNavigation = PagesNavigation.PLAYLIST_DETAIL_PAGE;
+  page.rebuild();
+}
+
+function PlaylistActionSheet({
+  page,
+  playlist,
+  tuneCount,
+  sheet,
+}: {
+  page: MyTunesPageContext;
+  playlist: Playlist;
+  tuneCount: number;
+  sheet: () => SheetHandle<void>;
+}): ReactElement {
+  useTranslations();
+  const { isBusy, guard } = useBusyGuard();
+  const canBeDefault = !isCurrentDefaultPlaylist(playlist) && tuneCount >= 1;
+  const remove = () =>
+    void guard(async () => {
+      const ok = await page.state.api.DeletePlaylistAPI(playlist.id);
+      if (!ok) return;
+      page.rebuild();
+      ToastPlumeWidget.show(t("my_tunes.your_playlist_deleted_successfully"));
+      sheet().close();
+    });
+  return (
+    <Box data-testid="playlist-options-sheet" sx={{ px: 1.25, pb: 1, maxHeight: "30vh", overflow: "hidden" }}>
+      {canBeDefault && (
+        <SheetEntry
+          testId="playlist-set-default"
+          icon={<CheckCircleOutlineIcon sx={{ fontSize: 28 }} />}
+          label={t("general.set_as_default")}
+          onClick={() => {
+            sheet().close();
+            void setDefaultPlaylistAsync(page, playlist.id, playlist.name);
+            page.rebuild();
+          }}
+        />
+      )}
+      <SheetEntry
+        testId="playlist-edit"
+        icon={<EditIcon sx={{ fontSize: 24 }} />}
+        label={t("general.edit")}
+        onClick={() => {
+          sheet().close();
+          openPlaylistDetail(page, playlist);
+        }}
+      />
+      <SheetEntry
+        testId="playlist-delete"
+        icon={<DeleteOutlineIcon sx={{ fontSize: 28 }} />}
+        label={t("general.delete")}
+        disabled={isBusy}
+        onClick={remove}
+      />
+    </Box>
+  );
+}
+
+function openPlaylistSheet(page: MyTunesPageContext, playlist: Playlist, tuneCount: number): void {
+  const handle: SheetHandle<void> = openBottomSheet<void>(
+    () => <PlaylistActionSheet page={page} playlist={playlist} tuneCount={tuneCount} sheet={() => handle} />,
+    { testId: "playlist-sheet" },
+  );
+}
+
+function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
+  const page = useMyTunesPage();
+  // Each build counts the playlist's tunes anew; the count only feeds this row and its sheet.
+  const answer = useBuildRequest(page.build, () => page.state.api.GetPlaylistTunesAPI(playlist.id));
+  const count = answer.state === "done" ? answer.value.length : 0;
+  const modeId = playModeTextId(playlist.play_mode);
+  const isDefault = isCurrentDefaultPlaylist(playlist);
+  return (
+    <Box
+      data-testid="playlist-row"
+      data-playlist-id={playlist.id}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", alignItems: "center", gap: 1.5, mx: 1.25, mb: 1.25 }}
+    >
+      <ButtonBase
+        aria-label={playlist.name}
+        data-testid="playlist-cover"
+        onClick={() => openPlaylistDetail(page, playlist)}
+        sx={{ borderRadius: 1, flex: "0 0 auto" }}
+      >
+        <Box
+          component="img"
+          src={assetImage("default_playlist_cover.svg")}
+          alt=""
+          sx={{ height: "13.5vh", aspectRatio: "1", display: "block", objectFit: "cover" }}
+        />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+        <Typography data-testid="playlist-name" sx={{ ...twoLines, fontWeight: 700, fontSize: 16 }}>
+          {playlist.name}
+        </Typography>
+        <Box data-testid="playlist-count" sx={{ fontSize: 14, color: "rgb(112, 111, 111)" }}>
+          {answer.state === "done" ? (
+            tuneCountText(answer.value.length, t("general.tunes"))
+          ) : (
+            <CircularProgress size={14} />
+          )}
+        </Box>
+        {isDefault && (
+          <Typography data-testid="default-label" sx={{ fontWeight: 700, color: DEFAULT_GREEN }}>
+            {t("general.default")}
+          </Typography>
+        )}
+      </Box>
+      <Typography data-testid="playlist-mode" sx={{ fontSize: 14, color: "rgb(97, 97, 97)" }}>
+        {modeId ? t(modeId) : ""}
+      </Typography>
+      <IconButton
+        aria-label={"⋯ " + playlist.name}
+        data-testid="playlist-options"
+        onClick={() => openPlaylistSheet(page, playlist, count)}
+        sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
+      >
+        <MoreHorizIcon sx={{ fontSize: 36 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The playlists, the default one first. */
+export function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
+  moveDefaultPlaylistFirst(playlists);
+  return (
+    <Box data-testid="playlists-list">
+      {playlists.map((p) => (
+        <PlaylistRow key={p.id} playlist={p} />
+      ))}
+    </Box>
+  );
+}
+
+/** The Playlists tab for a non-empty list: the create bar over the rows. */
+export function PlaylistsWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
+  useTranslations();
+  const page = useMyTunesPage();
+  return (
+    <Box>
+      <Box
+        dir={AppLocalizations.getTextDirection()}
+        sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, py: 1.5 }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t("more_page.create_new_playlist")}</Typography>
+        <CircledGradientButton
+          size={40}
+          label={t("more_page.create_new_playlist")}
+          data-testid="create-playlist"
+          onClick={() => openCreatePlaylistSheet(page, { fromPlaylistsTab: true })}
+        />
+      </Box>
+      <PlaylistItemsListWidget playlists={playlists} />
+    </Box>
+  );
+}

@@ -1,0 +1,333 @@
+import type { ReactElement, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
+import EditIcon from "@mui/icons-material/Edit";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
+import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
+import { Default, Tune } from "../models/models";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { startGiftFlow } from "../flows/gift_flow";
+import {
+  isCurrentDefaultTune,
+  moveDefaultTuneFirst,
+  tuneValidity,
+  validityColour,
+} from "../pages/my_tunes_logic";
+import type { MyTunesPageContext } from "../pages/my_tunes_state";
+import { useMyTunesPage } from "../pages/my_tunes_state";
+import { openBottomSheet, useBusyGuard, type SheetHandle } from "../pages/my_tunes_shims";
+import { ConfirmationSheetBody } from "./bottom_sheet";
+import { ToastPlumeWidget } from "./toast_custom";
+import { MyTuneCover } from "./my_tune_cover";
+
+export const DEFAULT_GREEN = "rgb(80, 166, 65)";
+const RED = "rgb(180, 40, 40)";
+const BLUE = "rgb(87, 123, 181)";
+const ENTRY_GREY = "rgb(116, 116, 116)";
+
+const t = (id: string) => allTranslations.text(id);
+const toast = (id: string) => ToastPlumeWidget.show(t(id));
+
+/**
+ * Makes a tune the default on the server; the page follows only once the server took it. An empty
+ * name with the id "null" clears the default tune.
+ */
+export async function setDefaultTuneAsync(
+  page: MyTunesPageContext,
+  tuneName: string,
+  tuneId: string,
+): Promise<void> {
+  const ok = await page.state.api.setDefaultForUserAPI("tune", tuneId);
+  if (!ok) return;
+  Default.defaultType = "tune";
+  Default.defaultTuneId = tuneId;
+  Default.defaultTuneName = tuneName;
+  page.rebuild();
+}
+
+/** Opens the tune detail sub-page for a tune of the list. */
+function openDetail(page: MyTunesPageContext, tune: Tune, index?: number): void {
+  page.state.selectedTune = tune;
+  if (index !== undefined) page.state.selectedTuneIndex = String(index);
+  Tune.clickedTune = tune;
+  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+  page.rebuild();
+}
+
+function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
+  const v = tuneValidity(tune, GlobalVaraibles.datetime);
+  if (v.kind === "unknown") return null;
+  let text: string;
+  let colour: string;
+  if (v.kind === "unlimited") {
+    text = t("my_tunes.unlimited");
+    colour = DEFAULT_GREEN;
+  } else {
+    text = v.kind === "expired" ? t("general.expired") : `${v.days} ${t("general.days_left")}`;
+    colour = validityColour() === "red" ? RED : BLUE;
+  }
+  return (
+    <Typography
+      data-testid="tune-validity"
+      data-colour={colour}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{
+        mt: "13px",
+        fontWeight: 700,
+        fontSize: 15,
+        color: colour,
+        flex: "0 0 auto",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+function TuneRowMyTunes({
+  tune,
+  index,
+  isFirstRow,
+}: {
+  tune: Tune;
+  index: number;
+  isFirstRow: boolean;
+}): ReactElement {
+  const page = useMyTunesPage();
+  const align = AppLocalizations.getTextAlign();
+  const isDefault = isCurrentDefaultTune(tune);
+  return (
+    <Box
+      data-testid="my-tune-row"
+      data-tune-id={tune.tune_id}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, mx: 1.25, mb: 1.25 }}
+    >
+      <ButtonBase
+        aria-label={tune.tune_name}
+        data-testid="my-tune-cover"
+        onClick={() => openDetail(page, tune, index)}
+        sx={{ borderRadius: 1 }}
+      >
+        <MyTuneCover imagePath={tune.image_path} size="15vh" />
+      </ButtonBase>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          pt: isFirstRow && Default.defaultType === "tune" ? 0 : 1.25,
+          textAlign: align,
+        }}
+      >
+        <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
+          {tune.tune_name}
+        </Typography>
+        <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: "rgb(150, 150, 150)" }}>
+          {tune.artist_name}
+        </Typography>
+        {isDefault && (
+          <Typography
+            data-testid="default-label"
+            sx={{ ...twoLines, fontWeight: 700, fontSize: 17, color: DEFAULT_GREEN }}
+          >
+            {t("general.default")}
+          </Typography>
+        )}
+      </Box>
+      <ValidityText tune={tune} />
+      <IconButton
+        aria-label={t("general.edit") + " " + tune.tune_name}
+        data-testid="my-tune-options"
+        onClick={() => openTuneSheet(page, tune)}
+        sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
+      >
+        <MoreHorizIcon sx={{ fontSize: 36 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export const twoLines = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  wordBreak: "break-word",
+} as const;
+
+/** The All tunes list: the default tune first, then the others in expiry order. */
+export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): ReactElement {
+  useTranslations();
+  moveDefaultTuneFirst(tunes);
+  return (
+    <Box data-testid="my-tunes-list" sx={{ pt: 1.25 }}>
+      {tunes.map((tune, i) => (
+        <TuneRowMyTunes key={tune.tune_id + ":" + i} tune={tune} index={i} isFirstRow={i === 0} />
+      ))}
+    </Box>
+  );
+}
+
+/** One entry of an options sheet: an icon and a label in the reading direction. */
+export function SheetEntry({
+  icon,
+  label,
+  onClick,
+  testId,
+  colour = ENTRY_GREY,
+  disabled,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  testId: string;
+  colour?: string;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onClick}
+      disabled={disabled}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{
+        display: "flex",
+        justifyContent: "flex-start",
+        gap: 1.5,
+        width: "100%",
+        py: 1.25,
+        px: 1.25,
+        color: ENTRY_GREY,
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 18, color: colour }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+function TuneOptionsSheet({
+  page,
+  tune,
+  sheet,
+}: {
+  page: MyTunesPageContext;
+  tune: Tune;
+  sheet: () => SheetHandle<void>;
+}): ReactElement {
+  useTranslations();
+  const isDefault = isCurrentDefaultTune(tune);
+  const setAsDefault = () => {
+    sheet().close();
+    void setDefaultTuneAsync(page, tune.tune_name, tune.tune_id);
+    page.rebuild();
+  };
+  const edit = () => {
+    page.state.selectedTune = tune;
+    Tune.clickedTune = tune;
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+    sheet().close();
+    page.rebuild();
+  };
+  return (
+    <Box
+      data-testid="tune-options-sheet"
+      sx={{ px: 1.25, pt: 0.5, pb: 1, maxHeight: isDefault ? "32vh" : "42vh", overflow: "hidden" }}
+    >
+      {!isDefault && (
+        <SheetEntry
+          testId="tune-set-default"
+          icon={<CheckCircleOutlineIcon sx={{ fontSize: 28 }} />}
+          label={t("general.set_as_default")}
+          onClick={setAsDefault}
+        />
+      )}
+      <SheetEntry
+        testId="tune-edit"
+        icon={<EditIcon sx={{ fontSize: 24 }} />}
+        label={t("general.edit")}
+        onClick={edit}
+      />
+      <SheetEntry
+        testId="tune-delete"
+        icon={<DeleteOutlineIcon sx={{ fontSize: 28 }} />}
+        label={t("general.delete")}
+        onClick={() => openDeleteConfirmation(page, tune, sheet())}
+      />
+      {tune.uploaded_privacy !== "private" && (
+        <SheetEntry
+          testId="tune-gift"
+          icon={<CardGiftcardIcon sx={{ fontSize: 28 }} />}
+          label={t("general.gift_tune")}
+          colour="rgb(97, 97, 97)"
+          onClick={() => startGiftFlow({ host: "my_tunes", tune })}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The tune's options: set as default, edit, delete and, for a tune not private, gift. */
+export function openTuneSheet(page: MyTunesPageContext, tune: Tune): SheetHandle<void> {
+  const handle: SheetHandle<void> = openBottomSheet<void>(
+    () => <TuneOptionsSheet page={page} tune={tune} sheet={() => handle} />,
+    { testId: "tune-sheet" },
+  );
+  return handle;
+}
+
+function DeleteTuneConfirmation({
+  page,
+  tune,
+  tuneSheet,
+  confirmation,
+}: {
+  page: MyTunesPageContext;
+  tune: Tune;
+  tuneSheet: SheetHandle<void>;
+  confirmation: () => SheetHandle<void>;
+}): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  const onAnswer = (yes: boolean) => {
+    if (!yes) {
+      confirmation().close();
+      return;
+    }
+    void guard(async () => {
+      const ok = await page.state.api.DeleteSubscriberTuneAPI(tune.tune_id);
+      if (!ok) return;
+      toast("my_tunes.your_subscriber_tune_deleted_successfully");
+      confirmation().close();
+      tuneSheet.close();
+      page.rebuild();
+    });
+  };
+  return (
+    <Box data-testid="delete-tune-confirmation" data-busy={isBusy} sx={{ mx: "30px" }}>
+      <ConfirmationSheetBody
+        title={t("general.confirmation")}
+        sentence={t("general.are_you_sure_you_want_to_delete_this_tune")}
+        onAnswer={onAnswer}
+      />
+    </Box>
+  );
+}
+
+/** Asks before deleting; the tune's sheet stays open beneath until the delete succeeded. */
+function openDeleteConfirmation(page: MyTunesPageContext, tune: Tune, tuneSheet: SheetHandle<void>): void {
+  const handle: SheetHandle<void> = openBottomSheet<void>(
+    () => (
+      <DeleteTuneConfirmation page={page} tune={tune} tuneSheet={tuneSheet} confirmation={() => handle} />
+    ),
+    { testId: "confirmation-sheet" },
+  );
+}
