@@ -1,0 +1,316 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Default } from "../models/models";
+import { shownToasts } from "../platform/toast";
+import { clearSession } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  PlaylistTunesList,
+  SubscriptionInfo,
+} from "../services/public_classes";
+import {
+  logInAs,
+  resetStack,
+  settle,
+  standInWith,
+  startAt,
+  type FakeReply,
+} from "../test_support/account_kit";
+import { MyTunesPage } from "./my_tunes";
+
+const t = (id: string) => allTranslations.text(id);
+const DAY = 86_400_000;
+const at = (ms: number) => {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+};
+
+const ownTune = (id: string, name: string, expiry: string, extra: Record<string, string> = {}) => ({
+  tune_id: id,
+  tune_name: name,
+  artist_name: "Artist " + id,
+  tune_expiry_date: expiry,
+  image_path: "",
+  uploaded_privacy: "public",
+  ...extra,
+});
+const tunesReply = (tunes: unknown[]): FakeReply => ({ body: { error_code: 0, data: { tunes } } });
+const defaultsReply = (type: string, tune: string): FakeReply => ({
+  body: {
+    error_code: 0,
+    data: { users: [{ default_type: type, default_tune: tune, default_playlist: "" }] },
+  },
+});
+
+beforeEach(async () => {
+  clearSession();
+  await allTranslations.setNewLanguage("en");
+  GlobalVaraibles.deviceCurrentLanguage = "en";
+  GlobalVaraibles.datetime = "";
+  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
+  PlaylistTunesList.tunes = [];
+});
+afterEach(() => resetStack());
+
+async function openMyTunes(overrides: Parameters<typeof standInWith>[0] = {}, subscriptionExpiry?: string) {
+  const standIn = standInWith(overrides);
+  await logInAs("911000002");
+  if (subscriptionExpiry !== undefined) SubscriptionInfo.expiry_date = subscriptionExpiry;
+  startAt("/my_tunes", <MyTunesPage />);
+  return standIn;
+}
+
+const rows = () => screen.findAllByTestId("my-tune-row");
+const rowOf = async (name: string) => (await rows()).find((r) => within(r).queryByText(name))!;
+
+async function openPlaylist(name: string) {
+  await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+  await userEvent.click(await screen.findByRole("button", { name }));
+  await screen.findByTestId("playlist-detail");
+  await screen.findAllByTestId("playlist-tune-row");
+}
+
+describe("the tunes list", () => {
+  it("puts the default first and labels only it; validity follows the tune, its colour the subscription", async () => {
+    const now = Date.now();
+    await openMyTunes(
+      {
+        "Users/GetUserInfo": defaultsReply("tune", "3"),
+        "Subscribers/GetSubscriberTunes": tunesReply([
+          ownTune("1", "Expired", at(now - 2 * DAY)),
+          ownTune("2", "Soon", at(now + 5 * DAY + 13 * 3_600_000)),
+          ownTune("3", "Chosen", at(now + 9 * DAY + 3_600_000)),
+          ownTune("4", "Forever", ""),
+          ownTune("5", "Garbled", "in a while"),
+        ]),
+      },
+      at(now + 20 * DAY),
+    );
+    const list = await rows();
+    // Expiry order from the client, the default moved first; "" sorts first, the garbled date last.
+    expect(list.map((r) => r.getAttribute("data-tune-id"))).toEqual(["3", "4", "1", "2", "5"]);
+    expect(screen.getAllByTestId("default-label")).toHaveLength(1);
+    expect(within(list[0]).getByTestId("default-label")).toHaveTextContent(t("general.default"));
+    const validity = (r: HTMLElement) => within(r).queryByTestId("tune-validity");
+    expect(validity(list[1])).toHaveTextContent(t("my_tunes.unlimited"));
+    expect(validity(list[2])).toHaveTextContent(t("general.expired"));
+    expect(validity(list[3])).toHaveTextContent("6 " + t("general.days_left"));
+    expect(validity(list[3])).toHaveAttribute("data-colour", "rgb(87, 123, 181)");
+    // A date that cannot be read keeps its row, without a validity text.
+    expect(validity(list[4])).toBeNull();
+  });
+
+  it("shows every dated validity in red once the subscription has run out, Unlimited still green", async () => {
+    await openMyTunes(
+      {
+        "Subscribers/GetSubscriberTunes": tunesReply([
+          ownTune("1", "Dated", at(Date.now() + 5 * DAY)),
+          ownTune("2", "Forever", ""),
+        ]),
+      },
+      at(Date.now() - DAY),
+    );
+    const [forever, dated] = await rows();
+    expect(within(dated).getByTestId("tune-validity")).toHaveAttribute("data-colour", "rgb(180, 40, 40)");
+    expect(within(forever).getByTestId("tune-validity")).toHaveAttribute("data-colour", "rgb(80, 166, 65)");
+  });
+
+  it.each([
+    ["the default tune", "1", ["tune-edit", "tune-delete", "tune-gift"]],
+    ["a private tune", "2", ["tune-set-default", "tune-edit", "tune-delete"]],
+  ])("the sheet of %s", async (_what, id, entries) => {
+    await openMyTunes({
+      "Users/GetUserInfo": defaultsReply("tune", "1"),
+      "Subscribers/GetSubscriberTunes": tunesReply([
+        ownTune("1", "Chosen", ""),
+        ownTune("2", "Mine", "", { uploaded_privacy: "private" }),
+      ]),
+    });
+    const row = (await rows()).find((r) => r.getAttribute("data-tune-id") === id)!;
+    await userEvent.click(within(row).getByTestId("my-tune-options"));
+    const sheet = await screen.findByTestId("tune-options-sheet");
+    const shown = within(sheet)
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("data-testid"));
+    expect(shown).toEqual(entries);
+  });
+
+  it("deletes after the confirmation, closes both sheets and reloads without the tune", async () => {
+    const { s } = await openMyTunes();
+    await userEvent.click(within(await rowOf("Morning Light")).getByTestId("my-tune-options"));
+    await userEvent.click(await screen.findByTestId("tune-delete"));
+    const yes = await screen.findByTestId("confirm-yes");
+    await userEvent.dblClick(yes);
+    await waitFor(() => expect(screen.queryByTestId("tune-options-sheet")).toBeNull());
+    expect(s.log.filter((r) => r.path === "Subscribers/DeleteSubscriberTune")).toHaveLength(1);
+    expect(shownToasts()).toContain(t("my_tunes.your_subscriber_tune_deleted_successfully"));
+    await waitFor(async () => expect(await rowOf("Morning Light")).toBeUndefined());
+  });
+});
+
+describe("the tune detail's default switch", () => {
+  it("is off for the default tune's id while the default is a playlist, and turns on once the server took it", async () => {
+    await openMyTunes({ "Users/GetUserInfo": defaultsReply("playlist", "1002") });
+    await userEvent.click(within(await rowOf("Morning Light")).getByTestId("my-tune-cover"));
+    const toggle = await screen.findByRole("switch", { name: t("general.set_as_default_tune") });
+    expect(toggle).not.toBeChecked();
+    await userEvent.click(toggle);
+    await waitFor(() => expect(toggle).toBeChecked());
+    expect([Default.defaultType, Default.defaultTuneId]).toEqual(["tune", "1002"]);
+  });
+
+  it("stays off when the server refuses", async () => {
+    await openMyTunes({
+      "Users/GetUserInfo": defaultsReply("tune", "1005"),
+      "Users/ModifyUser": { body: { error_code: -1 } },
+    });
+    await userEvent.click(within(await rowOf("Morning Light")).getByTestId("my-tune-cover"));
+    const toggle = await screen.findByRole("switch", { name: t("general.set_as_default_tune") });
+    await userEvent.click(toggle);
+    await settle();
+    expect(toggle).not.toBeChecked();
+    expect(Default.defaultTuneId).toBe("1005");
+  });
+
+  it("turning it off clears the default tune with the id null", async () => {
+    const { s } = await openMyTunes();
+    await userEvent.click(within(await rowOf("Morning Light")).getByTestId("my-tune-cover"));
+    const toggle = await screen.findByRole("switch", { name: t("general.set_as_default_tune") });
+    expect(toggle).toBeChecked();
+    await userEvent.click(toggle);
+    await waitFor(() => expect(toggle).not.toBeChecked());
+    const sent = s.log.filter((r) => r.path === "Users/ModifyUser").at(-1)!;
+    expect([sent.query["default_tune"], sent.query["default_type"]]).toEqual(["null", "tune"]);
+  });
+});
+
+describe("playlists", () => {
+  it("the tab's rows leave the shared playlist tunes alone; the detail fills them with its own", async () => {
+    PlaylistTunesList.tunes = [];
+    await openMyTunes();
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    await screen.findByText("2 " + t("general.tunes"), { exact: false });
+    expect(PlaylistTunesList.tunes).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Road Trip" }));
+    await screen.findAllByTestId("playlist-tune-row");
+    expect(PlaylistTunesList.tunes.map((x) => x.tune_id)).toEqual(["1002", "1005"]);
+  });
+
+  it("adds two tunes with consecutive orders and closes with the message when both went in", async () => {
+    const { s } = await openMyTunes();
+    await openPlaylist("Road Trip");
+    await userEvent.click(screen.getByTestId("add-playlist-tunes"));
+    const sheet = await screen.findByTestId("select-tunes-sheet");
+    await userEvent.click(await within(sheet).findByRole("checkbox", { name: "City Lights" }));
+    await userEvent.click(within(sheet).getByRole("checkbox", { name: "Rainy Day" }));
+    await userEvent.click(within(sheet).getByTestId("select-tunes-done"));
+    await waitFor(() => expect(screen.queryByTestId("select-tunes-sheet")).toBeNull());
+    const orders = s.log
+      .filter((r) => r.path === "Playlist/CreateNewPlaylistTune")
+      .map((r) => r.query["tune_order"]);
+    expect(orders.sort()).toEqual(["3", "4"]);
+    expect(shownToasts()).toContain(t("my_tunes.your_playlist_tune_created_successfully"));
+  });
+
+  it("keeps the sheet open with the failed tune checked when one add is refused", async () => {
+    await openMyTunes({
+      "Playlist/CreateNewPlaylistTune": (q) =>
+        q.get("tune_id") === "1004" ? { body: { error_code: -18 } } : undefined,
+    });
+    await openPlaylist("Road Trip");
+    await userEvent.click(screen.getByTestId("add-playlist-tunes"));
+    const sheet = await screen.findByTestId("select-tunes-sheet");
+    await userEvent.click(await within(sheet).findByRole("checkbox", { name: "City Lights" }));
+    await userEvent.click(within(sheet).getByRole("checkbox", { name: "Rainy Day" }));
+    await userEvent.click(within(sheet).getByTestId("select-tunes-done"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.this_tune_already_exists")));
+    expect(screen.getByTestId("select-tunes-sheet")).toBeInTheDocument();
+    expect(shownToasts()).not.toContain(t("my_tunes.your_playlist_tune_created_successfully"));
+    const boxes = within(screen.getByTestId("select-tunes-sheet")).getAllByRole("checkbox");
+    expect(
+      boxes.filter((b) => (b as HTMLInputElement).checked).map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["City Lights"]);
+  });
+
+  it("shows the stored mode again when the server refuses a mode change", async () => {
+    await openMyTunes({ "Playlist/ModifyPlaylist": { body: { error_code: -1 } } });
+    await openPlaylist("Road Trip");
+    await userEvent.click(screen.getByTestId("play-mode-button"));
+    await userEvent.click(screen.getByTestId("play-mode-shuffle"));
+    await waitFor(() =>
+      expect(screen.getByTestId("play-mode-in_order")).toHaveAttribute("aria-checked", "true"),
+    );
+    expect(screen.getByTestId("play-mode-shuffle")).toHaveAttribute("aria-checked", "false");
+    expect(screen.getByTestId("playlist-player")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["create", "create-playlist-name", "create-playlist-button", "Playlist/CreateNewPlaylist"],
+    ["rename", "rename-playlist-name", "rename-playlist-button", "Playlist/ModifyPlaylist"],
+  ])("a blank name is not sent on %s", async (what, field, button, path) => {
+    const { s } = await openMyTunes();
+    if (what === "create") {
+      await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+      await userEvent.click(await screen.findByTestId("create-playlist"));
+    } else {
+      await openPlaylist("Road Trip");
+      await userEvent.click(screen.getByTestId("rename-playlist"));
+    }
+    const input = await screen.findByTestId(field);
+    await userEvent.clear(input);
+    await userEvent.type(input, "   ");
+    await userEvent.click(screen.getByTestId(button));
+    await settle();
+    expect(s.log.filter((r) => r.path === path)).toHaveLength(0);
+  });
+
+  it("opens the created playlist found by its name, wherever the reply lists it", async () => {
+    const playlists = [
+      { playlist_id: "900", playlist_name: "Beach", play_mode: "shuffle" },
+      { playlist_id: "503", playlist_name: "Road Trip", play_mode: "in_order" },
+    ];
+    await openMyTunes({
+      "Playlist/GetSubscriberPlaylist": { body: { error_code: 0, data: { playlists } } },
+    });
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    await userEvent.click(await screen.findByTestId("create-playlist"));
+    await userEvent.type(await screen.findByTestId("create-playlist-name"), "Beach");
+    await userEvent.click(screen.getByTestId("create-playlist-button"));
+    const detail = await screen.findByTestId("playlist-detail");
+    expect(detail).toHaveAttribute("data-playlist-id", "900");
+    expect(shownToasts()).toContain(t("my_tunes.your_playlist_created_successfully"));
+  });
+});
+
+describe("the add-to-playlist sheet", () => {
+  it("keeps Done disabled until a playlist is marked, then adds the tune to it", async () => {
+    let release: () => void = () => undefined;
+    const { s } = await openMyTunes();
+    await userEvent.click(within(await rowOf("City Lights")).getByTestId("my-tune-cover"));
+    const gate = new Promise<void>((r) => (release = r));
+    const real = (await import("../services/api")).API.fetch;
+    (await import("../services/api")).API.fetch = async (url) => {
+      if (url.includes("GetSubscriberPlaylist")) await gate;
+      return real(url);
+    };
+    await userEvent.click(await screen.findByTestId("tune-detail-playlist"));
+    const done = await screen.findByTestId("add-to-playlist-done");
+    expect(done).toBeDisabled();
+    release();
+    await waitFor(() => expect(done).toBeEnabled());
+    await userEvent.click(done);
+    await waitFor(() => expect(screen.queryByTestId("add-to-playlist-sheet")).toBeNull());
+    const sent = s.log.filter((r) => r.path === "Playlist/CreateNewPlaylistTune").at(-1)!;
+    expect([sent.query["playlist_id"], sent.query["tune_id"], sent.query["tune_order"]]).toEqual([
+      "503",
+      "1004",
+      "1",
+    ]);
+  });
+});
