@@ -141,7 +141,8 @@ describe("body and highlighted tab follow the page value", () => {
       await allTranslations.setNewLanguage(app);
       NavigatorManagement.pagesNavigation = page;
       const view = showFirst(<MainPage />);
-      expect(screen.getByTestId(body)).toBeInTheDocument();
+      // The my-tunes page loads on demand.
+      expect(await screen.findByTestId(body)).toBeInTheDocument();
       expect(selectedTab()).toBe(tab);
       view.unmount();
     }

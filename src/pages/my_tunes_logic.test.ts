@@ -13,7 +13,8 @@ import {
   tuneValidity,
 } from "./my_tunes_logic";
 
-const tune = (id: string, extra: Partial<Tune> = {}): Tune => Object.assign(new Tune(), { tune_id: id, ...extra });
+const tune = (id: string, extra: Partial<Tune> = {}): Tune =>
+  Object.assign(new Tune(), { tune_id: id, ...extra });
 const playlist = (id: string, name = "p" + id): Playlist =>
   Object.assign(new Playlist(), { id, name, play_mode: "shuffle" });
 const ids = (xs: { tune_id?: string; id?: string }[]) => xs.map((x) => x.tune_id ?? x.id);

@@ -9,10 +9,13 @@ const PLACEHOLDER = assetImage("default_tune_cover.svg");
 export function MyTuneCover({
   imagePath,
   size,
+  height = size,
   radius = 4,
 }: {
   imagePath: string;
+  /** The width, and the height unless given. */
   size: string | number;
+  height?: string | number;
   radius?: number;
 }): ReactElement {
   const address = GetTuneImage.getTuneImage(imagePath);
@@ -23,7 +26,7 @@ export function MyTuneCover({
       sx={{
         position: "relative",
         width: size,
-        height: size,
+        height,
         flex: "0 0 auto",
         borderRadius: `${radius}px`,
         overflow: "hidden",

@@ -110,7 +110,7 @@ export function MyTunesDetailWidget(): ReactElement {
       />
       <HeaderTuneDetail tune={tune} />
       <Box sx={{ mt: 1.25 }}>
-        <MyTuneCover imagePath={tune.image_path} size="100%" radius={3} key={tune.tune_id} />
+        <MyTuneCover imagePath={tune.image_path} size="100%" height="55vw" radius={3} key={tune.tune_id} />
       </Box>
       <PlayerWidget tune={tune} key={"player-" + tune.tune_id} />
       <Box

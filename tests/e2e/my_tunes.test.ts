@@ -1,0 +1,203 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+// The server's time and the phone's, fixed so that the validity texts do not depend on the day.
+const NOW = Math.floor(Date.now() / HOUR) * HOUR;
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+const sheet = (page: Page, testId: string) => page.getByTestId(testId).locator("visible=true");
+
+/** A restored session on the my-tunes tab, with the owned tunes ending where the test says. */
+async function openMyTunes(options: {
+  locale: string;
+  language: "Arabic" | "English";
+  msisdn: string;
+  expiries?: Record<string, number | null>;
+}): Promise<Page> {
+  j = await startJourney({ locale: options.locale });
+  j.standIn.setNow(new Date(NOW));
+  const user = await prepareRestoredSession(j.context, j.standIn, {
+    language: options.language,
+    msisdn: options.msisdn,
+  });
+  for (const o of j.standIn.state.ownedTunes) {
+    if (o.user_id === user.user_id && options.expiries && o.tune_id in options.expiries) {
+      o.expires = options.expiries[o.tune_id];
+    }
+  }
+  await j.page.clock.setFixedTime(NOW);
+  const { page } = j;
+  await page.goto(j.standIn.url + "/");
+  await shown(page).getByTestId("main-page").waitFor();
+  await page.waitForLoadState("networkidle");
+  // The reward announcement of the first visit, when one came.
+  const announcement = page.getByRole("dialog");
+  if (await announcement.count()) {
+    await announcement.getByTestId("sheet-handle").first().click();
+    await announcement.waitFor({ state: "hidden" });
+  }
+  await page.getByTestId("tab-my_tunes").click();
+  await shown(page).getByTestId("my-tunes-tab-page").waitFor();
+  return page;
+}
+
+const rows = (page: Page) => shown(page).getByTestId("my-tune-row");
+const row = (page: Page, id: string) =>
+  shown(page).locator(`[data-testid=my-tune-row][data-tune-id="${id}"]`);
+const toast = (page: Page, text: string) => page.getByText(text).first();
+
+describe("my tunes", () => {
+  it("lists the tunes with the default first and their validity; sets a default and deletes a tune", async () => {
+    const page = await openMyTunes({
+      locale: "ar-SA",
+      language: "Arabic",
+      msisdn: "999911000001",
+      expiries: {
+        "1018": NOW + 25 * DAY,
+        "1021": NOW + 4 * DAY + 12 * HOUR,
+        "1023": NOW - 3 * DAY,
+        "1022": null,
+        "1020": null,
+        "1019": NOW - 10 * DAY,
+      },
+    });
+    await rows(page).first().waitFor();
+    const order = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-tune-id")));
+    // The default (1018) first, then by expiry: the two without end, then the earliest date first.
+    expect(order).toEqual(["1018", "1022", "1020", "1019", "1023", "1021"]);
+    await expect.poll(() => row(page, "1018").getByTestId("default-label").count()).toBe(1);
+    expect(await shown(page).getByTestId("default-label").count()).toBe(1);
+    const validity = (id: string) => row(page, id).getByTestId("tune-validity").innerText();
+    expect(await validity("1018")).toBe("25 " + tr("ar", "general.days_left"));
+    expect(await validity("1021")).toBe("5 " + tr("ar", "general.days_left"));
+    expect(await validity("1022")).toBe(tr("ar", "my_tunes.unlimited"));
+    expect(await validity("1023")).toBe(tr("ar", "general.expired"));
+    await page.screenshot({ path: "/tmp/shots/my_tunes_ar.png" });
+
+    // Set as default: the sheet closes at once, the list comes back with the new default first.
+    await row(page, "1021").getByTestId("my-tune-options").click();
+    await sheet(page, "tune-set-default").click();
+    await toast(page, tr("ar", "messages.default_tune_changed")).waitFor();
+    await expect.poll(() => rows(page).first().getAttribute("data-tune-id")).toBe("1021");
+    await row(page, "1021").getByTestId("default-label").waitFor();
+
+    // Delete asks first; a double tap on confirm sends one request.
+    await row(page, "1022").getByTestId("my-tune-options").click();
+    await sheet(page, "tune-delete").click();
+    await page.screenshot({ path: "/tmp/shots/my_tunes_delete_ar.png" });
+    await sheet(page, "confirm-yes").dblclick();
+    await toast(page, tr("ar", "my_tunes.your_subscriber_tune_deleted_successfully")).waitFor();
+    await row(page, "1022").waitFor({ state: "detached" });
+    expect(requestsTo(j!.standIn, "Subscribers/DeleteSubscriberTune")).toHaveLength(1);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("the tune detail's switch makes the tune the default and clears it again", async () => {
+    const page = await openMyTunes({ locale: "en-US", language: "English", msisdn: "999911000002" });
+    await row(page, "1005").getByTestId("my-tune-cover").click();
+    const detail = shown(page).getByTestId("my-tune-detail");
+    await detail.waitFor();
+    const toggle = detail.getByRole("switch");
+    expect(await toggle.isChecked()).toBe(false);
+    await page.screenshot({ path: "/tmp/shots/my_tune_detail_en.png" });
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+    const last = j!.standIn.log.filter((r) => r.path === "Users/ModifyUser").at(-1)!;
+    expect(last.query["default_tune"]).toBe("null");
+    await detail.getByTestId("tune-detail-back").click();
+    await rows(page).first().waitFor();
+    expect(await shown(page).getByTestId("default-label").count()).toBe(0);
+  });
+
+  it("creates a playlist, fills, renames, plays, empties and deletes it", async () => {
+    const page = await openMyTunes({ locale: "en-US", language: "English", msisdn: "999911000002" });
+    await shown(page).getByTestId("my-tunes-tab-playlists").click();
+    await shown(page).getByTestId("create-playlist").click();
+    await sheet(page, "create-playlist-name").fill("Beach Walk");
+    await page.screenshot({ path: "/tmp/shots/my_tunes_create_en.png" });
+    await sheet(page, "create-playlist-button").dblclick();
+    const detail = shown(page).getByTestId("playlist-detail");
+    await detail.waitFor();
+    expect(requestsTo(j!.standIn, "Playlist/CreateNewPlaylist")).toHaveLength(1);
+    await expect.poll(() => detail.getByTestId("playlist-detail-name").innerText()).toBe("Beach Walk");
+    await detail.getByText("0 tunes").waitFor();
+
+    // Two tunes in one go, each with its own position.
+    await detail.getByTestId("add-playlist-tunes").click();
+    const select = sheet(page, "select-tunes-sheet");
+    await select.getByRole("checkbox", { name: "City Lights" }).check();
+    await select.getByRole("checkbox", { name: "Rainy Day" }).check();
+    await select.getByTestId("select-tunes-done").click();
+    await select.waitFor({ state: "hidden" });
+    await expect.poll(() => detail.getByTestId("playlist-tune-row").count()).toBe(2);
+    const orders = j!.standIn.log
+      .filter((r) => r.path === "Playlist/CreateNewPlaylistTune")
+      .map((r) => r.query["tune_order"]);
+    expect(orders.sort()).toEqual(["1", "2"]);
+
+    // Rename keeps the mode; then the mode changes to in order.
+    await detail.getByTestId("rename-playlist").click();
+    await sheet(page, "rename-playlist-name").fill("Sea Walk");
+    await sheet(page, "rename-playlist-button").click();
+    await expect.poll(() => detail.getByTestId("playlist-detail-name").innerText()).toBe("Sea Walk");
+    const renamed = j!.standIn.log.filter((r) => r.path === "Playlist/ModifyPlaylist").at(-1)!;
+    expect(renamed.query["play_mode"]).toBe("shuffle");
+    await detail.getByTestId("play-mode-button").click();
+    await detail.getByTestId("play-mode-in_order").click();
+    await expect
+      .poll(() => detail.getByTestId("play-mode-in_order").getAttribute("aria-checked"))
+      .toBe("true");
+    await detail.getByTestId("playlist-player").waitFor();
+    const moded = j!.standIn.log.filter((r) => r.path === "Playlist/ModifyPlaylist").at(-1)!;
+    expect([moded.query["play_mode"], moded.query["playlist_name"]]).toEqual(["in_order", "Sea Walk"]);
+    await page.screenshot({ path: "/tmp/shots/playlist_detail_en.png" });
+
+    // Play: the player plays this playlist's tunes.
+    await detail.getByTestId("playlist-play").click();
+    await expect
+      .poll(() => detail.getByTestId("playlist-player").getAttribute("data-state"))
+      .toBe("PlayerState.playing");
+    await detail.getByTestId("playlist-play").click();
+
+    // Remove one tune.
+    await detail.getByTestId("playlist-tune-row").first().getByTestId("playlist-tune-options-button").click();
+    await sheet(page, "playlist-tune-delete").click();
+    await toast(page, tr("en", "my_tunes.your_playlist_tune_deleted_successfully")).waitFor();
+    await expect.poll(() => detail.getByTestId("playlist-tune-row").count()).toBe(1);
+
+    // Back to the Playlists tab, then delete the playlist from its sheet.
+    await detail.getByTestId("playlist-detail-back").click();
+    const tabs = shown(page).getByTestId("my-tunes-panel-playlists");
+    await tabs.waitFor();
+    const created = tabs.locator("[data-testid=playlist-row]", { hasText: "Sea Walk" });
+    await created.getByTestId("playlist-options").click();
+    await sheet(page, "playlist-delete").dblclick();
+    await toast(page, tr("en", "my_tunes.your_playlist_deleted_successfully")).waitFor();
+    await created.waitFor({ state: "detached" });
+    expect(requestsTo(j!.standIn, "Playlist/DeletePlaylist")).toHaveLength(1);
+  });
+});
+
+const tables = {
+  ar: JSON.parse(readFileSync("public/assets/ar.json", "utf8")) as Record<string, Record<string, string>>,
+  en: JSON.parse(readFileSync("public/assets/en.json", "utf8")) as Record<string, Record<string, string>>,
+};
+/** A text of the app's translation tables. */
+const tr = (language: "ar" | "en", id: string): string => {
+  const [section, key] = id.split(".");
+  return tables[language][section][key];
+};
