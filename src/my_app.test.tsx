@@ -11,6 +11,7 @@ import { AppPageRoute, GlobalVaraibles, UserInfo } from "./services/public_class
 import { assembleRecord, SESSION_RECORD_FILE, type RecordValues } from "./services/session_record";
 import { replyWith, useStandIn } from "./test_support/stand_in";
 import { MyApp, readFileAsync, recordLanguageCode } from "./my_app";
+import { forgetEarlyHomeTunes, takeHomeTunes } from "./services/home_tunes";
 
 // The screens themselves are other files' concern here.
 vi.mock("./pages/main_page", () => ({ MainPage: () => <div data-testid="main-page" /> }));
@@ -61,6 +62,7 @@ function resetSession(): void {
 
 beforeEach(async () => {
   resetSession();
+  forgetEarlyHomeTunes();
   useStandIn();
   allTranslations.resetForTests();
   await allTranslations.init();
@@ -246,6 +248,24 @@ describe("the root's start requests", () => {
       ["ServiceSettings/GetSetting", "grace_period"],
       ["ServiceSettings/GetSetting", "suspension_period"],
     ]);
+  });
+
+  it("for a restored session asks for the home's top tunes first, and the home's first build takes that answer", async () => {
+    const calls = replyWith({ error_code: 0, data: { tunes: [{ tune_id: "9", tune_name: "Early" }] } });
+    await secondStart(record());
+    await readFileAsync(new API());
+    const paths = calls.map((u) => new URL(u).pathname.replace("/kestrunVULO/", ""));
+    expect(paths.slice(0, 4)).toEqual([
+      "Tunes/GetAllTunes",
+      "Subscriptions/GetSubscriptionInfo",
+      "Promotions/GetTryAndBuyPackages",
+      "ServiceSettings/GetSetting",
+    ]);
+    expect(calls[0]).toContain("type=top");
+    const sentBefore = calls.length;
+    const list = await takeHomeTunes(new API(), "top");
+    expect(list?.map((t) => t.tune_id)).toEqual(["9"]);
+    expect(calls).toHaveLength(sentBefore);
   });
 
   it("still sends them when the decision fails", async () => {

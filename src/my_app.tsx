@@ -37,6 +37,7 @@ import {
   unescapeField,
 } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
+import { prefetchHomeTunes } from "./services/home_tunes";
 import { ToastHost } from "./widgets/toast_custom";
 import { renderRouteOverlay } from "./widgets/bottom_sheet";
 import { HomeScreen, LandingScreen } from "./first_screens";
@@ -164,6 +165,8 @@ export async function readFileAsync(
   } catch (e) {
     failure = e;
   }
+  // a restored session's home shows its top tunes first: that request goes out before the others
+  if (AppPageRoute.pageIndex === "2") prefetchHomeTunes(api);
   void api.GetTryAndBuyPackages().catch(() => undefined);
   void api.getSettingAPI("grace_period").catch(() => undefined);
   void api.getSettingAPI("suspension_period").catch(() => undefined);

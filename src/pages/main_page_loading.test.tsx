@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default, PackageType, Playlist, Settings } from "../models/models";
 import type { API } from "../services/api";
@@ -123,7 +123,8 @@ describe("reward eligibility and the announcement", () => {
   ])("%s", async (_name, reply, sheet) => {
     const api = fakeApi({ checkSubscriberLoyaltyAndReferralEligibilityAPI: vi.fn(async () => reply) });
     await act(() => checkSubscriberLoyalityAndReferralEligibility(hostOf(api)));
-    expect(openSheets()).toEqual(sheet ? [sheet] : []);
+    // the announcement's code loads on demand
+    await waitFor(() => expect(openSheets()).toEqual(sheet ? [sheet] : []));
     expect(GlobalVaraibles.mainPageVisited).toBe(true);
   });
 

@@ -21,9 +21,6 @@ import {
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
-import { LoyaltyBottomSheetContent } from "../widgets/loyalty_bottom_sheet_content";
-import { ReferralBottomSheetContent } from "../widgets/referral_bottom_sheet_content";
-import { AllRewardsBottomSheetContent } from "../widgets/all_rewards_bottom_sheet_content";
 
 // What a new home screen starts: requests that fill the shared state the other screens read.
 // Everything is started in order and nothing is awaited; each reply stores its values when it comes.
@@ -176,18 +173,22 @@ export async function checkSubscriberLoyalityAndReferralEligibility(host: Loadin
   else if (loyalty) void loyaltyBottomSheet(host.refresh);
 }
 
-export function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
+// The announcements' code loads when one is shown: most starts show none.
+export async function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
+  const { LoyaltyBottomSheetContent } = await import("../widgets/loyalty_bottom_sheet_content");
   return showBottomSheet(() => createElement(LoyaltyBottomSheetContent, { refresh }), {
     testId: "loyalty-sheet",
   });
 }
 
-export function referralBottomSheet(refresh: () => void): Promise<unknown> {
+export async function referralBottomSheet(refresh: () => void): Promise<unknown> {
+  const { ReferralBottomSheetContent } = await import("../widgets/referral_bottom_sheet_content");
   return showBottomSheet(() => createElement(ReferralBottomSheetContent, { refresh }), {
     testId: "referral-sheet",
   });
 }
 
-export function allRewardsBottomSheet(): Promise<unknown> {
+export async function allRewardsBottomSheet(): Promise<unknown> {
+  const { AllRewardsBottomSheetContent } = await import("../widgets/all_rewards_bottom_sheet_content");
   return showBottomSheet(() => createElement(AllRewardsBottomSheetContent), { testId: "all-rewards-sheet" });
 }

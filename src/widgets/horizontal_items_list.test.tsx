@@ -102,10 +102,10 @@ describe("tapping a card", () => {
     render(<NavigatorView renderOverlay={renderRouteOverlay} />);
   }
 
-  it("the cover opens the detail with that tune and its list position; the home stays beneath", () => {
+  it("the cover opens the detail with that tune and its list position; the home stays beneath", async () => {
     showRow([tune({ tune_id: "a", tune_name: "A" }), tune({ tune_id: "b", tune_name: "B" })]);
     fireEvent.click(screen.getAllByTestId("tune-cover")[1]);
-    expect(screen.getByTestId("detail")).toHaveTextContent("B@1");
+    expect(await screen.findByTestId("detail")).toHaveTextContent("B@1");
     expect(Navigator.entries()).toHaveLength(2);
   });
 

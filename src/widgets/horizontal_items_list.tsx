@@ -8,8 +8,11 @@ import { AppLocalizations, allTranslations } from "../services/app_localizations
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
-import { TuneDetail } from "../pages/tune_detail";
+import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "./asset_url";
+
+// The detail's code loads with its first opening, not with the home screen.
+const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m.TuneDetail));
 
 const PRICE_COLOUR = "rgb(43, 89, 162)";
 const NAME_COLOUR = "rgb(33, 33, 33)";

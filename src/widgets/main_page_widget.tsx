@@ -1,22 +1,15 @@
 import { useEffect, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { Tune } from "../models/models";
+import { loadHomeTunes, takeHomeTunes, type HomeTunesKind } from "../services/home_tunes";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { NewTunesList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { HorizontalItemsListWidget } from "./horizontal_items_list";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
 import { assetImage } from "./asset_url";
 
-type Kind = "top" | "new";
-
-async function loadList(api: API, kind: Kind): Promise<Tune[] | undefined> {
-  if (kind === "top") return api.getTopTunesAPI();
-  const list = await api.getNewTunesAPI();
-  if (Array.isArray(list)) NewTunesList.tunes = list;
-  return Array.isArray(list) ? NewTunesList.tunes : undefined;
-}
+type Kind = HomeTunesKind;
 
 /**
  * One titled row: the loading image until its request brings a list, then the cards. A new build
@@ -36,7 +29,8 @@ function TuneSection({
   const [tunes, setTunes] = useState<Tune[] | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    loadList(api, kind).then(
+    // the first build takes the list the start asked for early, when there is one
+    (build === 0 ? takeHomeTunes(api, kind) : loadHomeTunes(api, kind)).then(
       (list) => {
         if (current && Array.isArray(list)) setTunes(list);
       },

@@ -47,13 +47,13 @@ describe("addresses", () => {
       "getNewTunesAPI",
       () => {},
       (a) => a.getNewTunesAPI(),
-      [PACKAGE_NAME, `${LIST}&type=new&user_msisdn=999911000001`],
+      [`${LIST}&type=new&user_msisdn=999911000001`, PACKAGE_NAME],
     ],
     [
       "getTopTunesAPI",
       () => {},
       (a) => a.getTopTunesAPI(),
-      [PACKAGE_NAME, `${LIST}&type=top&user_msisdn=999911000001`],
+      [`${LIST}&type=top&user_msisdn=999911000001`, PACKAGE_NAME],
     ],
     ["getAllSystemTunesAPI", () => {}, (a) => a.getAllSystemTunesAPI(), [`${LIST}&user_msisdn=999911000001`]],
     [

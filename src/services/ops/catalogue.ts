@@ -55,9 +55,7 @@ export const catalogueOps = {
   },
 
   async getNewTunesAPI(this: API): Promise<Tune[]> {
-    // Its result is not used here; it keeps the subscribed package name for the gift sheets.
-    await this.getSubscriberPackageNameAPI();
-    const r = await this.request({
+    const list = this.request({
       path: "Tunes/GetAllTunes",
       query: [
         ["source", "mobileapp"],
@@ -71,13 +69,15 @@ export const catalogueOps = {
       otherCodeMessage: null,
       statusMessage: null,
     });
+    // Its result is not used here; it keeps the subscribed package name for the gift sheets. It goes
+    // out after the list, which a screen shows, and the list does not wait for it.
+    void this.getSubscriberPackageNameAPI().catch(() => undefined);
+    const r = await list;
     return (r && tunesOf(r)) ?? [];
   },
 
   async getTopTunesAPI(this: API): Promise<Tune[]> {
-    // Its result is not used here; it keeps the subscribed package name for the gift sheets.
-    await this.getSubscriberPackageNameAPI();
-    const r = await this.request({
+    const list = this.request({
       path: "Tunes/GetAllTunes",
       query: [
         ["source", "mobileapp"],
@@ -90,6 +90,10 @@ export const catalogueOps = {
       otherCodeMessage: null,
       statusMessage: null,
     });
+    // Its result is not used here; it keeps the subscribed package name for the gift sheets. It goes
+    // out after the list, which a screen shows, and the list does not wait for it.
+    void this.getSubscriberPackageNameAPI().catch(() => undefined);
+    const r = await list;
     return (r && tunesOf(r)) ?? [];
   },
 

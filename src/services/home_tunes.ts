@@ -1,0 +1,39 @@
+import type { Tune } from "../models/models";
+import type { API } from "./api";
+import { NewTunesList } from "./public_classes";
+
+// The tune lists of the home tab. A start that restores a session asks for the first list before the
+// home screen's code has even loaded; the home's first build takes that answer instead of asking again.
+
+export type HomeTunesKind = "top" | "new";
+
+/** One list as the home tab shows it; undefined when no list came. */
+export async function loadHomeTunes(api: API, kind: HomeTunesKind): Promise<Tune[] | undefined> {
+  if (kind === "top") return api.getTopTunesAPI();
+  const list = await api.getNewTunesAPI();
+  if (Array.isArray(list)) NewTunesList.tunes = list;
+  return Array.isArray(list) ? NewTunesList.tunes : undefined;
+}
+
+const early = new Map<HomeTunesKind, Promise<Tune[] | undefined>>();
+
+/** Sends the top list's request now (the first covers on the home tab); the new list is guarded on the saved items. */
+export function prefetchHomeTunes(api: API): void {
+  if (!early.has("top"))
+    early.set(
+      "top",
+      loadHomeTunes(api, "top").catch(() => undefined),
+    );
+}
+
+/** The early answer for this list, once; otherwise a new request. */
+export function takeHomeTunes(api: API, kind: HomeTunesKind): Promise<Tune[] | undefined> {
+  const started = early.get(kind);
+  early.delete(kind);
+  return started ?? loadHomeTunes(api, kind);
+}
+
+/** Tests: forget an early answer that no home took. */
+export function forgetEarlyHomeTunes(): void {
+  early.clear();
+}
