@@ -47,7 +47,7 @@ describe("addresses", () => {
       "getNewTunesAPI",
       () => {},
       (a) => a.getNewTunesAPI(),
-      [`${LIST}&type=new&user_msisdn=999911000001`, PACKAGE_NAME],
+      [PACKAGE_NAME, `${LIST}&type=new&user_msisdn=999911000001`],
     ],
     [
       "getTopTunesAPI",

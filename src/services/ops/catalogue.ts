@@ -55,7 +55,10 @@ export const catalogueOps = {
   },
 
   async getNewTunesAPI(this: API): Promise<Tune[]> {
-    const list = this.request({
+    // Its result is not used here; it keeps the subscribed package name for the gift sheets. The
+    // list is guarded on the saved user items, which a start reads meanwhile.
+    await this.getSubscriberPackageNameAPI();
+    const r = await this.request({
       path: "Tunes/GetAllTunes",
       query: [
         ["source", "mobileapp"],
@@ -69,10 +72,6 @@ export const catalogueOps = {
       otherCodeMessage: null,
       statusMessage: null,
     });
-    // Its result is not used here; it keeps the subscribed package name for the gift sheets. It goes
-    // out after the list, which a screen shows, and the list does not wait for it.
-    void this.getSubscriberPackageNameAPI().catch(() => undefined);
-    const r = await list;
     return (r && tunesOf(r)) ?? [];
   },
 
