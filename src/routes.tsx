@@ -1,7 +1,8 @@
 import type { ReactElement } from "react";
 import { Navigator, type RouteBuilder } from "./platform/navigator";
 import { setLoginScreenBuilder } from "./services/api";
-import { lazyScreen } from "./platform/lazy_screen";
+import { lazyScreen, setLoadFailureView } from "./platform/lazy_screen";
+import { ScreenLoadFailed } from "./widgets/screen_load_failed";
 import { HomeScreen, LandingScreen } from "./first_screens";
 
 // Every screen loads when first opened; the start loads the landing or the home ahead (first_screens).
@@ -82,8 +83,12 @@ export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
   "/try_buy_search": page(() => <SearchTryPage />),
 };
 
-/** Installs the route table, and the login screen that the forced logout opens. */
+/**
+ * Installs the route table, the login screen that the forced logout opens, and what a screen whose
+ * code cannot be loaded shows.
+ */
 export function registerRoutes(): void {
   Navigator.setRoutes(appRoutes);
+  setLoadFailureView((retry) => <ScreenLoadFailed retry={retry} />);
   setLoginScreenBuilder(() => <VULOLoginPage />);
 }

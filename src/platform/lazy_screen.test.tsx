@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { useState, type ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { lazyScreen } from "./lazy_screen";
+import { lazyScreen, setLoadFailureView } from "./lazy_screen";
 
 function Counter({ label }: { label: string }): ReactElement {
   const [n, setN] = useState(0);
@@ -48,14 +48,54 @@ describe("lazyScreen", () => {
     expect(screen.getByText("n 1")).toBeInTheDocument();
   });
 
-  it("tries a load that failed again at the next preload", async () => {
+  it("tries a failed load once more at once, and again at the next preload", async () => {
     const load = vi
       .fn<() => Promise<typeof Counter>>()
+      .mockRejectedValueOnce(new Error("offline"))
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValue(Counter);
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).rejects.toThrow("offline");
-    await expect(Screen.preload()).resolves.toBe(Counter);
     expect(load).toHaveBeenCalledTimes(2);
+    await expect(Screen.preload()).resolves.toBe(Counter);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("rides out one failed load unseen", async () => {
+    const load = vi
+      .fn<() => Promise<typeof Counter>>()
+      .mockRejectedValueOnce(new Error("blip"))
+      .mockResolvedValue(Counter);
+    const Screen = lazyScreen(load);
+    render(<Screen label="n" />);
+    expect(await screen.findByText("n 0")).toBeInTheDocument();
+  });
+
+  it("shows the failure view after the second failure; its retry loads afresh", async () => {
+    setLoadFailureView((retry) => (
+      <button type="button" onClick={retry}>
+        retry
+      </button>
+    ));
+    const load = vi
+      .fn<() => Promise<typeof Counter>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(Counter);
+    const Screen = lazyScreen(load);
+    render(<Screen label="n" />);
+    const retry = await screen.findByRole("button", { name: "retry" });
+    act(() => retry.click());
+    expect(await screen.findByText("n 0")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("a quiet one shows nothing when its code cannot be had", async () => {
+    setLoadFailureView(() => <p>failed</p>);
+    const Screen = lazyScreen<{ label: string }>(() => Promise.reject(new Error("offline")), { quiet: true });
+    const { container } = render(<Screen label="n" />);
+    await expect(Screen.preload()).rejects.toThrow();
+    await act(async () => undefined);
+    expect(container).toBeEmptyDOMElement();
   });
 });

@@ -11,7 +11,9 @@ export const ToastPlumeWidget = {
 };
 
 // The snackbar's code loads with the first message; messages that come meanwhile wait in the queue.
-const ToastSnackbar = lazyScreen(() => import("./toast_snackbar").then((m) => m.ToastSnackbar));
+const ToastSnackbar = lazyScreen(() => import("./toast_snackbar").then((m) => m.ToastSnackbar), {
+  quiet: true,
+});
 
 /** Loads the toast's view ahead (tests that look at a toast at once). */
 export const preloadToastView = (): Promise<unknown> => ToastSnackbar.preload();

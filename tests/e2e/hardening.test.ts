@@ -1,10 +1,12 @@
 // The app against a back end that guards itself: a content policy on the first road, sessions that
 // really expire, codes that die after a few wrong tries.
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TRIES, lastSentCode } from "../../server/handlers/account.ts";
 import { startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const ar = JSON.parse(readFileSync("public/assets/ar.json", "utf8")) as Tables;
@@ -91,6 +93,33 @@ describe("a back end that never answers", () => {
     await login.getByTestId("login-button").click();
     await shown(page).getByTestId("main-page").waitFor();
   }, 60_000);
+});
+
+describe("a screen whose code cannot be loaded", () => {
+  it("is tried again, then says so with a retry that works once the link is back", async () => {
+    const { page, standIn } = j;
+    let refused = 0;
+    await page.route("**/assets/vulo_login_screen-*.js", (route) => {
+      refused++;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("landing-login").click();
+    const failed = shown(page).getByTestId("screen-load-failed");
+    await failed.waitFor();
+    expect(refused).toBeGreaterThanOrEqual(2);
+    await failed.getByText(T("messages.screen_not_loaded")).waitFor();
+    await page.screenshot({ path: "/tmp/shots/screen_load_failed_ar.png" });
+
+    await page.unroute("**/assets/vulo_login_screen-*.js");
+    await failed.getByRole("button", { name: T("general.retry") }).click();
+    await shown(page).getByTestId("login-screen").waitFor();
+  }, 60_000);
+
+  it("answers a missing file under /assets/ with 404", async () => {
+    const r = await j.page.request.get(j.standIn.url + "/assets/gone-0000.js");
+    expect(r.status()).toBe(404);
+  });
 });
 
 describe("codes", () => {
