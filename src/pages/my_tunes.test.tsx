@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Default } from "../models/models";
@@ -312,5 +312,106 @@ describe("the add-to-playlist sheet", () => {
       "1004",
       "1",
     ]);
+  });
+});
+
+describe("the Playlists tab", () => {
+  const playlistDefaults = (id: string): FakeReply => ({
+    body: {
+      error_code: 0,
+      data: { users: [{ default_type: "playlist", default_tune: "", default_playlist: id }] },
+    },
+  });
+  const noTunes: FakeReply = { body: { error_code: 0, data: { tunes: [] } } };
+
+  it.each([
+    [
+      "the default playlist",
+      { "Users/GetUserInfo": playlistDefaults("503") },
+      ["playlist-edit", "playlist-delete"],
+    ],
+    ["an empty playlist", { "Playlist/GetPlaylistTunes": noTunes }, ["playlist-edit", "playlist-delete"]],
+    ["another playlist with tunes", {}, ["playlist-set-default", "playlist-edit", "playlist-delete"]],
+  ])("the sheet of %s", async (_what, overrides, entries) => {
+    await openMyTunes(overrides);
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    const row = await screen.findByTestId("playlist-row");
+    await within(row).findByText(/^\d/);
+    await userEvent.click(within(row).getByTestId("playlist-options"));
+    const sheet = await screen.findByTestId("playlist-options-sheet");
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("data-testid")),
+    ).toEqual(entries);
+  });
+
+  it("deletes without asking; the last playlist leaves the empty view", async () => {
+    await openMyTunes();
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    await userEvent.click(await screen.findByTestId("playlist-options"));
+    await userEvent.click(await screen.findByTestId("playlist-delete"));
+    await screen.findByTestId("empty-playlists");
+    expect(screen.queryByTestId("confirmation-sheet")).toBeNull();
+    expect(shownToasts()).toContain(t("my_tunes.your_playlist_deleted_successfully"));
+  });
+
+  it.each([
+    ["en", "en"],
+    ["en", "ar"],
+    ["ar", "ar"],
+  ])("device %s, application %s: the detail's back opens the Playlists tab", async (device, app) => {
+    GlobalVaraibles.deviceCurrentLanguage = device;
+    await allTranslations.setNewLanguage(app);
+    await openMyTunes();
+    expect(screen.getByTestId("my-tunes-tab-all")).toHaveAttribute("aria-selected", "true");
+    await openPlaylist("Road Trip");
+    await userEvent.click(screen.getByTestId("playlist-detail-back"));
+    expect(await screen.findByTestId("my-tunes-tab-playlists")).toHaveAttribute("aria-selected", "true");
+  });
+});
+
+describe("creating from the add-to-playlist sheet", () => {
+  it("reopens the sheet with the new playlist marked, and Done adds the tune to it", async () => {
+    const { s } = await openMyTunes();
+    await userEvent.click(within(await rowOf("City Lights")).getByTestId("my-tune-cover"));
+    await userEvent.click(await screen.findByTestId("tune-detail-playlist"));
+    await screen.findByRole("radio", { name: "Road Trip" });
+    await userEvent.click(screen.getByTestId("add-sheet-create"));
+    await userEvent.type(await screen.findByTestId("create-playlist-name"), "Gym");
+    await userEvent.click(screen.getByTestId("create-playlist-button"));
+    const gym = await screen.findByRole("radio", { name: "Gym" });
+    await waitFor(() => expect(gym).toBeChecked());
+    expect(screen.getAllByTestId("add-to-playlist-sheet")).toHaveLength(1);
+    await userEvent.click(screen.getByTestId("add-to-playlist-done"));
+    await waitFor(() => expect(screen.queryByTestId("add-to-playlist-sheet")).toBeNull());
+    const created = s.state.playlists.find((p) => p.playlist_name === "Gym")!;
+    expect(created.tunes.map((x) => x.tune_id)).toEqual(["1004"]);
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_DETAIL_PAGE);
+  });
+});
+
+describe("the assign sub-pages", () => {
+  it("show the item's card and share the chosen tab; their back leads to the detail they came from", async () => {
+    await openMyTunes();
+    await openPlaylist("Road Trip");
+    fireEvent.click(screen.getByTestId("assign-playlist"));
+    const host = await screen.findByTestId("assign-playlist-page");
+    expect(within(host).getByTestId("assign-card-first")).toHaveTextContent("Road Trip");
+    expect(within(host).getByTestId("assign-card-second")).toHaveTextContent("2 " + t("general.tunes"));
+    await userEvent.click(within(host).getByTestId("assign-tab-groups"));
+    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-tab", "groups");
+    await userEvent.click(within(host).getByTestId("assign-back"));
+    await screen.findByTestId("playlist-detail");
+    await userEvent.click(screen.getByTestId("playlist-detail-back"));
+    await userEvent.click(await screen.findByTestId("my-tunes-tab-all"));
+    await userEvent.click(within(await rowOf("City Lights")).getByTestId("my-tune-cover"));
+    fireEvent.click(await screen.findByTestId("assign-tune"));
+    const tuneHost = await screen.findByTestId("assign-tune-page");
+    expect(within(tuneHost).getByTestId("assign-card-first")).toHaveTextContent("City Lights");
+    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-kind", "tune");
+    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-tab", "groups");
+    await userEvent.click(within(tuneHost).getByTestId("assign-back"));
+    await screen.findByTestId("my-tune-detail");
   });
 });

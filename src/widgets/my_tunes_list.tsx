@@ -143,7 +143,7 @@ function TuneRowMyTunes({
       </Box>
       <ValidityText tune={tune} />
       <IconButton
-        aria-label={t("general.edit") + " " + tune.tune_name}
+        aria-label={"⋯ " + tune.tune_name}
         data-testid="my-tune-options"
         onClick={() => openTuneSheet(page, tune)}
         sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
