@@ -102,10 +102,24 @@ describe("my tunes", () => {
     await row(page, "1022").waitFor({ state: "detached" });
     expect(requestsTo(j!.standIn, "Subscribers/DeleteSubscriberTune")).toHaveLength(1);
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    await shown(page).getByTestId("my-tunes-tab-playlists").click();
+    await shown(page)
+      .getByTestId("playlist-row")
+      .first()
+      .getByTestId("playlist-count")
+      .getByText(/\d/)
+      .waitFor();
+    await page.screenshot({ path: "/tmp/shots/my_playlists_ar.png" });
+    await shown(page).getByTestId("playlist-cover").first().click();
+    await shown(page).getByTestId("playlist-tune-row").first().waitFor();
+    await page.screenshot({ path: "/tmp/shots/playlist_detail_ar.png" });
   });
 
   it("the tune detail's switch makes the tune the default and clears it again", async () => {
     const page = await openMyTunes({ locale: "en-US", language: "English", msisdn: "999911000002" });
+    await row(page, "1005").waitFor();
+    await page.screenshot({ path: "/tmp/shots/my_tunes_en.png" });
     await row(page, "1005").getByTestId("my-tune-cover").click();
     const detail = shown(page).getByTestId("my-tune-detail");
     await detail.waitFor();
@@ -141,6 +155,7 @@ describe("my tunes", () => {
     const select = sheet(page, "select-tunes-sheet");
     await select.getByRole("checkbox", { name: "City Lights" }).check();
     await select.getByRole("checkbox", { name: "Rainy Day" }).check();
+    await page.screenshot({ path: "/tmp/shots/select_tunes_en.png" });
     await select.getByTestId("select-tunes-done").click();
     await select.waitFor({ state: "hidden" });
     await expect.poll(() => detail.getByTestId("playlist-tune-row").count()).toBe(2);
