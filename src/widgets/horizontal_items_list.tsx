@@ -1,7 +1,4 @@
 import type { ReactElement, ReactNode } from "react";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { asJson, asText, type Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -10,13 +7,13 @@ import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "./asset_url";
+import "../css/home_frame.css";
 
 // The detail's code loads with its first opening, not with the home screen.
 const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m.TuneDetail));
 
-const PRICE_COLOUR = "rgb(43, 89, 162)";
-const NAME_COLOUR = "rgb(33, 33, 33)";
-const ARTIST_COLOUR = "rgb(112, 111, 111)";
+// The cards are drawn with the static classes of home_frame.css: forty of them on the first screen
+// would otherwise each build their styles at run time.
 const CARD_WIDTH = 140;
 
 /** Cost of the tune's first price package, "" when there is none. */
@@ -36,98 +33,44 @@ export function tunePriceText(tune: Tune): string {
 
 const isFree = (tune: Tune) => tune.tune_type === "free";
 
-const oneLine = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  minWidth: 0,
-} as const;
+type Align = "right" | "left";
 
-function Name({ text, align }: { text: string; align: "right" | "left" }): ReactElement {
-  return (
-    <Typography
-      component="span"
-      sx={{
-        ...oneLine,
-        display: "block",
-        flex: "1 1 auto",
-        fontFamily: "Lato, sans-serif",
-        fontWeight: 700,
-        fontSize: 14,
-        color: NAME_COLOUR,
-        textAlign: align,
-      }}
-    >
-      {text}
-    </Typography>
-  );
+function Name({ text, align }: { text: string; align: Align }): ReactElement {
+  return <span className={`tune-card-text tune-card-name align-${align}`}>{text}</span>;
 }
 
 function PriceLabel(): ReactElement {
-  return (
-    <Typography
-      component="span"
-      sx={{
-        flex: "0 1 auto",
-        maxWidth: "50%",
-        fontSize: 10,
-        lineHeight: 1.2,
-        color: PRICE_COLOUR,
-        display: "-webkit-box",
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-      }}
-    >
-      {allTranslations.text("general.price_starting")}
-    </Typography>
-  );
+  return <span className="tune-card-starting">{allTranslations.text("general.price_starting")}</span>;
 }
 
 function Row({ dir, children }: { dir: "rtl" | "ltr"; children: ReactNode }): ReactElement {
   return (
-    <Box dir={dir} sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+    <div dir={dir} className="tune-card-line">
       {children}
-    </Box>
+    </div>
   );
 }
 
-const Spacer = () => <Box sx={{ flex: "1 1 auto" }} />;
+const Spacer = () => <span className="tune-card-spacer" />;
 
 /** One tune card; only the cover reacts to a tap. */
 function TuneCard({ tune, index, english }: { tune: Tune; index: number; english: boolean }): ReactElement {
   const arabic = allTranslations.currentLanguage === "ar";
-  const align = arabic ? "right" : "left";
+  const align: Align = arabic ? "right" : "left";
   const direction = AppLocalizations.getTextDirection();
   const price = (
-    <Typography
-      component="span"
-      data-testid="tune-price"
-      sx={{ ...oneLine, flex: "0 0 auto", fontSize: 13, color: PRICE_COLOUR }}
-    >
+    <span className="tune-card-text tune-card-price" data-testid="tune-price">
       {tunePriceText(tune)}
-    </Typography>
+    </span>
   );
   const codeLabel = (
-    <Typography component="span" sx={{ ...oneLine, flex: "0 0 auto", fontSize: 12, color: ARTIST_COLOUR }}>
-      {allTranslations.text("general.code")}
-    </Typography>
+    <span className="tune-card-text tune-card-code-label">{allTranslations.text("general.code")}</span>
   );
   const code = (
-    <Typography
-      component="span"
-      sx={{ ...oneLine, fontFamily: "Lato, sans-serif", fontWeight: 700, fontSize: 12, color: NAME_COLOUR }}
-    >
-      {Functions.getShort(tune.tune_selection_code, 13)}
-    </Typography>
+    <span className="tune-card-text tune-card-code">{Functions.getShort(tune.tune_selection_code, 13)}</span>
   );
   const artist = (text: string) => (
-    <Typography
-      component="span"
-      sx={{ ...oneLine, flex: "1 1 auto", fontSize: 12, color: ARTIST_COLOUR, textAlign: align }}
-    >
-      {text}
-    </Typography>
+    <span className={`tune-card-text tune-card-artist align-${align}`}>{text}</span>
   );
 
   const openDetail = () => {
@@ -135,22 +78,13 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
   };
 
   return (
-    <Box
-      data-testid="tune-card"
-      sx={{ width: CARD_WIDTH, flex: "0 0 auto", display: "flex", flexDirection: "column", gap: 0.25 }}
-    >
-      <ButtonBase
+    <div className="tune-card" data-testid="tune-card">
+      <button
+        type="button"
+        className="tune-card-cover"
         onClick={openDetail}
         aria-label={tune.tune_name}
         data-testid="tune-cover"
-        sx={{
-          width: CARD_WIDTH,
-          height: CARD_WIDTH,
-          borderRadius: 2,
-          overflow: "hidden",
-          mb: 0.5,
-          boxShadow: 1,
-        }}
       >
         <img
           src={assetImage("default_tune_cover.svg")}
@@ -158,9 +92,8 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
           width={CARD_WIDTH}
           height={CARD_WIDTH}
           draggable={false}
-          style={{ objectFit: "cover", display: "block" }}
         />
-      </ButtonBase>
+      </button>
       {english ? (
         <>
           <Row dir="ltr">
@@ -182,7 +115,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
       ) : (
         <>
           <Row dir="ltr">
-            {isFree(tune) ? <Box sx={{ flex: "0 0 auto", width: 8 }} /> : <PriceLabel />}
+            {isFree(tune) ? <span className="tune-card-gap" /> : <PriceLabel />}
             <Name text={Functions.getShort(tune.tune_name, 12)} align={align} />
           </Row>
           <Row dir={direction}>
@@ -195,29 +128,16 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
           </Row>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
-/** The title of a row of cards. */
+/** The title of a row of cards; "start" is the right edge under the Arabic layout, the left otherwise. */
 export function mGetHorizontalListHeader(title: string): ReactElement {
   return (
-    <Typography
-      component="h2"
-      data-testid="list-header"
-      sx={{
-        fontWeight: 700,
-        fontSize: 17,
-        px: 2,
-        pt: 1.5,
-        pb: 1,
-        color: NAME_COLOUR,
-        // "start" is the right edge under the Arabic layout and the left edge otherwise
-        textAlign: "start",
-      }}
-    >
+    <h2 className="tune-row-header" data-testid="list-header">
       {title}
-    </Typography>
+    </h2>
   );
 }
 
@@ -232,20 +152,13 @@ export function HorizontalItemsListWidget({
   const language = useTranslations();
   const english = language === "en";
   return (
-    <Box
-      data-testid="tune-row"
-      sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", mb: 1 }}
-    >
+    <div className="tune-row" data-testid="tune-row">
       {mGetHorizontalListHeader(title)}
-      <Box
-        dir={language === "ar" ? "rtl" : "ltr"}
-        data-testid="tune-row-list"
-        sx={{ display: "flex", gap: 1.5, overflowX: "auto", px: 2, pb: 1.5, scrollbarWidth: "none" }}
-      >
+      <div dir={language === "ar" ? "rtl" : "ltr"} className="tune-row-list" data-testid="tune-row-list">
         {tunes.map((tune, index) => (
           <TuneCard key={tune.tune_id + ":" + index} tune={tune} index={index} english={english} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactElement } from "react";
-import Box from "@mui/material/Box";
 import type { Tune } from "../models/models";
 import { loadHomeTunes, takeHomeTunes, type HomeTunesKind } from "../services/home_tunes";
 import type { API } from "../services/api";
@@ -41,13 +40,13 @@ function TuneSection({
     };
   }, [api, kind, build]);
   return (
-    <Box data-testid={kind + "-tunes"} sx={{ minHeight: 120 }}>
+    <div className="home-tab-section" data-testid={kind + "-tunes"}>
       {tunes === undefined ? (
         <ProgressIndicatorCustom />
       ) : (
         <HorizontalItemsListWidget title={allTranslations.text(titleId)} tunes={tunes} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -55,18 +54,12 @@ function TuneSection({
 export function MainPageWidget({ api, build }: { api: API; build: number }): ReactElement {
   useTranslations();
   return (
-    <Box data-testid="home-tab" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <Box
-        component="img"
-        src={assetImage("app_bar.svg")}
-        alt=""
-        draggable={false}
-        sx={{ display: "block", width: "100%", height: 64, objectFit: "cover", flex: "0 0 auto" }}
-      />
-      <Box sx={{ flex: "1 1 auto", overflowY: "auto", pt: 0.5 }}>
+    <div className="home-tab" data-testid="home-tab">
+      <img className="home-tab-banner" src={assetImage("app_bar.svg")} alt="" draggable={false} />
+      <div className="home-tab-lists">
         <TuneSection api={api} kind="top" titleId="main_page.top_tunes" build={build} />
         <TuneSection api={api} kind="new" titleId="main_page.new_tunes" build={build} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,24 +1,22 @@
-import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
+import type { CSSProperties, ReactElement } from "react";
 import { assetImage } from "./asset_url";
+
+// a plain style: it shows on the first screen, while the lists load
+const CENTRED: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  width: "100%",
+  height: "100%",
+  paddingBlock: 16,
+  boxSizing: "border-box",
+};
 
 /** The loading image shown while a list waits for its reply, centred in the space given. */
 export function ProgressIndicatorCustom(): ReactElement {
   return (
-    <Box
-      role="progressbar"
-      aria-label="loading"
-      data-testid="progress"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: "100%",
-        height: "100%",
-        py: 2,
-      }}
-    >
+    <div role="progressbar" aria-label="loading" data-testid="progress" style={CENTRED}>
       <img src={assetImage("lazyload.svg")} alt="" width={56} height={56} />
-    </Box>
+    </div>
   );
 }
