@@ -1,14 +1,12 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
 import { AppLocalizations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
-import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
+import { lazyScreen } from "../platform/lazy_screen";
 
 /** Closes the sheet or dialog the caller stands in, resolving its promise with `value`. */
 export type CloseRoute<T> = (value?: T) => void;
@@ -24,7 +22,7 @@ export interface BottomSheetOptions {
   testId?: string;
 }
 
-interface OverlayArgs {
+export interface OverlayArgs {
   handle: boolean;
   testId?: string;
 }
@@ -122,44 +120,15 @@ export async function showConfirmationSheet({
   return answer === true;
 }
 
-const sheetPaper = {
-  bgcolor: "#fff",
-  borderTopLeftRadius: 20,
-  borderTopRightRadius: 20,
-  maxHeight: "90vh",
-  width: "100%",
-  maxWidth: 600,
-  mx: "auto",
-  overflowY: "auto",
-} as const;
+// The sheet and dialog frames (the modal, its transitions and focus trap) load with the first overlay.
+const RouteOverlay = lazyScreen(() => import("./route_overlay").then((m) => m.RouteOverlayView), {
+  quiet: true,
+});
+
+/** Loads the overlay frames ahead (tests that look at a sheet at once). */
+export const preloadRouteOverlay = (): Promise<unknown> => RouteOverlay.preload();
 
 /** How `NavigatorView` draws the sheets and dialogs of the route stack. */
 export function renderRouteOverlay(entry: RouteEntry, onClose: () => void, isVisible: boolean): ReactElement {
-  const args = (entry.args ?? {}) as Partial<OverlayArgs>;
-  if (entry.kind === "dialog") {
-    return (
-      <Dialog
-        open={isVisible}
-        keepMounted
-        onClose={onClose}
-        slotProps={{ paper: { "data-testid": args.testId ?? "dialog" } as object }}
-      >
-        {entry.element}
-      </Dialog>
-    );
-  }
-  return (
-    <Drawer
-      anchor="bottom"
-      open={isVisible}
-      keepMounted
-      onClose={onClose}
-      slotProps={{
-        paper: { sx: sheetPaper, "data-testid": args.testId ?? "bottom-sheet", role: "dialog" } as object,
-      }}
-    >
-      {args.handle !== false && <ClickableBottomArrow />}
-      {entry.element}
-    </Drawer>
-  );
+  return <RouteOverlay entry={entry} onClose={onClose} isVisible={isVisible} />;
 }
