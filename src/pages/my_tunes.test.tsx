@@ -154,6 +154,26 @@ describe("the tunes list", () => {
   });
 });
 
+describe("the tab page", () => {
+  it("keeps the spinner in All tunes when the default cannot be read; Playlists still loads", async () => {
+    await openMyTunes({ "Users/GetUserInfo": { body: { error_code: -1 } } });
+    await waitFor(() =>
+      expect(screen.getByRole("progressbar")).not.toHaveAttribute("data-testid", "progress"),
+    );
+    expect(screen.queryByTestId("my-tune-row")).toBeNull();
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    expect(await screen.findByTestId("playlist-row")).toBeInTheDocument();
+  });
+
+  it("with no tunes shows the empty view, whose link opens the home screen on its home tab", async () => {
+    await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply([]) });
+    await screen.findByTestId("empty-my-tunes");
+    await userEvent.click(screen.getByRole("button", { name: t("my_tunes.featured") }));
+    expect(await screen.findByTestId("route-/home")).toBeInTheDocument();
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
+  });
+});
+
 describe("the tune detail's default switch", () => {
   it("is off for the default tune's id while the default is a playlist, and turns on once the server took it", async () => {
     await openMyTunes({ "Users/GetUserInfo": defaultsReply("playlist", "1002") });

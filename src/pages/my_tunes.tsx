@@ -22,6 +22,7 @@ import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
 import { ProgressIndicatorCustom } from "../widgets/progress_indicator_custom";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TunesItemsListMyTunesWidget } from "../widgets/my_tunes_list";
 import { EmptyPlaylists, PlaylistsWidget } from "../widgets/my_playlists";
 import { PlaylistDetailWidget } from "../widgets/playlist_detail";
@@ -33,6 +34,7 @@ import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_st
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
+const CONNECTION_LOST = "Looks like your connection was lost! Kindly check your connectivity and try again.";
 const UNSELECTED = "rgb(142, 142, 142)";
 
 /** What a tab shows at one step of its chain of requests. */
@@ -93,6 +95,7 @@ async function runPlaylistsChain(
 function useChain<T>(
   build: number,
   run: (show: (v: TabView<T>) => void, isCurrent: () => boolean) => Promise<void>,
+  onFailure?: () => void,
 ): TabView<T> {
   const [view, setView] = useState<TabView<T>>({ kind: "loading" });
   const runRef = useRef(run);
@@ -233,7 +236,11 @@ function MyTunesWidget(): ReactElement {
   state.playModeChanged = false;
   const variant = state.variant();
   const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
-  const playlists = useChain<Playlist>(build, (show, isCurrent) => runPlaylistsChain(state, show, isCurrent));
+  const playlists = useChain<Playlist>(
+    build,
+    (show, isCurrent) => runPlaylistsChain(state, show, isCurrent),
+    variant === "ltr" ? () => ToastPlumeWidget.show(CONNECTION_LOST) : undefined,
+  );
 
   const all: TabSpec = {
     key: "all",
