@@ -2,24 +2,25 @@ import "@testing-library/jest-dom/vitest";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach } from "vitest";
 import { cleanup } from "@testing-library/react";
-import { memoryFileStore, setFileStore } from "./platform/files";
 import { allTranslations } from "./services/app_localizations";
-import { clearShownToasts } from "./platform/toast";
-import { preloadRouteOverlay } from "./widgets/bottom_sheet";
-import { preloadToastView } from "./widgets/toast_custom";
 
-// Each test starts with empty storage and the real translation tables read from the files.
+// Each test starts with every shared holder as at program start, empty storage, an empty route stack,
+// and the real translation tables read from the files.
 allTranslations.loader = async (code) => readFileSync(`public/assets/${code}.json`, "utf8");
 
 // The overlay frames and the toast's view load on first use in the app; tests look at them at once.
+// Imported here, after the test file's module mocks are in place.
 beforeAll(async () => {
+  const [{ preloadRouteOverlay }, { preloadToastView }] = await Promise.all([
+    import("./widgets/bottom_sheet"),
+    import("./widgets/toast_custom"),
+  ]);
   await Promise.all([preloadRouteOverlay(), preloadToastView()]);
 });
 
-beforeEach(() => {
-  setFileStore(memoryFileStore());
-  localStorage.clear();
-  clearShownToasts();
+beforeEach(async () => {
+  const { resetSharedState } = await import("./test_support/shared_state");
+  resetSharedState();
 });
 
 afterEach(() => {

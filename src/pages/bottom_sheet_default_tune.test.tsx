@@ -14,7 +14,7 @@ import {
   standInWith,
   startAt,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
 import { SessionAPI } from "../widgets/account_common";
 import {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { setFileStore, memoryFileStore } from "../platform/files";
@@ -18,6 +18,7 @@ import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { replyWith } from "../test_support/stand_in";
 import { hostedMove } from "../test_support/hosted_view_mocks";
 import { MainPage, barSetFor, newMainPage, parentPage, tappedPage } from "./main_page";
+import { preloadPageViews } from "./page_table";
 import { MorePage } from "./more_page";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
@@ -64,6 +65,9 @@ const selectedTab = () =>
     .find((b) => b.classList.contains("Mui-selected"))
     ?.getAttribute("data-testid");
 const back = () => act(() => Navigator.handleBack());
+
+// The hosted views load on demand; loaded once, they render at once.
+beforeAll(() => preloadPageViews());
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");

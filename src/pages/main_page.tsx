@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -31,14 +22,9 @@ import {
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
 import { MainPageWidget } from "../widgets/main_page_widget";
-import { PrizesWidget } from "../widgets/prizes_widget";
-import { RedeemWidget } from "../widgets/redeem_widget";
-import { PagingSearch } from "./pagination_search";
 import { MorePage } from "./more_page";
+import { MainPageHostProvider, PageView, pageRow, parentPage, registerHomeScreen, tabOf } from "./page_table";
 import { startOfUseLoading } from "./main_page_loading";
-import { lazyScreen } from "../platform/lazy_screen";
-
-const MyTunesPage = lazyScreen(() => import("./my_tunes").then((m) => m.MyTunesPage));
 
 const P = PagesNavigation;
 
@@ -67,57 +53,17 @@ export function newMainPage(props: MainPageProps = {}): ReactElement {
   return <MainPage {...props} />;
 }
 
-/** Which body the home screen shows for a page value. */
-export type BodyKind = "home" | "search" | "my_tunes" | "prizes" | "redeem" | "more";
+/** Which body the home screen shows for a page value: its own home tab, a hosted view, or the More page. */
+export type BodyKind = "home" | "hosted" | "more";
 
 export function bodyKindOf(page: PagesNavigation): BodyKind {
-  switch (page) {
-    case P.MAIN_PAGE:
-      return "home";
-    case P.SEARCH_PAGE:
-      return "search";
-    case P.MY_TUNES_PAGE:
-    case P.MY_TUNES_DETAIL_PAGE:
-    case P.PLAYLIST_DETAIL_PAGE:
-    case P.ASSIGN_TUNE_PAGE:
-    case P.ASSIGN_PLAYLIST_PAGE:
-      return "my_tunes";
-    case P.PRIZES_PAGE:
-      return "prizes";
-    case P.REDEEM_PAGE:
-      return "redeem";
-    default:
-      // the More values, and TUNE_DETAIL_PAGE, which nothing sets
-      return "more";
-  }
+  if (page === P.MAIN_PAGE) return "home";
+  return pageRow(page).host === "home" ? "hosted" : "more";
 }
 
-const parents: Readonly<Record<PagesNavigation, PagesNavigation | undefined>> = {
-  [P.MAIN_PAGE]: undefined,
-  [P.SEARCH_PAGE]: P.MAIN_PAGE,
-  [P.MY_TUNES_PAGE]: P.MAIN_PAGE,
-  [P.MORE_PAGE]: P.MAIN_PAGE,
-  [P.TUNE_DETAIL_PAGE]: P.MAIN_PAGE,
-  [P.MY_TUNES_DETAIL_PAGE]: P.MY_TUNES_PAGE,
-  [P.PLAYLIST_DETAIL_PAGE]: P.MY_TUNES_PAGE,
-  [P.ASSIGN_TUNE_PAGE]: P.MY_TUNES_DETAIL_PAGE,
-  [P.ASSIGN_PLAYLIST_PAGE]: P.PLAYLIST_DETAIL_PAGE,
-  [P.MY_ACCOUNT_PAGE]: P.MORE_PAGE,
-  [P.GIFTS_PAGE]: P.MORE_PAGE,
-  [P.CONTACTS_PAGE]: P.MORE_PAGE,
-  [P.GROUPS_PAGE]: P.MORE_PAGE,
-  [P.PRIZES_PAGE]: P.MORE_PAGE,
-  [P.MY_PROFILE_PAGE]: P.MY_ACCOUNT_PAGE,
-  [P.MY_SUBSCRIPTION_PAGE]: P.MY_ACCOUNT_PAGE,
-  [P.SUBSCRIPTION_PLANS]: P.MY_ACCOUNT_PAGE,
-  [P.EDIT_GROUP_PAGE]: P.GROUPS_PAGE,
-  [P.REDEEM_PAGE]: P.PRIZES_PAGE,
-};
-
-/** Where the back key leads from a page value; undefined on the home tab (the back key leaves the app). */
-export function parentPage(page: PagesNavigation): PagesNavigation | undefined {
-  return parents[page];
-}
+export { parentPage };
+/** Kept here for the views written against it; it lives in the page table. */
+export { useHostMainPage } from "./page_table";
 
 export type BarSet = "ltr" | "rtl";
 
@@ -127,6 +73,7 @@ export function barSetFor(deviceLanguage: string, applicationLanguage: string): 
   return applicationLanguage === "ar" ? "ltr" : "rtl";
 }
 
+const ltrTabs = ["featured", "search", "my_tunes", "more"] as const;
 const ltrTaps = [P.MAIN_PAGE, P.SEARCH_PAGE, P.MY_TUNES_PAGE, P.MORE_PAGE] as const;
 const rtlTaps = [P.MORE_PAGE, P.MY_TUNES_PAGE, P.SEARCH_PAGE, P.MAIN_PAGE] as const;
 
@@ -148,20 +95,6 @@ export async function wirteAndExitApp(): Promise<void> {
     // the exit does not depend on the record
   }
   exitProcess(0);
-}
-
-interface HostMainPage {
-  /** Rebuilds the home screen. */
-  refreshMainPage: () => void;
-  /** Counts the home screen's builds, so the views it holds can start their per-build requests. */
-  build: number;
-}
-
-const MainPageHostContext = createContext<HostMainPage | undefined>(undefined);
-
-/** The home screen this view is shown in, if any. */
-export function useHostMainPage(): HostMainPage | undefined {
-  return useContext(MainPageHostContext);
 }
 
 /** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
@@ -211,8 +144,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const set = barSetFor(device, language);
   const items: BottomBarItem[] =
     set === "ltr" ? getBottomNavigationBarItemsLTR() : getBottomNavigationBarItemsRTL();
-  const index =
-    set === "ltr" ? NavigatorManagement.mGetSelectedIndexLTR() : NavigatorManagement.mGetSelectedIndexRTL();
+  const ltrIndex = ltrTabs.indexOf(tabOf(page));
+  const index = set === "ltr" ? ltrIndex : 3 - ltrIndex;
   // The item lists are in the device's reading order; the bar is laid out that way.
   const barDirection = device === "en" ? "ltr" : "rtl";
 
@@ -223,25 +156,19 @@ export function MainPage(_props: MainPageProps): ReactElement {
     refreshMainPage();
   };
 
-  const body = (): ReactElement => {
+  const body = (): ReactElement | null => {
     switch (bodyKindOf(page)) {
       case "home":
         return <MainPageWidget api={api} build={build} />;
-      case "search":
-        return <PagingSearch />;
-      case "my_tunes":
-        return <MyTunesPage />;
-      case "prizes":
-        return <PrizesWidget refresh={refreshMainPage} />;
-      case "redeem":
-        return <RedeemWidget refresh={refreshMainPage} />;
+      case "hosted":
+        return <PageView page={page} refresh={refreshMainPage} />;
       case "more":
         return <MorePage />;
     }
   };
 
   return (
-    <MainPageHostContext.Provider value={hostValue}>
+    <MainPageHostProvider value={hostValue}>
       <Box
         data-testid="main-page"
         sx={{
@@ -288,6 +215,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
           ))}
         </BottomNavigation>
       </Box>
-    </MainPageHostContext.Provider>
+    </MainPageHostProvider>
   );
 }
+
+registerHomeScreen(MainPage);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default, Tune, eSharedPreferencesKeys } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { memoryFileStore, setFileStore } from "../platform/files";
@@ -17,7 +17,9 @@ import {
 } from "../services/public_classes";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { replyWith } from "../test_support/stand_in";
+import { givenSession } from "../test_support/session";
 import { MainPage } from "./main_page";
+import { preloadPageViews } from "./page_table";
 import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
 import { useMorePageState } from "./more_page_state";
 
@@ -41,17 +43,15 @@ function show(element: React.ReactElement) {
   return render(<NavigatorView renderOverlay={renderRouteOverlay} />);
 }
 
+// The hosted views load on demand; loaded once, they render at once.
+beforeAll(() => preloadPageViews());
+
 beforeEach(async () => {
+  givenSession();
   await allTranslations.setNewLanguage("en");
   NavigatorManagement.pagesNavigation = P.MORE_PAGE;
-  SubscriptionInfo.subscription_id = "";
-  SubscriptionInfo.reverse_rbt_tune = "";
   GlobalVaraibles.deviceCurrentLanguage = "en";
   setLoginScreenBuilder(() => <div data-testid="login-screen" />);
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 describe("logout from the More menu", () => {

@@ -28,35 +28,10 @@ import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
-import { MyAccountWidget } from "../widgets/my_account_widget";
-import { MyProfileWidget } from "../widgets/my_profile_widget";
-import { MySubscriptionWidget } from "../widgets/my_subscription_widget";
-import { SubscriptionPlansWidget } from "../widgets/subscription_plans_widget";
-import { GiftsWidget } from "../widgets/gifts_widget";
-import { PrizesWidget } from "../widgets/prizes_widget";
-import { RedeemWidget } from "../widgets/redeem_widget";
-import { ContactManagementWidget } from "../widgets/contact_management_widget";
-import { GroupManagementWidget } from "../widgets/group_management_widget";
-import { EditGroupWidget } from "../widgets/edit_group_widget";
-import { MainPage, bodyKindOf, useHostMainPage } from "./main_page";
+import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
 
 const P = PagesNavigation;
-
-/** The page values the More page shows a view of its own for. */
-const moreValues: ReadonlySet<PagesNavigation> = new Set([
-  P.GIFTS_PAGE,
-  P.GROUPS_PAGE,
-  P.CONTACTS_PAGE,
-  P.MORE_PAGE,
-  P.MY_ACCOUNT_PAGE,
-  P.MY_PROFILE_PAGE,
-  P.MY_SUBSCRIPTION_PAGE,
-  P.SUBSCRIPTION_PLANS,
-  P.EDIT_GROUP_PAGE,
-  P.PRIZES_PAGE,
-  P.REDEEM_PAGE,
-]);
 
 // --- logout ---
 
@@ -263,40 +238,14 @@ function Centred(): ReactElement {
   );
 }
 
+const languageDir = (): "rtl" | "ltr" => (allTranslations.currentLanguage === "ar" ? "rtl" : "ltr");
+
 function HostColumn({ children, dir }: { children: ReactNode; dir?: "rtl" | "ltr" }): ReactElement {
   return (
     <Box dir={dir} sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
       <HeaderStrip />
       <Box sx={{ flex: "1 1 auto", display: "flex", flexDirection: "column" }}>{children}</Box>
     </Box>
-  );
-}
-
-function contactsWidget(contacts: SubscriberContact[] | undefined, refresh: () => void): ReactElement {
-  return (
-    <HostColumn>
-      {contacts === undefined ? (
-        <Centred />
-      ) : (
-        <ContactManagementWidget contacts={contacts} refresh={refresh} />
-      )}
-    </HostColumn>
-  );
-}
-
-function groupWidget(refresh: () => void): ReactElement {
-  return (
-    <HostColumn>
-      <GroupManagementWidget refresh={refresh} />
-    </HostColumn>
-  );
-}
-
-function editGroupWidget(refresh: () => void): ReactElement {
-  return (
-    <HostColumn dir={allTranslations.currentLanguage === "ar" ? "rtl" : "ltr"}>
-      <EditGroupWidget refresh={refresh} />
-    </HostColumn>
   );
 }
 
@@ -365,44 +314,36 @@ export function MorePage(): ReactElement {
     if (!mounted.current) return;
     const page = NavigatorManagement.pagesNavigation;
     // Another tab's value: the home screen shows that tab's body, the More page gives way.
-    if (hostRefresh && !moreValues.has(page) && bodyKindOf(page) !== "more") hostRefresh();
+    if (hostRefresh && tabOf(page) !== "more" && !isMoreHosted(page)) hostRefresh();
     else setTick((t) => t + 1);
   }, [hostRefresh]);
 
   const build = `${host?.build ?? 0}:${tick}`;
   const page = NavigatorManagement.pagesNavigation;
 
-  const view = (): ReactElement => {
-    switch (page) {
-      case P.GIFTS_PAGE:
-        return <GiftsWidget refresh={refresh} />;
-      case P.GROUPS_PAGE:
-        return groupWidget(refresh);
-      case P.CONTACTS_PAGE:
-        return contactsWidget(contacts, refresh);
-      case P.MORE_PAGE:
-        return <MorePageWidget state={state} refresh={refresh} build={build} />;
-      case P.MY_ACCOUNT_PAGE:
-        return <MyAccountWidget refresh={refresh} />;
-      case P.MY_PROFILE_PAGE:
-        return <MyProfileWidget refresh={refresh} />;
-      case P.MY_SUBSCRIPTION_PAGE:
-        return <MySubscriptionWidget refresh={refresh} />;
-      case P.SUBSCRIPTION_PLANS:
-        return <SubscriptionPlansWidget refresh={refresh} />;
-      case P.EDIT_GROUP_PAGE:
-        return editGroupWidget(refresh);
-      case P.PRIZES_PAGE:
-        return <PrizesWidget refresh={refresh} />;
-      case P.REDEEM_PAGE:
-        return <RedeemWidget refresh={refresh} />;
-      default:
-        if (!host) return <MainPage />;
-        // A value the home screen itself gives to the More page (nothing sets it): the menu.
-        if (bodyKindOf(page) === "more")
-          return <MorePageWidget state={state} refresh={refresh} build={build} />;
-        return <HandOverToHome refreshMainPage={host.refreshMainPage} />;
+  const view = (): ReactElement | null => {
+    const row = pageRow(page);
+    const menu = <MorePageWidget state={state} refresh={refresh} build={build} />;
+    if (row.tab !== "more") {
+      if (!host) return <HomeScreen />;
+      // A value the home screen gives to the More page without a view of its own (nothing sets it): the menu.
+      return row.host === "more" ? menu : <HandOverToHome refreshMainPage={host.refreshMainPage} />;
     }
+    if (page === P.MORE_PAGE || !row.load) return menu;
+    if (page === P.CONTACTS_PAGE) {
+      return (
+        <HostColumn>
+          {contacts === undefined ? (
+            <Centred />
+          ) : (
+            <PageView page={page} contacts={contacts} refresh={refresh} />
+          )}
+        </HostColumn>
+      );
+    }
+    const hosted = <PageView page={page} refresh={refresh} />;
+    if (!row.underHeader) return hosted;
+    return <HostColumn dir={page === P.EDIT_GROUP_PAGE ? languageDir() : undefined}>{hosted}</HostColumn>;
   };
 
   return (

@@ -28,7 +28,7 @@ import { EmptyPlaylists, PlaylistsWidget } from "../widgets/my_playlists";
 import { PlaylistDetailWidget } from "../widgets/playlist_detail";
 import { MyTunesDetailWidget } from "../widgets/my_tunes_detail";
 import { AssignPlayList, AssignTuneWidget } from "../widgets/assign_pages";
-import { useHostMainPage } from "./main_page";
+import { useHostMainPage } from "./page_table";
 import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "./my_tunes_logic";
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_state";
 

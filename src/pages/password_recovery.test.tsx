@@ -7,7 +7,7 @@ import { API, clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
+import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { OrvenalForgotPasswordPage } from "./orvenal_forget_password";
 import { VULOChangePasswordPage } from "./vulo_change_password";
 import { VULOForgotPasswordPage } from "./vulo_forget_password";

@@ -7,7 +7,7 @@ import { shownToasts } from "../platform/toast";
 import { API, clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
+import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import {
   createRedundantClickGuard,
   forgotLinkSide,

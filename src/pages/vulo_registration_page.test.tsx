@@ -9,7 +9,7 @@ import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
+import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { confirmValidator, validateMsisdn } from "../widgets/vulo_register_form";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";

@@ -96,10 +96,27 @@ class RouteStack {
 
   /** Pushes a page or an overlay; the promise resolves with the value it is popped with. */
   push<T = unknown>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      this.stack = [...this.stack, this.entry(element, options, resolve as (v: unknown) => void)];
+    return this.open<T>(element, options).result;
+  }
+
+  /** As `push`, also giving the entry's key, so that the opener can close that entry and no other. */
+  open<T = unknown>(
+    element: ReactElement,
+    options: PushOptions = {},
+  ): { key: number; result: Promise<T | undefined> } {
+    let key = 0;
+    const result = new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(element, options, resolve as (v: unknown) => void);
+      key = entry.key;
+      this.stack = [...this.stack, entry];
       this.changed();
     });
+    return { key, result };
+  }
+
+  /** Whether the entry with this key is still on the stack. */
+  isOnStack(key: number): boolean {
+    return this.stack.some((r) => r.key === key);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

@@ -1,12 +1,20 @@
 import { createElement } from "react";
-import { User, asJson, eSharedPreferencesKeys, type Json } from "../models/models";
+import { User, eSharedPreferencesKeys } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
-import { ip, requestTimeoutMs } from "./config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo, UserInfo, notifyStateChanged } from "./public_classes";
-import { assembleSessionRecord, isUsableToken, writeSessionRecord } from "./session_record";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { assembleSessionRecord, writeSessionRecord } from "./session_record";
+import { showMessage } from "./messages";
+import {
+  RequestFrame,
+  loadUserInfo,
+  sendRequest,
+  signalForcedLogout,
+  type Fetch,
+  type Json,
+  type RequestSpec,
+} from "./request_frame";
 import { Functions } from "../functiones/functions";
 import { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
@@ -20,104 +28,15 @@ import { rewardOps } from "./ops/rewards";
 import { contactOps } from "./ops/contacts";
 import { scheduleOps } from "./ops/schedules";
 
-export type { Json };
-
-/** A query value; `undefined` and `null` are session values not set yet and go out as "". */
-export type WireValue = string | number | boolean | null | undefined;
-/** Query parameters in wire order; a one-item entry is a bare name with no "=" and no value. */
-export type Query = ReadonlyArray<readonly [string, WireValue] | readonly [string]>;
-
-export type Area =
-  | "Users"
-  | "Tunes"
-  | "Subscriptions"
-  | "Subscribers"
-  | "SubscriberGroups"
-  | "SubscriberContacts"
-  | "Playlist"
-  | "Promotions"
-  | "Loyalty"
-  | "Categories"
-  | "ServiceSettings";
-
-/** How one operation judges its reply; everything left out follows the common rule. */
-export interface RequestSpec {
-  /** Area + "/" + operation, e.g. "Users/UserLogin". */
-  path: `${Area}/${string}`;
-  query: Query;
-  /** Success test on the decoded reply; default `error_code` is the number 0. */
-  isSuccess?: (reply: Json) => boolean;
-  /** false: the body is decoded whatever the HTTP status. */
-  checkStatus?: boolean;
-  /** false: -58 is just another code (no forced logout). */
-  logoutOnInvalidToken?: boolean;
-  /** Message id per error code. */
-  messages?: Readonly<Record<number, string>>;
-  /** Message for a code not named above; null shows nothing. Default "messages.error". */
-  otherCodeMessage?: string | null;
-  /** Message for a status other than 200 (and for a failed transport); null shows nothing. */
-  statusMessage?: string | null;
-  /** The operation sends nothing and fails while the saved user items are not loaded. */
-  guarded?: boolean;
-}
-
-export const CONNECTION_PROBLEM = "messages.connection_problem";
-const INVALID_TOKEN = -58;
-
-/** Percent-encodes a query component once (UTF-8; - _ . ! ~ * ' ( ) stay). */
-export function encodeQueryValue(v: WireValue): string {
-  if (v === null || v === undefined) return "";
-  return encodeURIComponent(String(v));
-}
-
-/** The query text; `access_token` is sent as stored (its "+" already written "%2B"). */
-export function buildQuery(query: Query): string {
-  return query
-    .map((entry) => {
-      const [name, value] = entry;
-      if (entry.length === 1) return name;
-      return `${name}=${name === "access_token" ? String(value ?? "") : encodeQueryValue(value)}`;
-    })
-    .join("&");
-}
-
-/** The reply's numeric `error_code`, or undefined when it is missing or not a number. */
-export function errorCode(reply: Json): number | undefined {
-  const c = reply["error_code"];
-  return typeof c === "number" ? c : undefined;
-}
-
-const isCodeZero = (reply: Json) => errorCode(reply) === 0;
-export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
-
-type Fetch = (url: string, init?: RequestInit) => Promise<{ status: number; text(): Promise<string> }>;
-
-/** The browser's client, never answering from its cache: identical GETs would wait on one another. */
-export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, { cache: "no-store", ...init });
-
-/**
- * Runs `send` with an abort signal that fires after `ms`, and fails when it has not finished by then,
- * even if it ignores the signal: a back end that never answers must not hold a screen.
- */
-async function withTimeLimit<T>(ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error("request timed out"));
-    }, ms);
-  });
-  try {
-    return await Promise.race([send(controller.signal), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function toast(id: string | null | undefined): void {
-  if (id) ToastPlumeWidget.show(allTranslations.text(id));
-}
+export type { Json, Query, RequestSpec, WireValue, Area } from "./request_frame";
+export {
+  CONNECTION_PROBLEM,
+  browserFetch,
+  buildQuery,
+  encodeQueryValue,
+  errorCode,
+  isTextZero,
+} from "./request_frame";
 
 /** The back-end client: one method per operation, each a short declaration over `request`. */
 // The operations of each area are mixed in below; the interface of the same name carries their types.
@@ -129,62 +48,34 @@ export class API {
   recordText = "";
 
   /** The saved user items; guarded list operations wait for it. Never emptied. */
-  static userInfoList: string[] = [];
-  /** The HTTP client; tests replace it. */
-  static fetch: Fetch = browserFetch;
+  static get userInfoList(): string[] {
+    return RequestFrame.userInfoList;
+  }
+  static set userInfoList(list: string[]) {
+    RequestFrame.userInfoList = list;
+  }
 
-  /**
-   * Sends one GET and judges the reply. Resolves with the decoded reply on success and with null on
-   * every failure, after showing the operation's message (or starting the forced logout). A failed
-   * transport or a body that is not JSON is reported like a bad status, never thrown at the view.
-   */
-  async request(spec: RequestSpec): Promise<Json | null> {
-    if (spec.guarded && API.userInfoList.length === 0) {
-      void API.LoadUserInfo();
-      return null;
-    }
-    const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;
-    this.requestUrl = url;
-    const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
-    let reply: Json;
-    try {
-      const body = await withTimeLimit(requestTimeoutMs, async (signal) => {
-        const res = await API.fetch(url, { signal });
-        if (spec.checkStatus !== false && res.status !== 200) return undefined;
-        return await res.text();
-      });
-      if (body === undefined) {
-        toast(statusMessage);
-        return null;
-      }
-      reply = asJson(JSON.parse(body) as unknown);
-    } catch {
-      toast(statusMessage);
-      return null;
-    }
-    if ((spec.isSuccess ?? isCodeZero)(reply)) return reply;
-    const code = errorCode(reply);
-    if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
-      void this._logoutMorePage();
-      return null;
-    }
-    const named = code !== undefined ? spec.messages?.[code] : undefined;
-    toast(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
-    return null;
+  /** The HTTP client; tests replace it. */
+  static get fetch(): Fetch {
+    return RequestFrame.fetch;
+  }
+  static set fetch(f: Fetch) {
+    RequestFrame.fetch = f;
+  }
+
+  /** Sends one request through the shared frame (see `sendRequest`). */
+  request(spec: RequestSpec): Promise<Json | null> {
+    return sendRequest(this, spec);
   }
 
   /** Restores the saved user items and the token from the preference "list". */
-  static async LoadUserInfo(): Promise<void> {
-    const list = await Preferences.getStringList("list");
-    // A stored token that is not sane is no session.
-    if (!list || !isUsableToken(list[0])) return;
-    API.userInfoList = list;
-    UserInfo.access_token = list[0] ?? "";
-    UserInfo.user_id = list[1] ?? "";
+  static LoadUserInfo(): Promise<void> {
+    return loadUserInfo();
   }
 
   /** The forced logout on an invalid token. */
   async _logoutMorePage(): Promise<void> {
+    signalForcedLogout();
     await Preferences.remove(eSharedPreferencesKeys.USER_INFO);
     // The stored token would otherwise come back through LoadUserInfo at the next guarded request.
     await Preferences.remove("list");
@@ -192,7 +83,7 @@ export class API {
     void writeSessionRecord("");
     clearSession();
     openLoginScreen();
-    toast("messages.invalid_token_message");
+    showMessage("messages.invalid_token_message");
   }
 
   // --- session record file ---
@@ -305,7 +196,7 @@ export function openLoginScreen(): void {
 let loginScreenBuilder: (() => ReturnType<typeof createElement>) | undefined;
 
 /** The root tells the client how to build the login screen (the client does not import screens). */
-export function setLoginScreenBuilder(b: () => ReturnType<typeof createElement>): void {
+export function setLoginScreenBuilder(b: (() => ReturnType<typeof createElement>) | undefined): void {
   loginScreenBuilder = b;
 }
 

@@ -1,4 +1,5 @@
 import { Preferences } from "../platform/preferences";
+import { Palette, TextSize } from "../css/text_style";
 import { deviceLanguageCode } from "../platform/device";
 import { GlobalVaraibles } from "./public_classes";
 
@@ -165,17 +166,17 @@ export class AppLocalizations {
 }
 
 export class MainTextStyle {
-  static readonly lightGray = "rgb(112, 111, 111)";
+  static readonly lightGray = Palette.lightGray;
 
   static isRTL(): boolean {
     return isArabic();
   }
 
   static getListTitleSize(): number {
-    return isArabic() ? 15 : 18;
+    return TextSize.listTitle[isArabic() ? "ar" : "en"];
   }
 
   static getListSubtitleSize(): number {
-    return isArabic() ? 14 : 16;
+    return TextSize.listSubtitle[isArabic() ? "ar" : "en"];
   }
 }

@@ -1,27 +1,16 @@
 // Unit tests: route the client's requests into an in-process stand-in (no sockets).
-import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { ip } from "../services/config";
-import { createStandIn, type StandIn } from "../../server/app.ts";
+import type { StandIn } from "../../server/app.ts";
+import { fakeFetch } from "./fetch_fake";
 
 export function useStandIn(): StandIn {
-  const s = createStandIn();
-  API.fetch = async (url) => {
-    const u = new URL(url);
-    const r = await s.app.inject({ method: "GET", url: u.pathname + u.search });
-    return { status: r.statusCode, text: async () => r.body };
-  };
-  return s;
+  return fakeFetch().standIn;
 }
 
 /** A fake back end that answers every request with one reply; returns the addresses it was sent. */
 export function replyWith(reply: unknown, status = 200): string[] {
-  const calls: string[] = [];
-  API.fetch = async (url) => {
-    calls.push(url);
-    return { status, text: async () => JSON.stringify(reply) };
-  };
-  return calls;
+  return fakeFetch({ otherwise: { status, body: reply } }).urls;
 }
 
 /** The text of a message id in the loaded table. */

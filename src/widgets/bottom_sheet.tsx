@@ -32,21 +32,49 @@ function RouteBody<T>({ render }: { render: (close: CloseRoute<T>) => ReactNode 
   return <>{render(close as CloseRoute<T>)}</>;
 }
 
+/** An open sheet or dialog: the value it closes with, and a close that touches this entry only. */
+export interface SheetHandle<T> {
+  /** Resolves with the closing value; undefined when dismissed or popped. */
+  readonly result: Promise<T | undefined>;
+  isOpen(): boolean;
+  /** Closes this entry with `value`, wherever it stands in the stack; nothing once it is closed. */
+  close(value?: T): void;
+}
+
+function handleOf<T>(key: number, result: Promise<T | undefined>): SheetHandle<T> {
+  return {
+    result,
+    isOpen: () => Navigator.isOnStack(key),
+    close: (value?: T) => {
+      if (Navigator.isOnStack(key)) Navigator.remove(key, value);
+    },
+  };
+}
+
 /**
  * Opens a modal white bottom sheet over the current screen. `render` gets a `close(value)` that closes
- * this sheet; the promise resolves with that value (undefined when dismissed or popped).
+ * this sheet; the handle's result resolves with that value (undefined when dismissed or popped).
  */
-export function showBottomSheet<T = unknown>(
+export function openBottomSheet<T = unknown>(
   render: (close: CloseRoute<T>) => ReactNode,
   options: BottomSheetOptions = {},
-): Promise<T | undefined> {
+): SheetHandle<T> {
   const args: OverlayArgs = { handle: options.handle ?? true, testId: options.testId };
-  return Navigator.push<T>(<RouteBody render={render} />, {
+  const { key, result } = Navigator.open<T>(<RouteBody render={render} />, {
     kind: "sheet",
     name: options.name,
     dismissible: options.dismissible ?? true,
     args,
   });
+  return handleOf(key, result);
+}
+
+/** The promise form of `openBottomSheet`. */
+export function showBottomSheet<T = unknown>(
+  render: (close: CloseRoute<T>) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return openBottomSheet(render, options).result;
 }
 
 export interface DialogOptions {
@@ -55,17 +83,26 @@ export interface DialogOptions {
   testId?: string;
 }
 
-/** Opens a modal dialog; same contract as `showBottomSheet`. */
-export function showDialog<T = unknown>(
+/** Opens a modal dialog; same contract as `openBottomSheet`. */
+export function openDialog<T = unknown>(
   render: (close: CloseRoute<T>) => ReactNode,
   options: DialogOptions = {},
-): Promise<T | undefined> {
-  return Navigator.push<T>(<RouteBody render={render} />, {
+): SheetHandle<T> {
+  const { key, result } = Navigator.open<T>(<RouteBody render={render} />, {
     kind: "dialog",
     name: options.name,
     dismissible: options.dismissible ?? true,
     args: { handle: false, testId: options.testId } satisfies OverlayArgs,
   });
+  return handleOf(key, result);
+}
+
+/** The promise form of `openDialog`. */
+export function showDialog<T = unknown>(
+  render: (close: CloseRoute<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return openDialog(render, options).result;
 }
 
 export interface ConfirmationSheetProps {
@@ -107,17 +144,24 @@ export function ConfirmationSheetBody({ title, sentence, onAnswer }: Confirmatio
   );
 }
 
-/** A confirmation sheet; resolves true for confirm, false for cancel or dismissal. */
-export async function showConfirmationSheet({
+/** A confirmation sheet; its result is true for confirm, false for cancel or dismissal. */
+export function openConfirmationSheet({
   title,
   sentence,
   ...options
-}: { title: string; sentence: string } & BottomSheetOptions): Promise<boolean> {
-  const answer = await showBottomSheet<boolean>(
+}: { title: string; sentence: string } & BottomSheetOptions): SheetHandle<boolean> {
+  const inner = openBottomSheet<boolean>(
     (close) => <ConfirmationSheetBody title={title} sentence={sentence} onAnswer={(yes) => close(yes)} />,
     { testId: "confirmation-sheet", ...options },
   );
-  return answer === true;
+  return { ...inner, result: inner.result.then((answer) => answer === true) };
+}
+
+/** The promise form of `openConfirmationSheet`. */
+export function showConfirmationSheet(
+  args: { title: string; sentence: string } & BottomSheetOptions,
+): Promise<boolean> {
+  return openConfirmationSheet(args).result as Promise<boolean>;
 }
 
 // The sheet and dialog frames (the modal, its transitions and focus trap) load with the first overlay.

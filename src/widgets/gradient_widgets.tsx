@@ -1,25 +1,30 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import AddIcon from "@mui/icons-material/Add";
+import { Palette, appFontFamily } from "../css/text_style";
 import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
-export const ACTION_BLUE = "rgb(43, 89, 162)";
-export const CANCEL_GREY = "rgb(141, 141, 141)";
-export const ADD_VIOLET = "rgb(97, 72, 185)";
-export const ADD_BLUE = "rgb(77, 108, 194)";
+export const ACTION_BLUE = Palette.actionBlue;
+export const CANCEL_GREY = Palette.cancelGrey;
+export const ADD_VIOLET = Palette.addViolet;
+export const ADD_BLUE = Palette.addBlue;
 
 interface TapProps {
   /** When given the view is its own tap area (a real button); otherwise the caller wraps it. */
   onClick?: () => void;
   disabled?: boolean;
+  /** A request of this button is outstanding: it shows a progress mark and ignores taps. */
+  busy?: boolean;
   "data-testid"?: string;
 }
 
 function Tappable({
   onClick,
   disabled,
+  busy,
   label,
   testId,
   children,
@@ -27,6 +32,7 @@ function Tappable({
 }: {
   onClick?: () => void;
   disabled?: boolean;
+  busy?: boolean;
   label?: string;
   testId?: string;
   children: ReactNode;
@@ -39,9 +45,30 @@ function Tappable({
       </Box>
     );
   }
+  // Busy is not disabled: a disabled control lets taps through to what lies beneath it.
   return (
-    <ButtonBase onClick={onClick} disabled={disabled} aria-label={label} data-testid={testId} sx={sx}>
-      {children}
+    <ButtonBase
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+      disabled={disabled}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      data-testid={testId}
+      sx={{ ...sx, position: "relative" }}
+    >
+      <Box component="span" sx={{ display: "contents", visibility: busy ? "hidden" : "visible" }}>
+        {children}
+      </Box>
+      {busy && (
+        <CircularProgress
+          size={20}
+          color="inherit"
+          data-testid="busy-mark"
+          sx={{ position: "absolute", inset: 0, m: "auto" }}
+        />
+      )}
     </ButtonBase>
   );
 }
@@ -62,6 +89,9 @@ const boxShape = {
   fontWeight: 600,
   textAlign: "center",
   lineHeight: 1.2,
+  fontFamily: appFontFamily,
+  // The touch area is at least 44 px high whatever the label.
+  minBlockSize: 44,
 } as const;
 
 export interface BoxDecorationFlatButtonProps extends TapProps {
@@ -74,6 +104,7 @@ export function BoxDecorationFlatButton({
   textId,
   onClick,
   disabled,
+  busy,
   ...rest
 }: BoxDecorationFlatButtonProps): ReactElement {
   useTranslations();
@@ -81,8 +112,9 @@ export function BoxDecorationFlatButton({
     <Tappable
       onClick={onClick}
       disabled={disabled}
+      busy={busy}
       testId={rest["data-testid"]}
-      sx={{ ...boxShape, bgcolor: ACTION_BLUE, color: "#fff", opacity: disabled ? 0.6 : 1 }}
+      sx={{ ...boxShape, bgcolor: ACTION_BLUE, color: Palette.white, opacity: disabled ? 0.6 : 1 }}
     >
       {allTranslations.text(textId)}
     </Tappable>
@@ -92,14 +124,15 @@ export function BoxDecorationFlatButton({
 export type CancelFlatButtonProps = TapProps;
 
 /** The "not now" button: white rounded box with a thin grey border. */
-export function CancelFlatButton({ onClick, disabled, ...rest }: CancelFlatButtonProps): ReactElement {
+export function CancelFlatButton({ onClick, disabled, busy, ...rest }: CancelFlatButtonProps): ReactElement {
   useTranslations();
   return (
     <Tappable
       onClick={onClick}
       disabled={disabled}
+      busy={busy}
       testId={rest["data-testid"]}
-      sx={{ ...boxShape, bgcolor: "#fff", color: CANCEL_GREY, border: `1px solid ${CANCEL_GREY}` }}
+      sx={{ ...boxShape, bgcolor: Palette.white, color: CANCEL_GREY, border: `1px solid ${CANCEL_GREY}` }}
     >
       {allTranslations.text("general.not_now")}
     </Tappable>
@@ -118,6 +151,7 @@ export function CircledGradientButton({
   size,
   onClick,
   disabled,
+  busy,
   label,
   ...rest
 }: CircledGradientButtonProps): ReactElement {
@@ -125,6 +159,7 @@ export function CircledGradientButton({
     <Tappable
       onClick={onClick}
       disabled={disabled}
+      busy={busy}
       label={label}
       testId={rest["data-testid"]}
       sx={{
@@ -136,7 +171,7 @@ export function CircledGradientButton({
         borderRadius: "50%",
         flexShrink: 0,
         background: `linear-gradient(to bottom, ${ADD_VIOLET} 0%, ${ADD_VIOLET} 10%, ${ADD_BLUE} 100%)`,
-        color: "#fff",
+        color: Palette.white,
       }}
     >
       <AddIcon sx={{ fontSize: size * 0.6 }} />

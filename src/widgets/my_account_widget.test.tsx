@@ -18,7 +18,7 @@ import {
   standInWith,
   startAt,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { MyAccountWidget, planText } from "./my_account_widget";
 
 const t = (id: string) => allTranslations.text(id);

@@ -9,7 +9,7 @@ import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { MorePageState } from "../pages/more_page_state";
-import { logInAs, resetStack, settle, standInWith, startAt, topPageName } from "../test_support/account_kit";
+import { logInAs, resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { SessionAPI } from "./account_common";
 import { passwordSheetError } from "./change_password_sheet";
 import {

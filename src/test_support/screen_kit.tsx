@@ -1,5 +1,5 @@
-// Helpers for the account screens' tests: a route stack with marker screens, a stand-in with a few
-// operations answered differently, and a logged-in session.
+// Helpers for screen tests: a route stack with marker screens for the routes a test does not render,
+// a stand-in with a few operations answered differently, and a login through the client.
 import type { ReactElement } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { Navigator, NavigatorView, type RouteBuilder } from "../platform/navigator";
@@ -8,10 +8,12 @@ import { UserInfo } from "../services/public_classes";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { ToastHost } from "../widgets/toast_custom";
 import type { StandIn } from "../../server/app.ts";
-// Not a React hook, whatever its name: it only points the client at a fresh in-process stand-in.
-import { useStandIn as routeIntoStandIn } from "./stand_in";
+import { fakeFetch, type FakeAnswer } from "./fetch_fake";
 
-const ROUTES = [
+export type { FakeAnswer, FakeReply } from "./fetch_fake";
+
+/** The routes that get a marker screen unless a test gives the real one. */
+export const ROUTES = [
   "/home",
   "/login",
   "/registration",
@@ -56,35 +58,13 @@ export async function resetStack(): Promise<void> {
   act(() => Navigator.reset());
 }
 
-export interface FakeReply {
-  status?: number;
-  body: unknown;
-}
-
 /**
- * Routes requests into the stand-in, except the paths given, which get the fake reply (or a failed
+ * Routes requests into a fresh stand-in, except the paths given, which get the fake reply (or a failed
  * transport for "fail"). Returns the stand-in and the paths the client sent, in order.
  */
-export function standInWith(
-  overrides: Record<string, FakeReply | "fail" | ((query: URLSearchParams) => FakeReply | undefined)> = {},
-): {
-  s: StandIn;
-  sent: string[];
-} {
-  const s = routeIntoStandIn();
-  const real = API.fetch;
-  const sent: string[] = [];
-  API.fetch = async (url) => {
-    const u = new URL(url);
-    const path = u.pathname.replace(/^\/kestrunVULO\//, "");
-    sent.push(path);
-    const o = overrides[path];
-    const reply = typeof o === "function" ? o(u.searchParams) : o;
-    if (reply === "fail") throw new TypeError("network down");
-    if (reply) return { status: reply.status ?? 200, text: async () => JSON.stringify(reply.body) };
-    return real(url);
-  };
-  return { s, sent };
+export function standInWith(answers: Record<string, FakeAnswer> = {}): { s: StandIn; sent: string[] } {
+  const fake = fakeFetch({ answers });
+  return { s: fake.standIn, sent: fake.sent };
 }
 
 /**
@@ -105,4 +85,13 @@ export async function settle(rounds = 5): Promise<void> {
       await new Promise((r) => setTimeout(r, 0));
     });
   }
+}
+
+/** Runs `f` inside act (a sheet opened from a test) and gives back what it returned. */
+export function inAct<T>(f: () => T): T {
+  let value!: T;
+  act(() => {
+    value = f();
+  });
+  return value;
 }

@@ -1,0 +1,55 @@
+// The app's named colours and text sizes. Views take their colours from here, not from literals.
+
+export const Palette = {
+  white: "#fff",
+  black: "#000",
+  /** Action buttons, prices, the selected tab. */
+  actionBlue: "rgb(43, 89, 162)",
+  /** The cancel button's text and border. */
+  cancelGrey: "rgb(141, 141, 141)",
+  /** The add button's gradient, and the menu icons. */
+  addViolet: "rgb(97, 72, 185)",
+  addBlue: "rgb(77, 108, 194)",
+  /** Names and titles on white. */
+  text: "rgb(33, 33, 33)",
+  /** Sentences of sheets and confirmations. */
+  sentence: "rgb(90, 90, 90)",
+  /** Secondary texts: artist names, numbers under a name. */
+  lightGray: "rgb(112, 111, 111)",
+  /** Tabs that are not selected. */
+  idleTab: "rgb(112, 111, 111)",
+  /** Chevrons and other marks that carry no text. */
+  mark: "rgb(153, 153, 153)",
+  /** The logout text and other warnings. */
+  danger: "rgb(211, 47, 47)",
+  success: "rgb(46, 158, 79)",
+  /** Background of the menu and list screens. */
+  listBackground: "rgb(246, 246, 250)",
+  divider: "rgba(0, 0, 0, 0.08)",
+  /** Field errors over the background image. */
+  errorOnImage: "#ffd2d2",
+} as const;
+
+export type PaletteColour = keyof typeof Palette;
+
+export const TextSize = {
+  /** The toast. */
+  toast: 16,
+  title: 18,
+  sheetTitle: 18,
+  body: 15,
+  button: 15,
+  caption: 12,
+  /** List rows: Arabic glyphs read larger, so Arabic rows use the smaller size. */
+  listTitle: { en: 18, ar: 15 },
+  listSubtitle: { en: 16, ar: 14 },
+} as const;
+
+/** The app's font, also for buttons. */
+export const appFontFamily = "Lato, Roboto, Arial, sans-serif";
+
+/** The list row sizes for a language code. */
+export function listTextSizes(language: string): { title: number; subtitle: number } {
+  const key = language === "ar" ? "ar" : "en";
+  return { title: TextSize.listTitle[key], subtitle: TextSize.listSubtitle[key] };
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { isMoreHosted, pageRow, parentPage, tabOf } from "./page_table";
+
+const P = PagesNavigation;
+const all = Object.values(PagesNavigation);
+const tabs = ["featured", "search", "my_tunes", "more"];
+
+describe("the page-value table", () => {
+  it.each(all)("%s: its tab is the one the bar highlights, and its parents lead home", (page) => {
+    NavigatorManagement.pagesNavigation = page;
+    expect(tabs.indexOf(tabOf(page))).toBe(NavigatorManagement.mGetSelectedIndexLTR());
+    const chain: PagesNavigation[] = [];
+    for (let p = parentPage(page); p !== undefined; p = parentPage(p)) {
+      expect(chain).not.toContain(p);
+      chain.push(p);
+    }
+    expect(page === P.MAIN_PAGE || chain.at(-1) === P.MAIN_PAGE).toBe(true);
+  });
+
+  it("every value but the home tab's own body and the More menu names a view that loads", async () => {
+    const withView = all.filter((p) => pageRow(p).load);
+    expect(all.filter((p) => !withView.includes(p)).sort()).toEqual(
+      [P.MAIN_PAGE, P.MORE_PAGE, P.TUNE_DETAIL_PAGE].sort(),
+    );
+    for (const p of withView) expect(typeof (await pageRow(p).load!())).toBe("function");
+  });
+
+  it("the More page hosts the account, gifts, contacts and groups values; prizes show on the home screen", () => {
+    expect(all.filter(isMoreHosted).sort()).toEqual(
+      [
+        P.TUNE_DETAIL_PAGE,
+        P.MORE_PAGE,
+        P.MY_ACCOUNT_PAGE,
+        P.MY_PROFILE_PAGE,
+        P.MY_SUBSCRIPTION_PAGE,
+        P.SUBSCRIPTION_PLANS,
+        P.GIFTS_PAGE,
+        P.CONTACTS_PAGE,
+        P.GROUPS_PAGE,
+        P.EDIT_GROUP_PAGE,
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,201 @@
+import { asJson, type Json } from "../models/models";
+import { Preferences } from "../platform/preferences";
+import { ip, requestTimeoutMs } from "./config";
+import { showMessage } from "./messages";
+import { UserInfo } from "./public_classes";
+import { isUsableToken } from "./session_record";
+
+// The frame every operation runs through: the address, one GET, the common reply check, the forced
+// logout on an invalid token, the operation's messages and its failure value.
+
+export type { Json };
+
+/** A query value; `undefined` and `null` are session values not set yet and go out as "". */
+export type WireValue = string | number | boolean | null | undefined;
+/** Query parameters in wire order; a one-item entry is a bare name with no "=" and no value. */
+export type Query = ReadonlyArray<readonly [string, WireValue] | readonly [string]>;
+
+export type Area =
+  | "Users"
+  | "Tunes"
+  | "Subscriptions"
+  | "Subscribers"
+  | "SubscriberGroups"
+  | "SubscriberContacts"
+  | "Playlist"
+  | "Promotions"
+  | "Loyalty"
+  | "Categories"
+  | "ServiceSettings";
+
+/** How one operation judges its reply; everything left out follows the common rule. */
+export interface RequestSpec {
+  /** Area + "/" + operation, e.g. "Users/UserLogin". */
+  path: `${Area}/${string}`;
+  query: Query;
+  /** Success test on the decoded reply; default `error_code` is the number 0. */
+  isSuccess?: (reply: Json) => boolean;
+  /** false: the body is decoded whatever the HTTP status. */
+  checkStatus?: boolean;
+  /** false: the invalid-token code is just another code (no forced logout). */
+  logoutOnInvalidToken?: boolean;
+  /** Message id per error code. */
+  messages?: Readonly<Record<number, string>>;
+  /** Message for a code not named above; null shows nothing. Default "messages.error". */
+  otherCodeMessage?: string | null;
+  /** Message for a status other than 200 (and for a failed transport); null shows nothing. */
+  statusMessage?: string | null;
+  /** The operation sends nothing and fails while the saved user items are not loaded. */
+  guarded?: boolean;
+}
+
+// Codes that more than one area answers with.
+export const INVALID_TOKEN = -58;
+export const ALREADY_EXISTS = -6;
+export const INCORRECT_CODE = -47;
+export const EXPIRED_CODE = -48;
+export const SUBSCRIPTION_EXISTS = -54;
+export const TUNE_EXISTS = -32;
+export const NO_ENOUGH_BALANCE = -84;
+export const INVALID_PASSWORD = -128;
+export const EXPIRED_ACCOUNT = -131;
+export const NUMBER_NOT_REGISTERED = -150;
+
+export const CONNECTION_PROBLEM = "messages.connection_problem";
+
+/** Percent-encodes a query component once (UTF-8; - _ . ! ~ * ' ( ) stay). */
+export function encodeQueryValue(v: WireValue): string {
+  if (v === null || v === undefined) return "";
+  return encodeURIComponent(String(v));
+}
+
+/** The query text; `access_token` is sent as stored (its "+" already written "%2B"). */
+export function buildQuery(query: Query): string {
+  return query
+    .map((entry) => {
+      const [name, value] = entry;
+      if (entry.length === 1) return name;
+      return `${name}=${name === "access_token" ? String(value ?? "") : encodeQueryValue(value)}`;
+    })
+    .join("&");
+}
+
+/** The reply's numeric `error_code`, or undefined when it is missing or not a number. */
+export function errorCode(reply: Json): number | undefined {
+  const c = reply["error_code"];
+  return typeof c === "number" ? c : undefined;
+}
+
+const isCodeZero = (reply: Json) => errorCode(reply) === 0;
+export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
+
+export type Fetch = (url: string, init?: RequestInit) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** The browser's client, never answering from its cache: identical GETs would wait on one another. */
+export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, { cache: "no-store", ...init });
+
+/**
+ * Runs `send` with an abort signal that fires after `ms`, and fails when it has not finished by then,
+ * even if it ignores the signal: a back end that never answers must not hold a screen.
+ */
+async function withTimeLimit<T>(ms: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error("request timed out"));
+    }, ms);
+  });
+  try {
+    return await Promise.race([send(controller.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What the frame needs of the client that sends: where it notes the address, and its forced logout. */
+export interface FrameClient {
+  requestUrl: string | undefined;
+  _logoutMorePage(): Promise<void>;
+}
+
+/** The frame's shared holders: the HTTP client (tests replace it) and the saved user items. */
+export const RequestFrame = {
+  fetch: browserFetch,
+  /** The saved user items; guarded list operations wait for it. Never emptied. */
+  userInfoList: [] as string[],
+};
+
+// --- the forced logout signal: runs started before one stop, without comparing any text ---
+
+let forcedLogouts = 0;
+const logoutListeners = new Set<() => void>();
+
+/** Called by the forced logout before anything else happens. */
+export function signalForcedLogout(): void {
+  forcedLogouts++;
+  for (const l of [...logoutListeners]) l();
+}
+
+/** How many forced logouts happened so far; a run compares it with the count at its start. */
+export function forcedLogoutCount(): number {
+  return forcedLogouts;
+}
+
+export function onForcedLogout(listener: () => void): () => void {
+  logoutListeners.add(listener);
+  return () => {
+    logoutListeners.delete(listener);
+  };
+}
+
+/** Restores the saved user items and the token from the preference "list". */
+export async function loadUserInfo(): Promise<void> {
+  const list = await Preferences.getStringList("list");
+  // A stored token that is not sane is no session.
+  if (!list || !isUsableToken(list[0])) return;
+  RequestFrame.userInfoList = list;
+  UserInfo.access_token = list[0] ?? "";
+  UserInfo.user_id = list[1] ?? "";
+}
+
+/**
+ * Sends one GET and judges the reply. Resolves with the decoded reply on success and with null on
+ * every failure, after showing the operation's message (or starting the forced logout). A failed
+ * transport or a body that is not JSON is reported like a bad status, never thrown at the view.
+ */
+export async function sendRequest(client: FrameClient, spec: RequestSpec): Promise<Json | null> {
+  if (spec.guarded && RequestFrame.userInfoList.length === 0) {
+    void loadUserInfo().catch(() => undefined);
+    return null;
+  }
+  const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;
+  client.requestUrl = url;
+  const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
+  let reply: Json;
+  try {
+    const body = await withTimeLimit(requestTimeoutMs, async (signal) => {
+      const res = await RequestFrame.fetch(url, { signal });
+      if (spec.checkStatus !== false && res.status !== 200) return undefined;
+      return await res.text();
+    });
+    if (body === undefined) {
+      showMessage(statusMessage);
+      return null;
+    }
+    reply = asJson(JSON.parse(body) as unknown);
+  } catch {
+    showMessage(statusMessage);
+    return null;
+  }
+  if ((spec.isSuccess ?? isCodeZero)(reply)) return reply;
+  const code = errorCode(reply);
+  if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
+    void client._logoutMorePage();
+    return null;
+  }
+  const named = code !== undefined ? spec.messages?.[code] : undefined;
+  showMessage(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
+  return null;
+}

@@ -1,0 +1,65 @@
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Navigator } from "../platform/navigator";
+import { inAct, startAt } from "../test_support/screen_kit";
+import { openBottomSheet, openConfirmationSheet, openDialog, showBottomSheet } from "./bottom_sheet";
+
+const sheet = (text: string) => () => <p>{text}</p>;
+
+describe("sheet handles", () => {
+  it("close() closes that entry only, wherever it stands, and only once", async () => {
+    startAt("/home", <div />);
+    const first = inAct(() => openBottomSheet<string>(sheet("first")));
+    const second = inAct(() => openDialog<string>(sheet("second")));
+    expect([first.isOpen(), second.isOpen()]).toEqual([true, true]);
+
+    act(() => first.close("a"));
+    expect(await first.result).toBe("a");
+    expect([first.isOpen(), second.isOpen()]).toEqual([false, true]);
+    expect(screen.getByText("second")).toBeInTheDocument();
+
+    // A second close, after the entry went, touches nothing else on the stack.
+    act(() => first.close("b"));
+    expect(second.isOpen()).toBe(true);
+    expect(Navigator.entries()).toHaveLength(2);
+  });
+
+  it("a sheet popped by the back key reads as closed with no value", async () => {
+    startAt("/home", <div />);
+    const h = inAct(() => openBottomSheet(sheet("x")));
+    act(() => Navigator.handleBack());
+    expect(h.isOpen()).toBe(false);
+    expect(await h.result).toBeUndefined();
+  });
+
+  it("the promise form resolves with the value the sheet closes with", async () => {
+    startAt("/home", <div />);
+    const result = inAct(() =>
+      showBottomSheet<number>((close) => (
+        <button type="button" onClick={() => close(7)}>
+          seven
+        </button>
+      )),
+    );
+    act(() => screen.getByText("seven").click());
+    expect(await result).toBe(7);
+  });
+
+  it.each([
+    ["confirm-yes", true],
+    ["confirm-no", false],
+  ])("a confirmation answered with %s gives %s", async (button, answer) => {
+    startAt("/home", <div />);
+    const h = inAct(() => openConfirmationSheet({ title: "T", sentence: "S" }));
+    act(() => screen.getByTestId(button).click());
+    expect(await h.result).toBe(answer);
+  });
+
+  it("a confirmation closed by its handle gives false", async () => {
+    startAt("/home", <div />);
+    const h = inAct(() => openConfirmationSheet({ title: "T", sentence: "S" }));
+    act(() => h.close());
+    expect(await h.result).toBe(false);
+    expect(h.isOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+export interface BusyGuard {
+  /** True while a guarded task is outstanding. */
+  readonly isBusy: boolean;
+  /**
+   * Runs `task` unless one is outstanding; a call meanwhile is ignored and resolves undefined.
+   * A task that rejects frees the guard and passes the rejection on.
+   */
+  guard<T>(task: () => Promise<T>): Promise<T | undefined>;
+}
+
+/** The guard without React: for flows and for code outside a view. */
+export function createBusyGuard(onChange?: (isBusy: boolean) => void): BusyGuard {
+  let busy = false;
+  return {
+    get isBusy() {
+      return busy;
+    },
+    async guard<T>(task: () => Promise<T>): Promise<T | undefined> {
+      if (busy) return undefined;
+      busy = true;
+      onChange?.(true);
+      try {
+        return await task();
+      } finally {
+        busy = false;
+        onChange?.(false);
+      }
+    },
+  };
+}
+
+/** A control that sends, charges or changes something ignores taps while its task is outstanding. */
+export function useBusyGuard(): BusyGuard {
+  const [isBusy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [core] = useState(() =>
+    createBusyGuard((b) => {
+      if (mounted.current) setBusy(b);
+    }),
+  );
+  const guard = useCallback(<T>(task: () => Promise<T>) => core.guard(task), [core]);
+  return { isBusy, guard };
+}

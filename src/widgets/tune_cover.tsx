@@ -1,0 +1,63 @@
+import { useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { Tune } from "../models/models";
+import { GetTuneImage } from "../functiones/functions";
+import { assetImage } from "./asset_url";
+
+const FALLBACK = "default_tune_cover.svg";
+
+export interface TuneCoverProps {
+  tune: Pick<Tune, "tune_name" | "image_path">;
+  /** Side in pixels. */
+  size: number;
+  /** When given the cover is a button named by the tune. */
+  onTap?: () => void;
+  /** The shared cover image whatever the tune's own. */
+  generic?: boolean;
+  testId?: string;
+}
+
+/** A tune's square cover; the shared cover when the tune has none or its image does not load. */
+export function TuneCover({
+  tune,
+  size,
+  onTap,
+  generic = false,
+  testId = "tune-cover",
+}: TuneCoverProps): ReactElement {
+  const [failed, setFailed] = useState(false);
+  const own = generic ? "" : GetTuneImage.getTuneImage(tune.image_path);
+  const useOwn = own !== "" && !failed && !own.startsWith("assets/");
+  const image = (
+    <img
+      src={useOwn ? own : assetImage(FALLBACK)}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ objectFit: "cover", display: "block", width: size, height: size }}
+    />
+  );
+  const shape = {
+    width: size,
+    height: size,
+    flex: "0 0 auto",
+    borderRadius: 2,
+    overflow: "hidden",
+    boxShadow: 1,
+  } as const;
+  if (!onTap) {
+    return (
+      <Box data-testid={testId} sx={shape}>
+        {image}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onTap} aria-label={tune.tune_name} data-testid={testId} sx={shape}>
+      {image}
+    </ButtonBase>
+  );
+}
