@@ -1,6 +1,17 @@
+import { useEffect } from "react";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
-import { isMoreHosted, pageRow, parentPage, tabOf } from "./page_table";
+import {
+  PageView,
+  isMoreHosted,
+  pageRow,
+  parentPage,
+  registerPageView,
+  tabOf,
+  type HostedView,
+  type HostedViewProps,
+} from "./page_table";
 
 const P = PagesNavigation;
 const all = Object.values(PagesNavigation);
@@ -41,5 +52,31 @@ describe("the page-value table", () => {
         P.EDIT_GROUP_PAGE,
       ].sort(),
     );
+  });
+});
+
+describe("a hosted view that loads on demand", () => {
+  it("shows once loaded and is not mounted afresh when its host rebuilds", async () => {
+    let mounts = 0;
+    let loaded!: (v: HostedView) => void;
+    function Counting({ refresh }: HostedViewProps) {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return (
+        <button type="button" onClick={refresh}>
+          counting
+        </button>
+      );
+    }
+    registerPageView(P.GIFTS_PAGE, { load: () => new Promise<HostedView>((r) => (loaded = r)) });
+    const host = (n: number) => <PageView key="view" page={P.GIFTS_PAGE} refresh={() => n} />;
+    const view = render(host(1));
+    expect(screen.queryByText("counting")).toBeNull();
+    await act(async () => loaded(Counting));
+    expect(await screen.findByText("counting")).toBeInTheDocument();
+    view.rerender(host(2));
+    view.rerender(host(3));
+    expect(mounts).toBe(1);
   });
 });

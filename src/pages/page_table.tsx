@@ -1,14 +1,7 @@
-import {
-  Suspense,
-  createContext,
-  lazy,
-  useContext,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactElement,
-} from "react";
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement } from "react";
 import type { SubscriberContact } from "../models/models";
 import { PagesNavigation } from "../services/public_classes";
+import { reportIgnored } from "../services/report";
 
 // Which view each page value of the home screen shows, who hosts it, which tab it belongs to, and
 // where the back key leads from it. The bottom bar, the back key, the More page and the hosted views
@@ -199,7 +192,6 @@ export function registerPageView(page: PagesNavigation, entry: { load: () => Pro
 // --- the views, loaded on demand; once loaded they render at once ---
 
 interface LoadedView {
-  lazy: LazyExoticComponent<HostedView>;
   loaded?: HostedView;
   promise: Promise<HostedView>;
 }
@@ -212,15 +204,13 @@ function loadedView(page: PagesNavigation): LoadedView | undefined {
   if (!load) return undefined;
   let v = views.get(load);
   if (!v) {
-    const entry: LoadedView = {
-      lazy: undefined as unknown as LazyExoticComponent<HostedView>,
-      promise: undefined as unknown as Promise<HostedView>,
-    };
-    entry.promise = load().then((component) => {
-      entry.loaded = component;
-      return component;
-    });
-    entry.lazy = lazy(async () => ({ default: await entry.promise }));
+    const entry: LoadedView = { promise: load() };
+    entry.promise.then(
+      (component) => {
+        entry.loaded = component;
+      },
+      () => views.delete(load),
+    );
     views.set(load, entry);
     v = entry;
   }
@@ -232,23 +222,32 @@ export async function preloadPageViews(pages: readonly PagesNavigation[] = Objec
   await Promise.all(pages.map((p) => loadedView(p)?.promise));
 }
 
-/** The hosted view of a page value, or null when the table names none. */
+/**
+ * The hosted view of a page value, or nothing when the table names none. One component whether or not
+ * the view has loaded yet: a view must not be mounted afresh (losing its state and its running
+ * requests) when its host rebuilds after the load.
+ */
 export function PageView({
   page,
   ...props
 }: HostedViewProps & { page: PagesNavigation }): ReactElement | null {
-  const v = loadedView(page);
-  if (!v) return null;
-  if (v.loaded) {
-    const Loaded = v.loaded;
-    return <Loaded {...props} />;
-  }
-  const Lazy = v.lazy;
-  return (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  const entry = loadedView(page);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (!entry || entry.loaded) return;
+    let current = true;
+    entry.promise.then(
+      () => {
+        if (current) setLoaded((n) => n + 1);
+      },
+      (error: unknown) => reportIgnored("loading a hosted view", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [entry]);
+  const View = entry?.loaded;
+  return View ? <View {...props} /> : null;
 }
 
 // --- the home screen as seen by the views it hosts ---

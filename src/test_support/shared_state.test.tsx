@@ -3,7 +3,7 @@ import { Default, Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData, UserInfo } from "../services/public_classes";
-import { RequestFrame } from "../services/request_frame";
+import { RequestFrame, browserFetch } from "../services/request_frame";
 import { givenSession } from "./session";
 import { makeTune } from "./builders";
 
@@ -30,7 +30,7 @@ describe("the shared state between tests", () => {
     expect(LocalData.categoriesTunes.size).toBe(0);
     expect(Default.defaultType).toBe("");
     expect(Tune.clickedTune.tune_name).toBe("");
-    expect(RequestFrame.fetch.toString()).toContain("globalThis.fetch");
+    expect(RequestFrame.fetch).toBe(browserFetch);
     expect(Navigator.entries()).toHaveLength(0);
     expect(allTranslations.currentLanguage).not.toBe("ar");
     expect(localStorage.getItem("k")).toBeNull();
