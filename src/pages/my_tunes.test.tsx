@@ -19,7 +19,7 @@ import {
   standInWith,
   startAt,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
 
 const t = (id: string) => allTranslations.text(id);
