@@ -16,8 +16,8 @@ interface WebBook {
   /** What the permission becomes when the user is asked. */
   answer: "granted" | "denied";
   contacts: PhoneBookContact[];
-  /** The entry the contact picker returns; undefined means the user cancelled. */
-  pick?: PhoneBookContact;
+  /** The entry the contact picker returns; null means the user cancels; unset leaves it to the browser. */
+  pick?: PhoneBookContact | null;
 }
 
 const WEB_KEY = "web_phone_book";
@@ -32,7 +32,7 @@ function loadWebBook(): WebBook {
       permission: v.permission ?? fallback.permission,
       answer: v.answer ?? fallback.answer,
       contacts: Array.isArray(v.contacts) ? v.contacts.filter(isContact) : [],
-      pick: v.pick && isContact(v.pick) ? v.pick : undefined,
+      pick: v.pick === null ? null : v.pick && isContact(v.pick) ? v.pick : undefined,
     };
   } catch {
     return fallback;
@@ -70,6 +70,23 @@ function toContact(c: {
   };
 }
 
+interface BrowserContacts {
+  select(props: string[], options?: { multiple?: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+/** The browser's own contact picker, where it has one. */
+async function browserPick(): Promise<PhoneBookContact | undefined> {
+  const contacts = (navigator as unknown as { contacts?: BrowserContacts }).contacts;
+  if (!contacts || typeof contacts.select !== "function") return undefined;
+  try {
+    const [picked] = await contacts.select(["name", "tel"], { multiple: false });
+    if (!picked) return undefined;
+    return { displayName: picked.name?.[0] ?? "", phones: (picked.tel ?? []).filter((t) => t !== "") };
+  } catch {
+    return undefined;
+  }
+}
+
 export const PhoneBook = {
   async checkPermission(): Promise<PermissionState> {
     if (!isNative()) return loadWebBook().permission;
@@ -98,7 +115,11 @@ export const PhoneBook = {
   },
   /** The system contact picker; undefined when the user cancels. */
   async pick(): Promise<PhoneBookContact | undefined> {
-    if (!isNative()) return loadWebBook().pick;
+    if (!isNative()) {
+      const set = loadWebBook().pick;
+      if (set !== undefined) return set ?? undefined;
+      return browserPick();
+    }
     try {
       const r = await Contacts.pickContact({ projection: { name: true, phones: true } });
       return toContact(r.contact);

@@ -8,6 +8,8 @@ const saved = (...numbers: string[]) => numbers.map((contact_id, i) => ({ id: St
 
 beforeEach(() => {
   GlobalVaraibles.countryCode = "999";
+  GlobalVaraibles.minMsisdnLength = "9";
+  GlobalVaraibles.maxMsisdnLength = "12";
 });
 
 describe("trimNumber", () => {
@@ -30,18 +32,8 @@ describe("getMatchedContactList", () => {
       ["Sara"],
     ],
     ["local digits get the country code", [entry("Sara", "911-000-002")], ["999911000002"], ["Sara"]],
-    [
-      "a leading 0 stays behind the country code",
-      [entry("Sara", "0911000002")],
-      ["999911000002"],
-      ["Unknown"],
-    ],
-    [
-      "a leading 00 stays behind the country code",
-      [entry("Sara", "00999911000002")],
-      ["999911000002"],
-      ["Unknown"],
-    ],
+    ["a trunk 0 is dropped", [entry("Sara", "0911000002")], ["999911000002"], ["Sara"]],
+    ["an international 00 is dropped", [entry("Sara", "00999911000002")], ["999911000002"], ["Sara"]],
     [
       "only the first number counts",
       [entry("Sara", "999911000009", "999911000002")],
@@ -85,6 +77,42 @@ describe("getMatchedContactList", () => {
     expect(ContactService.getMatchedContactList([entry("Sara", "911000002")], saved("999911000002"))).toEqual(
       ["Sara"],
     );
+  });
+});
+
+describe("normaliseNumber", () => {
+  it.each([
+    ["+999 911 000 002", "999911000002"],
+    ["911-000-002", "999911000002"],
+    ["0911 000 002", "999911000002"],
+    ["00 999 911 000 002", "999911000002"],
+    // A local number that happens to begin with the code's digits still gets the code.
+    ["999 123 456", "999999123456"],
+    ["0", ""],
+    ["", ""],
+  ])("%j -> %j", (text, number) => {
+    expect(ContactService.normaliseNumber(text)).toBe(number);
+  });
+
+  it("falls back to the leading digits while the lengths are not known", () => {
+    GlobalVaraibles.maxMsisdnLength = "";
+    expect(ContactService.normaliseNumber("999911000002")).toBe("999911000002");
+    expect(ContactService.normaliseNumber("911000002")).toBe("999911000002");
+  });
+});
+
+describe("getContactNumber (web layer)", () => {
+  it.each<[string, PhoneBookContact | null, string | undefined]>([
+    ["a number with a plus", entry("Sara", "+999 911 000 002"), "999911000002"],
+    ["a local number with a trunk 0", entry("Sara", "0911 000 003"), "999911000003"],
+    ["only the first number", entry("Sara", "911000004", "911000005"), "999911000004"],
+    ["an entry without a number", entry("Nobody"), undefined],
+    ["a cancelled pick", null, undefined],
+  ])("%s", async (_name, pick, number) => {
+    setWebPhoneBook({ permission: "denied", pick });
+    const picked = ContactService.getContactNumber();
+    if (number === undefined) await expect(picked).rejects.toThrow();
+    else expect(await picked).toBe(number);
   });
 });
 

@@ -5,6 +5,21 @@ import { GlobalVaraibles } from "./public_classes";
 
 const UNKNOWN = "Unknown";
 
+/** A whole number held as text by the settings, or undefined. */
+export function settingLength(text: string): number | undefined {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+/** The country code of the settings; the configured one stands in until the settings reply has set it. */
+export const currentCountryCode = (): string => GlobalVaraibles.countryCode || countryCode;
+
+/** Raised by `getContactNumber` when the picker gives no number. */
+export class NoNumberPicked extends Error {
+  constructor() {
+    super("No number picked");
+  }
+}
+
 /** The phone book and the contacts permission; static operations only, no state of its own. */
 export class ContactService {
   private constructor() {}
@@ -24,23 +39,43 @@ export class ContactService {
     return PhoneBook.getAll();
   }
 
+  /** Opens the contact picker; the picked entry's first number in normal form. Fails when nothing is picked. */
+  static async getContactNumber(): Promise<string> {
+    const picked = await PhoneBook.pick();
+    const first = picked?.phones[0];
+    const number = first === undefined ? "" : ContactService.normaliseNumber(first);
+    if (number === "") throw new NoNumberPicked();
+    return number;
+  }
+
+  /**
+   * A phone-book number as the back end holds it: its digits, without an international "00" or a trunk
+   * "0", with the country code in front when what is left is shorter than a full number.
+   */
+  static normaliseNumber(text: string): string {
+    let digits = ContactService.trimNumber(text);
+    if (digits.startsWith("00")) digits = digits.slice(2);
+    else if (digits.startsWith("0")) digits = digits.slice(1);
+    if (digits === "") return "";
+    const cc = currentCountryCode();
+    const max = settingLength(GlobalVaraibles.maxMsisdnLength);
+    // A local number may begin with the code's digits: the length tells a local number from a full one.
+    const isLocal = max !== undefined ? digits.length < max : !digits.startsWith(cc);
+    return isLocal ? cc + digits : digits;
+  }
+
   /**
    * One name per saved number, in the saved numbers' order: the display name of the first phone-book entry
-   * whose first number, reduced to digits with the country code in front, equals the saved `contact_id`;
-   * "Unknown" when none does.
+   * whose first number, in normal form, equals the saved `contact_id`; "Unknown" when none does.
    */
   static getMatchedContactList(phoneBook: readonly PhoneBookContact[], saved: readonly unknown[]): string[] {
-    // Before the settings reply the configured code stands in, so names still resolve.
-    const cc = GlobalVaraibles.countryCode || countryCode;
     const normalised = phoneBook.map((entry) => {
       const first = entry.phones[0];
-      if (first === undefined) return undefined;
-      const digits = ContactService.trimNumber(first);
-      return digits.startsWith(cc) ? digits : cc + digits;
+      return first === undefined ? undefined : ContactService.normaliseNumber(first);
     });
     return saved.map((c) => {
       const number = asText(asJson(c)["contact_id"]);
-      const i = normalised.findIndex((n) => n !== undefined && n === number);
+      const i = normalised.findIndex((n) => n !== undefined && n !== "" && n === number);
       // An entry without a display name still needs a text on the pages that list contacts.
       return i < 0 ? UNKNOWN : phoneBook[i].displayName || UNKNOWN;
     });
