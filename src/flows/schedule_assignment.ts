@@ -252,3 +252,15 @@ export const outcomeMessage = (o: Outcome): string | undefined => (o === "stoppe
 /** Whether the back end now holds something else than before, so that the views read again. */
 export const hasChanged = (o: Outcome): boolean =>
   o === "assigned" || o === "partly" || o === "restored" || o === "restore_failed";
+
+/**
+ * Deletes every stored entry of the pair in one request, from a fresh read of the pair's kind;
+ * false when the read failed, nothing was stored or the delete was refused.
+ */
+export async function deleteAssignment(api: API, pair: SchedulePair): Promise<boolean> {
+  const schedules = await readSchedules(api, pair);
+  if (!schedules) return false;
+  const ids = allDaysOf(schedules, pair).map((d) => d.scheduleId);
+  if (ids.length === 0) return false;
+  return api.deleteScheduleAPI(ids.join(","));
+}

@@ -1,14 +1,224 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
-import type { SubscriberContact } from "../models/models";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
+import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
+import QueueMusicOutlinedIcon from "@mui/icons-material/QueueMusicOutlined";
+import MusicNoteOutlinedIcon from "@mui/icons-material/MusicNoteOutlined";
+import ContactsOutlinedIcon from "@mui/icons-material/ContactsOutlined";
+import { SubscriberContact, type ContactTunes } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { reportIgnored } from "../services/report";
+import { useTranslations } from "../services/use_translations";
+import { openBottomSheet } from "./bottom_sheet";
+import { CircledGradientButton } from "./gradient_widgets";
+import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 
-export function ContactManagementWidget(_props: {
-  contacts: SubscriberContact[];
+const t = (id: string) => allTranslations.text(id);
+
+/** The row title of a contact: its phone-book name, or its number when it has none. */
+export const contactTitle = (c: SubscriberContact): string =>
+  Functions.getShort(c.name === "Unknown" ? c.number : c.name, 30);
+
+/** The subscriber's saved contacts: add by a typed or picked number, delete. */
+export function ContactManagementWidget({
+  contacts,
+  refresh,
+}: {
+  contacts?: SubscriberContact[];
   refresh: () => void;
 }): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  // The very list the More page keeps: rows added or removed here change it too.
+  const [list] = useState<SubscriberContact[]>(() => contacts ?? []);
+  const [, setVersion] = useState(0);
+  const contactTunes = useRef<ContactTunes[]>([]);
+  const deleting = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    api.getContactAssignedTunesListAPI().then(
+      (r) => {
+        if (r) contactTunes.current = r;
+      },
+      (e: unknown) => reportIgnored("contacts assigned tunes", e),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [api]);
+
+  const changed = () => {
+    if (!mounted.current) return;
+    setVersion((v) => v + 1);
+    refresh();
+  };
+
+  const back = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+    refresh();
+  };
+
+  const addSubscriberContactAsync = async (number: string) => {
+    if (!(await api.addSubscriberContactAPI(number))) return;
+    const reread = await api.getSubscriberContactsAPI();
+    const last = reread?.[reread.length - 1];
+    if (!last) return;
+    list.push(Object.assign(new SubscriberContact(), { name: last.name, number: last.number, id: last.id }));
+    changed();
+  };
+
+  const deleteSubscriberContactAsync = async (id: string) => {
+    // One delete per contact at a time: a repeated tap while it is out sends nothing.
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    try {
+      if (!(await api.deleteSubscriberContactAPI(id))) return;
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+      changed();
+    } finally {
+      deleting.current.delete(id);
+    }
+  };
+
+  const addNewContactBottomSheet = () => {
+    openBottomSheet<void>(
+      (close) => (
+        <AddNumberSheet
+          target="contacts"
+          listed={() => list.map((c) => c.number)}
+          close={() => close()}
+          onAccepted={(n) =>
+            void addSubscriberContactAsync(n).catch((e: unknown) => reportIgnored("add contact", e))
+          }
+        />
+      ),
+      { testId: "add-contact-sheet" },
+    );
+  };
+
+  const viewAssignedItems = (_contact: SubscriberContact, _kind: "tune" | "playlist") => undefined;
+
+  const mainThreeDotsBottomSheet = (contact: SubscriberContact) => {
+    const sheet = openBottomSheet<void>(
+      (close) => (
+        <OptionEntries
+          entries={[
+            {
+              icon: <MusicNoteOutlinedIcon />,
+              textId: "assign_page.view_assigned_tune",
+              testId: "contact-view-tunes",
+              shown: false,
+              onTap: () => {
+                close();
+                viewAssignedItems(contact, "tune");
+              },
+            },
+            {
+              icon: <QueueMusicOutlinedIcon />,
+              textId: "assign_page.view_assigned_playlist",
+              testId: "contact-view-playlists",
+              shown: false,
+              onTap: () => {
+                close();
+                viewAssignedItems(contact, "playlist");
+              },
+            },
+            {
+              icon: <DeleteOutlinedIcon />,
+              textId: "general.delete",
+              testId: "contact-delete",
+              onTap: () => {
+                void deleteSubscriberContactAsync(contact.id).catch((e: unknown) =>
+                  reportIgnored("delete contact", e),
+                );
+                close();
+              },
+            },
+          ]}
+        />
+      ),
+      { testId: "contact-options" },
+    );
+    return sheet;
+  };
+
+  const addButton = (
+    <CircledGradientButton
+      size={40}
+      label={t("assign_page.add_new_contact")}
+      onClick={addNewContactBottomSheet}
+      data-testid="add-contact"
+    />
+  );
+
+  if (list.length === 0) {
+    return (
+      <Box
+        dir={AppLocalizations.getTextDirection()}
+        data-testid="contacts-empty"
+        sx={{ p: 2, textAlign: "center" }}
+      >
+        <Box sx={{ display: "flex" }}>
+          <BackArrow onClick={back} />
+        </Box>
+        <ContactsOutlinedIcon sx={{ fontSize: 96, color: Palette.addViolet, mt: 4 }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
+          {t("assign_page.empty_contact_list_message_3")}
+        </Typography>
+        <Typography sx={{ fontWeight: 300, fontSize: 15, color: Palette.lightGray, mt: 1, mb: 3 }}>
+          {t("assign_page.empty_contact_list_message_4")}
+        </Typography>
+        {addButton}
+      </Box>
+    );
+  }
+
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Contacts</h1>
-    </div>
+    <Box dir={AppLocalizations.getTextDirection()} data-testid="contacts-page" sx={{ p: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1 }}>
+        <BackArrow onClick={back} />
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, flex: "1 1 auto" }}>
+          {t("assign_page.existing_contacts")}
+        </Typography>
+        {addButton}
+      </Box>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+        {list.map((c) => (
+          <Box
+            component="li"
+            key={c.id}
+            data-testid="contact-row"
+            sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}
+          >
+            <ContactPicture />
+            <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 600, fontSize: 16 }}>
+                {contactTitle(c)}
+              </Typography>
+              {c.name !== "Unknown" && (
+                <Typography noWrap sx={{ fontSize: 14, color: Palette.lightGray, textAlign: "start" }}>
+                  {c.number}
+                </Typography>
+              )}
+            </Box>
+            <IconButton
+              aria-label={t("general.options")}
+              data-testid="contact-options-button"
+              onClick={() => mainThreeDotsBottomSheet(c)}
+            >
+              <MoreHorizIcon />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }

@@ -1,10 +1,287 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
+import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
+import GroupAddOutlinedIcon from "@mui/icons-material/GroupAddOutlined";
+import { SubscriberContact, SubscriberGroup } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { reportIgnored } from "../services/report";
+import { useTranslations } from "../services/use_translations";
+import { openBottomSheet } from "./bottom_sheet";
+import { useBusyGuard } from "./busy_guard";
+import { BoxDecorationFlatButton } from "./gradient_widgets";
+import { ToastPlumeWidget } from "./toast_custom";
+import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
+import { groupNameProblem } from "./group_names";
 
-export function EditGroupWidget(_props: { refresh: () => void }): ReactElement {
+const t = (id: string) => allTranslations.text(id);
+
+function RenameSheet({
+  current,
+  save,
+}: {
+  current: string;
+  /** Sends the new name; true when it was taken. */
+  save: (name: string) => Promise<boolean>;
+}): ReactElement {
+  useTranslations();
+  const [name, setName] = useState(current);
+  const { isBusy, guard } = useBusyGuard();
+  const submit = () =>
+    void guard(async () => {
+      const trimmed = name.trim();
+      const problem = groupNameProblem(trimmed, GlobalVaraibles.groupsList, "rename");
+      if (problem) {
+        ToastPlumeWidget.show(t(problem));
+        return;
+      }
+      await save(trimmed);
+    }).catch((e: unknown) => reportIgnored("rename group", e));
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Edit group</h1>
-    </div>
+    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
+      <ContactPicture size={64} />
+      <TextField
+        variant="standard"
+        fullWidth
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter") return;
+          e.preventDefault();
+          submit();
+        }}
+        placeholder={t("assign_page.group_name")}
+        slotProps={{
+          htmlInput: {
+            "aria-label": t("assign_page.group_name"),
+            style: { textAlign: "center" },
+            "data-testid": "rename-field",
+          },
+        }}
+        sx={{ my: 2 }}
+      />
+      <BoxDecorationFlatButton
+        textId="general.save"
+        onClick={submit}
+        busy={isBusy}
+        data-testid="save-group-name"
+      />
+    </Box>
+  );
+}
+
+/** One group: its name, its members; rename, add a member by number, remove a member. */
+export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  const [handOver] = useState(() => {
+    const m = SubscriberGroup.clickedGroupDetailsList;
+    return {
+      id: m.get("groupId") ?? "",
+      name: m.get("groupName") ?? "",
+      count: m.get("groupContactsCount") ?? "",
+    };
+  });
+  const [name, setName] = useState(handOver.name);
+  const [members, setMembers] = useState<SubscriberContact[] | undefined>(undefined);
+  const membersRef = useRef<SubscriberContact[]>([]);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const deleting = useRef(new Set<string>());
+
+  const showMembers = (list: SubscriberContact[]) => {
+    membersRef.current = list;
+    setMembers(list);
+  };
+
+  const reload = useCallback(() => {
+    const n = ++latest.current;
+    api.getGroupContactsAPI(handOver.id).then(
+      (list) => {
+        if (!mounted.current || n !== latest.current) return;
+        if (list) showMembers(list);
+        else setMembers(undefined);
+      },
+      (e: unknown) => reportIgnored("group members", e),
+    );
+  }, [api, handOver.id]);
+
+  useEffect(() => {
+    mounted.current = true;
+    reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const back = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.GROUPS_PAGE;
+    refresh();
+  };
+
+  const addSubscriberContactAsync = async (number: string) => {
+    if (!(await api.addGroupContactAPI(number, handOver.id))) return;
+    const list = await api.getGroupContactsAPI(handOver.id);
+    if (!list || list.length === 0 || !mounted.current) return;
+    latest.current++;
+    showMembers(list);
+  };
+
+  const deleteSubscriberContactAsync = async (id: string) => {
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    try {
+      if (!(await api.deleteSubscriberContactAPI(id)) || !mounted.current) return;
+      latest.current++;
+      showMembers(membersRef.current.filter((m) => m.id !== id));
+    } finally {
+      deleting.current.delete(id);
+    }
+  };
+
+  const editGroupNameBottomSheet = () => {
+    const sheet = openBottomSheet<void>(
+      () => (
+        <RenameSheet
+          current={name}
+          save={async (newName) => {
+            if (!(await api.modifyGroupNameAPI(handOver.id, newName))) return false;
+            GlobalVaraibles.groupsList = GlobalVaraibles.groupsList.filter((n) => n !== name);
+            if (mounted.current) setName(newName);
+            sheet.close();
+            return true;
+          }}
+        />
+      ),
+      { testId: "rename-group-sheet" },
+    );
+  };
+
+  const addNewContactBottomSheet = () => {
+    openBottomSheet<void>(
+      (close) => (
+        <AddNumberSheet
+          target="group"
+          listed={() => membersRef.current.map((m) => m.number)}
+          close={() => close()}
+          onAccepted={(n) =>
+            void addSubscriberContactAsync(n).catch((e: unknown) => reportIgnored("add member", e))
+          }
+        />
+      ),
+      { testId: "add-member-sheet" },
+    );
+  };
+
+  // Once the members have arrived the count is theirs; until then the groups page's figure stands.
+  const count = members ? String(members.length) : handOver.count;
+  const shortName = Functions.getShort(name, 30);
+
+  return (
+    <Box dir={AppLocalizations.getTextDirection()} data-testid="edit-group-page" sx={{ p: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 1 }}>
+        <BackArrow onClick={back} />
+        <Typography
+          component="h1"
+          sx={{ fontWeight: 700, fontSize: 18, flex: "1 1 auto", textAlign: "center" }}
+        >
+          {shortName}
+        </Typography>
+        <BackArrow onClick={back} hidden />
+      </Box>
+      <Box sx={{ textAlign: "center" }}>
+        <ContactPicture size={80} />
+        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }} data-testid="group-title">
+            {shortName}
+          </Typography>
+          <IconButton
+            onClick={editGroupNameBottomSheet}
+            aria-label={t("general.edit")}
+            data-testid="rename-group"
+            size="small"
+          >
+            <EditOutlinedIcon fontSize="small" />
+          </IconButton>
+        </Box>
+        <Typography sx={{ color: Palette.lightGray, fontSize: 15 }} data-testid="member-count">
+          {count + " " + t("assign_page.contacts").toLowerCase()}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          bgcolor: Palette.listBackground,
+          px: 2,
+          py: 0.5,
+          mt: 2,
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>{t("assign_page.contacts")}</Typography>
+        <IconButton
+          onClick={addNewContactBottomSheet}
+          aria-label={t("assign_page.add_new_contact")}
+          data-testid="add-member"
+          sx={{ color: Palette.addViolet }}
+        >
+          <GroupAddOutlinedIcon />
+        </IconButton>
+      </Box>
+      {members === undefined ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : members.length === 0 ? (
+        <Typography sx={{ textAlign: "center", py: 4, color: Palette.lightGray }}>
+          {t("assign_page.empty_contact_list_message_3")}
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+          {members.map((m) => (
+            <Box
+              component="li"
+              key={m.id}
+              data-testid="member-row"
+              sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}
+            >
+              <Typography
+                sx={{
+                  flex: "1 1 auto",
+                  minWidth: 0,
+                  fontSize: 16,
+                  textAlign: "start",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+                noWrap={m.name === "Unknown"}
+              >
+                {m.name === "Unknown" ? m.number : Functions.getShort(m.name, 30)}
+              </Typography>
+              <IconButton
+                aria-label={t("general.delete")}
+                data-testid="member-delete"
+                onClick={() =>
+                  void deleteSubscriberContactAsync(m.id).catch((e: unknown) =>
+                    reportIgnored("remove member", e),
+                  )
+                }
+              >
+                <DeleteOutlinedIcon />
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
   );
 }
