@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { SubscriberContact, SubscriberGroup } from "../models/models";
+import { allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { shownToasts } from "../platform/toast";
+import { NavigatorView } from "../platform/navigator";
+import { givenSession } from "../test_support/session";
+import { settle } from "../test_support/screen_kit";
+import { useStandIn } from "../test_support/stand_in";
+import { ContactManagementWidget } from "./contact_management_widget";
+import { EditGroupWidget } from "./edit_group_widget";
+import { renderRouteOverlay } from "./bottom_sheet";
+import type { StandIn } from "../../server/app.ts";
+
+const t = (id: string) => allTranslations.text(id);
+let s: StandIn;
+
+beforeEach(async () => {
+  await allTranslations.init();
+  s = useStandIn();
+  givenSession({ standIn: s });
+  GlobalVaraibles.countryCode = "999";
+  GlobalVaraibles.minMsisdnLength = "9";
+  GlobalVaraibles.maxMsisdnLength = "12";
+});
+
+/** A hosted view with the route stack that draws its sheets. */
+function host(view: React.ReactElement) {
+  return render(
+    <>
+      {view}
+      <NavigatorView renderOverlay={renderRouteOverlay} />
+    </>,
+  );
+}
+
+describe("edit-group page", () => {
+  it("shows the count of the members once they have arrived, not the handed-over figure", async () => {
+    SubscriberGroup.clickedGroupDetailsList = new Map([
+      ["groupId", "11"],
+      ["groupName", "الأصدقاء المقربون"],
+      ["groupContactsCount", "7"],
+    ]);
+    host(<EditGroupWidget refresh={() => undefined} />);
+    expect(screen.getByTestId("member-count").textContent).toContain("7");
+    await settle();
+    expect(screen.getAllByTestId("member-row")).toHaveLength(2);
+    expect(screen.getByTestId("member-count").textContent).toContain("2");
+  });
+});
+
+describe("contacts page", () => {
+  const contacts = () =>
+    [
+      ["999911000002", "501"],
+      ["999922000101", "502"],
+    ].map(([number, id]) => Object.assign(new SubscriberContact(), { name: "Unknown", number, id }));
+
+  it("adds to the More page's own list and removes from it", async () => {
+    const list = contacts();
+    let refreshed = 0;
+    host(<ContactManagementWidget contacts={list} refresh={() => refreshed++} />);
+    fireEvent.click(screen.getByTestId("add-contact"));
+    const sheet = await screen.findByTestId("add-number-sheet");
+    fireEvent.change(within(sheet).getByTestId("number-field"), { target: { value: "911000009" } });
+    fireEvent.click(within(sheet).getByTestId("add-number"));
+    await settle();
+    expect(list.map((c) => c.number)).toEqual(["999911000002", "999922000101", "999911000009"]);
+    expect(screen.getAllByTestId("contact-row")).toHaveLength(3);
+
+    fireEvent.click(screen.getAllByTestId("contact-options-button")[0]);
+    fireEvent.click(await screen.findByTestId("contact-delete"));
+    await settle();
+    expect(list.map((c) => c.id)).not.toContain("501");
+    expect(refreshed).toBe(2);
+    expect(shownToasts()).toEqual([t("assign_page.contact_is_added"), t("assign_page.contact_is_deleted")]);
+  });
+
+  it("goes back to the More menu", () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.CONTACTS_PAGE;
+    let refreshed = 0;
+    host(<ContactManagementWidget contacts={[]} refresh={() => refreshed++} />);
+    expect(screen.getByTestId("contacts-empty")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("back-arrow"));
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MORE_PAGE);
+    expect(refreshed).toBe(1);
+  });
+});
