@@ -107,7 +107,8 @@ describe("contact lists", () => {
   ];
 
   it.each<["granted" | "denied", string[], string]>([
-    ["granted", ["John Carter", "Unknown"], " "],
+    // The phone book's trunk 0 is dropped before the country code is put in front.
+    ["granted", ["John Carter", "أم علي"], " "],
     ["denied", ["Unknown", "Unknown"], ""],
   ])("saved contacts with the permission %s", async (permission, names, label) => {
     setWebPhoneBook({ permission });
@@ -127,7 +128,7 @@ describe("contact lists", () => {
     const list = await new API().getGroupContactsAPI("11");
     expect(list?.map((c) => [c.name, c.scheduleType])).toEqual([
       ["John Carter", ""],
-      ["Unknown", ""],
+      ["أم علي", ""],
     ]);
   });
 
