@@ -170,12 +170,12 @@ describe("the menu", () => {
     expect(screen.getByTestId("more-page")).toHaveAttribute("data-page", page);
   });
 
-  it("the Groups row is built but neither shown nor tappable", () => {
+  it("the Groups row is built but not shown, and takes no focus", () => {
     replyWith({ error_code: 0, data: { tunes: [], contacts: [] } });
     show(<MainPage />);
     const groups = screen.getByTestId("more-row-groups");
     expect(groups).not.toBeVisible();
-    expect(groups).toBeDisabled();
+    expect(groups).toHaveAttribute("tabindex", "-1");
     expect(screen.getByTestId("more-row-my_account")).toBeVisible();
   });
 
