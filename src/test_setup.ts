@@ -8,14 +8,15 @@ import { allTranslations } from "./services/app_localizations";
 // and the real translation tables read from the files.
 allTranslations.loader = async (code) => readFileSync(`public/assets/${code}.json`, "utf8");
 
-// The overlay frames and the toast's view load on first use in the app; tests look at them at once.
-// Imported here, after the test file's module mocks are in place.
+// The overlay frames, the toast's view and some operation areas load on first use in the app; tests
+// look at them at once. Imported here, after the test file's own module mocks are in place.
 beforeAll(async () => {
-  const [{ preloadRouteOverlay }, { preloadToastView }] = await Promise.all([
+  const [{ preloadOperationAreas }, { preloadRouteOverlay }, { preloadToastView }] = await Promise.all([
+    import("./services/api"),
     import("./widgets/bottom_sheet"),
     import("./widgets/toast_custom"),
   ]);
-  await Promise.all([preloadRouteOverlay(), preloadToastView()]);
+  await Promise.all([preloadRouteOverlay(), preloadToastView(), preloadOperationAreas()]);
 });
 
 beforeEach(async () => {

@@ -257,6 +257,8 @@ describe("the contacts host", () => {
     API.fetch = () => new Promise((r) => (answer = r));
     show(<MorePage />);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    // the contacts request goes out once its area's code is there
+    await vi.waitFor(() => expect(answer).toBeDefined());
     await act(async () =>
       answer({
         status: 200,

@@ -20,13 +20,14 @@ import { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
 import { tryAndBuyOps } from "./ops/try_and_buy";
 import { subscriptionOps } from "./ops/subscriptions";
-import { tuneOps } from "./ops/tunes";
+import type { tuneOps } from "./ops/tunes";
 import { playlistOps } from "./ops/playlists";
 import { defaultOps } from "./ops/defaults";
-import { giftOps } from "./ops/gifts";
+import type { giftOps } from "./ops/gifts";
 import { rewardOps } from "./ops/rewards";
-import { contactOps } from "./ops/contacts";
-import { scheduleOps } from "./ops/schedules";
+import { lazyArea, preloadArea } from "./ops/lazy_area";
+import type { contactOps } from "./ops/contacts";
+import type { scheduleOps } from "./ops/schedules";
 
 export type { Json, Query, RequestSpec, WireValue, Area } from "./request_frame";
 export {
@@ -215,17 +216,79 @@ type Ops = typeof accountOps &
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface API extends Ops {}
 
+// The areas no start calls load with their first call, out of the code the first screen waits for.
+export const lazyAreas = {
+  tunes: lazyArea<typeof tuneOps>(
+    () => import("./ops/tunes").then((m) => m.tuneOps),
+    [
+      "purchaseNewTuneAPI",
+      "purchaseDefaultTuneOnSubscriptionAPI",
+      "getSubscriberTunesAPI",
+      "DeleteSubscriberTuneAPI",
+    ],
+  ),
+  gifts: lazyArea<typeof giftOps>(
+    () => import("./ops/gifts").then((m) => m.giftOps),
+    [
+      "checkSendingGiftStatusAPI",
+      "getWithSubscription",
+      "getGiftPrice",
+      "sendGiftAPI",
+      "getSubscriptionsForBPartyAPI",
+      "getTunePackagesForBPartyAPI",
+      "getTunePackagesForNonSubsBPartyAPI",
+      "getSentGiftTunesAPI",
+      "getReceivedGiftTunesAPI",
+      "ModifyGiftTunes",
+    ],
+  ),
+  contacts: lazyArea<typeof contactOps>(
+    () => import("./ops/contacts").then((m) => m.contactOps),
+    [
+      "getSubscriberContactsAPI",
+      "addSubscriberContactAPI",
+      "deleteSubscriberContactAPI",
+      "getAllSubscriberGroupAPI",
+      "getAllSubscriberGroupWithContactsAPI",
+      "getGroupContactsAPI",
+      "createNewGroupAPI",
+      "modifyGroupNameAPI",
+      "deleteGroupAPI",
+      "addGroupContactAPI",
+    ],
+  ),
+  schedules: lazyArea<typeof scheduleOps>(
+    () => import("./ops/schedules").then((m) => m.scheduleOps),
+    [
+      "getContactAssignedTunesListAPI",
+      "getContactAssignedPlayListAPI",
+      "getGroupAssignedTunesListAPI",
+      "getGroupAssignedPlayListAPI",
+      "getContactTuneAssignedScheduleAPI",
+      "getContactPlayListAssignedScheduleAPI",
+      "getGroupTuneAssignedScheduleAPI",
+      "getGroupPlayListAssignedScheduleAPI",
+      "assignTuneToContactAPI",
+      "assignPlayListToContactAPI",
+      "assignTuneToGroupAPI",
+      "assignPlayListToGroupAPI",
+      "deleteScheduleAPI",
+    ],
+  ),
+};
+
+/** Loads the lazy areas' code ahead (tests). */
+export const preloadOperationAreas = (): Promise<unknown> =>
+  Promise.all(Object.values(lazyAreas).map(preloadArea));
+
 Object.assign(
   API.prototype,
   accountOps,
   catalogueOps,
   tryAndBuyOps,
   subscriptionOps,
-  tuneOps,
   playlistOps,
   defaultOps,
-  giftOps,
   rewardOps,
-  contactOps,
-  scheduleOps,
+  ...Object.values(lazyAreas),
 );

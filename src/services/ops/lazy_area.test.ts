@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from "vitest";
+import { lazyAreas } from "../api";
+import { contactOps } from "./contacts";
+import { giftOps } from "./gifts";
+import { lazyArea } from "./lazy_area";
+import { scheduleOps } from "./schedules";
+import { tuneOps } from "./tunes";
+
+describe("operations loaded on first call", () => {
+  it.each<[string, object, object]>([
+    ["tunes", lazyAreas.tunes, tuneOps],
+    ["gifts", lazyAreas.gifts, giftOps],
+    ["contacts", lazyAreas.contacts, contactOps],
+    ["schedules", lazyAreas.schedules, scheduleOps],
+  ])("the client names every operation of the %s area", (_name, stubs, ops) => {
+    expect(Object.keys(stubs).sort()).toEqual(Object.keys(ops).sort());
+  });
+
+  it("loads the area once, then runs the operation on the caller with its arguments", async () => {
+    const ops = {
+      async echo(this: { id: string }, a: number, b: string) {
+        return `${this.id}:${a}:${b}`;
+      },
+    };
+    const load = vi.fn(async () => ops);
+    const area = lazyArea(load, ["echo"]);
+    const caller = { id: "api", echo: area.echo };
+    expect(await caller.echo(1, "x")).toBe("api:1:x");
+    expect(await caller.echo(2, "y")).toBe("api:2:y");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed load fails that call and is tried again at the next", async () => {
+    const ops = {
+      async ping() {
+        return "pong";
+      },
+    };
+    const load = vi
+      .fn<() => Promise<typeof ops>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(ops);
+    const area = lazyArea(load, ["ping"]);
+    await expect(area.ping()).rejects.toThrow("offline");
+    expect(await area.ping()).toBe("pong");
+  });
+});
