@@ -11,7 +11,7 @@ import { AppPageRoute, GlobalVaraibles, UserInfo } from "./services/public_class
 import { assembleRecord, SESSION_RECORD_FILE, type RecordValues } from "./services/session_record";
 import { replyWith, useStandIn } from "./test_support/stand_in";
 import { MyApp, readFileAsync, recordLanguageCode } from "./my_app";
-import { forgetEarlyHomeTunes, takeHomeTunes } from "./services/home_tunes";
+import { takeHomeTunes } from "./services/home_tunes";
 
 // The screens themselves are other files' concern here.
 vi.mock("./pages/main_page", () => ({ MainPage: () => <div data-testid="main-page" /> }));
@@ -62,7 +62,6 @@ function resetSession(): void {
 
 beforeEach(async () => {
   resetSession();
-  forgetEarlyHomeTunes();
   useStandIn();
   allTranslations.resetForTests();
   await allTranslations.init();

@@ -21,6 +21,7 @@ import {
   SubscriptionInfo,
   UserInfo,
 } from "../services/public_classes";
+import { forgetEarlyHomeTunes } from "../services/home_tunes";
 import { clearIgnoredFailures } from "../services/report";
 import { RequestFrame } from "../services/request_frame";
 
@@ -86,4 +87,5 @@ export function resetSharedState(): void {
   localStorage.clear();
   clearShownToasts();
   clearIgnoredFailures();
+  forgetEarlyHomeTunes();
 }
