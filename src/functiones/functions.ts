@@ -203,6 +203,25 @@ export class Functions {
     return number.replace(/\s/g, "").replaceAll("+", "00").replaceAll("-", "");
   }
 
+  /**
+   * A mobile number in one form for comparing: its ASCII digits, without a leading "00" or "0", with
+   * the country code in front ("+999 91 1000001", "0911000001" and "999911000001" are the same).
+   */
+  static normaliseMsisdn(number: string): string {
+    const cc = GlobalVaraibles.countryCode || countryCode;
+    let d = number.replace(/[^0-9]/g, "");
+    if (d === "") return "";
+    if (d.startsWith("00")) d = d.slice(2);
+    else if (d.startsWith("0")) d = d.slice(1);
+    return cc !== "" && !d.startsWith(cc) ? cc + d : d;
+  }
+
+  /** Whether two numbers name the same line, however each is written. */
+  static isSameMsisdn(a: string, b: string): boolean {
+    const n = Functions.normaliseMsisdn(a);
+    return n !== "" && n === Functions.normaliseMsisdn(b);
+  }
+
   /** The text, or its first n characters with an ellipsis on the reading end. */
   static getShort(text: string, n: number): string {
     const chars = Array.from(text ?? "");

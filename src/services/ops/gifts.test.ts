@@ -41,12 +41,12 @@ describe("addresses", () => {
       ],
     ],
     [
-      "getGiftPrice of a free tune without subscription: both names null",
+      "getGiftPrice of a free tune without subscription: both names empty, never the text null",
       (a) => a.getGiftPrice(undefined, "999911000002", "1019"),
       [
         PRICE + "999911000002&source=mobileapp&access_token=ab%2Bcd",
         "/kestrunVULO/Tunes/CreateNewGiftTune?access_token=ab%2Bcd&tune_id=1019&to_user_msisdn=999911000002" +
-          "&subscription_package_name=null&package_name=null&user_id=101&source=mobileapp",
+          "&subscription_package_name=&package_name=&user_id=101&source=mobileapp",
       ],
     ],
     [
@@ -127,12 +127,12 @@ describe("replies", () => {
     expect(shownToasts()).toEqual(texts(["gift.tune_Already_Exists"]));
   });
 
-  it("the pre-check on a bad status stores nothing and lets the flow on", async () => {
+  it("the pre-check on a bad status stores nothing, says so and keeps the sender where he is", async () => {
     GlobalVaraibles.packageDuration = "7";
     replyWith({ error_code: 0, data: { duration: "1" } }, 500);
-    expect(await new API().checkSendingGiftStatusAPI("999911000002", "1002")).toBe(false);
+    expect(await new API().checkSendingGiftStatusAPI("999911000002", "1002")).toBe(true);
     expect(GlobalVaraibles.packageDuration).toBe("7");
-    expect(shownToasts()).toEqual([]);
+    expect(shownToasts()).toEqual(texts(["messages.connection_problem"]));
   });
 
   it.each<[string, unknown, number, unknown[]]>([
@@ -214,14 +214,14 @@ describe("messages and results per code", () => {
   it.each<Row>([
     ["pre-check passed", check(), 200, 0, false, []],
     ["pre-check -150 own number", check(OWN), 200, -150, true, ["messages.cannot_gift_yourself"]],
-    [
-      "pre-check -150 own number, other prefix",
-      check("0911000001"),
+    ...["0911000001", "+999 911 000 001", "00999911000001"].map<Row>((own) => [
+      `pre-check -150 own number written as ${own}`,
+      check(own),
       200,
       -150,
       true,
-      ["messages.receiver_in_grace_period"],
-    ],
+      ["messages.cannot_gift_yourself"],
+    ]),
     ["pre-check -150", check(), 200, -150, true, ["messages.receiver_in_grace_period"]],
     ["pre-check -131 goes on", check(), 200, -131, false, ["messages.the_subscriber_is_Expired"]],
     ["pre-check -6", check(), 200, -6, true, ["gift.tune_Already_Exists"]],
@@ -230,7 +230,7 @@ describe("messages and results per code", () => {
     ["pre-check -100", check(), 200, -100, true, ["gift.invalid_number"]],
     ["pre-check -39", check(), 200, -39, true, ["gift.tune_package_not_found"]],
     ["pre-check other code", check(), 200, -7, false, []],
-    ["pre-check bad status", check(), 502, 0, false, []],
+    ["pre-check bad status blocks with its message", check(), 502, 0, true, ["messages.connection_problem"]],
     [
       "situation -39",
       (a) => a.getWithSubscription("1019", "999911000002"),
@@ -245,14 +245,24 @@ describe("messages and results per code", () => {
       200,
       -5,
       [undefined, "", ""],
-      [],
+      ["messages.error"],
+    ],
+    [
+      "situation bad status",
+      (a) => a.getWithSubscription("1019", "999911000002"),
+      500,
+      0,
+      [undefined, "", ""],
+      ["messages.connection_problem"],
     ],
     ["price and creation", price(), 200, 0, true, []],
     ["price -150 own number", price("911000001"), 200, -150, false, ["messages.cannot_gift_yourself"]],
+    ["price -150 own number in full", price(OWN), 200, -150, false, ["messages.cannot_gift_yourself"]],
     ["price -150", price(), 200, -150, false, ["messages.receiver_in_grace_period"]],
     ["price -6", price(), 200, -6, false, ["gift.tune_Already_Exists"]],
-    ["price other code", price(), 200, -39, false, []],
-    ["price bad status", price(), 500, 0, false, []],
+    ["price -39", price(), 200, -39, false, ["gift.tune_package_not_found"]],
+    ["price other code", price(), 200, -7, false, ["messages.error"]],
+    ["price bad status", price(), 500, 0, false, ["messages.connection_problem"]],
     ["creation", create, 200, 0, true, []],
     ["creation -129", create, 200, -129, false, ["gift.already_sent_this_gift 00999911000002"]],
     ["creation -138", create, 200, -138, false, ["messages.invalid_msisdn"]],

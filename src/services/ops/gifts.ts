@@ -39,13 +39,16 @@ const giftsOf = (r: Json | null): Gift[] => {
 
 // Sending gifts (pre-check, receiver situation, packages, creation) and the inbox of sent and received gifts.
 export const giftOps = {
-  /** The number pre-check of the send-gift sheet; true means the gift is blocked. */
+  /**
+   * The number pre-check of the send-gift sheet; true means the gift is blocked. A check that got no
+   * answer blocks too, after its message, so the sheet keeps the number for another try.
+   */
   async checkSendingGiftStatusAPI(this: API, receiver: string, tuneId: string): Promise<boolean> {
     const own = UserInfo.msisdn;
     const r = await this.request(
-      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver), statusMessage: null }),
+      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver) }),
     );
-    if (!r) return false;
+    if (!r) return true;
     const data = r["data"];
     if (typeof data === "object" && data !== null && !Array.isArray(data)) {
       GlobalVaraibles.packageDuration = asText((data as Json)["duration"]);
@@ -53,7 +56,8 @@ export const giftOps = {
       notifyStateChanged();
     }
     const code = errorCode(r);
-    if (code === -150 && receiver === own) {
+    // The own number however it is written: with its country code, a leading 0 or a "+".
+    if (code === -150 && Functions.isSameMsisdn(receiver, own)) {
       show("messages.cannot_gift_yourself");
       return true;
     }
@@ -93,8 +97,6 @@ export const giftOps = {
       path: "Tunes/GetGiftPrice",
       query: giftPriceQuery(tuneId, receiver),
       messages: { [-39]: "messages.Tune_price_package_not_found" },
-      otherCodeMessage: null,
-      statusMessage: null,
     });
     if (!r) return result;
     const data = r["data"];
@@ -110,7 +112,7 @@ export const giftOps = {
 
   /**
    * The last check before the gift, then its creation. True only when the gift was created.
-   * A `subspackage` left out is sent as "null"; so is a package name left out (a free tune).
+   * A `subspackage` or a package name left out (a free tune) is sent empty.
    */
   async getGiftPrice(
     this: API,
@@ -120,21 +122,21 @@ export const giftOps = {
     subspackage?: string | null,
   ): Promise<boolean> {
     const r = await this.request(
-      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver), statusMessage: null }),
+      anyCode({ path: "Tunes/GetGiftPrice", query: giftPriceQuery(tuneId, receiver) }),
     );
     if (!r) return false;
     const code = errorCode(r);
     if (code === 0) {
       return this.sendGiftAPI(
-        packageName ?? "null",
-        subspackage ?? "null",
+        packageName ?? "",
+        subspackage ?? "",
         Functions.getFormattedGiftPhoneNumber(receiver),
         tuneId,
       );
     }
     if (code === -150) {
       show(
-        receiver === Functions.fixMsisdn26(UserInfo.msisdn)
+        Functions.isSameMsisdn(receiver, UserInfo.msisdn)
           ? "messages.cannot_gift_yourself"
           : "messages.receiver_in_grace_period",
       );
@@ -142,6 +144,9 @@ export const giftOps = {
       void this._logoutMorePage();
     } else if (code === -6) {
       show("gift.tune_Already_Exists");
+    } else {
+      // A refused send never ends in silence.
+      show(code === -39 ? "gift.tune_package_not_found" : "messages.error");
     }
     return false;
   },
@@ -161,8 +166,8 @@ export const giftOps = {
           ["access_token", UserInfo.access_token],
           ["tune_id", tuneId],
           ["to_user_msisdn", receiver],
-          ["subscription_package_name", subscriptionPackageName ?? "null"],
-          ["package_name", packageName ?? "null"],
+          ["subscription_package_name", subscriptionPackageName ?? ""],
+          ["package_name", packageName ?? ""],
           ["user_id", UserInfo.user_id],
           ["source", "mobileapp"],
         ],
