@@ -1,14 +1,29 @@
 import type { Tune } from "../models/models";
+import type { API } from "../services/api";
+import type { ClosableSheet, FlowRun } from "./flow_run";
+import type { GiftHost } from "./gift_rules";
 
-/** The screens that offer a tune as a gift. */
-export type GiftHost = "tune_detail" | "search" | "local_search" | "my_tunes";
+export type { GiftHost };
 
 export interface GiftFlowParams {
+  /** The screen that offers the gift; its differences are in GIFT_HOSTS. */
   host: GiftHost;
   tune: Tune;
+  /** The host's client; a new one when left out. */
+  api?: API;
+  /** A run of the host's (ended with the screen); a run of its own when left out. */
+  run?: FlowRun;
+  /** The host's one-time payment flag: while on, the sheets show no validity. */
+  isOneTimePayment?: () => boolean;
+  /** The host's tune action sheet under the gift sheets, closed with them after a send. */
+  actionSheet?: ClosableSheet;
 }
 
-/** Opens the send-gift sheet for the tune over the host's screen. */
-export function startGiftFlow(_params: GiftFlowParams): void {
-  // Connected by the gift-sending work; until then the gift controls open nothing.
+/**
+ * Opens the send-gift sheet for the tune over the host's screen. The flow's code loads on the first
+ * gift, so the screens that offer one do not carry it.
+ */
+export async function startGiftFlow(params: GiftFlowParams): Promise<void> {
+  const { runGiftFlow } = await import("./gift_flow_run");
+  runGiftFlow(params);
 }

@@ -1,0 +1,434 @@
+// The views of the gift sheets. They hold what they show (the typed number, the chosen radio or plan
+// box); the flow in gift_flow_run.tsx decides what a tap leads to.
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import Typography from "@mui/material/Typography";
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
+import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
+import type { Package, Tune } from "../models/models";
+import { Palette } from "../css/text_style";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { UserInfo } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { assetImage } from "../widgets/asset_url";
+import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
+import {
+  amountText,
+  isFreeTune,
+  isPlanShown,
+  packageLabelId,
+  planValidity,
+  startingCost,
+  type GiftHostProfile,
+  type SentencePiece,
+} from "./gift_rules";
+
+const t = (id: string): string => allTranslations.text(id);
+
+// The two plan boxes' own colours: outline and price of a box that is not chosen.
+const PLAN_COLOURS = ["#A27DF0", "#3B90CC"] as const;
+const PLAN_GROUNDS = [
+  "linear-gradient(135deg, #A27DF0 0%, #6148B9 100%)",
+  "linear-gradient(135deg, #3B90CC 0%, #2B59A2 100%)",
+] as const;
+
+/** What the sheets need of the run: whether a request of the flow is outstanding. */
+export interface BusySource {
+  readonly isBusy: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+function useBusy(source: BusySource): boolean {
+  return useSyncExternalStore(
+    (l) => source.subscribe(l),
+    () => source.isBusy,
+    () => source.isBusy,
+  );
+}
+
+function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
+  useTranslations();
+  return (
+    <Box
+      data-testid={testId}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Title({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", color: Palette.text }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Loading(): ReactElement {
+  return <CircularProgress size={28} aria-label="loading" sx={{ my: 2 }} />;
+}
+
+/** A sentence of grey words and bold values. */
+export function Sentence({ pieces }: { pieces: readonly SentencePiece[] }): ReactElement {
+  return (
+    <Typography
+      data-testid="gift-sentence"
+      sx={{ textAlign: "center", fontSize: 17, color: Palette.lightGray, whiteSpace: "pre-wrap" }}
+    >
+      {pieces.map((p, i) =>
+        p.isValue ? (
+          <Box component="b" key={i} sx={{ color: Palette.black, fontSize: 19 }}>
+            {p.text}
+          </Box>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </Typography>
+  );
+}
+
+export interface EntrySheetProps {
+  tune: Tune;
+  profile: GiftHostProfile;
+  busy: BusySource;
+  /** The check of the button; the number field's text as it stands. */
+  onCheck: (fieldText: string) => Promise<void>;
+  /** The phone book's picker; the number to put in the field, or undefined to leave it. */
+  onPick: () => Promise<string | undefined>;
+}
+
+/** The receiver's number, typed or picked, under the tune's name and starting price. */
+export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySheetProps): ReactElement {
+  const language = useTranslations();
+  const isBusy = useBusy(busy);
+  const [number, setNumber] = useState("");
+  const free = isFreeTune(tune.tune_type);
+  const cost = startingCost(tune);
+  const english = language === "en";
+  const maxLength = english ? profile.englishMaxLength : undefined;
+  const labelId = free || profile.isShort ? "general.send_now" : "general.check_number";
+  const priceLabel = free ? "" : english ? "Starting Price" : "السعر المبدئي";
+  return (
+    <SheetBody testId="gift-entry-sheet">
+      <CardGiftcardIcon aria-hidden sx={{ fontSize: 48, color: Palette.addViolet }} />
+      <Title>{t(profile.entryTitleId)}</Title>
+      <Box sx={{ display: "flex", alignItems: "flex-end", gap: 2, width: "100%" }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+          <Typography dir="auto" noWrap sx={{ fontWeight: 700, fontSize: english ? 17 : 20 }}>
+            {tune.tune_name}
+          </Typography>
+          <Typography dir="auto" noWrap sx={{ fontWeight: 300, fontSize: english ? 17 : 18 }}>
+            {tune.artist_name}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: "0 0 auto", textAlign: "center" }}>
+          <Typography sx={{ fontSize: 13, color: Palette.lightGray, minHeight: 18 }}>{priceLabel}</Typography>
+          <Box
+            data-testid="gift-starting-price"
+            sx={{
+              border: `1px solid ${Palette.text}`,
+              borderRadius: "5px",
+              px: 1,
+              py: 0.5,
+              minWidth: 64,
+              fontSize: english ? 16 : 19,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {cost === undefined ? t("general.free") : amountText(UserInfo.currency, cost)}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%" }}>
+        <Typography component="label" htmlFor="gift-number" sx={{ fontSize: 15, flex: "0 0 auto" }}>
+          {t("tune_detail.send_gift_to")}
+        </Typography>
+        <InputBase
+          id="gift-number"
+          value={number}
+          onChange={(e) => setNumber(e.target.value)}
+          placeholder={t("general.phone_number")}
+          inputProps={{ maxLength, inputMode: "tel", dir: "ltr", "data-testid": "gift-number" }}
+          sx={{ flex: "1 1 auto", minWidth: 0, borderBottom: `1px solid ${Palette.mark}`, fontSize: 16 }}
+        />
+        <IconButton
+          aria-label={t("gift.pick_contact")}
+          data-testid="gift-pick-contact"
+          onClick={() =>
+            void onPick().then((picked) => {
+              if (picked !== undefined) setNumber(maxLength ? picked.slice(0, maxLength) : picked);
+            })
+          }
+        >
+          <PersonAddAlt1Icon sx={{ color: Palette.actionBlue }} />
+        </IconButton>
+      </Box>
+      <BoxDecorationFlatButton
+        textId={labelId}
+        data-testid="gift-check"
+        busy={isBusy}
+        onClick={() => void onCheck(number)}
+      />
+    </SheetBody>
+  );
+}
+
+export interface PackageSheetProps {
+  busy: BusySource;
+  /** The packages to offer; asked once at opening. */
+  load: () => Promise<Package[]>;
+  /** The sentence of a single package. */
+  single: (pkg: Package) => SentencePiece[];
+  /** Send now: with one package the gift goes at once, with more the confirmation opens. */
+  onSend: (pkg: Package, isSingle: boolean) => Promise<void> | void;
+}
+
+/** The receiver's tune packages: one with its sentence, two or three to choose from, or none. */
+export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetProps): ReactElement {
+  useTranslations();
+  const isBusy = useBusy(busy);
+  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  // Each opening starts on the first package; the one shown chosen is the one sent.
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void load().then(
+      (list) => {
+        if (live) setPackages(list.slice(0, 3));
+      },
+      () => {
+        if (live) setPackages([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  let body: ReactNode;
+  if (packages === undefined) body = <Loading />;
+  else if (packages.length === 0)
+    body = (
+      <Typography sx={{ textAlign: "center", fontSize: 17 }}>
+        {t("tune_detail.No_Eligible_package_for_this_number")}
+      </Typography>
+    );
+  else
+    body = (
+      <>
+        {packages.length === 1 ? (
+          <Sentence pieces={single(packages[0])} />
+        ) : (
+          <>
+            <Title>{t("tune_detail.bottom_sheet_choose_your_package")}</Title>
+            <RadioGroup
+              row
+              value={String(selected)}
+              onChange={(e) => setSelected(Number(e.target.value))}
+              sx={{ justifyContent: "center", gap: 1 }}
+            >
+              {packages.map((p, i) => {
+                const labelId = packageLabelId(p.name);
+                return (
+                  <FormControlLabel
+                    key={i}
+                    value={String(i)}
+                    control={<Radio size="small" />}
+                    label={labelId ? t(labelId) : p.name}
+                  />
+                );
+              })}
+            </RadioGroup>
+          </>
+        )}
+        <BoxDecorationFlatButton
+          textId="general.send_now"
+          data-testid="gift-send-now"
+          busy={isBusy}
+          onClick={() => void onSend(packages[selected], packages.length === 1)}
+        />
+      </>
+    );
+  return (
+    <SheetBody testId="gift-package-sheet">
+      <LibraryMusicIcon aria-hidden sx={{ fontSize: 48, color: Palette.addViolet }} />
+      {body}
+    </SheetBody>
+  );
+}
+
+function PlanBox({
+  plan,
+  index,
+  isChosen,
+  layout,
+  onTap,
+}: {
+  plan: Package;
+  index: 0 | 1;
+  isChosen: boolean;
+  layout: GiftHostProfile["planLayout"];
+  onTap: () => void;
+}): ReactElement {
+  const language = allTranslations.currentLanguage;
+  const colour = PLAN_COLOURS[index];
+  return (
+    <ButtonBase
+      onClick={onTap}
+      role="radio"
+      aria-checked={isChosen}
+      data-testid={`gift-plan-${index}`}
+      sx={{
+        width: "100%",
+        maxWidth: 300,
+        minHeight: 96,
+        borderRadius: "15px",
+        px: 2,
+        gap: 1.5,
+        justifyContent: "flex-start",
+        boxSizing: "border-box",
+        color: isChosen ? Palette.white : Palette.text,
+        border: isChosen ? "3px solid transparent" : `3px solid ${colour}`,
+        background: isChosen ? PLAN_GROUNDS[index] : Palette.white,
+      }}
+    >
+      {isChosen ? (
+        <CheckCircleIcon sx={{ fontSize: 44, color: Palette.white }} />
+      ) : (
+        <CardGiftcardIcon sx={{ fontSize: 44, color: colour }} />
+      )}
+      <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 19 }}>{t("general." + plan.name)}</Typography>
+        <Typography sx={{ fontSize: 14 }}>{planValidity(plan, layout, language)}</Typography>
+      </Box>
+      <Typography
+        dir="ltr"
+        sx={{ fontWeight: 700, fontSize: 22, color: isChosen ? Palette.white : colour, whiteSpace: "nowrap" }}
+      >
+        {`${plan.cost} ${UserInfo.currency}`}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export interface PlanSheetProps {
+  busy: BusySource;
+  layout: GiftHostProfile["planLayout"];
+  load: () => Promise<Package[]>;
+  /** The button, with the chosen plan or none. */
+  onChoose: (plan: Package | undefined) => Promise<void>;
+}
+
+/** The receiver has no subscription: one of two plans to send with the tune. */
+export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps): ReactElement {
+  const language = useTranslations();
+  const isBusy = useBusy(busy);
+  const [plans, setPlans] = useState<Package[] | undefined>(undefined);
+  // Nothing is chosen at an opening, whatever an earlier gift chose.
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void load().then(
+      (list) => {
+        if (live) setPlans(list.slice(0, 2));
+      },
+      () => {
+        if (live) setPlans([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return (
+    <SheetBody testId="gift-plan-sheet">
+      <Title>{t("tune_detail.is_not_a_subscriber")}</Title>
+      {plans === undefined ? (
+        <Loading />
+      ) : plans.length === 0 ? (
+        <Typography sx={{ textAlign: "center", fontSize: 17 }}>{t("gift.no_plan_for_number")}</Typography>
+      ) : (
+        <>
+          <Box role="radiogroup" sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: "100%", alignItems: "center" }}>
+            {plans.map((plan, i) =>
+              isPlanShown(plan, layout, language) ? (
+                <PlanBox
+                  key={i}
+                  plan={plan}
+                  index={i as 0 | 1}
+                  isChosen={chosen === i}
+                  layout={layout}
+                  // A tap on the chosen box takes the choice back.
+                  onTap={() => setChosen(chosen === i ? undefined : i)}
+                />
+              ) : (
+                <Box key={i} sx={{ minHeight: 96 }} />
+              ),
+            )}
+          </Box>
+          <BoxDecorationFlatButton
+            textId="general.choose_subscription"
+            data-testid="gift-choose-plan"
+            busy={isBusy}
+            onClick={() => void onChoose(chosen === undefined ? undefined : plans[chosen])}
+          />
+        </>
+      )}
+    </SheetBody>
+  );
+}
+
+export interface ConfirmSheetProps {
+  busy: BusySource;
+  sentence: () => SentencePiece[];
+  onCancel: () => void;
+  onConfirm: () => Promise<void>;
+}
+
+/** What is about to be sent and what it costs, with cancel and confirm. */
+export function GiftConfirmSheet({ busy, sentence, onCancel, onConfirm }: ConfirmSheetProps): ReactElement {
+  useTranslations();
+  const isBusy = useBusy(busy);
+  return (
+    <SheetBody testId="gift-confirm-sheet">
+      <Title>{t("general.confirmation")}</Title>
+      <Sentence pieces={sentence()} />
+      <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
+        <ButtonBase
+          aria-label={t("gift.cancel")}
+          data-testid="gift-cancel"
+          onClick={onCancel}
+          sx={{ borderRadius: "50%" }}
+        >
+          <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
+        </ButtonBase>
+        <ButtonBase
+          aria-label={t("general.confirm")}
+          aria-busy={isBusy || undefined}
+          data-testid="gift-confirm"
+          onClick={() => {
+            if (!isBusy) void onConfirm();
+          }}
+          sx={{ borderRadius: "50%", position: "relative" }}
+        >
+          <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
+          {isBusy && (
+            <CircularProgress size={60} data-testid="busy-mark" sx={{ position: "absolute", inset: -2 }} />
+          )}
+        </ButtonBase>
+      </Box>
+    </SheetBody>
+  );
+}
