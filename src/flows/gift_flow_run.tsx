@@ -273,7 +273,12 @@ export class GiftRun {
   private send(sender: SheetHandle<unknown>, packageName: string, subspackage: string): Promise<void> {
     return this.guard
       .guard(async () => {
-        const isSent = await this.api.getGiftPrice(packageName, this.receiver, this.tune.tune_id, subspackage);
+        const isSent = await this.api.getGiftPrice(
+          packageName,
+          this.receiver,
+          this.tune.tune_id,
+          subspackage,
+        );
         if (!this.flow.isActive) return;
         if (isSent) {
           say("gift.send_gift_success");

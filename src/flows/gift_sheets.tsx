@@ -70,7 +70,10 @@ function SheetBody({ children, testId }: { children: ReactNode; testId: string }
 
 function Title({ children }: { children: ReactNode }): ReactElement {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", color: Palette.text }}>
+    <Typography
+      component="h2"
+      sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", color: Palette.text }}
+    >
       {children}
     </Typography>
   );
@@ -361,7 +364,10 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
         <Typography sx={{ textAlign: "center", fontSize: 17 }}>{t("gift.no_plan_for_number")}</Typography>
       ) : (
         <>
-          <Box role="radiogroup" sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: "100%", alignItems: "center" }}>
+          <Box
+            role="radiogroup"
+            sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: "100%", alignItems: "center" }}
+          >
             {plans.map((plan, i) =>
               isPlanShown(plan, layout, language) ? (
                 <PlanBox

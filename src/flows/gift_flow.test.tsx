@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Tune } from "../models/models";
+import { Navigator, NavigatorView } from "../platform/navigator";
+import { setWebPhoneBook } from "../platform/phone_book";
+import { shownToasts } from "../platform/toast";
+import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, UserInfo } from "../services/public_classes";
+import { renderRouteOverlay } from "../widgets/bottom_sheet";
+import { t, texts, useStandIn } from "../test_support/stand_in";
+import type { StandIn } from "../../server/app.ts";
+import type { GiftFlowParams } from "./gift_flow";
+import { runGiftFlow } from "./gift_flow_run";
+
+type Answer = { status?: number; body: unknown };
+
+let standIn: StandIn;
+/** Operation path and query of every request, in order. */
+let sent: { path: string; query: URLSearchParams }[];
+let answers: Record<string, Answer>;
+
+async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+beforeEach(async () => {
+  await allTranslations.setNewLanguage("en");
+  standIn = useStandIn();
+  await new API().loginAPI("Tune1234", "999911000001");
+  await settle();
+  UserInfo.currency = "SDG";
+  GlobalVaraibles.countryCode = "999";
+  sent = [];
+  answers = {};
+  const real = API.fetch;
+  API.fetch = async (url, init) => {
+    const u = new URL(url);
+    const path = u.pathname.replace(/^\/kestrunVULO\//, "");
+    sent.push({ path, query: u.searchParams });
+    const a = answers[path];
+    if (a) return { status: a.status ?? 200, text: async () => JSON.stringify(a.body) };
+    return real(url, init);
+  };
+  Navigator.reset({ element: <div data-testid="host" />, name: "host" });
+  render(<NavigatorView renderOverlay={renderRouteOverlay} />);
+});
+
+afterEach(async () => {
+  await settle();
+  act(() => Navigator.reset());
+});
+
+const tuneOf = (id: string): Tune => {
+  const raw = standIn.state.tunes.find((x) => x.tune_id === id);
+  if (!raw) throw new Error(`no tune ${id}`);
+  return Tune.fromJson(structuredClone(raw));
+};
+
+const requests = (path: string) => sent.filter((r) => r.path === path);
+const sheet = (id: string) => screen.queryByTestId(id);
+
+async function open(params: Partial<GiftFlowParams> & { tune: Tune }): Promise<void> {
+  act(() => void runGiftFlow({ host: "tune_detail", ...params }));
+  await screen.findByTestId("gift-entry-sheet");
+}
+
+async function checkNumber(number: string): Promise<void> {
+  fireEvent.change(screen.getByTestId("gift-number"), { target: { value: number } });
+  fireEvent.click(screen.getByTestId("gift-check"));
+  await settle();
+}
+
+describe("tune detail", () => {
+  it("a subscribed receiver, two packages: the one shown chosen is sent to the trimmed number, once", async () => {
+    await open({ tune: tuneOf("1008") });
+    await checkNumber("  999911000002 ");
+    const packages = await screen.findByTestId("gift-package-sheet");
+    // The entry closes once the package sheet is there.
+    expect(sheet("gift-entry-sheet")).toBeNull();
+    expect(within(packages).getByLabelText(t("general.weekly"))).toBeChecked();
+    fireEvent.click(within(packages).getByTestId("gift-send-now"));
+    const confirm = await screen.findByTestId("gift-confirm-sheet");
+    const sentence = within(confirm).getByTestId("gift-sentence").textContent;
+    expect(sentence).toContain("999911000002.");
+    expect(sentence).toContain("SDG 1.5");
+    expect(sentence).toContain("7 days");
+    // A double tap sends one gift.
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await settle();
+    const created = requests("Tunes/CreateNewGiftTune");
+    expect(created).toHaveLength(1);
+    expect(created[0].query.get("package_name")).toBe("weekly");
+    expect(created[0].query.get("to_user_msisdn")).toBe("999911000002");
+    expect(created[0].query.get("subscription_package_name")).toBe("");
+    expect(
+      requests("Tunes/GetGiftPrice").every((r) => r.query.get("to_user_msisdn") === "999911000002"),
+    ).toBe(true);
+    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    // Only the confirmation closes.
+    await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
+    expect(sheet("gift-package-sheet")).not.toBeNull();
+  });
+
+  it("a radio chosen in one gift is not chosen at the next opening", async () => {
+    await open({ tune: tuneOf("1008") });
+    await checkNumber("999911000002");
+    const packages = await screen.findByTestId("gift-package-sheet");
+    fireEvent.click(within(packages).getByLabelText(t("general.monthly")));
+    act(() => Navigator.reset({ element: <div data-testid="host" />, name: "host" }));
+    await open({ tune: tuneOf("1008") });
+    await checkNumber("999911000002");
+    const again = await screen.findByTestId("gift-package-sheet");
+    expect(within(again).getByLabelText(t("general.weekly"))).toBeChecked();
+  });
+
+  it.each<[string, string]>([
+    ["999911000001", "messages.cannot_gift_yourself"],
+    // the own number written without its country code
+    ["0911000001", "messages.cannot_send_gift_to_your_self"],
+    ["999911000004", "messages.receiver_in_grace_period"],
+    ["999911000008", "gift.invalid_number"],
+    ["12", "gift.invalid_number"],
+  ])(
+    "a blocked receiver %s: its message, the entry kept with the number, no price asked",
+    async (number, id) => {
+      await open({ tune: tuneOf("1002") });
+      await checkNumber(number);
+      expect(shownToasts()).toEqual(texts([id]));
+      expect(screen.getByTestId("gift-number")).toHaveValue(number);
+      expect(requests("Tunes/GetGiftPrice")).toHaveLength(1);
+      expect(sheet("gift-package-sheet") ?? sheet("gift-plan-sheet")).toBeNull();
+    },
+  );
+
+  it("a price request that fails says so and keeps the entry with the number", async () => {
+    await open({ tune: tuneOf("1003") });
+    fireEvent.change(screen.getByTestId("gift-number"), { target: { value: "999911000002" } });
+    // the check passes, the situation request after it gets a bad status
+    let calls = 0;
+    const real = API.fetch;
+    API.fetch = async (url, init) =>
+      url.includes("GetGiftPrice") && ++calls === 2 ? { status: 502, text: async () => "" } : real(url, init);
+    fireEvent.click(screen.getByTestId("gift-check"));
+    await settle();
+    expect(shownToasts()).toEqual(texts(["messages.connection_problem"]));
+    expect(sheet("gift-entry-sheet")).not.toBeNull();
+    expect(screen.getByTestId("gift-number")).toHaveValue("999911000002");
+  });
+
+  it("a forced logout at the check stops the flow", async () => {
+    answers["Tunes/GetGiftPrice"] = { body: { error_code: -58 } };
+    await open({ tune: tuneOf("1003") });
+    await checkNumber("999911000002");
+    await waitFor(() => expect(UserInfo.access_token).toBe(""));
+    expect(requests("Tunes/GetGiftPrice")).toHaveLength(1);
+    expect(sheet("gift-package-sheet") ?? sheet("gift-plan-sheet")).toBeNull();
+  });
+
+  it("a picked contact is cleaned and trimmed once", async () => {
+    setWebPhoneBook({ pick: { displayName: "Omar", phones: ["\t+999 (91) 100-0002 "] } });
+    await open({ tune: tuneOf("1002") });
+    fireEvent.click(screen.getByTestId("gift-pick-contact"));
+    await settle();
+    expect(screen.getByTestId("gift-number")).toHaveValue("999911000002");
+  });
+});
+
+describe("search tab", () => {
+  it("an unsubscribed receiver: a plan must be chosen, its cost is added and it is sent", async () => {
+    const actionSheet = { isOpen: () => true, close: vi.fn() };
+    await open({ host: "search", tune: tuneOf("1002"), actionSheet });
+    await checkNumber("999911000003");
+    const plans = await screen.findByTestId("gift-plan-sheet");
+    // The entry stays under the next sheets.
+    expect(sheet("gift-entry-sheet")).not.toBeNull();
+    fireEvent.click(within(plans).getByTestId("gift-choose-plan"));
+    await settle();
+    expect(shownToasts()).toEqual(texts(["messages.Choose_subscription"]));
+    fireEvent.click(within(plans).getByTestId("gift-plan-1"));
+    expect(within(plans).getByTestId("gift-plan-1")).toHaveAttribute("aria-checked", "true");
+    fireEvent.click(within(plans).getByTestId("gift-choose-plan"));
+    const packages = await screen.findByTestId("gift-package-sheet");
+    expect(requests("Tunes/GetGiftTunePackages").at(-1)?.query.get("subscription_package_name")).toBe(
+      "weekly",
+    );
+    fireEvent.click(within(packages).getByLabelText(t("general.weekly")));
+    fireEvent.click(within(packages).getByTestId("gift-send-now"));
+    const confirm = await screen.findByTestId("gift-confirm-sheet");
+    // the weekly plan (2) and the weekly package (2)
+    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain("SDG 4");
+    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain(
+      t("tune_detail.for_the_subscription_and_the_tune"),
+    );
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await settle();
+    const [created] = requests("Tunes/CreateNewGiftTune");
+    expect(created.query.get("subscription_package_name")).toBe("weekly");
+    expect(created.query.get("package_name")).toBe("weekly");
+    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    // Three of the flow's own sheets close from the top; the entry and the action sheet stay.
+    await waitFor(() => expect(sheet("gift-plan-sheet")).toBeNull());
+    expect(sheet("gift-package-sheet") ?? sheet("gift-confirm-sheet")).toBeNull();
+    expect(sheet("gift-entry-sheet")).not.toBeNull();
+    expect(actionSheet.close).not.toHaveBeenCalled();
+  });
+
+  it("a failed send closes the confirmation only", async () => {
+    answers["Tunes/CreateNewGiftTune"] = { body: { error_code: -129 } };
+    await open({ host: "search", tune: tuneOf("1008") });
+    await checkNumber("999911000002");
+    fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
+    fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
+    await settle();
+    expect(shownToasts()).toEqual([t("gift.already_sent_this_gift") + " 999911000002"]);
+    expect(sheet("gift-confirm-sheet")).toBeNull();
+    expect(sheet("gift-package-sheet")).not.toBeNull();
+  });
+
+  it("in English the number takes 16 characters", async () => {
+    await open({ host: "search", tune: tuneOf("1002") });
+    expect(screen.getByTestId("gift-number")).toHaveAttribute("maxlength", "16");
+  });
+});
+
+describe("my tunes", () => {
+  it("a free tune: the setting is read at the check, the confirmation sends without a plan and closes alone", async () => {
+    await open({ host: "my_tunes", tune: tuneOf("1006") });
+    expect(screen.getByTestId("gift-check")).toHaveTextContent(t("general.send_now"));
+    await checkNumber("999911000002");
+    const order = sent.map((r) => r.path);
+    expect(order.indexOf("ServiceSettings/GetSetting")).toBeLessThan(order.indexOf("Tunes/GetGiftPrice"));
+    const confirm = await screen.findByTestId("gift-confirm-sheet");
+    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain(t("tune_detail.for_free"));
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await settle();
+    const [created] = requests("Tunes/CreateNewGiftTune");
+    expect(created.query.get("subscription_package_name")).toBe("");
+    expect(created.query.get("package_name")).not.toBe("null");
+    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
+    expect(sheet("gift-entry-sheet")).not.toBeNull();
+  });
+
+  it("with the one-time payment setting on, the sheets show no validity", async () => {
+    answers["ServiceSettings/GetSetting"] = { body: { error_code: 0, data: { setting_value: "1" } } };
+    await open({ host: "my_tunes", tune: tuneOf("1015") });
+    await checkNumber("999911000002");
+    const packages = await screen.findByTestId("gift-package-sheet");
+    const sentence = within(packages).getByTestId("gift-sentence").textContent ?? "";
+    expect(sentence).toContain("SDG 3");
+    expect(sentence).not.toContain(t("tune_detail.is_valid_for"));
+  });
+});
+
+describe("local search page", () => {
+  it("the entry leads straight to one confirmation; a send closes it, the entry and the action sheet", async () => {
+    let actionOpen = true;
+    const actionSheet = { isOpen: () => actionOpen, close: vi.fn(() => void (actionOpen = false)) };
+    await open({ host: "local_search", tune: tuneOf("1003"), actionSheet });
+    expect(screen.getByTestId("gift-check")).toHaveTextContent(t("general.send_now"));
+    await checkNumber("999911000002");
+    const confirm = await screen.findByTestId("gift-confirm-sheet");
+    const sentence = within(confirm).getByTestId("gift-sentence").textContent;
+    expect(sentence).toContain("SDG 0.5");
+    expect(sentence).toContain(t("tune_detail.one_day"));
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await settle();
+    expect(requests("Tunes/CreateNewGiftTune")[0].query.get("package_name")).toBe("daily");
+    await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
+    expect(sheet("gift-entry-sheet")).toBeNull();
+    expect(actionSheet.close).toHaveBeenCalledTimes(1);
+  });
+});
