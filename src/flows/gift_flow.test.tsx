@@ -1,51 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Tune } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { setWebPhoneBook } from "../platform/phone_book";
 import { shownToasts } from "../platform/toast";
-import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
-import { t, texts, useStandIn } from "../test_support/stand_in";
-import type { StandIn } from "../../server/app.ts";
+import { fakeFetch, type FakeAnswer, type FetchFake } from "../test_support/fetch_fake";
+import { settle } from "../test_support/screen_kit";
+import { givenSession } from "../test_support/session";
+import { t, texts } from "../test_support/stand_in";
 import type { GiftFlowParams } from "./gift_flow";
 import { runGiftFlow } from "./gift_flow_run";
 
-type Answer = { status?: number; body: unknown };
+// The in-process stand-in answers slower while the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
-let standIn: StandIn;
-/** Operation path and query of every request, in order. */
-let sent: { path: string; query: URLSearchParams }[];
-let answers: Record<string, Answer>;
-
-async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+let fake: FetchFake;
+let answers: Record<string, FakeAnswer>;
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
-  standIn = useStandIn();
-  await new API().loginAPI("Tune1234", "999911000001");
-  await settle();
-  UserInfo.currency = "SDG";
-  GlobalVaraibles.countryCode = "999";
-  sent = [];
   answers = {};
-  const real = API.fetch;
-  API.fetch = async (url, init) => {
-    const u = new URL(url);
-    const path = u.pathname.replace(/^\/kestrunVULO\//, "");
-    sent.push({ path, query: u.searchParams });
-    const a = answers[path];
-    if (a) return { status: a.status ?? 200, text: async () => JSON.stringify(a.body) };
-    return real(url, init);
-  };
+  fake = fakeFetch({ answers });
+  givenSession({ standIn: fake.standIn, currency: "SDG" });
+  GlobalVaraibles.countryCode = "999";
   Navigator.reset({ element: <div data-testid="host" />, name: "host" });
   render(<NavigatorView renderOverlay={renderRouteOverlay} />);
 });
@@ -56,12 +36,18 @@ afterEach(async () => {
 });
 
 const tuneOf = (id: string): Tune => {
-  const raw = standIn.state.tunes.find((x) => x.tune_id === id);
+  const raw = fake.standIn.state.tunes.find((x) => x.tune_id === id);
   if (!raw) throw new Error(`no tune ${id}`);
   return Tune.fromJson(structuredClone(raw));
 };
 
-const requests = (path: string) => sent.filter((r) => r.path === path);
+/** Operation path and query of every request, in order. */
+const sentRequests = () =>
+  fake.urls.map((url) => {
+    const u = new URL(url);
+    return { path: u.pathname.replace(/^\/kestrunVULO\//, ""), query: u.searchParams };
+  });
+const requests = (path: string) => sentRequests().filter((r) => r.path === path);
 const sheet = (id: string) => screen.queryByTestId(id);
 
 async function open(params: Partial<GiftFlowParams> & { tune: Tune }): Promise<void> {
@@ -92,6 +78,7 @@ describe("tune detail", () => {
     // A double tap sends one gift.
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await waitFor(() => expect(requests("Tunes/CreateNewGiftTune").length).toBeGreaterThan(0));
     await settle();
     const created = requests("Tunes/CreateNewGiftTune");
     expect(created).toHaveLength(1);
@@ -101,7 +88,7 @@ describe("tune detail", () => {
     expect(
       requests("Tunes/GetGiftPrice").every((r) => r.query.get("to_user_msisdn") === "999911000002"),
     ).toBe(true);
-    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
     // Only the confirmation closes.
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
     expect(sheet("gift-package-sheet")).not.toBeNull();
@@ -143,12 +130,9 @@ describe("tune detail", () => {
     fireEvent.change(screen.getByTestId("gift-number"), { target: { value: "999911000002" } });
     // the check passes, the situation request after it gets a bad status
     let calls = 0;
-    const real = API.fetch;
-    API.fetch = async (url, init) =>
-      url.includes("GetGiftPrice") && ++calls === 2 ? { status: 502, text: async () => "" } : real(url, init);
+    answers["Tunes/GetGiftPrice"] = () => (++calls === 2 ? { status: 502, body: "" } : undefined);
     fireEvent.click(screen.getByTestId("gift-check"));
-    await settle();
-    expect(shownToasts()).toEqual(texts(["messages.connection_problem"]));
+    await waitFor(() => expect(shownToasts()).toEqual(texts(["messages.connection_problem"])));
     expect(sheet("gift-entry-sheet")).not.toBeNull();
     expect(screen.getByTestId("gift-number")).toHaveValue("999911000002");
   });
@@ -166,8 +150,7 @@ describe("tune detail", () => {
     setWebPhoneBook({ pick: { displayName: "Omar", phones: ["\t+999 (91) 100-0002 "] } });
     await open({ tune: tuneOf("1002") });
     fireEvent.click(screen.getByTestId("gift-pick-contact"));
-    await settle();
-    expect(screen.getByTestId("gift-number")).toHaveValue("999911000002");
+    await waitFor(() => expect(screen.getByTestId("gift-number")).toHaveValue("999911000002"));
   });
 });
 
@@ -180,8 +163,7 @@ describe("search tab", () => {
     // The entry stays under the next sheets.
     expect(sheet("gift-entry-sheet")).not.toBeNull();
     fireEvent.click(within(plans).getByTestId("gift-choose-plan"));
-    await settle();
-    expect(shownToasts()).toEqual(texts(["messages.Choose_subscription"]));
+    await waitFor(() => expect(shownToasts()).toEqual(texts(["messages.Choose_subscription"])));
     fireEvent.click(within(plans).getByTestId("gift-plan-1"));
     expect(within(plans).getByTestId("gift-plan-1")).toHaveAttribute("aria-checked", "true");
     fireEvent.click(within(plans).getByTestId("gift-choose-plan"));
@@ -198,11 +180,12 @@ describe("search tab", () => {
       t("tune_detail.for_the_subscription_and_the_tune"),
     );
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await waitFor(() => expect(requests("Tunes/CreateNewGiftTune").length).toBeGreaterThan(0));
     await settle();
     const [created] = requests("Tunes/CreateNewGiftTune");
     expect(created.query.get("subscription_package_name")).toBe("weekly");
     expect(created.query.get("package_name")).toBe("weekly");
-    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
     // Three of the flow's own sheets close from the top; the entry and the action sheet stay.
     await waitFor(() => expect(sheet("gift-plan-sheet")).toBeNull());
     expect(sheet("gift-package-sheet") ?? sheet("gift-confirm-sheet")).toBeNull();
@@ -216,8 +199,7 @@ describe("search tab", () => {
     await checkNumber("999911000002");
     fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
     fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
-    await settle();
-    expect(shownToasts()).toEqual([t("gift.already_sent_this_gift") + " 999911000002"]);
+    await waitFor(() => expect(shownToasts()).toEqual([t("gift.already_sent_this_gift") + " 999911000002"]));
     expect(sheet("gift-confirm-sheet")).toBeNull();
     expect(sheet("gift-package-sheet")).not.toBeNull();
   });
@@ -233,16 +215,17 @@ describe("my tunes", () => {
     await open({ host: "my_tunes", tune: tuneOf("1006") });
     expect(screen.getByTestId("gift-check")).toHaveTextContent(t("general.send_now"));
     await checkNumber("999911000002");
-    const order = sent.map((r) => r.path);
+    const order = fake.sent;
     expect(order.indexOf("ServiceSettings/GetSetting")).toBeLessThan(order.indexOf("Tunes/GetGiftPrice"));
     const confirm = await screen.findByTestId("gift-confirm-sheet");
     expect(within(confirm).getByTestId("gift-sentence").textContent).toContain(t("tune_detail.for_free"));
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await waitFor(() => expect(requests("Tunes/CreateNewGiftTune").length).toBeGreaterThan(0));
     await settle();
     const [created] = requests("Tunes/CreateNewGiftTune");
     expect(created.query.get("subscription_package_name")).toBe("");
     expect(created.query.get("package_name")).not.toBe("null");
-    expect(shownToasts()).toContain(t("gift.send_gift_success"));
+    await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
     expect(sheet("gift-entry-sheet")).not.toBeNull();
   });
@@ -270,6 +253,7 @@ describe("local search page", () => {
     expect(sentence).toContain("SDG 0.5");
     expect(sentence).toContain(t("tune_detail.one_day"));
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await waitFor(() => expect(requests("Tunes/CreateNewGiftTune").length).toBeGreaterThan(0));
     await settle();
     expect(requests("Tunes/CreateNewGiftTune")[0].query.get("package_name")).toBe("daily");
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());

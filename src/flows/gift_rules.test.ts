@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Package, Tune } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
 import {
@@ -16,7 +16,7 @@ import {
   type SentenceInput,
 } from "./gift_rules";
 
-beforeAll(() => allTranslations.setNewLanguage("en"));
+beforeEach(() => allTranslations.setNewLanguage("en"));
 
 const plan = (type: string, duration = "1") =>
   Package.fromJson({ package_name: "daily", type, duration, cost: "1" });
