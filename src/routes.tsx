@@ -91,4 +91,8 @@ export function registerRoutes(): void {
   Navigator.setRoutes(appRoutes);
   setLoadFailureView((retry) => <ScreenLoadFailed retry={retry} />);
   setLoginScreenBuilder(() => <VULOLoginPage />);
+  // No control opens the route-only screens; browser journeys open them by name through this.
+  (window as { vuloOpenRoute?: (name: string) => void }).vuloOpenRoute = (name) => {
+    if (name in appRoutes) void Navigator.pushNamed(name);
+  };
 }

@@ -189,8 +189,11 @@ function getAllPackages(ctx: Ctx): Reply {
   if (!ctx.me) return fail(Codes.INVALID_TOKEN);
   const msisdn = ctx.q["user_msisdn"] ?? "";
   const receiver = msisdn ? ctx.state.subscribers.find((u) => u.msisdn === msisdn) : undefined;
-  const language = (receiver ?? ctx.me).language;
-  return ok({ packages: ctx.state.subscriptionPlans.map((p) => planReply(p, language)) });
+  const who = receiver ?? ctx.me;
+  // A subscriber may be offered only some of the plans.
+  const offered = Array.isArray(who["offered_plans"]) ? (who["offered_plans"] as unknown[]) : undefined;
+  const plans = ctx.state.subscriptionPlans.filter((p) => !offered || offered.includes(p.package_name));
+  return ok({ packages: plans.map((p) => planReply(p, who.language)) });
 }
 
 function getSubscriptionInfo(ctx: Ctx): Reply {

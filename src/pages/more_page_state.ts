@@ -3,6 +3,7 @@ import type { Playlist, SubscriberContact } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
+import { NO_STATUS, type StatusFlags } from "../widgets/subscription_logic";
 
 // The state the More page owns for as long as it is the home screen's body. The views it hosts
 // (account, profile, subscription, plans, gifts) read and write these fields and then call the
@@ -68,14 +69,6 @@ export function preparePlanTexts(): PreparedPlanTexts {
   };
 }
 
-/** The four status flags My subscription works out; undefined until it has. */
-export interface SubscriptionStatusFlags {
-  isActive?: boolean;
-  isGrace?: boolean;
-  isExpired?: boolean;
-  isSuspended?: boolean;
-}
-
 export class MorePageState {
   /** The request client of every view of the More page (empty record text). */
   readonly api: API = new API();
@@ -95,11 +88,13 @@ export class MorePageState {
   selectedPlanPrice = "";
   /** One flag per plan box of the plans view. */
   planSelected: [boolean, boolean, boolean, boolean, boolean] = [false, false, false, false, false];
+  /** The box of the plans view that is selected, if any. */
+  planChoice: number | undefined = undefined;
   /** Footer colour of the plans view; the chosen plan's colour once one is chosen. */
   plansFooterColor = "rgb(255, 255, 255)";
 
-  /** Status worked out by My subscription. */
-  subscriptionStatus: SubscriptionStatusFlags = {};
+  /** Status worked out by My subscription; kept for builds that do not work it out again. */
+  status: StatusFlags = NO_STATUS;
 
   /** Tab of the Gifts view (0 received, 1 sent). */
   giftsTabIndex = 0;

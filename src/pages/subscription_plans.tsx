@@ -1,10 +1,260 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { UserInfo } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Navigator } from "../platform/navigator";
+import { Preferences } from "../platform/preferences";
+import { reportIgnored } from "../services/report";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { PageHeaderWidget } from "../widgets/page_header";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { useMounted } from "../widgets/account_common";
+import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow } from "../widgets/plan_boxes";
+import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 
-export function SubscriptionPlans(): ReactElement {
+const t = (id: string) => allTranslations.text(id);
+
+export type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
+
+const PLANS: readonly FixedPlan[] = ["Free", "Daily", "Weekly", "Monthly"];
+
+const planColour = (p: FixedPlan): string =>
+  p === "Weekly" ? Palette.planBlue : p === "Monthly" ? Palette.linkViolet : Palette.dailyViolet;
+
+const SHEET_VALIDITY: Record<Exclude<FixedPlan, "Free">, string> = {
+  Daily: "One Day",
+  Weekly: "One week",
+  Monthly: "One Month",
+};
+const SHEET_PRICE: Record<Exclude<FixedPlan, "Free">, string> = {
+  Daily: "$1/Day",
+  Weekly: "$7/Week",
+  Monthly: "$30/Month",
+};
+const BOX_PRICE: Record<Exclude<FixedPlan, "Free">, string> = { Daily: "$1", Weekly: "$7", Monthly: "$30" };
+
+/** The confirmation sentence of the fixed plans; the Free plan's validity is the trial's length. */
+export function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): Piece[] {
+  const validity =
+    plan === "Free"
+      ? arabic
+        ? trialDays + t("subscription_plan.days") + "؟"
+        : trialDays + " " + t("subscription_plan.days") + "?"
+      : SHEET_VALIDITY[plan];
+  if (arabic) {
+    return [
+      { text: t("subscription_plan.are_you_sure") + "\n" },
+      { text: "\u202B" + '"' + plan + " plan " + '"', bold: true },
+      { text: "\u202B" + t("subscription_plan.valid_for") + " " },
+      { text: "\u202B" + validity, bold: true },
+    ];
+  }
+  return [
+    { text: t("subscription_plan.are_you_sure") + "\n" },
+    { text: '"' + plan + " plan " + '" ', bold: true },
+    { text: t("subscription_plan.valid_for") + " " },
+    { text: validity, bold: true },
+  ];
+}
+
+async function savePlan(name: string): Promise<void> {
+  try {
+    await Preferences.setString("subscription_type", name);
+  } catch (e) {
+    reportIgnored("subscription_type", e);
+  }
+}
+
+function ConfirmationSheet({
+  api,
+  plan,
+  trialDays,
+  run,
+  close,
+}: {
+  api: API;
+  plan: FixedPlan;
+  trialDays: string;
+  run: FlowRun;
+  close: () => void;
+}): ReactElement {
+  const arabic = UserInfo.language === "Arabic";
+  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
+  const [done, setDone] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
+      ([flag]) => {
+        if (mounted.current) setWithTune(flag);
+      },
+      () => undefined,
+    );
+  }, [api, mounted]);
+
+  const confirm = () => {
+    if (done || withTune === undefined) return;
+    if (plan === "Free" && withTune) {
+      void Navigator.pushNamed("/try_and_buy_search");
+      return;
+    }
+    // One confirmation per sheet: what follows runs on its own.
+    setDone(true);
+    if (plan === "Free") {
+      void api.purchaseNewSubscriptionAPI("Free");
+      close();
+      void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
+        if (!ok) return;
+        void savePlan("Free");
+        if (run.isActive) ToastPlumeWidget.show("You Successfully Subcribed without a tune");
+      });
+      return;
+    }
+    // The client keeps the plan's name once the subscription has gone through.
+    void api.purchaseNewSubscriptionAPI(plan).then((ok) => {
+      if (ok && run.isActive) void api.getSubscriberInfoAPI();
+    });
+    close();
+    void Navigator.pushReplacementNamed("/home");
+  };
+
+  const price = plan === "Free" ? " Free" : SHEET_PRICE[plan];
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Subscription plans</h1>
-    </div>
+    <Box sx={{ px: 1 }} data-testid="fixed-plan-sheet">
+      <SheetArrow onTap={close} />
+      <Box component="h2" sx={{ textAlign: "center", fontSize: 20, fontWeight: 400, m: 0, mb: 1 }}>
+        Confirmation
+      </Box>
+      <PieceSentence pieces={fixedPlanPieces(plan, trialDays, arabic)} testId="fixed-plan-sentence" />
+      <SheetLine>{t("subscription_plan.plan_will_automatically")}</SheetLine>
+      <SheetLine>
+        <b>{price}</b> {t("subscription_plan.unless_you")}
+      </SheetLine>
+      <IconAnswerButtons
+        busy={done}
+        confirmLoading={withTune === undefined}
+        onCancel={close}
+        onConfirm={confirm}
+      />
+    </Box>
+  );
+}
+
+/** Four fixed plans, a free trial among them; only the trial's length comes from the back end. */
+export function SubscriptionPlans(): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  const runs = useFlowRuns();
+  const mounted = useMounted();
+  const [selected, setSelected] = useState<FixedPlan | undefined>(undefined);
+  const [footerColour, setFooterColour] = useState<string>(Palette.white);
+  const [trialDays, setTrialDays] = useState<string | undefined>(undefined);
+  const [asked, setAsked] = useState(0);
+  const latest = useRef(0);
+  const arabic = UserInfo.language === "Arabic";
+
+  // Asked again at every tap; the last answer stays on screen meanwhile.
+  useEffect(() => {
+    const mine = ++latest.current;
+    api.GetTryAndBuyPackagesDuration().then(
+      (d) => {
+        if (mounted.current && mine === latest.current) setTrialDays(d);
+      },
+      () => undefined,
+    );
+  }, [api, asked, mounted]);
+
+  const tap = (plan: FixedPlan) => {
+    setAsked((n) => n + 1);
+    if (selected === plan) {
+      setSelected(undefined);
+      return;
+    }
+    setSelected(plan);
+    setFooterColour(planColour(plan));
+  };
+
+  const openSheet = () => {
+    if (!selected) return;
+    const run = runs.start();
+    const plan = selected;
+    const sheet = run.track(
+      openBottomSheet(
+        () => (
+          <ConfirmationSheet
+            api={api}
+            plan={plan}
+            trialDays={trialDays ?? ""}
+            run={run}
+            close={() => sheet.close()}
+          />
+        ),
+        { handle: false, testId: "fixed-plan-sheet-paper" },
+      ),
+    );
+  };
+
+  if (trialDays === undefined) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100vh" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (trialDays === "")
+    return <Box data-testid="plans-blank" sx={{ bgcolor: Palette.white, minHeight: "100vh" }} />;
+
+  const dir = arabic ? "rtl" : "ltr";
+  const boxText = (plan: FixedPlan) => {
+    if (plan === "Free") {
+      return {
+        title: t("subscription_plan.free"),
+        second: arabic ? `${trialDays} أيام` : `${trialDays} Days`,
+        third: arabic ? undefined : "$7/week until the trial ends",
+        price: "",
+      };
+    }
+    const second = {
+      Daily: t("subscription_plan.valid_for_one_day"),
+      Weekly: t("subscription_plan.valid_for_7_day"),
+      Monthly: t("subscription_plan.valid_for_30_day"),
+    }[plan];
+    return { title: t("subscription_plan." + plan.toLowerCase()), second, price: BOX_PRICE[plan] };
+  };
+
+  return (
+    <Box data-testid="route-subscription-plans" sx={{ bgcolor: Palette.white, minHeight: "100vh", pb: 3 }}>
+      <PageHeaderWidget title={t("subscription_plan.subscription_plan")} action="" />
+      <PlanScreenHint>
+        {t(selected ? "subscription_plan.nice_choice" : "subscription_plan.choose_the_plan_that_suits_you")}
+      </PlanScreenHint>
+      {PLANS.map((plan) => (
+        <PlanBox
+          key={plan}
+          testId={`fixed-plan-${plan}`}
+          {...boxText(plan)}
+          colour={planColour(plan)}
+          selected={selected === plan}
+          dir={dir}
+          onTap={() => tap(plan)}
+        />
+      ))}
+      <Box sx={{ minHeight: "10vh" }}>
+        {selected && (
+          <PlanFooter
+            text={selected + " Plan "}
+            colour={footerColour}
+            label="Subscrbe"
+            dir={dir}
+            onTap={openSheet}
+          />
+        )}
+      </Box>
+    </Box>
   );
 }

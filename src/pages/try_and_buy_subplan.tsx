@@ -1,10 +1,270 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { Palette } from "../css/text_style";
+import type { Package } from "../models/models";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { UserInfo } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Navigator } from "../platform/navigator";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { assetImage } from "../widgets/asset_url";
+import { useMounted } from "../widgets/account_common";
+import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow } from "../widgets/plan_boxes";
+import {
+  IconAnswerButtons,
+  PieceSentence,
+  SheetTitle,
+  type Piece,
+} from "../widgets/subscription_sheet_parts";
+import { plainPriceText, validityText } from "../widgets/subscription_logic";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 
-export function TryAndBuySubPlan(): ReactElement {
+const t = (id: string) => allTranslations.text(id);
+const isArabic = () => allTranslations.currentLanguage === "ar";
+
+/** A box of the list: the Free trial, or one of the first three packages of the back end. */
+export interface TrialListBox {
+  key: string;
+  title: string;
+  second: string;
+  third?: string;
+  price: string;
+  colour: string;
+}
+
+const PAID_COLOURS = [Palette.dailyViolet, Palette.planBlue, Palette.planBlue] as const;
+
+/** The boxes for the packages present (at most three), each with its own cost. */
+export function trialListBoxes(packages: readonly Package[], trialDays: string): TrialListBox[] {
+  const free: TrialListBox = {
+    key: "free",
+    title: "Free",
+    second: t("more_page.free_for") + " " + trialDays + " " + "\u202B" + t("general.days"),
+    third: t("more_page.week_after_ends"),
+    price: t("more_page.Free"),
+    colour: Palette.freeTeal,
+  };
+  const paid = packages.slice(0, 3).map((p, i): TrialListBox => ({
+    key: p.name,
+    title: i === 2 ? t("more_page.monthly") : t("general." + p.name),
+    second: validityText(p),
+    price: plainPriceText(p.cost),
+    colour: PAID_COLOURS[i],
+  }));
+  return [free, ...paid];
+}
+
+/** The footer's plan word, then "trial" (the other way round in Arabic). */
+export function trialFooterText(key: string): string {
+  const word =
+    key === "free"
+      ? t("general.free")
+      : key === "weekly"
+        ? t("more_page.weekly")
+        : key === "monthly"
+          ? t("more_page.monthly")
+          : t("more_page.daily");
+  const trial = t("general.trial");
+  return (isArabic() ? trial + " " + word : word + " " + trial) + "\u202C";
+}
+
+/** The confirmation sentence for the chosen box. */
+export function trialSheetPieces(box: TrialListBox, trialDays: string): Piece[] {
+  const free = box.key === "free";
+  const own = t("general." + box.key.toLowerCase());
+  const plan = t("general.plan");
+  const price = free ? trialDays + " " + t("general.days") : box.price;
+  return [
+    { text: t("more_page.are_you_sure_you_want_to_subscribe_to_the") + " ", grey: true },
+    { text: '"' + (isArabic() ? plan + " " + own : own + " " + plan) + '" ', bold: true },
+    { text: t(free ? "general.For" : "general.for") + " ", grey: true },
+    { text: price, bold: true },
+    { text: (isArabic() ? "\u202A" : "\u202B") + " ?", bold: true },
+  ];
+}
+
+function TrialSheet({
+  api,
+  box,
+  trialDays,
+  run,
+  close,
+}: {
+  api: API;
+  box: TrialListBox;
+  trialDays: string;
+  run: FlowRun;
+  close: () => void;
+}): ReactElement {
+  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
+  const [done, setDone] = useState(false);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
+      ([flag]) => {
+        if (mounted.current) setWithTune(flag);
+      },
+      () => undefined,
+    );
+  }, [api, mounted]);
+
+  const confirm = () => {
+    if (done || withTune === undefined) return;
+    if (box.key === "free" && withTune && UserInfo.default_tune === "") {
+      void Navigator.pushNamed("/try_and_buy_search");
+      return;
+    }
+    setDone(true);
+    close();
+    if (box.key === "free") {
+      void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
+        ToastPlumeWidget.show(t(ok ? "subscription_plan.success_try" : "subscription_plan.success_try_fail"));
+      });
+    } else {
+      // The client keeps the plan's name once the subscription has gone through.
+      void api.purchaseNewSubscriptionAPI(box.key).then((ok) => {
+        if (ok && run.isActive) void api.getSubscriberInfoAPI();
+      });
+    }
+    void Navigator.pushReplacementNamed("/home");
+  };
+
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Trial plan</h1>
-    </div>
+    <Box sx={{ px: 1 }} data-testid="trial-plan-sheet">
+      <SheetArrow />
+      <SheetTitle text={t("general.confirmation")} />
+      <PieceSentence pieces={trialSheetPieces(box, trialDays)} testId="trial-plan-sentence" />
+      <IconAnswerButtons
+        busy={done}
+        confirmLoading={withTune === undefined}
+        onCancel={close}
+        onConfirm={confirm}
+      />
+    </Box>
+  );
+}
+
+/** The free trial beside the back end's paid plans. */
+export function TryAndBuySubPlan(): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  const runs = useFlowRuns();
+  const mounted = useMounted();
+  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  const [trialDays, setTrialDays] = useState("");
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [footerColour, setFooterColour] = useState<string>(Palette.white);
+  const [asked, setAsked] = useState(0);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const mine = ++latest.current;
+    api.getSubscriptionsAPI().then(
+      (list) => {
+        if (mounted.current && mine === latest.current) setPackages(list);
+      },
+      () => undefined,
+    );
+  }, [api, asked, mounted]);
+
+  // The trial's length, for the Free box and its sentence.
+  useEffect(() => {
+    api.GetTryAndBuyPackagesDuration().then(
+      (d) => {
+        if (mounted.current) setTrialDays(d);
+      },
+      () => undefined,
+    );
+  }, [api, mounted]);
+
+  if (packages === undefined) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100vh" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const boxes = trialListBoxes(packages, trialDays);
+  const chosen = boxes.find((b) => b.key === selected);
+  const dir = AppLocalizations.getTextDirection();
+  const openSheet = () => {
+    if (!chosen) return;
+    const run = runs.start();
+    const sheet = run.track(
+      openBottomSheet(
+        () => (
+          <TrialSheet api={api} box={chosen} trialDays={trialDays} run={run} close={() => sheet.close()} />
+        ),
+        { handle: false, testId: "trial-plan-sheet-paper" },
+      ),
+    );
+  };
+
+  return (
+    <Box data-testid="route-trial-plans" sx={{ bgcolor: Palette.white, minHeight: "100vh", pb: 3 }}>
+      <Box
+        sx={{ height: 70, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }}
+      />
+      <Box dir={dir} sx={{ display: "flex", alignItems: "center", height: 40, px: 1 }}>
+        <IconButton aria-label="back" data-testid="trial-plans-back" onClick={() => Navigator.pop()}>
+          {dir === "rtl" ? <ChevronRightIcon /> : <ChevronLeftIcon />}
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, pe: 5 }}
+        >
+          {t("more_page.subscription_plans")}
+        </Typography>
+      </Box>
+      <PlanScreenHint>{t(chosen ? "more_page.nice_choice" : "more_page.choose_the_plan")}</PlanScreenHint>
+      {boxes.map((b) => (
+        <PlanBox
+          key={b.key}
+          testId={`trial-box-${b.key}`}
+          title={b.title}
+          second={b.second}
+          third={b.third}
+          price={b.key === "free" && selected !== "free" ? "" : b.price}
+          colour={b.colour}
+          selected={selected === b.key}
+          dir={dir}
+          onTap={() => {
+            setAsked((n) => n + 1);
+            if (selected === b.key) {
+              setSelected(undefined);
+              return;
+            }
+            setSelected(b.key);
+            setFooterColour(b.colour);
+          }}
+        />
+      ))}
+      {packages.length === 0 && (
+        <Typography
+          data-testid="trial-plans-empty"
+          sx={{ textAlign: "center", color: Palette.lightGray, py: 2 }}
+        >
+          {t("subscription_plan.no_plans")}
+        </Typography>
+      )}
+      {chosen && (
+        <PlanFooter
+          text={trialFooterText(chosen.key)}
+          colour={footerColour}
+          label={t(chosen.key === "free" ? "general.try_now" : "general.subscribe")}
+          dir={dir}
+          onTap={openSheet}
+        />
+      )}
+    </Box>
   );
 }

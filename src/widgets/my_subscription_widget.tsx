@@ -1,10 +1,329 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useRef, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { Palette } from "../css/text_style";
+import { Functions } from "../functiones/functions";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+  useSharedState,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useMorePageState, type MorePageState } from "../pages/more_page_state";
+import { useFlowRuns } from "../flows/flow_run";
+import { openDeactivation } from "../flows/deactivate_subscription";
+import { _ReactivateMySubscription } from "../flows/renew_subscription";
+import { _SubscriptionPlanPurchaseBottomSheetSinglePlan } from "../flows/single_plan_purchase";
+import { AccountViewHeader } from "./my_account_widget";
+import { assetImage } from "./asset_url";
+import { useBusyGuard } from "./busy_guard";
+import { useMounted } from "./account_common";
+import {
+  computeStatus,
+  daysLeftText,
+  nextBillingText,
+  subscriptionTypeText,
+  type StatusFlags,
+} from "./subscription_logic";
 
-export function MySubscriptionWidget(_props: { refresh: () => void }): ReactElement {
+const t = (id: string) => allTranslations.text(id);
+
+/** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */
+export function statusOf(state: MorePageState): StatusFlags {
+  const expiry = SubscriptionInfo.expiry_date ?? "";
+  if (expiry !== "") {
+    state.status = computeStatus(
+      GlobalVaraibles.datetime,
+      expiry,
+      GlobalVaraibles.grace_period,
+      state.status,
+    );
+  }
+  return state.status;
+}
+
+/** Asks for the expiry date once per showing; a date that comes back is stored and shown. */
+export async function checkMyStatus(state: MorePageState, refresh: () => void): Promise<void> {
+  try {
+    const expiry = await state.api.getSubscriberExpiryDate();
+    if (!expiry) return;
+    SubscriptionInfo.expiry_date = expiry;
+    refresh();
+  } catch {
+    // a reply that could not be read changes nothing
+  }
+}
+
+function SubscriptionItem({
+  label,
+  value,
+  subtitle = "",
+  colour,
+  testId,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  subtitle?: string;
+  colour: string;
+  testId: string;
+  onTap?: () => void;
+}): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
+  const content = (
+    <Box
+      dir={arabic ? "rtl" : "ltr"}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        px: 2.5,
+        py: 1.5,
+        bgcolor: Palette.rowBackground,
+        borderTop: `1px solid ${Palette.divider}`,
+        borderBottom: `1px solid ${Palette.divider}`,
+      }}
+    >
+      <Typography
+        sx={{
+          flex: 1,
+          fontSize: 17,
+          color: onTap ? Palette.rowLabelDark : Palette.rowLabel,
+          textAlign: "start",
+          display: "-webkit-box",
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {label}
+      </Typography>
+      <Box sx={{ textAlign: "end" }}>
+        <Typography data-testid={testId} sx={{ fontSize: 16, color: colour, fontWeight: 600 }}>
+          {value}
+        </Typography>
+        {subtitle !== "" && (
+          <Typography data-testid={`${testId}-subtitle`} sx={{ fontSize: 13, color: Palette.rowSubtitle }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+  if (!onTap) return content;
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>My subscription</h1>
-    </div>
+    <ButtonBase onClick={onTap} sx={{ display: "block", width: "100%" }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+function GraceRow({ onTap }: { onTap: () => void }): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
+  const label = " ".repeat(13) + t("more_page.you_are_in_grace_period_till");
+  const date = Functions.extendCurrentDate2();
+  const link = t("more_page.recharge");
+  const sentence = "  " + t("more_page.now_to_keep_your_features_settings");
+  const linkText = (
+    <Box component="span" sx={{ color: Palette.actionBlue, fontWeight: 700, textDecoration: "underline" }}>
+      {link}
+    </Box>
+  );
+  return (
+    <ButtonBase
+      data-testid="grace-row"
+      onClick={onTap}
+      dir={arabic ? "rtl" : "ltr"}
+      sx={{ display: "block", width: "100%", px: 2.5, py: 1, textAlign: "end" }}
+    >
+      <Typography sx={{ fontSize: 13, color: Palette.black, whiteSpace: "pre-wrap" }}>
+        {label}{" "}
+        <b data-testid="grace-date" dir="auto">
+          {date}
+        </b>
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: Palette.black, whiteSpace: "pre-wrap" }}>
+        {linkText}
+        {sentence}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function DeactivateSubscriptionWidget({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <ButtonBase
+      data-testid="deactivate"
+      onClick={onTap}
+      sx={{
+        display: "block",
+        width: "100%",
+        py: 1.5,
+        bgcolor: Palette.rowBackground,
+        borderTop: `1px solid ${Palette.divider}`,
+        borderBottom: `1px solid ${Palette.deactivateBorder}`,
+      }}
+    >
+      <Typography sx={{ color: Palette.danger, fontSize: 17, textAlign: "center" }}>
+        {t("more_page.deactivate")}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function EmptySubscription({ state, onBack }: { state: MorePageState; onBack: () => void }): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  const arabic = allTranslations.currentLanguage === "ar";
+  const openPlans = () =>
+    guard(async () => {
+      const plans = await state.api.getSubscriptionsAPI();
+      if (plans.length === 1) {
+        await _SubscriptionPlanPurchaseBottomSheetSinglePlan(
+          { api: state.api, state },
+          plans[0].name,
+          plans[0].cost,
+        );
+        return;
+      }
+      NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
+      onBack();
+    }).catch(() => undefined);
+  return (
+    <Box data-testid="my-subscription-empty" sx={{ textAlign: "center" }}>
+      <Box sx={{ my: 2, height: "25vh", display: "flex", justifyContent: "center" }}>
+        <img
+          src={assetImage("illustration_my_account.svg")}
+          alt=""
+          style={{ height: "100%", maxWidth: "80%" }}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 20, fontWeight: 700, px: 2 }}>
+        {t(arabic ? "more_page.empty_subscription_text2" : "more_page.empty_subscription_text1")}
+      </Typography>
+      <Typography sx={{ fontSize: 19, fontWeight: 300, px: 2 }}>
+        {t(arabic ? "more_page.empty_subscription_text4" : "more_page.empty_subscription_text2")}
+      </Typography>
+      <ButtonBase
+        data-testid="empty-subscription-link"
+        aria-busy={isBusy || undefined}
+        onClick={() => void openPlans()}
+        sx={{ mt: 1, px: 1, borderRadius: 1 }}
+      >
+        <Typography
+          sx={{ fontSize: 20, fontWeight: 700, textDecoration: "underline", color: Palette.linkViolet }}
+        >
+          {t("more_page.empty_subscription_text3")}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The subscription's status, plan and next billing date, or the empty view with its link to the plans. */
+export function MySubscriptionWidget({ refresh }: { refresh: () => void }): ReactElement {
+  const language = useTranslations();
+  useSharedState();
+  const state = useMorePageState();
+  const runs = useFlowRuns();
+  const mounted = useMounted();
+  const checked = useRef(false);
+
+  const backToAccount = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
+    refresh();
+  };
+
+  // Once per showing: the view mounts anew each time the More page turns to it.
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    void checkMyStatus(state, () => {
+      if (mounted.current) refresh();
+    });
+  }, [state, refresh, mounted]);
+
+  if ((SubscriptionInfo.subscription_id ?? "") === "") {
+    return (
+      <Box data-testid="my-subscription-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
+        <AccountViewHeader
+          title={t("more_page.subscription_page_header")}
+          testId="my-subscription-back"
+          onBack={backToAccount}
+        />
+        <EmptySubscription state={state} onBack={refresh} />
+      </Box>
+    );
+  }
+
+  const status = statusOf(state);
+  const purchaseType = GlobalVaraibles.purchase_type;
+  const expiry = SubscriptionInfo.expiry_date ?? "";
+  const days = Functions.remainingDaysToDate(expiry);
+  const renew = () =>
+    void _ReactivateMySubscription({ api: state.api, runs, state, refresh }).catch(() => undefined);
+
+  return (
+    <Box data-testid="my-subscription-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
+      <AccountViewHeader
+        title={t("more_page.my_subscription")}
+        testId="my-subscription-back"
+        onBack={backToAccount}
+      />
+      <Box sx={{ height: "25vh", display: "flex", justifyContent: "center", my: 1 }}>
+        <img src={assetImage("my_account_header.svg")} alt="" style={{ height: "100%", maxWidth: "90%" }} />
+      </Box>
+      {status.isActive && (
+        <SubscriptionItem
+          label={t("more_page.status")}
+          value={t("more_page.active")}
+          colour={Palette.activeGreen}
+          testId="status-value"
+        />
+      )}
+      {status.isInGrace && (
+        <>
+          <SubscriptionItem
+            label={t("more_page.status")}
+            value={t("more_page.expired")}
+            colour={Palette.danger}
+            testId="status-value"
+            onTap={() => {
+              NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
+              refresh();
+            }}
+          />
+          <GraceRow onTap={renew} />
+        </>
+      )}
+      {status.isExpired && (
+        <SubscriptionItem
+          label={t("more_page.status")}
+          value={t("more_page.expired")}
+          colour={Palette.expiredRed}
+          testId="status-value"
+        />
+      )}
+      <Box sx={{ height: 8 }} />
+      <SubscriptionItem
+        label={t("more_page.Subscription_type")}
+        value={subscriptionTypeText(purchaseType, SubscriptionInfo.package_name ?? "")}
+        colour={Palette.planBlue}
+        testId="type-value"
+      />
+      <Box sx={{ height: 8 }} />
+      <SubscriptionItem
+        label={t("more_page.next_billing_date")}
+        value={nextBillingText(purchaseType, expiry, SubscriptionInfo.subscription_date ?? "")}
+        subtitle={daysLeftText(days, language)}
+        colour={Palette.billingBlue}
+        testId="billing-value"
+      />
+      <Box sx={{ height: 8 }} />
+      <DeactivateSubscriptionWidget onTap={() => openDeactivation(state.api, refresh)} />
+    </Box>
   );
 }

@@ -1,10 +1,224 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import EventAvailableIcon from "@mui/icons-material/EventAvailable";
+import DateRangeIcon from "@mui/icons-material/DateRange";
+import { Palette } from "../css/text_style";
+import type { Package } from "../models/models";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  useSharedState,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useMorePageState, type MorePageState } from "../pages/more_page_state";
+import { useFlowRuns } from "../flows/flow_run";
+import { _SubscriptionPlanPurchaseBottomSheet } from "../flows/plan_purchase";
+import { AccountViewHeader } from "./my_account_widget";
+import { useBusyGuard } from "./busy_guard";
+import { useMounted } from "./account_common";
+import {
+  plainPriceText,
+  plansFooterText,
+  priceText,
+  sentenceValidity,
+  validityText,
+} from "./subscription_logic";
 
-export function SubscriptionPlansWidget(_props: { refresh: () => void }): ReactElement {
+const t = (id: string) => allTranslations.text(id);
+
+/** Box colours: the first box, the second box (unselected border and price, then the footer). */
+const BOX_COLOURS = [Palette.linkViolet, Palette.secondPlan] as const;
+const FOOTER_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;
+
+/** A tap on box i: selects it alone, or clears the selection when it was the selected one. */
+export function selectPlan(state: MorePageState, packages: readonly Package[], i: number): void {
+  state.selectedPlanName = "";
+  state.selectedPlanPrice = "";
+  if (state.planChoice === i) {
+    state.planChoice = undefined;
+    return;
+  }
+  const p = packages[i];
+  if (!p) return;
+  state.planChoice = i;
+  state.selectedPlanName = p.name;
+  state.selectedPlanPrice =
+    allTranslations.currentLanguage === "en" ? priceText(p.cost) : plainPriceText(p.cost);
+  GlobalVaraibles.typeofpackage = p.name;
+  GlobalVaraibles.validityforpackage = sentenceValidity(p);
+  state.plansFooterColor = FOOTER_COLOURS[i] ?? Palette.secondPlan;
+}
+
+function PackageBox({
+  pkg,
+  index,
+  selected,
+  onTap,
+}: {
+  pkg: Package;
+  index: number;
+  selected: boolean;
+  onTap: () => void;
+}): ReactElement {
+  const colour = BOX_COLOURS[index] ?? Palette.secondPlan;
+  const arabic = allTranslations.currentLanguage === "ar";
+  const Icon = index === 0 ? EventAvailableIcon : DateRangeIcon;
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Subscription plans</h1>
-    </div>
+    <ButtonBase
+      data-testid={`plan-box-${index}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        width: "min(88vw, 340px)",
+        minHeight: 106,
+        mx: "auto",
+        my: 1.5,
+        px: 2,
+        borderRadius: "15px",
+        border: `3px solid ${colour}`,
+        background: selected ? `linear-gradient(135deg, ${colour}, ${Palette.secondPlan})` : "transparent",
+        color: selected ? Palette.white : Palette.black,
+      }}
+    >
+      {selected ? (
+        <CheckCircleIcon sx={{ fontSize: 48, color: Palette.white }} />
+      ) : (
+        <Icon sx={{ fontSize: 48, color: colour }} />
+      )}
+      <Box sx={{ flex: 1, textAlign: "start" }}>
+        <Typography sx={{ fontWeight: 700, fontSize: arabic ? 20 : 19 }}>
+          {t("general." + pkg.name)}
+        </Typography>
+        <Typography sx={{ fontSize: arabic ? 12 : 14 }}>{validityText(pkg)}</Typography>
+      </Box>
+      <Typography
+        data-testid={`plan-price-${index}`}
+        sx={{ fontWeight: 700, fontSize: 22, color: selected ? Palette.white : colour, whiteSpace: "nowrap" }}
+      >
+        {priceText(pkg.cost)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The server's plans as boxes; a chosen plan shows the footer that opens the purchase sheet. */
+export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): ReactElement {
+  useTranslations();
+  useSharedState();
+  const state = useMorePageState();
+  const runs = useFlowRuns();
+  const mounted = useMounted();
+  const { isBusy, guard } = useBusyGuard();
+  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  const [asked, setAsked] = useState(0);
+  const latest = useRef(0);
+
+  // Each tap asks for the plans again; only the answer to the latest request is shown.
+  useEffect(() => {
+    const mine = ++latest.current;
+    state.api.getSubscriptionsAPI().then(
+      (list) => {
+        if (mounted.current && mine === latest.current) setPackages(list);
+      },
+      () => undefined,
+    );
+  }, [state, asked, mounted]);
+
+  const back = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
+    refresh();
+  };
+
+  const shown = (packages ?? []).slice(0, 2);
+  const chosen = state.planChoice !== undefined && shown[state.planChoice] !== undefined;
+
+  return (
+    <Box data-testid="subscription-plans-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
+      <AccountViewHeader title={t("more_page.subscription_plans")} testId="plans-back" onBack={back} />
+      {packages === undefined ? (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <>
+          <Typography data-testid="plans-hint" sx={{ textAlign: "center", fontSize: 19, my: 1.5 }}>
+            {chosen ? state.plans.niceChoiceTitle : state.plans.chooseThePlanTitle}
+          </Typography>
+          {shown.length === 0 && (
+            <Typography
+              data-testid="plans-empty"
+              sx={{ textAlign: "center", color: Palette.lightGray, py: 4 }}
+            >
+              {t("subscription_plan.no_plans")}
+            </Typography>
+          )}
+          {shown.map((p, i) => (
+            <PackageBox
+              key={`${i}-${p.name}`}
+              pkg={p}
+              index={i}
+              selected={state.planChoice === i}
+              onTap={() => {
+                selectPlan(state, shown, i);
+                setAsked((n) => n + 1);
+                refresh();
+              }}
+            />
+          ))}
+          {chosen && (
+            <Box
+              data-testid="plans-footer"
+              dir={AppLocalizations.getTextDirection()}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                mx: 2,
+                mt: 3,
+                px: 2,
+                minHeight: 70,
+                borderRadius: "5px",
+                border: `3px solid ${state.plansFooterColor}`,
+                bgcolor: state.plansFooterColor,
+              }}
+            >
+              <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700, fontSize: 18 }}>
+                {plansFooterText(state.selectedPlanName, state.selectedPlanPrice)}
+              </Typography>
+              <ButtonBase
+                data-testid="plans-subscribe"
+                aria-busy={isBusy || undefined}
+                onClick={() =>
+                  void guard(() =>
+                    _SubscriptionPlanPurchaseBottomSheet({ api: state.api, runs, state }),
+                  ).catch(() => undefined)
+                }
+                sx={{
+                  width: "30vw",
+                  minHeight: 40,
+                  bgcolor: Palette.white,
+                  borderRadius: "8px",
+                  color: state.plansFooterColor,
+                  fontWeight: 700,
+                  fontSize: 16,
+                }}
+              >
+                {isBusy ? <CircularProgress size={20} /> : t("general.subscribe")}
+              </ButtonBase>
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
   );
 }

@@ -1,0 +1,164 @@
+import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import type { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  LocalData,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+} from "../services/public_classes";
+import { Navigator } from "../platform/navigator";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { useBusyGuard } from "../widgets/busy_guard";
+import {
+  ImageAnswerButtons,
+  PieceSentence,
+  SheetLine,
+  SheetTitle,
+  type Piece,
+} from "../widgets/subscription_sheet_parts";
+import {
+  inSuspensionWindow,
+  knownPeriods,
+  pricingFromEligibility,
+  quotedPlan,
+  type PricingType,
+} from "../widgets/subscription_logic";
+import type { FlowRuns } from "./flow_run";
+
+const t = (id: string) => allTranslations.text(id);
+
+/** The purchase sentence of the plans view for the chosen plan. */
+export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {
+  const standard = pricing === "standard";
+  return [
+    {
+      text:
+        t(
+          standard
+            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
+            : "subscription_plan.redeem_subscription_message",
+        ) + " ",
+      grey: true,
+    },
+    { text: quotedPlan(name), bold: true },
+    { text: standard ? t("general.for") + " " : "", grey: true },
+    { text: standard ? price : "", bold: true },
+    { text: "\u202C" + " " + t("general.valid_for"), grey: true },
+    { text: "\u202C" + " " + GlobalVaraibles.validityforpackage + " ", bold: true },
+    { text: t("general.question_mark"), grey: true },
+  ];
+}
+
+/** The renewal terms under the sentence: the price per period, then "unless you ...". */
+export function purchaseTermsLine(price: string): string {
+  const type = GlobalVaraibles.typeofpackage;
+  const language = allTranslations.currentLanguage;
+  if (language === "ar") {
+    const period = type === "monthly" ? "شهرياً" : type === "weekly" ? "أسبوعياً" : "يومياً";
+    return t("more_page.unless_you") + " " + "\u202B" + price + "/" + " " + period + " ";
+  }
+  if (language === "en") return price + "/" + type + " " + t("more_page.unless_you");
+  return "";
+}
+
+function PurchaseSheet({
+  pricing,
+  name,
+  price,
+  onConfirm,
+  onCancel,
+}: {
+  pricing: PricingType;
+  name: string;
+  price: string;
+  onConfirm: () => Promise<void>;
+  onCancel: () => void;
+}): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  return (
+    <Box sx={{ px: 1 }}>
+      <SheetTitle text={t("general.confirmation")} />
+      <PieceSentence pieces={purchasePieces(pricing, name, price)} testId="purchase-sentence" />
+      {pricing === "standard" && (
+        <>
+          <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
+          <SheetLine testId="purchase-terms">{purchaseTermsLine(price)}</SheetLine>
+        </>
+      )}
+      <ImageAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
+    </Box>
+  );
+}
+
+export interface PlanPurchaseHost {
+  api: API;
+  runs: FlowRuns;
+  state: { pricingType: string; selectedPlanName: string; selectedPlanPrice: string };
+}
+
+/** Takes out the chosen plan, with the free tune that comes with a subscription; true on success. */
+export async function getSubscribedAsync(api: API, name: string, pricing: PricingType): Promise<boolean> {
+  // The client writes "subscription_type" itself, and only when the purchase went through.
+  const subscribed = await api.purchaseNewSubscriptionAPI(name, pricing);
+  if (!subscribed) return false;
+  await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
+  void api.getSubscriberInfoAPI();
+  LocalData.categories = [];
+  LocalData.categoriesTunes = new Map();
+  return true;
+}
+
+/** The plans view's purchase: the pricing check, the confirmation, then a reactivation or a new plan. */
+export async function _SubscriptionPlanPurchaseBottomSheet({
+  api,
+  runs,
+  state,
+}: PlanPurchaseHost): Promise<void> {
+  const run = runs.start();
+  state.pricingType = "standard";
+  const pricing = pricingFromEligibility(await api.getSubscriptionPlanEligibilityAPI());
+  if (!run.isActive) return;
+  state.pricingType = pricing;
+  const name = state.selectedPlanName;
+  const price = state.selectedPlanPrice;
+
+  const goHome = () => {
+    run.closeOpened();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+    void Navigator.pushReplacementNamed("/home");
+    run.end();
+  };
+
+  const confirm = async () => {
+    const expiry = SubscriptionInfo.expiry_date ?? "";
+    const { grace, suspension } = knownPeriods();
+    if (expiry !== "" && inSuspensionWindow(expiry, grace, suspension, Date.now())) {
+      const reactivated = await api.ActivateServiceAPI(name);
+      // The free tune comes only with a subscription that is running again.
+      if (reactivated && run.isActive) {
+        await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
+      }
+      return;
+    }
+    const subscribed = await getSubscribedAsync(api, name, pricing);
+    if (subscribed && run.isActive) goHome();
+  };
+
+  const sheet = run.track(
+    openBottomSheet(
+      () => (
+        <PurchaseSheet
+          pricing={pricing}
+          name={name}
+          price={price}
+          onConfirm={confirm}
+          onCancel={() => sheet.close()}
+        />
+      ),
+      { testId: "plan-purchase-sheet" },
+    ),
+  );
+}

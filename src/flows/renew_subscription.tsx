@@ -1,0 +1,148 @@
+import type { ReactElement } from "react";
+import Box from "@mui/material/Box";
+import type { Package } from "../models/models";
+import type { API } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
+import { Navigator } from "../platform/navigator";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { useBusyGuard } from "../widgets/busy_guard";
+import {
+  IconAnswerButtons,
+  PieceSentence,
+  SheetLine,
+  SheetTitle,
+  type Piece,
+} from "../widgets/subscription_sheet_parts";
+import {
+  durationText,
+  packageNamed,
+  plainPriceText,
+  pricingFromEligibility,
+  quotedPlan,
+  renewalUnit,
+  type PricingType,
+  type StatusFlags,
+} from "../widgets/subscription_logic";
+import type { FlowRuns } from "./flow_run";
+
+const t = (id: string) => allTranslations.text(id);
+
+/** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
+export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {
+  const standard = pricing === "standard";
+  const pieces: Piece[] = [
+    {
+      text:
+        t(
+          standard
+            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
+            : "subscription_plan.redeem_subscription_message",
+        ) + " ",
+      grey: true,
+    },
+    { text: quotedPlan(name), bold: true },
+  ];
+  if (standard && own) {
+    pieces.push({ text: t("more_page.you_will_be_charged") + " ", grey: true });
+    pieces.push({ text: plainPriceText(own.cost) + " ", bold: true });
+  }
+  if (own) pieces.push({ text: "\u202C" + t("general.valid_for") + " " + durationText(own), grey: true });
+  pieces.push({ text: t("general.question_mark"), grey: true });
+  return pieces;
+}
+
+/** The line under the sentence: the price per period, then "unless you ...". */
+export function renewalPriceLine(name: string, own: Package | undefined): { price: string; rest: string } {
+  const unit = renewalUnit(name);
+  const price = own && unit ? plainPriceText(own.cost) : "";
+  const unless = t("more_page.unless_you");
+  if (!price) return { price: "", rest: unless };
+  if (allTranslations.currentLanguage === "ar")
+    return { price: "\u202B" + price + " /" + unit, rest: unless };
+  return { price: price + "/" + unit, rest: unless };
+}
+
+function RenewalSheet({
+  pricing,
+  own,
+  onConfirm,
+  onCancel,
+}: {
+  pricing: PricingType;
+  own: Package | undefined;
+  onConfirm: () => Promise<void>;
+  onCancel: () => void;
+}): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  const name = SubscriptionInfo.package_name;
+  const line = renewalPriceLine(name, own);
+  const arabic = allTranslations.currentLanguage === "ar";
+  return (
+    <Box sx={{ px: 1 }}>
+      <SheetTitle text={t("general.confirmation")} />
+      <PieceSentence pieces={renewalPieces(pricing, name, own)} testId="renewal-sentence" />
+      {pricing === "standard" && (
+        <>
+          <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
+          <SheetLine testId="renewal-price-line">
+            {arabic ? (
+              <>
+                {line.rest} <b>{line.price}</b>
+              </>
+            ) : (
+              <>
+                <b>{line.price}</b> {line.rest}
+              </>
+            )}
+          </SheetLine>
+        </>
+      )}
+      <IconAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
+    </Box>
+  );
+}
+
+export interface RenewalHost {
+  api: API;
+  runs: FlowRuns;
+  /** Where the view keeps its status flags and pricing. */
+  state: { pricingType: string; status: StatusFlags };
+  refresh: () => void;
+}
+
+/** The renewal in the grace period: the pricing check, the sheet with the plan's own price, the renewal. */
+export async function _ReactivateMySubscription({ api, runs, state, refresh }: RenewalHost): Promise<void> {
+  const run = runs.start();
+  state.pricingType = "standard";
+  const [pair, packages] = await Promise.all([
+    api.getSubscriptionPlanEligibilityAPI(),
+    // The sheet names the subscription's own price and validity, as the back end lists them.
+    api.getSubscriptionsAPI(),
+  ]);
+  if (!run.isActive) return;
+  const pricing = pricingFromEligibility(pair);
+  state.pricingType = pricing;
+  const own = packageNamed(packages, SubscriptionInfo.package_name);
+  const confirm = async () => {
+    const renewed = await api.RenewSubscriptionInGracePeriod(SubscriptionInfo.package_name);
+    if (!run.isActive) return;
+    if (renewed) {
+      const expiry = await api.getSubscriberExpiryDate();
+      if (!run.isActive) return;
+      if (expiry) SubscriptionInfo.expiry_date = expiry;
+      state.status = { isActive: true, isInGrace: false, isExpired: false };
+      refresh();
+    }
+    run.closeOpened();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+    void Navigator.pushReplacementNamed("/home");
+    run.end();
+  };
+  const sheet = run.track(
+    openBottomSheet(
+      () => <RenewalSheet pricing={pricing} own={own} onConfirm={confirm} onCancel={() => sheet.close()} />,
+      { testId: "renewal-sheet" },
+    ),
+  );
+}

@@ -1,0 +1,150 @@
+import type { ReactElement, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
+import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
+import { Palette } from "../css/text_style";
+
+// The selectable plan boxes and the footer of the route-only plan screens.
+
+export interface PlanBoxProps {
+  testId: string;
+  title: string;
+  second: string;
+  third?: string;
+  price: string;
+  colour: string;
+  selected: boolean;
+  dir: "rtl" | "ltr";
+  onTap: () => void;
+}
+
+export function PlanBox({
+  testId,
+  title,
+  second,
+  third,
+  price,
+  colour,
+  selected,
+  dir,
+  onTap,
+}: PlanBoxProps): ReactElement {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      dir={dir}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        width: "calc(100% - 32px)",
+        minHeight: selected ? 96 : 110,
+        mx: 2,
+        my: 1,
+        px: 2,
+        py: 1,
+        borderRadius: "15px",
+        border: `3px solid ${colour}`,
+        bgcolor: selected ? colour : "transparent",
+        color: selected ? Palette.white : Palette.black,
+      }}
+    >
+      {selected ? (
+        <CheckCircleIcon sx={{ fontSize: 44, color: Palette.white }} />
+      ) : (
+        <LocalOfferOutlinedIcon sx={{ fontSize: 44, color: colour }} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 19 }}>{title}</Typography>
+        <Typography noWrap sx={{ fontSize: 15 }}>
+          {second}
+        </Typography>
+        {third && !selected && (
+          <Typography noWrap sx={{ fontSize: 13, color: Palette.lightGray }}>
+            {third}
+          </Typography>
+        )}
+      </Box>
+      <Typography
+        data-testid={`${testId}-price`}
+        sx={{ fontWeight: 700, fontSize: selected ? 24 : 20, color: selected ? Palette.white : colour }}
+      >
+        {price}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function PlanFooter({
+  text,
+  colour,
+  label,
+  dir,
+  onTap,
+}: {
+  text: string;
+  colour: string;
+  label: string;
+  dir: "rtl" | "ltr";
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <Box
+      data-testid="plan-footer"
+      dir={dir}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        mx: 2,
+        mt: 2,
+        px: 2,
+        minHeight: 64,
+        borderRadius: "5px",
+        border: `3px solid ${colour}`,
+        bgcolor: colour,
+      }}
+    >
+      <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700 }}>{text}</Typography>
+      <ButtonBase
+        data-testid="plan-footer-button"
+        onClick={onTap}
+        sx={{
+          width: "35%",
+          minHeight: 40,
+          bgcolor: Palette.white,
+          borderRadius: "5px",
+          color: colour,
+          fontWeight: 700,
+        }}
+      >
+        {label}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The grey down arrow on top of a plan sheet. */
+export function SheetArrow({ onTap }: { onTap?: () => void }): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <IconButton aria-label="close" data-testid="sheet-arrow" onClick={onTap} disabled={!onTap}>
+        <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function PlanScreenHint({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Typography data-testid="plan-hint" sx={{ textAlign: "center", fontSize: 19, my: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,189 @@
+// Texts and decisions of the subscription views, kept apart from the views so they can be tested
+// with plain values.
+import type { Package } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
+
+const DAY_MS = 86_400_000;
+const t = (id: string) => allTranslations.text(id);
+const isArabic = () => allTranslations.currentLanguage === "ar";
+
+export interface StatusFlags {
+  isActive: boolean;
+  isInGrace: boolean;
+  isExpired: boolean;
+}
+
+export const NO_STATUS: StatusFlags = { isActive: false, isInGrace: false, isExpired: false };
+
+/** A whole number of days, or undefined ("", "null" and other texts are not one). */
+export function wholeDays(text: string | null | undefined): number | undefined {
+  if (typeof text !== "string") return undefined;
+  const s = text.trim();
+  return /^\d+$/.test(s) ? Number(s) : undefined;
+}
+
+/**
+ * Status of the subscription at the server time `now`: before the expiry active, then in grace until
+ * the grace period ends, expired after. An instant equal to a boundary keeps the previous flags, and
+ * so does a date that cannot be read; an unreadable grace period counts as none.
+ */
+export function computeStatus(
+  now: string,
+  expiry: string,
+  gracePeriod: string,
+  previous: StatusFlags,
+): StatusFlags {
+  const n = Functions.getDateTimeFromString(now);
+  const e = Functions.getDateTimeFromString(expiry);
+  if (!n || !e) return previous;
+  const graceEnd = e.getTime() + (wholeDays(gracePeriod) ?? 0) * DAY_MS;
+  const at = n.getTime();
+  if (at < e.getTime()) return { isActive: true, isInGrace: false, isExpired: false };
+  if (at > e.getTime() && at < graceEnd) return { isActive: false, isInGrace: true, isExpired: false };
+  if (at > graceEnd) return { isActive: false, isInGrace: false, isExpired: true };
+  return previous;
+}
+
+/** The Subscription type value: a trial is free, otherwise the plan's word ("daily" for unknown names). */
+export function subscriptionTypeText(purchaseType: string, packageName: string): string {
+  if (purchaseType === "try_and_buy") return t("general.free");
+  switch ((packageName ?? "").toLowerCase()) {
+    case "weekly":
+      return t("general.weekly");
+    case "monthly":
+      return t("general.monthly");
+    default:
+      return t("general.daily");
+  }
+}
+
+/** "(1 day left)", "(5 days left)"; in Arabic always the "till ... days" wording. */
+export function daysLeftText(days: number, language: string): string {
+  if (language === "ar") return `(${t("general.till")} ${days} ${t("general.days")})`;
+  if (days === 1) return `(${days} ${t("general.day_left")})`;
+  return `(${days} ${t("general.days_left")})`;
+}
+
+/** The next billing date value: the expiry date, or for a trial its length from start to expiry. */
+export function nextBillingText(purchaseType: string, expiry: string, subscribed: string): string {
+  if (purchaseType !== "try_and_buy") return Functions.formatDate((expiry ?? "").substring(0, 10));
+  const from = Functions.getDateTimeFromString(subscribed);
+  const to = Functions.getDateTimeFromString(expiry);
+  const length = from && to ? Math.max(0, Math.round((to.getTime() - from.getTime()) / DAY_MS)) : 0;
+  return `Trial for ${length} ${length === 1 ? "day" : "days"}`;
+}
+
+// --- the plans ---
+
+/** Count and day word of a package: a month reads "30" and the singular word. */
+export function durationText(p: Package): string {
+  const month = p.type === "month";
+  const count = month ? "30" : p.duration;
+  const n = Number.parseInt(p.duration, 10);
+  // A day count that is not a number reads with the plural word.
+  const singular = month || (p.type === "day" && Number.isFinite(n) && (n <= 1 || n >= 11));
+  return `${count} ${t(singular ? "general.day" : "general.days")}`;
+}
+
+/** Validity line of a package: "valid for", the count and the singular or plural day word. */
+export const validityText = (p: Package): string => `${t("general.valid_for")} ${durationText(p)}`;
+
+/** Price text of a box: the amount and the currency, each kept in its own direction. */
+export function priceText(cost: string): string {
+  const currency = UserInfo.currency;
+  if (isArabic()) return "\u202A" + currency + " " + "\u202C" + "\u202B" + cost;
+  return "\u202A" + cost + " " + currency;
+}
+
+/** The price as it stands in sentences: amount, blank, currency. */
+export const plainPriceText = (cost: string): string => cost + " " + UserInfo.currency;
+
+/** Validity written into the purchase sentence: the package's duration and unit. */
+export function sentenceValidity(p: Package): string {
+  if (allTranslations.currentLanguage === "en") return p.duration + " " + p.type;
+  return p.duration + " " + (p.type === "month" ? "شهر" : "يوم");
+}
+
+/** The plan word of a package name for the footer and sheets. */
+export function planWord(name: string): string {
+  switch (name) {
+    case "weekly":
+      return t("more_page.weekly");
+    case "monthly":
+      return t("more_page.monthly");
+    default:
+      return t("more_page.daily");
+  }
+}
+
+/** Footer text of the plans view for the chosen plan and its price. */
+export function plansFooterText(name: string, price: string): string {
+  if (isArabic()) return t("general.plan") + " " + planWord(name) + " " + " " + "\u202C" + price + " ";
+  const head = name === t("more_page.free") ? t("more_page.Free") : "\u202A" + price + " " + planWord(name);
+  return head + " " + t("general.plan") + "\u202C";
+}
+
+/** The plan named in quotes, the plan word first in Arabic. */
+export function quotedPlan(name: string): string {
+  const plan = t("general.plan");
+  const own = t("more_page." + name);
+  return isArabic() ? `"${plan} ${own}" ` : `"${own} ${plan}" `;
+}
+
+export type PricingType = "standard" | "referral" | "loyalty";
+
+/** Pricing from the [loyalty, referral] eligibility pair: referral wins, a failed check is standard. */
+export function pricingFromEligibility(pair: readonly [string, string] | null | undefined): PricingType {
+  if (!pair) return "standard";
+  if (pair[1] === "1") return "referral";
+  if (pair[0] === "1") return "loyalty";
+  return "standard";
+}
+
+/**
+ * Whether a purchase now reactivates a suspended subscription: strictly inside the window after the
+ * grace period and before the end of the suspension (30 and 60 days when the periods are not known).
+ */
+export function inSuspensionWindow(
+  expiry: string,
+  graceDays: number | undefined,
+  suspensionDays: number | undefined,
+  now: number,
+): boolean {
+  const e = Functions.getDateTimeFromString(expiry);
+  if (!e) return false;
+  const g = graceDays ?? 30;
+  const s = graceDays !== undefined && suspensionDays !== undefined ? graceDays + suspensionDays : 60;
+  return now > e.getTime() + g * DAY_MS && now < e.getTime() + s * DAY_MS;
+}
+
+/** The grace and suspension periods the purchase goes by; undefined while not read. */
+export function knownPeriods(): { grace: number | undefined; suspension: number | undefined } {
+  return {
+    grace: wholeDays(GlobalVaraibles.grace_period),
+    suspension: wholeDays(GlobalVaraibles.suspension_period),
+  };
+}
+
+/** The renewal's price line unit for the subscription's package. */
+export function renewalUnit(packageName: string): string {
+  switch (packageName) {
+    case "daily":
+      return t("general.day");
+    case "weekly":
+      return t("general.weekly");
+    case "monthly":
+      return t("general.monthly");
+    default:
+      return "";
+  }
+}
+
+/** The package of this name in the list, compared exactly. */
+export const packageNamed = (list: readonly Package[], name: string): Package | undefined =>
+  list.find((p) => p.name === name);
+
+/** Expiry of the current subscription, for sheets that read it. */
+export const currentExpiry = (): string => SubscriptionInfo.expiry_date ?? "";

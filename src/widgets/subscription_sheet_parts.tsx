@@ -1,0 +1,141 @@
+import type { ReactElement, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import { Palette } from "../css/text_style";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { assetImage } from "./asset_url";
+
+// Pieces the subscription and trial sheets share: the title, a sentence made of styled pieces and
+// the cancel and confirm buttons, whose confirm ignores taps while its request runs.
+
+export interface Piece {
+  text: string;
+  bold?: boolean;
+  grey?: boolean;
+}
+
+export function SheetTitle({ text }: { text: string }): ReactElement {
+  return (
+    <Typography component="h2" sx={{ fontSize: 20, textAlign: "center", color: Palette.black, mb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** One centred paragraph in the language's direction, each piece in its own weight and colour. */
+export function PieceSentence({ pieces, testId }: { pieces: Piece[]; testId?: string }): ReactElement {
+  return (
+    <Typography
+      data-testid={testId}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ textAlign: "center", fontSize: 18, color: Palette.black, px: 2, whiteSpace: "pre-line" }}
+    >
+      {pieces.map((p, i) => (
+        <Box
+          component="span"
+          key={i}
+          sx={{ fontWeight: p.bold ? 700 : 400, color: p.grey ? Palette.sheetGrey : undefined }}
+        >
+          {p.text}
+        </Box>
+      ))}
+    </Typography>
+  );
+}
+
+export function SheetLine({ children, testId }: { children: ReactNode; testId?: string }): ReactElement {
+  return (
+    <Typography
+      data-testid={testId}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ textAlign: "center", fontSize: 16, color: Palette.sheetGrey, px: 2, mt: 1 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The two image buttons of a confirmation; confirm shows a progress mark and ignores taps while busy. */
+export function ImageAnswerButtons({
+  onCancel,
+  onConfirm,
+  busy,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  busy: boolean;
+}): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", gap: 5, mt: 2, mb: 3 }}>
+      <ButtonBase
+        aria-label={allTranslations.text("general.cancel")}
+        data-testid="sheet-cancel"
+        onClick={onCancel}
+        sx={{ borderRadius: "50%" }}
+      >
+        <img src={assetImage("cancel_button.svg")} alt="" width={50} height={50} />
+      </ButtonBase>
+      <ButtonBase
+        aria-label={allTranslations.text("general.confirm")}
+        aria-busy={busy || undefined}
+        data-testid="sheet-confirm"
+        onClick={() => {
+          if (!busy) onConfirm();
+        }}
+        sx={{ borderRadius: "50%", position: "relative" }}
+      >
+        <img src={assetImage("confirm_button.svg")} alt="" width={50} height={50} />
+        {busy && <CircularProgress size={54} sx={{ position: "absolute" }} data-testid="busy-mark" />}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The two coloured icons of the plan sheets: a red cancel and a green check. */
+export function IconAnswerButtons({
+  onCancel,
+  onConfirm,
+  busy,
+  confirmLoading = false,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  busy: boolean;
+  /** The check waits for what it needs to know (shows a progress mark in its place). */
+  confirmLoading?: boolean;
+}): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 3, mt: 1, mb: 3 }}>
+      <IconButton
+        aria-label={allTranslations.text("general.cancel")}
+        data-testid="sheet-cancel"
+        onClick={onCancel}
+      >
+        <CancelIcon sx={{ fontSize: 48, color: Palette.cancelRed }} />
+      </IconButton>
+      {confirmLoading ? (
+        <CircularProgress size={40} data-testid="confirm-loading" sx={{ m: 1 }} />
+      ) : (
+        <IconButton
+          aria-label={allTranslations.text("general.confirm")}
+          aria-busy={busy || undefined}
+          data-testid="sheet-confirm"
+          onClick={() => {
+            if (!busy) onConfirm();
+          }}
+        >
+          {busy ? (
+            <CircularProgress size={44} data-testid="busy-mark" />
+          ) : (
+            <CheckCircleIcon sx={{ fontSize: 48, color: Palette.activeGreen }} />
+          )}
+        </IconButton>
+      )}
+    </Box>
+  );
+}

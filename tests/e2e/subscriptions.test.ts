@@ -1,0 +1,218 @@
+// Subscription journeys in the browser at a fixed server time: the status view, deactivation,
+// renewal in the grace period, a plan purchase, the one-plan sheet and the trial path by its route.
+import { mkdirSync, readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession, type SessionUser } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+type Tables = Record<string, Record<string, string>>;
+const tables: Record<"en" | "ar", Tables> = {
+  en: JSON.parse(readFileSync("public/assets/en.json", "utf8")) as Tables,
+  ar: JSON.parse(readFileSync("public/assets/ar.json", "utf8")) as Tables,
+};
+const T = (language: "en" | "ar", id: string): string => {
+  const [section, key] = id.split(".");
+  const text = tables[language][section]?.[key];
+  if (text === undefined) throw new Error(`no text for ${id}`);
+  return text;
+};
+
+const DAY = 86_400_000;
+// Local time, as the back end writes its dates.
+const FIXED = new Date(2026, 5, 15, 10, 0, 0);
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+const pad = (n: number) => String(n).padStart(2, "0");
+const ddMMyyyy = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+};
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+/** A restored session of a demo subscriber at the fixed time, on the home screen. */
+async function openHome(
+  msisdn: string,
+  language: "Arabic" | "English",
+): Promise<{ page: Page; user: SessionUser }> {
+  j = await startJourney({
+    locale: language === "Arabic" ? "ar-SA" : "en-US",
+    viewport: { width: 390, height: 844 },
+  });
+  j.standIn.setNow(FIXED);
+  await j.page.clock.setFixedTime(FIXED);
+  const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language });
+  await j.page.goto(j.standIn.url + "/");
+  await shown(j.page).getByTestId("main-page").waitFor();
+  await j.page.waitForLoadState("networkidle");
+  const sheet = j.page.getByRole("dialog");
+  if (await sheet.count()) {
+    await sheet.getByTestId("sheet-handle").click();
+    await sheet.waitFor({ state: "hidden" });
+  }
+  return { page: j.page, user };
+}
+
+/** Moves the subscriber's expiry to `days` from the fixed time. */
+function expireIn(user: SessionUser, days: number): void {
+  const record = j!.standIn.state.subscriptions.find((r) => r.user_id === user.user_id);
+  if (!record) throw new Error("no subscription");
+  record.expires = FIXED.getTime() + days * DAY;
+}
+
+async function openMySubscription(page: Page): Promise<void> {
+  await shown(page).getByTestId("tab-more").click();
+  await shown(page).getByTestId("more-row-my_account").click();
+  await shown(page).getByTestId("my-account-subscription").click();
+  await shown(page).getByTestId("my-subscription-view").waitFor();
+}
+
+async function reopenMySubscription(page: Page): Promise<void> {
+  await shown(page).getByTestId("my-subscription-back").click();
+  await shown(page).getByTestId("my-account-subscription").click();
+  await shown(page).getByTestId("my-subscription-view").waitFor();
+}
+
+const toast = (page: Page, text: string) =>
+  page.getByTestId("toast").filter({ hasText: text }).first().waitFor({ timeout: 20_000 });
+
+const homeBody = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
+
+describe("my subscription", () => {
+  it("shows active with its days left, then grace with its end date, then expired", async () => {
+    const { page, user } = await openHome("999911000002", "English");
+    expireIn(user, 5);
+    await openMySubscription(page);
+    const view = shown(page).getByTestId("my-subscription-view");
+    await expect.poll(() => view.getByTestId("status-value").textContent()).toBe(T("en", "more_page.active"));
+    expect(await view.getByTestId("type-value").textContent()).toBe(T("en", "general.weekly"));
+    expect(await view.getByTestId("billing-value").textContent()).toBe(ddMMyyyy(FIXED.getTime() + 5 * DAY));
+    expect(await view.getByTestId("billing-value-subtitle").textContent()).toBe(
+      `(5 ${T("en", "general.days_left")})`,
+    );
+    await page.screenshot({ path: "/tmp/shots/subscription_active_en.png" });
+
+    // One day past the expiry, inside the seven days of grace.
+    expireIn(user, -1);
+    await reopenMySubscription(page);
+    await view.getByTestId("grace-row").waitFor();
+    expect(await view.getByTestId("status-value").textContent()).toBe(T("en", "more_page.expired"));
+    expect(await view.getByTestId("grace-date").textContent()).toBe("June 21, 2026");
+    await page.screenshot({ path: "/tmp/shots/subscription_grace_en.png" });
+
+    expireIn(user, -30);
+    await reopenMySubscription(page);
+    await expect.poll(() => view.getByTestId("grace-row").count()).toBe(0);
+    expect(await view.getByTestId("status-value").textContent()).toBe(T("en", "more_page.expired"));
+  });
+
+  it("renews in the grace period at the plan's own cost, once for a double tap, then goes home", async () => {
+    const { page, user } = await openHome("999911000004", "English");
+    expireIn(user, -1);
+    await openMySubscription(page);
+    await shown(page).getByTestId("grace-row").click();
+    const sheet = page.getByTestId("renewal-sheet");
+    await sheet.waitFor();
+    // The weekly plan of the stand-in costs 2.
+    expect(await sheet.getByTestId("renewal-sentence").textContent()).toContain(" 2 ");
+    expect(await sheet.getByTestId("renewal-price-line").textContent()).toMatch(/^2 .*\/Weekly/);
+    await page.screenshot({ path: "/tmp/shots/renewal_en.png" });
+    await sheet.getByTestId("sheet-confirm").dblclick();
+    await toast(page, T("en", "messages.subscription_activated_successfully"));
+    await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
+    expect(requestsTo(j!.standIn, "Subscriptions/RenewSubscription")).toHaveLength(1);
+  });
+
+  it("deactivates after a confirmation: one cancellation and one deletion for a double tap, then the empty view", async () => {
+    const { page } = await openHome("999911000001", "Arabic");
+    await openMySubscription(page);
+    await page.screenshot({ path: "/tmp/shots/subscription_active_ar.png" });
+    await shown(page).getByTestId("deactivate").click();
+    const sheet = page.getByTestId("deactivate-sheet");
+    await sheet.waitFor();
+    await page.screenshot({ path: "/tmp/shots/deactivate_ar.png" });
+    await sheet.getByTestId("sheet-confirm").dblclick();
+    await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
+    await shown(page).getByTestId("my-subscription-empty").waitFor();
+    expect(requestsTo(j!.standIn, "Subscriptions/CancelSubscription")).toHaveLength(1);
+    expect(requestsTo(j!.standIn, "Subscriptions/DeleteSubscription")).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.subscription_type"))).toBe("");
+    await page.screenshot({ path: "/tmp/shots/subscription_empty_ar.png" });
+  });
+});
+
+describe("plans", () => {
+  it("buys a plan from the plans view: one request for a double tap, then home", async () => {
+    const { page } = await openHome("999911000003", "Arabic");
+    await openMySubscription(page);
+    await shown(page).getByTestId("empty-subscription-link").click();
+    const view = shown(page).getByTestId("subscription-plans-view");
+    await view.getByTestId("plan-box-1").waitFor();
+    expect(await view.getByTestId("plan-box-2").count()).toBe(0);
+    await view.getByTestId("plan-box-1").click();
+    await view.getByTestId("plans-footer").waitFor();
+    await page.screenshot({ path: "/tmp/shots/plans_ar.png" });
+    await view.getByTestId("plans-subscribe").click();
+    const sheet = page.getByTestId("plan-purchase-sheet");
+    await sheet.waitFor();
+    await page.screenshot({ path: "/tmp/shots/plan_purchase_ar.png" });
+    await sheet.getByTestId("sheet-confirm").dblclick();
+    await expect.poll(() => homeBody(page), { timeout: 20_000 }).toBe("MAIN_PAGE");
+    const sent = requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("package_name=weekly");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.subscription_type"))).toBe(
+      "weekly",
+    );
+  });
+
+  it("offers a single plan in one sheet that goes home before the purchase answers", async () => {
+    const { page } = await openHome("999911000011", "English");
+    await openMySubscription(page);
+    await shown(page).getByTestId("empty-subscription-link").click();
+    const sheet = page.getByTestId("single-plan-sheet");
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("single-plan-sentence").textContent()).toContain("5 ");
+    await page.screenshot({ path: "/tmp/shots/single_plan_en.png" });
+    await sheet.getByTestId("sheet-confirm").dblclick();
+    await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
+    await toast(page, T("en", "messages.subscription_activated_successfully"));
+    expect(requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription")).toHaveLength(1);
+  });
+});
+
+describe("trial", () => {
+  it("opens the trial plan list by its route, picks a trial tune and registers the trial with it", async () => {
+    const { page } = await openHome("999911000003", "English");
+    await page.evaluate(() =>
+      (window as unknown as { vuloOpenRoute: (n: string) => void }).vuloOpenRoute("/subscription_plan_try"),
+    );
+    const plans = shown(page).getByTestId("route-trial-plans");
+    await plans.getByTestId("trial-box-free").click();
+    await plans.getByTestId("plan-footer-button").click();
+    const sheet = page.getByTestId("trial-plan-sheet");
+    await sheet.getByTestId("sheet-confirm").click();
+    const search = shown(page).getByTestId("trial-tune-search");
+    await search.getByTestId("trial-tune-row").first().waitFor();
+    await page.screenshot({ path: "/tmp/shots/trial_search_en.png" });
+    const name = await search.getByTestId("tune-row-name").first().textContent();
+    await search.getByTestId("trial-tune-row").first().click();
+    const detail = shown(page).getByTestId("trial-tune-detail");
+    await detail.getByTestId("trial-tune-confirm").click();
+    const confirm = page.getByTestId("trial-tune-sheet");
+    await confirm.getByTestId("sheet-confirm").waitFor();
+    expect(await confirm.textContent()).toContain(name ?? "");
+    await page.screenshot({ path: "/tmp/shots/trial_tune_sheet_en.png" });
+    await confirm.getByTestId("sheet-confirm").dblclick();
+    await toast(page, T("en", "try_andbuy.sub_accept"));
+    const sent = requestsTo(j!.standIn, "Promotions/AddTryAndBuySubscription");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("package_id=2");
+    expect(sent[0]).toMatch(/tune_selection_code=\w+/);
+  });
+});
