@@ -1,0 +1,193 @@
+import { useState, type ReactElement } from "react";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { shownToasts } from "../platform/toast";
+import { Preferences } from "../platform/preferences";
+import { clearSession } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  SubscriptionInfo,
+  UserInfo,
+  notifyStateChanged,
+} from "../services/public_classes";
+import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
+import {
+  logInAs,
+  resetStack,
+  settle,
+  standInWith,
+  startAt,
+  topPageName,
+  type FakeReply,
+} from "../test_support/account_kit";
+import { MySubscriptionWidget } from "./my_subscription_widget";
+
+const t = (id: string) => allTranslations.text(id);
+
+/** The More page's part: shows the view while the page value is its own, else names the value. */
+function Host({ state }: { state: MorePageState }): ReactElement {
+  const [, setTick] = useState(0);
+  const refresh = () => setTick((n) => n + 1);
+  const page = NavigatorManagement.pagesNavigation;
+  return (
+    <MorePageStateProvider value={state}>
+      {page === PagesNavigation.MY_SUBSCRIPTION_PAGE ? (
+        <MySubscriptionWidget refresh={refresh} />
+      ) : (
+        <div data-testid="other-page">{page}</div>
+      )}
+    </MorePageStateProvider>
+  );
+}
+
+async function show(user: string, overrides: Record<string, FakeReply> = {}) {
+  const standIn = standInWith(overrides);
+  await logInAs(user);
+  await new MorePageState().api.getSubscriberInfoAPI();
+  GlobalVaraibles.datetime = "";
+  const state = new MorePageState();
+  NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
+  const sentBefore = standIn.sent.length;
+  startAt("/home", <Host state={state} />);
+  await settle();
+  return { ...standIn, state, sentByView: () => standIn.sent.slice(sentBefore) };
+}
+
+const count = (sent: string[], path: string) => sent.filter((p) => p === path).length;
+
+beforeEach(async () => {
+  clearSession();
+  await allTranslations.setNewLanguage("en");
+});
+afterEach(() => resetStack());
+
+describe("the expiry check", () => {
+  it("asks once per showing; rebuilds of the showing ask nothing more", async () => {
+    const { sentByView } = await show("911000002");
+    expect(count(sentByView(), "Subscriptions/GetSubscriptionInfo")).toBe(1);
+    // A rebuild of the same showing (a status row tap turns the value back).
+    act(() => {
+      SubscriptionInfo.package_name = "weekly";
+      notifyStateChanged();
+    });
+    await settle();
+    expect(count(sentByView(), "Subscriptions/GetSubscriptionInfo")).toBe(1);
+  });
+});
+
+describe("the empty view's link", () => {
+  const one = {
+    body: {
+      error_code: 0,
+      data: { packages: [{ package_name: "monthly", cost: "5", duration: "1", type: "month" }] },
+    },
+  };
+  it("opens the one-plan sheet with the package's name and cost when only one is offered", async () => {
+    UserInfo.currency = "USD";
+    await show("911000003", { "Subscriptions/GetAllPackages": one });
+    await userEvent.click(screen.getByTestId("empty-subscription-link"));
+    const sheet = await screen.findByTestId("single-plan-sheet");
+    expect(within(sheet).getByTestId("single-plan-sentence").textContent).toContain(t("more_page.monthly"));
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
+  });
+
+  it.each([
+    ["none", []],
+    [
+      "two",
+      [
+        { package_name: "daily", cost: "1", duration: "1", type: "day" },
+        { package_name: "weekly", cost: "2", duration: "7", type: "day" },
+      ],
+    ],
+  ])("shows the plans view when %s are offered", async (_, packages) => {
+    await show("911000003", {
+      "Subscriptions/GetAllPackages": { body: { error_code: 0, data: { packages } } },
+    });
+    await userEvent.click(screen.getByTestId("empty-subscription-link"));
+    await screen.findByTestId("other-page");
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.SUBSCRIPTION_PLANS);
+    expect(screen.queryByTestId("single-plan-sheet")).toBeNull();
+  });
+});
+
+describe("deactivation", () => {
+  async function confirmDeactivation(twice = true) {
+    await userEvent.click(screen.getByTestId("deactivate"));
+    const sheet = await screen.findByTestId("deactivate-sheet");
+    const confirm = within(sheet).getByTestId("sheet-confirm");
+    await (twice ? userEvent.dblClick(confirm) : userEvent.click(confirm));
+    await settle();
+  }
+
+  it("a refused cancellation keeps the sheet open and the subscription shown", async () => {
+    const { sent } = await show("911000001", {
+      "Subscriptions/CancelSubscription": { body: { error_code: -83 } },
+    });
+    await confirmDeactivation(false);
+    expect(shownToasts()).toContain(t("messages.subscription_already_disabled"));
+    expect(screen.getByTestId("deactivate-sheet")).toBeInTheDocument();
+    expect(screen.getByTestId("type-value")).toBeInTheDocument();
+    expect(SubscriptionInfo.subscription_id).not.toBe("");
+    expect(count(sent, "Subscriptions/CancelSubscription")).toBe(1);
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(0);
+  });
+
+  it("a failed deletion after the cancellation closes the sheet and shows the record as the back end has it", async () => {
+    const { sent } = await show("911000001", {
+      "Subscriptions/DeleteSubscription": { body: { error_code: -1 } },
+    });
+    const before = count(sent, "Subscriptions/GetSubscriptionInfo");
+    await confirmDeactivation();
+    expect(shownToasts()).toContain(t("messages.error"));
+    await waitFor(() => expect(screen.queryByTestId("deactivate-sheet")).toBeNull());
+    expect(count(sent, "Subscriptions/GetSubscriptionInfo")).toBeGreaterThan(before);
+    expect(SubscriptionInfo.subscription_id).not.toBe("");
+    expect(screen.getByTestId("my-subscription-view")).toBeInTheDocument();
+    expect(screen.queryByTestId("my-subscription-empty")).toBeNull();
+  });
+
+  it("both going through forget the subscription once, for a double tap", async () => {
+    await Preferences.setString("subscription_type", "monthly");
+    const { sent } = await show("911000001");
+    await confirmDeactivation();
+    await screen.findByTestId("my-subscription-empty");
+    expect(SubscriptionInfo.subscription_id).toBe("");
+    expect(await Preferences.getString("subscription_type")).toBe("");
+    expect(
+      shownToasts().filter((m) => m === t("messages.subscription_deactivated_successfully")),
+    ).toHaveLength(1);
+    expect(count(sent, "Subscriptions/CancelSubscription")).toBe(1);
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
+  });
+});
+
+describe("renewal", () => {
+  it("a refused renewal still closes the sheet and goes home; the plan's name is sent unchanged", async () => {
+    const { sent } = await show("911000004", {
+      "Subscriptions/RenewSubscription": { body: { error_code: -1 } },
+    });
+    // In the grace period by the server's time: a day after the expiry.
+    const expiry = new Date(SubscriptionInfo.expiry_date.replace(" ", "T")).getTime();
+    act(() => {
+      GlobalVaraibles.grace_period = "7";
+      GlobalVaraibles.datetime = new Date(expiry + 86_400_000).toISOString();
+      SubscriptionInfo.package_name = "weekly";
+      notifyStateChanged();
+    });
+    await userEvent.click(await screen.findByTestId("grace-row"));
+    const sheet = await screen.findByTestId("renewal-sheet");
+    expect(within(sheet).getByTestId("renewal-sentence").textContent).toContain(`2 ${UserInfo.currency}`);
+    await userEvent.dblClick(within(sheet).getByTestId("sheet-confirm"));
+    await settle();
+    expect(shownToasts()).toContain(t("messages.error"));
+    expect(sent.filter((p) => p === "Subscriptions/RenewSubscription")).toHaveLength(1);
+    expect(screen.queryByTestId("renewal-sheet")).toBeNull();
+    expect(topPageName()).toBe("/home");
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
+  });
+});

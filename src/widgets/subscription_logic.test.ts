@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Package } from "../models/models";
+import { allTranslations } from "../services/app_localizations";
+import { UserInfo } from "../services/public_classes";
+import {
+  NO_STATUS,
+  computeStatus,
+  daysLeftText,
+  inSuspensionWindow,
+  nextBillingText,
+  plansFooterText,
+  pricingFromEligibility,
+  subscriptionTypeText,
+  validityText,
+} from "./subscription_logic";
+
+const t = (id: string) => allTranslations.text(id);
+const pkg = (over: Partial<Package>) => Object.assign(new Package(), over);
+const DAY = 86_400_000;
+
+beforeEach(async () => {
+  await allTranslations.setNewLanguage("en");
+  UserInfo.currency = "USD";
+});
+
+describe("the subscription status", () => {
+  const expiry = "2026-06-15 10:00:00";
+  const GRACE = { isActive: false, isInGrace: true, isExpired: false };
+  it.each([
+    ["before the expiry", "2026-06-14 10:00:00", "3", { isActive: true, isInGrace: false, isExpired: false }],
+    ["a day after, in three days of grace", "2026-06-16 10:00:00", "3", GRACE],
+    [
+      "after the grace period",
+      "2026-06-18 10:00:01",
+      "3",
+      { isActive: false, isInGrace: false, isExpired: true },
+    ],
+    [
+      "after the expiry when the grace period is not a number",
+      "2026-06-15 10:00:01",
+      "null",
+      {
+        isActive: false,
+        isInGrace: false,
+        isExpired: true,
+      },
+    ],
+  ])("%s", (_, now, grace, flags) => {
+    expect(computeStatus(now, expiry, grace, NO_STATUS)).toEqual(flags);
+  });
+
+  it.each([
+    ["exactly at the expiry", "2026-06-15 10:00:00"],
+    ["exactly at the end of the grace period", "2026-06-18 10:00:00"],
+    ["an unreadable server time", ""],
+  ])("%s keeps the previous flags", (_, now) => {
+    expect(computeStatus(now, expiry, "3", GRACE)).toBe(GRACE);
+  });
+});
+
+describe("texts of the status view", () => {
+  it.each([
+    ["", "Weekly", "general.weekly"],
+    ["", "MONTHLY", "general.monthly"],
+    ["", "daily", "general.daily"],
+    ["", "yearly", "general.daily"],
+    ["try_and_buy", "weekly", "general.free"],
+  ])("purchase %j of %j reads %s", (type, name, id) => {
+    expect(subscriptionTypeText(type, name)).toBe(t(id));
+  });
+
+  it("counts the days left in the language's wording", async () => {
+    expect(daysLeftText(1, "en")).toBe(`(1 ${t("general.day_left")})`);
+    expect(daysLeftText(2, "en")).toBe(`(2 ${t("general.days_left")})`);
+    await allTranslations.setNewLanguage("ar");
+    expect(daysLeftText(1, "ar")).toBe(`(${t("general.till")} 1 ${t("general.days")})`);
+  });
+
+  it("bills on the expiry's date, and a trial names its length", () => {
+    expect(nextBillingText("", "2026-06-15 10:00:00", "")).toBe("15/06/2026");
+    expect(nextBillingText("try_and_buy", "2026-06-15 10:00:00", "2026-06-08 10:00:00")).toBe(
+      "Trial for 7 days",
+    );
+    expect(nextBillingText("", "not a date", "")).toBe("");
+  });
+});
+
+describe("plan texts", () => {
+  it.each([
+    ["day", "1", "1", "general.day"],
+    ["day", "2", "2", "general.days"],
+    ["day", "10", "10", "general.days"],
+    ["day", "11", "11", "general.day"],
+    ["month", "1", "30", "general.day"],
+    ["weekly", "7", "7", "general.days"],
+    ["day", "two", "two", "general.days"],
+  ])("a %s package of %s reads %s with %s", (type, duration, count, unit) => {
+    expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${count} ${t(unit)}`);
+  });
+
+  it("a package named like the free text gets the Free wording in the footer", () => {
+    expect(plansFooterText(t("more_page.free"), "0 USD")).toBe(
+      t("more_page.Free") + " " + t("general.plan") + "\u202C",
+    );
+    expect(plansFooterText("weekly", "2 USD")).toBe(
+      "\u202A" + "2 USD " + t("more_page.weekly") + " " + t("general.plan") + "\u202C",
+    );
+  });
+
+  it.each<[[string, string] | undefined, string]>([
+    [["1", "1"], "referral"],
+    [["1", "0"], "loyalty"],
+    [["0", "0"], "standard"],
+    [undefined, "standard"],
+  ])("eligibility %j gives %s", (pair, pricing) => {
+    expect(pricingFromEligibility(pair)).toBe(pricing);
+  });
+});
+
+describe("the suspension window", () => {
+  const E = "2026-06-01 00:00:00";
+  const e = new Date(2026, 5, 1).getTime();
+  it.each([
+    ["exactly the end of the grace period", 5, 10, e + 5 * DAY, false],
+    ["a second after it", 5, 10, e + 5 * DAY + 1000, true],
+    ["exactly the end of the suspension", 5, 10, e + 15 * DAY, false],
+    ["31 days after with an unknown grace period", undefined, 10, e + 31 * DAY, true],
+    ["61 days after with an unknown grace period", undefined, 10, e + 61 * DAY, false],
+  ])("%s", (_, grace, suspension, now, inside) => {
+    expect(inSuspensionWindow(E, grace, suspension, now)).toBe(inside);
+  });
+});
