@@ -65,8 +65,8 @@ async function deleteSubscriptionAsync(api: API, run: FlowRun, refresh: () => vo
   refresh();
 }
 
-/** The deactivation: a confirmation, then the cancellation and the deletion. */
-export function openDeactivation(api: API, refresh: () => void): void {
+/** The deactivation: a confirmation, then the cancellation and the deletion; resolves when the sheet closes. */
+export function openDeactivation(api: API, refresh: () => void): Promise<unknown> {
   // Not tied to the view: a deletion that answers after the view changed still clears the subscription.
   const run = new FlowRun();
   let working = false;
@@ -87,7 +87,7 @@ export function openDeactivation(api: API, refresh: () => void): void {
       testId: "deactivate-sheet",
     }),
   );
-  void sheet.result.then(() => {
+  return sheet.result.then(() => {
     if (!working) run.end();
   });
 }

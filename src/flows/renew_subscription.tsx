@@ -111,7 +111,7 @@ export interface RenewalHost {
   refresh: () => void;
 }
 
-/** The renewal in the grace period: the pricing check, the sheet with the plan's own price, the renewal. */
+/** The renewal in the grace period: the pricing check, the sheet with the plan's own price, the renewal; resolves when the sheet closes. */
 export async function _ReactivateMySubscription({ api, runs, state, refresh }: RenewalHost): Promise<void> {
   const run = runs.start();
   state.pricingType = "standard";
@@ -145,4 +145,5 @@ export async function _ReactivateMySubscription({ api, runs, state, refresh }: R
       { testId: "renewal-sheet" },
     ),
   );
+  await sheet.result;
 }

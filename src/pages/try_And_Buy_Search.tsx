@@ -129,19 +129,21 @@ export function Try_And_Buy_Search(): ReactElement {
         <SearchWidget onChanged={setQuery} hint="Search For Title or Author Name" />
       </Box>
       <Divider />
-      <Tabs
-        value={start.tabCategories.length > 0 ? Math.min(tabIndex, start.tabCategories.length - 1) : false}
-        variant="scrollable"
-        scrollButtons={false}
-        onChange={(_, i: number) => {
-          setTabIndex(i);
-          if (start.initialSearchPhrase === "") setSelectedCategoryId(start.tabCategories[i]?.id ?? "");
-        }}
-      >
-        {start.tabCategories.map((c) => (
-          <Tab key={c.id} label={c.name} sx={{ textAlign: align, textTransform: "none" }} />
-        ))}
-      </Tabs>
+      {start.tabCategories.length > 0 && (
+        <Tabs
+          value={start.tabCategories.length > 0 ? Math.min(tabIndex, start.tabCategories.length - 1) : false}
+          variant="scrollable"
+          scrollButtons={false}
+          onChange={(_, i: number) => {
+            setTabIndex(i);
+            if (start.initialSearchPhrase === "") setSelectedCategoryId(start.tabCategories[i]?.id ?? "");
+          }}
+        >
+          {start.tabCategories.map((c) => (
+            <Tab key={c.id} label={c.name} sx={{ textAlign: align, textTransform: "none" }} />
+          ))}
+        </Tabs>
+      )}
       <Divider />
       <Box sx={{ flex: 1 }} dir={AppLocalizations.getTextDirection()}>
         {shown === undefined ? (

@@ -40,7 +40,7 @@ export function trialTunePieces(tuneName: string, freePlanText: string, trialDur
   }
   return [
     [
-      { text: t("try_andbuy.you_have_selected"), grey: true },
+      { text: t("try_andbuy.you_have_selected") + " ", grey: true },
       { text: "\u202B" + '"' + tuneName + '" ', bold: true },
       { text: t("try_andbuy.as_your_free_tune") + " ", grey: true },
       { text: t("try_andbuy.please_confirm") + " ", grey: true },

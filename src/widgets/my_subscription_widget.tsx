@@ -231,6 +231,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
   const runs = useFlowRuns();
   const mounted = useMounted();
   const checked = useRef(false);
+  const { guard } = useBusyGuard();
 
   const backToAccount = () => {
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
@@ -263,8 +264,12 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
   const purchaseType = GlobalVaraibles.purchase_type;
   const expiry = SubscriptionInfo.expiry_date ?? "";
   const days = Functions.remainingDaysToDate(expiry);
+  // One sheet at a time: taps while the renewal or deactivation sheet is on its way are ignored.
   const renew = () =>
-    void _ReactivateMySubscription({ api: state.api, runs, state, refresh }).catch(() => undefined);
+    void guard(() => _ReactivateMySubscription({ api: state.api, runs, state, refresh })).catch(
+      () => undefined,
+    );
+  const deactivate = () => void guard(() => openDeactivation(state.api, refresh));
 
   return (
     <Box data-testid="my-subscription-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
@@ -323,7 +328,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
         testId="billing-value"
       />
       <Box sx={{ height: 8 }} />
-      <DeactivateSubscriptionWidget onTap={() => openDeactivation(state.api, refresh)} />
+      <DeactivateSubscriptionWidget onTap={deactivate} />
     </Box>
   );
 }
