@@ -28,6 +28,23 @@ export const Palette = {
   divider: "rgba(0, 0, 0, 0.08)",
   /** Field errors over the background image. */
   errorOnImage: "#ffd2d2",
+  /** Subscription status, plan and trial views. */
+  activeGreen: "rgb(63, 157, 47)",
+  expiredRed: "rgb(213, 0, 0)",
+  planBlue: "rgb(89, 108, 200)",
+  billingBlue: "rgb(90, 109, 200)",
+  linkViolet: "rgb(121, 50, 227)",
+  firstPlanFooter: "rgb(162, 125, 240)",
+  secondPlan: "rgb(59, 144, 204)",
+  dailyViolet: "rgb(141, 110, 184)",
+  freeTeal: "rgb(22, 192, 168)",
+  cancelRed: "rgb(179, 38, 38)",
+  rowLabel: "rgb(82, 82, 83)",
+  rowLabelDark: "rgb(97, 97, 97)",
+  rowSubtitle: "rgb(180, 180, 180)",
+  rowBackground: "rgb(251, 251, 251)",
+  deactivateBorder: "rgb(235, 204, 204)",
+  sheetGrey: "rgb(112, 111, 111)",
 } as const;
 
 export type PaletteColour = keyof typeof Palette;

@@ -10,10 +10,10 @@ import {
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
-import { openBottomSheet } from "../widgets/bottom_sheet";
+import { ConfirmationButtons, openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
-import { ImageAnswerButtons, SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
+import { SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import { FlowRun } from "./flow_run";
 
 const t = (id: string) => allTranslations.text(id);
@@ -30,7 +30,7 @@ function DeactivateSheet({
     <Box sx={{ px: 2 }}>
       <SheetTitle text={t("general.confirmation")} />
       <SheetLine>{t("more_page.are_you_sure_you_want_to_deactivate")}</SheetLine>
-      <ImageAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
+      <ConfirmationButtons busy={isBusy} onAnswer={(yes) => (yes ? void guard(onConfirm) : onCancel())} />
     </Box>
   );
 }

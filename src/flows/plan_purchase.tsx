@@ -10,15 +10,9 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { openBottomSheet } from "../widgets/bottom_sheet";
+import { ConfirmationButtons, openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
-import {
-  ImageAnswerButtons,
-  PieceSentence,
-  SheetLine,
-  SheetTitle,
-  type Piece,
-} from "../widgets/subscription_sheet_parts";
+import { PieceSentence, SheetLine, SheetTitle, type Piece } from "../widgets/subscription_sheet_parts";
 import {
   inSuspensionWindow,
   knownPeriods,
@@ -88,7 +82,7 @@ function PurchaseSheet({
           <SheetLine testId="purchase-terms">{purchaseTermsLine(price)}</SheetLine>
         </>
       )}
-      <ImageAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
+      <ConfirmationButtons busy={isBusy} onAnswer={(yes) => (yes ? void guard(onConfirm) : onCancel())} />
     </Box>
   );
 }

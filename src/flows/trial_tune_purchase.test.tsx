@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { resetStack, settle, startAt, topPageName } from "../test_support/account_kit";
+import { resetStack, settle, startAt, topPageName } from "../test_support/screen_kit";
 import { FlowRuns } from "./flow_run";
 import {
   _SearchTuneDetailBottomSheet,
@@ -42,7 +42,6 @@ function answerAll(): string[] {
 }
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
 });
 afterEach(async () => {

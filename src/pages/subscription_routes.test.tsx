@@ -5,7 +5,7 @@ import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
 import {
@@ -17,7 +17,7 @@ import {
   startAt,
   topPageName,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { MySubscription } from "./my_subscription";
 import { MySubscriptionEmpty } from "./my_subscription_empty";
 import { SubscriptionPlans } from "./subscription_plans";
@@ -39,7 +39,6 @@ const trialPackage = (over: object): FakeReply => ({
 const savedPlan = () => Preferences.getString("subscription_type");
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
   await Preferences.setString("subscription_type", "weekly");
 });

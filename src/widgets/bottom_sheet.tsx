@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
 import { AppLocalizations } from "../services/app_localizations";
@@ -109,10 +110,51 @@ export interface ConfirmationSheetProps {
   title: string;
   sentence: string;
   onAnswer: (confirmed: boolean) => void;
+  /** The confirmed task is running: the confirm button shows it and ignores taps. */
+  busy?: boolean;
+}
+
+/** The cancel and confirm image buttons of a confirmation. */
+export function ConfirmationButtons({
+  onAnswer,
+  busy = false,
+}: {
+  onAnswer: (confirmed: boolean) => void;
+  busy?: boolean;
+}): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
+      <ButtonBase
+        aria-label="cancel"
+        data-testid="confirm-no"
+        onClick={() => onAnswer(false)}
+        sx={{ borderRadius: "50%" }}
+      >
+        <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
+      </ButtonBase>
+      <ButtonBase
+        aria-label="confirm"
+        aria-busy={busy || undefined}
+        data-testid="confirm-yes"
+        onClick={() => {
+          if (!busy) onAnswer(true);
+        }}
+        sx={{ borderRadius: "50%", position: "relative" }}
+      >
+        <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
+        {busy && <CircularProgress size={60} data-testid="busy-mark" sx={{ position: "absolute" }} />}
+      </ButtonBase>
+    </Box>
+  );
 }
 
 /** Body of a confirmation: title, sentence, the cancel and confirm image buttons. */
-export function ConfirmationSheetBody({ title, sentence, onAnswer }: ConfirmationSheetProps): ReactElement {
+export function ConfirmationSheetBody({
+  title,
+  sentence,
+  onAnswer,
+  busy,
+}: ConfirmationSheetProps): ReactElement {
   useTranslations();
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
@@ -122,24 +164,7 @@ export function ConfirmationSheetBody({ title, sentence, onAnswer }: Confirmatio
       <Typography sx={{ fontSize: 15, color: "rgb(90, 90, 90)", mb: 3, whiteSpace: "pre-line" }}>
         {sentence}
       </Typography>
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
-        <ButtonBase
-          aria-label="cancel"
-          data-testid="confirm-no"
-          onClick={() => onAnswer(false)}
-          sx={{ borderRadius: "50%" }}
-        >
-          <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
-        </ButtonBase>
-        <ButtonBase
-          aria-label="confirm"
-          data-testid="confirm-yes"
-          onClick={() => onAnswer(true)}
-          sx={{ borderRadius: "50%" }}
-        >
-          <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
-        </ButtonBase>
-      </Box>
+      <ConfirmationButtons onAnswer={onAnswer} busy={busy} />
     </Box>
   );
 }

@@ -4,7 +4,6 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -23,7 +22,7 @@ import {
   startAt,
   topPageName,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { MySubscriptionWidget } from "./my_subscription_widget";
 
 const t = (id: string) => allTranslations.text(id);
@@ -60,7 +59,6 @@ async function show(user: string, overrides: Record<string, FakeReply> = {}) {
 const count = (sent: string[], path: string) => sent.filter((p) => p === path).length;
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
 });
 afterEach(() => resetStack());
@@ -119,7 +117,7 @@ describe("deactivation", () => {
   async function confirmDeactivation(twice = true) {
     await userEvent.click(screen.getByTestId("deactivate"));
     const sheet = await screen.findByTestId("deactivate-sheet");
-    const confirm = within(sheet).getByTestId("sheet-confirm");
+    const confirm = within(sheet).getByTestId("confirm-yes");
     await (twice ? userEvent.dblClick(confirm) : userEvent.click(confirm));
     await settle();
   }

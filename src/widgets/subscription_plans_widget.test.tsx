@@ -4,7 +4,6 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -21,7 +20,7 @@ import {
   startAt,
   topPageName,
   type FakeReply,
-} from "../test_support/account_kit";
+} from "../test_support/screen_kit";
 import { SubscriptionPlansWidget } from "./subscription_plans_widget";
 
 const t = (id: string) => allTranslations.text(id);
@@ -57,15 +56,13 @@ async function buyFirstPlan(twice = false) {
   await userEvent.click(await screen.findByTestId("plan-box-0"));
   await userEvent.click(await screen.findByTestId("plans-subscribe"));
   const sheet = await screen.findByTestId("plan-purchase-sheet");
-  const confirm = within(sheet).getByTestId("sheet-confirm");
+  const confirm = within(sheet).getByTestId("confirm-yes");
   await (twice ? userEvent.dblClick(confirm) : userEvent.click(confirm));
   await settle();
 }
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
-  SubscriptionInfo.expiry_date = "";
 });
 afterEach(() => resetStack());
 

@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -8,7 +7,6 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { assetImage } from "./asset_url";
 
 // Pieces the subscription and trial sheets share: the title, a sentence made of styled pieces and
 // the cancel and confirm buttons, whose confirm ignores taps while its request runs.
@@ -57,42 +55,6 @@ export function SheetLine({ children, testId }: { children: ReactNode; testId?: 
     >
       {children}
     </Typography>
-  );
-}
-
-/** The two image buttons of a confirmation; confirm shows a progress mark and ignores taps while busy. */
-export function ImageAnswerButtons({
-  onCancel,
-  onConfirm,
-  busy,
-}: {
-  onCancel: () => void;
-  onConfirm: () => void;
-  busy: boolean;
-}): ReactElement {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", gap: 5, mt: 2, mb: 3 }}>
-      <ButtonBase
-        aria-label={allTranslations.text("general.cancel")}
-        data-testid="sheet-cancel"
-        onClick={onCancel}
-        sx={{ borderRadius: "50%" }}
-      >
-        <img src={assetImage("cancel_button.svg")} alt="" width={50} height={50} />
-      </ButtonBase>
-      <ButtonBase
-        aria-label={allTranslations.text("general.confirm")}
-        aria-busy={busy || undefined}
-        data-testid="sheet-confirm"
-        onClick={() => {
-          if (!busy) onConfirm();
-        }}
-        sx={{ borderRadius: "50%", position: "relative" }}
-      >
-        <img src={assetImage("confirm_button.svg")} alt="" width={50} height={50} />
-        {busy && <CircularProgress size={54} sx={{ position: "absolute" }} data-testid="busy-mark" />}
-      </ButtonBase>
-    </Box>
   );
 }
 

@@ -136,7 +136,7 @@ describe("my subscription", () => {
     const sheet = page.getByTestId("deactivate-sheet");
     await sheet.waitFor();
     await page.screenshot({ path: "/tmp/shots/deactivate_ar.png" });
-    await sheet.getByTestId("sheet-confirm").dblclick();
+    await sheet.getByTestId("confirm-yes").dblclick();
     await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
     await shown(page).getByTestId("my-subscription-empty").waitFor();
     expect(requestsTo(j!.standIn, "Subscriptions/CancelSubscription")).toHaveLength(1);
@@ -161,7 +161,7 @@ describe("plans", () => {
     const sheet = page.getByTestId("plan-purchase-sheet");
     await sheet.waitFor();
     await page.screenshot({ path: "/tmp/shots/plan_purchase_ar.png" });
-    await sheet.getByTestId("sheet-confirm").dblclick();
+    await sheet.getByTestId("confirm-yes").dblclick();
     await expect.poll(() => homeBody(page), { timeout: 20_000 }).toBe("MAIN_PAGE");
     const sent = requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription");
     expect(sent).toHaveLength(1);
