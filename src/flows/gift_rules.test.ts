@@ -4,6 +4,7 @@ import { allTranslations } from "../services/app_localizations";
 import {
   LRE,
   PDF,
+  RLE,
   addCosts,
   cleanPickedNumber,
   durationText,
@@ -61,11 +62,11 @@ describe("words of the sheets", () => {
   it.each<[string, string, string, string]>([
     ["7", "days", "en", `${LRE}7 days${PDF}`],
     ["1", "day", "en", `${LRE}1 day${PDF}`],
-    ["30", "days", "ar", `${LRE}30 أيام${PDF}`],
-    ["1", "day", "ar", `${LRE}1 يوم${PDF}`],
-    ["1", "month", "ar", `${LRE}1 شهر${PDF}`],
+    ["30", "days", "ar", `${RLE}30 أيام${PDF}`],
+    ["1", "day", "ar", `${RLE}1 يوم${PDF}`],
+    ["1", "month", "ar", `${RLE}1 شهر${PDF}`],
     // a weekly plan counts its length in days
-    ["7", "weekly", "ar", `${LRE}7 أيام${PDF}`],
+    ["7", "weekly", "ar", `${RLE}7 أيام${PDF}`],
     ["2", "Months", "en", `${LRE}2 months${PDF}`],
     ["2", "fortnight", "en", `${LRE}2 fortnight${PDF}`],
   ])("a package of %s %s reads, in %s, %j", (duration, type, language, text) => {
@@ -86,8 +87,9 @@ describe("words of the sheets", () => {
     expect(isPlanShown(plan("month"), "by_language", "ar")).toBe(true);
     expect(isPlanShown(plan("weekly"), "by_language", "en")).toBe(true);
     expect(isPlanShown(plan("weekly"), "english", "ar")).toBe(true);
-    expect(planValidity(plan("month", "1"), "by_language", "ar")).toBe("صالح لغاية 1 شهر");
-    expect(planValidity(plan("weekly", "7"), "english", "ar")).toBe("valid for 7 weekly");
+    // a plan's validity is its own duration and unit in the application's language
+    expect(planValidity(plan("weekly", "7"), "ar", "صالحة لمدة")).toBe(`صالحة لمدة ${RLE}7 أيام${PDF}`);
+    expect(planValidity(plan("month", "1"), "en", "valid for")).toBe(`valid for ${LRE}1 month${PDF}`);
   });
 
   it.each<[string, unknown, string | undefined]>([

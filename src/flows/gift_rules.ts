@@ -172,7 +172,8 @@ export function durationText(duration: string, type: string, language: string): 
   const words = UNIT_WORDS[language === "en" ? "en" : "ar"];
   const word = unit ? words[unit][d === "1" ? 0 : 1] : type.trim();
   if (d === "") return word;
-  return `${LRE}${d} ${word}${PDF}`;
+  // The number stays before its unit in the reading direction of the language.
+  return language === "en" ? `${LRE}${d} ${word}${PDF}` : `${RLE}${d} ${word}${PDF}`;
 }
 
 /** Arabic plan boxes of the tune detail show day and month plans only. */
@@ -181,10 +182,9 @@ export function isPlanShown(plan: Package, layout: GiftHostProfile["planLayout"]
   return plan.type === "day" || plan.type === "month";
 }
 
-/** The validity line of a plan box. */
-export function planValidity(plan: Package, layout: GiftHostProfile["planLayout"], language: string): string {
-  if (layout === "english" || language === "en") return `valid for ${plan.duration} ${plan.type}`;
-  return `صالح لغاية ${plan.duration} ${plan.type === "month" ? "شهر" : "يوم"}`;
+/** The validity line of a plan box: its own duration and unit, in the application's language. */
+export function planValidity(plan: Package, language: string, validFor: string): string {
+  return `${validFor} ${durationText(plan.duration, plan.type, language)}`;
 }
 
 /** The duration words of the short chain, from the package name of the price reply. */

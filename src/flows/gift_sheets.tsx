@@ -276,13 +276,11 @@ function PlanBox({
   plan,
   index,
   isChosen,
-  layout,
   onTap,
 }: {
   plan: Package;
   index: 0 | 1;
   isChosen: boolean;
-  layout: GiftHostProfile["planLayout"];
   onTap: () => void;
 }): ReactElement {
   const language = allTranslations.currentLanguage;
@@ -314,7 +312,9 @@ function PlanBox({
       )}
       <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
         <Typography sx={{ fontWeight: 700, fontSize: 19 }}>{t("general." + plan.name)}</Typography>
-        <Typography sx={{ fontSize: 14 }}>{planValidity(plan, layout, language)}</Typography>
+        <Typography sx={{ fontSize: 14 }}>
+          {planValidity(plan, language, t("tune_detail.is_valid_for"))}
+        </Typography>
       </Box>
       <Typography
         dir="ltr"
@@ -375,7 +375,6 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
                   plan={plan}
                   index={i as 0 | 1}
                   isChosen={chosen === i}
-                  layout={layout}
                   // A tap on the chosen box takes the choice back.
                   onTap={() => setChosen(chosen === i ? undefined : i)}
                 />
