@@ -1,5 +1,7 @@
 import type { Tune } from "../models/models";
 import type { API } from "../services/api";
+import { showMessage } from "../services/messages";
+import { reportIgnored } from "../services/report";
 import type { ClosableSheet, FlowRun } from "./flow_run";
 import type { GiftHost } from "./gift_rules";
 
@@ -24,6 +26,14 @@ export interface GiftFlowParams {
  * gift, so the screens that offer one do not carry it.
  */
 export async function startGiftFlow(params: GiftFlowParams): Promise<void> {
-  const { runGiftFlow } = await import("./gift_flow_run");
-  runGiftFlow(params);
+  let flow: typeof import("./gift_flow_run");
+  try {
+    flow = await import("./gift_flow_run");
+  } catch (error) {
+    // Offline before the first gift: the sheets' code did not come.
+    reportIgnored("gift flow load", error);
+    showMessage("messages.connection_problem");
+    return;
+  }
+  flow.runGiftFlow(params);
 }

@@ -34,11 +34,11 @@ import {
 
 const t = (id: string): string => allTranslations.text(id);
 
-// The two plan boxes' own colours: outline and price of a box that is not chosen.
-const PLAN_COLOURS = ["#A27DF0", "#3B90CC"] as const;
+// Outline and price of a plan box that is not chosen; the ground of the chosen one.
+const PLAN_COLOURS = [Palette.planViolet, Palette.planBlue] as const;
 const PLAN_GROUNDS = [
-  "linear-gradient(135deg, #A27DF0 0%, #6148B9 100%)",
-  "linear-gradient(135deg, #3B90CC 0%, #2B59A2 100%)",
+  `linear-gradient(135deg, ${Palette.planViolet} 0%, ${Palette.addViolet} 100%)`,
+  `linear-gradient(135deg, ${Palette.planBlue} 0%, ${Palette.actionBlue} 100%)`,
 ] as const;
 
 /** What the sheets need of the run: whether a request of the flow is outstanding. */
