@@ -16,6 +16,8 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
+import { useFlowRuns } from "../flows/flow_run";
+import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 
@@ -35,6 +37,7 @@ export function ContactManagementWidget({
 }): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
+  const runs = useFlowRuns();
   // The very list the More page keeps: rows added or removed here change it too.
   const [list] = useState<SubscriberContact[]>(() => contacts ?? []);
   const [, setVersion] = useState(0);
@@ -104,7 +107,8 @@ export function ContactManagementWidget({
     );
   };
 
-  const viewAssignedItems = (_contact: SubscriberContact, _kind: "tune" | "playlist") => undefined;
+  const viewAssignedItems = (contact: SubscriberContact, itemKind: "tune" | "playlist") =>
+    openAgentItemsSheet({ api, agent: contact, itemKind, runs });
 
   const mainThreeDotsBottomSheet = (contact: SubscriberContact) => {
     const sheet = openBottomSheet<void>(

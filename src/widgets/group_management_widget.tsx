@@ -21,6 +21,8 @@ import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../servic
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
+import { useFlowRuns } from "../flows/flow_run";
+import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
 import { BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
@@ -110,6 +112,7 @@ function CreateGroupSheet({
 export function GroupManagementWidget({ refresh }: { refresh: () => void }): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
+  const runs = useFlowRuns();
   const [groups, setGroups] = useState<SubscriberGroup[] | undefined>(undefined);
   const groupsRef = useRef<SubscriberGroup[]>([]);
   const latest = useRef(0);
@@ -239,7 +242,8 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
     );
   };
 
-  const viewAssignedItems = (_group: SubscriberGroup, _kind: "tune" | "playlist") => undefined;
+  const viewAssignedItems = (group: SubscriberGroup, itemKind: "tune" | "playlist") =>
+    openAgentItemsSheet({ api, agent: group, itemKind, runs });
 
   const addIcon = (
     <IconButton
