@@ -23,9 +23,6 @@ export const Palette = {
   /** The logout text and other warnings. */
   danger: "rgb(211, 47, 47)",
   success: "rgb(46, 158, 79)",
-  /** The two plan boxes of the gift sheets. */
-  planViolet: "#A27DF0",
-  planBlue: "#3B90CC",
   /** Background of the menu and list screens. */
   listBackground: "rgb(246, 246, 250)",
   divider: "rgba(0, 0, 0, 0.08)",

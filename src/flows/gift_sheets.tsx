@@ -35,10 +35,10 @@ import {
 const t = (id: string): string => allTranslations.text(id);
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.
-const PLAN_COLOURS = [Palette.planViolet, Palette.planBlue] as const;
+const PLAN_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;
 const PLAN_GROUNDS = [
-  `linear-gradient(135deg, ${Palette.planViolet} 0%, ${Palette.addViolet} 100%)`,
-  `linear-gradient(135deg, ${Palette.planBlue} 0%, ${Palette.actionBlue} 100%)`,
+  `linear-gradient(135deg, ${Palette.firstPlanFooter} 0%, ${Palette.addViolet} 100%)`,
+  `linear-gradient(135deg, ${Palette.secondPlan} 0%, ${Palette.actionBlue} 100%)`,
 ] as const;
 
 /** What the sheets need of the run: whether a request of the flow is outstanding. */
