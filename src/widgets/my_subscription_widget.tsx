@@ -175,7 +175,7 @@ function DeactivateSubscriptionWidget({ onTap }: { onTap: () => void }): ReactEl
   );
 }
 
-function EmptySubscription({ state, onBack }: { state: MorePageState; onBack: () => void }): ReactElement {
+function EmptySubscription({ state, refresh }: { state: MorePageState; refresh: () => void }): ReactElement {
   const { isBusy, guard } = useBusyGuard();
   const arabic = allTranslations.currentLanguage === "ar";
   const openPlans = () =>
@@ -190,7 +190,7 @@ function EmptySubscription({ state, onBack }: { state: MorePageState; onBack: ()
         return;
       }
       NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
-      onBack();
+      refresh();
     }).catch(() => undefined);
   return (
     <Box data-testid="my-subscription-empty" sx={{ textAlign: "center" }}>
@@ -255,7 +255,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
           testId="my-subscription-back"
           onBack={backToAccount}
         />
-        <EmptySubscription state={state} onBack={refresh} />
+        <EmptySubscription state={state} refresh={refresh} />
       </Box>
     );
   }
