@@ -70,23 +70,6 @@ function toContact(c: {
   };
 }
 
-interface BrowserContacts {
-  select(props: string[], options?: { multiple?: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
-}
-
-/** The browser's own contact picker, where it has one. */
-async function browserPick(): Promise<PhoneBookContact | undefined> {
-  const contacts = (navigator as unknown as { contacts?: BrowserContacts }).contacts;
-  if (!contacts || typeof contacts.select !== "function") return undefined;
-  try {
-    const [picked] = await contacts.select(["name", "tel"], { multiple: false });
-    if (!picked) return undefined;
-    return { displayName: picked.name?.[0] ?? "", phones: (picked.tel ?? []).filter((t) => t !== "") };
-  } catch {
-    return undefined;
-  }
-}
-
 export const PhoneBook = {
   async checkPermission(): Promise<PermissionState> {
     if (!isNative()) return loadWebBook().permission;
@@ -118,6 +101,8 @@ export const PhoneBook = {
     if (!isNative()) {
       const set = loadWebBook().pick;
       if (set !== undefined) return set ?? undefined;
+      // Loaded only when the picker opens.
+      const { browserPick } = await import("./browser_contact_picker");
       return browserPick();
     }
     try {
