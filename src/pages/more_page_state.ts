@@ -3,7 +3,6 @@ import type { Playlist, SubscriberContact } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
-import { NO_STATUS, type StatusFlags } from "../widgets/subscription_logic";
 
 // The state the More page owns for as long as it is the home screen's body. The views it hosts
 // (account, profile, subscription, plans, gifts) read and write these fields and then call the
@@ -69,6 +68,13 @@ export function preparePlanTexts(): PreparedPlanTexts {
   };
 }
 
+/** Status of the subscription as My subscription last worked it out; at most one flag is true. */
+export interface StatusFlags {
+  isActive: boolean;
+  isInGrace: boolean;
+  isExpired: boolean;
+}
+
 export class MorePageState {
   /** The request client of every view of the More page (empty record text). */
   readonly api: API = new API();
@@ -94,7 +100,7 @@ export class MorePageState {
   plansFooterColor = "rgb(255, 255, 255)";
 
   /** Status worked out by My subscription; kept for builds that do not work it out again. */
-  status: StatusFlags = NO_STATUS;
+  status: StatusFlags = { isActive: false, isInGrace: false, isExpired: false };
 
   /** Tab of the Gifts view (0 received, 1 sent). */
   giftsTabIndex = 0;

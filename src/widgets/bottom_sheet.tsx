@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
 import { AppLocalizations } from "../services/app_localizations";
@@ -139,10 +138,9 @@ export function ConfirmationButtons({
         onClick={() => {
           if (!busy) onAnswer(true);
         }}
-        sx={{ borderRadius: "50%", position: "relative" }}
+        sx={{ borderRadius: "50%", opacity: busy ? 0.45 : 1, transition: "opacity 150ms" }}
       >
         <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
-        {busy && <CircularProgress size={60} data-testid="busy-mark" sx={{ position: "absolute" }} />}
       </ButtonBase>
     </Box>
   );

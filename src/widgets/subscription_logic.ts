@@ -1,6 +1,7 @@
 // Texts and decisions of the subscription views, kept apart from the views so they can be tested
 // with plain values.
 import type { Package } from "../models/models";
+import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
@@ -9,11 +10,7 @@ const DAY_MS = 86_400_000;
 const t = (id: string) => allTranslations.text(id);
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
-export interface StatusFlags {
-  isActive: boolean;
-  isInGrace: boolean;
-  isExpired: boolean;
-}
+export type { StatusFlags };
 
 export const NO_STATUS: StatusFlags = { isActive: false, isInGrace: false, isExpired: false };
 
