@@ -1,0 +1,175 @@
+// The decisions behind buying a tune, kept apart from the sheets so that each is testable alone:
+// package order, prices, the purchase type, the expiry windows and the wording of the sentences.
+import { Package, type PackageType, type Tune } from "../models/models";
+
+export type PurchaseType = "standard" | "referral" | "loyalty";
+
+/** A tune whose type reads "free" in any letter case. */
+export function isFreeTune(tune: Tune): boolean {
+  return tune.tune_type.toLowerCase() === "free";
+}
+
+function rawPackages(tune: Tune): unknown[] {
+  return Array.isArray(tune.price_packages) ? tune.price_packages : [];
+}
+
+export function hasPackages(tune: Tune): boolean {
+  return rawPackages(tune).length > 0;
+}
+
+/** The tune's packages, shortest name first (daily, weekly, monthly); equal lengths keep reply order. */
+export function sortedPackages(tune: Tune): Package[] {
+  const list = rawPackages(tune).map((p) => Package.fromJson(p));
+  // Array.prototype.sort is stable, so ties keep the reply's order.
+  return list.sort((a, b) => Array.from(a.name).length - Array.from(b.name).length);
+}
+
+/** At most three packages are ever offered. */
+export function offeredPackages(tune: Tune): Package[] {
+  return sortedPackages(tune).slice(0, 3);
+}
+
+/** Cost of the first package in reply order (the headers show it); undefined without packages. */
+export function firstReplyCost(tune: Tune): string | undefined {
+  const first = rawPackages(tune)[0];
+  return first === undefined ? undefined : Package.fromJson(first).cost;
+}
+
+/** Free in the price slots: a free tune, or one without packages. */
+export function showsAsFree(tune: Tune): boolean {
+  return isFreeTune(tune) || !hasPackages(tune);
+}
+
+const LRE = "\u202A";
+const RLE = "\u202B";
+const PDF = "\u202C";
+
+/** Price of a list row: currency, a blank, the cost. */
+export function rowPrice(tune: Tune, currency: string, freeText: string): string {
+  return showsAsFree(tune) ? freeText : `${currency} ${firstReplyCost(tune)}`;
+}
+
+/** Price of the action sheet's header: the cost directly followed by the currency. */
+export function actionSheetPrice(tune: Tune, currency: string, freeText: string): string {
+  return showsAsFree(tune) ? freeText : `${firstReplyCost(tune)}${currency}`;
+}
+
+/** Price box of the tune detail: the amount embedded left to right inside right-to-left text. */
+export function detailPrice(tune: Tune, currency: string, freeText: string): string {
+  return showsAsFree(tune) ? freeText : `${LRE}${currency} ${PDF}${RLE}${firstReplyCost(tune)}`;
+}
+
+/** Label id of a package slot, or undefined when its name is shown as it is. */
+export function packageLabelId(name: string): string | undefined {
+  const n = name.toLowerCase();
+  return n === "daily" || n === "weekly" || n === "monthly" ? `general.${n}` : undefined;
+}
+
+export interface RewardState {
+  referralEligibility: boolean;
+  loyaltyEligibility: boolean;
+  packageTypeList: readonly PackageType[];
+  /** The subscriber's loyalty points as text. */
+  subscriberPoints: string;
+  /** Points the tune needs under the package in question; undefined when they could not be fetched. */
+  tuneRedeemPoints: string | undefined;
+  /** The package id a "package" referral rule is compared with. */
+  packageId: string;
+  /** The tune's `is_referral_reward`. */
+  isReferralReward: string;
+}
+
+const wholeNumber = (text: string | undefined): number | undefined =>
+  text !== undefined && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : undefined;
+
+/**
+ * Referral when a reward rule matches, loyalty when the points reach, standard otherwise, also when
+ * the points are unknown: a stale type from an earlier tune or package is never carried over.
+ */
+export function decidePurchaseType(s: RewardState): PurchaseType {
+  if (s.referralEligibility) {
+    const matches = s.packageTypeList.some(
+      (rule) =>
+        rule.tuneSelection === "all" ||
+        (rule.tuneSelection === "package" && rule.tunePackageId === s.packageId) ||
+        (rule.tuneSelection === "selected" && s.isReferralReward === "1"),
+    );
+    return matches ? "referral" : "standard";
+  }
+  if (s.loyaltyEligibility) {
+    const have = wholeNumber(s.subscriberPoints);
+    const need = wholeNumber(s.tuneRedeemPoints);
+    if (have === undefined || need === undefined) return "standard";
+    return have >= need ? "loyalty" : "standard";
+  }
+  return "standard";
+}
+
+export const isRedemption = (t: PurchaseType): boolean => t === "referral" || t === "loyalty";
+
+const DAY_MS = 86_400_000;
+
+export type ExpiryCheck = "no_expiry" | "unreadable" | "expired" | "ok";
+
+const period = (text: string): number | undefined => (/^\s*\d+\s*$/.test(text) ? Number(text) : undefined);
+
+/**
+ * Where `now` stands against the subscription's expiry: after it (in the grace window, the suspension
+ * window or past both, all alike) is "expired". A missing expiry, an unreadable date or a period that is
+ * not a whole number of days ends the buy without a message.
+ */
+export function checkExpiry(
+  expiry: Date | undefined,
+  expiryText: string,
+  grace: string,
+  suspension: string,
+  now: Date,
+): ExpiryCheck {
+  if (expiryText.trim() === "") return "no_expiry";
+  if (!expiry) return "unreadable";
+  const g = period(grace);
+  const s = period(suspension);
+  if (g === undefined || s === undefined) return "unreadable";
+  const e = expiry.getTime();
+  const graceEnd = e + g * DAY_MS;
+  const suspensionEnd = graceEnd + s * DAY_MS;
+  const t = now.getTime();
+  if ((t > graceEnd && t < suspensionEnd) || t > suspensionEnd || (t > e && t < graceEnd)) return "expired";
+  return "ok";
+}
+
+/** Validity words of a package, by language; empty while the one-time payment setting is on. */
+export function validityWords(
+  language: string,
+  duration: string,
+  type: string,
+  isOneTimePayment: boolean,
+  validFor: string,
+): string {
+  if (isOneTimePayment) return "";
+  if (language === "en") return `${validFor} ${LRE}${duration} ${PDF}${RLE}${type}`;
+  if (language === "ar") {
+    const unit = type === "month" ? "شهر" : type === "day" ? "يوم" : type === "weekly" ? "أيام" : undefined;
+    return unit === undefined ? "" : `صالحة لغاية ${duration} ${unit}`;
+  }
+  return "";
+}
+
+/** The amount of the charge sentence: currency and cost kept left to right. */
+export function chargeAmount(currency: string, cost: string): string {
+  return `${LRE}${currency} ${cost} ${PDF}${RLE} `;
+}
+
+/** Words of the local search page's sheets for the subscriber's own package. */
+export function subscriptionValidityId(packageName: string): string {
+  if (packageName === "daily") return "tune_detail.for_one_day";
+  if (packageName === "weekly") return "tune_detail.for_one_week";
+  return "tune_detail.for_one_month";
+}
+
+/** Cost the local search page shows: the package at the position of the subscriber's own package. */
+export function subscriptionPackageCost(tune: Tune, packageName: string): string {
+  const list = sortedPackages(tune);
+  const position = packageName === "weekly" ? 1 : packageName === "monthly" ? 2 : 0;
+  return (list[position] ?? list[0])?.cost ?? "";
+}
