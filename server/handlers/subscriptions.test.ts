@@ -252,3 +252,32 @@ describe("reverse tune", () => {
     expect(flag("101")).toBe("0");
   });
 });
+
+describe("a switched-off subscription still running", () => {
+  const lapsed = () => s.state.subscribers.find((u) => u.situation === "lapsed")!;
+  beforeEach(() => {
+    s.state.sessions.push({ token: "tokLapsed", user_id: lapsed().user_id, expired: false });
+  });
+
+  it("answers its record without an id but with its expiry date ahead", async () => {
+    const r = await call("GetSubscriptionInfo", as(lapsed().user_id), "tokLapsed");
+    expect(r.error_code).toBe(0);
+    expect(r.data?.["subscription_id"]).toBe("");
+    expect(new Date(String(r.data?.["expiry_date"]).replace(" ", "T")).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it("is offered its one plan and may take it out", async () => {
+    const plans = await call("GetAllPackages", { user_msisdn: lapsed().msisdn }, "tokLapsed");
+    expect((plans.data?.["packages"] as Array<{ package_name: string }>).map((p) => p.package_name)).toEqual([
+      "weekly",
+    ]);
+    const r = await call(
+      "CreateNewSubscription",
+      { package_name: "weekly", ...as(lapsed().user_id) },
+      "tokLapsed",
+    );
+    expect(r.error_code).toBe("0");
+    const info = await call("GetSubscriptionInfo", as(lapsed().user_id), "tokLapsed");
+    expect(info.data?.["subscription_id"]).not.toBe("");
+  });
+});

@@ -30,6 +30,8 @@ export interface SubscriptionRecord {
   purchase_type: string;
   first_tune: string | null;
   points: number;
+  /** Switched off but still running to its expiry date: the record is answered without an id. */
+  lapsed?: boolean;
 }
 
 declare module "../state.ts" {
@@ -137,7 +139,7 @@ export function charge(sub: Subscriber, cost: string): boolean {
 function recordReply(s: State, r: SubscriptionRecord, now: Date): Record<string, unknown> {
   const phase = subscriptionPhase(s, r.user_id, now);
   return {
-    subscription_id: r.subscription_id,
+    subscription_id: r.lapsed ? "" : r.subscription_id,
     reverse_rbt_tune: r.reverse_rbt_tune,
     user_id: r.user_id,
     package_id: r.package_id,
@@ -210,7 +212,7 @@ function createNewSubscription(ctx: Ctx): Reply {
   const r = subscriptionOf(ctx.state, me.user_id);
   const phase = subscriptionPhase(ctx.state, me.user_id, ctx.now);
   // A cancelled record waiting for deletion, or one past every period, makes way for the new one.
-  if (r && r.active && phase !== "expired") return fail(SubscriptionCodes.ALREADY_EXISTS);
+  if (r && r.active && !r.lapsed && phase !== "expired") return fail(SubscriptionCodes.ALREADY_EXISTS);
   if (!charge(me, plan.cost)) return noBalanceText();
   const record = startSubscription(ctx.state, me, plan, ctx.now);
   return textZero({ subscription_id: record.subscription_id });
@@ -336,6 +338,7 @@ registerSeeder((s) => {
       purchase_type: "standard",
       first_tune: ("first_tune" in t ? t.first_tune : undefined) ?? null,
       points: t.points,
+      lapsed: ("lapsed" in t ? t.lapsed : undefined) ?? false,
     });
   }
 });
