@@ -1,10 +1,222 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactElement, type UIEvent } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
+import type { Category, Tune } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { LocalData, UserInfo, useSharedState } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { Navigator } from "../platform/navigator";
+import { useFlowRuns } from "../flows/flow_run";
+import { startGiftFlow } from "../flows/gift_flow";
+import { openTuneActionSheet } from "../flows/tune_action_sheet";
+import {
+  applyLoyaltyEligibility,
+  oneTimePayment,
+  refreshOneTimePayment,
+  startPurchase,
+  subscriptionRunsNow,
+} from "../flows/tune_purchase";
+import { rowPrice } from "../flows/tune_purchase_rules";
+import { SearchWidget } from "../widgets/search_widget";
+import { TuneRow } from "../widgets/tune_row";
+import { usePagedList } from "../widgets/use_paged_list";
+import { LazyTuneDetail } from "./tune_detail_lazy";
 
+const PAGE_SIZE = 5;
+
+/** What the list shows: a search, the whole catalogue, or one category. */
+export interface CatalogueQuery {
+  mode: "search" | "all" | "category";
+  text: string;
+  categoryId: string;
+  /** A tap on the selected tab reloads it. */
+  reload: number;
+}
+
+/** A search text wins over the tab; the all-tunes tabs ("-1", "-2") and no tab at all show everything. */
+export function catalogueQuery(text: string, categoryId: string | undefined, reload: number): CatalogueQuery {
+  if (text !== "") return { mode: "search", text, categoryId: categoryId ?? "", reload };
+  if (categoryId === undefined || categoryId === "-1")
+    return { mode: "all", text: "", categoryId: "-1", reload };
+  return { mode: "category", text: "", categoryId, reload };
+}
+
+const sameQuery = (a: CatalogueQuery, b: CatalogueQuery): boolean =>
+  a.mode === b.mode && a.text === b.text && a.categoryId === b.categoryId && a.reload === b.reload;
+
+/** One page of five from `page * 5`. */
+export function loadCataloguePage(api: API, q: CatalogueQuery, page: number): Promise<Tune[]> {
+  const start = page * PAGE_SIZE;
+  if (q.mode === "search") return api.getSearchTunes(start, q.text);
+  if (q.mode === "all") return api.getAllTunesForSearch(start);
+  return api.getAllTunesForCategories(q.categoryId, start);
+}
+
+/** The tab label: a category's name when it is of the app's language, else empty. */
+export function tabLabel(category: Category, language: string): string {
+  const of = category.language_name.toLowerCase().trim();
+  if ((language === "en" && of === "english") || (language === "ar" && of === "arabic")) return category.name;
+  return "";
+}
+
+/** The search tab: a search field, the category tabs and the catalogue, five tunes at a time. */
 export function PagingSearch(): ReactElement {
+  const language = useTranslations();
+  useSharedState();
+  const [api] = useState(() => new API());
+  const runs = useFlowRuns();
+  const [text, setText] = useState("");
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [tab, setTab] = useState(0);
+  const [reload, setReload] = useState(0);
+  const [isSubscriptionActive] = useState(subscriptionRunsNow);
+  const [hasMenu, setHasMenu] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void refreshOneTimePayment(api).catch(() => undefined);
+    void api.getSubscriberTunesAPI().catch(() => undefined);
+    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
+      (r) => {
+        if (!live || !r) return;
+        applyLoyaltyEligibility(r.loyaltyEligibility);
+        setHasMenu(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const query = useMemo(() => catalogueQuery(text, categoryId, reload), [text, categoryId, reload]);
+  const list = usePagedList<Tune, CatalogueQuery>(query, {
+    load: (q, page) => loadCataloguePage(api, q, page),
+    firstPage: 0,
+    sameQuery,
+  });
+
+  const categories = LocalData.categories;
+  const onTab = (k: number) => {
+    setTab(k);
+    const id = categories[k]?.id;
+    setCategoryId(id === "-1" || id === "-2" ? "-1" : id);
+    setReload((r) => r + 1);
+  };
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) list.loadMore();
+  };
+
+  // On a screen taller than the rows there is nothing to scroll: the next page comes at once.
+  const listBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = listBox.current;
+    if (el && !list.isLoading && list.hasMore && list.items.length > 0 && el.scrollHeight <= el.clientHeight)
+      list.loadMore();
+  });
+
+  const openActions = (tune: Tune) => {
+    const sheet = openTuneActionSheet({
+      tune,
+      onBuy: () =>
+        startPurchase({
+          host: "search",
+          api,
+          run: runs.start(),
+          tune,
+          isSubscriptionActive,
+          isOneTimePayment: () => oneTimePayment.isOn,
+          actionSheet: sheet,
+        }),
+      onGift: () => startGiftFlow({ host: "search", tune }),
+    });
+  };
+
+  const openDetail = (tune: Tune) => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" });
+  const free = allTranslations.text("general.free");
+  // Covers of 14 % of the screen's height, so that five rows fill a phone's screen.
+  const coverSize = Math.max(56, Math.min(120, Math.round(window.innerHeight * 0.14)));
+
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Search</h1>
-    </div>
+    <Box
+      data-testid="paging-search"
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, bgcolor: Palette.white }}
+    >
+      <Box sx={{ px: 2, py: 1 }}>
+        <SearchWidget hint={allTranslations.text("general.search")} onChanged={(t) => setText(t)} />
+      </Box>
+      <Divider sx={{ borderBottomWidth: 2 }} />
+      {categories.length > 0 && (
+        <Tabs
+          value={Math.min(tab, categories.length - 1)}
+          onChange={(_, k: number) => onTab(k)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label={allTranslations.text("general.search")}
+        >
+          {categories.map((c, k) => (
+            <Tab
+              key={`${c.id}-${k}`}
+              value={k}
+              // A tap on the selected tab reloads it; the tab bar reports only changes.
+              onClick={() => {
+                if (k === tab) onTab(k);
+              }}
+              label={tabLabel(c, language)}
+              data-testid={`category-tab-${c.id}`}
+              sx={{ textTransform: "none", maxWidth: 160 }}
+            />
+          ))}
+        </Tabs>
+      )}
+      <Divider />
+      <Box
+        data-testid="search-list"
+        onScroll={onScroll}
+        sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
+      >
+        {list.items.map((tune, i) => (
+          <TuneRow
+            key={`${tune.tune_id}-${i}`}
+            tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
+            subtitle={`${Functions.getShort(tune.artist_name, 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
+            coverSize={coverSize}
+            testId="search-row"
+            onTap={() => openDetail(tune)}
+            trailing={
+              <>
+                <Typography data-testid="row-price" sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
+                  {rowPrice(tune, UserInfo.currency, free)}
+                </Typography>
+                {hasMenu && (
+                  <IconButton
+                    aria-label={tune.tune_name}
+                    data-testid="row-menu"
+                    onClick={() => openActions(tune)}
+                  >
+                    <MoreHorizIcon />
+                  </IconButton>
+                )}
+              </>
+            }
+          />
+        ))}
+        <Box sx={{ display: "flex", justifyContent: "center", py: 2, minHeight: 40 }}>
+          {list.isLoading && <CircularProgress size={28} data-testid="list-loading" />}
+        </Box>
+      </Box>
+    </Box>
   );
 }

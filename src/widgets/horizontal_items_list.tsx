@@ -16,6 +16,9 @@ const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m
 // would otherwise each build their styles at run time.
 const CARD_WIDTH = 140;
 
+/** A Free tune in any letter case is free. */
+const isFree = (tune: Tune) => tune.tune_type.toLowerCase() === "free";
+
 /** Cost of the tune's first price package, "" when there is none. */
 function firstCost(tune: Tune): string {
   const packages = tune.price_packages;
@@ -25,13 +28,12 @@ function firstCost(tune: Tune): string {
 
 /** The price a card shows: free, "0", or the currency and the first package's cost with direction marks. */
 export function tunePriceText(tune: Tune): string {
-  if (tune.tune_type === "free") return allTranslations.text("general.free");
+  if (isFree(tune)) return allTranslations.text("general.free");
   const cost = firstCost(tune);
   if (cost === "" || cost === "0") return "0";
   return "\u202A" + UserInfo.currency + "\u202C" + "\u202B" + cost;
 }
 
-const isFree = (tune: Tune) => tune.tune_type === "free";
 
 type Align = "right" | "left";
 

@@ -1,18 +1,29 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
+import IconButton from "@mui/material/IconButton";
 import SearchIcon from "@mui/icons-material/Search";
+import ClearIcon from "@mui/icons-material/Clear";
 
 export interface SearchWidgetProps {
   /** Called with the field's whole text after every change. */
   onChanged: (text: string) => void;
   hint: string;
+  /** A clear button at the field's end; its tap empties the field like deleting the text. */
+  clearable?: boolean;
+  /** Accessible name of the clear button. */
+  clearLabel?: string;
 }
 
 const DARK_GREY = "rgb(80, 80, 80)";
 
 /** A search field in a white rounded box; keeps its own text. */
-export function SearchWidget({ onChanged, hint }: SearchWidgetProps): ReactElement {
+export function SearchWidget({
+  onChanged,
+  hint,
+  clearable = false,
+  clearLabel,
+}: SearchWidgetProps): ReactElement {
   const [text, setText] = useState("");
   return (
     <Box
@@ -38,6 +49,20 @@ export function SearchWidget({ onChanged, hint }: SearchWidgetProps): ReactEleme
         inputProps={{ type: "text", "aria-label": hint, "data-testid": "search-field" }}
         sx={{ flex: 1, color: DARK_GREY, "& input::placeholder": { color: DARK_GREY, opacity: 0.8 } }}
       />
+      {clearable && (
+        <IconButton
+          size="small"
+          aria-label={clearLabel ?? hint}
+          data-testid="search-clear"
+          onClick={() => {
+            if (text === "") return;
+            setText("");
+            onChanged("");
+          }}
+        >
+          <ClearIcon fontSize="small" />
+        </IconButton>
+      )}
     </Box>
   );
 }

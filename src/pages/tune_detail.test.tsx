@@ -1,0 +1,241 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Tune } from "../models/models";
+import { Navigator } from "../platform/navigator";
+import { shownToasts } from "../platform/toast";
+import { API, clearSession } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  ReferralAndLoyalty,
+  SubscriptionInfo,
+} from "../services/public_classes";
+import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/account_kit";
+import { TuneDetail } from "./tune_detail";
+
+const t = (id: string) => allTranslations.text(id);
+
+const pkg = (name: string, cost: string, id: string, duration = "1", type = "days") => ({
+  package_id: id,
+  package_name: name,
+  cost,
+  duration,
+  type,
+});
+const threePackages = [
+  pkg("monthly", "5", "3", "30"),
+  pkg("daily", "0.5", "1"),
+  pkg("weekly", "2", "2", "7"),
+];
+
+function makeTune(over: Record<string, unknown> = {}): Tune {
+  return Tune.fromJson({
+    tune_id: "1007",
+    tune_name: "Ocean Breeze",
+    artist_name: "Mia Stone",
+    tune_type: "paid",
+    uploaded_privacy: "public",
+    tune_data: "/media/tunes/tune_1007.mp3",
+    image_path: "",
+    price_packages: threePackages,
+    ...over,
+  });
+}
+
+/** A subscriber of the stand-in with the shared state the home screen would have loaded. */
+async function asSubscriber(msisdn: string): Promise<void> {
+  await logInAs(msisdn);
+  const api = new API();
+  await api.getSubscriberInfoAPI();
+  await api.GetDate();
+  await api.getSubscriberTunesAPI();
+  ReferralAndLoyalty.referralEligibility = false;
+  ReferralAndLoyalty.loyaltyEligibility = false;
+  ReferralAndLoyalty.packageTypeList = [];
+}
+
+/** The tune detail over a marker home screen. */
+async function showDetail(tune: Tune | undefined): Promise<void> {
+  startAt("/home", <div data-testid="home">home</div>);
+  act(() => void Navigator.push(<TuneDetail tune={tune} />, { kind: "page" }));
+  await settle();
+}
+
+/** The sheet (its paper) that holds the view with this test id. */
+const sheetOf = (testId: string): HTMLElement =>
+  screen.getByTestId(testId).closest("[role=dialog]") as HTMLElement;
+
+const purchases = (sent: string[]) => sent.filter((p) => p === "Subscribers/CreateNewSubscriberTune");
+
+beforeEach(async () => {
+  clearSession();
+  await allTranslations.setNewLanguage("en");
+  NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+  GlobalVaraibles.PointsAvailable = "";
+});
+afterEach(() => resetStack());
+
+describe("the tune detail screen", () => {
+  it("without a tune shows only its close control", async () => {
+    standInWith();
+    await showDetail(undefined);
+    const detail = screen.getByTestId("tune-detail");
+    expect(within(detail).getByTestId("tune-detail-close")).toBeInTheDocument();
+    expect(within(detail).queryByTestId("tune-detail-buy")).toBeNull();
+    await userEvent.click(within(detail).getByTestId("tune-detail-close"));
+    expect(screen.queryByTestId("tune-detail")).toBeNull();
+  });
+
+  it.each(["en", "ar"])("hides the gift button of a private tune in %s", async (language) => {
+    standInWith();
+    await allTranslations.setNewLanguage(language);
+    await showDetail(makeTune({ uploaded_privacy: "private" }));
+    expect(screen.queryByTestId("tune-detail-gift")).toBeNull();
+    expect(screen.getByTestId("tune-detail-buy")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["free", { tune_type: "free", price_packages: [] }, ""],
+    ["Free with a package", { tune_type: "Free", price_packages: [pkg("daily", "1", "1")] }, ""],
+    ["paid without packages", { price_packages: [] }, "Starting Price"],
+  ])("prices a %s tune as free", async (_, over, label) => {
+    standInWith();
+    await showDetail(makeTune(over));
+    expect(screen.getByTestId("tune-detail-price")).toHaveTextContent(t("general.free"));
+    expect(screen.queryByText("Starting Price") !== null).toBe(label !== "");
+  });
+});
+
+describe("buying from the tune detail", () => {
+  it("asks the points of this tune's own first package, not of the tune prepared last", async () => {
+    const { sent } = standInWith();
+    await asSubscriber("911000002");
+    GlobalVaraibles.PointsAvailable = "monthly";
+    const urls: string[] = [];
+    const real = API.fetch;
+    API.fetch = (url) => {
+      urls.push(url);
+      return real(url);
+    };
+    await showDetail(makeTune());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await screen.findByTestId("package-sheet");
+    const asked = urls.filter((u) => u.includes("Loyalty/GetLoyaltyRedeemPoints"));
+    expect(asked).toHaveLength(1);
+    expect(new URL(asked[0]).searchParams.get("package_name")).toBe("daily");
+    expect(sent).toContain("Subscriptions/GetSubscriptionInfo");
+  });
+
+  it("buys exactly once on a double tap, and a failure keeps the sheets open with the message", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const { sent } = standInWith({
+      "Subscribers/CreateNewSubscriberTune": { body: { error_code: -84 } },
+    });
+    await asSubscriber("911000002");
+    const real = API.fetch;
+    API.fetch = async (url) => {
+      const reply = real(url);
+      if (url.includes("CreateNewSubscriberTune")) await held;
+      return reply;
+    };
+    await showDetail(makeTune());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await userEvent.click(await screen.findByTestId("package-buy"));
+    const confirm = await screen.findByTestId("confirm-purchase");
+    await userEvent.dblClick(confirm);
+    release();
+    await settle();
+    expect(purchases(sent)).toHaveLength(1);
+    expect(shownToasts()).toContain(t("messages.no_enough_balance"));
+    expect(screen.getByTestId("confirm-purchase-sheet")).toBeInTheDocument();
+    expect(screen.getByTestId("package-sheet")).toBeInTheDocument();
+    expect(screen.queryByTestId("after-purchase-sheet")).toBeNull();
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
+  });
+
+  it("buys the package it shows: a new opening starts again from the first package", async () => {
+    const urls: string[] = [];
+    standInWith({
+      "Subscribers/CreateNewSubscriberTune": (q) => {
+        urls.push(q.get("package_name") ?? "");
+        return { body: { error_code: -7 } };
+      },
+    });
+    await asSubscriber("911000002");
+    await showDetail(makeTune());
+    const u = userEvent.setup();
+    await u.click(screen.getByTestId("tune-detail-buy"));
+    await screen.findByTestId("package-sheet");
+    await u.click(screen.getByRole("radio", { name: "Weekly" }));
+    await settle();
+    await u.click(within(sheetOf("package-sheet")).getByTestId("sheet-handle"));
+    await waitFor(() => expect(screen.queryByTestId("package-sheet")).toBeNull());
+
+    await u.click(screen.getByTestId("tune-detail-buy"));
+    await screen.findByTestId("package-sheet");
+    expect(screen.getByRole("radio", { name: "Daily" })).toBeChecked();
+    await u.click(screen.getByTestId("package-buy"));
+    await u.click(await screen.findByTestId("confirm-purchase"));
+    await settle();
+    expect(urls).toEqual(["daily"]);
+  });
+
+  it("says a paid tune without packages has none instead of opening nothing", async () => {
+    standInWith();
+    await asSubscriber("911000002");
+    await showDetail(makeTune({ tune_id: "1035", price_packages: [], tune_type: "Paid" }));
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.Tune_price_package_not_found")));
+    expect(screen.queryByTestId("package-sheet")).toBeNull();
+  });
+
+  it("opens the free-tune sheet for a Free tune in capitals", async () => {
+    standInWith();
+    await asSubscriber("911000002");
+    await showDetail(
+      makeTune({ tune_id: "1034", tune_type: "Free", price_packages: [pkg("daily", "1", "1")] }),
+    );
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    expect(await screen.findByTestId("free-tune-sheet")).toBeInTheDocument();
+  });
+
+  it("an expired account is told so and nothing opens", async () => {
+    standInWith();
+    await asSubscriber("911000004");
+    await showDetail(makeTune());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.expired_account")));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("subscribing first", () => {
+  it("closing the offer while the subscription is made leaves the tune detail open", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const { s } = standInWith();
+    await asSubscriber("911000012");
+    expect(SubscriptionInfo.subscription_id).toBe("");
+    const real = API.fetch;
+    API.fetch = async (url) => {
+      if (url.includes("Subscriptions/CreateNewSubscription")) await held;
+      return real(url);
+    };
+    await showDetail(makeTune());
+    const u = userEvent.setup();
+    await u.click(screen.getByTestId("tune-detail-buy"));
+    await u.click(await screen.findByTestId("get-subscribed"));
+    await u.click(await screen.findByTestId("confirm-yes"));
+    await u.click(within(sheetOf("get-subscribed-sheet")).getByTestId("sheet-handle"));
+    await waitFor(() => expect(screen.queryByTestId("get-subscribed-sheet")).toBeNull());
+    release();
+    await settle(10);
+    expect(shownToasts()).toContain(t("messages.subscription_activated_successfully"));
+    expect(screen.getByTestId("tune-detail")).toBeInTheDocument();
+    expect(s.state.subscriptions.length).toBeGreaterThan(0);
+  });
+});
