@@ -1,12 +1,20 @@
-import { screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Category, Tune } from "../models/models";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Category, PackageType, Tune } from "../models/models";
 import { shownToasts } from "../platform/toast";
-import { clearSession } from "../services/api";
+import { API, clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
-import { resetStack, settle, standInWith, startAt } from "../test_support/account_kit";
+import {
+  GlobalVaraibles,
+  LocalData,
+  NavigatorManagement,
+  PagesNavigation,
+  ReferralAndLoyalty,
+  SubscriptionInfo,
+} from "../services/public_classes";
+import { ownsTune } from "../../server/handlers/tunes.ts";
+import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/account_kit";
 import {
   initialLocalSearch,
   localTabs,
@@ -117,5 +125,75 @@ describe("the local search page", () => {
     await settle();
     expect(shownToasts().filter((m) => m === t("messages.you_should_be_subscribed"))).toHaveLength(1);
     expect(screen.queryByTestId("package-sheet")).toBeNull();
+  });
+});
+
+describe("buying from the local search page", () => {
+  async function subscriber(msisdn: string): Promise<void> {
+    await logInAs(msisdn);
+    const api = new API();
+    await api.getSubscriberInfoAPI();
+    await api.getSubscriberTunesAPI();
+  }
+
+  function cacheTune(json: Record<string, unknown>): void {
+    LocalData.categories = [category("-1", "All Tunes", "English")];
+    LocalData.categoriesTunes.set("-1", [Tune.fromJson(json)]);
+  }
+
+  const prices = [
+    { package_id: "1", package_name: "daily", cost: "0.5", duration: "1", type: "days" },
+    { package_id: "3", package_name: "monthly", cost: "5", duration: "30", type: "days" },
+    { package_id: "2", package_name: "weekly", cost: "2", duration: "7", type: "days" },
+  ];
+
+  it("charges a weekly subscriber the weekly price and buys under the subscriber's package", async () => {
+    const { sent, s } = standInWith();
+    await subscriber("911000002");
+    ReferralAndLoyalty.referralEligibility = false;
+    ReferralAndLoyalty.loyaltyEligibility = false;
+    cacheTune({ tune_id: "1007", tune_name: "Ocean Breeze", tune_type: "paid", price_packages: prices });
+    startAt("/search", <SearchPage />, { "/home": routeMarker("/home") });
+    await settle();
+    const u = userEvent.setup();
+    await u.click(screen.getByTestId("row-menu"));
+    await u.click(await screen.findByTestId("action-buy"));
+    const sheet = await screen.findByTestId("package-sheet");
+    expect(sheet).toHaveTextContent("2");
+    expect(sheet).not.toHaveTextContent("0.5");
+    await u.dblClick(within(sheet).getByTestId("package-buy"));
+    await screen.findByTestId("after-purchase-sheet");
+    expect(sent.filter((p) => p === "Subscribers/CreateNewSubscriberTune")).toHaveLength(1);
+    const user = s.state.subscribers.find((x) => x.msisdn === "999911000002")!;
+    expect(ownsTune(s.state, user.user_id, "1007", new Date())).toBe(true);
+  });
+
+  it("redeems through its confirmation, then returns home on the my-tunes page", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      standInWith();
+      await subscriber("911000001");
+      ReferralAndLoyalty.referralEligibility = true;
+      ReferralAndLoyalty.packageTypeList = [Object.assign(new PackageType(), { tuneSelection: "all" })];
+      cacheTune({ tune_id: "1028", tune_name: "شمس الأصيل", tune_type: "paid", price_packages: prices });
+      startAt("/search", <SearchPage />, { "/home": routeMarker("/home") });
+      await settle();
+      const u = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await u.click(screen.getByTestId("row-menu"));
+      await u.click(await screen.findByTestId("action-buy"));
+      const confirm = await screen.findByTestId("redeem-confirmation");
+      expect(confirm).toHaveTextContent(t("prizes_page.redeem_confirmation_message"));
+      await u.click(within(confirm).getByTestId("confirm-yes"));
+      await screen.findByTestId("redeem-success-sheet");
+      expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
+      await act(async () => {
+        vi.advanceTimersByTime(3100);
+      });
+      await settle();
+      expect(screen.getByTestId("route-/home")).toBeInTheDocument();
+      expect(screen.queryByRole("dialog")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -28,7 +28,6 @@ import {
 import { detailPrice, isFreeTune } from "../flows/tune_purchase_rules";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
-import { assetImage } from "../widgets/asset_url";
 
 export interface TuneDetailProps {
   tune?: Tune;
@@ -60,11 +59,13 @@ function Screen({ children }: { children: ReactElement | ReactElement[] }): Reac
     <Box
       data-testid="tune-detail"
       sx={{
-        minHeight: "100%",
+        minHeight: "100dvh",
+        boxSizing: "border-box",
         overflowY: "auto",
         px: 2,
         pb: 3,
-        background: `url(${assetImage("screens_background.svg")}) center / cover, ${Palette.addViolet}`,
+        // White texts need a dark ground.
+        background: `linear-gradient(180deg, ${Palette.addViolet}, ${Palette.actionBlue})`,
       }}
     >
       {children}

@@ -1,0 +1,97 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Category } from "../models/models";
+import { API, clearSession } from "../services/api";
+import { allTranslations } from "../services/app_localizations";
+import { LocalData } from "../services/public_classes";
+import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/account_kit";
+import { PagingSearch, catalogueQuery, tabLabel } from "./pagination_search";
+
+const category = (id: string, name: string, language_name: string): Category =>
+  Object.assign(new Category(), { id, name, language_name });
+
+beforeEach(async () => {
+  clearSession();
+  await allTranslations.setNewLanguage("en");
+  new LocalData();
+});
+afterEach(() => resetStack());
+
+/** Records every catalogue request the page sends, as path and query. */
+function recordRequests(): URL[] {
+  const seen: URL[] = [];
+  const real = API.fetch;
+  API.fetch = (url) => {
+    seen.push(new URL(url));
+    return real(url);
+  };
+  return seen;
+}
+
+const names = () => screen.queryAllByTestId("tune-row-name").map((n) => n.textContent);
+
+describe("the search tab's modes", () => {
+  it.each([
+    ["", undefined, "all"],
+    ["", "-1", "all"],
+    ["", "4", "category"],
+    ["rain", "4", "search"],
+  ])("text %j with tab %s searches %s", (text, id, mode) => {
+    expect(catalogueQuery(text, id, 0).mode).toBe(mode);
+  });
+
+  it.each([
+    ["en", category("1", "Pop", " English "), "Pop"],
+    ["ar", category("1", "بوب", "Arabic"), "بوب"],
+    ["ar", category("1", "Pop", "English"), ""],
+    ["en", category("1", "Pop", "French"), ""],
+  ])("in %s a tab of %o is labelled %j", (language, c, label) => {
+    expect(tabLabel(c, language)).toBe(label);
+  });
+});
+
+describe("the search tab", () => {
+  it("keeps only the answer of the latest text, and a new text starts from the first page", async () => {
+    standInWith();
+    await logInAs("911000002");
+    let releaseFirst: () => void = () => undefined;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const seen = recordRequests();
+    const real = API.fetch;
+    API.fetch = async (url) => {
+      const reply = await real(url);
+      if (new URL(url).searchParams.get("search_text") === "o") await first;
+      return reply;
+    };
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    const u = userEvent.setup();
+    await u.type(screen.getByTestId("search-field"), "o");
+    await u.type(screen.getByTestId("search-field"), "cean");
+    await waitFor(() => expect(names()).toEqual(["Ocean Breeze"]));
+    releaseFirst();
+    await settle();
+    expect(names()).toEqual(["Ocean Breeze"]);
+    const searches = seen.filter((s) => s.pathname.endsWith("Tunes/SearchForTunes"));
+    expect(searches.every((s) => s.searchParams.get("start_index") === "0")).toBe(true);
+  });
+
+  it("an all-tunes tab asks for the whole catalogue from the start, and a second tap reloads it", async () => {
+    standInWith();
+    await logInAs("911000001");
+    await allTranslations.setNewLanguage("ar");
+    LocalData.categories = [category("1", "بوب", "Arabic"), category("-2", "جميع النغمات", "Arabic")];
+    const seen = recordRequests();
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    const allTunes = () => seen.filter((s) => s.pathname.endsWith("Tunes/GetAllTunes"));
+    expect(allTunes()).toHaveLength(1);
+    const tab = screen.getByRole("tab", { name: "جميع النغمات" });
+    await userEvent.click(tab);
+    await userEvent.click(tab);
+    await waitFor(() => expect(allTunes()).toHaveLength(3));
+    expect(allTunes().map((s) => s.searchParams.get("start_index"))).toEqual(["0", "0", "0"]);
+    expect(seen.some((s) => s.pathname.endsWith("Categories/GetCategoryTunes"))).toBe(false);
+  });
+});
