@@ -2,7 +2,6 @@ import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { requestsTo, startJourney, waitForRequest, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-import { ownsTune } from "../../server/handlers/tunes.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
 
@@ -151,8 +150,7 @@ describe("buying", () => {
       .poll(() => shown(page).getByTestId("main-body").getAttribute("data-page"))
       .toBe("MY_TUNES_PAGE");
     expect(await page.getByRole("dialog").count()).toBe(0);
-    const buyer = standIn.state.subscribers.find((u) => u.msisdn === "999911000002")!;
-    expect(ownsTune(standIn.state, buyer.user_id, "1007", new Date())).toBe(true);
+    await shown(page).getByTestId("my-tune-row").filter({ hasText: "Ocean Breeze" }).first().waitFor();
 
     await page.getByTestId("tab-search").click();
     await search(page, "Ocean Breeze");
