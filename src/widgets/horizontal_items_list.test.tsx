@@ -39,6 +39,7 @@ afterEach(() => {
 describe("price of a card", () => {
   it.each<[string, object, () => string]>([
     ["a free tune", { tune_type: "free" }, () => allTranslations.text("general.free")],
+    ["a Free tune in capitals", { tune_type: "Free" }, () => allTranslations.text("general.free")],
     ["no price packages", { price_packages: undefined }, () => "0"],
     ["an empty package list", { price_packages: [] }, () => "0"],
     ["a first cost of 0", { price_packages: [{ cost: "0" }, { cost: "9" }] }, () => "0"],
