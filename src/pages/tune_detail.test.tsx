@@ -239,3 +239,24 @@ describe("subscribing first", () => {
     expect(s.state.subscriptions.length).toBeGreaterThan(0);
   });
 });
+
+describe("subscribing first with several plans", () => {
+  it("leads to the plan list over the tune detail", async () => {
+    standInWith({
+      "Subscriptions/GetAllPackages": {
+        body: {
+          error_code: 0,
+          data: { packages: [pkg("daily", "0.5", "11"), pkg("weekly", "2", "12")] },
+        },
+      },
+    });
+    await asSubscriber("911000012");
+    await showDetail(makeTune());
+    const u = userEvent.setup();
+    await u.click(screen.getByTestId("tune-detail-buy"));
+    await u.click(await screen.findByTestId("get-subscribed"));
+    await waitFor(() => expect(screen.queryByTestId("get-subscribed-sheet")).toBeNull());
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.SUBSCRIPTION_PLANS);
+    expect(Navigator.entries().map((r) => r.name ?? r.kind)).toEqual(["/home", "page", "/home"]);
+  });
+});
