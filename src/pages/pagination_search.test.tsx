@@ -5,7 +5,7 @@ import { Category } from "../models/models";
 import { API, clearSession } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { LocalData } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/account_kit";
+import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { PagingSearch, catalogueQuery, tabLabel } from "./pagination_search";
 
 const category = (id: string, name: string, language_name: string): Category =>

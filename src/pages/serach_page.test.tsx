@@ -14,7 +14,7 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { ownsTune } from "../../server/handlers/tunes.ts";
-import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/account_kit";
+import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
 import {
   initialLocalSearch,
   localTabs,

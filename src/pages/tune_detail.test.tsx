@@ -13,7 +13,7 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/account_kit";
+import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { TuneDetail } from "./tune_detail";
 
 const t = (id: string) => allTranslations.text(id);

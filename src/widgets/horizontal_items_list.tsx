@@ -34,7 +34,6 @@ export function tunePriceText(tune: Tune): string {
   return "\u202A" + UserInfo.currency + "\u202C" + "\u202B" + cost;
 }
 
-
 type Align = "right" | "left";
 
 function Name({ text, align }: { text: string; align: Align }): ReactElement {
