@@ -139,7 +139,15 @@ export function PagingSearch(): ReactElement {
           isOneTimePayment: () => oneTimePayment.isOn,
           actionSheet: sheet,
         }),
-      onGift: () => startGiftFlow({ host: "search", tune }),
+      onGift: () =>
+        void startGiftFlow({
+          host: "search",
+          tune,
+          api,
+          run: runs.start(),
+          isOneTimePayment: () => oneTimePayment.isOn,
+          actionSheet: sheet,
+        }),
     });
   };
 

@@ -177,7 +177,15 @@ export function SearchPage(): ReactElement {
           isOneTimePayment: () => oneTimePayment.isOn,
           actionSheet: sheet,
         }),
-      onGift: () => startGiftFlow({ host: "local_search", tune }),
+      onGift: () =>
+        void startGiftFlow({
+          host: "local_search",
+          tune,
+          api,
+          run: runs.start(),
+          isOneTimePayment: () => oneTimePayment.isOn,
+          actionSheet: sheet,
+        }),
     });
   };
 

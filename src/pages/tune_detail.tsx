@@ -134,7 +134,15 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
   const onGift = () =>
     void refreshOneTimePayment(api)
       .catch(() => undefined)
-      .then(() => startGiftFlow({ host: "tune_detail", tune }));
+      .then(() =>
+        startGiftFlow({
+          host: "tune_detail",
+          tune,
+          api,
+          run: runs.start(),
+          isOneTimePayment: () => oneTimePayment.isOn,
+        }),
+      );
 
   return (
     <Screen>
