@@ -218,7 +218,7 @@ describe("subscribing first", () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     const { s } = standInWith();
-    await asSubscriber("911000012");
+    await asSubscriber("911000013");
     expect(SubscriptionInfo.subscription_id).toBe("");
     const real = API.fetch;
     API.fetch = async (url) => {
@@ -250,7 +250,7 @@ describe("subscribing first with several plans", () => {
         },
       },
     });
-    await asSubscriber("911000012");
+    await asSubscriber("911000013");
     await showDetail(makeTune());
     const u = userEvent.setup();
     await u.click(screen.getByTestId("tune-detail-buy"));

@@ -174,7 +174,7 @@ describe("buying", () => {
   });
 
   it("words a redemption with enough points and a charge with too few", async () => {
-    const { page } = await openSearch("999911000011");
+    const { page } = await openSearch("999911000012");
     await search(page, "Ocean Breeze");
     await rows(page).filter({ hasText: "Ocean Breeze" }).first().waitFor();
     await rows(page).filter({ hasText: "Ocean Breeze" }).first().click();
@@ -200,7 +200,7 @@ describe("buying", () => {
   });
 
   it("gets an unsubscribed subscriber subscribed, then buys", async () => {
-    const { page, standIn } = await openSearch("999911000012");
+    const { page, standIn } = await openSearch("999911000013");
     await search(page, "Starlight");
     await rows(page).filter({ hasText: "Starlight" }).first().click();
     const detail = shown(page).getByTestId("tune-detail");
