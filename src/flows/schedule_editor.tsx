@@ -52,6 +52,8 @@ export interface ScheduleEditorOptions {
   labelLength: number;
   /** The back end holds something new for the pair: the host reads what it shows again. */
   onChanged?: () => void;
+  /** An assignment of this editor has ended, whatever its outcome (not when the run was stopped). */
+  onEnded?: (outcome: Outcome) => void;
 }
 
 const t = (id: string) => allTranslations.text(id);
@@ -93,6 +95,7 @@ async function assign(o: ScheduleEditorOptions, choice: WeekChoice): Promise<Out
   const message = outcomeMessage(outcome);
   if (message) ToastPlumeWidget.show(t(message));
   if (hasChanged(outcome)) o.onChanged?.();
+  o.onEnded?.(outcome);
   return outcome;
 }
 

@@ -420,7 +420,9 @@ describe("the assign sub-pages", () => {
     expect(within(host).getByTestId("assign-card-first")).toHaveTextContent("Road Trip");
     expect(within(host).getByTestId("assign-card-second")).toHaveTextContent("2 " + t("general.tunes"));
     await userEvent.click(within(host).getByTestId("assign-tab-groups"));
-    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-tab", "groups");
+    expect(within(host).getByTestId("assign-groups").closest("[role=tabpanel]")).not.toHaveAttribute(
+      "hidden",
+    );
     await userEvent.click(within(host).getByTestId("assign-back"));
     await screen.findByTestId("playlist-detail");
     await userEvent.click(screen.getByTestId("playlist-detail-back"));
@@ -429,8 +431,11 @@ describe("the assign sub-pages", () => {
     fireEvent.click(await screen.findByTestId("assign-tune"));
     const tuneHost = await screen.findByTestId("assign-tune-page");
     expect(within(tuneHost).getByTestId("assign-card-first")).toHaveTextContent("City Lights");
-    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-kind", "tune");
-    expect(screen.getByTestId("assignment-view-placeholder")).toHaveAttribute("data-tab", "groups");
+    // The tab chosen last stays chosen; the tune's contacts tab is not kept while the groups show.
+    expect(within(tuneHost).getByTestId("assign-groups").closest("[role=tabpanel]")).not.toHaveAttribute(
+      "hidden",
+    );
+    expect(within(tuneHost).queryByTestId("assign-contacts")).toBeNull();
     await userEvent.click(within(tuneHost).getByTestId("assign-back"));
     await screen.findByTestId("my-tune-detail");
   });

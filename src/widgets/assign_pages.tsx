@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from "react";
+import { useRef, type ComponentType, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -33,6 +33,8 @@ interface AssignHostProps {
   second: string;
   contacts: ComponentType;
   groups: ComponentType;
+  /** Which tabs keep their lists while the other shows (the others are read again when shown). */
+  keepAlive: readonly [boolean, boolean];
 }
 
 /** Header, the item's card and the contacts and groups tabs that hold the assignment view. */
@@ -44,12 +46,16 @@ function AssignHost({
   second,
   contacts,
   groups,
+  keepAlive,
 }: AssignHostProps): ReactElement {
   useTranslations();
   const page = useMyTunesPage();
   const tab = page.state.assignTabIndex;
   const Contacts = contacts;
   const Groups = groups;
+  const shown = useRef([false, false]);
+  shown.current[tab] = true;
+  const isMounted = (i: number) => tab === i || (keepAlive[i] && shown.current[i]);
   const tabs = [t("assign_page.contacts"), t("assign_page.groups")];
   return (
     <Box
@@ -117,8 +123,11 @@ function AssignHost({
         ))}
       </Box>
       <Box sx={{ height: "1px", bgcolor: "rgb(200, 200, 200)" }} />
-      <Box role="tabpanel" sx={{ flex: 1 }}>
-        {tab === 0 ? <Contacts /> : <Groups />}
+      <Box role="tabpanel" hidden={tab !== 0} sx={{ flex: 1 }}>
+        {isMounted(0) && <Contacts />}
+      </Box>
+      <Box role="tabpanel" hidden={tab !== 1} sx={{ flex: 1 }}>
+        {isMounted(1) && <Groups />}
       </Box>
     </Box>
   );
@@ -136,6 +145,7 @@ export function AssignTuneWidget(): ReactElement {
       second={Tune.clickedTune.artist_name}
       contacts={AssignTuneContactListWidget}
       groups={AssignTuneGroupListWidget}
+      keepAlive={[false, true]}
     />
   );
 }
@@ -158,6 +168,7 @@ export function AssignPlayList(): ReactElement {
       second={`${Playlist.playListTunesCount} ${t("general.tunes")}`}
       contacts={AssignPlayListContactListWidget}
       groups={AssignPlayListGroupListWidget}
+      keepAlive={[true, true]}
     />
   );
 }

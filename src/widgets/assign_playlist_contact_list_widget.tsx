@@ -1,6 +1,7 @@
-// Placeholder until the assignment view is built; it takes its item from the shared selection.
 import type { ReactElement } from "react";
+import { AssignAgentTab } from "./assign_agent_tab";
 
+/** The assignment of the playlist chosen in my tunes, to one saved contact. */
 export function AssignPlayListContactListWidget(): ReactElement {
-  return <div data-testid="assignment-view-placeholder" data-kind="playlist" data-tab="contacts" />;
+  return <AssignAgentTab agentKind="contact" itemKind="playlist" />;
 }

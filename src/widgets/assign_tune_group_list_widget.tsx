@@ -1,6 +1,7 @@
-// Placeholder until the assignment view is built; it takes its item from the shared selection.
 import type { ReactElement } from "react";
+import { AssignAgentTab } from "./assign_agent_tab";
 
+/** The assignment of the tune chosen in my tunes, to one group. */
 export function AssignTuneGroupListWidget(): ReactElement {
-  return <div data-testid="assignment-view-placeholder" data-kind="tune" data-tab="groups" />;
+  return <AssignAgentTab agentKind="group" itemKind="tune" />;
 }

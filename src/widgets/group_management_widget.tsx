@@ -55,7 +55,8 @@ function openGroup(group: SubscriberGroup, refresh: () => void): void {
   refresh();
 }
 
-function CreateGroupSheet({
+/** The sheet that names a new group; a name that passes the checks closes it and is handed on. */
+export function CreateGroupSheet({
   groups,
   onCreate,
   close,
