@@ -1,5 +1,3 @@
-import { UserInfo } from "../services/public_classes";
-
 /** A decoded JSON object of a reply. */
 export type Json = Record<string, unknown>;
 
@@ -33,6 +31,15 @@ export enum eSharedPreferencesKeys {
   ISLOGEDIN = "eSharedPreferencesKeys.ISLOGEDIN",
 }
 
+/**
+ * Where a read tune or playlist may supply the name of the session's default one. The session holders
+ * (which sit above the models) fill it in, so that the models import nothing above them.
+ */
+export const defaultNames: {
+  tune?: { offer(id: string, name: string): void };
+  playlist?: { offer(id: string, name: string): void };
+} = {};
+
 export class Tune {
   tune_order = "";
   tune_id = "";
@@ -59,9 +66,7 @@ export class Tune {
     const json = asJson(value);
     const id = asText(json["tune_id"]);
     // The first list holding the default tune supplies its name while it is not yet known.
-    if (UserInfo.default_tune === "" && UserInfo.default_tune_id !== "" && id === UserInfo.default_tune_id) {
-      UserInfo.default_tune = asText(json["tune_name"]);
-    }
+    defaultNames.tune?.offer(id, asText(json["tune_name"]));
     const t = new Tune();
     t.tune_order = asText(json["tune_order"]);
     t.tune_id = id;
@@ -194,13 +199,7 @@ export class Playlist {
   static fromJson(value: unknown): Playlist {
     const json = asJson(value);
     const id = asText(json["playlist_id"]);
-    if (
-      UserInfo.default_playlist_name === "" &&
-      UserInfo.default_playlist_id !== "" &&
-      id === UserInfo.default_playlist_id
-    ) {
-      UserInfo.default_playlist_name = asText(json["playlist_name"]);
-    }
+    defaultNames.playlist?.offer(id, asText(json["playlist_name"]));
     const p = new Playlist();
     p.id = id;
     p.name = asText(json["playlist_name"]);

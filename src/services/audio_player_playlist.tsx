@@ -7,7 +7,7 @@ import PauseIcon from "@mui/icons-material/Pause";
 import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer } from "../platform/audio";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { showMessage } from "./messages";
 import { allTranslations } from "./app_localizations";
 import { PlaylistTunesList } from "./public_classes";
 import { PlayerState } from "./audio_player";
@@ -144,7 +144,7 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
       return;
     }
     if (PlaylistTunesList.tunes.length === 0) {
-      ToastPlumeWidget.show(allTranslations.text("my_tunes.no_tunes_in_the_playlist"));
+      showMessage("my_tunes.no_tunes_in_the_playlist");
       return;
     }
     const fresh: Tune[] = [];

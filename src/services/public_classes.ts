@@ -1,5 +1,12 @@
 import { useSyncExternalStore } from "react";
-import type { Category, Currency, PackageType, Playlist, Tune } from "../models/models";
+import {
+  defaultNames,
+  type Category,
+  type Currency,
+  type PackageType,
+  type Playlist,
+  type Tune,
+} from "../models/models";
 import type { PhoneBookContact } from "../platform/phone_book";
 import { Preferences } from "../platform/preferences";
 
@@ -35,6 +42,26 @@ export class UserInfo {
     }
   }
 }
+
+// A list read from a reply supplies the default tune's or playlist's name while it is not yet known.
+defaultNames.tune = {
+  offer(id, name) {
+    if (UserInfo.default_tune === "" && UserInfo.default_tune_id !== "" && id === UserInfo.default_tune_id) {
+      UserInfo.default_tune = name;
+    }
+  },
+};
+defaultNames.playlist = {
+  offer(id, name) {
+    if (
+      UserInfo.default_playlist_name === "" &&
+      UserInfo.default_playlist_id !== "" &&
+      id === UserInfo.default_playlist_id
+    ) {
+      UserInfo.default_playlist_name = name;
+    }
+  },
+};
 
 export class SubscriptionInfo {
   /** Empty means the subscriber has no subscription. */

@@ -19,8 +19,9 @@ import {
   tuneCountText,
 } from "../pages/my_tunes_logic";
 import { useMyTunesPage, type MyTunesPageContext } from "../pages/my_tunes_state";
-import { useBuildRequest } from "../pages/use_build_request";
-import { openBottomSheet, useBusyGuard, type SheetHandle } from "../pages/my_tunes_shims";
+import { useBuildRequest } from "./use_build_request";
+import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
+import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";

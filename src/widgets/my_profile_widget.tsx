@@ -28,10 +28,7 @@ import {
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
-import {
-  removeDefaultTuneConfirmationBottomSheet,
-  setDefaultBottomSheet,
-} from "../pages/bottom_sheet_default_tune";
+import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../flows/default_tune";
 import { ToastPlumeWidget } from "./toast_custom";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";

@@ -19,7 +19,7 @@ import { PlayerWidget } from "../services/audio_player";
 import { startGiftFlow } from "../flows/gift_flow";
 import { isCurrentDefaultTune } from "../pages/my_tunes_logic";
 import { useMyTunesPage } from "../pages/my_tunes_state";
-import { useBusyGuard } from "../pages/my_tunes_shims";
+import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { MyTuneCover } from "./my_tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";

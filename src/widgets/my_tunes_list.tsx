@@ -21,7 +21,8 @@ import {
 } from "../pages/my_tunes_logic";
 import type { MyTunesPageContext } from "../pages/my_tunes_state";
 import { useMyTunesPage } from "../pages/my_tunes_state";
-import { openBottomSheet, useBusyGuard, type SheetHandle } from "../pages/my_tunes_shims";
+import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
+import { useBusyGuard } from "./busy_guard";
 import { ConfirmationSheetBody } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
 import { MyTuneCover } from "./my_tune_cover";

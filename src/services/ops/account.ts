@@ -1,11 +1,10 @@
 import { User, asJson, asText } from "../../models/models";
 import { Functions } from "../../functiones/functions";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { showMessage } from "../messages";
 import type { API, Json } from "../api";
-import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 
-const say = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+const say = (id: string): void => showMessage(id);
 
 /** A user a session can run on: without a token and an id every later request would fail. */
 const usable = (u: User): boolean => u.access_token !== "" && u.user_id !== "";

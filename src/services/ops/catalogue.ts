@@ -1,10 +1,10 @@
 import { Category, Currency, Settings, Tune, asJson, asText } from "../../models/models";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
 
-const say = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+const say = (id: string): void => showMessage(id);
 
 /** The tunes of `data.<member>`, or undefined when that member is not a list. */
 function tunesOf(r: Json, member = "tunes"): Tune[] | undefined {

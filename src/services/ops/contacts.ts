@@ -2,8 +2,7 @@ import type { API, Json, Query } from "../api";
 import { SubscriberContact, SubscriberGroup, asJson, asText } from "../../models/models";
 import { ContactService } from "../contact_service";
 import { PhoneContacts, UserInfo } from "../public_classes";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
-import { allTranslations } from "../app_localizations";
+import { showMessage } from "../messages";
 
 const session = (): Query => [
   ["source", "mobileapp"],
@@ -13,7 +12,7 @@ const session = (): Query => [
 
 /** A success reply without the list it should carry: reported like a failed code, never thrown. */
 function malformedReply(): null {
-  ToastPlumeWidget.show(allTranslations.text("messages.error"));
+  showMessage("messages.error");
   return null;
 }
 
@@ -73,7 +72,7 @@ export const contactOps = {
       query: [...session(), ["contact_id", number]],
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_added"));
+    showMessage("assign_page.contact_is_added");
     return true;
   },
 
@@ -84,7 +83,7 @@ export const contactOps = {
       query: [...session(), ["id", id]],
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_deleted"));
+    showMessage("assign_page.contact_is_deleted");
     return true;
   },
 
@@ -128,7 +127,7 @@ export const contactOps = {
       query: [...session(), ["group_name", name]],
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.group_is_added"));
+    showMessage("assign_page.group_is_added");
     return true;
   },
 
@@ -138,7 +137,7 @@ export const contactOps = {
       query: [...session(), ["group_id", groupId], ["group_name", name]],
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.group_name_modified"));
+    showMessage("assign_page.group_name_modified");
     return true;
   },
 
@@ -148,7 +147,7 @@ export const contactOps = {
       query: [...session(), ["group_id", groupId]],
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.group_is_deleted"));
+    showMessage("assign_page.group_is_deleted");
     return true;
   },
 
@@ -160,7 +159,7 @@ export const contactOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    ToastPlumeWidget.show(allTranslations.text("assign_page.contact_is_added"));
+    showMessage("assign_page.contact_is_added");
     return true;
   },
 };

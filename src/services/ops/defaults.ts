@@ -1,10 +1,9 @@
 import { Default, asJson } from "../../models/models";
 import type { API } from "../api";
-import { allTranslations } from "../app_localizations";
 import { UserInfo, notifyStateChanged } from "../public_classes";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { showMessage } from "../messages";
 
-const show = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+const show = (id: string): void => showMessage(id);
 
 /** A reply member as text whatever its JSON kind; null or missing reads "null". */
 function memberText(value: unknown): string {

@@ -1,13 +1,12 @@
 import { Functions } from "../../functiones/functions";
 import { Gift, Package, asJson, asText, type Json } from "../../models/models";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
-import { errorCode, type API, type RequestSpec } from "../api";
+import { showMessage, showText } from "../messages";
+import type { API } from "../api";
+import { INVALID_TOKEN, NUMBER_NOT_REGISTERED, errorCode, type RequestSpec } from "../request_frame";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 
-const INVALID_TOKEN = -58;
-
-const show = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
+const show = (id: string): void => showMessage(id);
 
 /** The receiver's situation: [with_subscription, package_name, total_gift_price]. */
 export type GiftSituation = [string | undefined, string, string];
@@ -57,12 +56,12 @@ export const giftOps = {
     }
     const code = errorCode(r);
     // The own number however it is written: with its country code, a leading 0 or a "+".
-    if (code === -150 && Functions.isSameMsisdn(receiver, own)) {
+    if (code === NUMBER_NOT_REGISTERED && Functions.isSameMsisdn(receiver, own)) {
       show("messages.cannot_gift_yourself");
       return true;
     }
     switch (code) {
-      case -150:
+      case NUMBER_NOT_REGISTERED:
         show("messages.receiver_in_grace_period");
         return true;
       case INVALID_TOKEN:
@@ -134,7 +133,7 @@ export const giftOps = {
         tuneId,
       );
     }
-    if (code === -150) {
+    if (code === NUMBER_NOT_REGISTERED) {
       show(
         Functions.isSameMsisdn(receiver, UserInfo.msisdn)
           ? "messages.cannot_gift_yourself"
@@ -181,7 +180,7 @@ export const giftOps = {
         void this._logoutMorePage();
         return false;
       case -129:
-        ToastPlumeWidget.show(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+        showText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
         return false;
       case -138:
         show("messages.invalid_msisdn");

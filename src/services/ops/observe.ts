@@ -1,7 +1,7 @@
-import { allTranslations } from "../app_localizations";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
+import { showMessage } from "../messages";
 import { asJson, type Json } from "../../models/models";
-import { errorCode, type API, type RequestSpec } from "../api";
+import type { API } from "../api";
+import { errorCode, type RequestSpec } from "../request_frame";
 
 /** The frame's verdict, and the decoded reply whenever there was one (also on a failed code). */
 export interface Observed {
@@ -26,7 +26,7 @@ export async function requestObserved(api: API, spec: RequestSpec): Promise<Obse
 
 /** A success reply whose content cannot be read: told like a bad reply, nothing stored. */
 export function showMalformed(message: string | null): void {
-  if (message) ToastPlumeWidget.show(allTranslations.text(message));
+  if (message) showMessage(message);
 }
 
 /** The entries of a list member, each a JSON object; undefined when the member or an entry is not. */

@@ -1,6 +1,7 @@
 import { Playlist, Tune } from "../../models/models";
 import { UserInfo } from "../public_classes";
-import { CONNECTION_PROBLEM, type API } from "../api";
+import type { API } from "../api";
+import { CONNECTION_PROBLEM } from "../request_frame";
 import { objectEntries, showMalformed } from "./observe";
 
 const NAME_EXISTS = { [-16]: "messages.the_playlist_name_already_exists" };

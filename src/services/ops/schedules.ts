@@ -12,8 +12,7 @@ import {
   asText,
 } from "../../models/models";
 import { UserInfo } from "../public_classes";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
-import { allTranslations } from "../app_localizations";
+import { showMessage } from "../messages";
 
 type Agent = "contact" | "group";
 type ItemType = "tune" | "playlist";
@@ -45,7 +44,7 @@ async function assignments(api: API, agent: Agent): Promise<AgentEntry[] | null>
   if (!r) return null;
   const list = asJson(r["data"])[MEMBERS[agent]];
   if (!Array.isArray(list)) {
-    ToastPlumeWidget.show(allTranslations.text("messages.error"));
+    showMessage("messages.error");
     return null;
   }
   return list.map((e) => {

@@ -1,14 +1,12 @@
 import { asJson, asText, Package, type Json } from "../../models/models";
 import { Functions } from "../../functiones/functions";
 import { Preferences } from "../../platform/preferences";
-import { allTranslations } from "../app_localizations";
 import { reverseTuneToken } from "../config";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
-import { ToastPlumeWidget } from "../../widgets/toast_custom";
-import { CONNECTION_PROBLEM, errorCode, isTextZero, type API } from "../api";
+import { showMessage } from "../messages";
+import type { API } from "../api";
+import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved, showMalformed } from "./observe";
-
-const INVALID_TOKEN = -58;
 
 // Members of the subscription record that must be texts (or null); `points` may be anything.
 const RECORD_TEXT_MEMBERS = [
@@ -47,7 +45,7 @@ function anyText(v: unknown): string {
 }
 
 function show(id: string): void {
-  ToastPlumeWidget.show(allTranslations.text(id));
+  showMessage(id);
 }
 
 /** Messages of the two operations that take success from the text "0" and may send -84 as text. */

@@ -1,5 +1,6 @@
 import { Tune, asJson, asText } from "../../models/models";
 import type { API, Json } from "../api";
+import { INVALID_TOKEN } from "../request_frame";
 import { UserInfo } from "../public_classes";
 
 // The trial offer. No operation here shows a message: the trial screens decide what to say.
@@ -75,7 +76,7 @@ export const tryAndBuyOps = {
     if (!r) return undefined;
     const code = r["error_code"];
     if (code !== 0) {
-      if (code === -58) void this._logoutMorePage();
+      if (code === INVALID_TOKEN) void this._logoutMorePage();
       return [];
     }
     const list = asJson(r["data"])["data"];

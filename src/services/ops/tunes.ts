@@ -7,7 +7,8 @@ import {
   UserInfo,
   notifyStateChanged,
 } from "../public_classes";
-import { CONNECTION_PROBLEM, errorCode, type API } from "../api";
+import type { API } from "../api";
+import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
 import { objectEntries, requestObserved, showMalformed } from "./observe";
 
 /** The back end took the purchase without making a new entry (an owned tune renewed). */
