@@ -141,7 +141,7 @@ export function MyTunesDetailWidget(): ReactElement {
           data-testid="tune-detail-gift"
           aria-label={t("general.gift")}
           onClick={() => {
-            startGiftFlow({ host: "my_tunes", tune });
+            void startGiftFlow({ host: "my_tunes", tune });
             NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
             page.rebuild();
           }}

@@ -270,7 +270,7 @@ function TuneOptionsSheet({
           icon={<CardGiftcardIcon sx={{ fontSize: 28 }} />}
           label={t("general.gift_tune")}
           colour="rgb(97, 97, 97)"
-          onClick={() => startGiftFlow({ host: "my_tunes", tune })}
+          onClick={() => void startGiftFlow({ host: "my_tunes", tune })}
         />
       )}
     </Box>
