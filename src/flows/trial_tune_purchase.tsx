@@ -11,7 +11,6 @@ import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { TuneDetail } from "../pages/tune_detail";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
@@ -408,7 +407,10 @@ function PerTuneSheet({ ctx, close }: { ctx: Ctx; close: () => void }): ReactEle
         dir={isArabic() ? "rtl" : "ltr"}
         onClick={() => {
           close();
-          void Navigator.push(<TuneDetail tune={tune} />);
+          // A flow names no screen statically: the detail screen loads when it opens.
+          void import("../pages/tune_detail").then(({ TuneDetail }) =>
+            Navigator.push(<TuneDetail tune={tune} />),
+          );
         }}
         sx={{ display: "flex", width: "100%", gap: 1.5, alignItems: "center", textAlign: "start" }}
       >
