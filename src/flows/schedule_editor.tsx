@@ -41,6 +41,11 @@ import {
 // Every host (a contact's or a group's assigned items, the assign view's tabs) opens it with its own
 // parameters; the sending is the shared assignment routine.
 
+/**
+ * What a host gives the editor. A contact's or a group's assigned-items sheet shares its run with the
+ * editor, so an assignment closes both; the assign view starts one run per opening, so only the editor
+ * closes, and reads its tab's schedules again in `onChanged`.
+ */
 export interface ScheduleEditorOptions {
   api: API;
   agent: Agent;

@@ -248,12 +248,14 @@ describe("a group's tune", () => {
       .poll(() => line.getByTestId("schedule-label").innerText())
       .toBe(T("ar", "assign_page.custom"));
     expect(await line.textContent()).toContain("2\t" + T("ar", "general.tunes"));
+    await page.screenshot({ path: "/tmp/shots/group_playlists_ar.png" });
 
     await page.getByTestId("add-items").click();
     const picker = page.getByTestId("item-picker");
     await picker.waitFor();
     // Only the playlist not yet assigned is offered.
     expect(await picker.getByTestId("assigned-row").count()).toBe(1);
+    await page.screenshot({ path: "/tmp/shots/playlist_picker_ar.png" });
     await picker.getByTestId("picker-done").click();
     await toast(page, T("ar", "assign_page.choose_items"));
     const before = standIn.log.length;
@@ -265,6 +267,5 @@ describe("a group's tune", () => {
     expect(creates.map((r) => [r.query["agent_id"], r.query["playlist_id"]])).toEqual(
       Array(7).fill(["12", "501"]),
     );
-    await page.screenshot({ path: "/tmp/shots/group_playlists_ar.png" });
   });
 });
