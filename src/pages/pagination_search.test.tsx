@@ -2,7 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Category } from "../models/models";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { LocalData } from "../services/public_classes";
 import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
@@ -12,9 +12,7 @@ const category = (id: string, name: string, language_name: string): Category =>
   Object.assign(new Category(), { id, name, language_name });
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
-  new LocalData();
 });
 afterEach(() => resetStack());
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Category, PackageType, Tune } from "../models/models";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -36,11 +36,8 @@ const Y = category("2", "Y", "English");
 const Z = category("3", "Z", "English");
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
-  new LocalData();
   GlobalVaraibles.deviceCurrentLanguage = "en";
-  GlobalVaraibles.myTunesList = [];
 });
 afterEach(() => resetStack());
 

@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Tune } from "../models/models";
+import type { Tune } from "../models/models";
+import { makeTune } from "../test_support/builders";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -31,19 +32,15 @@ const threePackages = [
   pkg("weekly", "2", "2", "7"),
 ];
 
-function makeTune(over: Record<string, unknown> = {}): Tune {
-  return Tune.fromJson({
+/** Ocean Breeze of the stand-in's catalogue, with three packages in reply order monthly, daily, weekly. */
+const oceanBreeze = (over: Partial<Tune> = {}): Tune =>
+  makeTune({
     tune_id: "1007",
     tune_name: "Ocean Breeze",
-    artist_name: "Mia Stone",
-    tune_type: "paid",
-    uploaded_privacy: "public",
-    tune_data: "/media/tunes/tune_1007.mp3",
     image_path: "",
     price_packages: threePackages,
     ...over,
   });
-}
 
 /** A subscriber of the stand-in with the shared state the home screen would have loaded. */
 async function asSubscriber(msisdn: string): Promise<void> {
@@ -71,10 +68,7 @@ const sheetOf = (testId: string): HTMLElement =>
 const purchases = (sent: string[]) => sent.filter((p) => p === "Subscribers/CreateNewSubscriberTune");
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-  GlobalVaraibles.PointsAvailable = "";
 });
 afterEach(() => resetStack());
 
@@ -92,7 +86,7 @@ describe("the tune detail screen", () => {
   it.each(["en", "ar"])("hides the gift button of a private tune in %s", async (language) => {
     standInWith();
     await allTranslations.setNewLanguage(language);
-    await showDetail(makeTune({ uploaded_privacy: "private" }));
+    await showDetail(oceanBreeze({ uploaded_privacy: "private" }));
     expect(screen.queryByTestId("tune-detail-gift")).toBeNull();
     expect(screen.getByTestId("tune-detail-buy")).toBeInTheDocument();
   });
@@ -103,7 +97,7 @@ describe("the tune detail screen", () => {
     ["paid without packages", { price_packages: [] }, "Starting Price"],
   ])("prices a %s tune as free", async (_, over, label) => {
     standInWith();
-    await showDetail(makeTune(over));
+    await showDetail(oceanBreeze(over));
     expect(screen.getByTestId("tune-detail-price")).toHaveTextContent(t("general.free"));
     expect(screen.queryByText("Starting Price") !== null).toBe(label !== "");
   });
@@ -120,7 +114,7 @@ describe("buying from the tune detail", () => {
       urls.push(url);
       return real(url);
     };
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await screen.findByTestId("package-sheet");
     const asked = urls.filter((u) => u.includes("Loyalty/GetLoyaltyRedeemPoints"));
@@ -142,7 +136,7 @@ describe("buying from the tune detail", () => {
       if (url.includes("CreateNewSubscriberTune")) await held;
       return reply;
     };
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await userEvent.click(await screen.findByTestId("package-buy"));
     const confirm = await screen.findByTestId("confirm-purchase");
@@ -166,7 +160,7 @@ describe("buying from the tune detail", () => {
       },
     });
     await asSubscriber("911000002");
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     const u = userEvent.setup();
     await u.click(screen.getByTestId("tune-detail-buy"));
     await screen.findByTestId("package-sheet");
@@ -187,7 +181,7 @@ describe("buying from the tune detail", () => {
   it("says a paid tune without packages has none instead of opening nothing", async () => {
     standInWith();
     await asSubscriber("911000002");
-    await showDetail(makeTune({ tune_id: "1035", price_packages: [], tune_type: "Paid" }));
+    await showDetail(oceanBreeze({ tune_id: "1035", price_packages: [], tune_type: "Paid" }));
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await waitFor(() => expect(shownToasts()).toContain(t("messages.Tune_price_package_not_found")));
     expect(screen.queryByTestId("package-sheet")).toBeNull();
@@ -197,7 +191,7 @@ describe("buying from the tune detail", () => {
     standInWith();
     await asSubscriber("911000002");
     await showDetail(
-      makeTune({ tune_id: "1034", tune_type: "Free", price_packages: [pkg("daily", "1", "1")] }),
+      oceanBreeze({ tune_id: "1034", tune_type: "Free", price_packages: [pkg("daily", "1", "1")] }),
     );
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     expect(await screen.findByTestId("free-tune-sheet")).toBeInTheDocument();
@@ -206,7 +200,7 @@ describe("buying from the tune detail", () => {
   it("an expired account is told so and nothing opens", async () => {
     standInWith();
     await asSubscriber("911000004");
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await waitFor(() => expect(shownToasts()).toContain(t("messages.expired_account")));
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -225,7 +219,7 @@ describe("subscribing first", () => {
       if (url.includes("Subscriptions/CreateNewSubscription")) await held;
       return real(url);
     };
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     const u = userEvent.setup();
     await u.click(screen.getByTestId("tune-detail-buy"));
     await u.click(await screen.findByTestId("get-subscribed"));
@@ -251,7 +245,7 @@ describe("subscribing first with several plans", () => {
       },
     });
     await asSubscriber("911000013");
-    await showDetail(makeTune());
+    await showDetail(oceanBreeze());
     const u = userEvent.setup();
     await u.click(screen.getByTestId("tune-detail-buy"));
     await u.click(await screen.findByTestId("get-subscribed"));
