@@ -89,6 +89,12 @@ describe("tune detail", () => {
       requests("Tunes/GetGiftPrice").every((r) => r.query.get("to_user_msisdn") === "999911000002"),
     ).toBe(true);
     await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
+    // The choices stayed in the run: nothing is left for the purchase sheets.
+    expect([GlobalVaraibles.price, GlobalVaraibles.packageName, GlobalVaraibles.toUserNumber]).toEqual([
+      "",
+      "",
+      "",
+    ]);
     // Only the confirmation closes.
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
     expect(sheet("gift-package-sheet")).not.toBeNull();
@@ -144,6 +150,17 @@ describe("tune detail", () => {
     await waitFor(() => expect(UserInfo.access_token).toBe(""));
     expect(requests("Tunes/GetGiftPrice")).toHaveLength(1);
     expect(sheet("gift-package-sheet") ?? sheet("gift-plan-sheet")).toBeNull();
+  });
+
+  it("a tune typed Free in capitals is free everywhere: its price, its button and its confirmation", async () => {
+    const tune = tuneOf("1006");
+    tune.tune_type = "FREE";
+    await open({ tune });
+    expect(screen.getByTestId("gift-starting-price")).toHaveTextContent(t("general.free"));
+    expect(screen.getByTestId("gift-check")).toHaveTextContent(t("general.send_now"));
+    await checkNumber("999911000002");
+    const confirm = await screen.findByTestId("gift-confirm-sheet");
+    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain(t("tune_detail.for_free"));
   });
 
   it("a picked contact is cleaned and trimmed once", async () => {
