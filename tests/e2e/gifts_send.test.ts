@@ -51,6 +51,34 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId("toast").filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
 }
 
+/** Lets the shown toast's time run out under the page's clock. */
+async function toastGone(page: Page): Promise<void> {
+  await page.mouse.move(5, 5);
+  for (let i = 0; i < 20 && (await page.getByTestId("toast").count()) > 0; i++) await page.clock.runFor(500);
+}
+
+/** Searches the search tab and opens the first row showing `name` (its detail, or its action sheet). */
+async function findOnSearchTab(page: Page, name: string, open: "detail" | "actions"): Promise<void> {
+  await page.getByTestId("tab-search").click();
+  await shown(page).getByTestId("search-row").first().waitFor();
+  await shown(page).getByTestId("search-field").fill(name);
+  const row = shown(page).getByTestId("search-row").filter({ hasText: name }).first();
+  await row.waitFor();
+  if (open === "detail") {
+    await row.click();
+    await shown(page).getByTestId("tune-detail").waitFor();
+  } else {
+    await row.getByTestId("row-menu").click();
+    await sheet(page, "tune-action-sheet").waitFor();
+  }
+}
+
+async function openDetailGift(page: Page, name: string): Promise<void> {
+  await findOnSearchTab(page, name, "detail");
+  await shown(page).getByTestId("tune-detail").getByTestId("tune-detail-gift").click();
+  await sheet(page, "gift-entry-sheet").waitFor();
+}
+
 async function checkNumber(page: Page, number: string): Promise<void> {
   const entry = sheet(page, "gift-entry-sheet");
   await entry.getByTestId("gift-number").fill(number);
@@ -59,7 +87,137 @@ async function checkNumber(page: Page, number: string): Promise<void> {
 
 const created = (j: Journey) => requestsTo(j.standIn, "Tunes/CreateNewGiftTune");
 
-describe("gifts from my tunes", () => {
+describe("gifts from the tune detail", () => {
+  it("a subscribed receiver with two packages: the chosen one is sent once, the package sheet stays", async () => {
+    const journey = await openHome("English", { isOneTimePayment: false });
+    const { page } = journey;
+    await openDetailGift(page, "Happy Kids");
+    await page.screenshot({ path: "/tmp/shots/gift_entry_en.png" });
+    await checkNumber(page, " 999911000002 ");
+    const packages = sheet(page, "gift-package-sheet");
+    await packages.waitFor();
+    expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
+    await packages.getByLabel(tr("English", "general.monthly")).check();
+    await page.screenshot({ path: "/tmp/shots/gift_packages_en.png" });
+    await packages.getByTestId("gift-send-now").click();
+    const confirm = sheet(page, "gift-confirm-sheet");
+    await confirm.waitFor();
+    const sentence = await confirm.getByTestId("gift-sentence").innerText();
+    expect(sentence).toContain("999911000002.");
+    expect(sentence).toContain("4");
+    expect(sentence).toContain("30 days");
+    await page.screenshot({ path: "/tmp/shots/gift_confirm_en.png" });
+    // A double tap sends one gift.
+    await confirm.getByTestId("gift-confirm").dblclick();
+    await toast(page, tr("English", "gift.send_gift_success"));
+    expect(created(journey)).toHaveLength(1);
+    expect(param(created(journey)[0], "package_name")).toBe("monthly");
+    expect(param(created(journey)[0], "to_user_msisdn")).toBe("999911000002");
+    expect(param(created(journey)[0], "subscription_package_name")).toBe("");
+    await packages.waitFor();
+    expect(await page.getByTestId("gift-confirm-sheet").count()).toBe(0);
+  });
+
+  it("an unsubscribed receiver: a plan is chosen, its cost added and it goes with the gift", async () => {
+    const journey = await openHome("English");
+    const { page } = journey;
+    await openDetailGift(page, "Morning Light");
+    await checkNumber(page, "999911000003");
+    const plans = sheet(page, "gift-plan-sheet");
+    await plans.waitFor();
+    await page.screenshot({ path: "/tmp/shots/gift_plans_en.png" });
+    await plans.getByTestId("gift-choose-plan").click();
+    await toast(page, tr("English", "messages.Choose_subscription"));
+    await plans.getByTestId("gift-plan-1").click();
+    await plans.getByTestId("gift-choose-plan").click();
+    const packages = sheet(page, "gift-package-sheet");
+    await packages.waitFor();
+    // Under the weekly plan: the daily and the weekly package; the daily one is chosen.
+    await packages.getByTestId("gift-send-now").click();
+    const confirm = sheet(page, "gift-confirm-sheet");
+    // 2 for the plan and 0.5 for the tune
+    expect(await confirm.getByTestId("gift-sentence").innerText()).toContain("2.5");
+    await confirm.getByTestId("gift-confirm").click();
+    await toast(page, tr("English", "gift.send_gift_success"));
+    const [url] = created(journey);
+    expect([param(url, "subscription_package_name"), param(url, "package_name")]).toEqual([
+      "weekly",
+      "daily",
+    ]);
+    await packages.waitFor();
+  });
+
+  it("blocked receivers keep the entry sheet with the number", async () => {
+    const journey = await openHome("English");
+    const { page } = journey;
+    await openDetailGift(page, "Morning Light");
+    const cases: [string, string][] = [
+      ["999911000001", "messages.cannot_gift_yourself"],
+      // the own number without its country code
+      ["0911000001", "messages.cannot_send_gift_to_your_self"],
+      ["999911000004", "messages.receiver_in_grace_period"],
+      ["999911000008", "gift.invalid_number"],
+      // the receiver has the tune already
+      ["999911000002", "gift.tune_Already_Exists"],
+    ];
+    for (const [number, id] of cases) {
+      await checkNumber(page, number);
+      await toast(page, tr("English", id));
+      await toastGone(page);
+      expect(await sheet(page, "gift-entry-sheet").getByTestId("gift-number").inputValue()).toBe(number);
+    }
+    expect(requestsTo(journey.standIn, "Tunes/GetGiftPrice")).toHaveLength(cases.length);
+  });
+
+  it("a free tune goes to its confirmation and is sent without a package or plan", async () => {
+    const journey = await openHome("Arabic");
+    const { page } = journey;
+    await openDetailGift(page, "Silent Night");
+    expect(await sheet(page, "gift-entry-sheet").getByTestId("gift-check").innerText()).toBe(
+      tr("Arabic", "general.send_now"),
+    );
+    await page.screenshot({ path: "/tmp/shots/gift_entry_free_ar.png" });
+    await checkNumber(page, "999911000002");
+    const confirm = sheet(page, "gift-confirm-sheet");
+    await confirm.waitFor();
+    expect(await confirm.getByTestId("gift-sentence").innerText()).toContain(
+      tr("Arabic", "tune_detail.for_free"),
+    );
+    await page.screenshot({ path: "/tmp/shots/gift_confirm_free_ar.png" });
+    await confirm.getByTestId("gift-confirm").click();
+    await toast(page, tr("Arabic", "gift.send_gift_success"));
+    expect(param(created(journey)[0], "subscription_package_name")).toBe("");
+  });
+});
+
+describe("gifts from the other hosts", () => {
+  it("the search tab: a picked contact, one package, and the sheets close down to the tab", async () => {
+    const journey = await openHome("Arabic");
+    const { page } = journey;
+    await page.evaluate(() => {
+      const book = (window as unknown as { __phoneBook: { set(v: unknown): void } }).__phoneBook;
+      book.set({ pick: { displayName: "Omar", phones: ["+999 (91) 100-0002"] } });
+    });
+    await findOnSearchTab(page, "سلام عليك", "actions");
+    await sheet(page, "tune-action-sheet").getByTestId("action-gift").click();
+    const entry = sheet(page, "gift-entry-sheet");
+    await entry.waitFor();
+    expect(await entry.getByRole("heading").innerText()).toBe(tr("Arabic", "general.send_gift"));
+    await entry.getByTestId("gift-pick-contact").click();
+    await expect.poll(() => entry.getByTestId("gift-number").inputValue()).toBe("999911000002");
+    await page.screenshot({ path: "/tmp/shots/gift_entry_ar.png" });
+    await entry.getByTestId("gift-check").click();
+    const packages = sheet(page, "gift-package-sheet");
+    await packages.waitFor();
+    await page.screenshot({ path: "/tmp/shots/gift_one_package_ar.png" });
+    await packages.getByTestId("gift-send-now").dblclick();
+    await toast(page, tr("Arabic", "gift.send_gift_success"));
+    expect(created(journey)).toHaveLength(1);
+    await expect.poll(() => page.getByTestId("tune-action-sheet").count()).toBe(0);
+    expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
+    await shown(page).getByTestId("paging-search").waitFor();
+  });
+
   it("my tunes: a tune of the list sent to a subscribed receiver; only the confirmation closes", async () => {
     const journey = await openHome("Arabic");
     const { page } = journey;
@@ -80,4 +238,56 @@ describe("gifts from my tunes", () => {
     expect(param(created(journey)[0], "package_name")).toBe("weekly");
     await packages.waitFor();
   });
+
+  it("the local search page: straight to one confirmation, then back to the page", async () => {
+    const journey = await openHome("English");
+    const { page } = journey;
+    const blueRiver = journey.standIn.state.tunes.find((t) => t.tune_id === "1003");
+    await openLocalSearch(page, [{ ...blueRiver, tuneKind: "TuneType.REGULAR" }]);
+    const row = shown(page).getByTestId("local-row").filter({ hasText: "Blue River" }).first();
+    await row.getByTestId("row-menu").click();
+    await sheet(page, "tune-action-sheet").getByTestId("action-gift").click();
+    await checkNumber(page, "999911000002");
+    const confirm = sheet(page, "gift-confirm-sheet");
+    await confirm.waitFor();
+    expect(await confirm.getByTestId("gift-sentence").innerText()).toContain(
+      tr("English", "tune_detail.one_day"),
+    );
+    await page.screenshot({ path: "/tmp/shots/gift_local_confirm_en.png" });
+    await confirm.getByTestId("gift-confirm").click();
+    await toast(page, tr("English", "gift.send_gift_success"));
+    expect(param(created(journey)[0], "package_name")).toBe("daily");
+    await expect.poll(() => page.getByTestId("tune-action-sheet").count()).toBe(0);
+    await shown(page).getByTestId("local-search").waitFor();
+  });
 });
+
+// Runs in the page. Written as text: the test runner would rewrite an import() in a function.
+const FILL_CATEGORY_LISTS = `async (list) => {
+  const scripts = [...document.querySelectorAll("script[src], link[rel=modulepreload]")].map(
+    (e) => e.src || e.href,
+  );
+  let filled = false;
+  for (const url of scripts) {
+    const m = await import(url);
+    for (const v of Object.values(m)) {
+      if (v && v.categoriesTunes instanceof Map && Array.isArray(v.categories)) {
+        for (const c of v.categories) v.categoriesTunes.set(c.id, list);
+        filled = true;
+      }
+    }
+  }
+  if (!filled) throw new Error("no category lists among the page's modules");
+  window.vuloOpenRoute("/search");
+}`;
+
+/**
+ * No control opens the local search page, and nothing in the app fills the category lists it shows:
+ * the journey fills them in the app's own holder (found among the page's modules; the page's clock is
+ * faked, and its performance entries with it) and opens the page's route by name.
+ */
+async function openLocalSearch(page: Page, tunes: unknown[]): Promise<void> {
+  await page.evaluate(`(${FILL_CATEGORY_LISTS})(${JSON.stringify(tunes)})`);
+  await shown(page).getByTestId("local-search").waitFor();
+  await shown(page).getByTestId("local-row").first().waitFor();
+}
