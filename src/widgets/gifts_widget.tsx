@@ -1,10 +1,189 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import type { Gift } from "../models/models";
+import { Palette } from "../css/text_style";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useMorePageState } from "../pages/more_page_state";
+import { assetImage } from "./asset_url";
+import { GiftsItemsList } from "./gifts_items_list";
 
-export function GiftsWidget(_props: { refresh: () => void }): ReactElement {
+const SELECTED_TAB = "rgb(43, 89, 162)";
+const IDLE_TAB = "rgb(70, 70, 71)";
+
+/** The colour of a tab label: blue for the selected gift tab. */
+export function tabColour(index: number, selected: number): string {
+  return index === selected ? SELECTED_TAB : IDLE_TAB;
+}
+
+function PageHeaderGiftsWidget({
+  title,
+  onBack,
+  onReload,
+}: {
+  title: string;
+  onBack: () => void;
+  onReload: () => void;
+}): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Gifts</h1>
-    </div>
+    <Box
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", alignItems: "center", px: 1, minHeight: 52 }}
+    >
+      <IconButton aria-label="back" data-testid="gifts-back" onClick={onBack}>
+        {arabic ? <ChevronRightIcon /> : <ChevronLeftIcon />}
+      </IconButton>
+      <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}>
+        {title}
+      </Typography>
+      {/* Shows nothing; a tap asks for both lists again. */}
+      <ButtonBase
+        aria-label="reload"
+        data-testid="gifts-reload"
+        onClick={onReload}
+        sx={{ width: 34, height: 34 }}
+      />
+    </Box>
+  );
+}
+
+function EmptyGiftsWidget({ kind }: { kind: "received" | "sent" }): ReactElement {
+  const received = kind === "received";
+  return (
+    <Box
+      data-testid={received ? "empty-received-gifts" : "empty-sent-gifts"}
+      sx={{
+        bgcolor: Palette.white,
+        height: received ? "60vh" : "70vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflowY: "auto",
+      }}
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+        <Box
+          component="img"
+          src={assetImage("group3.svg")}
+          alt=""
+          draggable={false}
+          sx={{ width: "80vw", maxWidth: 360, maxHeight: "36vh", objectFit: "contain" }}
+        />
+        <Typography sx={{ fontWeight: 700, textAlign: "center", color: Palette.lightGray, px: 3 }}>
+          {allTranslations.text(
+            received ? "more_page.empty_received_gifts_text" : "more_page.empty_sent_gifts_text",
+          )}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Waiting(): ReactElement {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 6 }} data-testid="gifts-waiting">
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function GiftsPage({ gifts, kind }: { gifts: Gift[] | undefined; kind: "received" | "sent" }): ReactElement {
+  if (gifts === undefined) return <Waiting />;
+  if (gifts.length === 0) return <EmptyGiftsWidget kind={kind} />;
+  return <GiftsItemsList gifts={gifts} kind={kind} />;
+}
+
+/** The gifts of the More page: received and sent gifts in two tabs. */
+export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement {
+  useTranslations();
+  const state = useMorePageState();
+  // The tab bar starts on the received gifts each time the view is created.
+  const [tab, setTab] = useState(0);
+  const [loads, setLoads] = useState(0);
+  const [received, setReceived] = useState<Gift[] | undefined>(undefined);
+  const [sent, setSent] = useState<Gift[] | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    // A request that fails in transport leaves its tab waiting until the next load.
+    state.api.getReceivedGiftTunesAPI().then(
+      (list) => current && setReceived(list),
+      () => undefined,
+    );
+    state.api.getSentGiftTunesAPI().then(
+      (list) => current && setSent(list),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [state, loads]);
+
+  const reload = () => setLoads((n) => n + 1);
+
+  const chooseTab = (index: number) => {
+    setTab(index);
+    state.giftsTabIndex = index;
+    reload();
+  };
+
+  const back = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+    refresh();
+  };
+
+  const selected = state.giftsTabIndex;
+  return (
+    <Box
+      data-testid="gifts-view"
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100%", bgcolor: Palette.white }}
+    >
+      <Box
+        component="img"
+        src={assetImage("app_bar.svg")}
+        alt=""
+        draggable={false}
+        sx={{ display: "block", width: "100%", height: 64, objectFit: "cover" }}
+      />
+      <PageHeaderGiftsWidget
+        title={allTranslations.text("more_page.gifts")}
+        onBack={back}
+        onReload={reload}
+      />
+      <Tabs
+        value={tab}
+        onChange={(_e, index: number) => chooseTab(index)}
+        variant="fullWidth"
+        slotProps={{ indicator: { style: { backgroundColor: SELECTED_TAB } } }}
+      >
+        {(["more_page.received", "more_page.sent"] as const).map((id, index) => (
+          <Tab
+            key={id}
+            label={allTranslations.text(id)}
+            data-testid={index === 0 ? "gifts-tab-received" : "gifts-tab-sent"}
+            sx={{
+              textTransform: "none",
+              fontWeight: 700,
+              "&, &.Mui-selected": { color: tabColour(index, selected) },
+            }}
+          />
+        ))}
+      </Tabs>
+      <Divider />
+      <Box sx={{ flex: "1 1 auto" }} role="tabpanel">
+        {tab === 0 ? <GiftsPage gifts={received} kind="received" /> : <GiftsPage gifts={sent} kind="sent" />}
+      </Box>
+    </Box>
   );
 }

@@ -34,6 +34,7 @@ describe("validity texts", () => {
     ["en", pkg("7", "day"), "\u202C 7 day "],
     ["ar", pkg("1", "day"), "\u202C 1 يوم "],
     ["ar", pkg("1", "month"), "\u202C 1 شهر "],
+    ["ar", pkg("7", "days"), "\u202C 7 يوم "],
     ["ar", pkg("1", "year"), ""],
     ["en", pkg("", "day"), ""],
     ["en", pkg("NaN", "day"), ""],

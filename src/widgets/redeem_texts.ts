@@ -5,6 +5,10 @@ import { allTranslations } from "../services/app_localizations";
 
 const PDF = "\u202C";
 
+// The Arabic word of a package's unit; the back end writes units singular or plural.
+const arabicUnit = (type: string): string | undefined =>
+  type === "day" || type === "days" ? "يوم" : type === "month" || type === "months" ? "شهر" : undefined;
+
 /** A whole number of points or days written in decimal; undefined for anything else. */
 export function wholeNumber(text: string | null | undefined): number | undefined {
   if (typeof text !== "string") return undefined;
@@ -24,9 +28,8 @@ export function packageLabel(name: string): string {
 export function confirmationValidity(pkg: Package | undefined, language: string): string {
   if (!pkg || wholeNumber(pkg.duration) === undefined) return "";
   if (language === "en") return PDF + " " + pkg.duration + " " + pkg.type + " ";
-  if (language === "ar" && pkg.type === "day") return PDF + " " + pkg.duration + " " + "يوم ";
-  if (language === "ar" && pkg.type === "month") return PDF + " " + pkg.duration + " " + "شهر ";
-  return "";
+  const unit = language === "ar" ? arabicUnit(pkg.type) : undefined;
+  return unit ? PDF + " " + pkg.duration + " " + unit + " " : "";
 }
 
 /**
@@ -36,9 +39,8 @@ export function confirmationValidity(pkg: Package | undefined, language: string)
 export function successValidity(pkg: Package | undefined, oneTimePayment: boolean, language: string): string {
   if (oneTimePayment || !pkg || wholeNumber(pkg.duration) === undefined) return "";
   if (language === "en") return "valid for " + pkg.duration + " " + pkg.type;
-  if (language === "ar" && pkg.type === "day") return "صالحة لغاية " + pkg.duration + " " + "يوم";
-  if (language === "ar" && pkg.type === "month") return "صالحة لغاية " + pkg.duration + " " + "شهر";
-  return "";
+  const unit = language === "ar" ? arabicUnit(pkg.type) : undefined;
+  return unit ? "صالحة لغاية " + pkg.duration + " " + unit : "";
 }
 
 /** The setting "one_time_tune_payment_feature" hides validities when it reads "1". */

@@ -1,10 +1,168 @@
-// Placeholder until its screen is built.
-import type { ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import { Tune, type Package } from "../models/models";
+import { Functions, GetTuneImage } from "../functiones/functions";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { PlayerWidget } from "../services/audio_player";
+import { allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  NavigatorManagement,
+  PagesNavigation,
+  ReferralAndLoyalty,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useFlowRuns } from "../flows/flow_run";
+import { openRedeemPackageSheet } from "../flows/redeem";
+import { assetImage } from "./asset_url";
+import { useBusyGuard } from "./busy_guard";
+import { BoxDecorationFlatButton } from "./gradient_widgets";
+import { decidePackageChoice, hidesValidity } from "./redeem_texts";
+import { ToastPlumeWidget } from "./toast_custom";
 
-export function RedeemWidget(_props: { refresh: () => void }): ReactElement {
+const SETTING = "one_time_tune_payment_feature";
+
+function Cover({ tune }: { tune: Tune }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  const own = GetTuneImage.getTuneImage(tune.image_path);
+  const useOwn = !failed && !own.startsWith("assets/");
   return (
-    <div data-testid="placeholder" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>Redeem</h1>
-    </div>
+    <Box
+      component="img"
+      src={useOwn ? own : assetImage("default_tune_cover.svg")}
+      alt=""
+      data-testid="redeem-cover"
+      onError={() => setFailed(true)}
+      sx={{ display: "block", width: "100%", height: "40vh", objectFit: "cover" }}
+    />
+  );
+}
+
+/** One reward tune, the one tapped in a reward list, with its preview and the Redeem button. */
+export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement {
+  const language = useTranslations();
+  const [api] = useState(() => new API());
+  const [tune] = useState(() => Tune.clickedTune);
+  const runs = useFlowRuns();
+  const { isBusy, guard } = useBusyGuard();
+  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  const [builds, setBuilds] = useState(0);
+  const hides = useRef(false);
+  const mounted = useRef(true);
+
+  const getSettingName = async (): Promise<string | undefined> => {
+    const value = await api.getSettingAPI(SETTING).catch(() => undefined);
+    if (value !== undefined && mounted.current) {
+      hides.current = hidesValidity(value);
+      setBuilds((b) => b + 1);
+    }
+    return value;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void getSettingName();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    api.getpackagesAvailableForRedeem(tune.tune_id).then(
+      (list) => current && setPackages(list),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, tune, builds]);
+
+  const back = () => {
+    NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
+    refresh();
+  };
+
+  const redeem = (list: Package[] | undefined) =>
+    guard(async () => {
+      const info = await api.getSubscriberRewardsInfoAPI();
+      // The request has said what went wrong.
+      if (!info || !mounted.current) return;
+      [ReferralAndLoyalty.subscriberPoints, ReferralAndLoyalty.subscriberPackageId] = info;
+      await getSettingName();
+      if (!list || !mounted.current) return;
+      if (list.length > 1) {
+        const first = await api.getTuneRedeemPointsAPI(tune.tune_id, list[0].description);
+        const second = await api.getTuneRedeemPointsAPI(tune.tune_id, list[1].description);
+        if (!mounted.current) return;
+        const decision = decidePackageChoice(info[0], first, second);
+        if (!decision.ok) {
+          ToastPlumeWidget.show(allTranslations.text("prizes_page.points_unreadable"));
+          return;
+        }
+        GlobalVaraibles.packageVis = decision.packageVis;
+      }
+      if (list.length === 0) {
+        ToastPlumeWidget.show(allTranslations.text("messages.No_Eligible_Price_Packages"));
+        return;
+      }
+      openRedeemPackageSheet({
+        api,
+        run: runs.start(),
+        tune,
+        packages: list,
+        hidesValidity: () => hides.current,
+        onSuccessClosed: () => mounted.current && setBuilds((b) => b + 1),
+      });
+    });
+
+  const arabic = language === "ar";
+  return (
+    <Box data-testid="redeem-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
+      <Box
+        component="img"
+        src={assetImage("app_bar.svg")}
+        alt=""
+        draggable={false}
+        sx={{ display: "block", width: "100%", height: 80, objectFit: "cover" }}
+      />
+      <Box dir={arabic ? "rtl" : "ltr"} sx={{ px: "3vw" }}>
+        <IconButton aria-label="back" data-testid="redeem-back" onClick={back} sx={{ color: Palette.black }}>
+          {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
+        </IconButton>
+        <Typography
+          dir="auto"
+          data-testid="redeem-title"
+          sx={{ whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis", pb: 1 }}
+        >
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 20 }}>
+            {Functions.getShort(tune.tune_name, 30)}
+          </Box>
+          {"\t"}
+          <Box component="span" sx={{ fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
+            {Functions.getShort(tune.artist_name, 30)}
+          </Box>
+        </Typography>
+      </Box>
+      <Cover tune={tune} />
+      <Box sx={{ px: 2, py: 1 }}>
+        <PlayerWidget tune={tune} />
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
+        <BoxDecorationFlatButton
+          textId="general.redeem"
+          data-testid="redeem-button"
+          busy={isBusy}
+          onClick={() => void redeem(packages)}
+        />
+      </Box>
+    </Box>
   );
 }

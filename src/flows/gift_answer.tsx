@@ -1,0 +1,253 @@
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { GetTuneData } from "../functiones/functions";
+import type { Gift } from "../models/models";
+import { Palette } from "../css/text_style";
+import { Navigator } from "../platform/navigator";
+import type { API } from "../services/api";
+import { PlayerGiftDetailPopupWidget } from "../services/audio_player_gift_detail_popup";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import {
+  GlobalVaraibles,
+  MyTunesList,
+  NavigatorManagement,
+  PagesNavigation,
+  UserInfo,
+  notifyStateChanged,
+} from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { ConfirmationSheetBody, openBottomSheet } from "../widgets/bottom_sheet";
+import { useBusyGuard } from "../widgets/busy_guard";
+import { GiftDetailHeader } from "../widgets/gift_detail_header";
+import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../widgets/gift_texts";
+import { ToastPlumeWidget } from "../widgets/toast_custom";
+import type { FlowRun, FlowRuns } from "./flow_run";
+
+// A received gift: its detail sheet, the confirmation of the answer, the request and what follows.
+
+const t = (id: string) => allTranslations.text(id);
+
+/** How long an acceptance's message stays before the app returns home on the my-tunes page. */
+export const ACCEPTED_RETURN_MS = 3000;
+
+/** What the detail sheets of one gift list keep from their last load. */
+export interface GiftDetailValues {
+  /** True when the setting "one_time_tune_payment_feature" read "0"; unset before the first load. */
+  oneTimePayment: boolean | undefined;
+  /** The received gifts as the last load of a detail sheet returned them. */
+  detailList: Gift[] | undefined;
+}
+
+export interface GiftAnswerHost {
+  api: API;
+  runs: FlowRuns;
+  values: GiftDetailValues;
+  /** The gift list shows the gift's new status. */
+  onStatusChanged: () => void;
+}
+
+type Answer = "accepted" | "rejected";
+
+/** One opening of a received gift's detail. */
+interface GiftRun {
+  host: GiftAnswerHost;
+  gift: Gift;
+  run: FlowRun;
+  /** Set once the service took an answer: nothing is sent again. */
+  answered: boolean;
+}
+
+/** Sends the answer; on success mirrors it and closes the sheets (at once, or after the message for an acceptance). */
+async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
+  const { host, gift, run } = r;
+  if (r.answered || !run.isActive) return;
+  const myTunesWasEmpty = MyTunesList.myTunes.length === 0;
+  // The package only chooses the message of the service's -32; "null" names a gift without one.
+  const packageText = giftPackageOf(gift, host.values.detailList) ?? "null";
+  const ok = await host.api.ModifyGiftTunes(gift.from_msisdn, gift.id, status, packageText);
+  if (!ok || !run.isActive) return;
+  r.answered = true;
+  if (status === "accepted" && myTunesWasEmpty) {
+    // Mirrors the default the service gives a first tune; the record file is not rewritten here.
+    UserInfo.default_type = "tune";
+    UserInfo.default_tune_id = gift.tune_id;
+    notifyStateChanged();
+  }
+  gift.gift_status = status;
+  host.onStatusChanged();
+  host.api.getSubscriberInfoAPI().catch(() => undefined);
+  ToastPlumeWidget.show(answerMessage(status, allTranslations.currentLanguage));
+  if (status === "rejected") {
+    run.closeOpened();
+    run.end();
+    return;
+  }
+  run.after(ACCEPTED_RETURN_MS, () => {
+    run.closeOpened();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    void Navigator.pushNamedAndRemoveUntil("/home", () => false);
+    run.end();
+  });
+}
+
+function GiftConfirmation({
+  r,
+  status,
+  onCancel,
+}: {
+  r: GiftRun;
+  status: Answer;
+  onCancel: () => void;
+}): ReactElement {
+  useTranslations();
+  const { isBusy, guard } = useBusyGuard();
+  const language = allTranslations.currentLanguage;
+  const sentence = confirmationSentence({
+    isAccept: !status.includes("reject"),
+    oneTimePayment: r.host.values.oneTimePayment,
+    tuneType: r.gift.tune_type,
+    packageName: giftPackageOf(r.gift, r.host.values.detailList),
+    language,
+  });
+  return (
+    <Box data-testid="gift-confirmation">
+      <ConfirmationSheetBody
+        title={t("gift.confirmation")}
+        sentence={sentence}
+        busy={isBusy}
+        onAnswer={(yes) => {
+          if (!yes) onCancel();
+          else void guard(() => sendAnswer(r, status));
+        }}
+      />
+    </Box>
+  );
+}
+
+function openConfirmation(r: GiftRun, status: Answer): void {
+  if (!r.run.isActive) return;
+  r.run.track(
+    openBottomSheet((close) => <GiftConfirmation r={r} status={status} onCancel={() => close()} />, {
+      testId: "gift-confirmation-sheet",
+    }),
+  );
+}
+
+/** Loads the received gifts and the one-time-payment setting together; a newer load wins. */
+function useDetailLoad(r: GiftRun): [number, () => void] {
+  const [loaded, setLoaded] = useState(0);
+  const latest = useRef(0);
+  const load = () => {
+    const mine = ++latest.current;
+    Promise.all([r.host.api.getReceivedGiftTunesAPI(), r.host.api.getSettingNewAPI()]).then(
+      ([list, oneTime]) => {
+        if (mine !== latest.current || !r.run.isActive) return;
+        r.host.values.detailList = list;
+        r.host.values.oneTimePayment = oneTime;
+        setLoaded((n) => n + 1);
+      },
+      // With no reply the values of the previous load stay.
+      () => undefined,
+    );
+  };
+  useEffect(load, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return [loaded, load];
+}
+
+function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
+  useTranslations();
+  const [, reload] = useDetailLoad(r);
+  const accept = useBusyGuard();
+  const language = allTranslations.currentLanguage;
+  const arabic = language === "ar";
+  const { gift } = r;
+  const answerable = gift.gift_status !== "accepted" && gift.gift_status !== "rejected";
+  const dir = arabic ? "rtl" : "ltr";
+
+  const onReject = () => {
+    reload();
+    openConfirmation(r, "rejected");
+  };
+
+  const onAccept = () =>
+    void accept.guard(async () => {
+      GlobalVaraibles.grace_period = "";
+      GlobalVaraibles.suspension_period = "";
+      const periods = await r.host.api.getCheckedGraceAndSuspensionPeriods();
+      // The request has said what went wrong; the sheet stays as it was.
+      if (!periods || !r.run.isActive) return;
+      [GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period] = periods;
+      reload();
+      openConfirmation(r, "accepted");
+    });
+
+  const line = (label: string, value: string, testId?: string) => (
+    <>
+      <Box dir={dir} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 1, px: 2 }}>
+        <Typography sx={{ fontSize: 15, color: Palette.lightGray }}>{label}</Typography>
+        <Typography dir="auto" data-testid={testId} sx={{ fontSize: 15, fontWeight: 600 }}>
+          {value}
+        </Typography>
+      </Box>
+      <Divider />
+    </>
+  );
+
+  return (
+    <Box data-testid="received-gift-detail" sx={{ minHeight: language === "en" ? 450 : 480 }}>
+      <GiftDetailHeader
+        gift={gift}
+        lines={
+          <Typography dir={dir} sx={{ fontSize: 14 }}>
+            {(arabic ? t("general.valid_for") : t("general.valid_till")) + " " + gift.gift_expiry_date}
+          </Typography>
+        }
+      />
+      <Box sx={{ px: 2 }}>
+        <PlayerGiftDetailPopupWidget url={GetTuneData.getTuneData(gift.tune_data)} />
+      </Box>
+      <Divider />
+      {line(
+        t("more_page.Subscription_type"),
+        receivedTypeText(gift.tune_type, giftPackageOf(gift, r.host.values.detailList), language),
+        "gift-detail-type",
+      )}
+      {line(t("more_page.from"), gift.from_user_msisdn)}
+      {line(t("more_page.received_on"), gift.date_added)}
+      {answerable && (
+        <Box
+          dir={AppLocalizations.getTextDirection()}
+          sx={{ display: "flex", justifyContent: "center", gap: 2, py: 2 }}
+        >
+          <Button variant="outlined" data-testid="gift-reject" onClick={onReject} sx={{ minWidth: 120 }}>
+            {t("gift.reject")}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="gift-accept"
+            onClick={onAccept}
+            aria-busy={accept.isBusy || undefined}
+            sx={{ minWidth: 120 }}
+          >
+            {t("gift.accept")}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the detail of a received gift; its answer runs under a run of the gift list. */
+export function openReceivedGiftDetail(host: GiftAnswerHost, gift: Gift): void {
+  const r: GiftRun = { host, gift, run: host.runs.start(), answered: false };
+  const detail = r.run.track(
+    openBottomSheet(() => <ReceivedGiftDetail r={r} />, { testId: "received-gift-sheet" }),
+  );
+  // Closed without an answer: nothing of this opening may act any more.
+  void detail.result.then(() => {
+    if (!r.answered) r.run.end();
+  });
+}

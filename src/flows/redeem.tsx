@@ -1,0 +1,193 @@
+import { useEffect, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import Typography from "@mui/material/Typography";
+import type { Package, Tune } from "../models/models";
+import { Palette } from "../css/text_style";
+import { Navigator } from "../platform/navigator";
+import type { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { useBusyGuard } from "../widgets/busy_guard";
+import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
+import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
+import type { FlowRun } from "./flow_run";
+
+// The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
+
+const t = (id: string) => allTranslations.text(id);
+
+/** How long the success sheet stays before the app returns home on the my-tunes page. */
+export const REDEEMED_RETURN_MS = 3000;
+
+export interface RedeemContext {
+  api: API;
+  run: FlowRun;
+  tune: Tune;
+  /** The packages the redeem view had when its button was tapped (at least one). */
+  packages: Package[];
+  /** The redeem view's reading of the one-time-payment setting. */
+  hidesValidity: () => boolean;
+  /** The success sheet closed: the redeem view asks for the packages again. */
+  onSuccessClosed: () => void;
+}
+
+interface RedeemRun extends RedeemContext {
+  /** Set once a redemption was taken: the sheet sends nothing more. */
+  redeemed: boolean;
+}
+
+function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: boolean }): ReactElement {
+  useTranslations();
+  const language = allTranslations.currentLanguage;
+  return (
+    <Box
+      data-testid="redeem-success"
+      dir={language === "ar" ? "rtl" : "ltr"}
+      sx={{ px: 3, pb: 3, textAlign: "center" }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+        {t("general.confirmation")}
+      </Typography>
+      <Typography sx={{ whiteSpace: "pre-wrap", fontSize: 15, color: Palette.sentence }}>
+        <b>{'"' + tune.tune_name + '"\t'}</b>
+        {t("prizes_page.redeem_popup_message_1") + "\t"}
+        <b>{'"' + t("prizes_page.redeem_popup_message_2") + '"\t'}</b>
+        <span data-testid="redeem-success-validity">{successValidity(pkg, hides, language)}</span>
+      </Typography>
+    </Box>
+  );
+}
+
+/** Sends the redemption of `pkg`; on success shows the success sheet and returns home after a while. */
+async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
+  if (r.redeemed || !r.run.isActive) return;
+  const ok = await r.api.purchaseNewTuneAPI("1", pkg.name, r.tune.tune_id, r.tune.tune_name);
+  if (!ok || !r.run.isActive) return;
+  r.redeemed = true;
+  // The same reading of the setting as the redeem view's: "1" hides validities.
+  const value = await r.api.getSettingAPI("one_time_tune_payment_feature").catch(() => undefined);
+  if (!r.run.isActive) return;
+  const hides = value === undefined ? r.hidesValidity() : hidesValidity(value);
+  r.run.after(REDEEMED_RETURN_MS, () => {
+    r.run.closeOpened();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    void Navigator.pushNamedAndRemoveUntil("/home", () => false);
+    r.run.end();
+  });
+  const success = r.run.track(
+    openBottomSheet(() => <RedeemSuccess tune={r.tune} pkg={pkg} hides={hides} />, {
+      testId: "redeem-success-sheet",
+    }),
+  );
+  void success.result.then(() => r.onSuccessClosed());
+}
+
+function ChoiceForm({
+  packages,
+  selected,
+  onSelect,
+}: {
+  packages: Package[];
+  selected: number;
+  onSelect: (index: number) => void;
+}): ReactElement {
+  // The first three packages are offered; the third radio only when there is a third.
+  return (
+    <Box
+      role="radiogroup"
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 1 }}
+    >
+      {packages.slice(0, 3).map((p, i) => (
+        <FormControlLabel
+          key={p.name + ":" + i}
+          label={packageLabel(p.name)}
+          data-testid={"redeem-package-" + (i + 1)}
+          control={<Radio checked={selected === i} onChange={() => onSelect(i)} />}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ConfirmationForm({ tune, first }: { tune: Tune; first: Package }): ReactElement {
+  const language = allTranslations.currentLanguage;
+  return (
+    <Typography
+      dir={AppLocalizations.getTextDirection()}
+      data-testid="redeem-confirmation-text"
+      sx={{ textAlign: "center", whiteSpace: "pre-wrap", fontSize: 15, color: Palette.sentence }}
+    >
+      {t("prizes_page.redeem_confirmation_message") + "\t"}
+      <b>{'"' + tune.tune_name + '"\t'}</b>
+      {"\u202C " + t("general.valid_for")}
+      <b>{confirmationValidity(first, language)}</b>
+    </Typography>
+  );
+}
+
+function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
+  useTranslations();
+  const [packages, setPackages] = useState<Package[]>(r.packages);
+  const [selected, setSelected] = useState(0);
+  const { isBusy, guard } = useBusyGuard();
+
+  useEffect(() => {
+    let current = true;
+    // A fresher list replaces the shown one; the choice made stays.
+    r.api.getpackagesAvailableForRedeem(r.tune.tune_id).then(
+      (list) => {
+        if (current && list.length > 0) setPackages(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [r]);
+
+  const isChoice = packages.length > 1 && GlobalVaraibles.packageVis;
+  const chosen = isChoice ? (packages[selected] ?? packages[0]) : packages[0];
+  return (
+    <Box
+      data-testid="redeem-package-body"
+      data-form={isChoice ? "choice" : "confirmation"}
+      sx={{ px: 3, pb: 3 }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", mb: 2 }}>
+        {t(isChoice ? "tune_detail.bottom_sheet_choose_your_package" : "messages.confirmation")}
+      </Typography>
+      {isChoice ? (
+        <ChoiceForm packages={packages} selected={selected} onSelect={setSelected} />
+      ) : (
+        <ConfirmationForm tune={r.tune} first={packages[0]} />
+      )}
+      {chosen && (
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
+          <BoxDecorationFlatButton
+            textId="general.redeem"
+            data-testid="redeem-send"
+            busy={isBusy}
+            onClick={() => void guard(() => redeemTuneAsync(r, chosen))}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the package sheet of a redemption under `run`. */
+export function openRedeemPackageSheet(ctx: RedeemContext): void {
+  const r: RedeemRun = { ...ctx, redeemed: false };
+  const sheet = r.run.track(
+    openBottomSheet(() => <RedeemPackageSheet r={r} />, { testId: "redeem-package-sheet" }),
+  );
+  // Closed without a redemption: nothing of this opening may act any more.
+  void sheet.result.then(() => {
+    if (!r.redeemed) r.run.end();
+  });
+}

@@ -1,0 +1,240 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
+import MusicNoteIcon from "@mui/icons-material/MusicNote";
+import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
+import { GiftType, type Gift } from "../models/models";
+import { Functions } from "../functiones/functions";
+import { Palette } from "../css/text_style";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { MyTunesList } from "../services/public_classes";
+import { useTranslations } from "../services/use_translations";
+import { useFlowRuns } from "../flows/flow_run";
+import { openReceivedGiftDetail, type GiftDetailValues } from "../flows/gift_answer";
+import { openBottomSheet } from "./bottom_sheet";
+import { giftStatusWord, otherPartyLine, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
+import { GiftDetailHeader } from "./gift_detail_header";
+import { TuneCover } from "./tune_cover";
+
+const t = (id: string) => allTranslations.text(id);
+
+const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
+
+/** One row: cover, the other party and the tune, the status word, the options button. */
+function GiftRow({
+  gift,
+  kind,
+  onOpen,
+  onOptions,
+}: {
+  gift: Gift;
+  kind: GiftKind;
+  onOpen: () => void;
+  onOptions: () => void;
+}): ReactElement {
+  const arabic = allTranslations.currentLanguage === "ar";
+  const word = giftStatusWord(gift.gift_status);
+  return (
+    <Box
+      data-testid="gift-row"
+      data-gift-id={gift.id}
+      dir={AppLocalizations.getTextDirection()}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        borderBottom: `1px solid ${Palette.divider}`,
+      }}
+    >
+      <TuneCover tune={gift} size={56} onTap={onOpen} testId="gift-cover" />
+      <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: arabic ? "right" : "left" }}>
+        <Typography
+          dir="auto"
+          data-testid="gift-party"
+          sx={{ ...oneLine, fontSize: 14, color: Palette.lightGray }}
+        >
+          {otherPartyLine(gift, kind)}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+          <MusicNoteIcon sx={{ fontSize: 16, color: Palette.lightGray, flex: "0 0 auto" }} />
+          <Typography
+            dir="auto"
+            data-testid="gift-tune"
+            sx={{
+              fontWeight: 700,
+              fontSize: 15,
+              color: Palette.text,
+              overflow: "hidden",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+            }}
+          >
+            {Functions.getShort(gift.tune_name, 30)}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography
+        data-testid="gift-status"
+        data-status={gift.gift_status}
+        sx={{ fontWeight: 700, fontSize: 14, color: word?.color, flex: "0 0 auto" }}
+      >
+        {word ? t(word.id) : ""}
+      </Typography>
+      <IconButton aria-label={t("general.view_details")} data-testid="gift-options" onClick={onOptions}>
+        <MoreHorizIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function OptionsSheet({ onView }: { onView: () => void }): ReactElement {
+  return (
+    <Box sx={{ minHeight: 100 - 40, px: 2, pb: 2 }}>
+      <ButtonBase
+        onClick={onView}
+        data-testid="gift-view-details"
+        dir={AppLocalizations.getTextDirection()}
+        sx={{
+          display: "flex",
+          width: "100%",
+          justifyContent: "flex-start",
+          gap: 1.5,
+          py: 1.5,
+          borderRadius: 1,
+        }}
+      >
+        <VisibilityOutlinedIcon sx={{ color: Palette.lightGray }} />
+        <Typography sx={{ fontSize: 16 }}>{t("general.view_details")}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function DetailLine({
+  label,
+  value,
+  dir,
+}: {
+  label: string;
+  value: ReactNode;
+  dir?: "rtl" | "ltr";
+}): ReactElement {
+  return (
+    <>
+      <Box dir={dir} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 1.25, px: 2 }}>
+        <Typography sx={{ fontSize: 15, color: Palette.lightGray }}>{label}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 15, fontWeight: 600, textAlign: "end" }}>
+          {value}
+        </Typography>
+      </Box>
+      <Divider />
+    </>
+  );
+}
+
+/** The sheet of a sent gift; it only shows. */
+function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
+  useTranslations();
+  const language = allTranslations.currentLanguage;
+  const arabic = language === "ar";
+  const word = giftStatusWord(gift.gift_status);
+  const dir = arabic ? "rtl" : "ltr";
+  return (
+    <Box data-testid="sent-gift-detail" sx={{ minHeight: arabic ? "54vh" : "50vh" }}>
+      <GiftDetailHeader
+        gift={gift}
+        lines={
+          <>
+            <Typography dir={dir} data-testid="gift-detail-validity" sx={{ fontSize: 14, whiteSpace: "pre" }}>
+              {sentValidity(gift, language)}
+            </Typography>
+            <Typography
+              data-testid="gift-detail-status"
+              sx={{ fontSize: 14, fontWeight: 700, color: "rgb(255, 140, 18)" }}
+            >
+              {word ? t(word.id) : ""}
+            </Typography>
+          </>
+        }
+      />
+      <Divider />
+      <DetailLine
+        dir={dir}
+        label={arabic ? "نوع الاشتراك:" : "Subscription Type:"}
+        value={<span data-testid="gift-detail-package">{sentPackageValue(gift)}</span>}
+      />
+      <DetailLine dir={dir} label={t("general.to")} value={<bdi>{gift.to_user_msisdn}</bdi>} />
+      <DetailLine dir={dir} label={t("general.sent_on")} value={<bdi>{gift.date_added}</bdi>} />
+    </Box>
+  );
+}
+
+export function openSentGiftDetail(gift: Gift): void {
+  openBottomSheet(() => <SentGiftDetail gift={gift} />, { testId: "sent-gift-sheet" });
+}
+
+/** The gifts of one tab. */
+export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind }): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  const runs = useFlowRuns();
+  const [values] = useState<GiftDetailValues>(() => ({ oneTimePayment: undefined, detailList: undefined }));
+  const [, setVersion] = useState(0);
+
+  useEffect(() => {
+    // The acceptance reads whether the subscriber owned no tune before it.
+    api.getSubscriberTunesAPI().then(
+      (tunes) => {
+        if (Array.isArray(tunes)) MyTunesList.myTunes = tunes;
+      },
+      () => undefined,
+    );
+  }, [api]);
+
+  useEffect(() => {
+    void api.getDurations().catch(() => undefined);
+  }, [api, gifts]);
+
+  const openDetail = (gift: Gift) => {
+    if (kind === "sent") openSentGiftDetail(gift);
+    else openReceivedGiftDetail({ api, runs, values, onStatusChanged: () => setVersion((v) => v + 1) }, gift);
+  };
+
+  const openOptions = (gift: Gift) => {
+    const type = kind === "sent" ? GiftType.SENT : GiftType.RECEIVED;
+    const sheet = openBottomSheet(
+      () => (
+        <OptionsSheet
+          onView={() => {
+            sheet.close();
+            if (type === GiftType.SENT) openSentGiftDetail(gift);
+            else openDetail(gift);
+          }}
+        />
+      ),
+      { testId: "gift-options-sheet" },
+    );
+  };
+
+  return (
+    <Box data-testid={kind === "sent" ? "sent-gifts" : "received-gifts"}>
+      {gifts.map((gift, index) => (
+        <GiftRow
+          key={gift.id + ":" + index}
+          gift={gift}
+          kind={kind}
+          onOpen={() => openDetail(gift)}
+          onOptions={() => openOptions(gift)}
+        />
+      ))}
+    </Box>
+  );
+}

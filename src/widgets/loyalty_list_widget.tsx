@@ -1,0 +1,135 @@
+import { useEffect, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { Tune } from "../models/models";
+import { API } from "../services/api";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
+import type { RewardEligibility } from "../services/ops/rewards";
+import { useTranslations } from "../services/use_translations";
+import { assetImage } from "./asset_url";
+import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
+import { SearchWidget } from "./search_widget";
+import { usePagedList } from "./use_paged_list";
+
+/** The eligibility reply of a reward list, asked again at each `build` of its host; none until one came. */
+export function useEligibility(api: API, build: number, onReply: (r: RewardEligibility) => void) {
+  const [reply, setReply] = useState<RewardEligibility | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
+      (r) => {
+        if (!current || !r) return;
+        onReply(r);
+        setReply(r);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+    // onReply only writes shared flags; a new function each build asks for nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [api, build]);
+  return reply;
+}
+
+/** The picture and sentence of a reward list with nothing to offer. */
+export function EmptyRewardsView({ textId, narrow }: { textId: string; narrow: boolean }): ReactElement {
+  return (
+    <Box
+      data-testid="empty-rewards"
+      sx={{
+        flex: "1 1 auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        overflowY: "auto",
+        py: 3,
+      }}
+    >
+      <Box component="img" src={assetImage("illustration_my_account.svg")} alt="" sx={{ height: "10vh" }} />
+      <Box sx={{ height: "2vh" }} />
+      <Typography
+        sx={{
+          fontSize: 20,
+          fontWeight: 300,
+          textAlign: "center",
+          ...(narrow ? { width: "90vw", maxWidth: 540, pl: "20px", boxSizing: "border-box" } : { px: 2 }),
+        }}
+      >
+        {allTranslations.text(textId)}
+      </Typography>
+    </Box>
+  );
+}
+
+function LoyaltyList({ api, refresh }: { api: API; refresh: () => void }): ReactElement {
+  const [search, setSearch] = useState("");
+  const list = usePagedList<Tune, string>(search, {
+    load: async (text, page) =>
+      asPage(
+        text === ""
+          ? await api.getAllRewardsTuneAPI(page * REWARD_PAGE_SIZE)
+          : await api.getAllRewardsPagingTuneAPI(page * REWARD_PAGE_SIZE, text),
+      ),
+    pageSize: REWARD_PAGE_SIZE,
+    firstPage: 0,
+  });
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0 }}>
+      <RewardHeader id="prizes_page.loyalty_header_message" />
+      <Box sx={{ py: "20px", px: "10px" }}>
+        <SearchWidget
+          hint={allTranslations.text("prizes_page.search_text")}
+          onChanged={(text) => setSearch(text.toLowerCase())}
+          clearable
+        />
+      </Box>
+      {list.items.length > 0 && ReferralAndLoyalty.loyaltyEligibility && (
+        <RewardTuneList list={list} refresh={refresh} margins testId="loyalty-list" />
+      )}
+    </Box>
+  );
+}
+
+/** The loyalty tab of the prizes view. */
+export function LoyaltyListWidget({
+  refresh,
+  build,
+}: {
+  refresh: () => void;
+  /** Counts the prizes view's builds (and its plan-eligibility replies). */
+  build: number;
+}): ReactElement {
+  useTranslations();
+  const [api] = useState(() => new API());
+  const reply = useEligibility(api, build, (r) => {
+    ReferralAndLoyalty.loyaltyEligibility = eligibilityFlag(
+      r.loyaltyEligibility,
+      ReferralAndLoyalty.loyaltyEligibility,
+    );
+  });
+  if (!reply) return <Box data-testid="loyalty-tab" />;
+  return (
+    <Box
+      data-testid="loyalty-tab"
+      dir={AppLocalizations.getTextDirection()}
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      {ReferralAndLoyalty.loyaltyEligibility ? (
+        <LoyaltyList api={api} refresh={refresh} />
+      ) : (
+        <EmptyRewardsView
+          narrow
+          textId={
+            GlobalVaraibles.subscriptionPlanEligibilty === "1"
+              ? "prizes_page.free_subcription_message"
+              : "prizes_page.empty_loyalty_message_1"
+          }
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,183 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
+
+/** A restored session on the home screen; the clock is Playwright's from the start. */
+async function openHome(options: { language: "Arabic" | "English"; msisdn: string }): Promise<Journey> {
+  j = await startJourney({ locale: options.language === "Arabic" ? "ar-SA" : "en-US" });
+  await j.page.clock.install();
+  await prepareRestoredSession(j.context, j.standIn, { language: options.language, msisdn: options.msisdn });
+  await j.page.goto(j.standIn.url + "/");
+  await shown(j.page).getByTestId("main-page").waitFor();
+  return j;
+}
+
+/** Waits for the announcement sheet, if the subscriber gets one, and closes it by its handle. */
+async function closeAnnouncement(page: Page): Promise<void> {
+  const sheet = page.getByRole("dialog");
+  await sheet
+    .first()
+    .waitFor({ timeout: 5000 })
+    .catch(() => undefined);
+  if (await sheet.count()) {
+    await sheet.getByTestId("sheet-handle").click();
+    await sheet.waitFor({ state: "hidden" });
+  }
+}
+
+async function openGifts(page: Page): Promise<void> {
+  await page.getByTestId("tab-more").click();
+  await shown(page).getByTestId("more-row-gifts").click();
+  await shown(page).getByTestId("gifts-view").waitFor();
+}
+
+const rowOf = (page: Page, giftId: string) =>
+  shown(page).locator(`[data-testid=gift-row][data-gift-id="${giftId}"]`);
+
+describe("gifts", () => {
+  it("both tabs list their gifts with their statuses", async () => {
+    const { page } = await openHome({ language: "English", msisdn: "999911000002" });
+    await closeAnnouncement(page);
+    await openGifts(page);
+    const received = shown(page).getByTestId("received-gifts");
+    await received.waitFor();
+    expect(await rowOf(page, "7101").getByTestId("gift-status").textContent()).toBe("Pending");
+    expect(await rowOf(page, "7102").getByTestId("gift-status").textContent()).toBe("Accepted");
+    expect(await rowOf(page, "7103").getByTestId("gift-status").textContent()).toBe("Rejected");
+    expect(await rowOf(page, "7104").getByTestId("gift-status").textContent()).toBe("Expired");
+    // the sender without its country code
+    expect(await rowOf(page, "7101").getByTestId("gift-party").textContent()).toBe("From 911000001");
+    await page.screenshot({ path: "/tmp/shots/gifts_received_en.png" });
+
+    await shown(page).getByTestId("gifts-tab-sent").click();
+    await shown(page).getByTestId("sent-gifts").waitFor();
+    expect(await rowOf(page, "7001").getByTestId("gift-party").textContent()).toBe("To 911000001");
+    expect(await rowOf(page, "7004").getByTestId("gift-status").textContent()).toBe("Rejected");
+    await rowOf(page, "7001").getByTestId("gift-options").click();
+    await page.getByTestId("gift-view-details").click();
+    const sent = page.getByTestId("sent-gift-detail");
+    await sent.waitFor();
+    expect(await sent.getByTestId("gift-detail-package").textContent()).toBe("Weekly");
+    expect(await sent.getByTestId("gift-detail-status").textContent()).toBe("Pending");
+    await page.screenshot({ path: "/tmp/shots/gift_sent_detail_en.png" });
+  });
+
+  it("accepting a pending gift plays its preview, sends the gift and the sender, and opens my tunes", async () => {
+    const { page, standIn } = await openHome({ language: "English", msisdn: "999911000002" });
+    await closeAnnouncement(page);
+    await openGifts(page);
+    await rowOf(page, "7101").getByTestId("gift-cover").click();
+    const detail = page.getByTestId("received-gift-detail");
+    await detail.waitFor();
+    await detail.getByTestId("player-play").click();
+    await expect.poll(() => detail.getByTestId("gift-player").getAttribute("data-state")).toBe("playing");
+    await page.screenshot({ path: "/tmp/shots/gift_received_detail_en.png" });
+
+    await detail.getByTestId("gift-accept").click();
+    const confirmation = page.getByTestId("gift-confirmation");
+    await confirmation.waitFor();
+    await page.screenshot({ path: "/tmp/shots/gift_confirmation_en.png" });
+    await confirmation.getByTestId("confirm-yes").dblclick();
+    await expect
+      .poll(() => rowOf(page, "7101").getByTestId("gift-status").getAttribute("data-status"))
+      .toBe("accepted");
+    const sent = requestsTo(standIn, "Tunes/ModifyGiftTunes");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("&id=7101&gift_status=accepted&");
+    expect(sent[0]).toContain("&from_msisdn=999911000001");
+    await page.getByText("Gift accepted").waitFor();
+
+    await page.clock.fastForward(3000);
+    await expect.poll(() => bodyPage(page)).toBe("MY_TUNES_PAGE");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.locator(".route-page").count()).toBe(1);
+  });
+
+  it("rejecting a gift closes both sheets at once and stays on the gifts", async () => {
+    const { page, standIn } = await openHome({ language: "Arabic", msisdn: "999911000001" });
+    await closeAnnouncement(page);
+    await openGifts(page);
+    await rowOf(page, "7002").getByTestId("gift-cover").click();
+    const detail = page.getByTestId("received-gift-detail");
+    await detail.waitFor();
+    await page.screenshot({ path: "/tmp/shots/gift_received_detail_ar.png" });
+    await detail.getByTestId("gift-reject").click();
+    await page.getByTestId("gift-confirmation").getByTestId("confirm-yes").click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await rowOf(page, "7002").getByTestId("gift-status").getAttribute("data-status")).toBe("rejected");
+    expect(requestsTo(standIn, "Tunes/ModifyGiftTunes")[0]).toContain("&id=7002&gift_status=rejected&");
+    expect(await bodyPage(page)).toBe("MORE_PAGE");
+    await page.screenshot({ path: "/tmp/shots/gifts_received_ar.png" });
+  });
+});
+
+describe("rewards", () => {
+  it("the loyalty announcement opens the loyalty tab, which pages on to the next five", async () => {
+    const { page, standIn } = await openHome({ language: "English", msisdn: "999911000012" });
+    const sheet = page.getByRole("dialog");
+    await sheet.waitFor();
+    await sheet.getByTestId("sheet-action").click();
+    await sheet.waitFor({ state: "hidden" });
+    const prizes = shown(page).getByTestId("prizes-view");
+    await prizes.waitFor();
+    expect(await prizes.getAttribute("data-tab")).toBe("1");
+    const list = prizes.getByTestId("loyalty-list");
+    await expect.poll(() => list.getByTestId("reward-row").count()).toBe(5);
+    await page.screenshot({ path: "/tmp/shots/prizes_loyalty_en.png" });
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => list.getByTestId("reward-row").count()).toBe(10);
+    const pages = requestsTo(standIn, "Subscribers/GetAllRewardTunes").filter((u) =>
+      u.includes("reward_type=loyalty"),
+    );
+    expect(pages.some((u) => u.endsWith("&start_index=0"))).toBe(true);
+    expect(pages.some((u) => u.endsWith("&start_index=5"))).toBe(true);
+  });
+
+  it("redeeming a tune with two packages sends the chosen one once, then opens my tunes", async () => {
+    const { page, standIn } = await openHome({ language: "English", msisdn: "999911000012" });
+    await closeAnnouncement(page);
+    await page.getByTestId("tab-more").click();
+    await shown(page).getByTestId("more-row-prizes").click();
+    const prizes = shown(page).getByTestId("prizes-view");
+    await prizes.getByTestId("prizes-tab-loyalty").click();
+    await prizes.getByTestId("search-field").fill("happy");
+    const row = prizes.locator("[data-testid=reward-row][data-tune-id='1008']");
+    await row.getByTestId("reward-cover").click();
+    const view = shown(page).getByTestId("redeem-view");
+    await view.waitFor();
+    await page.screenshot({ path: "/tmp/shots/redeem_view_en.png" });
+    await view.getByTestId("redeem-button").click();
+
+    const body = page.getByTestId("redeem-package-body");
+    await body.waitFor();
+    expect(await body.getAttribute("data-form")).toBe("choice");
+    expect(await body.getByRole("radio").count()).toBe(2);
+    await body.getByTestId("redeem-package-2").click();
+    await page.screenshot({ path: "/tmp/shots/redeem_packages_en.png" });
+    await body.getByTestId("redeem-send").dblclick();
+    const success = page.getByTestId("redeem-success");
+    await success.waitFor();
+    expect(await success.getByTestId("redeem-success-validity").textContent()).toBe("valid for 30 days");
+    await page.screenshot({ path: "/tmp/shots/redeem_success_en.png" });
+    const purchases = requestsTo(standIn, "Subscribers/CreateNewSubscriberTune");
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0]).toContain("&tune_id=1002&charge=1&package_name=weekly&");
+
+    await page.clock.fastForward(3000);
+    await expect.poll(() => bodyPage(page)).toBe("MY_TUNES_PAGE");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.locator(".route-page").count()).toBe(1);
+  });
+});
