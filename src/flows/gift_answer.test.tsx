@@ -137,7 +137,9 @@ describe("answering a received gift", () => {
 
   it("the acceptance question names the gift's own package, whatever the list's order", async () => {
     // The fresh list holds 7007 (monthly) first; the gift is 7001 (weekly).
-    await openDetail([pending()]);
+    await openDetail([pending()], {
+      "ServiceSettings/GetSetting": { body: { error_code: 0, data: { setting_value: "0" } } },
+    });
     fireEvent.click(screen.getByTestId("gift-accept"));
     await settle();
     const sentence = screen.getByTestId("gift-confirmation").textContent ?? "";

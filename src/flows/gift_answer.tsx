@@ -222,7 +222,17 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
           dir={AppLocalizations.getTextDirection()}
           sx={{ display: "flex", justifyContent: "center", gap: 2, py: 2 }}
         >
-          <Button variant="outlined" data-testid="gift-reject" onClick={onReject} sx={{ minWidth: 120 }}>
+          <Button
+            variant="outlined"
+            data-testid="gift-reject"
+            onClick={onReject}
+            sx={{
+              minWidth: 120,
+              textTransform: "none",
+              color: Palette.actionBlue,
+              borderColor: Palette.actionBlue,
+            }}
+          >
             {t("gift.reject")}
           </Button>
           <Button
@@ -230,7 +240,7 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
             data-testid="gift-accept"
             onClick={onAccept}
             aria-busy={accept.isBusy || undefined}
-            sx={{ minWidth: 120 }}
+            sx={{ minWidth: 120, textTransform: "none", bgcolor: Palette.actionBlue }}
           >
             {t("gift.accept")}
           </Button>

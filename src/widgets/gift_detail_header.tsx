@@ -13,10 +13,10 @@ export function GiftDetailHeader({ gift, lines }: { gift: Gift; lines: ReactNode
     <Box dir={AppLocalizations.getTextDirection()} sx={{ display: "flex", gap: 2, px: 2, pb: 2 }}>
       <TuneCover tune={gift} size={120} testId="gift-detail-cover" />
       <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5, textAlign: "start" }}>
-        <Typography dir="auto" data-testid="gift-detail-name" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography data-testid="gift-detail-name" sx={{ fontWeight: 700, fontSize: 18 }}>
           {Functions.getShort(gift.tune_name, 15)}
         </Typography>
-        <Typography dir="auto" sx={{ fontSize: 15, color: Palette.lightGray }}>
+        <Typography sx={{ fontSize: 15, color: Palette.lightGray }}>
           {Functions.getShort(gift.artist_name, 12)}
         </Typography>
         {lines}

@@ -62,7 +62,10 @@ describe("redeem view", () => {
 
   it("enough points offer a choice; the chosen package is sent once, its validity shown, then home", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { fake } = await openRedeem({ "Subscriptions/GetSubscriptionInfo": points(1000) });
+    const { fake } = await openRedeem({
+      "Subscriptions/GetSubscriptionInfo": points(1000),
+      "ServiceSettings/GetSetting": { body: { error_code: 0, data: { setting_value: "0" } } },
+    });
     await tapRedeem();
     expect(screen.getByTestId("redeem-package-body")).toHaveAttribute("data-form", "choice");
     expect(screen.getAllByRole("radio")).toHaveLength(2);
@@ -86,9 +89,8 @@ describe("redeem view", () => {
   });
 
   it("the one-time payment setting hides the success sheet's validity", async () => {
-    await openRedeem({
-      "ServiceSettings/GetSetting": { body: { error_code: 0, data: { setting_value: "1" } } },
-    });
+    // The stand-in's setting reads "1".
+    await openRedeem();
     await tapRedeem();
     fireEvent.click(screen.getByTestId("redeem-send"));
     await settle();

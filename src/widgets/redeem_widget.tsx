@@ -17,7 +17,7 @@ import {
   ReferralAndLoyalty,
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { useFlowRuns } from "../flows/flow_run";
+import { FlowRun } from "../flows/flow_run";
 import { openRedeemPackageSheet } from "../flows/redeem";
 import { assetImage } from "./asset_url";
 import { useBusyGuard } from "./busy_guard";
@@ -48,7 +48,6 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   const language = useTranslations();
   const [api] = useState(() => new API());
   const [tune] = useState(() => Tune.clickedTune);
-  const runs = useFlowRuns();
   const { isBusy, guard } = useBusyGuard();
   const [packages, setPackages] = useState<Package[] | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
@@ -115,7 +114,8 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
       }
       openRedeemPackageSheet({
         api,
-        run: runs.start(),
+        // The redemption turns the page value to my tunes at once; the run outlives this view.
+        run: new FlowRun(),
         tune,
         packages: list,
         hidesValidity: () => hides.current,
