@@ -88,6 +88,16 @@ describe("redeem view", () => {
     expect(Navigator.entries().map((e) => e.name)).toEqual(["/home"]);
   });
 
+  it("a second tap on Redeem while the first is pending opens no second sheet", async () => {
+    const { fake } = await openRedeem();
+    const button = screen.getByTestId("redeem-button");
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle(8);
+    expect(sheets()).toHaveLength(1);
+    expect(fake.sent.filter((p) => p === "Subscriptions/GetSubscriptionInfo")).toHaveLength(1);
+  });
+
   it("the one-time payment setting hides the success sheet's validity", async () => {
     // The stand-in's setting reads "1".
     await openRedeem();

@@ -138,7 +138,6 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
         <Typography
-          dir="auto"
           data-testid="redeem-title"
           sx={{ whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis", pb: 1 }}
         >
