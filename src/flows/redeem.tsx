@@ -33,6 +33,8 @@ export interface RedeemContext {
   hidesValidity: () => boolean;
   /** The success sheet closed: the redeem view asks for the packages again. */
   onSuccessClosed: () => void;
+  /** The route the redeem view stands in; once it is gone (a logout, a new start) the run does nothing. */
+  hostRoute: number | undefined;
 }
 
 interface RedeemRun extends RedeemContext {
@@ -73,6 +75,10 @@ async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
   if (!r.run.isActive) return;
   const hides = value === undefined ? r.hidesValidity() : hidesValidity(value);
   r.run.after(REDEEMED_RETURN_MS, () => {
+    if (r.hostRoute !== undefined && !Navigator.isOnStack(r.hostRoute)) {
+      r.run.end();
+      return;
+    }
     r.run.closeOpened();
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);

@@ -153,7 +153,11 @@ function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
         gift={gift}
         lines={
           <>
-            <Typography dir={dir} data-testid="gift-detail-validity" sx={{ fontSize: 14, whiteSpace: "pre-wrap" }}>
+            <Typography
+              dir={dir}
+              data-testid="gift-detail-validity"
+              sx={{ fontSize: 14, whiteSpace: "pre-wrap" }}
+            >
               {sentValidity(gift, language)}
             </Typography>
             <Typography

@@ -18,6 +18,7 @@ import {
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { FlowRun } from "../flows/flow_run";
+import { useRoute } from "../platform/navigator";
 import { openRedeemPackageSheet } from "../flows/redeem";
 import { assetImage } from "./asset_url";
 import { useBusyGuard } from "./busy_guard";
@@ -52,6 +53,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   const [packages, setPackages] = useState<Package[] | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
   const hides = useRef(false);
+  const route = useRoute();
   const mounted = useRef(true);
 
   const getSettingName = async (): Promise<string | undefined> => {
@@ -120,6 +122,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
         packages: list,
         hidesValidity: () => hides.current,
         onSuccessClosed: () => mounted.current && setBuilds((b) => b + 1),
+        hostRoute: route?.key,
       });
     });
 
