@@ -154,8 +154,9 @@ describe("rewards", () => {
     await shown(page).getByTestId("more-row-prizes").click();
     const prizes = shown(page).getByTestId("prizes-view");
     await prizes.getByTestId("prizes-tab-loyalty").click();
-    await prizes.getByTestId("loyalty-tab").getByTestId("search-field").fill("happy");
-    const row = prizes.locator("[data-testid=reward-row][data-tune-id='1008']");
+    await prizes.getByTestId("loyalty-tab").getByTestId("search-field").fill("morning");
+    // 120 points reach the daily (50) and weekly (100) packages of this tune, not the monthly one
+    const row = prizes.locator("[data-testid=reward-row][data-tune-id='1002']");
     await row.getByTestId("reward-cover").click();
     const view = shown(page).getByTestId("redeem-view");
     await view.waitFor();
@@ -171,7 +172,7 @@ describe("rewards", () => {
     await body.getByTestId("redeem-send").dblclick();
     const success = page.getByTestId("redeem-success");
     await success.waitFor();
-    expect(await success.textContent()).toContain('"Happy Kids"');
+    expect(await success.textContent()).toContain('"Morning Light"');
     // the stand-in's one-time payment setting hides validities
     expect(await success.getByTestId("redeem-success-validity").textContent()).toBe("");
     await page.screenshot({ path: "/tmp/shots/redeem_success_en.png" });
