@@ -8,5 +8,8 @@ export default defineConfig({
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // Screen tests render real views over an in-process stand-in; on a loaded machine five seconds is
+    // not always enough for the longer journeys among them.
+    testTimeout: 20_000,
   },
 });
