@@ -18,7 +18,8 @@ import { startStandIn, type StandIn } from "../server/app.ts";
 import { chromiumPath } from "../tests/e2e/harness.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+// BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const DIST = "dist";
 const YARDSTICK_DIST = resolve("bench/out/yardstick");
@@ -259,6 +260,7 @@ async function main(): Promise<void> {
     const before = (last[k]?.loadedBefore ?? []).filter((f) => own.has(f));
     out(sizeLine(`JavaScript, ${k}`, sum(before.filter((f) => f.endsWith(".js")))));
     out(sizeLine(`CSS, ${k}`, sum(before.filter((f) => f.endsWith(".css")))));
+    if (process.env.BENCH_VERBOSE) for (const f of before) out(`    ${kb(sizeOf(f).gzip).padStart(9)}  ${f}`);
   }
 
   out("");

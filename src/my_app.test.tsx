@@ -254,9 +254,8 @@ describe("the root's start requests", () => {
     await secondStart(record());
     await readFileAsync(new API());
     const paths = calls.map((u) => new URL(u).pathname.replace("/kestrunVULO/", ""));
-    expect(paths.slice(0, 4)).toEqual([
+    expect(paths.slice(0, 3)).toEqual([
       "Tunes/GetAllTunes",
-      "Subscriptions/GetSubscriptionInfo",
       "Promotions/GetTryAndBuyPackages",
       "ServiceSettings/GetSetting",
     ]);

@@ -17,7 +17,7 @@ import { Playlist, Tune } from "../models/models";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { replyWith } from "../test_support/stand_in";
 import { hostedMove } from "../test_support/hosted_view_mocks";
-import { MainPage, barSetFor, newMainPage, parentPage, tappedPage } from "./main_page";
+import { MainPage, barSetFor, newMainPage, parentPage, preloadHomeBodies, tappedPage } from "./main_page";
 import { preloadPageViews } from "./page_table";
 import { MorePage } from "./more_page";
 
@@ -67,7 +67,7 @@ const selectedTab = () =>
 const back = () => act(() => Navigator.handleBack());
 
 // The hosted views load on demand; loaded once, they render at once.
-beforeAll(() => preloadPageViews());
+beforeAll(() => Promise.all([preloadPageViews(), preloadHomeBodies()]));
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");

@@ -15,6 +15,7 @@ import {
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";
+import { reportIgnored } from "../services/report";
 import { exitProcess } from "../platform/exit";
 import {
   getBottomNavigationBarItemsLTR,
@@ -22,8 +23,16 @@ import {
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
 import { MainPageWidget } from "../widgets/main_page_widget";
-import { MorePage } from "./more_page";
-import { MainPageHostProvider, PageView, pageRow, parentPage, registerHomeScreen, tabOf } from "./page_table";
+import {
+  MainPageHostProvider,
+  PageView,
+  pageRow,
+  parentPage,
+  preloadPageViews,
+  registerHomeScreen,
+  tabOf,
+} from "./page_table";
+import { lazyScreen } from "../platform/lazy_screen";
 import { startOfUseLoading } from "./main_page_loading";
 
 const P = PagesNavigation;
@@ -97,6 +106,28 @@ export async function wirteAndExitApp(): Promise<void> {
   exitProcess(0);
 }
 
+// The More page's code loads on demand like the other bodies; the home fetches them ahead once its
+// first list is on display, so that a tab tap shows its body at once.
+const MorePage = lazyScreen(() => import("./more_page").then((m) => m.MorePage));
+
+/** Loads the tab bodies' code: the More page, the search and my tunes. */
+export function preloadHomeBodies(): Promise<unknown> {
+  return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
+}
+
+let bodiesAsked = false;
+const PREFETCH_FALLBACK_MS = 3000;
+
+function prefetchBodiesWhenIdle(): void {
+  if (bodiesAsked) return;
+  bodiesAsked = true;
+  const run = () =>
+    void preloadHomeBodies().catch((e: unknown) => reportIgnored("prefetching tab bodies", e));
+  // not in every web view (the phone's among them)
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
+}
+
 /** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
 export function MainPage(_props: MainPageProps): ReactElement {
   const language = useTranslations();
@@ -117,6 +148,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
   useEffect(() => {
     mounted.current = true;
     startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+    // a home that never shows a list (a failed request, another tab) still fetches its bodies
+    const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
       allTranslations.getDeviceLanguage().then(
         () => {
@@ -127,6 +160,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
     }
     return () => {
       mounted.current = false;
+      clearTimeout(fallback);
     };
   }, [api, refreshMainPage]);
 
@@ -159,7 +193,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const body = (): ReactElement | null => {
     switch (bodyKindOf(page)) {
       case "home":
-        return <MainPageWidget api={api} build={build} />;
+        return <MainPageWidget api={api} build={build} onListShown={prefetchBodiesWhenIdle} />;
       case "hosted":
         return <PageView page={page} refresh={refreshMainPage} />;
       case "more":

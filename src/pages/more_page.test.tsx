@@ -18,7 +18,7 @@ import {
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { replyWith } from "../test_support/stand_in";
 import { givenSession } from "../test_support/session";
-import { MainPage } from "./main_page";
+import { MainPage, preloadHomeBodies } from "./main_page";
 import { preloadPageViews } from "./page_table";
 import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
 import { useMorePageState } from "./more_page_state";
@@ -44,7 +44,7 @@ function show(element: React.ReactElement) {
 }
 
 // The hosted views load on demand; loaded once, they render at once.
-beforeAll(() => preloadPageViews());
+beforeAll(() => Promise.all([preloadPageViews(), preloadHomeBodies()]));
 
 beforeEach(async () => {
   givenSession();

@@ -210,3 +210,51 @@ describe("forced logout on -58", () => {
     expect(UserInfo.access_token).toBe("t");
   });
 });
+
+describe("identical requests in flight", () => {
+  function heldFetch() {
+    const calls: string[] = [];
+    const answers: ((r: { status: number; text(): Promise<string> }) => void)[] = [];
+    API.fetch = (url) => {
+      calls.push(url);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    const answer = (i: number, status: number, body: unknown) =>
+      answers[i]({ status, text: async () => JSON.stringify(body) });
+    return { calls, answer };
+  }
+
+  it("go out once and all get the reply; once it has come the next one goes out again", async () => {
+    const { calls, answer } = heldFetch();
+    const api = new API();
+    const asked = [api.request(spec), api.request(spec), new API().request(spec)];
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer(0, 200, { error_code: 0, data: { n: 1 } });
+    const replies = await Promise.all(asked);
+    expect(replies.map((r) => (r?.["data"] as { n: number }).n)).toEqual([1, 1, 1]);
+    const again = api.request(spec);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer(1, 200, { error_code: 0, data: { n: 2 } });
+    expect(((await again)?.["data"] as { n: number }).n).toBe(2);
+  });
+
+  it("a shared failure shows its message once, and each caller still judges the reply by its own rule", async () => {
+    const { calls, answer } = heldFetch();
+    const quiet: RequestSpec = { ...spec, otherCodeMessage: null };
+    const asked = [new API().request(spec), new API().request(spec), new API().request(quiet)];
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer(0, 200, { error_code: -31 });
+    expect(await Promise.all(asked)).toEqual([null, null, null]);
+    expect(shownToasts()).toEqual([allTranslations.text("messages.incorrect_password")]);
+  });
+
+  it("different addresses are not merged", async () => {
+    const { calls, answer } = heldFetch();
+    const other: RequestSpec = { ...spec, query: [["access_token", "other"]] };
+    const asked = [new API().request(spec), new API().request(other)];
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer(0, 200, { error_code: 0 });
+    answer(1, 500, {});
+    expect((await Promise.all(asked)).map((r) => r !== null)).toEqual([true, false]);
+  });
+});

@@ -172,30 +172,74 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   }
   const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;
   client.requestUrl = url;
+  const flight = flightOf(url);
+  const show = (id: string | null) => {
+    // callers that share one reply share its message too: it is shown once
+    if (id && !flight.shown.has(id)) {
+      flight.shown.add(id);
+      showMessage(id);
+    }
+  };
   const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
   let reply: Json;
   try {
-    const body = await withTimeLimit(requestTimeoutMs, async (signal) => {
-      const res = await RequestFrame.fetch(url, { signal });
-      if (spec.checkStatus !== false && res.status !== 200) return undefined;
-      return await res.text();
-    });
-    if (body === undefined) {
-      showMessage(statusMessage);
+    const delivery = await flight.delivery;
+    if (spec.checkStatus !== false && delivery.status !== 200) {
+      show(statusMessage);
       return null;
     }
-    reply = asJson(JSON.parse(body) as unknown);
+    reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
-    showMessage(statusMessage);
+    show(statusMessage);
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) return reply;
   const code = errorCode(reply);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
-    void client._logoutMorePage();
+    if (!flight.loggedOut) {
+      flight.loggedOut = true;
+      void client._logoutMorePage();
+    }
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  showMessage(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
+  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
   return null;
+}
+
+// --- identical requests in flight share one GET ---
+
+interface Flight {
+  delivery: Promise<{ status: number; body: string }>;
+  /** Message ids already shown for this reply. */
+  shown: Set<string>;
+  loggedOut: boolean;
+}
+
+// Keyed by the whole address: a request asked for again while the same one is outstanding (the start
+// asks for the subscription record three times) waits for that one's reply instead of going out again.
+const inFlight = new Map<string, Flight>();
+
+function flightOf(url: string): Flight {
+  const outstanding = inFlight.get(url);
+  if (outstanding) return outstanding;
+  const flight: Flight = {
+    delivery: withTimeLimit(requestTimeoutMs, async (signal) => {
+      const res = await RequestFrame.fetch(url, { signal });
+      return { status: res.status, body: await res.text() };
+    }),
+    shown: new Set(),
+    loggedOut: false,
+  };
+  inFlight.set(url, flight);
+  const done = () => {
+    if (inFlight.get(url) === flight) inFlight.delete(url);
+  };
+  flight.delivery.then(done, done);
+  return flight;
+}
+
+/** Tests: forget requests left outstanding by an earlier test. */
+export function forgetInFlightRequests(): void {
+  inFlight.clear();
 }

@@ -23,7 +23,7 @@ import {
 } from "../services/public_classes";
 import { forgetEarlyHomeTunes } from "../services/home_tunes";
 import { clearIgnoredFailures } from "../services/report";
-import { RequestFrame } from "../services/request_frame";
+import { RequestFrame, forgetInFlightRequests } from "../services/request_frame";
 
 const holders: object[] = [
   UserInfo,
@@ -88,4 +88,5 @@ export function resetSharedState(): void {
   clearShownToasts();
   clearIgnoredFailures();
   forgetEarlyHomeTunes();
+  forgetInFlightRequests();
 }

@@ -19,13 +19,19 @@ function TuneSection({
   kind,
   titleId,
   build,
+  onListShown,
 }: {
   api: API;
   kind: Kind;
   titleId: string;
   build: number;
+  onListShown?: () => void;
 }): ReactElement {
   const [tunes, setTunes] = useState<Tune[] | undefined>(undefined);
+  const shown = tunes !== undefined;
+  useEffect(() => {
+    if (shown) onListShown?.();
+  }, [shown, onListShown]);
   useEffect(() => {
     let current = true;
     // the first build takes the list the start asked for early, when there is one
@@ -51,14 +57,35 @@ function TuneSection({
 }
 
 /** The home tab: the banner above the top tunes and the new tunes; both are requested at every build. */
-export function MainPageWidget({ api, build }: { api: API; build: number }): ReactElement {
+export function MainPageWidget({
+  api,
+  build,
+  onListShown,
+}: {
+  api: API;
+  build: number;
+  /** Called once a list is on display (the host then fetches other code). */
+  onListShown?: () => void;
+}): ReactElement {
   useTranslations();
   return (
     <div className="home-tab" data-testid="home-tab">
       <img className="home-tab-banner" src={assetImage("app_bar.svg")} alt="" draggable={false} />
       <div className="home-tab-lists">
-        <TuneSection api={api} kind="top" titleId="main_page.top_tunes" build={build} />
-        <TuneSection api={api} kind="new" titleId="main_page.new_tunes" build={build} />
+        <TuneSection
+          api={api}
+          kind="top"
+          titleId="main_page.top_tunes"
+          build={build}
+          onListShown={onListShown}
+        />
+        <TuneSection
+          api={api}
+          kind="new"
+          titleId="main_page.new_tunes"
+          build={build}
+          onListShown={onListShown}
+        />
       </div>
     </div>
   );

@@ -49,12 +49,7 @@ describe("addresses", () => {
       (a) => a.getNewTunesAPI(),
       [PACKAGE_NAME, `${LIST}&type=new&user_msisdn=999911000001`],
     ],
-    [
-      "getTopTunesAPI",
-      () => {},
-      (a) => a.getTopTunesAPI(),
-      [`${LIST}&type=top&user_msisdn=999911000001`, PACKAGE_NAME],
-    ],
+    ["getTopTunesAPI", () => {}, (a) => a.getTopTunesAPI(), [`${LIST}&type=top&user_msisdn=999911000001`]],
     ["getAllSystemTunesAPI", () => {}, (a) => a.getAllSystemTunesAPI(), [`${LIST}&user_msisdn=999911000001`]],
     [
       "getAllTunesForSearch",
@@ -174,7 +169,7 @@ describe("replies", () => {
     API.userInfoList = [];
     const calls = replyWith(tunesReply);
     expect((await new API().getTopTunesAPI()).map((x) => x.tune_id)).toEqual(["1025", "1024"]);
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
   });
 
   it.each<[string, (a: API) => Promise<unknown>]>([

@@ -76,7 +76,8 @@ export const catalogueOps = {
   },
 
   async getTopTunesAPI(this: API): Promise<Tune[]> {
-    const list = this.request({
+    // The package name the gift sheets keep comes with the new tunes, which the home asks for with these.
+    const r = await this.request({
       path: "Tunes/GetAllTunes",
       query: [
         ["source", "mobileapp"],
@@ -89,10 +90,6 @@ export const catalogueOps = {
       otherCodeMessage: null,
       statusMessage: null,
     });
-    // Its result is not used here; it keeps the subscribed package name for the gift sheets. It goes
-    // out after the list, which a screen shows, and the list does not wait for it.
-    void this.getSubscriberPackageNameAPI().catch(() => undefined);
-    const r = await list;
     return (r && tunesOf(r)) ?? [];
   },
 
