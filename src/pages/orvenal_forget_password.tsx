@@ -8,7 +8,8 @@ import { allTranslations } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
 import { CornerCloseButton, EntryBackground, languageLayout } from "../widgets/account_common";
-import { useForgotPasswordRequest, useRecoveryScreen } from "./vulo_forget_password";
+import { useForgotPasswordRequest } from "../flows/forgot_password";
+import { useRecoveryScreen } from "./vulo_forget_password";
 
 const HALF_BLACK = "rgba(0, 0, 0, 0.5)";
 

@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { API } from "../services/api";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useForgotPasswordRequest } from "../flows/forgot_password";
 import { allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import {
   CornerCloseButton,
@@ -13,7 +13,6 @@ import {
   LogoBadge,
   languageLayout,
   outlinedWhiteButtonSx,
-  useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
 
@@ -31,43 +30,11 @@ export function useRecoveryScreen(previousRoute: string): void {
   });
 }
 
-/** The state and the Send steps shared by the own-brand screen and the operator's variant. */
-export function useForgotPasswordRequest(): {
-  number: string;
-  setNumber: (text: string) => void;
-  numberError: boolean;
-  send: () => void;
-} {
-  const [api] = useState(() => new API());
-  const [number, setNumber] = useState("");
-  const [numberError, setNumberError] = useState(false);
-  const mounted = useMounted();
-
-  const forgotPasswordAsync = async (msisdn: string) => {
-    const requestCode = await api.forgotPasswordAPI(msisdn);
-    if (requestCode === "") return;
-    UserInfo.requestCode = requestCode;
-    if (mounted.current) void Navigator.pushReplacementNamed("/forgot_password_verify");
-  };
-
-  const send = () => {
-    const trimmed = number.trim();
-    // Kept trimmed: the code screen's resend sends this same number again.
-    GlobalVaraibles.msisdn = trimmed;
-    if (trimmed === "") {
-      setNumberError(true);
-      return;
-    }
-    setNumberError(false);
-    void forgotPasswordAsync(trimmed);
-  };
-
-  return { number, setNumber, numberError, send };
-}
+export { useForgotPasswordRequest } from "../flows/forgot_password";
 
 export function VULOForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");
-  const { number, setNumber, numberError, send } = useForgotPasswordRequest();
+  const { number, setNumber, numberError, send, isBusy } = useForgotPasswordRequest();
   const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
 
@@ -105,8 +72,13 @@ export function VULOForgotPasswordPage(): ReactElement {
             },
           }}
         />
-        <ButtonBase data-testid="forgot-send" onClick={send} sx={{ ...outlinedWhiteButtonSx, mt: 5 }}>
-          {t("general.send")}
+        <ButtonBase
+          data-testid="forgot-send"
+          onClick={send}
+          aria-busy={isBusy || undefined}
+          sx={{ ...outlinedWhiteButtonSx, mt: 5 }}
+        >
+          {isBusy ? <CircularProgress size={20} color="inherit" /> : t("general.send")}
         </ButtonBase>
       </Box>
     </EntryBackground>

@@ -3,11 +3,9 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
-import { API } from "../services/api";
+import { usePasswordResetCode } from "../flows/forgot_password";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
 import {
@@ -16,7 +14,6 @@ import {
   LRE,
   languageLayout,
   outlinedWhiteButtonSx,
-  useMounted,
 } from "../widgets/account_common";
 import { useRecoveryScreen } from "./vulo_forget_password";
 
@@ -25,30 +22,8 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
   useRecoveryScreen("/forgot_password");
   const t = (id: string) => allTranslations.text(id);
   const { isArabic } = languageLayout();
-  const [api] = useState(() => new API());
   const [code, setCode] = useState("");
-  const mounted = useMounted();
-
-  const forgotPasswordCheckCodeAsync = async (typed: string) => {
-    const ok = await api.forgotPasswordCheckCodeAPI(UserInfo.requestCode, typed);
-    if (ok && mounted.current) void Navigator.pushReplacementNamed("/change_password");
-  };
-
-  const resendVerCodePassAsync = async (msisdn: string) => {
-    if (!(await api.ResendPassVerCode(msisdn))) return;
-    // The newest request is the one a later check is made against.
-    UserInfo.requestCode = GlobalVaraibles.request_code;
-    ToastPlumeWidget.show(t("messages.code_sent_successfully"));
-  };
-
-  const onVerify = () => {
-    if (code === "") {
-      ToastPlumeWidget.show(t("verification_page.enter_verification_code"));
-      return;
-    }
-    GlobalVaraibles.currentT = code;
-    void forgotPasswordCheckCodeAsync(code);
-  };
+  const { verify, resend, isVerifying, isResending } = usePasswordResetCode();
 
   return (
     <EntryBackground testId="forgot-verify-screen">
@@ -76,7 +51,8 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
         />
         <ButtonBase
           data-testid="forgot-verify-button"
-          onClick={onVerify}
+          onClick={() => verify(code)}
+          aria-busy={isVerifying || undefined}
           sx={{ ...outlinedWhiteButtonSx, mt: 5 }}
         >
           {t("verification_page.verify")}
@@ -92,7 +68,8 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
             component="button"
             type="button"
             data-testid="forgot-verify-resend"
-            onClick={() => void resendVerCodePassAsync(GlobalVaraibles.msisdn)}
+            onClick={resend}
+            aria-busy={isResending || undefined}
             sx={{ color: "#fff", fontSize: 15, fontWeight: 700, textDecorationColor: "#fff" }}
           >
             {LRE + t("verification_page.resend")}

@@ -35,7 +35,7 @@ import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { assetImage } from "./asset_url";
 import { AccountViewHeader } from "./my_account_widget";
 import { changePasswordBottomSheet } from "./change_password_sheet";
-import { chooseLanguageBottomSheet } from "./language_sheet";
+import { chooseLanguageBottomSheet } from "../flows/language_switch";
 import { SessionAPI, languageLayout, useMounted } from "./account_common";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
