@@ -54,6 +54,23 @@ function Sentence({ children, testId }: { children: ReactNode; testId?: string }
   );
 }
 
+/**
+ * Holds a sheet's action button. The second tap of a double tap that opened the sheet lands on the
+ * button that has just come up under the finger: it is not taken as a tap of that button.
+ */
+function OneTap({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Box
+      component="span"
+      onClickCapture={(e) => {
+        if (e.detail > 1) e.stopPropagation();
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** Duration and unit of a package, and whether validity words are shown at all. */
 export interface ValidityInput {
   duration: string;
@@ -176,12 +193,14 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
           })}
         </RadioGroup>
       )}
-      <BoxDecorationFlatButton
-        textId={buttonId}
-        data-testid="package-buy"
-        busy={isBusy || deciding}
-        onClick={() => void guard(() => p.onBuy(selected, type))}
-      />
+      <OneTap>
+        <BoxDecorationFlatButton
+          textId={buttonId}
+          data-testid="package-buy"
+          busy={isBusy || deciding}
+          onClick={() => void guard(() => p.onBuy(selected, type))}
+        />
+      </OneTap>
     </SheetBody>
   );
 }
@@ -207,12 +226,14 @@ export function ConfirmPurchaseSheet(p: ConfirmPurchaseSheetProps): ReactElement
       ) : (
         <ChargeSentence cost={p.pkg.cost} validity={v} />
       )}
-      <BoxDecorationFlatButton
-        textId={isRedemption(p.type) ? "general.redeem" : "general.buy_now"}
-        data-testid="confirm-purchase"
-        busy={isBusy}
-        onClick={() => void guard(p.onConfirm)}
-      />
+      <OneTap>
+        <BoxDecorationFlatButton
+          textId={isRedemption(p.type) ? "general.redeem" : "general.buy_now"}
+          data-testid="confirm-purchase"
+          busy={isBusy}
+          onClick={() => void guard(p.onConfirm)}
+        />
+      </OneTap>
     </SheetBody>
   );
 }
@@ -225,12 +246,14 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
     <SheetBody testId="free-tune-sheet">
       <HeaderMark />
       <Sentence>{t("tune_detail.bottom_sheet_add_this_song")}</Sentence>
-      <BoxDecorationFlatButton
-        textId="tune_detail.bottom_sheet_add_to_tunes"
-        data-testid="free-tune-add"
-        busy={isBusy}
-        onClick={() => void guard(onAdd)}
-      />
+      <OneTap>
+        <BoxDecorationFlatButton
+          textId="tune_detail.bottom_sheet_add_to_tunes"
+          data-testid="free-tune-add"
+          busy={isBusy}
+          onClick={() => void guard(onAdd)}
+        />
+      </OneTap>
     </SheetBody>
   );
 }
@@ -276,12 +299,14 @@ export function SubscriptionPackageSheet({
         {`${t("tune_detail.bottom_sheet_for_this_tune")} `}
         {!isOneTimePayment && `${t(validityId)} `}
       </Sentence>
-      <BoxDecorationFlatButton
-        textId="general.buy_now"
-        data-testid="package-buy"
-        busy={isBusy}
-        onClick={() => void guard(onBuy)}
-      />
+      <OneTap>
+        <BoxDecorationFlatButton
+          textId="general.buy_now"
+          data-testid="package-buy"
+          busy={isBusy}
+          onClick={() => void guard(onBuy)}
+        />
+      </OneTap>
     </SheetBody>
   );
 }
@@ -319,12 +344,14 @@ export function GetSubscribedSheet({ onSubscribe }: { onSubscribe: () => Promise
       <Typography sx={{ textAlign: "center", fontSize: 19 }}>
         {"\u202A" + t("tune_detail.bottom_sheet_get_subscribed_Are_you_sure")}
       </Typography>
-      <BoxDecorationFlatButton
-        textId="general.subscribe"
-        data-testid="get-subscribed"
-        busy={isBusy}
-        onClick={() => void guard(onSubscribe)}
-      />
+      <OneTap>
+        <BoxDecorationFlatButton
+          textId="general.subscribe"
+          data-testid="get-subscribed"
+          busy={isBusy}
+          onClick={() => void guard(onSubscribe)}
+        />
+      </OneTap>
     </SheetBody>
   );
 }

@@ -130,10 +130,13 @@ describe("buying", () => {
     await sheet.getByRole("radio", { name: "Weekly" }).check();
     await expect.poll(() => sheet.getByTestId("package-buy").getAttribute("aria-busy")).toBeNull();
     await page.screenshot({ path: "/tmp/shots/packages-en.png" });
-    await sheet.getByTestId("package-buy").click();
+    await sheet.getByTestId("package-buy").dblclick();
     const confirm = page.getByTestId("confirm-purchase-sheet");
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain("2");
+    // The second tap does not confirm on the sheet that came up under it.
+    expect(await confirm.count()).toBe(1);
+    expect(requestsTo(standIn, "Subscribers/CreateNewSubscriberTune")).toHaveLength(0);
     await confirm.getByTestId("confirm-purchase").dblclick();
     await page.getByTestId("after-purchase-sheet").waitFor();
     const bought = requestsTo(standIn, "Subscribers/CreateNewSubscriberTune");
