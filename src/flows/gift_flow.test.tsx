@@ -171,6 +171,18 @@ describe("tune detail", () => {
   });
 });
 
+it.each<[GiftFlowParams["host"], number]>([
+  ["tune_detail", 1],
+  ["search", 2],
+])("in Arabic the %s shows %i of the daily and weekly plans", async (host, boxes) => {
+  await allTranslations.setNewLanguage("ar");
+  await open({ host, tune: tuneOf("1003") });
+  await checkNumber("999911000003");
+  const plans = await screen.findByTestId("gift-plan-sheet");
+  await within(plans).findByTestId("gift-choose-plan");
+  expect(within(plans).queryAllByRole("radio")).toHaveLength(boxes);
+});
+
 describe("search tab", () => {
   it("an unsubscribed receiver: a plan must be chosen, its cost is added and it is sent", async () => {
     const actionSheet = { isOpen: () => true, close: vi.fn() };
