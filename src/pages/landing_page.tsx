@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import useEmblaCarousel from "embla-carousel-react";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
+import "../css/landing.css";
 
 interface Slide {
   title: string;
@@ -55,35 +54,22 @@ export function SetSwiperWidget({ index, style }: SetSwiperWidgetProps): ReactEl
   const slide = SLIDES[index];
   if (!slide) return null;
   return (
-    <Box
-      data-testid={`landing-slide-${index}`}
-      sx={{ display: "flex", flexDirection: "column", height: "100%", px: 3, pt: 4, boxSizing: "border-box" }}
-    >
-      <Typography
-        component="h2"
-        sx={{ fontWeight: 700, fontSize: 24, textAlign: slide.titleAlign, mb: 1.5, lineHeight: 1.3 }}
-      >
+    <div className="landing-slide" data-testid={`landing-slide-${index}`}>
+      <h2 className={"landing-title landing-title-" + slide.titleAlign}>
         {allTranslations.text(slide.title)}
-      </Typography>
-      <Typography
-        component="p"
-        sx={{ textAlign: "center", lineHeight: 1.5 }}
-        style={slide.bodyOwnStyle ? SLIDE1_BODY_STYLE : style}
-      >
+      </h2>
+      <p className="landing-body" style={slide.bodyOwnStyle ? SLIDE1_BODY_STYLE : style}>
         {allTranslations.text(slide.body)}
-      </Typography>
-      <Box
-        sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center", py: 2 }}
-      >
-        <Box
-          component="img"
+      </p>
+      <div className="landing-picture">
+        <img
+          className={slide.large ? "landing-picture-large" : undefined}
           src={assetImage(slide.image)}
           alt=""
           draggable={false}
-          sx={{ width: slide.large ? "92%" : "78%", maxHeight: "100%", objectFit: "contain" }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -119,87 +105,45 @@ export function LandingPage(): ReactElement {
   const openLogin = useCallback(() => void Navigator.pushReplacementNamed("/login"), []);
   const openRegistration = useCallback(() => void Navigator.pushReplacementNamed("/registration"), []);
 
-  const link = {
-    fontSize: 18,
-    fontWeight: 700,
-    color: "rgb(43, 89, 162)",
-    px: 1,
-    py: 1,
-    borderRadius: 1,
-  } as const;
-
+  // The slides, dots and links take the static classes of landing.css: this is a first screen.
   return (
-    <Box
-      data-testid="landing-page"
-      sx={{ height: "100vh", overflowY: "auto", overflowX: "hidden", bgcolor: "#fff" }}
-    >
-      <Box sx={{ position: "relative", height: "75vh", width: "100%" }}>
-        <Box
-          ref={viewportRef}
-          dir={direction}
-          data-testid="landing-slides"
-          sx={{ overflow: "hidden", height: "100%" }}
-        >
-          <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
+    <div className="landing" data-testid="landing-page">
+      <div className="landing-top">
+        <div ref={viewportRef} dir={direction} className="landing-viewport" data-testid="landing-slides">
+          <div className="landing-track">
             {SLIDES.map((_, i) => (
-              <Box
+              <div
                 key={i}
+                className="landing-slot"
                 role="group"
                 aria-roledescription="slide"
                 aria-hidden={i !== selected}
-                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}
               >
                 <SetSwiperWidget index={i} style={BODY_STYLE} />
-              </Box>
+              </div>
             ))}
-          </Box>
-        </Box>
-        <Box
-          data-testid="landing-dots"
-          sx={{
-            position: "absolute",
-            bottom: 8,
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-            gap: 1,
-          }}
-        >
+          </div>
+        </div>
+        <div className="landing-dots" data-testid="landing-dots">
           {SLIDES.map((_, i) => (
-            <Box
+            <div
               key={i}
+              className="landing-dot"
               data-testid={`landing-dot-${i}`}
               aria-current={i === selected ? "true" : undefined}
-              sx={{
-                width: 9,
-                height: 9,
-                borderRadius: "50%",
-                bgcolor: i === selected ? "rgb(60, 60, 60)" : "rgb(200, 200, 200)",
-                transition: "background-color 200ms",
-              }}
             />
           ))}
-        </Box>
-      </Box>
-      <Box
-        dir={AppLocalizations.isRTL ? "rtl" : "ltr"}
-        data-testid="landing-links"
-        sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, py: 3, px: 2 }}
-      >
-        <ButtonBase data-testid="landing-login" onClick={openLogin} sx={link}>
+        </div>
+      </div>
+      <div dir={AppLocalizations.isRTL ? "rtl" : "ltr"} className="landing-links" data-testid="landing-links">
+        <ButtonBase className="landing-link" data-testid="landing-login" onClick={openLogin}>
           {allTranslations.text("landing_page.login")}
         </ButtonBase>
-        <Typography
-          component="span"
-          sx={{ fontSize: "clamp(12px, 4.5vw, 18px)", color: "rgb(120, 120, 120)" }}
-        >
-          /
-        </Typography>
-        <ButtonBase data-testid="landing-register" onClick={openRegistration} sx={link}>
+        <span className="landing-slash">/</span>
+        <ButtonBase className="landing-link" data-testid="landing-register" onClick={openRegistration}>
           {allTranslations.text("landing_page.register")}
         </ButtonBase>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
