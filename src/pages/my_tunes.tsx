@@ -98,18 +98,20 @@ function useChain<T>(
   _onFailure?: () => void,
 ): TabView<T> {
   const [view, setView] = useState<TabView<T>>({ kind: "loading" });
-  const runRef = useRef(run);
-  runRef.current = run;
+  const runRef = useRef({ run, onFailure });
+  runRef.current = { run, onFailure };
   useEffect(() => {
     let isCurrent = true;
     setView({ kind: "loading" });
-    runRef
-      .current(
+    runRef.current
+      .run(
         (v) => setView(v),
         () => isCurrent,
       )
       .catch((e: unknown) => {
-        if (isCurrent) setView(errorView(e));
+        if (!isCurrent) return;
+        setView(errorView(e));
+        runRef.current.onFailure?.();
       });
     return () => {
       isCurrent = false;

@@ -11,7 +11,7 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { useTranslations } from "../services/use_translations";
 import { useMyTunesPage } from "../pages/my_tunes_state";
 import { assetImage } from "./asset_url";
-import { MyTuneCover } from "./my_tune_cover";
+import { TuneCover } from "./tune_cover";
 import { AssignTuneContactListWidget } from "./assing_tune_contact_list_widget";
 import { AssignTuneGroupListWidget } from "./assign_tune_group_list_widget";
 import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_widget";
@@ -140,7 +140,9 @@ export function AssignTuneWidget(): ReactElement {
     <AssignHost
       testId="assign-tune-page"
       backTo={PagesNavigation.MY_TUNES_DETAIL_PAGE}
-      card={<MyTuneCover imagePath={page.state.selectedTune?.image_path ?? ""} size="25vw" />}
+      card={
+        <TuneCover tune={page.state.selectedTune ?? Tune.clickedTune} size="25vw" height="12vh" radius={4} />
+      }
       first={Tune.clickedTune.tune_name}
       second={Tune.clickedTune.artist_name}
       contacts={AssignTuneContactListWidget}

@@ -98,7 +98,7 @@ function PlaylistActionSheet({
         testId="playlist-delete"
         icon={<DeleteOutlineIcon sx={{ fontSize: 28 }} />}
         label={t("general.delete")}
-        disabled={isBusy}
+        busy={isBusy}
         onClick={remove}
       />
     </Box>

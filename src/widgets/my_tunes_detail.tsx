@@ -21,7 +21,7 @@ import { isCurrentDefaultTune } from "../pages/my_tunes_logic";
 import { useMyTunesPage } from "../pages/my_tunes_state";
 import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
-import { MyTuneCover } from "./my_tune_cover";
+import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
 
@@ -110,7 +110,7 @@ export function MyTunesDetailWidget(): ReactElement {
       />
       <HeaderTuneDetail tune={tune} />
       <Box sx={{ mt: 1.25 }}>
-        <MyTuneCover imagePath={tune.image_path} size="100%" height="55vw" radius={3} key={tune.tune_id} />
+        <TuneCover tune={tune} size="100%" height="55vw" radius={3} key={tune.tune_id} />
       </Box>
       <PlayerWidget tune={tune} key={"player-" + tune.tune_id} />
       <Box
@@ -171,7 +171,7 @@ export function MyTunesDetailWidget(): ReactElement {
         <DetailLine label={t("general.set_as_default_tune")}>
           <Switch
             checked={isOn}
-            disabled={isBusy}
+            aria-busy={isBusy || undefined}
             onChange={(_e, on) => onSwitch(on)}
             slotProps={{ input: { "aria-label": t("general.set_as_default_tune") } }}
             data-testid="default-switch"

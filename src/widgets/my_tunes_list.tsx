@@ -25,7 +25,7 @@ import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { ConfirmationSheetBody } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
-import { MyTuneCover } from "./my_tune_cover";
+import { TuneCover } from "./tune_cover";
 
 export const DEFAULT_GREEN = "rgb(80, 166, 65)";
 const RED = "rgb(180, 40, 40)";
@@ -111,14 +111,13 @@ function TuneRowMyTunes({
       dir={AppLocalizations.getTextDirection()}
       sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, mx: 1.25, mb: 1.25 }}
     >
-      <ButtonBase
-        aria-label={tune.tune_name}
-        data-testid="my-tune-cover"
-        onClick={() => openDetail(page, tune, index)}
-        sx={{ borderRadius: 1 }}
-      >
-        <MyTuneCover imagePath={tune.image_path} size="15vh" />
-      </ButtonBase>
+      <TuneCover
+        tune={tune}
+        size="15vh"
+        radius={4}
+        testId="my-tune-cover"
+        onTap={() => openDetail(page, tune, index)}
+      />
       <Box
         sx={{
           flex: 1,
@@ -184,20 +183,23 @@ export function SheetEntry({
   onClick,
   testId,
   colour = ENTRY_GREY,
-  disabled,
+  busy,
 }: {
   icon: ReactNode;
   label: string;
   onClick: () => void;
   testId: string;
   colour?: string;
-  disabled?: boolean;
+  /** A request of this entry runs: taps are ignored meanwhile. */
+  busy?: boolean;
 }): ReactElement {
   return (
     <ButtonBase
       data-testid={testId}
-      onClick={onClick}
-      disabled={disabled}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+      aria-busy={busy || undefined}
       dir={AppLocalizations.getTextDirection()}
       sx={{
         display: "flex",
@@ -207,7 +209,7 @@ export function SheetEntry({
         py: 1.25,
         px: 1.25,
         color: ENTRY_GREY,
-        opacity: disabled ? 0.5 : 1,
+        opacity: busy ? 0.5 : 1,
       }}
     >
       {icon}

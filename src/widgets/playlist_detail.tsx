@@ -32,7 +32,7 @@ import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
-import { MyTuneCover } from "./my_tune_cover";
+import { TuneCover } from "./tune_cover";
 import { SheetEntry, twoLines } from "./my_tunes_list";
 import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets";
 
@@ -115,7 +115,7 @@ function PlayModeBoxWidget(): ReactElement {
       role="radio"
       aria-checked={selected}
       data-testid={"play-mode-" + mode}
-      disabled={isBusy}
+      aria-busy={isBusy || undefined}
       onClick={() =>
         void guard(async () => {
           s.playerReady = false;
@@ -189,7 +189,7 @@ function PlaylistTuneSheet({
         testId="playlist-tune-delete"
         icon={<DeleteOutlineIcon sx={{ fontSize: 28 }} />}
         label={t("general.delete")}
-        disabled={isBusy}
+        busy={isBusy}
         onClick={remove}
       />
     </Box>
@@ -222,7 +222,7 @@ function TunesItemsListPlaylistWidget({
           dir={AppLocalizations.getTextDirection()}
           sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
         >
-          <MyTuneCover imagePath={tune.image_path} size="13vh" radius={8} />
+          <TuneCover tune={tune} size="13vh" radius={8} />
           <Box
             sx={{
               flex: 1,

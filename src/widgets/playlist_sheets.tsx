@@ -20,7 +20,7 @@ import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { BoxDecorationFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
-import { MyTuneCover } from "./my_tune_cover";
+import { TuneCover } from "./tune_cover";
 import { twoLines } from "./my_tunes_list";
 
 const t = (id: string) => allTranslations.text(id);
@@ -122,7 +122,7 @@ function CreatePlaylistSheet({
       <BoxDecorationFlatButton
         textId="general.create"
         data-testid="create-playlist-button"
-        disabled={isBusy}
+        busy={isBusy}
         onClick={create}
       />
     </Box>
@@ -174,7 +174,7 @@ function RenamePlaylistSheet({
       <BoxDecorationFlatButton
         textId="general.save"
         data-testid="rename-playlist-button"
-        disabled={isBusy}
+        busy={isBusy}
         onClick={save}
       />
     </Box>
@@ -294,7 +294,8 @@ function AddToPlaylistSheet({
         <BoxDecorationFlatButton
           textId="general.done"
           data-testid="add-to-playlist-done"
-          disabled={!markedId || isBusy}
+          disabled={!markedId}
+          busy={isBusy}
           onClick={done}
         />
       </Box>
@@ -407,7 +408,7 @@ function SelectTunesSheet({
             component="button"
             type="button"
             data-testid="select-tunes-done"
-            disabled={isBusy}
+            aria-busy={isBusy || undefined}
             onClick={done}
             sx={{ fontWeight: 700, border: 0, bgcolor: "transparent", cursor: "pointer", fontSize: 16 }}
           >
@@ -427,7 +428,7 @@ function SelectTunesSheet({
             dir={AppLocalizations.getTextDirection()}
             sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
           >
-            <MyTuneCover imagePath={tune.image_path} size="14vh" />
+            <TuneCover tune={tune} size="14vh" radius={4} />
             <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
               <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
               <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(120, 120, 120)" }}>

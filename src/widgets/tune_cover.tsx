@@ -9,8 +9,12 @@ const FALLBACK = "default_tune_cover.svg";
 
 export interface TuneCoverProps {
   tune: Pick<Tune, "tune_name" | "image_path">;
-  /** Side in pixels. */
-  size: number;
+  /** Side in pixels, or a CSS length ("15vh"). */
+  size: number | string;
+  /** Height when it differs from the width (a wide cover). */
+  height?: number | string;
+  /** Corner radius in pixels; 8 when not given. */
+  radius?: number;
   /** When given the cover is a button named by the tune. */
   onTap?: () => void;
   /** The shared cover image whatever the tune's own. */
@@ -25,6 +29,8 @@ export function TuneCover({
   onTap,
   generic = false,
   testId = "tune-cover",
+  height = size,
+  radius,
 }: TuneCoverProps): ReactElement {
   const [failed, setFailed] = useState(false);
   const own = generic ? "" : GetTuneImage.getTuneImage(tune.image_path);
@@ -33,18 +39,18 @@ export function TuneCover({
     <img
       src={useOwn ? own : assetImage(FALLBACK)}
       alt=""
-      width={size}
-      height={size}
+      width={typeof size === "number" ? size : undefined}
+      height={typeof height === "number" ? height : undefined}
       draggable={false}
       onError={() => setFailed(true)}
-      style={{ objectFit: "cover", display: "block", width: size, height: size }}
+      style={{ objectFit: "cover", display: "block", width: "100%", height: "100%" }}
     />
   );
   const shape = {
     width: size,
-    height: size,
+    height,
     flex: "0 0 auto",
-    borderRadius: 2,
+    borderRadius: radius === undefined ? 2 : `${radius}px`,
     overflow: "hidden",
     boxShadow: 1,
   } as const;
