@@ -103,6 +103,10 @@ describe("my tunes", () => {
     expect(requestsTo(j!.standIn, "Subscribers/DeleteSubscriberTune")).toHaveLength(1);
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
+    await row(page, "1018").getByTestId("my-tune-cover").click();
+    await shown(page).getByTestId("my-tune-detail").getByRole("switch").waitFor();
+    await page.screenshot({ path: "/tmp/shots/my_tune_detail_ar.png" });
+    await shown(page).getByTestId("tune-detail-back").click();
     await shown(page).getByTestId("my-tunes-tab-playlists").click();
     await shown(page)
       .getByTestId("playlist-row")
