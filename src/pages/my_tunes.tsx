@@ -95,7 +95,7 @@ async function runPlaylistsChain(
 function useChain<T>(
   build: number,
   run: (show: (v: TabView<T>) => void, isCurrent: () => boolean) => Promise<void>,
-  _onFailure?: () => void,
+  onFailure?: () => void,
 ): TabView<T> {
   const [view, setView] = useState<TabView<T>>({ kind: "loading" });
   const runRef = useRef({ run, onFailure });
