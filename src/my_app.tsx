@@ -42,6 +42,7 @@ import { ToastHost } from "./widgets/toast_custom";
 import { renderRouteOverlay } from "./widgets/bottom_sheet";
 import { HomeScreen, LandingScreen } from "./first_screens";
 import { registerRoutes } from "./routes";
+import { ignored } from "./platform/report";
 
 const FIRST_TIME_KEY = "first_time";
 const LIST_KEY = "list";
@@ -88,10 +89,7 @@ function recordCurrency(content: string): string {
 
 // A language load that fails keeps its follow-up step from running; the first screen is still chosen.
 function thenLanguage(code: string, next: () => void | Promise<void>): void {
-  void allTranslations
-    .setNewLanguage(code, true)
-    .then(next)
-    .catch(() => undefined);
+  void allTranslations.setNewLanguage(code, true).then(next).catch(ignored("my_app: language load"));
 }
 
 /** Chooses the first screen from the record's content; sets `AppPageRoute.pageIndex`. */
@@ -100,7 +98,7 @@ async function decide(
   firstTime: Promise<boolean>,
   loginStatus: Promise<void>,
 ): Promise<void> {
-  void getDeviceCurrentLanguage().catch(() => undefined);
+  void getDeviceCurrentLanguage().catch(ignored("my_app: getDeviceCurrentLanguage"));
   if (await firstTime) {
     // An old record from before a reinstall is not trusted.
     thenLanguage("ar", () => void (AppPageRoute.pageIndex = "0"));
@@ -124,7 +122,7 @@ async function decide(
     return;
   }
   // The stored logged-in flag is read first; the record's own field is the one that stays.
-  await loginStatus.catch(() => undefined);
+  await loginStatus.catch(ignored("my_app: login flag"));
   UserInfo.access_token = fields[0];
   UserInfo.user_id = fields[1];
   UserInfo.username = fields[2];
@@ -157,7 +155,7 @@ export async function readFileAsync(
 ): Promise<void> {
   // the flag is read while the record is
   const firstTime = isFirstTime();
-  firstTime.catch(() => undefined);
+  firstTime.catch(ignored("my_app: first-time flag"));
   const content = await recordText;
   let failure: unknown;
   try {
@@ -167,9 +165,9 @@ export async function readFileAsync(
   }
   // a restored session's home shows its top tunes first: that request goes out before the others
   if (AppPageRoute.pageIndex === "2") prefetchHomeTunes(api);
-  void api.GetTryAndBuyPackages().catch(() => undefined);
-  void api.getSettingAPI("grace_period").catch(() => undefined);
-  void api.getSettingAPI("suspension_period").catch(() => undefined);
+  void api.GetTryAndBuyPackages().catch(ignored("my_app: GetTryAndBuyPackages"));
+  void api.getSettingAPI("grace_period").catch(ignored("my_app: getSettingAPI"));
+  void api.getSettingAPI("suspension_period").catch(ignored("my_app: getSettingAPI"));
   if (failure !== undefined) throw failure;
 }
 
@@ -243,7 +241,7 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       const deviceLanguage = Promise.resolve(translations).then(() =>
         GlobalVaraibles.deviceCurrentLanguage === "" ? getDeviceCurrentLanguage() : undefined,
       );
-      await Promise.all([Screen.preload(), deviceLanguage]).catch(() => undefined);
+      await Promise.all([Screen.preload(), deviceLanguage]).catch(ignored("my_app: preload"));
       if (!alive) return;
       Navigator.reset({ element: <Screen />, name: "/" });
       setReady(true);

@@ -25,6 +25,7 @@ import { GiftDetailHeader } from "../widgets/gift_detail_header";
 import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../widgets/gift_texts";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import type { FlowRun, FlowRuns } from "./flow_run";
+import { ignored } from "../platform/report";
 
 // A received gift: its detail sheet, the confirmation of the answer, the request and what follows.
 
@@ -78,7 +79,7 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   }
   gift.gift_status = status;
   host.onStatusChanged();
-  host.api.getSubscriberInfoAPI().catch(() => undefined);
+  host.api.getSubscriberInfoAPI().catch(ignored("gift_answer: getSubscriberInfoAPI"));
   ToastPlumeWidget.show(answerMessage(status, allTranslations.currentLanguage));
   if (status === "rejected") {
     run.closeOpened();

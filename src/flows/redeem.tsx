@@ -15,6 +15,7 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
 import type { FlowRun } from "./flow_run";
+import { ignored } from "../platform/report";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -71,7 +72,9 @@ async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
   if (!ok || !r.run.isActive) return;
   r.redeemed = true;
   // The same reading of the setting as the redeem view's: "1" hides validities.
-  const value = await r.api.getSettingAPI("one_time_tune_payment_feature").catch(() => undefined);
+  const value = await r.api
+    .getSettingAPI("one_time_tune_payment_feature")
+    .catch(ignored("redeem: getSettingAPI"));
   if (!r.run.isActive) return;
   const hides = value === undefined ? r.hidesValidity() : hidesValidity(value);
   r.run.after(REDEEMED_RETURN_MS, () => {

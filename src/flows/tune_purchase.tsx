@@ -40,6 +40,7 @@ import {
   subscriptionValidityId,
   type PurchaseType,
 } from "./tune_purchase_rules";
+import { ignored } from "../platform/report";
 
 /**
  * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
@@ -309,7 +310,7 @@ function openGetSubscribed(p: PurchaseParams): void {
         }
         // No plan or several: the plan list of the More page, over the tune detail.
         sheet.close();
-        await Preferences.setString("leavePage", "tune_details").catch(() => undefined);
+        await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
         NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
         notifyStateChanged();
         void Navigator.pushNamed("/home");

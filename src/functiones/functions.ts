@@ -5,6 +5,7 @@ import { allTranslations } from "../services/app_localizations";
 import { countryCode, imagesPath, tunesPath } from "../services/config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
+import { ignored } from "../platform/report";
 
 const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
 const HOUR_MS = 3_600_000;
@@ -49,7 +50,7 @@ function dayCount(ms: number): number {
 export class Functions {
   /** Rewrites the session record from the current session values; does not wait for the write. */
   updateUserInfo(): void {
-    void writeSessionRecord(assembleSessionRecord()).catch(() => undefined);
+    void writeSessionRecord(assembleSessionRecord()).catch(ignored("functions: assembleSessionRecord"));
   }
 
   /** Hour label of a time text: "00:30:00" -> "12am", "13:00:00" -> "1pm"; other hours unchanged. */

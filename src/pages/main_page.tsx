@@ -100,8 +100,9 @@ export async function writeContent(): Promise<void> {
 export async function wirteAndExitApp(): Promise<void> {
   try {
     await writeContent();
-  } catch {
+  } catch (error) {
     // the exit does not depend on the record
+    reportIgnored("main_page", error);
   }
   exitProcess(0);
 }

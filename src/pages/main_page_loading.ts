@@ -21,6 +21,7 @@ import {
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
+import { ignored } from "../platform/report";
 
 // What a new home screen starts: requests that fill the shared state the other screens read.
 // Everything is started in order and nothing is awaited; each reply stores its values when it comes.
@@ -34,7 +35,7 @@ export interface LoadingHost {
 }
 
 const quietly = (p: Promise<unknown>): void => {
-  p.catch(() => undefined);
+  p.catch(ignored("main_page_loading: start step"));
 };
 
 /** Starts the whole loading for one home screen. */

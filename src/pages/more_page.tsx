@@ -30,6 +30,7 @@ import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
+import { ignored } from "../platform/report";
 
 const P = PagesNavigation;
 
@@ -200,7 +201,9 @@ function MorePageWidget({
       () => undefined,
     );
     // Asked for what the operation stores; the rows do not change with it.
-    state.api.getSubscriptionPlanEligibilityAPI2().catch(() => undefined);
+    state.api
+      .getSubscriptionPlanEligibilityAPI2()
+      .catch(ignored("more_page: getSubscriptionPlanEligibilityAPI2"));
     return () => {
       current = false;
     };

@@ -31,6 +31,7 @@ import { AssignPlayList, AssignTuneWidget } from "../widgets/assign_pages";
 import { useHostMainPage } from "./page_table";
 import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "./my_tunes_logic";
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_state";
+import { ignored } from "../platform/report";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -316,8 +317,8 @@ export function MyTunesPage(): ReactElement {
     // The home screen chose its body by the value the page was created for.
     if (openedOn.current !== P.MY_TUNES_PAGE) refreshHost?.();
     // Started for their own messages and the forced logout; the answers are not kept.
-    void state.api.getSubscriberContactsAPI().catch(() => undefined);
-    void state.api.getAllSubscriberGroupAPI().catch(() => undefined);
+    void state.api.getSubscriberContactsAPI().catch(ignored("my_tunes: getSubscriberContactsAPI"));
+    void state.api.getAllSubscriberGroupAPI().catch(ignored("my_tunes: getAllSubscriberGroupAPI"));
   }, [state, refreshHost]);
 
   let view: ReactElement;

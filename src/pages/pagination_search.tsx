@@ -30,6 +30,7 @@ import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
 import { usePagedList } from "../widgets/use_paged_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
+import { ignored } from "../platform/report";
 
 const PAGE_SIZE = 5;
 
@@ -83,8 +84,8 @@ export function PagingSearch(): ReactElement {
 
   useEffect(() => {
     let live = true;
-    void refreshOneTimePayment(api).catch(() => undefined);
-    void api.getSubscriberTunesAPI().catch(() => undefined);
+    void refreshOneTimePayment(api).catch(ignored("pagination_search: refreshOneTimePayment"));
+    void api.getSubscriberTunesAPI().catch(ignored("pagination_search: getSubscriberTunesAPI"));
     api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
       (r) => {
         if (!live || !r) return;

@@ -30,6 +30,7 @@ import { rowPrice } from "../flows/tune_purchase_rules";
 import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
 import { LazyTuneDetail } from "./tune_detail_lazy";
+import { ignored } from "../platform/report";
 
 /** Which categories the page shows, and where it stands in them. */
 export interface LocalSearchState {
@@ -113,7 +114,7 @@ export function localTunes(s: LocalSearchState, typed: string): Tune[] {
 
 /** The stored tune whose action sheet opens at start, from the language's all-tunes list. */
 export async function storedTune(language: string): Promise<Tune | undefined> {
-  const id = await Preferences.getString("search_tune_id").catch(() => undefined);
+  const id = await Preferences.getString("search_tune_id").catch(ignored("serach_page: getString"));
   if (id === undefined || id === null) return undefined;
   const all = LocalData.categoriesTunes.get(allTunesId(language));
   if (!all) return undefined;
@@ -141,7 +142,7 @@ export function SearchPage(): ReactElement {
       setState((s) => ({ ...s, selectedTabIndex: Math.max(0, tabs.length - 1) }));
     }
     LocalData.clearsearchPageVariables();
-    void api.getSubscriberTunesAPI().catch(() => undefined);
+    void api.getSubscriberTunesAPI().catch(ignored("serach_page: getSubscriberTunesAPI"));
     api.getSubscriberRewardsInfoAPI().then(
       (r) => {
         if (!r) return;
@@ -154,7 +155,7 @@ export function SearchPage(): ReactElement {
     let live = true;
     void storedTune(allTranslations.currentLanguage).then((tune) => {
       if (!live || !tune) return;
-      void Preferences.remove("search_tune_id").catch(() => undefined);
+      void Preferences.remove("search_tune_id").catch(ignored("serach_page: remove"));
       openActions(tune);
     });
     return () => {

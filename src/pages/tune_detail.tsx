@@ -28,6 +28,7 @@ import {
 import { detailPrice, isFreeTune } from "../flows/tune_purchase_rules";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
+import { ignored } from "../platform/report";
 
 export interface TuneDetailProps {
   tune?: Tune;
@@ -102,9 +103,9 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
     notifyStateChanged();
     void refreshOneTimePayment(api)
       .then(() => notifyStateChanged())
-      .catch(() => undefined);
-    void api.getSubscriberTunesAPI().catch(() => undefined);
-    void api.getDurations().catch(() => undefined);
+      .catch(ignored("tune_detail: start step"));
+    void api.getSubscriberTunesAPI().catch(ignored("tune_detail: getSubscriberTunesAPI"));
+    void api.getDurations().catch(ignored("tune_detail: getDurations"));
     api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
       (r) => r && applyLoyaltyEligibility(r.loyaltyEligibility),
       () => undefined,
@@ -133,7 +134,7 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
     );
   const onGift = () =>
     void refreshOneTimePayment(api)
-      .catch(() => undefined)
+      .catch(ignored("tune_detail: start step"))
       .then(() =>
         startGiftFlow({
           host: "tune_detail",

@@ -23,6 +23,7 @@ import {
   useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
+import { ignored } from "../platform/report";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -97,7 +98,9 @@ export function VULOLoginPage(): ReactElement {
     if (accountLanguage === undefined) return;
     // An account without a language value goes on in Arabic, like any language but English.
     // A table that cannot be loaded keeps the texts shown so far; the session is open all the same.
-    await allTranslations.setNewLanguage(interfaceLanguageOf(accountLanguage), true).catch(() => undefined);
+    await allTranslations
+      .setNewLanguage(interfaceLanguageOf(accountLanguage), true)
+      .catch(ignored("vulo_login_screen: interfaceLanguageOf"));
     NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
     if (mounted.current) void Navigator.pushReplacementNamed("/home");
   };

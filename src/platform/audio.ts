@@ -1,5 +1,6 @@
 // Streams one address through an HTMLAudioElement (works inside the phone's web view too).
 // Every command answers 1 on success and 0 on failure, as the preview players expect.
+import { reportIgnored } from "./report";
 
 export type AudioPlayerState = "stopped" | "playing" | "paused" | "completed";
 
@@ -119,8 +120,9 @@ export class AudioPlayer {
     this.audio.pause();
     try {
       this.audio.currentTime = 0;
-    } catch {
+    } catch (error) {
       // not seekable yet
+      reportIgnored("audio", error);
     }
     this.setState("stopped");
     this.emit("position", 0);

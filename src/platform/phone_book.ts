@@ -1,5 +1,6 @@
 import { Contacts } from "@capacitor-community/contacts";
 import { isNative } from "./native";
+import { reportIgnored } from "./report";
 
 // One phone-book entry: a display name and its phone numbers, in the book's order.
 export interface PhoneBookContact {
@@ -47,8 +48,9 @@ function isContact(v: unknown): v is PhoneBookContact {
 function saveWebBook(b: WebBook): void {
   try {
     localStorage.setItem(WEB_KEY, JSON.stringify(b));
-  } catch {
+  } catch (error) {
     // storage full or unavailable: the book still works for this run
+    reportIgnored("phone_book", error);
   }
 }
 

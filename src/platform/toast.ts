@@ -1,5 +1,6 @@
 import { Toast } from "@capacitor/toast";
 import { isNative } from "./native";
+import { ignored } from "./report";
 
 // On phones the system toast; on the web a listener (the toast host view) shows a snackbar.
 type Listener = (text: string) => void;
@@ -10,7 +11,7 @@ export function showPlatformToast(text: string): void {
   shown.push(text);
   if (shown.length > 50) shown.shift();
   if (isNative()) {
-    void Toast.show({ text, duration: "long", position: "bottom" }).catch(() => undefined);
+    void Toast.show({ text, duration: "long", position: "bottom" }).catch(ignored("toast: show"));
     return;
   }
   listeners.forEach((l) => l(text));

@@ -28,6 +28,7 @@ import { rewardOps } from "./ops/rewards";
 import { lazyArea, preloadArea } from "./ops/lazy_area";
 import type { contactOps } from "./ops/contacts";
 import type { scheduleOps } from "./ops/schedules";
+import { ignored } from "../platform/report";
 
 export type { Json, Query, RequestSpec, WireValue, Area } from "./request_frame";
 export {
@@ -134,7 +135,9 @@ export class API {
     UserInfo.default_type = user.default_type;
     UserInfo.isLogedin = isLogedin;
     notifyStateChanged();
-    await Preferences.setStringList(eSharedPreferencesKeys.USER_INFO, items).catch(() => undefined);
+    await Preferences.setStringList(eSharedPreferencesKeys.USER_INFO, items).catch(
+      ignored("api: setStringList"),
+    );
     void this.saveCurrencyAndRecord(kind);
   }
 

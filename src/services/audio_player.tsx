@@ -13,6 +13,7 @@ import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer, probeMedia } from "../platform/audio";
 import { AppLocalizations } from "./app_localizations";
+import { reportIgnored } from "../platform/report";
 
 /** A preview player's own view of its audio player. */
 export enum PlayerState {
@@ -100,8 +101,9 @@ export function usePreviewPlayer(address: string) {
         if (!alive.current) return;
         try {
           setDurationText(formatDuration(String(info["duration"])));
-        } catch {
+        } catch (error) {
           // keeps "00:00"
+          reportIgnored("audio_player", error);
         }
         setProbeDone(true);
       },

@@ -1,6 +1,7 @@
 import { eSharedPreferencesKeys } from "../models/models";
 import { Preferences } from "../platform/preferences";
 import { UserInfo, notifyStateChanged } from "./public_classes";
+import { ignored } from "../platform/report";
 
 /** The logged-in flag kept in the preferences store. */
 export class Authentication {
@@ -10,7 +11,9 @@ export class Authentication {
   }
 
   async _updateLogedInStatus(): Promise<void> {
-    const flag = await Preferences.getBool(eSharedPreferencesKeys.ISLOGEDIN).catch(() => undefined);
+    const flag = await Preferences.getBool(eSharedPreferencesKeys.ISLOGEDIN).catch(
+      ignored("authentication: getBool"),
+    );
     if (flag === undefined) return;
     UserInfo.isLogedin = flag;
     notifyStateChanged();

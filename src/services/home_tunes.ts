@@ -1,6 +1,7 @@
 import type { Tune } from "../models/models";
 import type { API } from "./api";
 import { NewTunesList } from "./public_classes";
+import { ignored } from "../platform/report";
 
 // The tune lists of the home tab. A start that restores a session asks for the first list before the
 // home screen's code has even loaded; the home's first build takes that answer instead of asking again.
@@ -20,10 +21,7 @@ const early = new Map<HomeTunesKind, Promise<Tune[] | undefined>>();
 /** Sends the top list's request now (the first covers on the home tab); the new list is guarded on the saved items. */
 export function prefetchHomeTunes(api: API): void {
   if (!early.has("top"))
-    early.set(
-      "top",
-      loadHomeTunes(api, "top").catch(() => undefined),
-    );
+    early.set("top", loadHomeTunes(api, "top").catch(ignored("home_tunes: loadHomeTunes")));
 }
 
 /** The early answer for this list, once; otherwise a new request. */

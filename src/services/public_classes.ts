@@ -9,6 +9,7 @@ import {
 } from "../models/models";
 import type { PhoneBookContact } from "../platform/phone_book";
 import { Preferences } from "../platform/preferences";
+import { reportIgnored } from "../platform/report";
 
 // Session and cross-screen state. Plain static holders, read and written directly by any code;
 // views that must follow a change subscribe with useSharedState() and writers call notifyStateChanged().
@@ -37,8 +38,9 @@ export class UserInfo {
   static async getSubscriptionInfo(): Promise<void> {
     try {
       await Preferences.getString("subscription_type");
-    } catch {
+    } catch (error) {
       // an unreadable store changes nothing here
+      reportIgnored("public_classes", error);
     }
   }
 }

@@ -4,6 +4,7 @@ import { ip, requestTimeoutMs } from "./config";
 import { showMessage } from "./messages";
 import { UserInfo } from "./public_classes";
 import { isUsableToken } from "./session_record";
+import { ignored } from "../platform/report";
 
 // The frame every operation runs through: the address, one GET, the common reply check, the forced
 // logout on an invalid token, the operation's messages and its failure value.
@@ -167,7 +168,7 @@ export async function loadUserInfo(): Promise<void> {
  */
 export async function sendRequest(client: FrameClient, spec: RequestSpec): Promise<Json | null> {
   if (spec.guarded && RequestFrame.userInfoList.length === 0) {
-    void loadUserInfo().catch(() => undefined);
+    void loadUserInfo().catch(ignored("request_frame: loadUserInfo"));
     return null;
   }
   const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;

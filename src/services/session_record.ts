@@ -1,5 +1,6 @@
 import { Files } from "../platform/files";
 import { UserInfo } from "./public_classes";
+import { ignored } from "../platform/report";
 
 // The session record: one line in "login_info.txt", fields joined by "#", ending in "cur:" + currency + "cur:".
 export const SESSION_RECORD_FILE = "login_info.txt";
@@ -104,7 +105,7 @@ const queues = new Map<string, Promise<void>>();
 
 export function writeTextFile(name: string, text: string): Promise<void> {
   const previous = queues.get(name) ?? Promise.resolve();
-  const next = previous.then(() => Files.write(name, text)).catch(() => undefined);
+  const next = previous.then(() => Files.write(name, text)).catch(ignored("session_record: write"));
   queues.set(name, next);
   return next;
 }

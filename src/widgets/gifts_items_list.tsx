@@ -20,6 +20,7 @@ import { openBottomSheet } from "./bottom_sheet";
 import { giftStatusWord, otherPartyLine, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
 import { GiftDetailHeader } from "./gift_detail_header";
 import { TuneCover } from "./tune_cover";
+import { ignored } from "../platform/report";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -204,7 +205,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
   }, [api]);
 
   useEffect(() => {
-    void api.getDurations().catch(() => undefined);
+    void api.getDurations().catch(ignored("gifts_items_list: getDurations"));
   }, [api, gifts]);
 
   const openDetail = (gift: Gift) => {

@@ -29,6 +29,7 @@ import {
   subscriptionTypeText,
   type StatusFlags,
 } from "./subscription_logic";
+import { ignored, reportIgnored } from "../platform/report";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -53,8 +54,9 @@ export async function checkMyStatus(state: MorePageState, refresh: () => void): 
     if (!expiry) return;
     SubscriptionInfo.expiry_date = expiry;
     refresh();
-  } catch {
+  } catch (error) {
     // a reply that could not be read changes nothing
+    reportIgnored("my_subscription_widget", error);
   }
 }
 
@@ -191,7 +193,7 @@ function EmptySubscription({ state, refresh }: { state: MorePageState; refresh: 
       }
       NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
       refresh();
-    }).catch(() => undefined);
+    }).catch(ignored("my_subscription_widget: status"));
   return (
     <Box data-testid="my-subscription-empty" sx={{ textAlign: "center" }}>
       <Box sx={{ my: 2, height: "25vh", display: "flex", justifyContent: "center" }}>

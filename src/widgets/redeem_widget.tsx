@@ -25,6 +25,7 @@ import { useBusyGuard } from "./busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { decidePackageChoice, hidesValidity } from "./redeem_texts";
 import { ToastPlumeWidget } from "./toast_custom";
+import { ignored } from "../platform/report";
 
 const SETTING = "one_time_tune_payment_feature";
 
@@ -57,7 +58,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   const mounted = useRef(true);
 
   const getSettingName = async (): Promise<string | undefined> => {
-    const value = await api.getSettingAPI(SETTING).catch(() => undefined);
+    const value = await api.getSettingAPI(SETTING).catch(ignored("redeem_widget: getSettingAPI"));
     if (value !== undefined && mounted.current) {
       hides.current = hidesValidity(value);
       setBuilds((b) => b + 1);

@@ -29,6 +29,7 @@ import {
   sentenceValidity,
   validityText,
 } from "./subscription_logic";
+import { ignored } from "../platform/report";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -201,7 +202,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                 onClick={() =>
                   void guard(() =>
                     _SubscriptionPlanPurchaseBottomSheet({ api: state.api, runs, state }),
-                  ).catch(() => undefined)
+                  ).catch(ignored("subscription_plans_widget: purchase"))
                 }
                 sx={{
                   width: "30vw",

@@ -51,7 +51,8 @@ export const catalogueOps = {
     });
     if (!r) return undefined;
     const list = asJson(r["data"])["currency_texts"];
-    return Array.isArray(list) ? list.map((c) => Currency.fromJson(c)) : [];
+    // No list is a failed answer, not "no currencies".
+    return Array.isArray(list) ? list.map((c) => Currency.fromJson(c)) : undefined;
   },
 
   async getNewTunesAPI(this: API): Promise<Tune[]> {
@@ -262,11 +263,13 @@ export const catalogueOps = {
     if (!r) return undefined;
     const data = r["data"];
     if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
-    return Object.entries(data).map(([name, value]) => {
+    // A value that is an object or a list is no setting's value: that setting is left out.
+    return Object.entries(data).flatMap(([name, value]) => {
+      if (typeof value === "object" && value !== null) return [];
       const s = new Settings();
       s.name = name;
       s.value = asText(value);
-      return s;
+      return [s];
     });
   },
 

@@ -7,6 +7,7 @@ import { showMessage } from "../messages";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved, showMalformed } from "./observe";
+import { reportIgnored } from "../../platform/report";
 
 // Members of the subscription record that must be texts (or null); `points` may be anything.
 const RECORD_TEXT_MEMBERS = [
@@ -136,8 +137,9 @@ export const subscriptionOps = {
   async _saveSubscriptionPlans(this: API, packageName: string): Promise<void> {
     try {
       await Preferences.setString("subscription_type", packageName);
-    } catch {
+    } catch (error) {
       // the purchase stands whether or not the note is written
+      reportIgnored("subscriptions", error);
     }
   },
 
@@ -283,7 +285,10 @@ export const subscriptionOps = {
       otherCodeMessage: null,
     });
     if (!r) return "";
-    const name = anyText(asJson(r["data"])["package_name"]);
+    const data = r["data"];
+    // A reply without its data object names no package: nothing is stored (never the text "null").
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
+    const name = anyText(asJson(data)["package_name"]);
     GlobalVaraibles.packageName = name;
     notifyStateChanged();
     return name;
