@@ -197,6 +197,18 @@ describe("buying from the tune detail", () => {
     expect(await screen.findByTestId("free-tune-sheet")).toBeInTheDocument();
   });
 
+  it("a free tune the back end refuses leaves the page value and the sheet as they were", async () => {
+    standInWith({ "Subscribers/CreateNewSubscriberTune": { body: { error_code: -131 } } });
+    await asSubscriber("911000002");
+    await showDetail(oceanBreeze({ tune_id: "1034", tune_type: "free", price_packages: [] }));
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await userEvent.click(await screen.findByTestId("free-tune-add"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.expired_account")));
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
+    expect(screen.getByTestId("free-tune-sheet")).toBeInTheDocument();
+    expect(screen.queryByTestId("after-purchase-sheet")).toBeNull();
+  });
+
   it("an expired account is told so and nothing opens", async () => {
     standInWith();
     await asSubscriber("911000004");
