@@ -13,6 +13,7 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
+import { OneTap } from "../widgets/one_tap";
 import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
@@ -177,12 +178,14 @@ function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
       )}
       {chosen && (
         <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-          <BoxDecorationFlatButton
-            textId="general.redeem"
-            data-testid="redeem-send"
-            busy={isBusy}
-            onClick={() => void guard(() => redeemTuneAsync(r, chosen))}
-          />
+          <OneTap>
+            <BoxDecorationFlatButton
+              textId="general.redeem"
+              data-testid="redeem-send"
+              busy={isBusy}
+              onClick={() => void guard(() => redeemTuneAsync(r, chosen))}
+            />
+          </OneTap>
         </Box>
       )}
     </Box>

@@ -22,6 +22,7 @@ import {
   validityWords,
   type PurchaseType,
 } from "./tune_purchase_rules";
+import { OneTap } from "../widgets/one_tap";
 
 const t = (id: string): string => allTranslations.text(id);
 
@@ -51,23 +52,6 @@ function Sentence({ children, testId }: { children: ReactNode; testId?: string }
     >
       {children}
     </Typography>
-  );
-}
-
-/**
- * Holds a sheet's action button. The second tap of a double tap that opened the sheet lands on the
- * button that has just come up under the finger: it is not taken as a tap of that button.
- */
-function OneTap({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <Box
-      component="span"
-      onClickCapture={(e) => {
-        if (e.detail > 1) e.stopPropagation();
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

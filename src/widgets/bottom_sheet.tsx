@@ -6,6 +6,7 @@ import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator
 import { AppLocalizations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
+import { OneTap } from "./one_tap";
 import { lazyScreen } from "../platform/lazy_screen";
 
 /** Closes the sheet or dialog the caller stands in, resolving its promise with `value`. */
@@ -131,17 +132,19 @@ export function ConfirmationButtons({
       >
         <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
       </ButtonBase>
-      <ButtonBase
-        aria-label="confirm"
-        aria-busy={busy || undefined}
-        data-testid="confirm-yes"
-        onClick={() => {
-          if (!busy) onAnswer(true);
-        }}
-        sx={{ borderRadius: "50%", opacity: busy ? 0.45 : 1, transition: "opacity 150ms" }}
-      >
-        <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
-      </ButtonBase>
+      <OneTap>
+        <ButtonBase
+          aria-label="confirm"
+          aria-busy={busy || undefined}
+          data-testid="confirm-yes"
+          onClick={() => {
+            if (!busy) onAnswer(true);
+          }}
+          sx={{ borderRadius: "50%", opacity: busy ? 0.45 : 1, transition: "opacity 150ms" }}
+        >
+          <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
+        </ButtonBase>
+      </OneTap>
     </Box>
   );
 }
