@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
+import { setLoginScreenBuilder } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { MyTunesList, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { makeGift, makeTune } from "../test_support/builders";
@@ -68,6 +69,25 @@ describe("answering a received gift", () => {
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
     expect(Navigator.entries().map((e) => e.name)).toEqual(["/home"]);
     expect(screen.getByTestId("route-/home")).toBeInTheDocument();
+  });
+
+  it("a forced logout after the acceptance stops its return home", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    MyTunesList.myTunes = [makeTune()];
+    setLoginScreenBuilder(() => <div data-testid="login-screen" />);
+    // The subscription refresh that follows the answer finds the session gone.
+    await openDetail([pending()], { "Subscriptions/GetSubscriptionInfo": { body: { error_code: -58 } } });
+    fireEvent.click(screen.getByTestId("gift-accept"));
+    await settle();
+    fireEvent.click(screen.getByTestId("confirm-yes"));
+    await settle();
+    expect(shownToasts()).toContain(t("messages.invalid_token_message"));
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(NavigatorManagement.pagesNavigation).not.toBe(PagesNavigation.MY_TUNES_PAGE);
+    expect(Navigator.entries()).toHaveLength(1);
+    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
   });
 
   it.each<[string, "gift-accept" | "gift-reject", string]>([
