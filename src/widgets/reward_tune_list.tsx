@@ -52,7 +52,7 @@ function RewardRow({
     >
       <TuneCover tune={tune} size={96} onTap={onCover} testId="reward-cover" />
       <Box sx={{ minWidth: 0, flex: "1 1 auto", textAlign: "start" }}>
-        <Typography dir="auto" data-testid="reward-name" sx={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>
+        <Typography data-testid="reward-name" sx={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>
           {Functions.getShort(tune.tune_name, 30)}
         </Typography>
         <Typography dir="auto" sx={{ ...oneLine, fontSize: 18, fontWeight: 300, color: Palette.lightGray }}>
