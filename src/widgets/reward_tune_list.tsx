@@ -55,7 +55,7 @@ function RewardRow({
         <Typography data-testid="reward-name" sx={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>
           {Functions.getShort(tune.tune_name, 30)}
         </Typography>
-        <Typography dir="auto" sx={{ ...oneLine, fontSize: 18, fontWeight: 300, color: Palette.lightGray }}>
+        <Typography sx={{ ...oneLine, fontSize: 18, fontWeight: 300, color: Palette.lightGray }}>
           {Functions.getShort(tune.artist_name, 30)}
         </Typography>
       </Box>
