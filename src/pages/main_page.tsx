@@ -116,6 +116,13 @@ export function preloadHomeBodies(): Promise<unknown> {
   return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
 }
 
+const LOADING_FALLBACK_MS = 400;
+
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 let bodiesAsked = false;
 const PREFETCH_FALLBACK_MS = 3000;
 
@@ -143,13 +150,27 @@ export function MainPage(_props: MainPageProps): ReactElement {
     if (mounted.current) setBuild((b) => b + 1);
   }, []);
 
+  // The home's own lists go out first and show first: the rest of the start's requests follow once a
+  // list is on display (after that paint), so that their work does not hold the first covers back.
+  const loadingStarted = useRef(false);
+  const startLoading = useCallback(() => {
+    if (loadingStarted.current || !mounted.current) return;
+    loadingStarted.current = true;
+    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+  }, [api, refreshMainPage]);
+  const onListShown = useCallback(() => {
+    afterNextPaint(startLoading);
+    prefetchBodiesWhenIdle();
+  }, [startLoading]);
+
   // The bar order depends on the device language, which the start-up may still be reading.
   const [deviceLanguage, setDeviceLanguage] = useState(GlobalVaraibles.deviceCurrentLanguage);
 
   useEffect(() => {
     mounted.current = true;
-    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
-    // a home that never shows a list (a failed request, another tab) still fetches its bodies
+    // a home that shows no list soon (a slow or failed request, another tab) still starts its loading
+    const loadingFallback = setTimeout(startLoading, LOADING_FALLBACK_MS);
+    // and still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
       allTranslations.getDeviceLanguage().then(
@@ -162,8 +183,9 @@ export function MainPage(_props: MainPageProps): ReactElement {
     return () => {
       mounted.current = false;
       clearTimeout(fallback);
+      clearTimeout(loadingFallback);
     };
-  }, [api, refreshMainPage]);
+  }, [api, refreshMainPage, startLoading]);
 
   useBackHandler(() => {
     const parent = parentPage(NavigatorManagement.pagesNavigation);
@@ -194,7 +216,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const body = (): ReactElement | null => {
     switch (bodyKindOf(page)) {
       case "home":
-        return <MainPageWidget api={api} build={build} onListShown={prefetchBodiesWhenIdle} />;
+        return <MainPageWidget api={api} build={build} onListShown={onListShown} />;
       case "hosted":
         return <PageView page={page} refresh={refreshMainPage} />;
       case "more":

@@ -17,21 +17,34 @@ export async function loadHomeTunes(api: API, kind: HomeTunesKind): Promise<Tune
 }
 
 const early = new Map<HomeTunesKind, Promise<Tune[] | undefined>>();
+// The early answers that have come, so that the home's first render can show them at once.
+const arrived = new Map<HomeTunesKind, Tune[] | undefined>();
 
 /** Sends the top list's request now (the first covers on the home tab); the new list is guarded on the saved items. */
 export function prefetchHomeTunes(api: API): void {
-  if (!early.has("top"))
-    early.set("top", loadHomeTunes(api, "top").catch(ignored("home_tunes: loadHomeTunes")));
+  if (early.has("top")) return;
+  const list = loadHomeTunes(api, "top").catch(ignored("home_tunes: loadHomeTunes"));
+  early.set("top", list);
+  void list.then((tunes) => {
+    if (early.get("top") === list) arrived.set("top", tunes);
+  });
+}
+
+/** The early answer for this list if it has already come and no home took it yet. */
+export function arrivedHomeTunes(kind: HomeTunesKind): Tune[] | undefined {
+  return arrived.get(kind);
 }
 
 /** The early answer for this list, once; otherwise a new request. */
 export function takeHomeTunes(api: API, kind: HomeTunesKind): Promise<Tune[] | undefined> {
   const started = early.get(kind);
   early.delete(kind);
+  arrived.delete(kind);
   return started ?? loadHomeTunes(api, kind);
 }
 
 /** Tests: forget an early answer that no home took. */
 export function forgetEarlyHomeTunes(): void {
   early.clear();
+  arrived.clear();
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from "react";
 import type { Tune } from "../models/models";
-import { loadHomeTunes, takeHomeTunes, type HomeTunesKind } from "../services/home_tunes";
+import { arrivedHomeTunes, loadHomeTunes, takeHomeTunes, type HomeTunesKind } from "../services/home_tunes";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
@@ -27,7 +27,10 @@ function TuneSection({
   build: number;
   onListShown?: () => void;
 }): ReactElement {
-  const [tunes, setTunes] = useState<Tune[] | undefined>(undefined);
+  // an early answer that has already come shows in the first render, not one render later
+  const [tunes, setTunes] = useState<Tune[] | undefined>(() =>
+    build === 0 ? arrivedHomeTunes(kind) : undefined,
+  );
   const shown = tunes !== undefined;
   useEffect(() => {
     if (shown) onListShown?.();
