@@ -2,6 +2,7 @@
 import { createServer } from "vite";
 import { sessionLifetimeFromEnv, startStandIn } from "./app.ts";
 import { logWithoutQueries } from "./dev_logger.ts";
+import { stopOnSignals } from "./stop_on_signals.ts";
 
 const standIn = await startStandIn({
   port: Number(process.env.STANDIN_PORT ?? 8081),
@@ -16,3 +17,4 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
+stopOnSignals(() => Promise.all([vite.close(), standIn.close()]));

@@ -15,6 +15,7 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { blue } from "@mui/material/colors";
+import { appFontFamily } from "./css/text_style";
 import { Navigator, NavigatorView, type RouteEntry } from "./platform/navigator";
 import { listenBackKey } from "./platform/back_key";
 import { onExit } from "./platform/exit";
@@ -266,7 +267,12 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       createTheme({
         direction,
         palette: { primary: blue },
-        typography: { fontFamily: ["Lato", "Roboto", "Arial", "sans-serif"].join(",") },
+        typography: { fontFamily: appFontFamily },
+        components: {
+          // A button is text like any other: the app's font, not the browser's own button font.
+          MuiButtonBase: { styleOverrides: { root: { fontFamily: appFontFamily } } },
+          MuiInputBase: { styleOverrides: { root: { fontFamily: appFontFamily } } },
+        },
       }),
     [direction],
   );

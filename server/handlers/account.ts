@@ -254,7 +254,14 @@ export const handlers: HandlerTable = {
     delete state.attempts[key];
     if (!sub.rbt) return fail(AccountCodes.NOT_RBT);
     if (sub.status === "inactive") return fail(AccountCodes.INACTIVE);
-    if (!sub.verified) return fail(AccountCodes.NOT_VERIFIED);
+    // Someone who knows the password of an account whose code step was interrupted gets the session
+    // the registration gave, so that the code can be sent again and entered.
+    if (!sub.verified) {
+      return {
+        ...fail(AccountCodes.NOT_VERIFIED),
+        data: { user_info: userInfo(sub, newToken(state, sub, now)) },
+      };
+    }
     return ok({ user_info: userInfo(sub, newToken(state, sub, now)) });
   }),
 

@@ -103,7 +103,7 @@ describe("login", () => {
     expect(sent).toEqual([]);
   });
 
-  it("a tap stopped by an empty field counts for the guard; blanks pass the emptiness test and go out empty", async () => {
+  it("a tap stopped by an empty field counts for the guard; blanks pass the emptiness test, clear the error and go out empty", async () => {
     const { s } = standInWith();
     vi.useFakeTimers({ toFake: ["Date"] });
     try {
@@ -117,7 +117,8 @@ describe("login", () => {
       await settle();
       const logins = () => s.log.filter((l) => l.path === "Users/UserLogin");
       expect(logins()).toEqual([]);
-      expect(screen.getByText(t("login_page.phone_number_field_error"))).toBeInTheDocument();
+      // The field was corrected (blanks pass the emptiness test): its error went with the typing.
+      expect(screen.queryByText(t("login_page.phone_number_field_error"))).toBeNull();
 
       vi.setSystemTime(Date.now() + 2_000);
       await u.click(screen.getByTestId("login-button"));

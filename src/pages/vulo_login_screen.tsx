@@ -1,13 +1,8 @@
 import { useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Link from "@mui/material/Link";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
@@ -19,11 +14,14 @@ import {
   EntryBackground,
   LRE,
   languageLayout,
-  outlinedWhiteButtonSx,
+  EntryActionButton,
   useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
 import { ignored } from "../platform/report";
+import { toAsciiDigits } from "../functiones/digits";
+import { PasswordField } from "../widgets/password_field";
+import { useBusyGuard } from "../widgets/busy_guard";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -69,12 +67,12 @@ export function VULOLoginPage(): ReactElement {
   const [api] = useState(() => new API());
   const [userName, setUserName] = useState("");
   const [password, setPassword] = useState("");
-  const [obscure, setObscure] = useState(true);
   const [userNameError, setUserNameError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
   const isRedundentClick = useRef(createRedundantClickGuard()).current;
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
+  const { isBusy, guard } = useBusyGuard();
 
   // The back key ends the process at once, even while a login runs.
   useBackHandler(() => {
@@ -94,7 +92,15 @@ export function VULOLoginPage(): ReactElement {
       setPasswordError(true);
       return;
     }
-    const accountLanguage = await api.loginAPI(password.trim(), userName.trim());
+    let unverified = false;
+    const accountLanguage = await api.loginAPI(password.trim(), userName.trim(), () => {
+      unverified = true;
+    });
+    // An account whose code step was interrupted goes to the code screen of its number.
+    if (unverified) {
+      if (mounted.current) void Navigator.pushReplacementNamed("/verification");
+      return;
+    }
     if (accountLanguage === undefined) return;
     // An account without a language value goes on in Arabic, like any language but English.
     // A table that cannot be loaded keeps the texts shown so far; the session is open all the same.
@@ -139,7 +145,12 @@ export function VULOLoginPage(): ReactElement {
           variant="standard"
           fullWidth
           value={userName}
-          onChange={(e) => setUserName(e.target.value)}
+          onChange={(e) => {
+            // A number typed on an Arabic keyboard is the number it reads as.
+            const typed = toAsciiDigits(e.target.value);
+            setUserName(typed);
+            if (typed !== "") setUserNameError(false);
+          }}
           placeholder={t("login_page.username_hint")}
           error={userNameError}
           helperText={userNameError ? t("login_page.phone_number_field_error") : undefined}
@@ -150,6 +161,9 @@ export function VULOLoginPage(): ReactElement {
               "aria-label": t("login_page.username_hint"),
               "data-testid": "login-username",
               enterKeyHint: "next",
+              autoComplete: "username",
+              autoCapitalize: "none",
+              spellCheck: false,
             },
           }}
           onKeyDown={(e) => {
@@ -159,38 +173,22 @@ export function VULOLoginPage(): ReactElement {
             }
           }}
         />
-        <TextField
-          variant="standard"
-          fullWidth
-          type={obscure ? "password" : "text"}
+        <PasswordField
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          placeholder={t("login_page.password_hint")}
-          error={passwordError}
-          helperText={passwordError ? t("login_page.password_field_error") : undefined}
-          inputRef={passwordInput}
-          sx={{ ...whiteFieldSx, mt: 3 }}
-          slotProps={{
-            htmlInput: {
-              ...fieldInput,
-              "aria-label": t("login_page.password_hint"),
-              "data-testid": "login-password",
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="toggle password visibility"
-                    data-testid="login-password-eye"
-                    onClick={() => setObscure((o) => !o)}
-                    edge="end"
-                  >
-                    {obscure ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
+          onChange={(typed) => {
+            setPassword(typed);
+            if (typed !== "") setPasswordError(false);
           }}
+          hint={t("login_page.password_hint")}
+          error={passwordError ? t("login_page.password_field_error") : undefined}
+          testId="login-password"
+          inputRef={passwordInput}
+          autoComplete="current-password"
+          enterKeyHint="go"
+          onImage
+          dir={dir}
+          align={align}
+          sx={{ ...whiteFieldSx, mt: 3 }}
         />
         <Box
           dir="ltr"
@@ -214,13 +212,14 @@ export function VULOLoginPage(): ReactElement {
             {LRE + t("login_page.password_forget")}
           </Link>
         </Box>
-        <ButtonBase
-          data-testid="login-button"
-          onClick={() => void onLogin()}
-          sx={{ ...outlinedWhiteButtonSx, mt: 4 }}
+        <EntryActionButton
+          testId="login-button"
+          busy={isBusy}
+          onClick={() => void guard(onLogin)}
+          sx={{ mt: 4 }}
         >
           {t("login_page.btn_login")}
-        </ButtonBase>
+        </EntryActionButton>
         <Box
           dir={dir}
           sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 0.5, mt: 4, color: "#fff" }}

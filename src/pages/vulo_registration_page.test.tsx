@@ -62,14 +62,14 @@ describe("registration", () => {
     expect(sent).toEqual([]);
   });
 
-  it("an error stays while its field is corrected, until the next tap; blanks are sent as typed", async () => {
+  it("an error goes once its field is corrected; blanks are sent as typed", async () => {
     const { s } = standInWith();
     startAt("/registration", <VULORegistrationPage />);
     await fillForm({ msisdn: "0955512399", password: "  ", confirm: "  " });
     const form = screen.getByTestId("register-form");
     expect(within(form).getByText(t("messages.empty_username"))).toBeInTheDocument();
     await userEvent.type(screen.getByTestId("register-username"), "   ");
-    expect(within(form).getByText(t("messages.empty_username"))).toBeInTheDocument();
+    expect(within(form).queryByText(t("messages.empty_username"))).toBeNull();
     expect(s.log).toEqual([]);
 
     await userEvent.click(screen.getByTestId("register-button"));

@@ -1,6 +1,5 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { API } from "../services/api";
@@ -8,15 +7,11 @@ import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { showMessage } from "../services/messages";
+import { useBusyGuard } from "../widgets/busy_guard";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
-import {
-  CornerCloseButton,
-  EntryBackground,
-  outlinedWhiteButtonSx,
-  useMounted,
-} from "../widgets/account_common";
+import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } from "../widgets/account_common";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {
@@ -25,6 +20,8 @@ export function VULOVerification(): ReactElement {
   const [api] = useState(() => new API());
   const [code, setCode] = useState("");
   const mounted = useMounted();
+  const verifying = useBusyGuard();
+  const resending = useBusyGuard();
 
   // Whatever its length: the service's answer decides.
   const verifyUserAsync = async (typed: string) => {
@@ -35,7 +32,7 @@ export function VULOVerification(): ReactElement {
   };
 
   const resendVerCodeAsync = async () => {
-    if (await api.ResendVerCode()) ToastPlumeWidget.show(t("messages.code_sent_successfully"));
+    if (await api.ResendVerCode()) showMessage("messages.code_sent_successfully");
   };
 
   return (
@@ -63,13 +60,13 @@ export function VULOVerification(): ReactElement {
           width="72vw"
           label={t("verification_page.verification_code")}
         />
-        <ButtonBase
-          data-testid="verify-button"
-          onClick={() => void verifyUserAsync(code)}
-          sx={outlinedWhiteButtonSx}
+        <EntryActionButton
+          testId="verify-button"
+          busy={verifying.isBusy}
+          onClick={() => void verifying.guard(() => verifyUserAsync(code))}
         >
           {t("verification_page.verify")}
-        </ButtonBase>
+        </EntryActionButton>
         <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", color: "#fff" }}>
           <Typography component="span" sx={{ fontSize: 15 }}>
             {t("verification_page.did_not_recieve_code") + " "}
@@ -78,7 +75,8 @@ export function VULOVerification(): ReactElement {
             component="button"
             type="button"
             data-testid="verify-resend"
-            onClick={() => void resendVerCodeAsync()}
+            aria-busy={resending.isBusy || undefined}
+            onClick={() => void resending.guard(resendVerCodeAsync)}
             sx={{ color: "#fff", fontSize: 15, fontWeight: 700, textDecorationColor: "#fff" }}
           >
             {t("verification_page.resend")}

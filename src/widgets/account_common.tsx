@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { assetImage } from "./asset_url";
@@ -143,6 +144,38 @@ export const whiteFieldSx = {
   "& .MuiIconButton-root": { color: "#fff" },
 } as const;
 
+/**
+ * The outlined button of the entry screens (login, register, verify, send, done). While its request is
+ * out it shows a progress mark and ignores taps; it is not disabled, so a tap never reaches the screen
+ * that opens beneath it.
+ */
+export function EntryActionButton({
+  testId,
+  onClick,
+  busy = false,
+  children,
+  sx,
+}: {
+  testId: string;
+  onClick: () => void;
+  busy?: boolean;
+  children: ReactNode;
+  sx?: object;
+}): ReactElement {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-busy={busy || undefined}
+      onClick={() => {
+        if (!busy) onClick();
+      }}
+      sx={{ ...outlinedWhiteButtonSx, ...sx }}
+    >
+      {busy ? <CircularProgress size={22} color="inherit" data-testid="busy-mark" /> : children}
+    </ButtonBase>
+  );
+}
+
 /** The outlined, transparent button of the entry screens (login, register, verify, send, done). */
 export const outlinedWhiteButtonSx = {
   width: "100%",
@@ -152,5 +185,6 @@ export const outlinedWhiteButtonSx = {
   color: "#fff",
   fontSize: 16,
   fontWeight: 700,
+  fontFamily: "inherit",
   bgcolor: "transparent",
 } as const;

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { OTPInput } from "input-otp";
+import { toAsciiDigits } from "../functiones/digits";
 
 /**
  * The four-box code entry of the verification screens: one underlined box per character. Every change
@@ -31,7 +32,8 @@ export function CodeEntryField({
       <OTPInput
         maxLength={length}
         value={value}
-        onChange={onChange}
+        // Digits from an Arabic or Persian keyboard count as the digits they are.
+        onChange={(typed) => onChange(toAsciiDigits(typed))}
         inputMode="numeric"
         autoComplete="one-time-code"
         aria-label={label}

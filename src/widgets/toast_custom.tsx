@@ -18,7 +18,12 @@ const ToastSnackbar = lazyScreen(() => import("./toast_snackbar").then((m) => m.
 /** Loads the toast's view ahead (tests that look at a toast at once). */
 export const preloadToastView = (): Promise<unknown> => ToastSnackbar.preload();
 
-/** The web's toast: one snackbar at a time, queued in order. */
+/** The queue with `text` added, unless that message is already showing or waiting. */
+export function enqueueToast(queue: readonly QueuedToast[], toast: QueuedToast): QueuedToast[] {
+  return queue.some((q) => q.text === toast.text) ? [...queue] : [...queue, toast];
+}
+
+/** The web's toast: one snackbar at a time, queued in order; a message is never queued twice. */
 export function ToastHost(): ReactElement | null {
   const [queue, setQueue] = useState<QueuedToast[]>([]);
   const [used, setUsed] = useState(false);
@@ -26,7 +31,7 @@ export function ToastHost(): ReactElement | null {
     let id = 0;
     return onToast((text) => {
       setUsed(true);
-      setQueue((q) => [...q, { id: ++id, text }]);
+      setQueue((q) => enqueueToast(q, { id: ++id, text }));
     });
   }, []);
   if (!used) return null;

@@ -3,7 +3,15 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 
 const LONG_MS = 3500;
-const SNACKBAR_STYLE = { backgroundColor: "#000", color: "#fff", fontSize: 16, justifyContent: "center" };
+// The toast lets every tap through to the controls beneath it.
+const SNACKBAR_STYLE = {
+  backgroundColor: "#000",
+  color: "#fff",
+  fontSize: 16,
+  justifyContent: "center",
+  pointerEvents: "none",
+} as const;
+const PASS_TAPS = { pointerEvents: "none" } as const;
 const ANCHOR = { vertical: "bottom", horizontal: "center" } as const;
 
 export interface QueuedToast {
@@ -28,6 +36,7 @@ export function ToastSnackbar({
         if (reason !== "clickaway") onDone();
       }}
       anchorOrigin={ANCHOR}
+      sx={PASS_TAPS}
     >
       <SnackbarContent role="status" data-testid="toast" message={current?.text ?? ""} sx={SNACKBAR_STYLE} />
     </Snackbar>

@@ -1,15 +1,12 @@
-import { useRef, useState, type ReactElement, type RefObject } from "react";
+import { useRef, useState, type KeyboardEvent, type ReactElement, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Link from "@mui/material/Link";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import LanguageIcon from "@mui/icons-material/Language";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { API, CONNECTION_PROBLEM } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
@@ -19,7 +16,10 @@ import { Navigator } from "../platform/navigator";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
 import { ACTION_BLUE } from "./gradient_widgets";
-import { languageLayout, outlinedWhiteButtonSx, useMounted, whiteFieldSx } from "./account_common";
+import { EntryActionButton, languageLayout, useMounted, whiteFieldSx } from "./account_common";
+import { PasswordField } from "./password_field";
+import { useBusyGuard } from "./busy_guard";
+import { toAsciiDigits } from "../functiones/digits";
 
 /** What the form needs of the registration page: a redraw of the whole page (the header too). */
 export interface RegistrationPageHandle {
@@ -51,10 +51,9 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [confirm, setConfirm] = useState("");
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
-  // Errors come only from the register tap and stay until the next one.
+  // Errors come from the register tap; a field's error goes once the field is corrected.
   const [errors, setErrors] = useState<Errors>({});
+  const { isBusy, guard } = useBusyGuard();
   const refs = {
     msisdn: useRef<HTMLInputElement>(null),
     username: useRef<HTMLInputElement>(null),
@@ -77,7 +76,31 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
     };
     setErrors(found);
     if (Object.values(found).every((e) => e === undefined))
-      void registerUserAsync(password, msisdn, username);
+      void guard(() => registerUserAsync(password, msisdn, username));
+  };
+
+  const validatorOf = (name: FieldName, values: Record<FieldName, string>): string | undefined => {
+    switch (name) {
+      case "msisdn":
+        return validateMsisdn(values.msisdn);
+      case "username":
+        return validateUsername(values.username);
+      case "password":
+        return validatePassword(values.password);
+      case "confirm":
+        return confirmValidator(values.password)(values.confirm);
+    }
+  };
+
+  /** A changed field, and the error of a field that had one judged again. */
+  const changed = (name: FieldName, value: string) => {
+    const values = { msisdn, username, password, confirm, [name]: value };
+    setErrors((e) => {
+      const next = { ...e };
+      if (e[name] !== undefined) next[name] = validatorOf(name, values);
+      if (name === "password" && e.confirm !== undefined) next.confirm = validatorOf("confirm", values);
+      return next;
+    });
   };
 
   const fieldSx = {
@@ -93,59 +116,70 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
     hint: string,
     opts: {
       numeric?: boolean;
-      obscure?: boolean;
-      toggle?: () => void;
+      password?: boolean;
       next?: RefObject<HTMLInputElement | null>;
     } = {},
-  ) => (
-    <TextField
-      variant="standard"
-      fullWidth
-      value={value}
-      onChange={(e) => setValue(e.target.value)}
-      placeholder={t(hint)}
-      type={opts.obscure ? "password" : "text"}
-      error={errors[name] !== undefined}
-      helperText={errors[name] !== undefined ? t(errors[name]) : undefined}
-      inputRef={refs[name]}
-      sx={fieldSx}
-      onKeyDown={(e) => {
-        if (e.key !== "Enter") return;
-        e.preventDefault();
-        if (opts.next) opts.next.current?.focus();
-        else (e.target as HTMLInputElement).blur();
-      }}
-      slotProps={{
-        htmlInput: {
-          dir,
-          style: { textAlign: align },
-          "aria-label": t(hint),
-          "data-testid": `register-${name}`,
-          inputMode: opts.numeric ? "numeric" : "text",
-          enterKeyHint: opts.next ? "next" : "done",
-          ...(opts.toggle
-            ? { autoCorrect: "off", autoCapitalize: "off", spellCheck: false, autoComplete: "new-password" }
-            : {}),
-        },
-        input: opts.toggle
-          ? {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="toggle password visibility"
-                    data-testid={`register-${name}-eye`}
-                    onClick={opts.toggle}
-                    edge="end"
-                  >
-                    {opts.obscure ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            }
-          : undefined,
-      }}
-    />
-  );
+  ) => {
+    const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+      if (e.key !== "Enter") return;
+      e.preventDefault();
+      if (opts.next) opts.next.current?.focus();
+      else (e.target as HTMLInputElement).blur();
+    };
+    const onChange = (typed: string) => {
+      // A number typed on an Arabic or Persian keyboard is the number it reads as.
+      const text = opts.numeric ? toAsciiDigits(typed) : typed;
+      setValue(text);
+      changed(name, text);
+    };
+    const error = errors[name] !== undefined ? t(errors[name]) : undefined;
+    if (opts.password) {
+      return (
+        <PasswordField
+          value={value}
+          onChange={onChange}
+          hint={t(hint)}
+          error={error}
+          testId={`register-${name}`}
+          inputRef={refs[name]}
+          autoComplete="new-password"
+          enterKeyHint={opts.next ? "next" : "done"}
+          onKeyDown={onKeyDown}
+          onImage
+          dir={dir}
+          align={align}
+          sx={fieldSx}
+        />
+      );
+    }
+    return (
+      <TextField
+        variant="standard"
+        fullWidth
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={t(hint)}
+        error={error !== undefined}
+        helperText={error}
+        inputRef={refs[name]}
+        sx={fieldSx}
+        onKeyDown={onKeyDown}
+        slotProps={{
+          htmlInput: {
+            dir,
+            style: { textAlign: align },
+            "aria-label": t(hint),
+            "data-testid": `register-${name}`,
+            inputMode: opts.numeric ? "numeric" : "text",
+            autoComplete: opts.numeric ? "tel" : "username",
+            autoCapitalize: "none",
+            spellCheck: false,
+            enterKeyHint: opts.next ? "next" : "done",
+          },
+        }}
+      />
+    );
+  };
 
   return (
     <Box
@@ -159,14 +193,10 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
       })}
       {field("username", username, setUsername, "registration_page.username_hint", { next: refs.password })}
       {field("password", password, setPassword, "registration_page.password_hint", {
-        obscure: obscurePassword,
-        toggle: () => setObscurePassword((o) => !o),
+        password: true,
         next: refs.confirm,
       })}
-      {field("confirm", confirm, setConfirm, "registration_page.confirm_hint", {
-        obscure: obscureConfirm,
-        toggle: () => setObscureConfirm((o) => !o),
-      })}
+      {field("confirm", confirm, setConfirm, "registration_page.confirm_hint", { password: true })}
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 3, color: "#fff" }}>
         <IconButton
           aria-label={t("registration_page.language")}
@@ -178,9 +208,9 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
         </IconButton>
         <Typography sx={{ fontSize: 14 }}>{t("registration_page.language")}</Typography>
       </Box>
-      <ButtonBase data-testid="register-button" onClick={onRegister} sx={{ ...outlinedWhiteButtonSx, mt: 3 }}>
+      <EntryActionButton testId="register-button" busy={isBusy} onClick={onRegister} sx={{ mt: 3 }}>
         {t("registration_page.btn_register")}
-      </ButtonBase>
+      </EntryActionButton>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 0.5, mt: 3, color: "#fff" }}>
         <Typography component="span" sx={{ fontSize: 15 }}>
           {t("registration_page.already_user") + " "}

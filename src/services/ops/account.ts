@@ -6,6 +6,8 @@ import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes
 
 const say = (id: string): void => showMessage(id);
 
+const NOT_VERIFIED = -49;
+
 /** A user a session can run on: without a token and an id every later request would fail. */
 const usable = (u: User): boolean => u.access_token !== "" && u.user_id !== "";
 
@@ -14,9 +16,23 @@ const requestCodeOf = (r: Json): string => asText(asJson(r["data"])["request_cod
 
 // The subscriber's account, all under "Users".
 export const accountOps = {
-  /** The account's language on success; undefined on every failure, after its message. */
-  async loginAPI(this: API, password: string, username: string): Promise<string | undefined> {
+  /**
+   * The account's language on success; undefined on every failure, after its message. A login refused
+   * because the account is not verified, when the reply names the account, keeps its token and id for
+   * the code screen (not logged in) and tells `onNotVerified`.
+   */
+  async loginAPI(
+    this: API,
+    password: string,
+    username: string,
+    onNotVerified?: () => void,
+  ): Promise<string | undefined> {
+    let refused: Json | undefined;
     const r = await this.request({
+      isSuccess: (reply) => {
+        if (reply["error_code"] === NOT_VERIFIED) refused = reply;
+        return reply["error_code"] === 0;
+      },
       path: "Users/UserLogin",
       query: [
         ["username", Functions.fixUsername(username)],
@@ -26,11 +42,22 @@ export const accountOps = {
       messages: {
         [-30]: "messages.inactive_user",
         [-28]: "messages.not_registered_to_RBT",
-        [-49]: "messages.not_verified",
+        [NOT_VERIFIED]: "messages.not_verified",
       },
       otherCodeMessage: "messages.username_or_password_is_wrong",
     });
-    if (!r) return undefined;
+    if (!r) {
+      const pending = refused ? this.userFromJson(refused) : undefined;
+      if (pending && usable(pending) && onNotVerified) {
+        UserInfo.access_token = pending.access_token.replaceAll("+", "%2B");
+        UserInfo.user_id = pending.user_id;
+        UserInfo.msisdn = pending.user_msisdn;
+        UserInfo.isLogedin = false;
+        notifyStateChanged();
+        onNotVerified();
+      }
+      return undefined;
+    }
     const user = this.userFromJson(r);
     // A reply that names no session is an unreadable reply, not a wrong password: nothing is saved.
     if (!usable(user)) {
