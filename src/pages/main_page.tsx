@@ -116,13 +116,6 @@ export function preloadHomeBodies(): Promise<unknown> {
   return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
 }
 
-const LOADING_FALLBACK_MS = 400;
-
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 let bodiesAsked = false;
 const PREFETCH_FALLBACK_MS = 3000;
 
@@ -150,27 +143,15 @@ export function MainPage(_props: MainPageProps): ReactElement {
     if (mounted.current) setBuild((b) => b + 1);
   }, []);
 
-  // The home's own lists go out first and show first: the rest of the start's requests follow once a
-  // list is on display (after that paint), so that their work does not hold the first covers back.
-  const loadingStarted = useRef(false);
-  const startLoading = useCallback(() => {
-    if (loadingStarted.current || !mounted.current) return;
-    loadingStarted.current = true;
-    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
-  }, [api, refreshMainPage]);
-  const onListShown = useCallback(() => {
-    afterNextPaint(startLoading);
-    prefetchBodiesWhenIdle();
-  }, [startLoading]);
+  const onListShown = useCallback(() => prefetchBodiesWhenIdle(), []);
 
   // The bar order depends on the device language, which the start-up may still be reading.
   const [deviceLanguage, setDeviceLanguage] = useState(GlobalVaraibles.deviceCurrentLanguage);
 
   useEffect(() => {
     mounted.current = true;
-    // a home that shows no list soon (a slow or failed request, another tab) still starts its loading
-    const loadingFallback = setTimeout(startLoading, LOADING_FALLBACK_MS);
-    // and still fetches its bodies
+    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+    // a home that never shows a list (a failed request, another tab) still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
       allTranslations.getDeviceLanguage().then(
@@ -183,9 +164,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
     return () => {
       mounted.current = false;
       clearTimeout(fallback);
-      clearTimeout(loadingFallback);
     };
-  }, [api, refreshMainPage, startLoading]);
+  }, [api, refreshMainPage]);
 
   useBackHandler(() => {
     const parent = parentPage(NavigatorManagement.pagesNavigation);
