@@ -34,7 +34,6 @@ import {
   parseRecord,
   readSessionRecord,
   isUsableToken,
-  sessionRecordExists,
   unescapeField,
 } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
@@ -52,8 +51,8 @@ const LIST_KEY = "list";
 
 /** The record's text; "" when it is missing or cannot be read. */
 export async function readContent(): Promise<string> {
+  // One read: a missing file reads as "", so asking first whether it exists only costs a round trip.
   try {
-    if (!(await sessionRecordExists())) return "";
     return await readSessionRecord();
   } catch {
     return "";
