@@ -142,13 +142,13 @@ describe("the new password", () => {
     expect(sent).toEqual([]);
   });
 
-  it("a repeat error stays until the next Done; the new-password error of an earlier tap goes", async () => {
+  it("an error goes once its field is corrected; a repeat that still differs keeps its error", async () => {
     standInWith();
     startAt("/change_password", <VULOChangePasswordPage />);
     await type("", "abc");
     expect(errors()).toEqual({ next: true, repeat: true });
     await userEvent.type(screen.getByTestId("reset-new-password"), "xyz");
-    expect(errors()).toEqual({ next: true, repeat: true });
+    expect(errors()).toEqual({ next: false, repeat: true });
     await userEvent.click(screen.getByTestId("reset-done"));
     expect(errors()).toEqual({ next: false, repeat: true });
   });

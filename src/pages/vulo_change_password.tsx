@@ -1,29 +1,23 @@
 import { useRef, useState, type ReactElement, type Ref } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
+import { showMessage } from "../services/messages";
+import { PasswordField } from "../widgets/password_field";
+import { useBusyGuard } from "../widgets/busy_guard";
 import {
   CornerCloseButton,
   EntryBackground,
   LogoBadge,
   languageLayout,
-  outlinedWhiteButtonSx,
+  EntryActionButton,
   useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
 import { useRecoveryScreen } from "./vulo_forget_password";
-
-const SHOWN_EYE_BLUE = "rgb(66, 133, 244)";
 
 /** The last recovery step: the new password, twice, set with the request code and the accepted code. */
 export function VULOChangePasswordPage(): ReactElement {
@@ -39,12 +33,13 @@ export function VULOChangePasswordPage(): ReactElement {
   const [repeatError, setRepeatError] = useState(false);
   const repeatInput = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
+  const { isBusy, guard } = useBusyGuard();
 
   const changePasswordAsync = async (requestCode: string, code: string) => {
     const ok = await api.forgotPasswordResetPasswordCodeAPI(newPassword.trim(), requestCode, code);
     if (!ok) return;
     if (mounted.current) void Navigator.pushReplacementNamed("/login");
-    ToastPlumeWidget.show(t("messages.password_changed_successfully"));
+    showMessage("messages.password_changed_successfully");
   };
 
   const onDone = () => {
@@ -53,7 +48,7 @@ export function VULOChangePasswordPage(): ReactElement {
     if (n !== "" && r !== "" && n === r) {
       setNewError(false);
       setRepeatError(false);
-      void changePasswordAsync(UserInfo.requestCode, GlobalVaraibles.currentT);
+      void guard(() => changePasswordAsync(UserInfo.requestCode, GlobalVaraibles.currentT));
     }
     setNewError(n === "");
     // Cleared only by a matching pair above.
@@ -72,15 +67,19 @@ export function VULOChangePasswordPage(): ReactElement {
     onEnter: () => void,
     inputRef?: Ref<HTMLInputElement>,
   ) => (
-    <TextField
-      variant="standard"
+    <PasswordField
       value={value}
-      onChange={(e) => setValue(e.target.value)}
-      placeholder={t(hint)}
-      type={hidden ? "password" : "text"}
-      error={error}
-      helperText={error ? t(errorText) : undefined}
+      onChange={setValue}
+      hint={t(hint)}
+      error={error ? t(errorText) : undefined}
+      testId={testId}
       inputRef={inputRef}
+      autoComplete="new-password"
+      hidden={hidden}
+      onToggleHidden={toggle}
+      onImage
+      dir={dir}
+      align={align}
       sx={{
         ...whiteFieldSx,
         width: "75vw",
@@ -93,27 +92,6 @@ export function VULOChangePasswordPage(): ReactElement {
           e.preventDefault();
           onEnter();
         }
-      }}
-      slotProps={{
-        htmlInput: { dir, style: { textAlign: align }, "aria-label": t(hint), "data-testid": testId },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="toggle password visibility"
-                data-testid={`${testId}-eye`}
-                onClick={toggle}
-                edge="end"
-              >
-                {hidden ? (
-                  <VisibilityOff sx={{ color: "#fff" }} />
-                ) : (
-                  <Visibility sx={{ color: SHOWN_EYE_BLUE }} />
-                )}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
       }}
     />
   );
@@ -131,7 +109,10 @@ export function VULOChangePasswordPage(): ReactElement {
         </Typography>
         {passwordField(
           newPassword,
-          setNewPassword,
+          (v) => {
+            setNewPassword(v);
+            if (v.trim() !== "") setNewError(false);
+          },
           "general.new_password",
           hideNew,
           () => setHideNew((h) => !h),
@@ -142,7 +123,10 @@ export function VULOChangePasswordPage(): ReactElement {
         )}
         {passwordField(
           repeat,
-          setRepeat,
+          (v) => {
+            setRepeat(v);
+            if (v.trim() !== "" && v.trim() === newPassword.trim()) setRepeatError(false);
+          },
           "general.repeat_new_password",
           hideRepeat,
           () => setHideRepeat((h) => !h),
@@ -152,13 +136,14 @@ export function VULOChangePasswordPage(): ReactElement {
           () => repeatInput.current?.blur(),
           repeatInput,
         )}
-        <ButtonBase
-          data-testid="reset-done"
+        <EntryActionButton
+          testId="reset-done"
+          busy={isBusy}
           onClick={onDone}
-          sx={{ ...outlinedWhiteButtonSx, width: "75vw", mx: "auto", mt: 5 }}
+          sx={{ width: "75vw", mx: "auto", mt: 5 }}
         >
           {t("general.done")}
-        </ButtonBase>
+        </EntryActionButton>
       </Box>
     </EntryBackground>
   );

@@ -1,16 +1,13 @@
 import { useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import type { MorePageState } from "../pages/more_page_state";
-import { ToastPlumeWidget } from "./toast_custom";
+import { showMessage } from "../services/messages";
+import { PasswordField } from "./password_field";
+import { useBusyGuard } from "./busy_guard";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { languageLayout, useMounted } from "./account_common";
@@ -74,7 +71,7 @@ function ChangePasswordSheet({
   const { dir, align, isArabic } = languageLayout();
   const [texts, setTexts] = useState<Record<Field, string>>({ current: "", new: "", repeat: "" });
   const [hidden, setHidden] = useState<Flags>(() => ({ ...hiddenFlags(ctx.state) }));
-  // Once set, an error stays while the sheet is open.
+  // Set by Done; a field's error goes once the field is corrected.
   const [errors, setErrors] = useState<Flags>({ current: false, new: false, repeat: false });
   const inputs = {
     current: useRef<HTMLInputElement>(null),
@@ -82,18 +79,19 @@ function ChangePasswordSheet({
     repeat: useRef<HTMLInputElement>(null),
   };
   const mounted = useMounted();
+  const { isBusy, guard } = useBusyGuard();
 
   const changePasswordAsync = async () => {
     const ok = await ctx.api.changePasswordAPI(texts.new.trim(), texts.current.trim());
     if (!ok) return;
     if (mounted.current) close();
-    ToastPlumeWidget.show(t("messages.password_changed_successfully"));
+    showMessage("messages.password_changed_successfully");
   };
 
   const onDone = () => {
     const wrong = passwordSheetError(texts.current, texts.new, texts.repeat);
     if (wrong === undefined) {
-      void changePasswordAsync();
+      void guard(changePasswordAsync);
       return;
     }
     setErrors((e) => ({ ...e, [wrong]: true }));
@@ -123,56 +121,42 @@ function ChangePasswordSheet({
         <LockOutlined sx={{ color: ACTION_BLUE }} />
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t("general.change_password")}</Typography>
       </Box>
-      {FIELDS.map(({ field, hint, error }, i) => {
-        const eye = (
-          <InputAdornment position={isArabic ? "start" : "end"}>
-            <IconButton
-              aria-label="toggle password visibility"
-              data-testid={`password-${field}-eye`}
-              onClick={() => toggle(field)}
-              size="small"
-            >
-              {hidden[field] ? (
-                <VisibilityOff sx={{ color: "grey.500" }} />
-              ) : (
-                <Visibility sx={{ color: ACTION_BLUE }} />
-              )}
-            </IconButton>
-          </InputAdornment>
-        );
-        return (
-          <TextField
-            key={field}
-            variant="standard"
-            value={texts[field]}
-            onChange={(e) => setTexts((x) => ({ ...x, [field]: e.target.value }))}
-            placeholder={t(hint)}
-            type={hidden[field] ? "password" : "text"}
-            error={errors[field]}
-            helperText={errors[field] ? t(error) : undefined}
-            inputRef={inputs[field]}
-            sx={{ width: "75vw", maxWidth: 450, mt: 3 }}
-            onKeyDown={(e) => {
-              if (e.key !== "Enter") return;
-              e.preventDefault();
-              const next = FIELDS[i + 1]?.field;
-              if (next) inputs[next].current?.focus();
-            }}
-            slotProps={{
-              htmlInput: {
-                dir,
-                style: { textAlign: align },
-                "aria-label": t(hint),
-                "data-testid": `password-${field}`,
-                enterKeyHint: i < 2 ? "next" : "done",
-              },
-              input: isArabic ? { startAdornment: eye } : { endAdornment: eye },
-            }}
-          />
-        );
-      })}
+      {FIELDS.map(({ field, hint, error }, i) => (
+        <PasswordField
+          key={field}
+          value={texts[field]}
+          onChange={(typed) => {
+            setTexts((x) => ({ ...x, [field]: typed }));
+            // A corrected field loses its error.
+            if (errors[field]) setErrors((e) => ({ ...e, [field]: false }));
+          }}
+          hint={t(hint)}
+          error={errors[field] ? t(error) : undefined}
+          testId={`password-${field}`}
+          inputRef={inputs[field]}
+          autoComplete={field === "current" ? "current-password" : "new-password"}
+          enterKeyHint={i < 2 ? "next" : "done"}
+          hidden={hidden[field]}
+          onToggleHidden={() => toggle(field)}
+          eyeAtStart={isArabic}
+          dir={dir}
+          align={align}
+          sx={{ width: "75vw", maxWidth: 450, mt: 3 }}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter") return;
+            e.preventDefault();
+            const next = FIELDS[i + 1]?.field;
+            if (next) inputs[next].current?.focus();
+          }}
+        />
+      ))}
       <Box sx={{ mt: 5 }}>
-        <BoxDecorationFlatButton textId="general.done" data-testid="password-done" onClick={onDone} />
+        <BoxDecorationFlatButton
+          textId="general.done"
+          data-testid="password-done"
+          busy={isBusy}
+          onClick={onDone}
+        />
       </Box>
     </Box>
   );

@@ -1,6 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ChevronLeft from "@mui/icons-material/ChevronLeft";
@@ -20,8 +19,8 @@ import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
 import { ToastPlumeWidget } from "./toast_custom";
 import { assetImage } from "./asset_url";
-import { ACTION_BLUE } from "./gradient_widgets";
 import { SessionAPI, useMounted } from "./account_common";
+import { SettingsRow } from "./settings_row";
 
 const ROW_GREEN = "rgb(46, 158, 79)";
 
@@ -184,7 +183,6 @@ function AccountRow({
   title,
   value,
   testId,
-  arabic,
   onTap,
 }: {
   icon: ReactNode;
@@ -195,27 +193,14 @@ function AccountRow({
   onTap: () => void;
 }): ReactElement {
   return (
-    <ButtonBase
-      data-testid={testId}
-      dir={AppLocalizations.getTextDirection()}
-      onClick={onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        px: 2.5,
-        py: 1.6,
-        borderBottom: "1px solid #eee",
-      }}
-    >
-      <Box sx={{ color: ACTION_BLUE, display: "flex" }}>{icon}</Box>
-      <Typography sx={{ fontSize: 17, color: "rgb(60, 60, 60)" }}>{title}</Typography>
-      <Box sx={{ flex: 1 }} />
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 15, color: ROW_GREEN }}>
-        {value}
-      </Typography>
-      {arabic ? <ChevronLeft sx={{ color: "grey.500" }} /> : <ChevronRight sx={{ color: "grey.500" }} />}
-    </ButtonBase>
+    <SettingsRow
+      testId={testId}
+      icon={icon}
+      title={title}
+      value={value}
+      titleColor="rgb(60, 60, 60)"
+      valueColor={ROW_GREEN}
+      onTap={onTap}
+    />
   );
 }

@@ -219,14 +219,14 @@ describe("the password sheet", () => {
     expect(passwordSheetError(c, n, r)).toBe(field);
   });
 
-  it("errors add up while the sheet is open and are cleared at the next opening; eyes keep their state", async () => {
+  it("a corrected field loses its error, others add up; all are cleared at the next opening; eyes keep their state", async () => {
     await openProfile();
     await userEvent.click(screen.getByTestId("profile-password"));
     await userEvent.click(await screen.findByTestId("password-done"));
     expect(screen.getByText(t("messages.empty_password"))).toBeInTheDocument();
     await userEvent.type(screen.getByTestId("password-current"), "Tune1234");
+    expect(screen.queryByText(t("messages.empty_password"))).toBeNull();
     await userEvent.click(screen.getByTestId("password-done"));
-    expect(screen.getByText(t("messages.empty_password"))).toBeInTheDocument();
     expect(screen.getByText(t("messages.please_enter_password_correctly"))).toBeInTheDocument();
     await userEvent.click(screen.getByTestId("password-new-eye"));
     expect(screen.getByTestId("password-new")).toHaveAttribute("type", "text");

@@ -1,11 +1,9 @@
 import { useState, type ReactElement, type ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import LanguageIcon from "@mui/icons-material/Language";
 import LockOutlined from "@mui/icons-material/LockOutlined";
@@ -18,7 +16,7 @@ import Repeat from "@mui/icons-material/Repeat";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { allTranslations } from "../services/app_localizations";
 import {
   NavigatorManagement,
   PagesNavigation,
@@ -37,9 +35,13 @@ import { AccountViewHeader } from "./my_account_widget";
 import { changePasswordBottomSheet } from "./change_password_sheet";
 import { chooseLanguageBottomSheet } from "../flows/language_switch";
 import { SessionAPI, languageLayout, useMounted } from "./account_common";
+import { SettingsRow } from "./settings_row";
+import { useBusyGuard } from "./busy_guard";
+import { Palette } from "../css/text_style";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
-const VALUE_GREY = "rgb(140, 140, 140)";
+// Darker than the grey it replaces: 4.5:1 on white.
+const VALUE_GREY = Palette.lightGray;
 
 /** What the sheets opened from the My profile view share with it. */
 export interface ProfileSheetContext {
@@ -211,75 +213,45 @@ function ProfileRow({
   if (actionKey === "remove_default") {
     shownIcon = <RemoveCircleOutline />;
     titleColor = ACTION_BLUE;
-  } else if (title === "Change password" || title === "تغيير كلمة المرور") {
+  } else if (actionKey === "password") {
     shownIcon = <LockOutlined data-icon="lock" />;
     titleColor = ACTION_BLUE;
-  } else if (title === allTranslations.text("more_page.username")) {
+  } else if (actionKey === "username") {
     shownIcon = <PersonOutline data-icon="user" />;
   }
   return (
-    <ButtonBase
-      data-testid={testId}
-      dir={AppLocalizations.getTextDirection()}
-      onClick={onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        px: 2.5,
-        py: 1.4,
-        borderBottom: "1px solid #eee",
-      }}
-    >
-      <Box sx={{ color: ACTION_BLUE, display: "flex", "& svg": { fontSize: 20 } }}>{shownIcon}</Box>
-      <Typography
-        sx={{
-          width: "40vw",
-          textAlign: "start",
-          color: titleColor,
-          fontSize: 16,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
-        {title}
-      </Typography>
-      <Typography
-        data-testid={`${testId}-value`}
-        sx={{
-          flex: 1,
-          textAlign: "end",
-          color: actionKey !== "" ? ACTION_BLUE : VALUE_GREY,
-          fontSize: 15,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {value}
-      </Typography>
-    </ButtonBase>
+    <SettingsRow
+      testId={testId}
+      icon={shownIcon}
+      title={title}
+      value={value}
+      titleColor={titleColor}
+      valueColor={actionKey !== "" ? ACTION_BLUE : VALUE_GREY}
+      chevron={false}
+      onTap={onTap}
+    />
   );
 }
 
 function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
-  const { dir, isArabic } = languageLayout();
+  const { isArabic } = languageLayout();
   return (
-    <Box dir={dir} sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2.5, py: 1 }}>
-      <Repeat sx={{ color: ACTION_BLUE }} />
-      <Typography sx={{ flex: 1 }}>{isArabic ? "عكس" : allTranslations.text("more_page.reverse")}</Typography>
-      <Switch
-        checked={ctx.state.reverseRbtTune}
-        onChange={(_, on) => {
-          ctx.state.reverseRbtTune = on;
-          ctx.refresh();
-          void ctx.api.Reverse_tune_tune(on ? "1" : "0");
-        }}
-      />
-    </Box>
+    <SettingsRow
+      testId="profile-reverse"
+      icon={<Repeat />}
+      title={isArabic ? "عكس" : allTranslations.text("more_page.reverse")}
+      trailing={
+        <Switch
+          checked={ctx.state.reverseRbtTune}
+          onChange={(_, on) => {
+            ctx.state.reverseRbtTune = on;
+            ctx.refresh();
+            void ctx.api.Reverse_tune_tune(on ? "1" : "0");
+          }}
+          slotProps={{ input: { "aria-label": allTranslations.text("more_page.reverse") } }}
+        />
+      }
+    />
   );
 }
 
@@ -348,6 +320,7 @@ function EditTextSheet({
   const { dir, align } = languageLayout();
   const [text, setText] = useState(initial);
   const mounted = useMounted();
+  const { isBusy, guard } = useBusyGuard();
 
   const onSave = async () => {
     if (text === "") return;
@@ -377,6 +350,10 @@ function EditTextSheet({
             style: { textAlign: align },
             "aria-label": allTranslations.text(hintId),
             "data-testid": `${testId}-field`,
+            // An address or a name from the back end in either script keeps its own direction.
+            ...(testId === "email"
+              ? { dir: "ltr", inputMode: "email", autoComplete: "email", autoCapitalize: "none" }
+              : { autoComplete: "name" }),
           },
         }}
       />
@@ -384,7 +361,8 @@ function EditTextSheet({
         <BoxDecorationFlatButton
           textId="general.save"
           data-testid={`${testId}-save`}
-          onClick={() => void onSave()}
+          busy={isBusy}
+          onClick={() => void guard(onSave)}
         />
       </Box>
     </Box>
