@@ -30,12 +30,7 @@ import {
   UserInfo,
   notifyStateChanged,
 } from "./services/public_classes";
-import {
-  parseRecord,
-  readSessionRecord,
-  isUsableToken,
-  unescapeField,
-} from "./services/session_record";
+import { parseRecord, readSessionRecord, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";
 import { ToastHost } from "./widgets/toast_custom";

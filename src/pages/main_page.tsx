@@ -116,6 +116,22 @@ export function preloadHomeBodies(): Promise<unknown> {
   return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
 }
 
+/** Runs `run` once the next frame has been painted (a timer where frames do not run). */
+function afterNextPaint(run: () => void): { cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const later = () => void (timer = setTimeout(run, 0));
+  if (typeof requestAnimationFrame === "function" && document.visibilityState === "visible") {
+    frame = requestAnimationFrame(later);
+  } else later();
+  return {
+    cancel: () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
+}
+
 let bodiesAsked = false;
 const PREFETCH_FALLBACK_MS = 3000;
 
@@ -150,7 +166,12 @@ export function MainPage(_props: MainPageProps): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+    // After the first paint: the route stack's first render flushes its effects before painting, and
+    // the home's own lists are already on their way.
+    const loading = afterNextPaint(() => {
+      if (mounted.current)
+        startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+    });
     // a home that never shows a list (a failed request, another tab) still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
@@ -164,6 +185,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
     return () => {
       mounted.current = false;
       clearTimeout(fallback);
+      loading.cancel();
     };
   }, [api, refreshMainPage]);
 

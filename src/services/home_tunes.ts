@@ -1,6 +1,7 @@
 import type { Tune } from "../models/models";
 import type { API } from "./api";
 import { NewTunesList } from "./public_classes";
+import { RequestFrame, loadUserInfo } from "./request_frame";
 import { ignored } from "../platform/report";
 
 // The tune lists of the home tab. A start that restores a session asks for the first list before the
@@ -11,6 +12,9 @@ export type HomeTunesKind = "top" | "new";
 /** One list as the home tab shows it; undefined when no list came. */
 export async function loadHomeTunes(api: API, kind: HomeTunesKind): Promise<Tune[] | undefined> {
   if (kind === "top") return api.getTopTunesAPI();
+  // The new list is guarded on the saved user items: read them first rather than count on another
+  // request of the start having read them before this one goes out.
+  if (RequestFrame.userInfoList.length === 0) await loadUserInfo().catch(ignored("home_tunes: loadUserInfo"));
   const list = await api.getNewTunesAPI();
   if (Array.isArray(list)) NewTunesList.tunes = list;
   return Array.isArray(list) ? NewTunesList.tunes : undefined;
