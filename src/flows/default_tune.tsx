@@ -12,7 +12,8 @@ import { Navigator } from "../platform/navigator";
 import { showMessage } from "../services/messages";
 import { reportIgnored } from "../services/report";
 import { openBottomSheet, type CloseRoute } from "../widgets/bottom_sheet";
-import { ACTION_BLUE } from "../widgets/gradient_widgets";
+import { ACTION_BLUE, BoxDecorationFlatButton } from "../widgets/gradient_widgets";
+import { CONNECTION_PROBLEM } from "../services/request_frame";
 import { ProgressIndicatorCustom } from "../widgets/progress_indicator_custom";
 import { ClickableBottomArrow } from "../widgets/bottom_sheet_arrow_bottom";
 import { assetImage } from "../widgets/asset_url";
@@ -131,6 +132,7 @@ function DefaultChoiceSheet({
   const [selectedTuneIndex, setSelectedTuneIndex] = useState(0);
   const [selectedPlaylistIndex, setSelectedPlaylistIndex] = useState(0);
   const [data, setData] = useState<SheetData | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   // Each rebuild of the sheet (segment and radio taps) asks for its lists again.
   const [build, setBuild] = useState(0);
   const latest = useRef(0);
@@ -141,6 +143,12 @@ function DefaultChoiceSheet({
     void (async () => {
       const tunes = tunesDefaultFirst(await ctx.api.getSubscriberTunesAPI());
       if (request !== latest.current || !mounted.current || !run.isActive) return;
+      // A list that could not be had is a failure, not "no tunes".
+      if (ctx.api.lastFailure === "transport") {
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
       MyTunesList.myTunes = tunes;
       const playlists = playlistsDefaultFirst(await ctx.api.GetSubscriberPlaylistsAPI());
       if (request !== latest.current || !mounted.current || !run.isActive) return;
@@ -182,6 +190,19 @@ function DefaultChoiceSheet({
     close(DONE);
     void step().finally(() => run.end());
   };
+
+  if (failed) {
+    return (
+      <Box
+        dir={dir}
+        data-testid="default-sheet-failed"
+        sx={{ minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", gap: 2, p: 3 }}
+      >
+        <Typography sx={{ textAlign: "center" }}>{t(CONNECTION_PROBLEM)}</Typography>
+        <BoxDecorationFlatButton textId="general.retry" data-testid="default-sheet-retry" onClick={rebuild} />
+      </Box>
+    );
+  }
 
   if (!data) {
     return (
@@ -468,7 +489,7 @@ function RemoveDefaultConfirmation({
             <b>{ringName + " "}</b>
           </>
         )}
-        {feature === "1" && language === "ar" && "نغمة " + ringName}
+        {feature === "1" && language === "ar" && " نغمة " + ringName}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
         {/* Cancel closes this confirmation only. */}

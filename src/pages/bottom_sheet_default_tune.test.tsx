@@ -197,7 +197,7 @@ describe("removing the default", () => {
   it.each([
     ["0", "en", "default_tune.remove_default_confirmation_without_default_tune_set", ""],
     ["1", "en", "default_tune.remove_default_confirmation_with_default_tune_set", " tune Dawn "],
-    ["1", "ar", "default_tune.remove_default_confirmation_with_default_tune_set", "نغمة Dawn"],
+    ["1", "ar", "default_tune.remove_default_confirmation_with_default_tune_set", " نغمة Dawn"],
     ["", "en", "default_tune.remove_default_confirmation_with_default_tune_set", ""],
   ])("feature %j in %s: the sentence", async (feature, language, leadId, tail) => {
     await allTranslations.setNewLanguage(language);
@@ -328,5 +328,23 @@ describe("the route-only screens", () => {
     await settle();
     await userEvent.click(screen.getByTestId("route-account-subscription"));
     expect(Navigator.topPage()?.name).toBe(route);
+  });
+});
+
+describe("a default sheet whose lists cannot be had", () => {
+  it("says the connection failed rather than that there are no tunes, and shows them once the link is back", async () => {
+    let down = true;
+    standInWith({ "Subscribers/GetSubscriberTunes": () => (down ? "fail" : undefined) });
+    await logInAs("911000001");
+    SubscriptionInfo.subscription_id = "77";
+    startAt("/home", <MyProfileWidget refresh={() => undefined} />);
+    await userEvent.click(screen.getByTestId("profile-default"));
+    const failed = await screen.findByTestId("default-sheet-failed", {}, { timeout: 4000 });
+    expect(failed).toHaveTextContent(t("messages.connection_problem"));
+    expect(screen.queryByText(t("messages.there_is_no_tunes_available"))).toBeNull();
+    down = false;
+    await userEvent.click(screen.getByTestId("default-sheet-retry"));
+    expect(await screen.findByTestId("default-done")).toBeInTheDocument();
+    expect(screen.queryByTestId("default-sheet-failed")).toBeNull();
   });
 });

@@ -44,6 +44,8 @@ export {
 // The operations of each area are mixed in below; the interface of the same name carries their types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class API {
+  /** How this object's last request failed (see `FrameClient`); undefined after a success. */
+  lastFailure: "transport" | "refused" | undefined;
   /** The address of the request this object sent last. */
   requestUrl: string | undefined;
   /** The session record this object assembled when it saved a user; "" otherwise. */

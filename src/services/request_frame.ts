@@ -118,6 +118,11 @@ async function withTimeLimit<T>(ms: number, send: (signal: AbortSignal) => Promi
 /** What the frame needs of the client that sends: where it notes the address, and its forced logout. */
 export interface FrameClient {
   requestUrl: string | undefined;
+  /**
+   * How the client's last request failed: "transport" when no reply could be read (link down, bad
+   * status, not JSON, not sent), "refused" for a decoded failure; undefined after a success.
+   */
+  lastFailure?: "transport" | "refused";
   _logoutMorePage(): Promise<void>;
 }
 
@@ -169,6 +174,7 @@ export async function loadUserInfo(): Promise<void> {
 export async function sendRequest(client: FrameClient, spec: RequestSpec): Promise<Json | null> {
   if (spec.guarded && RequestFrame.userInfoList.length === 0) {
     void loadUserInfo().catch(ignored("request_frame: loadUserInfo"));
+    client.lastFailure = "transport";
     return null;
   }
   const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;
@@ -186,15 +192,21 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   try {
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
+      client.lastFailure = "transport";
       show(statusMessage);
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
+    client.lastFailure = "transport";
     show(statusMessage);
     return null;
   }
-  if ((spec.isSuccess ?? isCodeZero)(reply)) return reply;
+  if ((spec.isSuccess ?? isCodeZero)(reply)) {
+    client.lastFailure = undefined;
+    return reply;
+  }
+  client.lastFailure = "refused";
   const code = errorCode(reply);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
     if (!flight.loggedOut) {

@@ -31,13 +31,19 @@ export function tunePriceText(tune: Tune): string {
   if (isFree(tune)) return allTranslations.text("general.free");
   const cost = firstCost(tune);
   if (cost === "" || cost === "0") return "0";
-  return "\u202A" + UserInfo.currency + "\u202C" + "\u202B" + cost;
+  // A space between the currency and the amount, in both languages.
+  return "\u202A" + UserInfo.currency + "\u202C" + " " + "\u202B" + cost;
 }
 
 type Align = "right" | "left";
 
 function Name({ text, align }: { text: string; align: Align }): ReactElement {
-  return <span className={`tune-card-text tune-card-name align-${align}`}>{text}</span>;
+  // A name from the back end in either script takes its own direction and is cut at its own end.
+  return (
+    <span dir="auto" className={`tune-card-text tune-card-name align-${align}`}>
+      {text}
+    </span>
+  );
 }
 
 function PriceLabel(): ReactElement {
@@ -71,7 +77,9 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
     <span className="tune-card-text tune-card-code">{Functions.getShort(tune.tune_selection_code, 13)}</span>
   );
   const artist = (text: string) => (
-    <span className={`tune-card-text tune-card-artist align-${align}`}>{text}</span>
+    <span dir="auto" className={`tune-card-text tune-card-artist align-${align}`}>
+      {text}
+    </span>
   );
 
   const openDetail = () => {
