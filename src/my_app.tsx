@@ -33,8 +33,8 @@ import {
 import { parseRecord, readSessionRecord, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";
-import { ToastHost } from "./widgets/toast_custom";
-import { renderRouteOverlay } from "./widgets/bottom_sheet";
+import { ToastHost, preloadToastView } from "./widgets/toast_custom";
+import { preloadRouteOverlay, renderRouteOverlay } from "./widgets/bottom_sheet";
 import { HomeScreen, LandingScreen } from "./first_screens";
 import { registerRoutes } from "./routes";
 import { ignored } from "./platform/report";
@@ -240,6 +240,11 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       if (!alive) return;
       Navigator.reset({ element: <Screen />, name: "/" });
       setReady(true);
+      // The toast's and the sheets' code comes soon after the first screen, not with the first
+      // message: a message that says the link is down must not need the link to show.
+      setTimeout(() => {
+        void Promise.all([preloadToastView(), preloadRouteOverlay()]).catch(ignored("my_app: later code"));
+      }, 1000);
     };
     void readFileAsync(api, loginStatus, recordText).then(choose, choose);
     const stopBack = listenBackKey(() => Navigator.handleBack());

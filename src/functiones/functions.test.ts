@@ -261,7 +261,9 @@ describe("numbers and user names", () => {
 describe("getShort", () => {
   it.each([
     ["en", "abcdef", 3, "abc.."],
-    ["ar", "abcdef", 3, "...abc"],
+    // a Latin name in the Arabic layout is cut at its own end
+    ["ar", "abcdef", 3, "abc..."],
+    ["ar", "12 abcdef", 5, "12 ab..."],
     ["en", "abc", 3, "abc"],
     ["ar", "abc", 3, "abc"],
     ["ar", "أغنية الصباح", 5, "...أغنية"],

@@ -228,7 +228,10 @@ export class Functions {
     const chars = Array.from(text ?? "");
     if (chars.length <= n) return text ?? "";
     const head = chars.slice(0, Math.max(0, n)).join("");
-    return allTranslations.currentLanguage === "ar" ? "..." + head : head + "..";
+    if (allTranslations.currentLanguage !== "ar") return head + "..";
+    // The marks go at the text's own end: before an Arabic text (its end once laid right to left),
+    // after a Latin one, which keeps its start in the Arabic layout.
+    return startsRightToLeft(text) ? "..." + head : head + "...";
   }
 
   /** Currency text of a language name (any letter case); "" when none is loaded for it. */
@@ -258,6 +261,12 @@ export class Functions {
  * otherwise move the address out of its folder or cut it short. Plain names are unchanged.
  */
 const mediaSegment = (name: string): string => encodeURIComponent(name);
+
+/** True when the first letter of the text is of a right-to-left script. */
+function startsRightToLeft(text: string): boolean {
+  const first = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFEFC]/.exec(text);
+  return first !== null && /[\u0590-\u08FF\uFB1D-\uFEFC]/.test(first[0]);
+}
 
 export class GetTuneImage {
   /** Cover image address of a tune; the default image when it has none. */

@@ -88,7 +88,7 @@ describe("row names", () => {
     ["a phone-book name", true, "Lina", "Lina"],
     ["no phone-book name", true, "Unknown", "999922000101"],
     ["no contacts permission", false, "Lina", "999922000101"],
-    ["a long name, cut as the Arabic layout cuts it", true, "A".repeat(30), "..." + "A".repeat(25)],
+    ["a long name, cut as the Arabic layout cuts it", true, "A".repeat(30), "A".repeat(25) + "..."],
   ])("%s", (_n, granted, name, shown) => {
     GlobalVaraibles.contactPermissionIsGranted = granted;
     expect(rowName(makeContact({ name, number: "999922000101" }))).toBe(shown);

@@ -51,7 +51,7 @@ describe("rows", () => {
   it.each([
     ["en", "123" + "a".repeat(20), "a".repeat(20)],
     ["en", "123" + "a".repeat(21), "a".repeat(20) + ".."],
-    ["ar", "123" + "a".repeat(21), "..." + "a".repeat(20)],
+    ["ar", "123" + "a".repeat(21), "a".repeat(20) + "..."],
   ])("in %s a remainder %s is shortened to 20", async (language, number, shown) => {
     await allTranslations.setNewLanguage(language);
     expect(otherPartyLine(gift({ from_user_msisdn: number }), "received")).toBe(

@@ -70,7 +70,7 @@ describe("row layout by language", () => {
     ["en", "ltr", "Thirteen-char", "Thirteen-char"],
     ["en", "ltr", "Fourteen-chars", "Fourteen-char.."],
     ["ar", "rtl", "Twelve-chars", "Twelve-chars"],
-    ["ar", "rtl", "Thirteen-char", "...Thirteen-cha"],
+    ["ar", "rtl", "Thirteen-char", "Thirteen-cha..."],
   ])("in %s the row runs %s and the name %j shows as %j", async (code, dir, name, shown) => {
     await allTranslations.setNewLanguage(code);
     render(<HorizontalItemsListWidget title="Top" tunes={[tune({ tune_name: name })]} />);

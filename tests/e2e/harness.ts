@@ -34,6 +34,46 @@ export interface JourneyOptions {
   viewport?: { width: number; height: number };
 }
 
+const launchArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+/** One browser for a whole journey file: `beforeAll(async () => (browser = await openBrowser()))`. */
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+}
+
+/**
+ * A fresh stand-in and a fresh browser context in the file's browser, for one test. Its `close` ends
+ * the context and the stand-in and leaves the browser to the next test.
+ */
+export async function newJourney(browser: Browser, options: JourneyOptions = {}): Promise<Journey> {
+  const standIn = await startStandIn({ appDir: "dist" });
+  const context = await browser.newContext({
+    locale: options.locale ?? "ar-SA",
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
+  const page = await context.newPage();
+  return {
+    standIn,
+    browser,
+    context,
+    page,
+    async close() {
+      await context.close();
+      await standIn.close();
+    },
+  };
+}
+
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const standIn = await startStandIn({ appDir: "dist" });
   const browser = await chromium.launch({
