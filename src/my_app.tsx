@@ -271,6 +271,9 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
           // A button is text like any other: the app's font, not the browser's own button font.
           MuiButtonBase: { styleOverrides: { root: { fontFamily: appFontFamily } } },
           MuiInputBase: { styleOverrides: { root: { fontFamily: appFontFamily } } },
+          // Every control's touch area is at least 44 x 44 px; the icons keep their size.
+          MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+          MuiLink: { styleOverrides: { button: { minHeight: 44, minWidth: 44 } } },
         },
       }),
     [direction],

@@ -222,7 +222,15 @@ export function VULOLoginPage(): ReactElement {
         </EntryActionButton>
         <Box
           dir={dir}
-          sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 0.5, mt: 4, color: "#fff" }}
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            flexWrap: "wrap",
+            gap: 0.5,
+            mt: 4,
+            color: "#fff",
+          }}
         >
           <Typography component="span" sx={{ fontSize: 15, whiteSpace: "pre" }}>
             {LRE + "\t" + t("login_page.new_user")}

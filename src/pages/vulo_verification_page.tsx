@@ -67,7 +67,15 @@ export function VULOVerification(): ReactElement {
         >
           {t("verification_page.verify")}
         </EntryActionButton>
-        <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", color: "#fff" }}>
+        <Box
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            flexWrap: "wrap",
+            color: "#fff",
+          }}
+        >
           <Typography component="span" sx={{ fontSize: 15 }}>
             {t("verification_page.did_not_recieve_code") + " "}
           </Typography>

@@ -59,7 +59,14 @@ export function VULOForgotPasswordVerifyPage(): ReactElement {
         </ButtonBase>
         <Box
           dir={AppLocalizations.getTextDirection()}
-          sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 1, mt: 3 }}
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            flexWrap: "wrap",
+            gap: 1,
+            mt: 3,
+          }}
         >
           <Typography component="span" sx={{ fontSize: 15 }}>
             {LRE + t("verification_page.did_not_recieve_code")}

@@ -98,7 +98,8 @@ export function CornerCloseButton({
       onClick={onClick}
       // A physical corner: an inline style, which the right-to-left styles do not mirror.
       style={{ position: "absolute", top: 16, [side]: 16, zIndex: 1 }}
-      sx={{ borderRadius: "50%", p: 0.5 }}
+      // 44 px of touch area around the 24 px image.
+      sx={{ borderRadius: "50%", p: "10px" }}
     >
       <img src={assetImage(image)} alt="" width={24} height={24} />
     </ButtonBase>

@@ -211,7 +211,16 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
       <EntryActionButton testId="register-button" busy={isBusy} onClick={onRegister} sx={{ mt: 3 }}>
         {t("registration_page.btn_register")}
       </EntryActionButton>
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 0.5, mt: 3, color: "#fff" }}>
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          gap: 0.5,
+          mt: 3,
+          color: "#fff",
+        }}
+      >
         <Typography component="span" sx={{ fontSize: 15 }}>
           {t("registration_page.already_user") + " "}
         </Typography>
