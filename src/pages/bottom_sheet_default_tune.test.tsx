@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default, Tune, TuneType } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { clearSession } from "../services/api";
+
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
 import {
@@ -36,7 +36,6 @@ function tune(id: string, name = "Tune " + id): Tune {
 }
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
   Object.assign(Default, {
     defaultType: "",
@@ -45,10 +44,6 @@ beforeEach(async () => {
     defaultPlayListId: "",
     defaultPlayListName: "",
   });
-  MyTunesList.myTunes = [];
-  GlobalVaraibles.enableSystemDefaultTuneFeature = "";
-  GlobalVaraibles.allSystemTunesList = [];
-  GlobalVaraibles.defaultTuneOnSubscriptionId = "";
 });
 afterEach(() => resetStack());
 

@@ -66,7 +66,6 @@ const openSheets = () =>
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
   Navigator.reset({ element: <div />, name: "/" });
-  GlobalVaraibles.mainPageVisited = false;
   Object.assign(Default, {
     defaultType: "",
     defaultTuneId: "",

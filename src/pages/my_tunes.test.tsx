@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
-import { clearSession } from "../services/api";
+
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -48,13 +48,10 @@ const defaultsReply = (type: string, tune: string): FakeReply => ({
 });
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
   GlobalVaraibles.deviceCurrentLanguage = "en";
-  GlobalVaraibles.datetime = "";
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
   Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
-  PlaylistTunesList.tunes = [];
 });
 afterEach(() => resetStack());
 

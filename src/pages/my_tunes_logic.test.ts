@@ -19,11 +19,7 @@ const playlist = (id: string, name = "p" + id): Playlist =>
   Object.assign(new Playlist(), { id, name, play_mode: "shuffle" });
 const ids = (xs: { tune_id?: string; id?: string }[]) => xs.map((x) => x.tune_id ?? x.id);
 
-beforeEach(() => {
-  Default.defaultType = "";
-  Default.defaultTuneId = "";
-  Default.defaultPlayListId = "";
-});
+beforeEach(() => {});
 
 describe("tab variant", () => {
   it.each([

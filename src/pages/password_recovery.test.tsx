@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { lastSentCode } from "../../server/handlers/account.ts";
@@ -23,11 +23,7 @@ const realScreens = {
 };
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
-  UserInfo.requestCode = "";
-  GlobalVaraibles.msisdn = "";
-  GlobalVaraibles.currentT = "";
 });
 afterEach(() => resetStack());
 

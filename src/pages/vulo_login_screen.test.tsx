@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession } from "../services/api";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
@@ -18,7 +18,6 @@ import {
 const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("ar");
   NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
-import { clearSession } from "../services/api";
+
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
@@ -17,7 +17,6 @@ import { VULOVerification } from "./vulo_verification_page";
 const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("ar");
 });
 afterEach(() => resetStack());

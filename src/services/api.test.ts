@@ -36,7 +36,6 @@ const spec: RequestSpec = {
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
   API.userInfoList = [];
-  UserInfo.access_token = "";
 });
 
 describe("query values", () => {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
-import { clearSession, setLoginScreenBuilder } from "../services/api";
+import { setLoginScreenBuilder } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -24,13 +24,8 @@ import { MyAccountWidget, planText } from "./my_account_widget";
 const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
-  GlobalVaraibles.purchase_type = "";
-  GlobalVaraibles.datetime = "";
-  GlobalVaraibles.grace_period = "";
-  GlobalVaraibles.suspension_period = "";
   Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
 });
 afterEach(() => resetStack());

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { API, clearSession, setLoginScreenBuilder } from "../services/api";
+import { API, setLoginScreenBuilder } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
@@ -24,7 +24,6 @@ const t = (id: string) => allTranslations.text(id);
 const recordField = async (i: number) => (await readSessionRecord()).split("#")[i];
 
 beforeEach(async () => {
-  clearSession();
   await allTranslations.setNewLanguage("en");
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_PROFILE_PAGE;
   Object.assign(Default, {

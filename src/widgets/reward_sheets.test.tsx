@@ -23,8 +23,6 @@ function open(content: (refresh: () => void) => React.ReactElement) {
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-  ReferralAndLoyalty.tabInitialIndex = 0;
 });
 
 afterEach(() => {

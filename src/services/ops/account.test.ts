@@ -35,10 +35,6 @@ beforeEach(async () => {
   UserInfo.access_token = "ab%2Bcd";
   UserInfo.user_id = "101";
   UserInfo.msisdn = "999911000001";
-  UserInfo.email = "";
-  UserInfo.name = "";
-  UserInfo.isLogedin = false;
-  GlobalVaraibles.request_code = "";
   Navigator.reset({ element: createElement("div"), name: "/home" });
   setLoginScreenBuilder(() => createElement("div", null, "login"));
 });

@@ -25,14 +25,6 @@ beforeEach(async () => {
   UserInfo.msisdn = "999911000001";
   UserInfo.language = "Arabic";
   SubscriptionInfo.package_name = "monthly";
-  GlobalVaraibles.flag = false;
-  GlobalVaraibles.packageDuration = "";
-  GlobalVaraibles.packageDurationType = "";
-  GlobalVaraibles.grace_period = "";
-  GlobalVaraibles.suspension_period = "";
-  GlobalVaraibles.gracePeriodInDays = 0;
-  GlobalVaraibles.thisDate = "";
-  GlobalVaraibles.allSystemTunesList = [];
   Navigator.reset({ element: createElement("div"), name: "/home" });
   setLoginScreenBuilder(() => createElement("div", null, "login"));
 });

@@ -14,7 +14,6 @@ beforeEach(async () => {
   UserInfo.user_id = "101";
   UserInfo.msisdn = "999911000001";
   GlobalVaraibles.countryCode = "999";
-  PhoneContacts.phoneContactList = [];
 });
 
 describe("addresses", () => {

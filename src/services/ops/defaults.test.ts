@@ -12,7 +12,6 @@ beforeEach(async () => {
   UserInfo.user_id = "101";
   UserInfo.msisdn = "999911000001";
   UserInfo.isLogedin = true;
-  Default.defaultType = "";
 });
 
 describe("addresses", () => {

@@ -13,8 +13,6 @@ beforeEach(async () => {
   UserInfo.user_id = "101";
   UserInfo.msisdn = OWN;
   API.userInfoList = ["ab+cd", "101"];
-  GlobalVaraibles.packageDuration = "";
-  GlobalVaraibles.packageDurationType = "";
 });
 
 const PRICE = "/kestrunVULO/Tunes/GetGiftPrice?user_id=101&tune_id=1019&to_user_msisdn=";

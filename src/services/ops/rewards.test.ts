@@ -11,8 +11,6 @@ beforeEach(async () => {
   UserInfo.user_id = "101";
   UserInfo.msisdn = "999911000001";
   API.userInfoList = ["ab+cd", "101"];
-  GlobalVaraibles.subscriptionPlanreferral = "";
-  GlobalVaraibles.subscriptionPlanEligibilty = "";
 });
 
 const ELIGIBILITY =

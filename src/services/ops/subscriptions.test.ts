@@ -43,8 +43,6 @@ beforeEach(async () => {
   SubscriptionInfo.expiry_date = "2024-02-01 10:00:00";
   SubscriptionInfo.package_name = "monthly";
   SubscriptionInfo.reverse_rbt_tune = "1";
-  GlobalVaraibles.packageName = "";
-  GlobalVaraibles.purchase_type = "";
 });
 
 describe("addresses sent", () => {

@@ -20,9 +20,6 @@ beforeEach(async () => {
   UserInfo.access_token = "tok%2Babc";
   UserInfo.user_id = "102";
   UserInfo.default_type = "tune";
-  UserInfo.default_tune = "";
-  UserInfo.default_tune_id = "";
-  GlobalVaraibles.myTunesList = [];
   NavigatorManagement.pagesNavigation = PagesNavigation.TUNE_DETAIL_PAGE;
 });
 
