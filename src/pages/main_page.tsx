@@ -23,6 +23,7 @@ import {
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
 import { MainPageWidget } from "../widgets/main_page_widget";
+import { Palette } from "../css/text_style";
 import {
   MainPageHostProvider,
   PageView,
@@ -260,7 +261,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
           sx={{
             flex: "0 0 auto",
             borderTop: "1px solid rgba(0, 0, 0, 0.08)",
-            "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.5, color: "rgb(140, 140, 140)" },
+            // Labels of the tabs not chosen: 4.5:1 on white.
+            "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.5, color: Palette.idleTab },
             "& .Mui-selected": { color: "rgb(43, 89, 162)" },
           }}
         >
