@@ -73,11 +73,13 @@ export function VULOVerification(): ReactElement {
             justifyContent: "center",
             alignItems: "center",
             flexWrap: "wrap",
+            // The space between the question and the link: a trailing space inside a flex item is dropped.
+            columnGap: "0.3em",
             color: "#fff",
           }}
         >
           <Typography component="span" sx={{ fontSize: 15 }}>
-            {t("verification_page.did_not_recieve_code") + " "}
+            {t("verification_page.did_not_recieve_code")}
           </Typography>
           <Link
             component="button"
