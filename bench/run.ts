@@ -15,7 +15,7 @@ import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { chromium, type Browser } from "playwright-core";
 import { startStandIn, type StandIn } from "../server/app.ts";
-import { chromiumPath } from "../tests/e2e/harness.ts";
+import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
 // BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7

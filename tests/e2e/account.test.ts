@@ -37,7 +37,8 @@ async function openLogin(j: Journey): Promise<void> {
 }
 
 // The login button ignores a tap less than two seconds after the last one it took.
-const nextTap = (page: Page) => page.waitForTimeout(2_100);
+// (on the page's clock, installed before the page loads)
+const nextTap = (page: Page) => page.clock.fastForward(2_100);
 
 describe("login", () => {
   let j: Journey;
@@ -50,6 +51,7 @@ describe("login", () => {
 
   it("field errors, a wrong password, then the right one opens home in the account's language; a reload stays", async () => {
     const { page } = j;
+    await page.clock.install();
     await openLogin(j);
     expect(await direction(page)).toBe("rtl");
     await page.screenshot({ path: "/tmp/shots/login_ar.png" });

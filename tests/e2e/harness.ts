@@ -1,23 +1,10 @@
 // Browser journeys: the system's Chromium, driven by playwright-core, against a fresh stand-in that
-// serves the built app on a free port.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// serves the built app on a free port. One browser serves a whole journey file; each journey has a
+// fresh context and a fresh stand-in.
+import { afterAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumPath } from "./chromium.ts";
 import { startStandIn, type StandIn } from "../../server/app.ts";
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export interface Journey {
   standIn: StandIn & { url: string };
@@ -74,38 +61,19 @@ export async function newJourney(browser: Browser, options: JourneyOptions = {})
   };
 }
 
+let fileBrowser: Promise<Browser> | undefined;
+
+// Each journey file runs in a module graph of its own, so this closes that file's browser.
+afterAll(async () => {
+  const browser = fileBrowser;
+  fileBrowser = undefined;
+  if (browser) await (await browser).close();
+});
+
+/** A journey in the file's browser (launched with the first journey): a fresh context and stand-in. */
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const standIn = await startStandIn({ appDir: "dist" });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
-  const context = await browser.newContext({
-    locale: options.locale ?? "ar-SA",
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    hasTouch: true,
-  });
-  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
-  const page = await context.newPage();
-  return {
-    standIn,
-    browser,
-    context,
-    page,
-    async close() {
-      await browser.close();
-      await standIn.close();
-    },
-  };
+  fileBrowser ??= openBrowser();
+  return newJourney(await fileBrowser, options);
 }
 
 /** The protocol requests the stand-in received for one operation path ("Users/UserLogin"). */
@@ -124,4 +92,5 @@ export async function waitForRequest(standIn: StandIn, path: string, timeoutMs =
   }
 }
 
+export { chromiumPath };
 export type { Page };

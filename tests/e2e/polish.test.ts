@@ -213,8 +213,13 @@ describe("screens at 360 px", () => {
       await shown(page).getByTestId("main-page").waitFor();
       await shown(page).locator(".tune-card-name").first().waitFor();
       await page.screenshot({ path: `/tmp/shots/polish_${code}_home.png` });
+      // The reward announcement of the first visit may come after the list: wait for it a moment.
       const sheet = page.getByRole("dialog");
-      if (await sheet.count()) await page.keyboard.press("Escape");
+      await sheet.waitFor({ timeout: 5_000 }).catch(() => undefined);
+      if (await sheet.count()) {
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "hidden" });
+      }
       await shown(page).getByTestId("tab-more").click();
       await shown(page).getByTestId("more-row-my_account").click();
       await shown(page).getByTestId("my-account-view").waitFor();
