@@ -122,6 +122,33 @@ describe("a screen whose code cannot be loaded", () => {
   });
 });
 
+describe("the home tab after a failed load", () => {
+  it("says so and loads again when it is shown again", async () => {
+    const { page, standIn } = j;
+    await prepareRestoredSession(j.context, standIn);
+    let refused = 0;
+    await page.route("**/kestrunVULO/Tunes/GetAllTunes*", (route) => {
+      refused++;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("main-page").waitFor();
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(await shown(page).locator(".tune-card-name").count()).toBe(0);
+
+    await page.unroute("**/kestrunVULO/Tunes/GetAllTunes*");
+    const announcement = page.getByRole("dialog");
+    await announcement.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    if (await announcement.count()) {
+      await page.keyboard.press("Escape");
+      await announcement.waitFor({ state: "hidden" });
+    }
+    await shown(page).getByTestId("tab-search").click();
+    await shown(page).getByTestId("tab-featured").click();
+    await shown(page).locator(".tune-card-name").first().waitFor();
+  }, 60_000);
+});
+
 describe("codes", () => {
   it("a verification code refused too often is dead: the right one then reads as expired, a new one works", async () => {
     const { page, standIn } = j;
