@@ -81,14 +81,15 @@ describe("a back end that never answers", () => {
 
     // Accepted, never answered.
     let held = 0;
-    await page.route("**/kestrunVULO/Users/UserLogin*", () => void held++);
+    const loginRequest = (url: URL) => url.pathname.endsWith("/kestrunVULO/Users/UserLogin");
+    await page.route(loginRequest, () => void held++);
     await login.getByTestId("login-button").click();
     await expect.poll(() => held).toBe(1);
     await page.clock.fastForward(15_500);
     await toast(page, T("messages.connection_problem"));
     expect(await login.getByTestId("login-screen").isVisible()).toBe(true);
 
-    await page.unroute("**/kestrunVULO/Users/UserLogin*");
+    await page.unroute(loginRequest);
     await page.clock.fastForward(3_000);
     await login.getByTestId("login-button").click();
     await shown(page).getByTestId("main-page").waitFor();
@@ -127,7 +128,9 @@ describe("the home tab after a failed load", () => {
     const { page, standIn } = j;
     await prepareRestoredSession(j.context, standIn);
     let refused = 0;
-    await page.route("**/kestrunVULO/Tunes/GetAllTunes*", (route) => {
+    // A predicate, not a glob: the token in the query may hold a "/".
+    const homeLists = (url: URL) => url.pathname.endsWith("/kestrunVULO/Tunes/GetAllTunes");
+    await page.route(homeLists, (route) => {
       refused++;
       return route.abort("internetdisconnected");
     });
@@ -136,7 +139,7 @@ describe("the home tab after a failed load", () => {
     await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     expect(await shown(page).locator(".tune-card-name").count()).toBe(0);
 
-    await page.unroute("**/kestrunVULO/Tunes/GetAllTunes*");
+    await page.unroute(homeLists);
     const announcement = page.getByRole("dialog");
     await announcement.waitFor({ timeout: 5_000 }).catch(() => undefined);
     if (await announcement.count()) {
