@@ -2,10 +2,12 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentPolicyPlugin } from "./build/content_policy.ts";
 import { startPreloadsPlugin } from "./build/start_preloads.ts";
+import { themeWithoutVarsPlugin } from "./build/theme_without_vars.ts";
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    themeWithoutVarsPlugin(),
     contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
     startPreloadsPlugin(),
   ],
