@@ -3,11 +3,13 @@ import react from "@vitejs/plugin-react";
 import { contentPolicyPlugin } from "./build/content_policy.ts";
 import { startPreloadsPlugin } from "./build/start_preloads.ts";
 import { themeWithoutVarsPlugin } from "./build/theme_without_vars.ts";
+import { lazyTouchRipplePlugin } from "./build/lazy_touch_ripple.ts";
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     themeWithoutVarsPlugin(),
+    lazyTouchRipplePlugin(),
     contentPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env }),
     startPreloadsPlugin(),
   ],

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startJourney, type Journey } from "./harness.ts";
 
+const shownRoute = (j: Journey) => j.page.locator(".route-page:not([hidden])").getAttribute("data-route");
+
 describe("the built app on the stand-in", () => {
   let j: Journey;
   beforeAll(async () => {
@@ -27,5 +29,26 @@ describe("the built app on the stand-in", () => {
     const img = await fetch(j.standIn.url + "/vulo_directory/images/tune_1002.png");
     expect(img.headers.get("content-type")).toBe("image/png");
     expect((await fetch(j.standIn.url + "/vulo_directory/images/..%2Fsecret.png")).status).toBe(404);
+  });
+
+  describe("a button's ripple, whose code loads at the first press", () => {
+    it("shows at the very first press", async () => {
+      await j.page.goto(j.standIn.url + "/");
+      const login = j.page.getByTestId("landing-login");
+      const box = (await login.boundingBox())!;
+      await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await j.page.mouse.down();
+      await login.locator(".MuiTouchRipple-child").waitFor();
+      await j.page.mouse.up();
+      await expect.poll(() => shownRoute(j)).toBe("/login");
+    });
+
+    it("leaves the button working when its code cannot be had", async () => {
+      await j.page.route(/TouchRipple-[^/]*\.js$/, (route) => route.abort());
+      await j.page.goto(j.standIn.url + "/");
+      await j.page.getByTestId("landing-register").click();
+      await expect.poll(() => shownRoute(j)).toBe("/registration");
+      await j.page.unroute(/TouchRipple-[^/]*\.js$/);
+    });
   });
 });
