@@ -1,6 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, waitForRequest, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  waitForRequest,
+  type Journey,
+  type Page,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -23,24 +30,10 @@ async function openSearch(msisdn: string, language: "English" | "Arabic" = "Engl
   await prepareRestoredSession(j.context, j.standIn, { language, msisdn });
   await j.page.goto(j.standIn.url + "/");
   await shown(j.page).getByTestId("main-page").waitFor();
-  await settle(j.page);
-  await closeAnySheet(j.page);
+  await closeRewardAnnouncement(j);
   await j.page.getByTestId("tab-search").click();
   await shown(j.page).getByTestId("search-row").first().waitFor();
   return j;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-}
-
-/** Closes the reward announcement, if one came. */
-async function closeAnySheet(page: Page): Promise<void> {
-  const sheet = page.getByRole("dialog");
-  if (await sheet.count()) {
-    await page.keyboard.press("Escape");
-    await sheet.first().waitFor({ state: "hidden" });
-  }
 }
 
 async function toast(page: Page, text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -38,12 +38,7 @@ async function openHome(language: Language, { isOneTimePayment = true } = {}): P
   await prepareRestoredSession(j.context, j.standIn, { language, msisdn: "999911000001" });
   await j.page.goto(j.standIn.url + "/");
   await shown(j.page).getByTestId("main-page").waitFor();
-  await j.page.waitForLoadState("networkidle");
-  const announcement = j.page.getByRole("dialog");
-  if (await announcement.count()) {
-    await j.page.keyboard.press("Escape");
-    await announcement.first().waitFor({ state: "hidden" });
-  }
+  await closeRewardAnnouncement(j);
   return j;
 }
 

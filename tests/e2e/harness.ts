@@ -92,5 +92,22 @@ export async function waitForRequest(standIn: StandIn, path: string, timeoutMs =
   }
 }
 
+/**
+ * Closes the reward announcement of a first visit to the home, if one comes. It follows the start's
+ * eligibility reply: wait for that request at the stand-in, then for the sheet a moment.
+ */
+export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn">): Promise<void> {
+  await waitForRequest(j.standIn, "Subscribers/CheckSubscriberLoyaltyandReferralEligibility");
+  const sheet = j.page.getByRole("dialog");
+  await sheet
+    .first()
+    .waitFor({ timeout: 3_000 })
+    .catch(() => undefined);
+  if (await sheet.count()) {
+    await j.page.keyboard.press("Escape");
+    await sheet.first().waitFor({ state: "hidden" });
+  }
+}
+
 export { chromiumPath };
 export type { Page };

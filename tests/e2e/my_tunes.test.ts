@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -41,13 +41,7 @@ async function openMyTunes(options: {
   const { page } = j;
   await page.goto(j.standIn.url + "/");
   await shown(page).getByTestId("main-page").waitFor();
-  await page.waitForLoadState("networkidle");
-  // The reward announcement of the first visit, when one came.
-  const announcement = page.getByRole("dialog");
-  if (await announcement.count()) {
-    await announcement.getByTestId("sheet-handle").first().click();
-    await announcement.waitFor({ state: "hidden" });
-  }
+  await closeRewardAnnouncement(j);
   await page.getByTestId("tab-my_tunes").click();
   await shown(page).getByTestId("my-tunes-tab-page").waitFor();
   return page;

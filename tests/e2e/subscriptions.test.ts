@@ -2,7 +2,7 @@
 // renewal in the grace period, a plan purchase, the one-plan sheet and the trial path by its route.
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession, type SessionUser } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -49,12 +49,7 @@ async function openHome(
   const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language });
   await j.page.goto(j.standIn.url + "/");
   await shown(j.page).getByTestId("main-page").waitFor();
-  await j.page.waitForLoadState("networkidle");
-  const sheet = j.page.getByRole("dialog");
-  if (await sheet.count()) {
-    await sheet.getByTestId("sheet-handle").click();
-    await sheet.waitFor({ state: "hidden" });
-  }
+  await closeRewardAnnouncement(j);
   return { page: j.page, user };
 }
 
