@@ -5,6 +5,7 @@ import { Navigator, NavigatorView } from "../platform/navigator";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NewTunesList, UserInfo } from "../services/public_classes";
+import { fakeFetch } from "../test_support/fetch_fake";
 import { replyWith } from "../test_support/stand_in";
 import { renderRouteOverlay } from "./bottom_sheet";
 import { HorizontalItemsListWidget, tunePriceText } from "./horizontal_items_list";
@@ -152,6 +153,39 @@ describe("home tab sections", () => {
       expect(within(screen.getByTestId("new-tunes")).getByTestId("list-header")).toBeInTheDocument(),
     );
     expect(within(screen.getByTestId("new-tunes")).queryAllByTestId("tune-card")).toHaveLength(0);
+  });
+
+  it("a failed load says so under the title instead of the loading image; the next build loads again", async () => {
+    API.userInfoList = ["token"];
+    const fake = fakeFetch({ answers: { "Tunes/GetAllTunes": "fail" }, otherwise: { body: tunesReply } });
+    const api = new API();
+    const view = render(<MainPageWidget api={api} build={0} />);
+    const failure = allTranslations.text("messages.connection_problem");
+    await vi.waitFor(() => expect(screen.getAllByText(failure)).toHaveLength(2));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    const top = within(screen.getByTestId("top-tunes"));
+    expect(top.getByTestId("list-header")).toHaveTextContent(allTranslations.text("main_page.top_tunes"));
+    expect(top.queryAllByTestId("tune-card")).toHaveLength(0);
+
+    fakeFetch({ standIn: fake.standIn, otherwise: { body: tunesReply } });
+    view.rerender(<MainPageWidget api={api} build={1} />);
+    expect(screen.getAllByRole("progressbar")).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.getAllByTestId("tune-card")).toHaveLength(2));
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it("a failed reload keeps the cards on display", async () => {
+    API.userInfoList = ["token"];
+    replyWith(tunesReply);
+    const api = new API();
+    const view = render(<MainPageWidget api={api} build={0} />);
+    await vi.waitFor(() => expect(screen.getAllByTestId("tune-card")).toHaveLength(2));
+    const fake = fakeFetch({ answers: { "Tunes/GetAllTunes": "fail" }, otherwise: { body: tunesReply } });
+    view.rerender(<MainPageWidget api={api} build={1} />);
+    await vi.waitFor(() => expect(fake.sent.filter((p) => p === "Tunes/GetAllTunes")).toHaveLength(2));
+    await act(() => Promise.resolve());
+    expect(screen.getAllByTestId("tune-card")).toHaveLength(2);
+    expect(screen.queryByText(allTranslations.text("messages.connection_problem"))).toBeNull();
   });
 
   it("each build asks for both lists again and keeps the shown cards until the new reply", async () => {

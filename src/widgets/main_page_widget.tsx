@@ -1,18 +1,24 @@
 import { useEffect, useState, type ReactElement } from "react";
-import type { Tune } from "../models/models";
-import { arrivedHomeTunes, loadHomeTunes, takeHomeTunes, type HomeTunesKind } from "../services/home_tunes";
+import {
+  arrivedHomeTunes,
+  loadHomeTunes,
+  takeHomeTunes,
+  type HomeTunes,
+  type HomeTunesKind,
+} from "../services/home_tunes";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
-import { HorizontalItemsListWidget } from "./horizontal_items_list";
+import { HorizontalItemsListWidget, mGetHorizontalListHeader } from "./horizontal_items_list";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
 import { assetImage } from "./asset_url";
 
 type Kind = HomeTunesKind;
 
 /**
- * One titled row: the loading image until its request brings a list, then the cards. A new build
- * requests again; the row keeps showing what it has until the new reply replaces it.
+ * One titled row: the loading image until its request brings a list, then the cards; a failed load
+ * says so under the title, never as an empty row. A new build requests again; the row keeps showing
+ * its list until the new reply replaces it, and a failure gives way to the loading image.
  */
 function TuneSection({
   api,
@@ -28,22 +34,22 @@ function TuneSection({
   onListShown?: () => void;
 }): ReactElement {
   // an early answer that has already come shows in the first render, not one render later
-  const [tunes, setTunes] = useState<Tune[] | undefined>(() =>
+  const [tunes, setTunes] = useState<HomeTunes | undefined>(() =>
     build === 0 ? arrivedHomeTunes(kind) : undefined,
   );
-  const shown = tunes !== undefined;
+  const shown = Array.isArray(tunes);
   useEffect(() => {
     if (shown) onListShown?.();
   }, [shown, onListShown]);
   useEffect(() => {
     let current = true;
+    // a new build's request after a failure shows the loading image again
+    if (build > 0) setTunes((had) => (had === null ? undefined : had));
     // the first build takes the list the start asked for early, when there is one
-    (build === 0 ? takeHomeTunes(api, kind) : loadHomeTunes(api, kind)).then(
-      (list) => {
-        if (current && Array.isArray(list)) setTunes(list);
-      },
-      () => undefined,
-    );
+    void (build === 0 ? takeHomeTunes(api, kind) : loadHomeTunes(api, kind)).then((list) => {
+      // a failed reload keeps the list already on display
+      if (current) setTunes((had) => (list === null && had ? had : list));
+    });
     return () => {
       current = false;
     };
@@ -52,6 +58,13 @@ function TuneSection({
     <div className="home-tab-section" data-testid={kind + "-tunes"}>
       {tunes === undefined ? (
         <ProgressIndicatorCustom />
+      ) : tunes === null ? (
+        <div className="tune-row">
+          {mGetHorizontalListHeader(allTranslations.text(titleId))}
+          <p className="home-tab-failed" role="status">
+            {allTranslations.text("messages.connection_problem")}
+          </p>
+        </div>
       ) : (
         <HorizontalItemsListWidget title={allTranslations.text(titleId)} tunes={tunes} />
       )}

@@ -137,6 +137,13 @@ describe("the home tab after a failed load", () => {
     await page.goto(standIn.url + "/");
     await shown(page).getByTestId("main-page").waitFor();
     await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    // each list says that its load failed, under its title, instead of the loading image
+    const home = shown(page).getByTestId("home-tab");
+    await expect
+      .poll(() => home.getByText(T("messages.connection_problem")).count(), { timeout: 15_000 })
+      .toBe(2);
+    expect(await home.getByRole("progressbar").count()).toBe(0);
+    expect(await home.getByText(T("main_page.top_tunes")).count()).toBe(1);
     expect(await shown(page).locator(".tune-card-name").count()).toBe(0);
 
     await page.unroute(homeLists);

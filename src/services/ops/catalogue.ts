@@ -3,6 +3,7 @@ import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import { RequestFrame } from "../request_frame";
 
 const say = (id: string): void => showMessage(id);
 
@@ -56,42 +57,36 @@ export const catalogueOps = {
   },
 
   async getNewTunesAPI(this: API): Promise<Tune[]> {
-    // Its result is not used here; it keeps the subscribed package name for the gift sheets. The
-    // list is guarded on the saved user items, which a start reads meanwhile.
-    await this.getSubscriberPackageNameAPI();
-    const r = await this.request({
-      path: "Tunes/GetAllTunes",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["status", "accepted"],
-        ["type", "new"],
-        ["user_msisdn", UserInfo.msisdn],
-      ],
-      guarded: true,
-      checkStatus: false,
-      otherCodeMessage: null,
-      statusMessage: null,
-    });
-    return (r && tunesOf(r)) ?? [];
+    return (await this.homeTunesAPI("new")) ?? [];
   },
 
   async getTopTunesAPI(this: API): Promise<Tune[]> {
-    // The package name the gift sheets keep comes with the new tunes, which the home asks for with these.
+    return (await this.homeTunesAPI("top")) ?? [];
+  },
+
+  /** The home's new or top tunes; null when no list came, so that the home can tell a failure from none. */
+  async homeTunesAPI(this: API, type: "new" | "top"): Promise<Tune[] | null> {
+    // The new list's package name is not used here; it is kept for the gift sheets. The list is
+    // guarded on the saved user items, which a start reads meanwhile. The top list goes without both.
+    if (type === "new") await this.getSubscriberPackageNameAPI();
+    // without the saved user items there is no session to ask for: no list, not a failed one
+    const unasked = type === "new" && RequestFrame.userInfoList.length === 0;
     const r = await this.request({
       path: "Tunes/GetAllTunes",
       query: [
         ["source", "mobileapp"],
         ["access_token", UserInfo.access_token],
         ["status", "accepted"],
-        ["type", "top"],
+        ["type", type],
         ["user_msisdn", UserInfo.msisdn],
       ],
+      guarded: type === "new",
       checkStatus: false,
       otherCodeMessage: null,
       statusMessage: null,
     });
-    return (r && tunesOf(r)) ?? [];
+    if (!r) return unasked ? [] : null;
+    return tunesOf(r) ?? null;
   },
 
   /** Every accepted tune; also kept in GlobalVaraibles.allSystemTunesList. */
