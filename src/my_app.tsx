@@ -198,7 +198,13 @@ function ClosedView(): ReactElement {
   return (
     <Box
       data-testid="app-closed"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100vh", color: "#777" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        height: "100vh",
+        color: "#757575",
+      }}
     >
       {arabic ? "تم إغلاق التطبيق" : "The app was closed"}
     </Box>

@@ -22,12 +22,12 @@ export const Palette = {
   mark: "rgb(153, 153, 153)",
   /** The logout text and other warnings. */
   danger: "rgb(211, 47, 47)",
-  success: "rgb(46, 158, 79)",
+  success: "rgb(33, 125, 60)",
   /** Background of the menu and list screens. */
   listBackground: "rgb(246, 246, 250)",
   divider: "rgba(0, 0, 0, 0.08)",
   /** Field errors over the background image. */
-  errorOnImage: "#ffd2d2",
+  errorOnImage: "#ffebeb",
   /** Subscription status, plan and trial views. */
   activeGreen: "rgb(63, 157, 47)",
   expiredRed: "rgb(213, 0, 0)",

@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -22,7 +23,7 @@ import type { ProfileSheetContext } from "../widgets/my_profile_widget";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { FlowRun } from "./flow_run";
 
-const DEFAULT_GREEN = "rgb(46, 158, 79)";
+const DEFAULT_GREEN = Palette.success;
 
 /** The segments of the default sheet. */
 export const Choice = { TUNE: 1, PLAYLIST: 2, SHUFFLE: 3 } as const;

@@ -221,7 +221,7 @@ function ScheduleEditorSheet({
                   px: 1.5,
                   py: 0.75,
                   borderRadius: 4,
-                  color: Palette.white,
+                  color: selected[d] ? Palette.white : Palette.text,
                   fontSize: 14,
                   bgcolor: selected[d] ? "rgb(89, 108, 200)" : "rgb(209, 209, 209)",
                 }}

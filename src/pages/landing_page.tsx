@@ -41,7 +41,7 @@ const SLIDES: readonly Slide[] = [
   },
 ];
 
-const SLIDE1_BODY_STYLE: CSSProperties = { fontSize: 15, color: "rgb(130, 130, 130)" };
+const SLIDE1_BODY_STYLE: CSSProperties = { fontSize: 15, color: "rgb(112, 111, 111)" };
 
 export interface SetSwiperWidgetProps {
   index: number;

@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -12,7 +13,7 @@ import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../widgets/asset_url";
 import { useMounted } from "../widgets/account_common";
 
-const ROW_GREEN = "rgb(46, 158, 79)";
+const ROW_GREEN = Palette.success;
 
 /** Whether a subscription type is saved; false when the preference cannot be read. */
 export async function hasSavedSubscription(): Promise<boolean> {

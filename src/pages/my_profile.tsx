@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -19,7 +20,7 @@ import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../widgets/asset_url";
 import { DefaultTuneBottomSheet } from "./bottom_sheet_default_tune";
 
-const VALUE_GREY = "rgb(140, 140, 140)";
+const VALUE_GREY = Palette.lightGray;
 
 /** Name of the cached tune marked as the default (the last one when several are); "" when none is. */
 export function getDefaultTune(): string {

@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -80,7 +81,7 @@ export function OrvenalForgotPasswordPage(): ReactElement {
             mt: 5,
             minHeight: 46,
             borderRadius: "8px",
-            bgcolor: "rgb(46, 158, 79)",
+            bgcolor: Palette.success,
             fontWeight: 700,
             color: "#fff",
             textTransform: "none",

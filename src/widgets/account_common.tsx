@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import { useEffect, useRef, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -137,11 +138,11 @@ export function LogoBadge({
 export const whiteFieldSx = {
   "& .MuiInputBase-input": { color: "#fff", caretColor: "#fff" },
   // The prefixed form: the right-to-left style cache cannot take the plain ::placeholder.
-  "& .MuiInputBase-input::-webkit-input-placeholder": { color: "rgba(255,255,255,0.8)", opacity: 1 },
+  "& .MuiInputBase-input::-webkit-input-placeholder": { color: "rgba(255,255,255,0.9)", opacity: 1 },
   "& .MuiInput-underline:before": { borderBottomColor: "rgba(255,255,255,0.85)" },
   "& .MuiInput-underline:hover:not(.Mui-disabled):before": { borderBottomColor: "#fff" },
   "& .MuiInput-underline:after": { borderBottomColor: "#fff" },
-  "& .MuiFormHelperText-root.Mui-error": { color: "#ffd2d2", fontSize: 13 },
+  "& .MuiFormHelperText-root.Mui-error": { color: Palette.errorOnImage, fontSize: 13 },
   "& .MuiIconButton-root": { color: "#fff" },
 } as const;
 

@@ -26,7 +26,8 @@ export function LanguageSheet({ onChoose }: { onChoose: (code: LanguageCode) => 
         width: 120,
         height: 33,
         borderRadius: 16.5,
-        color: "#fff",
+        // a dark label on the light grey: white on it could not be read
+        color: current === code ? "#fff" : "rgb(33, 33, 33)",
         fontWeight: 700,
         bgcolor: current === code ? ACTION_BLUE : LIGHT_GREY,
       }}

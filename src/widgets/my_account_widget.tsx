@@ -1,3 +1,4 @@
+import { Palette } from "../css/text_style";
 import { useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -22,7 +23,7 @@ import { assetImage } from "./asset_url";
 import { SessionAPI, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
 
-const ROW_GREEN = "rgb(46, 158, 79)";
+const ROW_GREEN = Palette.success;
 
 /** The page value a row's key leads to. */
 export function pageForKey(key: string): PagesNavigation {

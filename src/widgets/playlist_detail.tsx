@@ -232,7 +232,7 @@ function TunesItemsListPlaylistWidget({
             }}
           >
             <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
-            <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(120, 120, 120)" }}>
+            <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
               {Functions.getShort(tune.artist_name, 40)}
             </Typography>
           </Box>

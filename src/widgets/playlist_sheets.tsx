@@ -431,7 +431,7 @@ function SelectTunesSheet({
             <TuneCover tune={tune} size="14vh" radius={4} />
             <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
               <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
-              <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(120, 120, 120)" }}>
+              <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
                 {Functions.getShort(tune.artist_name, 40)}
               </Typography>
             </Box>

@@ -99,7 +99,7 @@ export function RewardTuneList({
 /** The text above a reward list. */
 export function RewardHeader({ id }: { id: string }): ReactElement {
   return (
-    <Typography sx={{ fontSize: 14, fontWeight: 300, color: "grey", px: "3vw", pt: 1 }}>
+    <Typography sx={{ fontSize: 14, fontWeight: 300, color: "grey.700", px: "3vw", pt: 1 }}>
       {allTranslations.text(id)}
     </Typography>
   );

@@ -293,7 +293,8 @@ function RegistrationLanguageSheet({
         width: 120,
         height: 36,
         borderRadius: 18,
-        color: "#fff",
+        // the grey of the language in use is light: its label is dark to stay legible
+        color: current === code ? "rgb(33, 33, 33)" : "#fff",
         fontWeight: 700,
         bgcolor: current === code ? "rgb(170, 170, 170)" : ACTION_BLUE,
       }}
