@@ -3,8 +3,8 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession, readAppFile, readPreference } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
 
@@ -80,7 +80,11 @@ describe("login", () => {
     // The demo account's language is written "English".
     await expect.poll(() => direction(page)).toBe("ltr");
 
-    await page.waitForLoadState("networkidle");
+    // The reload restores what the login stored: the whole record and the language.
+    await expect
+      .poll(() => readAppFile(page, "login_info.txt"), { timeout: 10_000 })
+      .toMatch(/#loged#cur:.*cur:$/);
+    await expect.poll(() => readPreference(page, "MyApplication_language")).toBe("en");
     await page.reload();
     await shown(page).getByTestId("main-page").waitFor();
     expect(await direction(page)).toBe("ltr");
@@ -184,13 +188,7 @@ describe("My account and My profile", () => {
     await prepareRestoredSession(j.context, j.standIn, { language: "Arabic" });
     await page.goto(j.standIn.url + "/");
     await shown(page).getByTestId("main-page").waitFor();
-    await page.waitForLoadState("networkidle");
-    // The reward announcement of the first visit, when one comes.
-    const sheet = page.getByRole("dialog");
-    if (await sheet.count()) {
-      await sheet.getByTestId("sheet-handle").click();
-      await sheet.waitFor({ state: "hidden" });
-    }
+    await closeRewardAnnouncement(j);
   }, 60_000);
   afterAll(async () => {
     await j?.close();

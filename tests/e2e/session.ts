@@ -1,7 +1,7 @@
 // Prepares a restored session before the app loads: the session record in the web file store
 // (IndexedDB "Disc", store "FileStorage", keyed by path "/DATA/<name>") and the preferences in
 // localStorage ("CapacitorStorage.<key>"), as the app itself would have left them.
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import type { StandIn } from "../../server/app.ts";
 
 export interface SessionUser {
@@ -151,4 +151,26 @@ export async function prepareRestoredSession(
     },
   });
   return user;
+}
+
+/** A text file of the app's documents directory, from the web file store. */
+export function readAppFile(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(
+    (path) =>
+      new Promise<string | undefined>((resolve) => {
+        const open = indexedDB.open("Disc");
+        open.onsuccess = () => {
+          const r = open.result.transaction(["FileStorage"]).objectStore("FileStorage").get(path);
+          r.onsuccess = () => resolve((r.result as { content?: string } | undefined)?.content);
+          r.onerror = () => resolve(undefined);
+        };
+        open.onerror = () => resolve(undefined);
+      }),
+    "/DATA/" + name,
+  );
+}
+
+/** A preference as the app stored it (flags and lists as JSON text). */
+export function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem("CapacitorStorage." + k), key);
 }

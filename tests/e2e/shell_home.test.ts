@@ -1,11 +1,19 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, waitForRequest, type Journey, type Page } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  waitForRequest,
+  type Journey,
+  type Page,
+} from "./harness.ts";
+import { prepareRestoredSession, readAppFile } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
+let replies: () => ProtocolReply[] = () => [];
 afterEach(async () => {
   await j?.close();
   j = undefined;
@@ -21,24 +29,35 @@ async function openHome(options: {
 }): Promise<Journey> {
   j = await startJourney({ locale: options.locale });
   await prepareRestoredSession(j.context, j.standIn, { language: options.language, msisdn: options.msisdn });
+  replies = protocolReplies(j.page);
   await j.page.goto(j.standIn.url + "/");
   await shown(j.page).getByTestId("main-page").waitFor();
   return j;
 }
 
-/** Closes the announcement sheet, if one came. */
-async function dismissAnnouncement(page: Page): Promise<void> {
-  await waitForSettled(page);
-  const sheet = page.getByRole("dialog");
-  if (await sheet.count()) {
-    await sheet.getByTestId("sheet-handle").click();
-    await sheet.waitFor({ state: "hidden" });
-  }
+interface ProtocolReply {
+  /** The operation path ("Users/GetUserInfo"). */
+  path: string;
+  query: string;
 }
 
-async function waitForSettled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(200);
+/** Every protocol reply the page receives from now on. */
+function protocolReplies(page: Page): () => ProtocolReply[] {
+  const seen: ProtocolReply[] = [];
+  page.on("requestfinished", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith("/kestrunVULO/"))
+      seen.push({ path: url.pathname.slice("/kestrunVULO/".length), query: url.search });
+  });
+  return () => seen;
+}
+
+/** Waits until the page has a reply to a request for `path` whose address satisfies `accept`. */
+function replyTo(page: Page, path: string, accept: (url: string) => boolean = () => true) {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === "/kestrunVULO/" + path && accept(url.search);
+  });
 }
 
 /** The tabs of the bar from left to right on the screen. */
@@ -56,26 +75,15 @@ const selectedTab = async (page: Page) =>
   (await page.getByTestId("bottom-bar").locator("button.Mui-selected").getAttribute("data-testid"))?.slice(4);
 const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 
-/** The browser's back, which the app takes for the phone's back key. */
+/** The browser's back, which the app takes for the phone's back key; returns once the app has taken it. */
 async function backKey(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(150);
-}
-
-/** A text file of the app's documents directory, from the web file store. */
-function readAppFile(page: Page, name: string): Promise<string | undefined> {
-  return page.evaluate(
-    (path) =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open("Disc");
-        open.onsuccess = () => {
-          const r = open.result.transaction(["FileStorage"]).objectStore("FileStorage").get(path);
-          r.onsuccess = () => resolve((r.result as { content?: string } | undefined)?.content);
-          r.onerror = () => resolve(undefined);
-        };
-        open.onerror = () => resolve(undefined);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Added after the app's own listener, so it runs once the app has handled the back.
+        window.addEventListener("popstate", () => resolve(), { once: true });
+        history.back();
       }),
-    "/DATA/" + name,
   );
 }
 
@@ -89,7 +97,7 @@ describe("home screen of a restored session", () => {
     ["fr-FR", "English", "rtl", "left"],
   ] as const)("device %s with %s: the %s order, featured at the %s", async (locale, language, set, side) => {
     const { page } = await openHome({ locale, language });
-    await dismissAnnouncement(page);
+    await closeRewardAnnouncement(j!);
     const bar = page.getByTestId("bottom-bar");
     expect(await bar.getAttribute("data-order")).toBe(set);
     const positions = await bar
@@ -110,7 +118,7 @@ describe("home screen of a restored session", () => {
 
   it("tab taps and the back key move through the page values, and the back key on the home tab leaves", async () => {
     const { page } = await openHome({ locale: "en-US", language: "English", msisdn: "999911000002" });
-    await dismissAnnouncement(page);
+    await closeRewardAnnouncement(j!);
     await page.getByTestId("tab-search").click();
     expect(await bodyPage(page)).toBe("SEARCH_PAGE");
     expect(await selectedTab(page)).toBe("search");
@@ -140,7 +148,6 @@ describe("home screen of a restored session", () => {
 
   it("sends the start-of-use requests when it starts", async () => {
     const { page, standIn } = await openHome({ locale: "ar-SA", language: "Arabic" });
-    await waitForSettled(page);
     const once = [
       "Users/GetUserInfo",
       "Subscribers/CheckSubscriberLoyaltyandReferralEligibility",
@@ -150,6 +157,20 @@ describe("home screen of a restored session", () => {
       "ServiceSettings/GetServerTime",
       "Subscribers/CheckRecommendationRewards",
     ];
+    // Every start request has had its reply, and the home shows what came back.
+    const answered = (path: string, query = "") =>
+      replies().some((r) => r.path === path && r.query.includes(query));
+    await expect
+      .poll(
+        () =>
+          [...once, "Subscriptions/GetSubscriptionInfo"].every((path) => answered(path)) &&
+          answered("Tunes/GetAllTunes", "&type=top") &&
+          answered("Tunes/GetAllTunes", "&type=new"),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.getByRole("dialog").waitFor();
+    await shown(page).getByTestId("tune-card").first().waitFor();
     for (const path of once) expect(requestsTo(standIn, path), path).toHaveLength(1);
     // the home tab's top and new tunes (the list of all tunes waits for the saved user items)
     const tunes = requestsTo(standIn, "Tunes/GetAllTunes");
@@ -178,8 +199,16 @@ describe("reward announcement", () => {
     expect(await bodyPage(page)).toBe("MAIN_PAGE");
 
     await page.getByTestId("tab-more").click();
+    await shown(page).getByTestId("more-menu").waitFor();
+    // The home tab asks for its lists again on its return; an announcement check would go out with them.
+    const homeAgain = Promise.all([
+      replyTo(page, "Tunes/GetAllTunes", (q) => q.includes("&type=top")),
+      replyTo(page, "Tunes/GetAllTunes", (q) => q.includes("&type=new")),
+      replyTo(page, "Subscriptions/GetSubscriptionInfo"),
+    ]);
     await page.getByTestId("tab-featured").click();
-    await waitForSettled(page);
+    await homeAgain;
+    await shown(page).getByTestId("tune-card").first().waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(
       requestsTo(standIn, "Subscribers/CheckSubscriberLoyaltyandReferralEligibility").filter(
@@ -208,7 +237,7 @@ describe("logout from the More menu", () => {
     "in %s: the login screen, and the record holds the language code alone",
     async (language, locale, code) => {
       const { page, standIn } = await openHome({ locale, language });
-      await dismissAnnouncement(page);
+      await closeRewardAnnouncement(j!);
       await page.getByTestId("tab-more").click();
       await shown(page).getByTestId("more-menu").waitFor();
       if (code === "ar") await page.screenshot({ path: "/tmp/shots/more_ar.png" });

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Request } from "playwright-core";
 import { startJourney, type Journey, type Page } from "./harness.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -15,6 +16,8 @@ let base = "";
 
 beforeAll(async () => {
   j = await startJourney({ locale: "en-US" });
+  await j.context.addInitScript(keepPlayedMedia);
+  await j.page.clock.install();
   vite = await createServer({
     root,
     configFile: `${root}vite.config.ts`,
@@ -43,6 +46,41 @@ async function shownSeconds(page: Page, section: string): Promise<number> {
   return m * 60 + s;
 }
 
+// Runs in the page: the players' audio elements live outside the document, so note each one that plays.
+function keepPlayedMedia(): void {
+  const played: HTMLMediaElement[] = [];
+  Object.assign(window, { playedMedia: played });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!played.includes(this)) played.push(this);
+    return play.call(this);
+  };
+}
+
+/** The element that last started playing: whether it is paused, and its position in whole seconds. */
+function lastMedia(page: Page): Promise<{ paused: boolean; seconds: number } | undefined> {
+  return page.evaluate(() => {
+    const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+    const media = played.at(-1);
+    return media && { paused: media.paused, seconds: Math.trunc(media.currentTime) };
+  });
+}
+
+/** Waits until the media is `paused` (or playing) and the player shows its position. */
+async function shownAsMedia(page: Page, section: string, paused: boolean): Promise<number> {
+  await expect
+    .poll(
+      async () => {
+        const media = await lastMedia(page);
+        const shown = await shownSeconds(page, section);
+        return media?.paused === paused && media.seconds === shown;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  return shownSeconds(page, section);
+}
+
 describe("single-tune preview", () => {
   it("plays a tune from the stand-in: the position advances, pause holds it, the end resets the control", async () => {
     const { page } = j;
@@ -60,9 +98,11 @@ describe("single-tune preview", () => {
 
     await single.getByTestId("player-play").click();
     await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("play");
-    const held = await shownSeconds(page, "single");
-    await page.waitForTimeout(1500);
+    const held = await shownAsMedia(page, "single", true);
+    // Anything on the page's timers that would move the position gets its time here.
+    await page.clock.runFor(1_500);
     expect(await shownSeconds(page, "single")).toBe(held);
+    expect(await lastMedia(page)).toEqual({ paused: true, seconds: held });
 
     // forward to the end: the tune completes, the slider stands at its end
     await single.getByTestId("player-play").click();
@@ -100,16 +140,24 @@ describe("gift preview", () => {
     await gift.getByTestId("player-play").click();
     await expect.poll(() => shownSeconds(page, "gift"), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await gift.getByTestId("player-play").click();
-    const paused = await shownSeconds(page, "gift");
+    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("play");
+    const paused = await shownAsMedia(page, "gift", true);
     await gift.getByTestId("player-play").click();
-    await page.waitForTimeout(300);
-    expect(await shownSeconds(page, "gift")).toBeGreaterThanOrEqual(paused);
+    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("pause");
+    // Playing again, the shown position follows the media: from the pause onwards, not the start.
+    expect(await shownAsMedia(page, "gift", false)).toBeGreaterThanOrEqual(paused);
   });
 });
 
 describe("playlist preview", () => {
   it("plays the playlist's tunes one after the other and stops after the last", async () => {
     const { page } = j;
+    // (the page clock stands in for the page's own resource timings, so watch the requests here)
+    const requested: string[] = [];
+    const note = (r: Request) => {
+      if (r.url().includes("/vulo_directory/tunes/")) requested.push(r.url());
+    };
+    page.on("request", note);
     await page.goto(base);
     const playlist = page.getByTestId("playlist");
     await playlist.getByTestId("playlist-play").click();
@@ -122,12 +170,7 @@ describe("playlist preview", () => {
         interval: 250,
       })
       .toBe("PlayerState.stopped");
-    const requested = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((e) => e.name)
-        .filter((n) => n.includes("/vulo_directory/tunes/")),
-    );
+    page.off("request", note);
     expect(requested.some((n) => n.endsWith("preview3.wav"))).toBe(true);
     expect(requested.some((n) => n.endsWith("preview4.wav"))).toBe(true);
   }, 40_000);

@@ -21,8 +21,11 @@ async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.mouse.up();
-  // Let the slide settle before the next gesture.
-  await page.waitForTimeout(600);
+  // The slide's movement runs on animation frames: run them (page clock installed before the page
+  // loads) until it has settled, so that the next gesture starts from rest.
+  await page.clock.runFor(1_000);
+  // The dots fade on the browser's own time; let them finish so that screenshots show the result.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
 async function currentDot(page: Page): Promise<number> {
@@ -40,6 +43,7 @@ describe("first start", () => {
   it("shows the Arabic landing right to left, swipes the slides and asks for the periods", async () => {
     j = await startJourney();
     const { page, standIn } = j;
+    await page.clock.install();
     await page.goto(standIn.url + "/");
     const landing = shown(page).getByTestId("landing-page");
     await landing.waitFor();
@@ -102,6 +106,7 @@ describe("later starts", () => {
     j = await startJourney({ locale: "en-US" });
     const { page, standIn, context } = j;
     await prepareStorage(context, { record: "en" });
+    await page.clock.install();
     await page.goto(standIn.url + "/");
     const landing = shown(page).getByTestId("landing-page");
     await landing.getByText("No more beeps").waitFor();
@@ -130,7 +135,7 @@ describe("later starts", () => {
     expect(await page.getByTestId("landing-page").count()).toBe(0);
     expect(await shown(page).getAttribute("data-route")).toBe("/");
     expect(await page.getByText("انتهت جلستك").count()).toBe(0);
-    await page.waitForTimeout(500);
+    await shown(page).getByTestId("tune-card").first().waitFor();
     await page.screenshot({ path: "/tmp/shots/home_restored.png" });
   });
 });
