@@ -128,9 +128,11 @@ describe("later starts", () => {
       .poll(() => requestsTo(standIn, "ServiceSettings/GetSetting").length, { timeout: 10_000 })
       .toBe(2);
     const token = user.access_token.replaceAll("+", "%2B");
-    expect(requestsTo(standIn, "ServiceSettings/GetSetting")[0]).toBe(
+    // Both go out together; they may arrive in either order.
+    expect(requestsTo(standIn, "ServiceSettings/GetSetting").sort()).toEqual([
       `/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=${token}&setting_name=grace_period`,
-    );
+      `/kestrunVULO/ServiceSettings/GetSetting?source=mobileapp&access_token=${token}&setting_name=suspension_period`,
+    ]);
     await expect.poll(() => shown(page).count()).toBe(1);
     expect(await page.getByTestId("landing-page").count()).toBe(0);
     expect(await shown(page).getAttribute("data-route")).toBe("/");
