@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import { API } from "../services/api";
+import { API, preloadHomeStartAreas } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -37,6 +37,9 @@ import { lazyScreen } from "../platform/lazy_screen";
 import { startOfUseLoading } from "./main_page_loading";
 
 const P = PagesNavigation;
+
+// a failed load is tried again at the area's first call
+preloadHomeStartAreas().catch((error: unknown) => reportIgnored("home: start areas", error));
 
 export interface MainPageProps {
   /** Accepted for the callers that reopen the home screen on a tab; what shows follows the page value. */

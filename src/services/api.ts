@@ -16,15 +16,15 @@ import {
   type RequestSpec,
 } from "./request_frame";
 import { Functions } from "../functiones/functions";
-import { accountOps } from "./ops/account";
+import type { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
 import { tryAndBuyOps } from "./ops/try_and_buy";
 import { subscriptionOps } from "./ops/subscriptions";
 import type { tuneOps } from "./ops/tunes";
-import { playlistOps } from "./ops/playlists";
-import { defaultOps } from "./ops/defaults";
+import type { playlistOps } from "./ops/playlists";
+import type { defaultOps } from "./ops/defaults";
 import type { giftOps } from "./ops/gifts";
-import { rewardOps } from "./ops/rewards";
+import type { rewardOps } from "./ops/rewards";
 import { lazyArea, preloadArea } from "./ops/lazy_area";
 import type { contactOps } from "./ops/contacts";
 import type { scheduleOps } from "./ops/schedules";
@@ -223,6 +223,62 @@ export interface API extends Ops {}
 
 // The areas no start calls load with their first call, out of the code the first screen waits for.
 export const lazyAreas = {
+  account: lazyArea<typeof accountOps>(
+    () => import("./ops/account").then((m) => m.accountOps),
+    [
+      "loginAPI",
+      "RegisterUserAPI",
+      "VerifyUserAPI",
+      "ResendVerCode",
+      "forgotPasswordAPI",
+      "ResendPassVerCode",
+      "forgotPasswordCheckCodeAPI",
+      "forgotPasswordResetPasswordCodeAPI",
+      "changePasswordAPI",
+      "ModifyUserEmailAPI",
+      "ModifyNameAPI",
+      "ModifyUserLanguageAPI",
+    ],
+  ),
+  playlists: lazyArea<typeof playlistOps>(
+    () => import("./ops/playlists").then((m) => m.playlistOps),
+    [
+      "GetSubscriberPlaylistsAPI",
+      "GetPlaylistTunesAPI",
+      "CreateNewPlaylistAPI",
+      "ModifyPlaylistAPI",
+      "DeletePlaylistAPI",
+      "CreateNewPlaylistTuneAPI",
+      "DeletePlaylistTuneAPI",
+    ],
+  ),
+  defaults: lazyArea<typeof defaultOps>(
+    () => import("./ops/defaults").then((m) => m.defaultOps),
+    [
+      "getDefaultTuneInfoAPI",
+      "setDefaultForUserAPI",
+      "setShuffleDefaultForUserAPI",
+      "DeleteDefaultTune",
+      "DeleteDefaultPlayList",
+    ],
+  ),
+  rewards: lazyArea<typeof rewardOps>(
+    () => import("./ops/rewards").then((m) => m.rewardOps),
+    [
+      "checkSubscriberLoyaltyAndReferralEligibilityAPI",
+      "getSubscriptionPlanEligibilityAPI",
+      "getSubscriptionPlanEligibilityAPI2",
+      "getSubscriptionPlanEligibilityAPI3",
+      "checkRecommendationRewardsAPI",
+      "getSubscriberRewardsInfoAPI",
+      "getTuneRedeemPointsAPI",
+      "getpackagesAvailableForRedeem",
+      "getAllRewardsTuneAPI",
+      "getAllRewardsPagingTuneAPI",
+      "getAllRewardsReferralTuneAPI",
+      "getAllRewardsReferralPagingTuneAPI",
+    ],
+  ),
   tunes: lazyArea<typeof tuneOps>(
     () => import("./ops/tunes").then((m) => m.tuneOps),
     [
@@ -282,18 +338,12 @@ export const lazyAreas = {
   ),
 };
 
+/** Loads ahead the areas the home's start calls, alongside the home's own code. */
+export const preloadHomeStartAreas = (): Promise<unknown> =>
+  Promise.all([preloadArea(lazyAreas.rewards), preloadArea(lazyAreas.playlists)]);
+
 /** Loads the lazy areas' code ahead (tests). */
 export const preloadOperationAreas = (): Promise<unknown> =>
   Promise.all(Object.values(lazyAreas).map(preloadArea));
 
-Object.assign(
-  API.prototype,
-  accountOps,
-  catalogueOps,
-  tryAndBuyOps,
-  subscriptionOps,
-  playlistOps,
-  defaultOps,
-  rewardOps,
-  ...Object.values(lazyAreas),
-);
+Object.assign(API.prototype, catalogueOps, tryAndBuyOps, subscriptionOps, ...Object.values(lazyAreas));

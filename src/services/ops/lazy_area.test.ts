@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { lazyAreas } from "../api";
+import { accountOps } from "./account";
 import { contactOps } from "./contacts";
+import { defaultOps } from "./defaults";
 import { giftOps } from "./gifts";
 import { lazyArea } from "./lazy_area";
+import { playlistOps } from "./playlists";
+import { rewardOps } from "./rewards";
 import { scheduleOps } from "./schedules";
 import { tuneOps } from "./tunes";
 
@@ -12,6 +16,10 @@ describe("operations loaded on first call", () => {
     ["gifts", lazyAreas.gifts, giftOps],
     ["contacts", lazyAreas.contacts, contactOps],
     ["schedules", lazyAreas.schedules, scheduleOps],
+    ["account", lazyAreas.account, accountOps],
+    ["playlists", lazyAreas.playlists, playlistOps],
+    ["defaults", lazyAreas.defaults, defaultOps],
+    ["rewards", lazyAreas.rewards, rewardOps],
   ])("the client names every operation of the %s area", (_name, stubs, ops) => {
     expect(Object.keys(stubs).sort()).toEqual(Object.keys(ops).sort());
   });
