@@ -19,7 +19,7 @@ import { Functions } from "../functiones/functions";
 import type { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
 import { tryAndBuyOps } from "./ops/try_and_buy";
-import { subscriptionOps } from "./ops/subscriptions";
+import type { subscriptionOps } from "./ops/subscriptions";
 import type { tuneOps } from "./ops/tunes";
 import type { playlistOps } from "./ops/playlists";
 import type { defaultOps } from "./ops/defaults";
@@ -223,6 +223,23 @@ export interface API extends Ops {}
 
 // The areas no start calls load with their first call, out of the code the first screen waits for.
 export const lazyAreas = {
+  subscriptions: lazyArea<typeof subscriptionOps>(
+    () => import("./ops/subscriptions").then((m) => m.subscriptionOps),
+    [
+      "GetTuneOfTheDaySubscriptionAPI",
+      "getSubscriptionsAPI",
+      "getSubscriberInfoAPI",
+      "_saveSubscriptionPlans",
+      "purchaseNewSubscriptionAPI",
+      "ActivateServiceAPI",
+      "RenewSubscriptionInGracePeriod",
+      "DeactivateSubscriptionAPI",
+      "DeleteSubscriptionAPI",
+      "getSubscriberExpiryDate",
+      "getSubscriberPackageNameAPI",
+      "Reverse_tune_tune",
+    ],
+  ),
   account: lazyArea<typeof accountOps>(
     () => import("./ops/account").then((m) => m.accountOps),
     [
@@ -340,10 +357,10 @@ export const lazyAreas = {
 
 /** Loads ahead the areas the home's start calls, alongside the home's own code. */
 export const preloadHomeStartAreas = (): Promise<unknown> =>
-  Promise.all([preloadArea(lazyAreas.rewards), preloadArea(lazyAreas.playlists)]);
+  Promise.all([lazyAreas.subscriptions, lazyAreas.rewards, lazyAreas.playlists].map(preloadArea));
 
 /** Loads the lazy areas' code ahead (tests). */
 export const preloadOperationAreas = (): Promise<unknown> =>
   Promise.all(Object.values(lazyAreas).map(preloadArea));
 
-Object.assign(API.prototype, catalogueOps, tryAndBuyOps, subscriptionOps, ...Object.values(lazyAreas));
+Object.assign(API.prototype, catalogueOps, tryAndBuyOps, ...Object.values(lazyAreas));

@@ -8,6 +8,7 @@ import { lazyArea } from "./lazy_area";
 import { playlistOps } from "./playlists";
 import { rewardOps } from "./rewards";
 import { scheduleOps } from "./schedules";
+import { subscriptionOps } from "./subscriptions";
 import { tuneOps } from "./tunes";
 
 describe("operations loaded on first call", () => {
@@ -20,6 +21,7 @@ describe("operations loaded on first call", () => {
     ["playlists", lazyAreas.playlists, playlistOps],
     ["defaults", lazyAreas.defaults, defaultOps],
     ["rewards", lazyAreas.rewards, rewardOps],
+    ["subscriptions", lazyAreas.subscriptions, subscriptionOps],
   ])("the client names every operation of the %s area", (_name, stubs, ops) => {
     expect(Object.keys(stubs).sort()).toEqual(Object.keys(ops).sort());
   });

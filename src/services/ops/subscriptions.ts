@@ -57,6 +57,15 @@ function showTextZeroFailure(reply: Json | undefined, named: Readonly<Record<num
   show(reply["error_code"] === "-84" ? "messages.no_enough_balance" : "messages.error");
 }
 
+/** Copies the kept members of a subscription record into SubscriptionInfo. */
+function saveSubscriptionInfo(data: Json): void {
+  SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
+  SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
+  SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
+  SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
+  SubscriptionInfo.package_name = asText(data["package_name"]);
+}
+
 export const subscriptionOps = {
   /** Asks for the tune of the day after a login; nothing is stored or shown. */
   async GetTuneOfTheDaySubscriptionAPI(this: API): Promise<boolean> {
@@ -118,19 +127,10 @@ export const subscriptionOps = {
       showMalformed(CONNECTION_PROBLEM);
       return false;
     }
-    this.saveSubscriptionInfo(data);
+    saveSubscriptionInfo(data);
     GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
     notifyStateChanged();
     return true;
-  },
-
-  /** Copies the kept members of a subscription record into SubscriptionInfo. */
-  saveSubscriptionInfo(this: API, data: Json): void {
-    SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
-    SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
-    SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
-    SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
-    SubscriptionInfo.package_name = asText(data["package_name"]);
   },
 
   /** Remembers the package of a subscription just taken out or reactivated. */
