@@ -21,7 +21,7 @@ import { listenBackKey } from "./platform/back_key";
 import { onExit } from "./platform/exit";
 import { lockPortrait } from "./platform/orientation";
 import { Preferences } from "./platform/preferences";
-import { API } from "./services/api";
+import { API, preloadOperationAreas } from "./services/api";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
 import {
   AppPageRoute,
@@ -246,10 +246,12 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       if (!alive) return;
       Navigator.reset({ element: <Screen />, name: "/" });
       setReady(true);
-      // The toast's and the sheets' code comes soon after the first screen, not with the first
-      // message: a message that says the link is down must not need the link to show.
+      // The toast's, the sheets' and the operations' code comes soon after the first screen, not with
+      // the first message or call: a message that says the link is down must not need the link to show.
       setTimeout(() => {
-        void Promise.all([preloadToastView(), preloadRouteOverlay()]).catch(ignored("my_app: later code"));
+        void Promise.all([preloadToastView(), preloadRouteOverlay(), preloadOperationAreas()]).catch(
+          ignored("my_app: later code"),
+        );
       }, 1000);
     };
     void readFileAsync(api, loginStatus, recordText).then(choose, choose);

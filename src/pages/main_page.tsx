@@ -2,7 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import { API, preloadHomeStartAreas } from "../services/api";
+import { API, supplyHomeStartAreas } from "../services/api";
+import { defaultOps } from "../services/ops/defaults";
+import { playlistOps } from "../services/ops/playlists";
+import { rewardOps } from "../services/ops/rewards";
+import { subscriptionOps } from "../services/ops/subscriptions";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -38,8 +42,13 @@ import { startOfUseLoading } from "./main_page_loading";
 
 const P = PagesNavigation;
 
-// a failed load is tried again at the area's first call
-preloadHomeStartAreas().catch((error: unknown) => reportIgnored("home: start areas", error));
+// The home's start calls these at once: their code comes with the home's own.
+supplyHomeStartAreas({
+  subscriptions: subscriptionOps,
+  rewards: rewardOps,
+  playlists: playlistOps,
+  defaults: defaultOps,
+});
 
 export interface MainPageProps {
   /** Accepted for the callers that reopen the home screen on a tab; what shows follows the page value. */

@@ -25,7 +25,7 @@ import type { playlistOps } from "./ops/playlists";
 import type { defaultOps } from "./ops/defaults";
 import type { giftOps } from "./ops/gifts";
 import type { rewardOps } from "./ops/rewards";
-import { lazyArea, preloadArea } from "./ops/lazy_area";
+import { lazyArea, preloadArea, supplyArea } from "./ops/lazy_area";
 import type { contactOps } from "./ops/contacts";
 import type { scheduleOps } from "./ops/schedules";
 import { ignored } from "../platform/report";
@@ -355,11 +355,21 @@ export const lazyAreas = {
   ),
 };
 
-/** Loads ahead the areas the home's start calls, alongside the home's own code. */
-export const preloadHomeStartAreas = (): Promise<unknown> =>
-  Promise.all([lazyAreas.subscriptions, lazyAreas.rewards, lazyAreas.playlists].map(preloadArea));
+/** The home imports the areas its start calls with its own code and hands them over here. */
+export function supplyHomeStartAreas(ops: {
+  subscriptions: typeof subscriptionOps;
+  rewards: typeof rewardOps;
+  playlists: typeof playlistOps;
+  defaults: typeof defaultOps;
+}): void {
+  supplyArea(lazyAreas.subscriptions, ops.subscriptions);
+  supplyArea(lazyAreas.rewards, ops.rewards);
+  supplyArea(lazyAreas.playlists, ops.playlists);
+  supplyArea(lazyAreas.defaults, ops.defaults);
+}
 
-/** Loads the lazy areas' code ahead (tests). */
+/** Loads the lazy areas' code ahead: soon after the first screen (a lost link must not fail a call
+ * for want of code), and in tests. */
 export const preloadOperationAreas = (): Promise<unknown> =>
   Promise.all(Object.values(lazyAreas).map(preloadArea));
 

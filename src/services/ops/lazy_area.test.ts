@@ -4,7 +4,7 @@ import { accountOps } from "./account";
 import { contactOps } from "./contacts";
 import { defaultOps } from "./defaults";
 import { giftOps } from "./gifts";
-import { lazyArea } from "./lazy_area";
+import { lazyArea, supplyArea } from "./lazy_area";
 import { playlistOps } from "./playlists";
 import { rewardOps } from "./rewards";
 import { scheduleOps } from "./schedules";
@@ -53,5 +53,23 @@ describe("operations loaded on first call", () => {
     const area = lazyArea(load, ["ping"]);
     await expect(area.ping()).rejects.toThrow("offline");
     expect(await area.ping()).toBe("pong");
+  });
+
+  it("an area handed its code by a screen that imported it runs calls without loading", async () => {
+    const ops = {
+      async ping() {
+        return "pong";
+      },
+    };
+    const load = vi.fn(async () => ops);
+    const area = lazyArea(load, ["ping"]);
+    supplyArea(area, ops);
+    const order: string[] = [];
+    const call = area.ping().then(() => order.push("area"));
+    void Promise.resolve().then(() => order.push("next microtask"));
+    await call;
+    // the operation started at once, as an operation built in from the start would
+    expect(order[0]).toBe("area");
+    expect(load).not.toHaveBeenCalled();
   });
 });
