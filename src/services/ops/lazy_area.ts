@@ -8,17 +8,14 @@ export function lazyArea<T extends Record<string, Method>>(
   names: readonly (keyof T & string)[],
 ): T {
   let loading: Promise<T> | undefined;
-  // once the code is here a call runs at once, so requests go out in the order they were asked for
+  // code handed over by a screen runs at once, so its requests go out in the order they were asked for
   let loaded: T | undefined;
   const area = () =>
-    (loading ??= load().then(
-      (ops) => (loaded ??= ops),
-      (error: unknown) => {
-        // the next call tries again (a lost connection on the web)
-        loading = undefined;
-        throw error;
-      },
-    ));
+    (loading ??= load().catch((error: unknown) => {
+      // the next call tries again (a lost connection on the web)
+      loading = undefined;
+      throw error;
+    }));
   const run = (ops: T, name: string, self: unknown, args: unknown[]): Promise<unknown> =>
     (ops[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(self, args);
   const stubs: Record<string, unknown> = {};
