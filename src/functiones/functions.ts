@@ -2,14 +2,17 @@ import { addDays, getISODay, isValid, parseISO, subDays } from "date-fns";
 import { formatCompactDate, formatDayMonthYear } from "./date_format";
 import type { ScheduledDay } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
-import { countryCode, imagesPath, tunesPath } from "../services/config";
+import { countryCode } from "../services/config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { ignored } from "../platform/report";
+import { getFilenameFromURL, getShort, getUserCurrency } from "./text_functions";
+
+// The tune lists' helpers live apart, without the date code, for the first screens.
+export { GetTuneData, GetTuneImage } from "./text_functions";
 
 const WEEKDAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
 const HOUR_MS = 3_600_000;
-const DEFAULT_TUNE_IMAGE = "assets/default_tune.png";
 
 const englishLongDate = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "long", day: "numeric" });
 
@@ -48,6 +51,10 @@ function dayCount(ms: number): number {
 }
 
 export class Functions {
+  static getShort = getShort;
+  static getUserCurrency = getUserCurrency;
+  static getFilenameFromURL = getFilenameFromURL;
+
   /** Rewrites the session record from the current session values; does not wait for the write. */
   updateUserInfo(): void {
     void writeSessionRecord(assembleSessionRecord()).catch(ignored("functions: assembleSessionRecord"));
@@ -223,63 +230,9 @@ export class Functions {
     return n !== "" && n === Functions.normaliseMsisdn(b);
   }
 
-  /** The text, or its first n characters with an ellipsis on the reading end. */
-  static getShort(text: string, n: number): string {
-    const chars = Array.from(text ?? "");
-    if (chars.length <= n) return text ?? "";
-    const head = chars.slice(0, Math.max(0, n)).join("");
-    if (allTranslations.currentLanguage !== "ar") return head + "..";
-    // The marks go at the text's own end: before an Arabic text (its end once laid right to left),
-    // after a Latin one, which keeps its start in the Arabic layout.
-    return startsRightToLeft(text) ? "..." + head : head + "...";
-  }
-
-  /** Currency text of a language name (any letter case); "" when none is loaded for it. */
-  static getUserCurrency(languageName: string): string {
-    const wanted = (languageName ?? "").toLowerCase();
-    const match = LocalData.currency_texts.find((c) => c.language_name.toLowerCase() === wanted);
-    return match ? match.currency_text : "";
-  }
-
-  /** Last path segment without its four-character extension; "" when nothing is left. */
-  static getFilenameFromURL(address: string): string {
-    if (typeof address !== "string") return "";
-    const pieces = address.includes("/") ? address.split("/") : address.split("\\");
-    const last = pieces[pieces.length - 1];
-    return last.length > 4 ? last.substring(0, last.length - 4) : "";
-  }
-
   /** True when no cached category holds a tune. */
   static EmptyMap(): boolean {
     for (const tunes of LocalData.categoriesTunes.values()) if (tunes.length > 0) return false;
     return true;
-  }
-}
-
-/**
- * A media file name as one path segment: a backslash, "?", "#" or "%" in a reply value would
- * otherwise move the address out of its folder or cut it short. Plain names are unchanged.
- */
-const mediaSegment = (name: string): string => encodeURIComponent(name);
-
-/** True when the first letter of the text is of a right-to-left script. */
-function startsRightToLeft(text: string): boolean {
-  const first = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFEFC]/.exec(text);
-  return first !== null && /[\u0590-\u08FF\uFB1D-\uFEFC]/.test(first[0]);
-}
-
-export class GetTuneImage {
-  /** Cover image address of a tune; the default image when it has none. */
-  static getTuneImage(image: string | null | undefined): string {
-    if (image === undefined || image === null || image === "" || image === "0") return DEFAULT_TUNE_IMAGE;
-    const name = Functions.getFilenameFromURL(image);
-    return name === "" ? DEFAULT_TUNE_IMAGE : imagesPath + mediaSegment(name) + ".png";
-  }
-}
-
-export class GetTuneData {
-  /** Audio address of a tune. */
-  static getTuneData(data: string | null | undefined): string {
-    return tunesPath + mediaSegment(Functions.getFilenameFromURL(data ?? "")) + ".wav";
   }
 }

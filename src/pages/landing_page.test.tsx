@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
@@ -60,6 +60,15 @@ describe("LandingPage", () => {
     expect(screen.getByText("Log in")).toBeInTheDocument();
     expect(screen.getByTestId("landing-links")).toHaveAttribute("dir", "rtl");
     expect(screen.getByTestId("landing-slides")).toHaveAttribute("dir", "ltr");
+  });
+
+  it("takes swipes once the swipe code, loaded after the first slide shows, is there", async () => {
+    app();
+    const slides = screen.getByTestId("landing-slides");
+    expect(slides).not.toHaveAttribute("data-swipe-ready");
+    expect(screen.getByText(allTranslations.text("landing_page.slide1_title"))).toBeVisible();
+    await waitFor(() => expect(slides).toHaveAttribute("data-swipe-ready", "true"));
+    expect(screen.getByTestId("landing-dot-0")).toHaveAttribute("aria-current", "true");
   });
 
   it("builds no slide for an index outside 0 to 2", () => {

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactElement } from "react";
-import useEmblaCarousel from "embla-carousel-react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
+import { ignored } from "../platform/report";
 import "../css/landing.css";
 
 interface Slide {
@@ -79,23 +79,44 @@ const BODY_STYLE: CSSProperties = { fontSize: 16, color: "rgb(90, 90, 90)" };
 export function LandingPage(): ReactElement {
   useTranslations();
   const direction = AppLocalizations.getTextDirection();
-  const [viewportRef, embla] = useEmblaCarousel({
-    loop: false,
-    direction,
-    align: "start",
-    containScroll: "trimSnaps",
-  });
+  const viewportRef = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
+  const [swipeReady, setSwipeReady] = useState(false);
 
+  // The swipe code comes once the first slide is on display: the first screen does not wait for it.
   useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    onSelect();
-    embla.on("select", onSelect).on("reInit", onSelect);
+    const node = viewportRef.current;
+    if (!node) return;
+    let live = true;
+    let destroy: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!live) return;
+        import("embla-carousel")
+          .then(({ default: EmblaCarousel }) => {
+            if (!live) return;
+            const embla = EmblaCarousel(node, {
+              loop: false,
+              direction,
+              align: "start",
+              containScroll: "trimSnaps",
+            });
+            const onSelect = () => setSelected(embla.selectedScrollSnap());
+            onSelect();
+            embla.on("select", onSelect).on("reInit", onSelect);
+            destroy = () => embla.destroy();
+            setSwipeReady(true);
+          })
+          .catch(ignored("landing: carousel code"));
+      }, 0);
+    });
     return () => {
-      embla.off("select", onSelect).off("reInit", onSelect);
+      live = false;
+      cancelAnimationFrame(frame);
+      destroy?.();
+      setSwipeReady(false);
     };
-  }, [embla]);
+  }, [direction]);
 
   useBackHandler(() => {
     exitProcess(0);
@@ -109,7 +130,13 @@ export function LandingPage(): ReactElement {
   return (
     <div className="landing" data-testid="landing-page">
       <div className="landing-top">
-        <div ref={viewportRef} dir={direction} className="landing-viewport" data-testid="landing-slides">
+        <div
+          ref={viewportRef}
+          dir={direction}
+          className="landing-viewport"
+          data-testid="landing-slides"
+          data-swipe-ready={swipeReady || undefined}
+        >
           <div className="landing-track">
             {SLIDES.map((_, i) => (
               <div

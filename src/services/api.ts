@@ -15,7 +15,7 @@ import {
   type Json,
   type RequestSpec,
 } from "./request_frame";
-import { Functions } from "../functiones/functions";
+import { getUserCurrency } from "../functiones/text_functions";
 import type { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
 import { tryAndBuyOps } from "./ops/try_and_buy";
@@ -149,7 +149,7 @@ export class API {
       kind === "reg" || allTranslations.currentLanguage === "ar" ? "arabic" : "english";
     const currencies = (await this.getSystemCurrencyAPI()) ?? [];
     LocalData.currency_texts = currencies;
-    UserInfo.currency = Functions.getUserCurrency(currencyLanguage);
+    UserInfo.currency = getUserCurrency(currencyLanguage);
     this.recordText = assembleSessionRecord(kind === "reg" ? { language: "Arabic" } : {});
     void this.writeContent();
     void this.GetTuneOfTheDaySubscriptionAPI();

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import { asJson, asText, type Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
+import { getShort } from "../functiones/text_functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -74,7 +74,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
     <span className="tune-card-text tune-card-code-label">{allTranslations.text("general.code")}</span>
   );
   const code = (
-    <span className="tune-card-text tune-card-code">{Functions.getShort(tune.tune_selection_code, 13)}</span>
+    <span className="tune-card-text tune-card-code">{getShort(tune.tune_selection_code, 13)}</span>
   );
   const artist = (text: string) => (
     <span dir="auto" className={`tune-card-text tune-card-artist align-${align}`}>
@@ -106,12 +106,12 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
       {english ? (
         <>
           <Row dir="ltr">
-            <Name text={Functions.getShort(tune.tune_name, 13)} align={align} />
+            <Name text={getShort(tune.tune_name, 13)} align={align} />
             <Spacer />
             {!isFree(tune) && <PriceLabel />}
           </Row>
           <Row dir={direction}>
-            {artist(Functions.getShort(tune.artist_name, 12))}
+            {artist(getShort(tune.artist_name, 12))}
             <Spacer />
             {price}
           </Row>
@@ -125,7 +125,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
         <>
           <Row dir="ltr">
             {isFree(tune) ? <span className="tune-card-gap" /> : <PriceLabel />}
-            <Name text={Functions.getShort(tune.tune_name, 12)} align={align} />
+            <Name text={getShort(tune.tune_name, 12)} align={align} />
           </Row>
           <Row dir={direction}>
             {artist(tune.artist_name)}

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Tune } from "../models/models";
-import { GetTuneImage } from "../functiones/functions";
+import { GetTuneImage } from "../functiones/text_functions";
 import { assetImage } from "./asset_url";
 
 const FALLBACK = "default_tune_cover.svg";

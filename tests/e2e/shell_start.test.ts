@@ -14,6 +14,8 @@ afterEach(async () => {
 const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
+  // the swipe code comes just after the first slide shows
+  await page.locator('[data-testid="landing-slides"][data-swipe-ready]').waitFor();
   const box = (await page.getByTestId("landing-slides").boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === "left" ? [0.8, 0.2] : [0.2, 0.8];
