@@ -10,12 +10,12 @@ import {
 } from "react";
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
-import rtlPlugin from "stylis-plugin-rtl";
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { blue } from "@mui/material/colors";
 import { appFontFamily } from "./css/text_style";
+import { rtlWhereNeeded, warmRtl } from "./css/rtl_plugin";
 import { Navigator, NavigatorView, type RouteEntry } from "./platform/navigator";
 import { listenBackKey } from "./platform/back_key";
 import { onExit } from "./platform/exit";
@@ -191,7 +191,7 @@ const wrapRoute = (element: ReactElement, entry: RouteEntry): ReactElement => (
 
 // No vendor prefixing: the app runs on current web views, and prefixing is work at every new style.
 const ltrCache = createCache({ key: "mui", stylisPlugins: [] });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlWhereNeeded] });
 
 function ClosedView(): ReactElement {
   const arabic = allTranslations.currentLanguage === "ar";
@@ -249,6 +249,7 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       // The toast's, the sheets' and the operations' code comes soon after the first screen, not with
       // the first message or call: a message that says the link is down must not need the link to show.
       setTimeout(() => {
+        if (AppLocalizations.getTextDirection() === "rtl") warmRtl();
         void Promise.all([preloadToastView(), preloadRouteOverlay(), preloadOperationAreas()]).catch(
           ignored("my_app: later code"),
         );
