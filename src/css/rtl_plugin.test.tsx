@@ -45,6 +45,14 @@ describe("the right-to-left flipper run only where needed", () => {
     ".a{color:red;}.a:hover{padding-right:2px;}",
     ".a{display:flex;align-items:center;font-size:14px;}",
     ".a{/* @noflip */left:0;}",
+    ".a{box-sizing:border-box;flex-direction:row;border-radius:4px;margin:0 8px;}",
+    ".a{border-radius:4px 0;}",
+    ".a{border-radius:4px/2px;}",
+    ".a{margin:0;padding:1px 2px 3px 4px !important;}",
+    ".a{background:10% 0 no-repeat;}",
+    ".a{background-color:transparent;border-color:red green blue black;}",
+    ".a{transition:transform 2ms;transform:scale(2) translate(3px, 1px);}",
+    ".a{text-shadow:1px 1px red;direction:rtl;}",
   ])("gives what the flipper gives: %s", (css) => {
     expect(run(rtlWhereNeeded, css)).toBe(run(rtlPlugin, css));
   });

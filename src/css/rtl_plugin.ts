@@ -1,11 +1,25 @@
 import { compile, middleware, serialize, stringify, type Element, type Middleware } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 
-// Everything the right-to-left flipper can change holds one of these; a rule without any of them
+// Everything the right-to-left flipper can change matches one of these; a rule that matches none
 // comes out of it exactly as it went in. Its first run costs a long pause on a slow phone (its
 // patterns are compiled then), so the rules that cannot change skip it.
-const MAY_FLIP =
-  /left|right|direction|resize|margin|padding|border|-color|background|shadow|transform|noflip|:dir|`/i;
+const PART = "[^\\s;}]+";
+const MAY_FLIP = new RegExp(
+  [
+    "left|right",
+    "direction\\s*:\\s*(?:ltr|rtl)",
+    "resize",
+    `(?:margin|padding|border-width|-color|border-style)\\s*:\\s*${PART}\\s+${PART}\\s+${PART}\\s+${PART}`,
+    "border-radius\\s*:[^;}]*[\\s/]",
+    "shadow\\s*:",
+    "transform\\s*:[^;}]*translate",
+    "background(?:-position(?:-x)?)?\\s*:",
+    "noflip",
+    "`",
+  ].join("|"),
+  "i",
+);
 
 function textOf(element: Element): string {
   const { children } = element;

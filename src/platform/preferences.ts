@@ -1,4 +1,8 @@
 import { Preferences as CapPreferences } from "@capacitor/preferences";
+import { isNative } from "./native";
+
+// the web layer keeps each value in localStorage under this prefix
+const WEB_PREFIX = "CapacitorStorage.";
 
 // Key-value store: the native store on phones, localStorage on the web (both through the plugin).
 // Lists and flags are kept as JSON text; a corrupted value reads as absent rather than throwing.
@@ -33,6 +37,18 @@ export const Preferences = {
   },
   setStringList: (key: string, value: readonly string[]): Promise<void> =>
     CapPreferences.set({ key, value: JSON.stringify(value) }),
+  /**
+   * The stored flag (`absent` when there is none) at once, where the store can be read at once (the
+   * web); undefined elsewhere. A guess for what to load ahead, never a decision.
+   */
+  peekBool(key: string, absent: boolean): boolean | undefined {
+    if (isNative()) return undefined;
+    try {
+      return decode(localStorage.getItem(WEB_PREFIX + key) ?? undefined, isBool) ?? absent;
+    } catch {
+      return undefined;
+    }
+  },
   remove: (key: string): Promise<void> => CapPreferences.remove({ key }),
   clear: (): Promise<void> => CapPreferences.clear(),
 };
