@@ -274,7 +274,11 @@ export function MainPage(_props: MainPageProps): ReactElement {
             flex: "0 0 auto",
             borderTop: "1px solid rgba(0, 0, 0, 0.08)",
             // Labels of the tabs not chosen: 4.5:1 on white.
-            "& .MuiBottomNavigationAction-root": { minWidth: 0, paddingInline: "4px", color: Palette.idleTab },
+            "& .MuiBottomNavigationAction-root": {
+              minWidth: 0,
+              paddingInline: "4px",
+              color: Palette.idleTab,
+            },
             "& .Mui-selected": { color: "rgb(43, 89, 162)" },
           }}
         >
