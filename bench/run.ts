@@ -121,15 +121,29 @@ async function startYardstickServer(): Promise<{ url: string; close(): Promise<v
 
 // --- one timed load ---
 
-// Runs in the page: notes when the first screen's element is first on display. Kept as text: the
-// TypeScript runner adds helpers to compiled functions that do not exist in the page.
+// Runs in the page: notes when the first screen's element is first on display. It must not slow the
+// page it measures: until the element is there it only looks it up once a frame; an image is waited
+// for by its load event (and a slow look in case it is replaced), and only then is the layout asked
+// whether it shows. Kept as text: the TypeScript runner adds helpers to compiled functions that do
+// not exist in the page.
 const watchFirstScreen = (selector: string): string => `
   (() => {
+    let done = false;
     const look = () => {
+      if (done) return;
       const el = document.querySelector(${JSON.stringify(selector)});
-      const shown = el && el.getClientRects().length > 0 &&
-        (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
-      if (shown) { window.__firstScreen = performance.now(); return; }
+      if (!el) return void requestAnimationFrame(look);
+      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) {
+        const again = () => requestAnimationFrame(look);
+        el.addEventListener("load", again, { once: true });
+        setTimeout(again, 100);
+        return;
+      }
+      if (el.getClientRects().length > 0) {
+        done = true;
+        window.__firstScreen = performance.now();
+        return;
+      }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
@@ -20,6 +20,8 @@ import { hostedMove } from "../test_support/hosted_view_mocks";
 import { MainPage, barSetFor, newMainPage, parentPage, preloadHomeBodies, tappedPage } from "./main_page";
 import { preloadPageViews } from "./page_table";
 import { MorePage } from "./more_page";
+import { startOfUseLoading } from "./main_page_loading";
+import { RequestFrame } from "../services/request_frame";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
 const { mockView } = vi.hoisted(() => ({
@@ -308,5 +310,58 @@ describe("the More page and the home screen never hold each other", () => {
         expect(within(more).queryByTestId("main-page")).not.toBeInTheDocument();
       }
     }
+  });
+});
+
+describe("the rest of the start", () => {
+  const tunesReply = {
+    status: 200,
+    text: async () => JSON.stringify({ error_code: 0, data: { tunes: [] } }),
+  };
+  const failed = { status: 500, text: async () => "" };
+  // the home's lists wait on `held`; every other request answers at once
+  function holdTuneLists(reply: typeof tunesReply): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    RequestFrame.fetch = async (url: string) => {
+      if (url.includes("Tunes/")) await held;
+      return reply;
+    };
+    return release;
+  }
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  beforeEach(() => vi.mocked(startOfUseLoading).mockClear());
+
+  it.each([
+    ["on display", tunesReply],
+    ["failed", failed],
+  ])("waits for the home's first list to be %s, then starts once", async (_, reply) => {
+    const release = holdTuneLists(reply);
+    showFirst(<MainPage />);
+    await wait(100);
+    expect(startOfUseLoading).not.toHaveBeenCalled();
+    release();
+    // well before the latest start
+    await waitFor(() => expect(startOfUseLoading).toHaveBeenCalledTimes(1), { timeout: 700 });
+    await wait(1100);
+    expect(startOfUseLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts anyway when the lists are slow to come", async () => {
+    const release = holdTuneLists(tunesReply);
+    showFirst(<MainPage />);
+    await waitFor(() => expect(startOfUseLoading).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    release();
+    await wait(100);
+    expect(startOfUseLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts at once on a tab without lists", async () => {
+    holdTuneLists(tunesReply);
+    NavigatorManagement.pagesNavigation = P.MORE_PAGE;
+    showFirst(<MainPage />);
+    await wait(200);
+    expect(startOfUseLoading).toHaveBeenCalledTimes(1);
   });
 });

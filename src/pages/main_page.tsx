@@ -2,11 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import Box from "@mui/material/Box";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import { API, supplyHomeStartAreas } from "../services/api";
-import { defaultOps } from "../services/ops/defaults";
-import { playlistOps } from "../services/ops/playlists";
-import { rewardOps } from "../services/ops/rewards";
-import { subscriptionOps } from "../services/ops/subscriptions";
+import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -38,17 +34,9 @@ import {
   tabOf,
 } from "./page_table";
 import { lazyScreen } from "../platform/lazy_screen";
-import { startOfUseLoading } from "./main_page_loading";
+import { ignored } from "../platform/report";
 
 const P = PagesNavigation;
-
-// The home's start calls these at once: their code comes with the home's own.
-supplyHomeStartAreas({
-  subscriptions: subscriptionOps,
-  rewards: rewardOps,
-  playlists: playlistOps,
-  defaults: defaultOps,
-});
 
 export interface MainPageProps {
   /** Accepted for the callers that reopen the home screen on a tab; what shows follows the page value. */
@@ -145,6 +133,13 @@ function afterNextPaint(run: () => void): { cancel: () => void } {
   };
 }
 
+// The rest of the start (a dozen requests, each reply a render) waits for the home's first list to
+// be on display or to have failed, so that it does not come between the subscriber and the first
+// covers; a tab without lists, or a list slow to come, starts it after a short wait. Its code comes
+// then too.
+const START_LOADING_LATEST_MS = 1000;
+const loadStartOfUse = () => import("./main_page_loading").catch(() => import("./main_page_loading"));
+
 let bodiesAsked = false;
 const PREFETCH_FALLBACK_MS = 3000;
 
@@ -173,18 +168,32 @@ export function MainPage(_props: MainPageProps): ReactElement {
   }, []);
 
   const onListShown = useCallback(() => prefetchBodiesWhenIdle(), []);
+  const startLoading = useRef<() => void>(() => undefined);
+  const onListSettled = useCallback(() => startLoading.current(), []);
 
   // The bar order depends on the device language, which the start-up may still be reading.
   const [deviceLanguage, setDeviceLanguage] = useState(GlobalVaraibles.deviceCurrentLanguage);
 
   useEffect(() => {
     mounted.current = true;
-    // After the first paint: the route stack's first render flushes its effects before painting, and
-    // the home's own lists are already on their way.
-    const loading = afterNextPaint(() => {
-      if (mounted.current)
-        startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
-    });
+    let started = false;
+    let loading: { cancel: () => void } | undefined;
+    startLoading.current = () => {
+      if (started) return;
+      started = true;
+      // after the paint that shows the list
+      loading = afterNextPaint(() => {
+        if (!mounted.current) return;
+        void loadStartOfUse()
+          .then(({ startOfUseLoading }) => {
+            if (mounted.current)
+              startOfUseLoading({ api, refresh: refreshMainPage, isMounted: () => mounted.current });
+          })
+          .catch(ignored("main_page: start of use"));
+      });
+    };
+    const onHomeTab = bodyKindOf(NavigatorManagement.pagesNavigation) === "home";
+    const latest = setTimeout(() => startLoading.current(), onHomeTab ? START_LOADING_LATEST_MS : 0);
     // a home that never shows a list (a failed request, another tab) still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
@@ -198,7 +207,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
     return () => {
       mounted.current = false;
       clearTimeout(fallback);
-      loading.cancel();
+      clearTimeout(latest);
+      loading?.cancel();
     };
   }, [api, refreshMainPage]);
 
@@ -231,7 +241,9 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const body = (): ReactElement | null => {
     switch (bodyKindOf(page)) {
       case "home":
-        return <MainPageWidget api={api} build={build} onListShown={onListShown} />;
+        return (
+          <MainPageWidget api={api} build={build} onListShown={onListShown} onListSettled={onListSettled} />
+        );
       case "hosted":
         return <PageView page={page} refresh={refreshMainPage} />;
       case "more":

@@ -7,7 +7,11 @@ import {
   type Playlist,
   type PackageType,
 } from "../models/models";
-import type { API } from "../services/api";
+import { supplyHomeStartAreas, type API } from "../services/api";
+import { defaultOps } from "../services/ops/defaults";
+import { playlistOps } from "../services/ops/playlists";
+import { rewardOps } from "../services/ops/rewards";
+import { subscriptionOps } from "../services/ops/subscriptions";
 import { ContactService } from "../services/contact_service";
 import {
   GlobalVaraibles,
@@ -22,6 +26,14 @@ import {
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ignored } from "../platform/report";
+
+// The start calls these at once: their code comes with this module.
+supplyHomeStartAreas({
+  subscriptions: subscriptionOps,
+  rewards: rewardOps,
+  playlists: playlistOps,
+  defaults: defaultOps,
+});
 
 // What a new home screen starts: requests that fill the shared state the other screens read.
 // Everything is started in order and nothing is awaited; each reply stores its values when it comes.

@@ -26,21 +26,27 @@ function TuneSection({
   titleId,
   build,
   onListShown,
+  onListSettled,
 }: {
   api: API;
   kind: Kind;
   titleId: string;
   build: number;
   onListShown?: () => void;
+  onListSettled?: () => void;
 }): ReactElement {
   // an early answer that has already come shows in the first render, not one render later
   const [tunes, setTunes] = useState<HomeTunes | undefined>(() =>
     build === 0 ? arrivedHomeTunes(kind) : undefined,
   );
   const shown = Array.isArray(tunes);
+  const settled = tunes !== undefined;
   useEffect(() => {
     if (shown) onListShown?.();
   }, [shown, onListShown]);
+  useEffect(() => {
+    if (settled) onListSettled?.();
+  }, [settled, onListSettled]);
   useEffect(() => {
     let current = true;
     // a new build's request after a failure shows the loading image again
@@ -77,11 +83,14 @@ export function MainPageWidget({
   api,
   build,
   onListShown,
+  onListSettled,
 }: {
   api: API;
   build: number;
   /** Called once a list is on display (the host then fetches other code). */
   onListShown?: () => void;
+  /** Called once a list is on display or has failed (the host then starts the rest of its start). */
+  onListSettled?: () => void;
 }): ReactElement {
   useTranslations();
   return (
@@ -94,6 +103,7 @@ export function MainPageWidget({
           titleId="main_page.top_tunes"
           build={build}
           onListShown={onListShown}
+          onListSettled={onListSettled}
         />
         <TuneSection
           api={api}
@@ -101,6 +111,7 @@ export function MainPageWidget({
           titleId="main_page.new_tunes"
           build={build}
           onListShown={onListShown}
+          onListSettled={onListSettled}
         />
       </div>
     </div>
