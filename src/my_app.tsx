@@ -33,6 +33,7 @@ import {
 import { parseRecord, readSessionRecord, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";
+import { afterFirstContent, firstContentShown } from "./services/first_content";
 import { ToastHost, preloadToastView } from "./widgets/toast_custom";
 import { preloadRouteOverlay, renderRouteOverlay } from "./widgets/bottom_sheet";
 import { HomeScreen, LandingScreen } from "./first_screens";
@@ -211,6 +212,9 @@ function ClosedView(): ReactElement {
   );
 }
 
+const LATER_CODE_AFTER_MS = 300;
+const LATER_CODE_LATEST_MS = 3000;
+
 export interface MyAppProps {
   /** The started read of the stored logged-in flag (the program start begins it before the root). */
   loginStatus?: Promise<void>;
@@ -246,14 +250,19 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       if (!alive) return;
       Navigator.reset({ element: <Screen />, name: "/" });
       setReady(true);
-      // The toast's, the sheets' and the operations' code comes soon after the first screen, not with
-      // the first message or call: a message that says the link is down must not need the link to show.
-      setTimeout(() => {
-        if (AppLocalizations.getTextDirection() === "rtl") warmRtl();
-        void Promise.all([preloadToastView(), preloadRouteOverlay(), preloadOperationAreas()]).catch(
-          ignored("my_app: later code"),
-        );
-      }, 1000);
+      // The toast's, the sheets' and the operations' code comes soon after the first screen's content,
+      // not with the first message or call: a message that says the link is down must not need the
+      // link to show.
+      afterFirstContent(() => {
+        setTimeout(() => {
+          if (AppLocalizations.getTextDirection() === "rtl") warmRtl();
+          void Promise.all([preloadToastView(), preloadRouteOverlay(), preloadOperationAreas()]).catch(
+            ignored("my_app: later code"),
+          );
+        }, LATER_CODE_AFTER_MS);
+      }, LATER_CODE_LATEST_MS);
+      // the landing's content is there with its first paint; the home says when its list is
+      if (Screen === LandingScreen) requestAnimationFrame(() => setTimeout(firstContentShown, 0));
     };
     void readFileAsync(api, loginStatus, recordText).then(choose, choose);
     const stopBack = listenBackKey(() => Navigator.handleBack());

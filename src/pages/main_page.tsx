@@ -35,6 +35,7 @@ import {
 } from "./page_table";
 import { lazyScreen } from "../platform/lazy_screen";
 import { ignored } from "../platform/report";
+import { firstContentShown } from "../services/first_content";
 
 const P = PagesNavigation;
 
@@ -181,6 +182,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
     startLoading.current = () => {
       if (started) return;
       started = true;
+      firstContentShown();
       // after the paint that shows the list
       loading = afterNextPaint(() => {
         if (!mounted.current) return;

@@ -22,6 +22,7 @@ import {
   UserInfo,
 } from "../services/public_classes";
 import { forgetEarlyHomeTunes } from "../services/home_tunes";
+import { forgetFirstContent } from "../services/first_content";
 import { clearIgnoredFailures } from "../services/report";
 import { RequestFrame, forgetInFlightRequests } from "../services/request_frame";
 
@@ -89,4 +90,5 @@ export function resetSharedState(): void {
   clearIgnoredFailures();
   forgetEarlyHomeTunes();
   forgetInFlightRequests();
+  forgetFirstContent();
 }
