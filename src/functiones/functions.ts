@@ -4,8 +4,7 @@ import type { ScheduledDay } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
 import { countryCode } from "../services/config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
-import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
-import { ignored } from "../platform/report";
+import { rewriteSessionRecord } from "../services/session_record";
 import { getFilenameFromURL, getShort, getUserCurrency } from "./text_functions";
 
 // The tune lists' helpers live apart, without the date code, for the first screens.
@@ -57,7 +56,7 @@ export class Functions {
 
   /** Rewrites the session record from the current session values; does not wait for the write. */
   updateUserInfo(): void {
-    void writeSessionRecord(assembleSessionRecord()).catch(ignored("functions: assembleSessionRecord"));
+    rewriteSessionRecord();
   }
 
   /** Hour label of a time text: "00:30:00" -> "12am", "13:00:00" -> "1pm"; other hours unchanged. */

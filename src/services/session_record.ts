@@ -130,3 +130,8 @@ export function sessionRecordExists(): Promise<boolean> {
 export function isUsableToken(token: unknown): token is string {
   return typeof token === "string" && /^[A-Za-z0-9+/_.%-]{1,2048}={0,2}$/.test(token);
 }
+
+/** Rewrites the record from the current session values; does not wait for the write. */
+export function rewriteSessionRecord(): void {
+  void writeSessionRecord(assembleSessionRecord()).catch(ignored("session_record: rewrite"));
+}

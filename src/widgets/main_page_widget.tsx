@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import {
   arrivedHomeTunes,
   loadHomeTunes,
@@ -14,6 +14,8 @@ import { ProgressIndicatorCustom } from "./progress_indicator_custom";
 import { assetImage } from "./asset_url";
 
 type Kind = HomeTunesKind;
+
+const COVER_WAIT_MS = 500;
 
 /**
  * One titled row: the loading image until its request brings a list, then the cards; a failed load
@@ -44,8 +46,22 @@ function TuneSection({
   useEffect(() => {
     if (shown) onListShown?.();
   }, [shown, onListShown]);
+  const section = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (settled) onListSettled?.();
+    if (!settled || !onListSettled) return;
+    // a shown list counts once its first cover is there (or could not load), so that what waits for
+    // it does not compete with the covers; never longer than a moment
+    const cover = section.current?.querySelector<HTMLImageElement>('[data-testid="tune-cover"] img');
+    if (!cover || cover.complete) return void onListSettled();
+    const done = () => onListSettled();
+    const timer = setTimeout(done, COVER_WAIT_MS);
+    cover.addEventListener("load", done, { once: true });
+    cover.addEventListener("error", done, { once: true });
+    return () => {
+      clearTimeout(timer);
+      cover.removeEventListener("load", done);
+      cover.removeEventListener("error", done);
+    };
   }, [settled, onListSettled]);
   useEffect(() => {
     let current = true;
@@ -61,7 +77,7 @@ function TuneSection({
     };
   }, [api, kind, build]);
   return (
-    <div className="home-tab-section" data-testid={kind + "-tunes"}>
+    <div className="home-tab-section" data-testid={kind + "-tunes"} ref={section}>
       {tunes === undefined ? (
         <ProgressIndicatorCustom />
       ) : tunes === null ? (
@@ -89,7 +105,7 @@ export function MainPageWidget({
   build: number;
   /** Called once a list is on display (the host then fetches other code). */
   onListShown?: () => void;
-  /** Called once a list is on display or has failed (the host then starts the rest of its start). */
+  /** Called once the first list is on display or has failed (the host then starts the rest of its start). */
   onListSettled?: () => void;
 }): ReactElement {
   useTranslations();
@@ -111,7 +127,6 @@ export function MainPageWidget({
           titleId="main_page.new_tunes"
           build={build}
           onListShown={onListShown}
-          onListSettled={onListSettled}
         />
       </div>
     </div>

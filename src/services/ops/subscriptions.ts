@@ -1,5 +1,4 @@
 import { asJson, asText, Package, type Json } from "../../models/models";
-import { Functions } from "../../functiones/functions";
 import { Preferences } from "../../platform/preferences";
 import { reverseTuneToken } from "../config";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
@@ -8,6 +7,7 @@ import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved, showMalformed } from "./observe";
 import { reportIgnored } from "../../platform/report";
+import { rewriteSessionRecord } from "../session_record";
 
 // Members of the subscription record that must be texts (or null); `points` may be anything.
 const RECORD_TEXT_MEMBERS = [
@@ -240,7 +240,7 @@ export const subscriptionOps = {
     UserInfo.default_playlist_name = "";
     UserInfo.default_tune_id = "";
     UserInfo.default_type = "tune";
-    new Functions().updateUserInfo();
+    rewriteSessionRecord();
     notifyStateChanged();
     return true;
   },
