@@ -4,7 +4,8 @@
 //   - time from navigation to the first screen in headless Chromium with the CPU slowed four times
 //     (a low-end phone), median of at least 7 runs, for the landing (first start), the restored home
 //     up to its first tune cover on display, and a yardstick page of the same kind measured in the same
-//     rounds; the app's times are also given as a ratio to the yardstick's
+//     rounds; the app's times are also given as a ratio to the yardstick's (the median of the rounds'
+//     own ratios)
 //   - the requests each start sends, counted by operation, with the repeated ones marked
 import { readFileSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -19,7 +20,7 @@ import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
 // BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const DIST = "dist";
 const YARDSTICK_DIST = resolve("bench/out/yardstick");
@@ -282,7 +283,13 @@ async function main(): Promise<void> {
   const base = median(times.yardstick);
   for (const k of kinds) {
     const m = median(times[k]);
-    const ratio = k === "yardstick" ? "" : `  = ${(m / base).toFixed(2)}x the yardstick`;
+    // Each round's own ratio, then their median: a busy moment of the machine falls on one round's
+    // pages alike, so this is steadier than the ratio of the medians (also shown).
+    const rounds = times[k].map((t, i) => t / times.yardstick[i]);
+    const ratio =
+      k === "yardstick"
+        ? ""
+        : `  = ${median(rounds).toFixed(2)}x the yardstick (ratio of the medians ${(m / base).toFixed(2)}x)`;
     out(
       `  ${TITLES[k].padEnd(44)} median ${m.toFixed(0).padStart(5)} ms ` +
         `(min ${Math.min(...times[k]).toFixed(0)}, max ${Math.max(...times[k]).toFixed(0)})${ratio}`,
