@@ -21,6 +21,7 @@ import {
   PlaylistsList,
   ReferralAndLoyalty,
   SelectablePlaylistsList,
+  asOneBurst,
   notifyStateChanged,
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
@@ -46,13 +47,16 @@ export interface LoadingHost {
   isMounted: () => boolean;
 }
 
-const quietly = (p: Promise<unknown>): void => {
-  p.catch(ignored("main_page_loading: start step"));
-};
+type Quietly = (p: Promise<unknown>) => void;
 
 /** Starts the whole loading for one home screen. */
 export function startOfUseLoading(host: LoadingHost): void {
   const { api } = host;
+  // the replies' changes reach the views together
+  const steps: Promise<unknown>[] = [];
+  const quietly: Quietly = (p) => {
+    steps.push(p.catch(ignored("main_page_loading: start step")));
+  };
   // The playlists of this run, once they have come: the default information may come after them.
   let runPlaylists: Playlist[] | undefined;
 
@@ -82,6 +86,7 @@ export function startOfUseLoading(host: LoadingHost): void {
     }),
   );
   quietly(api.getAllSystemTunesAPI());
+  void asOneBurst(Promise.all(steps));
 }
 
 /** The account's default into `Default`; true when a default arrived. */

@@ -20,6 +20,7 @@ import {
   SelectablePlaylistsList,
   SubscriptionInfo,
   UserInfo,
+  forgetBursts,
 } from "../services/public_classes";
 import { forgetEarlyHomeTunes } from "../services/home_tunes";
 import { forgetFirstContent } from "../services/first_content";
@@ -91,4 +92,5 @@ export function resetSharedState(): void {
   forgetEarlyHomeTunes();
   forgetInFlightRequests();
   forgetFirstContent();
+  forgetBursts();
 }
