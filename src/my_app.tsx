@@ -37,7 +37,7 @@ import { afterFirstContent, firstContentShown } from "./services/first_content";
 import { ToastHost, preloadToastView } from "./widgets/toast_custom";
 import { preloadRouteOverlay, renderRouteOverlay } from "./widgets/bottom_sheet";
 import { HomeScreen, LandingScreen } from "./first_screens";
-import { registerRoutes } from "./routes";
+import { preloadRouteScreens, registerRoutes } from "./routes";
 import { ignored } from "./platform/report";
 
 const FIRST_TIME_KEY = "first_time";
@@ -256,9 +256,12 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
       afterFirstContent(() => {
         setTimeout(() => {
           if (AppLocalizations.getTextDirection() === "rtl") warmRtl();
-          void Promise.all([preloadToastView(), preloadRouteOverlay(), preloadOperationAreas()]).catch(
-            ignored("my_app: later code"),
-          );
+          void Promise.all([
+            preloadToastView(),
+            preloadRouteOverlay(),
+            preloadOperationAreas(),
+            preloadRouteScreens(),
+          ]).catch(ignored("my_app: later code"));
         }, LATER_CODE_AFTER_MS);
       }, LATER_CODE_LATEST_MS);
       // the landing's content is there with its first paint; the home says when its list is

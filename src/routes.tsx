@@ -6,48 +6,34 @@ import { ScreenLoadFailed } from "./widgets/screen_load_failed";
 import { HomeScreen, LandingScreen } from "./first_screens";
 
 // Every screen loads when first opened; the start loads the landing or the home ahead (first_screens).
-const MorePage = lazyScreen(() => import("./pages/more_page").then((m) => m.MorePage));
-const MyAccountPage = lazyScreen(() => import("./pages/my_account").then((m) => m.MyAccountPage));
-const MyProfilePage = lazyScreen(() => import("./pages/my_profile").then((m) => m.MyProfilePage));
-const MyTunesPage = lazyScreen(() => import("./pages/my_tunes").then((m) => m.MyTunesPage));
-const PagingSearch = lazyScreen(() => import("./pages/pagination_search").then((m) => m.PagingSearch));
-const TuneDetail = lazyScreen(() => import("./pages/tune_detail").then((m) => m.TuneDetail));
-const VULOLoginPage = lazyScreen(() => import("./pages/vulo_login_screen").then((m) => m.VULOLoginPage));
-const MySubscription = lazyScreen(() => import("./pages/my_subscription").then((m) => m.MySubscription));
-const MySubscriptionEmpty = lazyScreen(() =>
-  import("./pages/my_subscription_empty").then((m) => m.MySubscriptionEmpty),
-);
-const OrvenalForgotPasswordPage = lazyScreen(() =>
-  import("./pages/orvenal_forget_password").then((m) => m.OrvenalForgotPasswordPage),
-);
-const SearchPage = lazyScreen(() => import("./pages/serach_page").then((m) => m.SearchPage));
-const SubscriptionPlans = lazyScreen(() =>
-  import("./pages/subscription_plans").then((m) => m.SubscriptionPlans),
-);
-const Try_And_Buy_Search = lazyScreen(() =>
-  import("./pages/try_And_Buy_Search").then((m) => m.Try_And_Buy_Search),
-);
-const TryAndBuySubPlan = lazyScreen(() =>
-  import("./pages/try_and_buy_subplan").then((m) => m.TryAndBuySubPlan),
-);
-const TryAndBuyTuneDetail = lazyScreen(() =>
-  import("./pages/try_and_buy_tune_detail").then((m) => m.TryAndBuyTuneDetail),
-);
-const SearchTryPage = lazyScreen(() => import("./pages/try_buy_search").then((m) => m.SearchTryPage));
-const VULOChangePasswordPage = lazyScreen(() =>
-  import("./pages/vulo_change_password").then((m) => m.VULOChangePasswordPage),
-);
-const VULOForgotPasswordPage = lazyScreen(() =>
-  import("./pages/vulo_forget_password").then((m) => m.VULOForgotPasswordPage),
-);
-const VULORegistrationPage = lazyScreen(() =>
-  import("./pages/vulo_registration_page").then((m) => m.VULORegistrationPage),
-);
-const VULOVerification = lazyScreen(() =>
-  import("./pages/vulo_verification_page").then((m) => m.VULOVerification),
-);
+// The screens' loaders are in a module of their own: the first screens need the route names only,
+// not the lists of files each screen needs.
+const screens = () => import("./route_screens").then((m) => m.routeScreens);
+
+/** Fetches the screens' loaders ahead, so that a first tap waits for its screen's code only. */
+export const preloadRouteScreens = (): Promise<unknown> => screens();
+const MorePage = lazyScreen(() => screens().then((m) => m.MorePage()));
+const MyAccountPage = lazyScreen(() => screens().then((m) => m.MyAccountPage()));
+const MyProfilePage = lazyScreen(() => screens().then((m) => m.MyProfilePage()));
+const MyTunesPage = lazyScreen(() => screens().then((m) => m.MyTunesPage()));
+const PagingSearch = lazyScreen(() => screens().then((m) => m.PagingSearch()));
+const TuneDetail = lazyScreen(() => screens().then((m) => m.TuneDetail()));
+const VULOLoginPage = lazyScreen(() => screens().then((m) => m.VULOLoginPage()));
+const MySubscription = lazyScreen(() => screens().then((m) => m.MySubscription()));
+const MySubscriptionEmpty = lazyScreen(() => screens().then((m) => m.MySubscriptionEmpty()));
+const OrvenalForgotPasswordPage = lazyScreen(() => screens().then((m) => m.OrvenalForgotPasswordPage()));
+const SearchPage = lazyScreen(() => screens().then((m) => m.SearchPage()));
+const SubscriptionPlans = lazyScreen(() => screens().then((m) => m.SubscriptionPlans()));
+const Try_And_Buy_Search = lazyScreen(() => screens().then((m) => m.Try_And_Buy_Search()));
+const TryAndBuySubPlan = lazyScreen(() => screens().then((m) => m.TryAndBuySubPlan()));
+const TryAndBuyTuneDetail = lazyScreen(() => screens().then((m) => m.TryAndBuyTuneDetail()));
+const SearchTryPage = lazyScreen(() => screens().then((m) => m.SearchTryPage()));
+const VULOChangePasswordPage = lazyScreen(() => screens().then((m) => m.VULOChangePasswordPage()));
+const VULOForgotPasswordPage = lazyScreen(() => screens().then((m) => m.VULOForgotPasswordPage()));
+const VULORegistrationPage = lazyScreen(() => screens().then((m) => m.VULORegistrationPage()));
+const VULOVerification = lazyScreen(() => screens().then((m) => m.VULOVerification()));
 const VULOForgotPasswordVerifyPage = lazyScreen(() =>
-  import("./pages/vulo_verify_forget_password").then((m) => m.VULOForgotPasswordVerifyPage),
+  screens().then((m) => m.VULOForgotPasswordVerifyPage()),
 );
 
 const page =

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ComponentType, typ
 import type { SubscriberContact } from "../models/models";
 import { PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
+import type { HostedViewName } from "./page_views";
 
 // Which view each page value of the home screen shows, who hosts it, which tab it belongs to, and
 // where the back key leads from it. The bottom bar, the back key, the More page and the hosted views
@@ -34,16 +35,13 @@ export interface PageRow {
   readonly underHeader?: boolean;
 }
 
-const view =
-  <M,>(importer: () => Promise<M>, pick: (m: M) => ComponentType<never>) =>
-  async (): Promise<HostedView> =>
-    pick(await importer()) as unknown as HostedView;
+// The views' loaders live in a module of their own, fetched with the first view: the first screen
+// reads the table, not the lists of files each view needs.
+const hosted = (name: HostedViewName) => async (): Promise<HostedView> =>
+  (await import("./page_views")).hostedViews[name]();
 
 // One loader for the five values of the my-tunes tab, which show one view.
-const myTunesView = view(
-  () => import("./my_tunes"),
-  (m) => m.MyTunesPage,
-);
+const myTunesView = hosted("my_tunes");
 const myTunes = () => myTunesView;
 
 const rows: Record<PagesNavigation, PageRow> = {
@@ -53,10 +51,7 @@ const rows: Record<PagesNavigation, PageRow> = {
     host: "home",
     tab: "search",
     parent: P.MAIN_PAGE,
-    load: view(
-      () => import("./pagination_search"),
-      (m) => m.PagingSearch,
-    ),
+    load: hosted("search"),
   },
   [P.MY_TUNES_PAGE]: { host: "home", tab: "my_tunes", parent: P.MAIN_PAGE, load: myTunes() },
   [P.MY_TUNES_DETAIL_PAGE]: { host: "home", tab: "my_tunes", parent: P.MY_TUNES_PAGE, load: myTunes() },
@@ -72,95 +67,65 @@ const rows: Record<PagesNavigation, PageRow> = {
     host: "home",
     tab: "more",
     parent: P.MORE_PAGE,
-    load: view(
-      () => import("../widgets/prizes_widget"),
-      (m) => m.PrizesWidget,
-    ),
+    load: hosted("prizes"),
   },
   [P.REDEEM_PAGE]: {
     host: "home",
     tab: "more",
     parent: P.PRIZES_PAGE,
-    load: view(
-      () => import("../widgets/redeem_widget"),
-      (m) => m.RedeemWidget,
-    ),
+    load: hosted("redeem"),
   },
   [P.MORE_PAGE]: { host: "more", tab: "more", parent: P.MAIN_PAGE },
   [P.MY_ACCOUNT_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MORE_PAGE,
-    load: view(
-      () => import("../widgets/my_account_widget"),
-      (m) => m.MyAccountWidget,
-    ),
+    load: hosted("my_account"),
   },
   [P.MY_PROFILE_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MY_ACCOUNT_PAGE,
-    load: view(
-      () => import("../widgets/my_profile_widget"),
-      (m) => m.MyProfileWidget,
-    ),
+    load: hosted("my_profile"),
   },
   [P.MY_SUBSCRIPTION_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MY_ACCOUNT_PAGE,
-    load: view(
-      () => import("../widgets/my_subscription_widget"),
-      (m) => m.MySubscriptionWidget,
-    ),
+    load: hosted("my_subscription"),
   },
   [P.SUBSCRIPTION_PLANS]: {
     host: "more",
     tab: "more",
     parent: P.MY_ACCOUNT_PAGE,
-    load: view(
-      () => import("../widgets/subscription_plans_widget"),
-      (m) => m.SubscriptionPlansWidget,
-    ),
+    load: hosted("subscription_plans"),
   },
   [P.GIFTS_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MORE_PAGE,
-    load: view(
-      () => import("../widgets/gifts_widget"),
-      (m) => m.GiftsWidget,
-    ),
+    load: hosted("gifts"),
   },
   [P.CONTACTS_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MORE_PAGE,
     underHeader: true,
-    load: view(
-      () => import("../widgets/contact_management_widget"),
-      (m) => m.ContactManagementWidget,
-    ),
+    load: hosted("contacts"),
   },
   [P.GROUPS_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.MORE_PAGE,
     underHeader: true,
-    load: view(
-      () => import("../widgets/group_management_widget"),
-      (m) => m.GroupManagementWidget,
-    ),
+    load: hosted("groups"),
   },
   [P.EDIT_GROUP_PAGE]: {
     host: "more",
     tab: "more",
     parent: P.GROUPS_PAGE,
     underHeader: true,
-    load: view(
-      () => import("../widgets/edit_group_widget"),
-      (m) => m.EditGroupWidget,
-    ),
+    load: hosted("edit_group"),
   },
 };
 

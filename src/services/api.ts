@@ -236,7 +236,6 @@ export const lazyAreas = {
       "DeactivateSubscriptionAPI",
       "DeleteSubscriptionAPI",
       "getSubscriberExpiryDate",
-      "getSubscriberPackageNameAPI",
       "Reverse_tune_tune",
     ],
   ),

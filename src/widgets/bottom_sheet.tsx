@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
 import { AppLocalizations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
@@ -149,6 +148,19 @@ export function ConfirmationButtons({
   );
 }
 
+// The texts as the body text's typography draws them (this module is on the first screens' path,
+// which the typography component is not).
+const CONFIRMATION_TEXT = { m: 0, lineHeight: 1.5, letterSpacing: "0.00938em" } as const;
+const CONFIRMATION_TITLE = { ...CONFIRMATION_TEXT, fontWeight: 700, fontSize: 18, mb: 1 } as const;
+const CONFIRMATION_SENTENCE = {
+  ...CONFIRMATION_TEXT,
+  fontWeight: 400,
+  fontSize: 15,
+  color: "rgb(90, 90, 90)",
+  mb: 3,
+  whiteSpace: "pre-line",
+} as const;
+
 /** Body of a confirmation: title, sentence, the cancel and confirm image buttons. */
 export function ConfirmationSheetBody({
   title,
@@ -159,12 +171,12 @@ export function ConfirmationSheetBody({
   useTranslations();
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+      <Box component="h2" sx={CONFIRMATION_TITLE}>
         {title}
-      </Typography>
-      <Typography sx={{ fontSize: 15, color: "rgb(90, 90, 90)", mb: 3, whiteSpace: "pre-line" }}>
+      </Box>
+      <Box component="p" sx={CONFIRMATION_SENTENCE}>
         {sentence}
-      </Typography>
+      </Box>
       <ConfirmationButtons onAnswer={onAnswer} busy={busy} />
     </Box>
   );

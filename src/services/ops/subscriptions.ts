@@ -38,13 +38,6 @@ function isReadableRecord(data: unknown): data is Json {
   return RECORD_TEXT_MEMBERS.every((m) => isTextOrNull(r[m]));
 }
 
-/** Text of any reply value, the way the package-name read keeps it ("null" for a missing one). */
-function anyText(v: unknown): string {
-  if (v === undefined || v === null) return "null";
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
-
 function show(id: string): void {
   showMessage(id);
 }
@@ -271,27 +264,6 @@ export const subscriptionOps = {
     if (!r) return null;
     const expiry = asJson(r["data"])["expiry_date"];
     return typeof expiry === "string" ? expiry : null;
-  },
-
-  /** The record's package name as text, kept for the gift sheets. */
-  async getSubscriberPackageNameAPI(this: API): Promise<string> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
-    if (!r) return "";
-    const data = r["data"];
-    // A reply without its data object names no package: nothing is stored (never the text "null").
-    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
-    const name = anyText(asJson(data)["package_name"]);
-    GlobalVaraibles.packageName = name;
-    notifyStateChanged();
-    return name;
   },
 
   /**
