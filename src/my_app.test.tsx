@@ -15,7 +15,10 @@ import { takeHomeTunes } from "./services/home_tunes";
 
 // The screens themselves are other files' concern here.
 vi.mock("./pages/main_page", () => ({ MainPage: () => <div data-testid="main-page" /> }));
-vi.mock("./routes", () => ({ registerRoutes: () => undefined }));
+vi.mock("./routes", () => ({
+  registerRoutes: () => undefined,
+  preloadRouteScreens: () => Promise.resolve(),
+}));
 
 const values: RecordValues = {
   access_token: "tok+en",
