@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
     startPreloadsPlugin(),
   ],
   build: {
+    // Current web views preload modules themselves; where one does not, the code still loads, only
+    // without the head start.
+    modulePreload: { polyfill: false },
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 800,

@@ -23,6 +23,9 @@ import { prepareRestoredSession } from "../tests/e2e/session.ts";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const DIST = "dist";
+// a start is over after this long without a request; counted requests stop there
+const START_QUIET_MS = 1500;
+const START_OVER_TIMEOUT_MS = 15_000;
 const YARDSTICK_DIST = resolve("bench/out/yardstick");
 
 const out = (line: string) => void process.stdout.write(line + "\n");
@@ -166,7 +169,22 @@ async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const requests: string[] = [];
-  page.on("request", (r) => requests.push(r.url()));
+  // the start is over once nothing has been asked for or answered for a while; the page's own
+  // network-idle state will not do, as it is reached once and stays (a home's start waits for its
+  // first covers before the rest of its requests)
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  page.on("request", (r) => {
+    requests.push(r.url());
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const settled = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  page.on("requestfinished", settled);
+  page.on("requestfailed", settled);
   await page.goto(url + "/");
   await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
     timeout: 60_000,
@@ -179,8 +197,9 @@ async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: 
       .map((e) => new URL(e.name).pathname.split("/").pop() ?? "");
     return { ms: at, loadedBefore: files };
   });
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(300);
+  const quietSince = Date.now() + START_OVER_TIMEOUT_MS;
+  while ((inFlight > 0 || Date.now() - lastActivity < START_QUIET_MS) && Date.now() < quietSince)
+    await new Promise((r) => setTimeout(r, 100));
   await context.close();
   return { ms, loadedBefore, requests };
 }

@@ -45,6 +45,8 @@ export interface LoadingHost {
   refresh: () => void;
   /** False once the home screen that started the loading has gone. */
   isMounted: () => boolean;
+  /** The subscriber information the host asked for already, with its lists; asked here otherwise. */
+  subscriberInfo?: Promise<unknown>;
 }
 
 type Quietly = (p: Promise<unknown>) => void;
@@ -67,7 +69,7 @@ export function startOfUseLoading(host: LoadingHost): void {
   );
   if (!GlobalVaraibles.mainPageVisited) quietly(checkSubscriberLoyalityAndReferralEligibility(host));
   quietly(getSettingsConfig(api));
-  quietly(api.getSubscriberInfoAPI());
+  quietly(host.subscriberInfo ?? api.getSubscriberInfoAPI());
   quietly(getCategoriesAsync(api));
   quietly(
     getSubscriberPlaylistsAsync(api, (list) => {

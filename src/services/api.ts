@@ -20,6 +20,7 @@ import type { accountOps } from "./ops/account";
 import { catalogueOps } from "./ops/catalogue";
 import { tryAndBuyOps } from "./ops/try_and_buy";
 import type { subscriptionOps } from "./ops/subscriptions";
+import type { subscriptionInfoOps } from "./ops/subscription_info";
 import type { tuneOps } from "./ops/tunes";
 import type { playlistOps } from "./ops/playlists";
 import type { defaultOps } from "./ops/defaults";
@@ -210,6 +211,7 @@ type Ops = typeof accountOps &
   typeof catalogueOps &
   typeof tryAndBuyOps &
   typeof subscriptionOps &
+  typeof subscriptionInfoOps &
   typeof tuneOps &
   typeof playlistOps &
   typeof defaultOps &
@@ -223,12 +225,15 @@ export interface API extends Ops {}
 
 // The areas no start calls load with their first call, out of the code the first screen waits for.
 export const lazyAreas = {
+  subscriptionInfo: lazyArea<typeof subscriptionInfoOps>(
+    () => import("./ops/subscription_info").then((m) => m.subscriptionInfoOps),
+    ["getSubscriberInfoAPI", "getSubscriberPackageNameAPI"],
+  ),
   subscriptions: lazyArea<typeof subscriptionOps>(
     () => import("./ops/subscriptions").then((m) => m.subscriptionOps),
     [
       "GetTuneOfTheDaySubscriptionAPI",
       "getSubscriptionsAPI",
-      "getSubscriberInfoAPI",
       "_saveSubscriptionPlans",
       "purchaseNewSubscriptionAPI",
       "ActivateServiceAPI",

@@ -9,6 +9,7 @@ import { playlistOps } from "./playlists";
 import { rewardOps } from "./rewards";
 import { scheduleOps } from "./schedules";
 import { subscriptionOps } from "./subscriptions";
+import { subscriptionInfoOps } from "./subscription_info";
 import { tuneOps } from "./tunes";
 
 describe("operations loaded on first call", () => {
@@ -22,6 +23,7 @@ describe("operations loaded on first call", () => {
     ["defaults", lazyAreas.defaults, defaultOps],
     ["rewards", lazyAreas.rewards, rewardOps],
     ["subscriptions", lazyAreas.subscriptions, subscriptionOps],
+    ["subscription reads", lazyAreas.subscriptionInfo, subscriptionInfoOps],
   ])("the client names every operation of the %s area", (_name, stubs, ops) => {
     expect(Object.keys(stubs).sort()).toEqual(Object.keys(ops).sort());
   });

@@ -1,42 +1,13 @@
-import { asJson, asText, Package, type Json } from "../../models/models";
+import { asJson, Package, type Json } from "../../models/models";
 import { Preferences } from "../../platform/preferences";
 import { reverseTuneToken } from "../config";
-import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import { UserInfo, notifyStateChanged } from "../public_classes";
 import { showMessage } from "../messages";
 import type { API } from "../api";
-import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
-import { objectEntries, requestObserved, showMalformed } from "./observe";
+import { INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
+import { objectEntries, requestObserved } from "./observe";
 import { reportIgnored } from "../../platform/report";
 import { rewriteSessionRecord } from "../session_record";
-
-// Members of the subscription record that must be texts (or null); `points` may be anything.
-const RECORD_TEXT_MEMBERS = [
-  "subscription_id",
-  "reverse_rbt_tune",
-  "user_id",
-  "package_id",
-  "subscription_date",
-  "last_renewal_date",
-  "expiry_date",
-  "status_flag",
-  "auto_renewal_flag",
-  "service_suspension_flag",
-  "user_suspension_flag",
-  "user_suspension_end_date",
-  "first_tune",
-  "source",
-  "package_name",
-  "loyalty_points_last_update",
-  "purchase_type",
-];
-
-const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === "string";
-
-function isReadableRecord(data: unknown): data is Json {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
-  const r = data as Json;
-  return RECORD_TEXT_MEMBERS.every((m) => isTextOrNull(r[m]));
-}
 
 function show(id: string): void {
   showMessage(id);
@@ -48,15 +19,6 @@ function showTextZeroFailure(reply: Json | undefined, named: Readonly<Record<num
   const code = errorCode(reply);
   if (code === INVALID_TOKEN || (code !== undefined && named[code])) return;
   show(reply["error_code"] === "-84" ? "messages.no_enough_balance" : "messages.error");
-}
-
-/** Copies the kept members of a subscription record into SubscriptionInfo. */
-function saveSubscriptionInfo(data: Json): void {
-  SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
-  SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
-  SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
-  SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
-  SubscriptionInfo.package_name = asText(data["package_name"]);
 }
 
 export const subscriptionOps = {
@@ -92,38 +54,6 @@ export const subscriptionOps = {
     });
     if (!r) return [];
     return (objectEntries(r["data"], "packages") ?? []).map((p) => Package.fromJson(p));
-  },
-
-  /** Reads the subscription record into SubscriptionInfo; another code counts as not subscribed. */
-  async getSubscriberInfoAPI(this: API): Promise<boolean> {
-    const { ok, reply } = await requestObserved(this, {
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
-    if (!ok) {
-      if (reply && errorCode(reply) !== INVALID_TOKEN) {
-        SubscriptionInfo.subscription_id = "";
-        SubscriptionInfo.subscription_date = "";
-        SubscriptionInfo.expiry_date = "";
-        SubscriptionInfo.package_name = "";
-        notifyStateChanged();
-      }
-      return false;
-    }
-    const data = ok["data"];
-    if (!isReadableRecord(data)) {
-      showMalformed(CONNECTION_PROBLEM);
-      return false;
-    }
-    saveSubscriptionInfo(data);
-    GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
-    notifyStateChanged();
-    return true;
   },
 
   /** Remembers the package of a subscription just taken out or reactivated. */

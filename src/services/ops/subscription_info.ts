@@ -1,0 +1,108 @@
+import { asJson, asText, type Json } from "../../models/models";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import type { API } from "../api";
+import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
+import { requestObserved, showMalformed } from "./observe";
+
+// The two reads of the subscription record, apart from the subscription changes: the home asks for
+// both with its first lists, and their code is all it needs of the subscriptions then.
+
+// Members of the subscription record that must be texts (or null); `points` may be anything.
+const RECORD_TEXT_MEMBERS = [
+  "subscription_id",
+  "reverse_rbt_tune",
+  "user_id",
+  "package_id",
+  "subscription_date",
+  "last_renewal_date",
+  "expiry_date",
+  "status_flag",
+  "auto_renewal_flag",
+  "service_suspension_flag",
+  "user_suspension_flag",
+  "user_suspension_end_date",
+  "first_tune",
+  "source",
+  "package_name",
+  "loyalty_points_last_update",
+  "purchase_type",
+];
+
+const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === "string";
+
+function isReadableRecord(data: unknown): data is Json {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
+  const r = data as Json;
+  return RECORD_TEXT_MEMBERS.every((m) => isTextOrNull(r[m]));
+}
+
+/** Text of any reply value, the way the package-name read keeps it ("null" for a missing one). */
+function anyText(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+/** Copies the kept members of a subscription record into SubscriptionInfo. */
+function saveSubscriptionInfo(data: Json): void {
+  SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
+  SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
+  SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
+  SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
+  SubscriptionInfo.package_name = asText(data["package_name"]);
+}
+
+export const subscriptionInfoOps = {
+  /** Reads the subscription record into SubscriptionInfo; another code counts as not subscribed. */
+  async getSubscriberInfoAPI(this: API): Promise<boolean> {
+    const { ok, reply } = await requestObserved(this, {
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!ok) {
+      if (reply && errorCode(reply) !== INVALID_TOKEN) {
+        SubscriptionInfo.subscription_id = "";
+        SubscriptionInfo.subscription_date = "";
+        SubscriptionInfo.expiry_date = "";
+        SubscriptionInfo.package_name = "";
+        notifyStateChanged();
+      }
+      return false;
+    }
+    const data = ok["data"];
+    if (!isReadableRecord(data)) {
+      showMalformed(CONNECTION_PROBLEM);
+      return false;
+    }
+    saveSubscriptionInfo(data);
+    GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
+    notifyStateChanged();
+    return true;
+  },
+
+  /** The record's package name as text, kept for the gift sheets. */
+  async getSubscriberPackageNameAPI(this: API): Promise<string> {
+    const r = await this.request({
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+    });
+    if (!r) return "";
+    const data = r["data"];
+    // A reply without its data object names no package: nothing is stored (never the text "null").
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
+    const name = anyText(asJson(data)["package_name"]);
+    GlobalVaraibles.packageName = name;
+    notifyStateChanged();
+    return name;
+  },
+};
