@@ -357,23 +357,6 @@ describe("the rest of the start", () => {
     expect(startOfUseLoading).toHaveBeenCalledTimes(1);
   });
 
-  it("asks for the subscriber information with the lists and hands it to the rest of the start", async () => {
-    const release = holdTuneLists(tunesReply);
-    const asked: string[] = [];
-    const hold = RequestFrame.fetch;
-    RequestFrame.fetch = async (url: string) => {
-      asked.push(new URL(url, "http://x").pathname);
-      return hold(url);
-    };
-    showFirst(<MainPage />);
-    await waitFor(() =>
-      expect(asked.filter((p) => p.endsWith("Subscriptions/GetSubscriptionInfo"))).toHaveLength(1),
-    );
-    release();
-    await waitFor(() => expect(startOfUseLoading).toHaveBeenCalledTimes(1), { timeout: 2000 });
-    expect(vi.mocked(startOfUseLoading).mock.calls[0][0].subscriberInfo).toBeInstanceOf(Promise);
-  });
-
   it("starts at once on a tab without lists", async () => {
     holdTuneLists(tunesReply);
     NavigatorManagement.pagesNavigation = P.MORE_PAGE;

@@ -36,7 +36,6 @@ import {
 import { lazyScreen } from "../platform/lazy_screen";
 import { ignored } from "../platform/report";
 import { firstContentShown } from "../services/first_content";
-import { RequestFrame, loadUserInfo } from "../services/request_frame";
 
 const P = PagesNavigation;
 
@@ -194,22 +193,12 @@ export function MainPage(_props: MainPageProps): ReactElement {
                 api,
                 refresh: refreshMainPage,
                 isMounted: () => mounted.current,
-                subscriberInfo,
               });
           })
           .catch(ignored("main_page: start of use"));
       });
     };
     const onHomeTab = bodyKindOf(NavigatorManagement.pagesNavigation) === "home";
-    // Asked with the lists, not with the rest: the new list asks for the same information first,
-    // once the saved user items are read, and the two requests, out together, go as one.
-    const askInfo = () => api.getSubscriberInfoAPI();
-    const subscriberInfo = !onHomeTab
-      ? undefined
-      : RequestFrame.userInfoList.length === 0
-        ? loadUserInfo().then(askInfo, askInfo)
-        : askInfo();
-    subscriberInfo?.catch(ignored("main_page: subscriber info"));
     const latest = setTimeout(() => startLoading.current(), onHomeTab ? START_LOADING_LATEST_MS : 0);
     // a home that never shows a list (a failed request, another tab) still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);

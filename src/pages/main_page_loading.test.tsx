@@ -319,14 +319,9 @@ describe("contacts and reward rules", () => {
 });
 
 describe("the subscriber information of the start", () => {
-  it("is asked for once: not again when the host has asked for it with its lists", async () => {
-    const asked = fakeApi();
-    startOfUseLoading(hostOf(asked));
-    expect(asked.getSubscriberInfoAPI).toHaveBeenCalledTimes(1);
-
-    const given = fakeApi();
-    startOfUseLoading({ ...hostOf(given), subscriberInfo: Promise.resolve(true) });
-    expect(given.getSubscriberInfoAPI).not.toHaveBeenCalled();
-    await act(async () => undefined);
+  it("takes the record the new tunes list has just read", () => {
+    const api = fakeApi();
+    startOfUseLoading(hostOf(api));
+    expect(api.getSubscriberInfoAPI).toHaveBeenCalledWith({ reuseKept: true });
   });
 });

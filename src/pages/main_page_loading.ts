@@ -45,8 +45,6 @@ export interface LoadingHost {
   refresh: () => void;
   /** False once the home screen that started the loading has gone. */
   isMounted: () => boolean;
-  /** The subscriber information the host asked for already, with its lists; asked here otherwise. */
-  subscriberInfo?: Promise<unknown>;
 }
 
 type Quietly = (p: Promise<unknown>) => void;
@@ -69,7 +67,8 @@ export function startOfUseLoading(host: LoadingHost): void {
   );
   if (!GlobalVaraibles.mainPageVisited) quietly(checkSubscriberLoyalityAndReferralEligibility(host));
   quietly(getSettingsConfig(api));
-  quietly(host.subscriberInfo ?? api.getSubscriberInfoAPI());
+  // the new tunes list has just read the same record: its reply serves
+  quietly(api.getSubscriberInfoAPI({ reuseKept: true }));
   quietly(getCategoriesAsync(api));
   quietly(
     getSubscriberPlaylistsAsync(api, (list) => {

@@ -247,6 +247,42 @@ describe("identical requests in flight", () => {
     expect(shownToasts()).toEqual([allTranslations.text("messages.incorrect_password")]);
   });
 
+  it("a kept reply serves one later caller that asks for it, and nobody else", async () => {
+    const { calls, answer } = heldFetch();
+    const first = new API().request({ ...spec, keep: true });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer(0, 200, { error_code: 0, data: { n: 1 } });
+    await first;
+    // a caller that does not ask for the kept reply gets a fresh one
+    const fresh = new API().request(spec);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer(1, 200, { error_code: 0, data: { n: 2 } });
+    expect(((await fresh)?.["data"] as { n: number }).n).toBe(2);
+    // the one that asks takes it without a request, once
+    const reused = await new API().request({ ...spec, reuseKept: true });
+    expect((reused?.["data"] as { n: number }).n).toBe(1);
+    expect(calls).toHaveLength(2);
+    const after = new API().request({ ...spec, reuseKept: true });
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    answer(2, 200, { error_code: 0, data: { n: 3 } });
+    expect(((await after)?.["data"] as { n: number }).n).toBe(3);
+  });
+
+  it("a kept reply older than a few seconds is not taken", async () => {
+    const { calls, answer } = heldFetch();
+    const now = vi.spyOn(Date, "now").mockReturnValue(1_000);
+    const first = new API().request({ ...spec, keep: true });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer(0, 200, { error_code: 0 });
+    await first;
+    now.mockReturnValue(1_000 + 11_000);
+    const later = new API().request({ ...spec, reuseKept: true });
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer(1, 200, { error_code: 0 });
+    await later;
+    now.mockRestore();
+  });
+
   it("different addresses are not merged", async () => {
     const { calls, answer } = heldFetch();
     const other: RequestSpec = { ...spec, query: [["access_token", "other"]] };

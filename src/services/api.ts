@@ -227,7 +227,7 @@ export interface API extends Ops {}
 export const lazyAreas = {
   subscriptionInfo: lazyArea<typeof subscriptionInfoOps>(
     () => import("./ops/subscription_info").then((m) => m.subscriptionInfoOps),
-    ["getSubscriberInfoAPI", "getSubscriberPackageNameAPI"],
+    ["getSubscriberInfoAPI"],
   ),
   subscriptions: lazyArea<typeof subscriptionOps>(
     () => import("./ops/subscriptions").then((m) => m.subscriptionOps),

@@ -48,6 +48,10 @@ export interface RequestSpec {
   statusMessage?: string | null;
   /** The operation sends nothing and fails while the saved user items are not loaded. */
   guarded?: boolean;
+  /** The reply is kept a moment for one caller of the same address that asks for it (`reuseKept`). */
+  keep?: boolean;
+  /** A reply kept for this address in the last moments serves instead of a new request, once. */
+  reuseKept?: boolean;
 }
 
 // Codes that more than one area answers with.
@@ -179,7 +183,8 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   }
   const url = `${ip}/kestrunVULO/${spec.path}?${buildQuery(spec.query)}`;
   client.requestUrl = url;
-  const flight = flightOf(url);
+  const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
+  if (spec.keep) keepReply(url, flight);
   const show = (id: string | null) => {
     // callers that share one reply share its message too: it is shown once
     if (id && !flight.shown.has(id)) {
@@ -252,7 +257,23 @@ function flightOf(url: string): Flight {
   return flight;
 }
 
+// Replies kept for a caller that reads the same record just after another (the home's start), so
+// that the record is asked for once. Only callers that ask for it take one, and only once.
+const KEPT_MS = 10_000;
+const kept = new Map<string, { flight: Flight; at: number }>();
+
+function keepReply(url: string, flight: Flight): void {
+  kept.set(url, { flight, at: Date.now() });
+}
+
+function takeKept(url: string): Flight | undefined {
+  const entry = kept.get(url);
+  kept.delete(url);
+  return entry && Date.now() - entry.at <= KEPT_MS ? entry.flight : undefined;
+}
+
 /** Tests: forget requests left outstanding by an earlier test. */
 export function forgetInFlightRequests(): void {
   inFlight.clear();
+  kept.clear();
 }

@@ -38,6 +38,13 @@ function extraCategory(v: { id: string; name: string; language_name: string }): 
 }
 
 // Catalogue lists, search, categories and the service settings.
+/** Text of any reply value, the way the package-name read keeps it ("null" for a missing one). */
+function anyText(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
 export const catalogueOps = {
   /** Currency names; no message on a failed code, the connection message on a bad status. */
   async getSystemCurrencyAPI(this: API, language_name = ""): Promise<Currency[] | undefined> {
@@ -62,6 +69,29 @@ export const catalogueOps = {
 
   async getTopTunesAPI(this: API): Promise<Tune[]> {
     return (await this.homeTunesAPI("top")) ?? [];
+  },
+
+  /** The record's package name as text, kept for the gift sheets. */
+  async getSubscriberPackageNameAPI(this: API): Promise<string> {
+    const r = await this.request({
+      path: "Subscriptions/GetSubscriptionInfo",
+      query: [
+        ["source", "mobileapp"],
+        ["access_token", UserInfo.access_token],
+        ["user_id", UserInfo.user_id],
+      ],
+      otherCodeMessage: null,
+      // the home's start reads the whole record just after: it takes this reply
+      keep: true,
+    });
+    if (!r) return "";
+    const data = r["data"];
+    // A reply without its data object names no package: nothing is stored (never the text "null").
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
+    const name = anyText(asJson(data)["package_name"]);
+    GlobalVaraibles.packageName = name;
+    notifyStateChanged();
+    return name;
   },
 
   /** The home's new or top tunes; null when no list came, so that the home can tell a failure from none. */

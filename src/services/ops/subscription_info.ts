@@ -1,11 +1,11 @@
-import { asJson, asText, type Json } from "../../models/models";
+import { asText, type Json } from "../../models/models";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
 import { requestObserved, showMalformed } from "./observe";
 
-// The two reads of the subscription record, apart from the subscription changes: the home asks for
-// both with its first lists, and their code is all it needs of the subscriptions then.
+// The read of the subscription record, apart from the subscription changes: the home's start asks
+// for it, and its code is all that start needs of the subscriptions.
 
 // Members of the subscription record that must be texts (or null); `points` may be anything.
 const RECORD_TEXT_MEMBERS = [
@@ -36,13 +36,6 @@ function isReadableRecord(data: unknown): data is Json {
   return RECORD_TEXT_MEMBERS.every((m) => isTextOrNull(r[m]));
 }
 
-/** Text of any reply value, the way the package-name read keeps it ("null" for a missing one). */
-function anyText(v: unknown): string {
-  if (v === undefined || v === null) return "null";
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
-
 /** Copies the kept members of a subscription record into SubscriptionInfo. */
 function saveSubscriptionInfo(data: Json): void {
   SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
@@ -54,8 +47,9 @@ function saveSubscriptionInfo(data: Json): void {
 
 export const subscriptionInfoOps = {
   /** Reads the subscription record into SubscriptionInfo; another code counts as not subscribed. */
-  async getSubscriberInfoAPI(this: API): Promise<boolean> {
+  async getSubscriberInfoAPI(this: API, options: { reuseKept?: boolean } = {}): Promise<boolean> {
     const { ok, reply } = await requestObserved(this, {
+      reuseKept: options.reuseKept,
       path: "Subscriptions/GetSubscriptionInfo",
       query: [
         ["source", "mobileapp"],
@@ -83,26 +77,5 @@ export const subscriptionInfoOps = {
     GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
     notifyStateChanged();
     return true;
-  },
-
-  /** The record's package name as text, kept for the gift sheets. */
-  async getSubscriberPackageNameAPI(this: API): Promise<string> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
-    if (!r) return "";
-    const data = r["data"];
-    // A reply without its data object names no package: nothing is stored (never the text "null").
-    if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
-    const name = anyText(asJson(data)["package_name"]);
-    GlobalVaraibles.packageName = name;
-    notifyStateChanged();
-    return name;
   },
 };
