@@ -39,6 +39,7 @@ import { preloadRouteOverlay, renderRouteOverlay } from "./widgets/bottom_sheet"
 import { HomeScreen, LandingScreen } from "./first_screens";
 import { preloadRouteScreens, registerRoutes } from "./routes";
 import { ignored } from "./platform/report";
+import { afterNextPaint } from "./platform/after_paint";
 
 const FIRST_TIME_KEY = "first_time";
 const LIST_KEY = "list";
@@ -265,7 +266,7 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
         }, LATER_CODE_AFTER_MS);
       }, LATER_CODE_LATEST_MS);
       // the landing's content is there with its first paint; the home says when its list is
-      if (Screen === LandingScreen) requestAnimationFrame(() => setTimeout(firstContentShown, 0));
+      if (Screen === LandingScreen) afterNextPaint(firstContentShown);
     };
     void readFileAsync(api, loginStatus, recordText).then(choose, choose);
     const stopBack = listenBackKey(() => Navigator.handleBack());

@@ -135,16 +135,8 @@ export function startingCost(tune: Tune): string | undefined {
   return cost === undefined || cost === null ? undefined : String(cost);
 }
 
-const PERIOD_LABELS: Readonly<Record<string, string>> = {
-  daily: "general.daily",
-  weekly: "general.weekly",
-  monthly: "general.monthly",
-};
-
-/** The translation id of a package's radio label, or undefined to show its name as it is. */
-export function packageLabelId(name: string): string | undefined {
-  return PERIOD_LABELS[name.toLowerCase()];
-}
+// the packages are labelled as in the purchase sheets
+export { packageLabelId } from "./tune_purchase_rules";
 
 type Unit = "day" | "week" | "month";
 

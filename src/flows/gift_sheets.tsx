@@ -1,14 +1,12 @@
 // The views of the gift sheets. They hold what they show (the typed number, the chosen radio or plan
 // box); the flow in gift_flow_run.tsx decides what a tap leads to.
+import { PackageChoice } from "./package_choice";
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
@@ -25,7 +23,6 @@ import {
   amountText,
   isFreeTune,
   isPlanShown,
-  packageLabelId,
   planValidity,
   startingCost,
   type GiftHostProfile,
@@ -236,24 +233,7 @@ export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetPro
         ) : (
           <>
             <Title>{t("tune_detail.bottom_sheet_choose_your_package")}</Title>
-            <RadioGroup
-              row
-              value={String(selected)}
-              onChange={(e) => setSelected(Number(e.target.value))}
-              sx={{ justifyContent: "center", gap: 1 }}
-            >
-              {packages.map((p, i) => {
-                const labelId = packageLabelId(p.name);
-                return (
-                  <FormControlLabel
-                    key={i}
-                    value={String(i)}
-                    control={<Radio size="small" />}
-                    label={labelId ? t(labelId) : p.name}
-                  />
-                );
-              })}
-            </RadioGroup>
+            <PackageChoice packages={packages} selected={selected} onSelect={setSelected} />
           </>
         )}
         <BoxDecorationFlatButton

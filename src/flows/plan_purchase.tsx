@@ -17,7 +17,7 @@ import {
   inSuspensionWindow,
   knownPeriods,
   pricingFromEligibility,
-  quotedPlan,
+  subscribeOpening,
   type PricingType,
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
@@ -28,16 +28,7 @@ const t = (id: string) => allTranslations.text(id);
 export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {
   const standard = pricing === "standard";
   return [
-    {
-      text:
-        t(
-          standard
-            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
-            : "subscription_plan.redeem_subscription_message",
-        ) + " ",
-      grey: true,
-    },
-    { text: quotedPlan(name), bold: true },
+    ...subscribeOpening(pricing, name),
     { text: standard ? t("general.for") + " " : "", grey: true },
     { text: standard ? price : "", bold: true },
     { text: "\u202C" + " " + t("general.valid_for"), grey: true },

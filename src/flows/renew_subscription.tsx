@@ -19,7 +19,7 @@ import {
   packageNamed,
   plainPriceText,
   pricingFromEligibility,
-  quotedPlan,
+  subscribeOpening,
   renewalUnit,
   type PricingType,
   type StatusFlags,
@@ -31,18 +31,7 @@ const t = (id: string) => allTranslations.text(id);
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {
   const standard = pricing === "standard";
-  const pieces: Piece[] = [
-    {
-      text:
-        t(
-          standard
-            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
-            : "subscription_plan.redeem_subscription_message",
-        ) + " ",
-      grey: true,
-    },
-    { text: quotedPlan(name), bold: true },
-  ];
+  const pieces: Piece[] = [...subscribeOpening(pricing, name)];
   if (standard && own) {
     pieces.push({ text: t("more_page.you_will_be_charged") + " ", grey: true });
     pieces.push({ text: plainPriceText(own.cost) + " ", bold: true });

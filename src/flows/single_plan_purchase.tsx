@@ -23,7 +23,7 @@ import {
 import {
   computeStatus,
   pricingFromEligibility,
-  quotedPlan,
+  subscribeOpening,
   type PricingType,
   type StatusFlags,
 } from "../widgets/subscription_logic";
@@ -34,16 +34,7 @@ const t = (id: string) => allTranslations.text(id);
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): Piece[] {
   const standard = pricing === "standard";
   return [
-    {
-      text:
-        t(
-          standard
-            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
-            : "subscription_plan.redeem_subscription_message",
-        ) + " ",
-      grey: true,
-    },
-    { text: quotedPlan(name), bold: true },
+    ...subscribeOpening(pricing, name),
     { text: standard ? t("general.for") + " " : "", grey: true },
     { text: standard ? cost + " " + UserInfo.currency : "", bold: true },
     { text: t("general.question_mark"), grey: true },

@@ -1,10 +1,8 @@
 // The views of the purchase sheets. They hold what they show; the flow in tune_purchase.tsx decides
 // what happens on a tap.
+import { PackageChoice } from "./package_choice";
 import { useRef, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import FormControlLabel from "@mui/material/FormControlLabel";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import TaskAltIcon from "@mui/icons-material/TaskAlt";
@@ -15,13 +13,7 @@ import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { useBusyGuard } from "../widgets/busy_guard";
-import {
-  chargeAmount,
-  isRedemption,
-  packageLabelId,
-  validityWords,
-  type PurchaseType,
-} from "./tune_purchase_rules";
+import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./tune_purchase_rules";
 import { OneTap } from "../widgets/one_tap";
 
 const t = (id: string): string => allTranslations.text(id);
@@ -157,26 +149,7 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
       ) : (
         <ChargeSentence cost={pkg.cost} validity={{ ...pkg, isOneTimePayment: p.isOneTimePayment }} />
       )}
-      {!single && (
-        <RadioGroup
-          row
-          value={String(selected)}
-          onChange={(e) => select(Number(e.target.value))}
-          sx={{ justifyContent: "center", gap: 1 }}
-        >
-          {p.packages.map((item, i) => {
-            const labelId = packageLabelId(item.name);
-            return (
-              <FormControlLabel
-                key={i}
-                value={String(i)}
-                control={<Radio size="small" />}
-                label={labelId ? t(labelId) : item.name}
-              />
-            );
-          })}
-        </RadioGroup>
-      )}
+      {!single && <PackageChoice packages={p.packages} selected={selected} onSelect={select} />}
       <OneTap>
         <BoxDecorationFlatButton
           textId={buttonId}

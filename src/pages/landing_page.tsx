@@ -6,6 +6,7 @@ import { AppLocalizations, allTranslations } from "../services/app_localizations
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
 import { ignored } from "../platform/report";
+import { afterNextPaint } from "../platform/after_paint";
 import "../css/landing.css";
 
 interface Slide {
@@ -89,30 +90,27 @@ export function LandingPage(): ReactElement {
     if (!node) return;
     let live = true;
     let destroy: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (!live) return;
-        import("embla-carousel")
-          .then(({ default: EmblaCarousel }) => {
-            if (!live) return;
-            const embla = EmblaCarousel(node, {
-              loop: false,
-              direction,
-              align: "start",
-              containScroll: "trimSnaps",
-            });
-            const onSelect = () => setSelected(embla.selectedScrollSnap());
-            onSelect();
-            embla.on("select", onSelect).on("reInit", onSelect);
-            destroy = () => embla.destroy();
-            setSwipeReady(true);
-          })
-          .catch(ignored("landing: carousel code"));
-      }, 0);
+    const paint = afterNextPaint(() => {
+      import("embla-carousel")
+        .then(({ default: EmblaCarousel }) => {
+          if (!live) return;
+          const embla = EmblaCarousel(node, {
+            loop: false,
+            direction,
+            align: "start",
+            containScroll: "trimSnaps",
+          });
+          const onSelect = () => setSelected(embla.selectedScrollSnap());
+          onSelect();
+          embla.on("select", onSelect).on("reInit", onSelect);
+          destroy = () => embla.destroy();
+          setSwipeReady(true);
+        })
+        .catch(ignored("landing: carousel code"));
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      paint.cancel();
       destroy?.();
       setSwipeReady(false);
     };

@@ -35,6 +35,7 @@ import {
 } from "./page_table";
 import { lazyScreen } from "../platform/lazy_screen";
 import { ignored } from "../platform/report";
+import { afterNextPaint } from "../platform/after_paint";
 import { firstContentShown } from "../services/first_content";
 
 const P = PagesNavigation;
@@ -116,22 +117,6 @@ const MorePage = lazyScreen(() => import("./more_page").then((m) => m.MorePage))
 /** Loads the tab bodies' code: the More page, the search and my tunes. */
 export function preloadHomeBodies(): Promise<unknown> {
   return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
-}
-
-/** Runs `run` once the next frame has been painted (a timer where frames do not run). */
-function afterNextPaint(run: () => void): { cancel: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  const later = () => void (timer = setTimeout(run, 0));
-  if (typeof requestAnimationFrame === "function" && document.visibilityState === "visible") {
-    frame = requestAnimationFrame(later);
-  } else later();
-  return {
-    cancel: () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    },
-  };
 }
 
 // The rest of the start (a dozen requests, each reply a render) waits for the home's first list to

@@ -13,7 +13,7 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { useMounted } from "../widgets/account_common";
-import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow } from "../widgets/plan_boxes";
+import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 
@@ -84,18 +84,8 @@ function ConfirmationSheet({
   close: () => void;
 }): ReactElement {
   const arabic = UserInfo.language === "Arabic";
-  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
+  const withTune = useTrialWithTune(api);
   const [done, setDone] = useState(false);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
-      ([flag]) => {
-        if (mounted.current) setWithTune(flag);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   const confirm = () => {
     if (done || withTune === undefined) return;

@@ -16,7 +16,7 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { useMounted } from "../widgets/account_common";
-import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow } from "../widgets/plan_boxes";
+import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
 import {
   IconAnswerButtons,
   PieceSentence,
@@ -103,18 +103,8 @@ function TrialSheet({
   run: FlowRun;
   close: () => void;
 }): ReactElement {
-  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
+  const withTune = useTrialWithTune(api);
   const [done, setDone] = useState(false);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
-      ([flag]) => {
-        if (mounted.current) setWithTune(flag);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   const confirm = () => {
     if (done || withTune === undefined) return;

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -7,6 +7,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import { Palette } from "../css/text_style";
+import type { API } from "../services/api";
 
 // The selectable plan boxes and the footer of the route-only plan screens.
 
@@ -147,4 +148,25 @@ export function PlanScreenHint({ children }: { children: ReactNode }): ReactElem
       {children}
     </Typography>
   );
+}
+
+/**
+ * Whether a trial plan comes with a tune to pick, as the try-and-buy packages say; undefined until
+ * they have come (the confirm waits). The packages' ids are read at the same time.
+ */
+export function useTrialWithTune(api: API): boolean | undefined {
+  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
+      ([flag]) => {
+        if (live) setWithTune(flag);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+  return withTune;
 }

@@ -1,6 +1,7 @@
 // Texts and decisions of the subscription views, kept apart from the views so they can be tested
 // with plain values.
 import type { Package } from "../models/models";
+import type { Piece } from "./subscription_sheet_parts";
 import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
 import { allTranslations } from "../services/app_localizations";
@@ -130,6 +131,22 @@ export function quotedPlan(name: string): string {
 }
 
 export type PricingType = "standard" | "referral" | "loyalty";
+
+/** The opening of a subscription's confirmation: the subscribe or redeem question and the plan's name. */
+export function subscribeOpening(pricing: PricingType, name: string): Piece[] {
+  return [
+    {
+      text:
+        t(
+          pricing === "standard"
+            ? "more_page.are_you_sure_you_want_to_subscribe_to_the"
+            : "subscription_plan.redeem_subscription_message",
+        ) + " ",
+      grey: true,
+    },
+    { text: quotedPlan(name), bold: true },
+  ];
+}
 
 /** Pricing from the [loyalty, referral] eligibility pair: referral wins, a failed check is standard. */
 export function pricingFromEligibility(pair: readonly [string, string] | null | undefined): PricingType {
