@@ -1,27 +1,9 @@
 import "./css/fonts.css";
+import "./css/base.css";
+// first: its reads start before the modules below are evaluated
+import { loginStatus, recordText, translations } from "./boot";
 import { createRoot } from "react-dom/client";
-import { MyApp, readContent } from "./my_app";
-import { HomeScreen, LandingScreen } from "./first_screens";
-import { allTranslations } from "./services/app_localizations";
-import { Authentication } from "./services/authentication";
-import { UserInfo } from "./services/public_classes";
-import { ignored } from "./platform/report";
-import { Preferences } from "./platform/preferences";
-import { eSharedPreferencesKeys } from "./models/models";
-
-// The start's reads go out together: the translation table, the session record and the stored flags.
-// A table that cannot load leaves the not-found texts; the app still starts.
-const translations = allTranslations.init().catch(ignored("main: init"));
-const loginStatus = new Authentication().checkLoginStatus().catch(ignored("main: checkLoginStatus"));
-const recordText = readContent();
-// The likely first screen's code loads meanwhile; the record decides which one shows. Where the
-// stored logged-in flag can be read at once, its guess starts at once.
-const guess = Preferences.peekBool(eSharedPreferencesKeys.ISLOGEDIN, false);
-if (guess !== undefined) void (guess ? HomeScreen : LandingScreen).preload().catch(ignored("main: start"));
-else
-  void loginStatus
-    .then(() => (UserInfo.isLogedin ? HomeScreen : LandingScreen).preload())
-    .catch(ignored("main: start"));
+import { MyApp } from "./my_app";
 
 createRoot(document.getElementById("root")!).render(
   <MyApp loginStatus={loginStatus} recordText={recordText} translations={translations} />,

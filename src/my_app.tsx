@@ -11,7 +11,6 @@ import {
 import { CacheProvider } from "@emotion/react";
 import createCache from "@emotion/cache";
 import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { blue } from "@mui/material/colors";
 import { appFontFamily } from "./css/text_style";
@@ -30,7 +29,7 @@ import {
   UserInfo,
   notifyStateChanged,
 } from "./services/public_classes";
-import { parseRecord, readSessionRecord, isUsableToken, unescapeField } from "./services/session_record";
+import { parseRecord, readContent, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";
 import { afterFirstContent, firstContentShown } from "./services/first_content";
@@ -46,15 +45,7 @@ const LIST_KEY = "list";
 
 // --- first-screen reading ---
 
-/** The record's text; "" when it is missing or cannot be read. */
-export async function readContent(): Promise<string> {
-  // One read: a missing file reads as "", so asking first whether it exists only costs a round trip.
-  try {
-    return await readSessionRecord();
-  } catch {
-    return "";
-  }
-}
+export { readContent };
 
 /** True on the first start after installation ("first_time" absent or true); from then on false. */
 export async function isFirstTime(): Promise<boolean> {
@@ -304,14 +295,13 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
   return (
     <CacheProvider value={direction === "rtl" ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Box id="app-root" dir={direction} sx={{ minHeight: "100%" }}>
+        <div id="app-root" dir={direction}>
           {closed ? (
             <ClosedView />
           ) : ready ? (
             <NavigatorView renderOverlay={renderRouteOverlay} wrap={wrapRoute} />
           ) : null}
-        </Box>
+        </div>
         <ToastHost />
       </ThemeProvider>
     </CacheProvider>

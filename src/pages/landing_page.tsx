@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -124,7 +123,8 @@ export function LandingPage(): ReactElement {
   const openLogin = useCallback(() => void Navigator.pushReplacementNamed("/login"), []);
   const openRegistration = useCallback(() => void Navigator.pushReplacementNamed("/registration"), []);
 
-  // The slides, dots and links take the static classes of landing.css: this is a first screen.
+  // The slides, dots and links take the static classes of landing.css: this is a first screen, and
+  // run-time styling would delay it.
   return (
     <div className="landing" data-testid="landing-page">
       <div className="landing-top">
@@ -161,13 +161,18 @@ export function LandingPage(): ReactElement {
         </div>
       </div>
       <div dir={AppLocalizations.isRTL ? "rtl" : "ltr"} className="landing-links" data-testid="landing-links">
-        <ButtonBase className="landing-link" data-testid="landing-login" onClick={openLogin}>
+        <button type="button" className="landing-link" data-testid="landing-login" onClick={openLogin}>
           {allTranslations.text("landing_page.login")}
-        </ButtonBase>
+        </button>
         <span className="landing-slash">/</span>
-        <ButtonBase className="landing-link" data-testid="landing-register" onClick={openRegistration}>
+        <button
+          type="button"
+          className="landing-link"
+          data-testid="landing-register"
+          onClick={openRegistration}
+        >
           {allTranslations.text("landing_page.register")}
-        </ButtonBase>
+        </button>
       </div>
     </div>
   );

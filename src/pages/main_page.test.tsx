@@ -64,7 +64,7 @@ const barLabels = () =>
 const selectedTab = () =>
   within(screen.getByTestId("bottom-bar"))
     .getAllByRole("button")
-    .find((b) => b.classList.contains("Mui-selected"))
+    .find((b) => b.getAttribute("aria-current") === "page")
     ?.getAttribute("data-testid");
 const back = () => act(() => Navigator.handleBack());
 

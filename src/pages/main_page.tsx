@@ -1,7 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import Box from "@mui/material/Box";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
@@ -23,7 +20,7 @@ import {
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
 import { MainPageWidget } from "../widgets/main_page_widget";
-import { Palette } from "../css/text_style";
+import { HomeBar } from "../widgets/home_bar";
 import {
   MainPageHostProvider,
   PageView,
@@ -244,57 +241,19 @@ export function MainPage(_props: MainPageProps): ReactElement {
 
   return (
     <MainPageHostProvider value={hostValue}>
-      <Box
-        data-testid="main-page"
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100dvh",
-          bgcolor: "#fff",
-          overflow: "hidden",
-        }}
-      >
-        <Box
-          component="main"
-          data-testid="main-body"
-          data-page={page}
-          sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", overflowX: "hidden" }}
-        >
+      <div className="home-screen" data-testid="main-page">
+        <main className="home-screen-body" data-testid="main-body" data-page={page}>
           {body()}
-        </Box>
-        <BottomNavigation
-          component="nav"
-          aria-label={
-            allTranslations.text("main_page.featured") + " / " + allTranslations.text("main_page.more")
-          }
-          data-testid="bottom-bar"
-          data-order={set}
+        </main>
+        <HomeBar
+          items={items}
+          selected={index}
           dir={barDirection}
-          showLabels
-          value={index}
-          onChange={(_e, position: number) => onTap(position)}
-          sx={{
-            flex: "0 0 auto",
-            borderTop: "1px solid rgba(0, 0, 0, 0.08)",
-            // Labels of the tabs not chosen: 4.5:1 on white.
-            "& .MuiBottomNavigationAction-root": {
-              minWidth: 0,
-              paddingInline: "4px",
-              color: Palette.idleTab,
-            },
-            "& .Mui-selected": { color: "rgb(43, 89, 162)" },
-          }}
-        >
-          {items.map((item) => (
-            <BottomNavigationAction
-              key={item.tab}
-              label={item.label}
-              icon={item.icon}
-              data-testid={"tab-" + item.tab}
-            />
-          ))}
-        </BottomNavigation>
-      </Box>
+          order={set}
+          label={allTranslations.text("main_page.featured") + " / " + allTranslations.text("main_page.more")}
+          onTap={onTap}
+        />
+      </div>
     </MainPageHostProvider>
   );
 }

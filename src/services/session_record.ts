@@ -118,6 +118,16 @@ export function readSessionRecord(): Promise<string> {
   return Files.read(SESSION_RECORD_FILE);
 }
 
+/** The record's text; "" when it is missing or cannot be read. */
+export async function readContent(): Promise<string> {
+  // One read: a missing file reads as "", so asking first whether it exists only costs a round trip.
+  try {
+    return await readSessionRecord();
+  } catch {
+    return "";
+  }
+}
+
 export function sessionRecordExists(): Promise<boolean> {
   return Files.exists(SESSION_RECORD_FILE);
 }

@@ -32,22 +32,30 @@ describe("the built app on the stand-in", () => {
   });
 
   describe("a button's ripple, whose code loads at the first press", () => {
-    it("shows at the very first press", async () => {
+    // the landing's links are plain buttons; the login screen's button is the first with a ripple
+    const openLogin = async () => {
       await j.page.goto(j.standIn.url + "/");
-      const login = j.page.getByTestId("landing-login");
-      const box = (await login.boundingBox())!;
+      await j.page.getByTestId("landing-login").click();
+      await expect.poll(() => shownRoute(j)).toBe("/login");
+      return j.page.getByTestId("login-button");
+    };
+
+    it("shows at the very first press", async () => {
+      const button = await openLogin();
+      const box = (await button.boundingBox())!;
       await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await j.page.mouse.down();
-      await login.locator(".MuiTouchRipple-child").waitFor();
+      await button.locator(".MuiTouchRipple-child").waitFor();
       await j.page.mouse.up();
-      await expect.poll(() => shownRoute(j)).toBe("/login");
+      // an empty number is refused: the press was taken
+      await expect.poll(() => j.page.getByTestId("login-username").getAttribute("aria-invalid")).toBe("true");
     });
 
     it("leaves the button working when its code cannot be had", async () => {
       await j.page.route(/TouchRipple-[^/]*\.js$/, (route) => route.abort());
-      await j.page.goto(j.standIn.url + "/");
-      await j.page.getByTestId("landing-register").click();
-      await expect.poll(() => shownRoute(j)).toBe("/registration");
+      const button = await openLogin();
+      await button.click();
+      await expect.poll(() => j.page.getByTestId("login-username").getAttribute("aria-invalid")).toBe("true");
       await j.page.unroute(/TouchRipple-[^/]*\.js$/);
     });
   });

@@ -72,7 +72,9 @@ async function tabsOnScreen(page: Page): Promise<string[]> {
 }
 
 const selectedTab = async (page: Page) =>
-  (await page.getByTestId("bottom-bar").locator("button.Mui-selected").getAttribute("data-testid"))?.slice(4);
+  (
+    await page.getByTestId("bottom-bar").locator('button[aria-current="page"]').getAttribute("data-testid")
+  )?.slice(4);
 const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 
 /** The browser's back, which the app takes for the phone's back key; returns once the app has taken it. */
