@@ -20,7 +20,7 @@ import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
 // BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const DIST = "dist";
 // a start is over after this long without a request; counted requests stop there
@@ -272,9 +272,10 @@ async function main(): Promise<void> {
   try {
     // one warm-up load each, so that the first figure does not carry the browser's own start
     for (const k of kinds) await timeToScreen(browser, urlOf(k), k, standIn);
-    // the kinds take turns, so that a busy moment of the machine falls on all of them alike
+    // the kinds take turns, so that a busy moment of the machine falls on all of them alike; each
+    // round starts with the next one, as the first load of a round tends to be the slowest
     for (let i = 0; i < RUNS; i++) {
-      for (const k of kinds) {
+      for (const k of [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)]) {
         standIn.reset();
         const r = await timeToScreen(browser, urlOf(k), k, standIn);
         times[k].push(r.ms);
