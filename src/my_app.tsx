@@ -45,8 +45,6 @@ const LIST_KEY = "list";
 
 // --- first-screen reading ---
 
-export { readContent };
-
 /** True on the first start after installation ("first_time" absent or true); from then on false. */
 export async function isFirstTime(): Promise<boolean> {
   const flag = await Preferences.getBool(FIRST_TIME_KEY);

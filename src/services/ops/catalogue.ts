@@ -4,6 +4,7 @@ import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
 import { RequestFrame } from "../request_frame";
+import { subscriptionRecordRequest } from "./subscription_record";
 
 const say = (id: string): void => showMessage(id);
 
@@ -73,17 +74,8 @@ export const catalogueOps = {
 
   /** The record's package name as text, kept for the gift sheets. */
   async getSubscriberPackageNameAPI(this: API): Promise<string> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-      // the home's start reads the whole record just after: it takes this reply
-      keep: true,
-    });
+    // the home's start reads the whole record just after: it takes this reply
+    const r = await this.request(subscriptionRecordRequest({ keep: true }));
     if (!r) return "";
     const data = r["data"];
     // A reply without its data object names no package: nothing is stored (never the text "null").

@@ -1,6 +1,7 @@
 import { Package, PackageType, Tune, asJson, asText, type Json } from "../../models/models";
 import type { API, RequestSpec } from "../api";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
+import { subscriptionRecordRequest } from "./subscription_record";
 
 /** The eligibility values as the reply gives them (top level of the reply, beside `error_code`). */
 export interface RewardEligibility {
@@ -104,15 +105,7 @@ export const rewardOps = {
 
   /** [points, package id] of the subscriber. */
   async getSubscriberRewardsInfoAPI(this: API): Promise<[string, string] | undefined> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
+    const r = await this.request(subscriptionRecordRequest());
     if (!r || !isObject(r["data"])) return undefined;
     const data = r["data"];
     return [asText(data["points"]), asText(data["package_id"])];

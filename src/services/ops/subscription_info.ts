@@ -1,8 +1,9 @@
 import { asText, type Json } from "../../models/models";
-import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, SubscriptionInfo, notifyStateChanged } from "../public_classes";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
 import { requestObserved, showMalformed } from "./observe";
+import { subscriptionRecordRequest } from "./subscription_record";
 
 // The read of the subscription record, apart from the subscription changes: the home's start asks
 // for it, and its code is all that start needs of the subscriptions.
@@ -48,16 +49,10 @@ function saveSubscriptionInfo(data: Json): void {
 export const subscriptionInfoOps = {
   /** Reads the subscription record into SubscriptionInfo; another code counts as not subscribed. */
   async getSubscriberInfoAPI(this: API, options: { reuseKept?: boolean } = {}): Promise<boolean> {
-    const { ok, reply } = await requestObserved(this, {
-      reuseKept: options.reuseKept,
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
+    const { ok, reply } = await requestObserved(
+      this,
+      subscriptionRecordRequest({ reuseKept: options.reuseKept }),
+    );
     if (!ok) {
       if (reply && errorCode(reply) !== INVALID_TOKEN) {
         SubscriptionInfo.subscription_id = "";

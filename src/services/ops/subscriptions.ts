@@ -6,6 +6,7 @@ import { showMessage } from "../messages";
 import type { API } from "../api";
 import { INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved } from "./observe";
+import { subscriptionRecordRequest } from "./subscription_record";
 import { reportIgnored } from "../../platform/report";
 import { rewriteSessionRecord } from "../session_record";
 
@@ -182,15 +183,7 @@ export const subscriptionOps = {
 
   /** The record's expiry date, stored by the caller; null on failure or when the record has none. */
   async getSubscriberExpiryDate(this: API): Promise<string | null> {
-    const r = await this.request({
-      path: "Subscriptions/GetSubscriptionInfo",
-      query: [
-        ["source", "mobileapp"],
-        ["access_token", UserInfo.access_token],
-        ["user_id", UserInfo.user_id],
-      ],
-      otherCodeMessage: null,
-    });
+    const r = await this.request(subscriptionRecordRequest());
     if (!r) return null;
     const expiry = asJson(r["data"])["expiry_date"];
     return typeof expiry === "string" ? expiry : null;
