@@ -8,6 +8,7 @@ import { Codes, ProtocolError, fail, type HandlerTable, type Reply } from "./pro
 import { findSubscriberByToken, seedState, type State, type Subscriber } from "./state.ts";
 import { cachedCoverPng, cachedToneWav, MEDIA_NAME } from "./media.ts";
 import { handlers as allHandlers } from "./handlers/index.ts";
+import { addHeavySubscriber } from "./heavy_subscriber.ts";
 
 export interface LoggedRequest {
   /** Path and query exactly as received (the raw, still-encoded query). */
@@ -34,6 +35,8 @@ export interface StandInOptions {
   handlers?: HandlerTable;
   /** How long a session lasts; twelve hours by default. */
   sessionLifetimeMs?: number;
+  /** Adds the demo subscriber with thousands of tunes and hundreds of contacts, groups and gifts. */
+  heavySubscriber?: boolean;
 }
 
 /** The request log keeps this many entries, so a long demo does not grow it without bound. */
@@ -72,6 +75,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const seed = (): State => {
     const state = seedState();
     if (options.sessionLifetimeMs !== undefined) state.sessionLifetimeMs = options.sessionLifetimeMs;
+    if (options.heavySubscriber) addHeavySubscriber(state);
     return state;
   };
   const standIn: StandIn = {
@@ -197,6 +201,11 @@ function sendRange(
 export function sessionLifetimeFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
   const minutes = Number(env.SESSION_LIFETIME_MINUTES);
   return Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : undefined;
+}
+
+/** `STAND_IN_HEAVY=1` (or "true") adds the heavy demo subscriber. */
+export function heavySubscriberFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return /^(1|true|yes)$/i.test(env.STAND_IN_HEAVY ?? "");
 }
 
 /** Starts a stand-in on a free port of 127.0.0.1 (tests) and gives its address. */

@@ -1,12 +1,13 @@
 // `npm run dev`: Vite's dev server in front of the stand-in (protocol and media proxied).
 import { createServer } from "vite";
-import { sessionLifetimeFromEnv, startStandIn } from "./app.ts";
+import { heavySubscriberFromEnv, sessionLifetimeFromEnv, startStandIn } from "./app.ts";
 import { logWithoutQueries } from "./dev_logger.ts";
 import { stopOnSignals } from "./stop_on_signals.ts";
 
 const standIn = await startStandIn({
   port: Number(process.env.STANDIN_PORT ?? 8081),
   sessionLifetimeMs: sessionLifetimeFromEnv(),
+  heavySubscriber: heavySubscriberFromEnv(),
 });
 const vite = await createServer({
   customLogger: logWithoutQueries(),

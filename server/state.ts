@@ -165,3 +165,22 @@ export function normaliseMsisdn(s: State, msisdn: string): string {
   if (cc && !d.startsWith(cc)) d = cc + d;
   return d;
 }
+
+// Catalogue lookups by id, built once per tunes list: the long lists of a heavy subscriber look up
+// thousands of tunes per reply. A list changed in place (a test's push or splice) is indexed again.
+const tuneIndexes = new WeakMap<CatalogueTune[], { length: number; byId: Map<string, CatalogueTune> }>();
+
+export function tuneById(s: State, id: string): CatalogueTune | undefined {
+  let index = tuneIndexes.get(s.tunes);
+  if (!index || index.length !== s.tunes.length) {
+    index = { length: s.tunes.length, byId: new Map() };
+    for (const t of s.tunes) if (!index.byId.has(t.tune_id)) index.byId.set(t.tune_id, t);
+    tuneIndexes.set(s.tunes, index);
+  }
+  const hit = index.byId.get(id);
+  if (hit && hit.tune_id === id) return hit;
+  // an id changed in place: look it up the slow way and index again next time
+  const found = s.tunes.find((t) => t.tune_id === id);
+  if (found || hit) tuneIndexes.delete(s.tunes);
+  return found;
+}

@@ -58,12 +58,26 @@ export function foldForSearch(text: string): string {
     .trim();
 }
 
+// Folded names, so that a search of a long catalogue does not fold every name again; bounded for a
+// long demo's changing names.
+const folded = new Map<string, string>();
+const FOLDED_LIMIT = 20_000;
+function foldedName(text: string): string {
+  let f = folded.get(text);
+  if (f === undefined) {
+    if (folded.size >= FOLDED_LIMIT) folded.clear();
+    f = foldForSearch(text);
+    folded.set(text, f);
+  }
+  return f;
+}
+
 function searchTunes(state: State, q: Record<string, string>): CatalogueTune[] {
   const wanted = foldForSearch(q["search_text"] ?? "");
   const tunes = withStatus(state, q);
   if (wanted === "") return tunes;
   return tunes.filter(
-    (t) => foldForSearch(t.tune_name).includes(wanted) || foldForSearch(t.artist_name).includes(wanted),
+    (t) => foldedName(t.tune_name).includes(wanted) || foldedName(t.artist_name).includes(wanted),
   );
 }
 

@@ -2,7 +2,7 @@
 // "Users/GetUserInfo"; changed through "Users/ModifyUser" requests that carry `default_type`.
 import defaultsFixture from "../fixtures/defaults.json" with { type: "json" };
 import { Codes, authed, fail, need, ok, type Ctx, type HandlerTable, type Reply } from "../protocol.ts";
-import { registerSeeder, type State, type Subscriber } from "../state.ts";
+import { registerSeeder, tuneById, type State, type Subscriber } from "../state.ts";
 import { registerModifyUserVariant } from "./account.ts";
 import { PlaylistCodes } from "./playlists.ts";
 import { ownsTune } from "./tunes.ts";
@@ -38,7 +38,7 @@ function clearDefault(me: Subscriber): void {
 
 function setDefaultTune(ctx: Ctx, tuneId: string): Reply {
   const { state, me, now } = ctx;
-  const tune = state.tunes.find((t) => t.tune_id === tuneId);
+  const tune = tuneById(state, tuneId);
   if (!tune) return fail(Codes.NOT_FOUND, "unknown tune");
   if (!ownsTune(state, me.user_id, tuneId, now)) return fail(PlaylistCodes.TUNE_NOT_OWNED);
   me.default_type = "tune";

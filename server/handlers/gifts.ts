@@ -7,6 +7,7 @@ import {
   newId,
   normaliseMsisdn,
   registerSeeder,
+  tuneById,
   type CatalogueTune,
   type PricePackage,
   type State,
@@ -76,8 +77,7 @@ export const GiftCodes = {
 const DAY_MS = 86_400_000;
 export const GIFT_VALID_DAYS = 7;
 
-const catalogueTune = (s: State, id: string): CatalogueTune | undefined =>
-  s.tunes.find((t) => t.tune_id === id);
+const catalogueTune = tuneById;
 
 const isFree = (t: CatalogueTune) => t.tune_type.toLowerCase() === "free";
 const isFreePackage = (name: string) => name === "null" || name === "" || name === FREE_TUNE_PACKAGE;

@@ -12,9 +12,9 @@ import {
   type HandlerTable,
   type Reply,
 } from "../protocol.ts";
-import { newId, registerSeeder, type State } from "../state.ts";
+import { newId, registerSeeder, tuneById, type State } from "../state.ts";
 import { demoSubscriber } from "./subscriptions.ts";
-import { ownedTune, ownedTuneReply, ownsTune } from "./tunes.ts";
+import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
 
 export interface PlaylistTune {
   tune_id: string;
@@ -89,12 +89,13 @@ function getSubscriberPlaylist(ctx: Ctx): Reply {
 function getPlaylistTunes(ctx: Ctx): Reply {
   const p = ownPlaylist(ctx);
   if (isReply(p)) return p;
+  const owned = new Map(ownedTunesOf(ctx.state, ctx.me.user_id).map((o) => [o.tune_id, o]));
   const tunes = [...p.tunes]
     .sort((a, b) => a.tune_order - b.tune_order)
     .flatMap((entry) => {
-      const t = ctx.state.tunes.find((x) => x.tune_id === entry.tune_id);
+      const t = tuneById(ctx.state, entry.tune_id);
       if (!t) return [];
-      const o = ownedTune(ctx.state, ctx.me.user_id, entry.tune_id);
+      const o = owned.get(entry.tune_id);
       return [{ ...ownedTuneReply(t, o), tune_order: String(entry.tune_order) }];
     });
   return ok({ playlist_id: p.playlist_id, tunes });

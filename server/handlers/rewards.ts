@@ -12,9 +12,9 @@ import {
   type HandlerTable,
   type Reply,
 } from "../protocol.ts";
-import { registerSeeder, type CatalogueTune, type PricePackage, type State } from "../state.ts";
+import { registerSeeder, tuneById, type CatalogueTune, type PricePackage, type State } from "../state.ts";
 import { subscriptionOf } from "./subscriptions.ts";
-import { ownedTuneReply, ownsTune } from "./tunes.ts";
+import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
 
 export interface RewardRule {
   /** "all", "package" (the tune's price package `tune_package_id`) or "selected" (tunes marked as referral rewards). */
@@ -130,8 +130,7 @@ export function redeemOnPurchase(
   return undefined;
 }
 
-const catalogueTune = (s: State, id: string): CatalogueTune | undefined =>
-  s.tunes.find((t) => t.tune_id === id);
+const catalogueTune = tuneById;
 
 function rewardTuneReply(t: CatalogueTune): Record<string, unknown> {
   const { package_name: _p, date_added: _d, tune_expiry_date: _e, ...rest } = ownedTuneReply(t, undefined);
@@ -209,7 +208,12 @@ function rewardTunes(ctx: Ctx): Reply {
   const pageSize = needInt(q, "page_size");
   const start = needInt(q, "start_index");
   if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) return fail(Codes.MALFORMED);
-  let list = state.tunes.filter((t) => isRewardTune(t) && !ownsTune(state, me.user_id, t.tune_id, now));
+  const owned = new Set(
+    ownedTunesOf(state, me.user_id)
+      .filter((o) => o.expires === null || o.expires > now.getTime())
+      .map((o) => o.tune_id),
+  );
+  let list = state.tunes.filter((t) => isRewardTune(t) && !owned.has(t.tune_id));
   if (kind === "referral") {
     const type = need(q, "referral_type");
     if (!(REFERRAL_TYPES as readonly string[]).includes(type)) return fail(Codes.MALFORMED);

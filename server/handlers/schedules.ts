@@ -1,5 +1,5 @@
 import { Codes, authed, need, ok, type HandlerTable } from "../protocol.ts";
-import type { State, Subscriber } from "../state.ts";
+import { tuneById, type State, type Subscriber } from "../state.ts";
 import {
   ContactCodes,
   WEEKDAYS,
@@ -101,7 +101,7 @@ function scheduleRows(s: State, entries: ScheduleEntry[]) {
     const first = days[0];
     let data: Record<string, string>;
     if (first.type === "tune") {
-      const t = s.tunes.find((x) => x.tune_id === first.item_id);
+      const t = tuneById(s, first.item_id);
       data = {
         tune_id: first.item_id,
         tune_name: t?.tune_name ?? "",
@@ -134,12 +134,25 @@ function scheduleRows(s: State, entries: ScheduleEntry[]) {
 const entriesOf = (s: State, me: Subscriber, agent: "contact" | "group", id: string) =>
   s.callerSchedules.filter((e) => e.user_id === me.user_id && e.agent === agent && e.agent_id === id);
 
+/** Every entry of `me`'s contacts or groups by agent id, in one pass (a long contact list asks for all). */
+function entriesByAgent(s: State, me: Subscriber, agent: "contact" | "group"): Map<string, ScheduleEntry[]> {
+  const by = new Map<string, ScheduleEntry[]>();
+  for (const e of s.callerSchedules) {
+    if (e.user_id !== me.user_id || e.agent !== agent) continue;
+    const list = by.get(e.agent_id);
+    if (list) list.push(e);
+    else by.set(e.agent_id, [e]);
+  }
+  return by;
+}
+
 export const handlers: HandlerTable = {
   // Only the contacts that have an assignment are listed, in the order of the saved contacts.
   "Subscribers/GetAssignedContactTune": authed(({ state, me }) => {
+    const byContact = entriesByAgent(state, me, "contact");
     const contact_tune = state.savedContacts
       .filter((c) => c.user_id === me.user_id && c.group_id === "")
-      .map((c) => ({ c, entries: entriesOf(state, me, "contact", c.id) }))
+      .map((c) => ({ c, entries: byContact.get(c.id) ?? [] }))
       .filter((x) => x.entries.length > 0)
       .map(({ c, entries }) => ({
         contact_msisdn: c.contact_id,
@@ -149,9 +162,10 @@ export const handlers: HandlerTable = {
   }),
 
   "Subscribers/GetAssignedGroupTune": authed(({ state, me }) => {
+    const byGroup = entriesByAgent(state, me, "group");
     const group_tune = state.contactGroups
       .filter((g) => g.user_id === me.user_id)
-      .map((g) => ({ g, entries: entriesOf(state, me, "group", g.group_id) }))
+      .map((g) => ({ g, entries: byGroup.get(g.group_id) ?? [] }))
       .filter((x) => x.entries.length > 0)
       .map(({ g, entries }) => ({ group_id: g.group_id, schedule: scheduleRows(state, entries) }));
     return ok({ group_tune });

@@ -2,7 +2,7 @@
 // a subscription, the list with validity dates, and deleting one.
 import tunesFixture from "../fixtures/tunes.json" with { type: "json" };
 import { Codes, fail, need, ok, type Ctx, type HandlerTable, type Reply } from "../protocol.ts";
-import { registerSeeder, type CatalogueTune, type State, type Subscriber } from "../state.ts";
+import { registerSeeder, tuneById, type CatalogueTune, type State, type Subscriber } from "../state.ts";
 import { redeemOnPurchase } from "./rewards.ts";
 import {
   charge,
@@ -103,7 +103,7 @@ export function ownedTuneReply(t: CatalogueTune, o: OwnedTune | undefined): Reco
   };
 }
 
-const catalogueTune = (s: State, id: string) => s.tunes.find((t) => t.tune_id === id);
+const catalogueTune = tuneById;
 
 function createNewSubscriberTune(ctx: Ctx): Reply {
   const { q, state, now } = ctx;
