@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { enteredNumber } from "../functiones/digits";
 import { API } from "../services/api";
 import { showMessage } from "../services/messages";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
@@ -27,8 +28,8 @@ export function useForgotPasswordRequest(): ForgotPasswordRequest {
   const { isBusy, guard } = useBusyGuard();
 
   const send = () => {
-    const trimmed = number.trim();
-    // Kept trimmed: the code screen's resend sends this same number again.
+    const trimmed = enteredNumber(number);
+    // Kept as sent: the code screen's resend sends this same number again.
     GlobalVaraibles.msisdn = trimmed;
     if (trimmed === "") {
       setNumberError(true);

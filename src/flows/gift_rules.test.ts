@@ -35,8 +35,13 @@ describe("receiver number", () => {
     expect(cleanPickedNumber(raw)).toBe(field);
   });
 
-  it("a typed number is trimmed once, to what is checked and sent", () => {
-    expect(receiverOf("  0911000002 \t")).toBe("0911000002");
+  it.each([
+    ["  999911000002 \t", "999911000002"],
+    ["٩٩٩٩١١٠٠٠٠٠٢", "999911000002"],
+    ["+999 911 000 002", "999911000002"],
+    ["0911000002", "911000002"],
+  ])("a typed %j is checked and sent as %j", (typed, sent) => {
+    expect(receiverOf(typed)).toBe(sent);
   });
 });
 

@@ -1,5 +1,6 @@
 // What the gift sheets compute: the hosts' differences, the receiver number, amounts, labels,
 // validity words and the sentences of the confirmations. No view and no request here.
+import { enteredNumber } from "../functiones/digits";
 import type { Package, Tune } from "../models/models";
 import { isFreeTune } from "../widgets/gift_texts";
 
@@ -87,8 +88,8 @@ export function cleanPickedNumber(raw: string): string {
     .trim();
 }
 
-/** The receiver number that is checked and sent: the field's text trimmed, once. */
-export const receiverOf = (fieldText: string): string => fieldText.trim();
+/** The receiver number that is checked and sent: the field's text in the form every number field takes. */
+export const receiverOf = (fieldText: string): string => enteredNumber(fieldText);
 
 /** The one-time payment setting is on only for the value "1". */
 export const isOneTimePaymentOn = (value: string | undefined): boolean => value === "1";

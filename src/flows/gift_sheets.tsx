@@ -19,6 +19,7 @@ import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
+import { numberTyped } from "../widgets/number_entry";
 import {
   amountText,
   isFreeTune,
@@ -159,7 +160,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
         <InputBase
           id="gift-number"
           value={number}
-          onChange={(e) => setNumber(e.target.value)}
+          onChange={numberTyped(setNumber)}
           placeholder={t("general.phone_number")}
           inputProps={{ maxLength, inputMode: "tel", dir: "ltr", "data-testid": "gift-number" }}
           sx={{ flex: "1 1 auto", minWidth: 0, borderBottom: `1px solid ${Palette.mark}`, fontSize: 16 }}

@@ -11,3 +11,22 @@ export function toAsciiDigits(text: string): string {
     return String(c >= PERSIAN_ZERO ? c - PERSIAN_ZERO : c - ARABIC_INDIC_ZERO);
   });
 }
+
+// Blanks anywhere, and the direction marks a pasted number can carry.
+const BLANKS = /[\s\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A typed mobile number in the one form every number field checks: ASCII digits, no blanks, and
+ * without its prefix: "+" or "00" (the country code follows) or a trunk "0" (a local number follows).
+ * A text that is not a number (letters, an inner "+", "-") is only trimmed, its digits mapped: the
+ * field's own check refuses it, and a user name keeps its inner blanks.
+ */
+export function enteredNumber(typed: string): string {
+  const ascii = toAsciiDigits(typed);
+  const text = ascii.replace(BLANKS, "");
+  if (!/^\+?[0-9]+$/.test(text)) return ascii.trim();
+  if (text.startsWith("+")) return text.slice(1);
+  if (text.startsWith("00")) return text.slice(2);
+  if (text.startsWith("0")) return text.slice(1);
+  return text;
+}

@@ -3,9 +3,9 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { allTranslations } from "../services/app_localizations";
+import { NumberField } from "../widgets/number_entry";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
 import { CornerCloseButton, EntryBackground, languageLayout } from "../widgets/account_common";
@@ -35,11 +35,11 @@ export function OrvenalForgotPasswordPage(): ReactElement {
         <Typography sx={{ color: HALF_BLACK, fontWeight: 700, fontSize: 19, textAlign: "center", mt: 2 }}>
           {t("general.forgot_password_page_header_text")}
         </Typography>
-        <TextField
+        <NumberField
           variant="outlined"
           fullWidth
           value={number}
-          onChange={(e) => setNumber(e.target.value)}
+          onNumberChange={setNumber}
           placeholder={t("registration_page.phone_hint")}
           error={numberError}
           helperText={numberError ? t("login_page.phone_number_field_error") : undefined}

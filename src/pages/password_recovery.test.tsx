@@ -51,9 +51,9 @@ describe("the recovery request", () => {
       await userEvent.type(screen.getByTestId("forgot-msisdn"), " 0911000001 ");
       await userEvent.click(screen.getByTestId("forgot-send"));
       await waitFor(() => expect(topPageName()).toBe("/forgot_password_verify"));
-      expect(s.log.at(-1)?.query["user_msisdn"]).toBe("0911000001");
+      expect(s.log.at(-1)?.query["user_msisdn"]).toBe("911000001");
       expect(UserInfo.requestCode).toBe(s.state.sentCodes.at(-1)?.request_code);
-      expect(GlobalVaraibles.msisdn).toBe("0911000001");
+      expect(GlobalVaraibles.msisdn).toBe("911000001");
       expect(shownToasts()).toContain(t("verification_page.header_text"));
     },
   );

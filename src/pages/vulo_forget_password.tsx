@@ -1,11 +1,11 @@
 import { useEffect, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useForgotPasswordRequest } from "../flows/forgot_password";
 import { allTranslations } from "../services/app_localizations";
+import { NumberField } from "../widgets/number_entry";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import {
   CornerCloseButton,
@@ -49,11 +49,11 @@ export function VULOForgotPasswordPage(): ReactElement {
         <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 19, textAlign: "center", mt: 4 }}>
           {t("general.forgot_password_page_header_text")}
         </Typography>
-        <TextField
+        <NumberField
           variant="standard"
           fullWidth
           value={number}
-          onChange={(e) => setNumber(e.target.value)}
+          onNumberChange={setNumber}
           placeholder={t("general.phone_number")}
           error={numberError}
           helperText={numberError ? t("login_page.phone_number_field_error") : undefined}

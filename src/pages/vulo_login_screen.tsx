@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
@@ -19,7 +18,7 @@ import {
   whiteFieldSx,
 } from "../widgets/account_common";
 import { ignored } from "../platform/report";
-import { toAsciiDigits } from "../functiones/digits";
+import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../widgets/busy_guard";
 
@@ -93,7 +92,7 @@ export function VULOLoginPage(): ReactElement {
       return;
     }
     let unverified = false;
-    const accountLanguage = await api.loginAPI(password.trim(), userName.trim(), () => {
+    const accountLanguage = await api.loginAPI(password.trim(), enteredNumber(userName), () => {
       unverified = true;
     });
     // An account whose code step was interrupted goes to the code screen of its number.
@@ -141,13 +140,11 @@ export function VULOLoginPage(): ReactElement {
         >
           {t("login_page.login_grant_your_callers")}
         </Typography>
-        <TextField
+        <NumberField
           variant="standard"
           fullWidth
           value={userName}
-          onChange={(e) => {
-            // A number typed on an Arabic keyboard is the number it reads as.
-            const typed = toAsciiDigits(e.target.value);
+          onNumberChange={(typed) => {
             setUserName(typed);
             if (typed !== "") setUserNameError(false);
           }}

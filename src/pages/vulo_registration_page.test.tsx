@@ -61,7 +61,7 @@ describe("registration", () => {
     expect(sent).toEqual([]);
   });
 
-  it("an error goes once its field is corrected; blanks are sent as typed", async () => {
+  it("an error goes once its field is corrected; blanks are sent as typed, the number without its trunk 0", async () => {
     const { s } = standInWith();
     startAt("/registration", <VULORegistrationPage />);
     await fillForm({ msisdn: "0955512399", password: "  ", confirm: "  " });
@@ -77,7 +77,7 @@ describe("registration", () => {
     expect(s.log.find((l) => l.path === "Users/RegisterUser")?.query).toMatchObject({
       username: "   ",
       password: "  ",
-      user_msisdn: "0955512399",
+      user_msisdn: "955512399",
     });
   });
 

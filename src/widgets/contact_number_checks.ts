@@ -1,3 +1,4 @@
+import { enteredNumber } from "../functiones/digits";
 import { allTranslations } from "../services/app_localizations";
 import { currentCountryCode, settingLength } from "../services/contact_service";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
@@ -52,8 +53,7 @@ const hasLength = (text: string, l: Lengths) => text.length === l.min || text.le
 
 /** Checks a typed number against the settings, the own number and the numbers already listed. */
 export function checkTypedNumber(text: string, target: NumberTarget, listed: readonly string[]): NumberCheck {
-  let typed = text.trim();
-  if (typed.startsWith("+")) typed = typed.slice(1);
+  const typed = enteredNumber(text);
   if (typed === "") return refuse("assign_page.please_enter_phone_number");
   if (!/^[0-9]+$/.test(typed)) return refuse("assign_page.invalid_number");
   const l = lengths();

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
@@ -16,6 +15,7 @@ import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { ToastPlumeWidget } from "./toast_custom";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
+import { NumberField } from "./number_entry";
 import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "./contact_number_checks";
 
 // Pieces the contacts, groups and edit-group views share: the back arrow, the picture of a contact,
@@ -137,13 +137,13 @@ export function AddNumberSheet({ target, listed, onAccepted, close }: AddNumberS
           {t("assign_page.reset")}
         </ButtonBase>
       </Box>
-      <TextField
+      <NumberField
         variant="standard"
         fullWidth
         label={t("general.phone_number")}
         placeholder={t("general.phone_number")}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onNumberChange={setText}
         onKeyDown={(e) => {
           if (e.key !== "Enter") return;
           // Otherwise the key would go on to the button that gets the focus back and open the sheet again.

@@ -19,7 +19,7 @@ import { ACTION_BLUE } from "./gradient_widgets";
 import { EntryActionButton, languageLayout, useMounted, whiteFieldSx } from "./account_common";
 import { PasswordField } from "./password_field";
 import { useBusyGuard } from "./busy_guard";
-import { toAsciiDigits } from "../functiones/digits";
+import { enteredNumber, numberTyped } from "./number_entry";
 
 /** What the form needs of the registration page: a redraw of the whole page (the header too). */
 export interface RegistrationPageHandle {
@@ -69,20 +69,20 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
 
   const onRegister = () => {
     const found: Errors = {
-      msisdn: validateMsisdn(msisdn),
+      msisdn: validateMsisdn(enteredNumber(msisdn)),
       username: validateUsername(username),
       password: validatePassword(password),
       confirm: confirmValidator(password)(confirm),
     };
     setErrors(found);
     if (Object.values(found).every((e) => e === undefined))
-      void guard(() => registerUserAsync(password, msisdn, username));
+      void guard(() => registerUserAsync(password, enteredNumber(msisdn), username));
   };
 
   const validatorOf = (name: FieldName, values: Record<FieldName, string>): string | undefined => {
     switch (name) {
       case "msisdn":
-        return validateMsisdn(values.msisdn);
+        return validateMsisdn(enteredNumber(values.msisdn));
       case "username":
         return validateUsername(values.username);
       case "password":
@@ -126,9 +126,7 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
       if (opts.next) opts.next.current?.focus();
       else (e.target as HTMLInputElement).blur();
     };
-    const onChange = (typed: string) => {
-      // A number typed on an Arabic or Persian keyboard is the number it reads as.
-      const text = opts.numeric ? toAsciiDigits(typed) : typed;
+    const onChange = (text: string) => {
       setValue(text);
       changed(name, text);
     };
@@ -157,7 +155,8 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
         variant="standard"
         fullWidth
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        // A number typed on an Arabic or Persian keyboard is the number it reads as.
+        onChange={opts.numeric ? numberTyped(onChange) : (e) => onChange(e.target.value)}
         placeholder={t(hint)}
         error={error !== undefined}
         helperText={error}

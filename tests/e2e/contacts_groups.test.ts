@@ -122,7 +122,7 @@ describe("contacts", () => {
       await clearToasts(page);
     };
     await tryNumber("  ", T("en", "assign_page.please_enter_phone_number"));
-    await tryNumber("91100 0009", T("en", "assign_page.invalid_number"));
+    await tryNumber("91100-0009", T("en", "assign_page.invalid_number"));
     await tryNumber("9110000091", T("en", "assign_page.number_should_be"));
     await tryNumber("123911000009", T("en", "assign_page.invalid_country_code"));
     await tryNumber("911000001", T("en", "assign_page.not_allowed_number"));
@@ -158,6 +158,26 @@ describe("contacts", () => {
     // The hidden entries take no room.
     await rows(page).first().getByTestId("contact-options-button").click();
     expect(await page.getByTestId("contact-view-tunes").isVisible()).toBe(false);
+  });
+
+  it("a number typed on an Arabic keyboard, with blanks and a trunk 0, is added in ASCII digits", async () => {
+    const { page, standIn } = await openMore({ language: "Arabic", permission: "granted" });
+    await page.getByTestId("more-row-contacts").click();
+    await page.getByTestId("contacts-page").waitFor();
+    await expect.poll(() => rows(page).count()).toBe(4);
+    await page.getByTestId("add-contact").click();
+    const field = page.getByTestId("add-number-sheet").getByTestId("number-field");
+    await field.pressSequentially("٠٩١١ ٠٠٠ ٠٠٩");
+    // The digits change as they are typed.
+    expect(await field.inputValue()).toBe("0911 000 009");
+    await page.screenshot({ path: "/tmp/shots/contacts_add_arabic_digits_ar.png" });
+    await page.getByTestId("add-number").click();
+    await toast(page, T("ar", "assign_page.contact_is_added"));
+    await expect.poll(() => rows(page).count()).toBe(5);
+    const added = requestsTo(standIn, "SubscriberContacts/CreateNewContact");
+    expect(added).toHaveLength(1);
+    expect(added[0]).toContain("contact_id=999911000009");
+    expect((await rows(page).last().innerText()).trim()).toBe("999911000009");
   });
 
   it("picks numbers through the web phone book: with a plus, with a trunk 0, a cancel", async () => {

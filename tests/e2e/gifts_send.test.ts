@@ -185,6 +185,28 @@ describe("gifts from the tune detail", () => {
   });
 });
 
+describe("a receiver typed on an Arabic keyboard", () => {
+  it("Arabic-Indic digits with blanks: ASCII digits in the field and in every request, the gift goes", async () => {
+    const journey = await openHome("Arabic");
+    const { page } = journey;
+    await openDetailGift(page, "Silent Night");
+    const entry = sheet(page, "gift-entry-sheet");
+    await entry.getByTestId("gift-number").pressSequentially("٩٩٩ ٩١١ ٠٠٠ ٠٠٢");
+    expect(await entry.getByTestId("gift-number").inputValue()).toBe("999 911 000 002");
+    await page.screenshot({ path: "/tmp/shots/gift_entry_arabic_digits_ar.png" });
+    await entry.getByTestId("gift-check").click();
+    const confirm = sheet(page, "gift-confirm-sheet");
+    await confirm.waitFor();
+    expect(await confirm.getByTestId("gift-sentence").innerText()).toContain("999911000002");
+    await confirm.getByTestId("gift-confirm").click();
+    await toast(page, tr("Arabic", "gift.send_gift_success"));
+    const asked = requestsTo(journey.standIn, "Tunes/GetGiftPrice").map((u) => param(u, "to_user_msisdn"));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set(["999911000002"]));
+    expect(created(journey).map((u) => param(u, "to_user_msisdn"))).toEqual(["999911000002"]);
+  });
+});
+
 describe("gifts from the other hosts", () => {
   it("the search tab: a picked contact, one package, and the sheets close down to the tab", async () => {
     const journey = await openHome("Arabic");
