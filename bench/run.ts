@@ -18,11 +18,15 @@ import { chromium, type Browser } from "playwright-core";
 import { startStandIn, type StandIn } from "../server/app.ts";
 import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
+import { benchHeavy } from "./heavy.ts";
 
 // BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const DIST = "dist";
+// BENCH_DIST: a build made elsewhere (an older version, for a before-and-after), measured as it is
+const DIST = process.env.BENCH_DIST ?? "dist";
+// BENCH_ONLY=heavy: only the part against the heavy subscriber
+const ONLY_HEAVY = process.env.BENCH_ONLY === "heavy";
 // a start is over after this long without a request; counted requests stop there
 const START_QUIET_MS = 1500;
 const START_OVER_TIMEOUT_MS = 15_000;
@@ -242,7 +246,8 @@ function printRequests(title: string, requests: string[]): void {
 }
 
 async function main(): Promise<void> {
-  await build({ logLevel: "error" });
+  if (!process.env.BENCH_DIST) await build({ logLevel: "error" });
+  if (ONLY_HEAVY) return heavyPart();
   await buildYardstick();
 
   const js = distFiles(".js");
@@ -320,6 +325,17 @@ async function main(): Promise<void> {
   // the login of the session preparation happens before the page and is not counted
   printRequests("landing", last.landing?.requests ?? []);
   printRequests("restored home", last.home?.requests ?? []);
+  await heavyPart();
+}
+
+function heavyPart(): Promise<void> {
+  return benchHeavy({
+    dist: DIST,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: Math.max(1, Number(process.env.BENCH_HEAVY_RUNS ?? 3)),
+    tabRounds: Math.max(1, Number(process.env.BENCH_TAB_ROUNDS ?? 3)),
+    out,
+  });
 }
 
 await main();

@@ -1,0 +1,249 @@
+// The bench's part against the heavy demo subscriber (2,000 tunes, 500 contacts, 200 groups, 300 gifts
+// each way), in headless Chromium with the CPU slowed: for each list view the time from the tap to its
+// first row and the longest task until the list is still, the JS heap after visiting them, and for
+// each bottom-bar tab the time from the tap to the first frame showing it. Printed, never asserted.
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { startStandIn } from "../server/app.ts";
+import { HEAVY, heavyPhoneBook } from "../server/heavy_subscriber.ts";
+import { chromiumPath } from "../tests/e2e/chromium.ts";
+import { prepareRestoredSession } from "../tests/e2e/session.ts";
+
+export interface HeavyOptions {
+  dist: string;
+  cpuSlowdown: number;
+  /** Fresh starts of the app; each visits every list once and then takes the tab rounds. */
+  runs: number;
+  /** Rounds of taps on the four tabs per start. */
+  tabRounds: number;
+  out: (line: string) => void;
+}
+
+// A view is still once nothing in the page has changed and no long task has run for this long.
+const STILL_MS = 1000;
+const STILL_TIMEOUT_MS = 90_000;
+
+// Runs in the page before the app: notes the taps, the long tasks and the page's changes, and gives
+// the first frame that shows an element. Kept as text: the TypeScript runner's helpers do not exist
+// in the page.
+const INSTRUMENT = `
+  (() => {
+    const b = { tap: 0, tasks: [], changed: 0 };
+    window.__bench = b;
+    addEventListener("click", (e) => { b.tap = e.timeStamp; }, { capture: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        b.tasks.push([e.startTime, e.duration]);
+        b.changed = Math.max(b.changed, e.startTime + e.duration);
+      }
+    }).observe({ type: "longtask", buffered: true });
+    const watch = () => new MutationObserver(() => { b.changed = performance.now(); })
+      .observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    if (document.documentElement) watch(); else addEventListener("DOMContentLoaded", watch);
+    // The first frame after the tap in which the element is laid out: looked for before each paint,
+    // noted when that frame's work is over.
+    b.frameShowing = (selector, timeoutMs) => new Promise((resolve) => {
+      const from = performance.now();
+      const look = () => {
+        const el = document.querySelector(selector);
+        if (el && el.getClientRects().length > 0) setTimeout(() => resolve(performance.now()), 0);
+        else if (performance.now() - from > timeoutMs) resolve(NaN);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    b.still = (quietMs, timeoutMs) => new Promise((resolve) => {
+      const from = performance.now();
+      const check = () => {
+        const now = performance.now();
+        if (now - b.changed >= quietMs || now - from > timeoutMs) resolve(now);
+        else setTimeout(check, 100);
+      };
+      check();
+    });
+  })();`;
+
+interface BenchWindow {
+  __bench: {
+    tap: number;
+    tasks: [number, number][];
+    frameShowing(selector: string, timeoutMs: number): Promise<number>;
+    still(quietMs: number, timeoutMs: number): Promise<number>;
+  };
+}
+
+interface ListFigure {
+  firstRow: number;
+  longestTask: number;
+}
+
+const LISTS = ["my tunes", "playlists", "contacts", "groups", "gifts (received)"] as const;
+type ListName = (typeof LISTS)[number];
+
+const TABS = ["featured", "search", "my_tunes", "more"] as const;
+type Tab = (typeof TABS)[number];
+// What shows that a tab's view is on display.
+const TAB_VIEW: Record<Tab, string> = {
+  featured: '[data-testid="home-tab"]',
+  search: '[data-testid="paging-search"]',
+  my_tunes: '[data-testid="my-tunes-tab-page"]',
+  more: '[data-testid="more-page"]',
+};
+
+const tabSelector = (tab: Tab) => `[data-testid="tab-${tab}"]`;
+
+/** Taps the element (a control that is not shown, as the groups row, by a click of its own). */
+async function tap(page: Page, selector: string): Promise<void> {
+  const el = page.locator(selector).first();
+  if (await el.isVisible()) await el.click({ timeout: STILL_TIMEOUT_MS });
+  else await el.evaluate((e: HTMLElement) => e.click());
+}
+
+const still = (page: Page) =>
+  page.evaluate(([q, t]) => (window as unknown as BenchWindow).__bench.still(q, t), [
+    STILL_MS,
+    STILL_TIMEOUT_MS,
+  ] as const);
+
+/** Taps, then gives the time from the tap to the first frame showing `shows`. */
+async function tapUntilShown(page: Page, control: string, shows: string): Promise<number> {
+  const shown = page.evaluate(([s, t]) => (window as unknown as BenchWindow).__bench.frameShowing(s, t), [
+    shows,
+    STILL_TIMEOUT_MS,
+  ] as const);
+  await tap(page, control);
+  const at = await shown;
+  const tapped = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tap);
+  return at - tapped;
+}
+
+/** Taps, then gives the time to the first row and the longest task from the tap until the page is still. */
+async function timeList(page: Page, control: string, row: string): Promise<ListFigure> {
+  const firstRow = await tapUntilShown(page, control, row);
+  await still(page);
+  const longestTask = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return Math.max(0, ...b.tasks.filter(([start]) => start >= b.tap).map(([, d]) => d));
+  });
+  return { firstRow, longestTask };
+}
+
+async function openHeavyHome(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Page> {
+  await context.addInitScript(INSTRUMENT);
+  await context.addInitScript(
+    (book) =>
+      localStorage.setItem(
+        "web_phone_book",
+        JSON.stringify({ permission: "granted", answer: "granted", contacts: book }),
+      ),
+    heavyPhoneBook(),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await page.goto(url + "/");
+  await page.locator('[data-testid="tune-cover"] img').first().waitFor({ timeout: 60_000 });
+  // the rest of the start, and the tab bodies' code fetched when the home is idle
+  await still(page);
+  // the start's reward sheet (the subscriber has referral credits and loyalty points) is put away
+  for (let i = 0; i < 3 && (await page.locator(".MuiDrawer-root").count()) > 0; i++) {
+    await page.keyboard.press("Escape");
+    await still(page);
+  }
+  return page;
+}
+
+const median = (xs: number[]) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0).padStart(6) + " ms" : "     -   ");
+
+export async function benchHeavy(o: HeavyOptions): Promise<void> {
+  const standIn = await startStandIn({ appDir: o.dist, heavySubscriber: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  const lists: Record<ListName, ListFigure[]> = {
+    "my tunes": [],
+    playlists: [],
+    contacts: [],
+    groups: [],
+    "gifts (received)": [],
+  };
+  const tabs: Record<Tab, number[]> = { featured: [], search: [], my_tunes: [], more: [] };
+  const heaps: number[] = [];
+  try {
+    for (let run = 0; run < o.runs; run++) {
+      standIn.reset();
+      const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
+      try {
+        await prepareRestoredSession(context, standIn, { msisdn: HEAVY.msisdn, language: "Arabic" });
+        const page = await openHeavyHome(context, standIn.url, o.cpuSlowdown);
+        const list = async (name: ListName, control: string, row: string, before?: string) => {
+          if (before) {
+            await tap(page, before);
+            await still(page);
+          }
+          lists[name].push(await timeList(page, control, row));
+        };
+        await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
+        await list("playlists", '[data-testid="my-tunes-tab-playlists"]', '[data-testid="playlist-row"]');
+        const more = tabSelector("more");
+        await list("contacts", '[data-testid="more-row-contacts"]', '[data-testid="contact-row"]', more);
+        await list("groups", '[data-testid="more-row-groups"]', '[data-testid="group-row"]', more);
+        await list("gifts (received)", '[data-testid="more-row-gifts"]', '[data-testid="gift-row"]', more);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("HeapProfiler.collectGarbage");
+        heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
+
+        for (let round = 0; round < o.tabRounds; round++) {
+          for (const tab of TABS) {
+            tabs[tab].push(await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]));
+            await still(page);
+          }
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+
+  o.out("");
+  o.out(
+    `The heavy subscriber (${HEAVY.ownedTunes} tunes, ${HEAVY.contacts} contacts, ${HEAVY.groups} groups, ` +
+      `${HEAVY.giftsEachWay} gifts each way), CPU slowed ${o.cpuSlowdown}x, ${o.runs} starts, medians`,
+  );
+  o.out(
+    `  ${"list".padEnd(20)} ${"tap to first row".padStart(16)} ${"longest task until still".padStart(26)}`,
+  );
+  for (const name of LISTS) {
+    const f = lists[name];
+    const first = median(f.map((x) => x.firstRow));
+    const task = median(f.map((x) => x.longestTask));
+    const worst = Math.max(...f.map((x) => x.longestTask));
+    o.out(
+      `  ${name.padEnd(20)} ${ms(first).padStart(16)} ${ms(task).padStart(18)} (max ${worst.toFixed(0)} ms)`,
+    );
+  }
+  o.out(`  JS heap after visiting them (after a collection): ${(median(heaps) / 1048576).toFixed(1)} MB`);
+  o.out(`Tab switches, tap to the first frame showing the tab (${o.runs * o.tabRounds} taps each)`);
+  for (const tab of TABS) {
+    const t = tabs[tab];
+    o.out(
+      `  ${tab.padEnd(20)} median ${ms(median(t))} (min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)})`,
+    );
+  }
+}
