@@ -102,6 +102,25 @@ describe("first-screen choice", () => {
     expect(await Preferences.getBool("first_time")).toBe(false);
   });
 
+  it.each([
+    ["a logged-in record", record(), "2"],
+    ["no record", undefined, "0"],
+    ["an empty record", "", "0"],
+  ])(
+    "an unreadable first-start flag is no new installation: %s decides",
+    async (_name, content, pageIndex) => {
+      replyWith({ error_code: 0, data: {} });
+      for (const bad of ["tru", "1", '"true"', "{"]) {
+        resetSession();
+        await Preferences.setString("first_time", bad);
+        if (content !== undefined) await Files.write(SESSION_RECORD_FILE, content);
+        await readFileAsync(new API());
+        await waitFor(() => expect(AppPageRoute.pageIndex).toBe(pageIndex));
+        expect(await Preferences.getBool("first_time")).toBe(false);
+      }
+    },
+  );
+
   it("restores the session from a full record, but never the default album", async () => {
     // The restored token is not one the stand-in knows; answer the start requests plainly.
     replyWith({ error_code: 0, data: {} });

@@ -45,11 +45,15 @@ const LIST_KEY = "list";
 
 // --- first-screen reading ---
 
-/** True on the first start after installation ("first_time" absent or true); from then on false. */
+/**
+ * True on the first start after installation ("first_time" absent or true); from then on false. A value
+ * that cannot be read is not a new installation: the session record decides, and the flag is mended.
+ */
 export async function isFirstTime(): Promise<boolean> {
+  const stored = await Preferences.getString(FIRST_TIME_KEY);
   const flag = await Preferences.getBool(FIRST_TIME_KEY);
-  const first = flag === undefined || flag;
-  if (first) await Preferences.setBool(FIRST_TIME_KEY, false);
+  const first = stored === undefined || flag === true;
+  if (flag !== false) await Preferences.setBool(FIRST_TIME_KEY, false);
   return first;
 }
 

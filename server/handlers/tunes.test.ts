@@ -103,10 +103,16 @@ describe("buying", () => {
     expect(balance("101")).toBe(22);
   });
 
-  it("buying again a tune whose validity ran out renews the entry: -2", async () => {
+  it("buying again a tune whose validity ran out renews the entry once, charged once: -2", async () => {
+    const cost = Number(s.state.tunes.find((t) => t.tune_id === "1023")?.price_packages[0].cost);
+    const before = Number(balance("101"));
     expect((await buy("1023", "daily")).error_code).toBe(TuneCodes.RENEWED);
     expect(ms(await expiryOf("1023"))).toBeGreaterThan(Date.now());
     expect((await myTunes()).filter((t) => t.tune_id === "1023")).toHaveLength(1);
+    expect(Number(balance("101"))).toBeCloseTo(before - cost);
+    // valid again: the next purchase is refused as owned and charges nothing
+    expect((await buy("1023", "daily")).error_code).toBe(TuneCodes.ALREADY_OWNED);
+    expect(Number(balance("101"))).toBeCloseTo(before - cost);
   });
 
   it("the tune that comes with a subscription is free under the subscriber's own plan only", async () => {

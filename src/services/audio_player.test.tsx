@@ -208,6 +208,19 @@ describe("single-tune player", () => {
     expect(screen.getByTestId("player-duration")).toHaveTextContent("00:30");
   });
 
+  it.each(["en", "ar"])("in %s the controls run back, play, forward from the left", async (language) => {
+    await allTranslations.setNewLanguage(language);
+    await renderPlayer();
+    const back = screen.getByTestId("player-back");
+    const row = back.parentElement!;
+    expect(row.closest("[dir]")).toHaveAttribute("dir", "ltr");
+    expect([...row.children].map((c) => c.getAttribute("data-testid"))).toEqual([
+      "player-back",
+      "player-play",
+      "player-forward",
+    ]);
+  });
+
   it("back and forward do nothing before a position, then jump 5 seconds", async () => {
     await renderPlayer();
     fireEvent.click(screen.getByTestId("player-forward"));

@@ -12,7 +12,6 @@ import PauseIcon from "@mui/icons-material/Pause";
 import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer, probeMedia } from "../platform/audio";
-import { AppLocalizations } from "./app_localizations";
 import { reportIgnored } from "../platform/report";
 
 /** A preview player's own view of its audio player. */
@@ -246,10 +245,8 @@ export function PlayerWidget({
       data-state={player.playerState}
       sx={{ display: "inline-flex", flexDirection: "column", width: "100%" }}
     >
-      <Box
-        dir={AppLocalizations.getTextDirection()}
-        sx={{ display: "flex", justifyContent: "center", gap: 1 }}
-      >
+      {/* Media controls read left to right in every language, like the time bar under them. */}
+      <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: 1 }}>
         <IconButton aria-label="back" data-testid="player-back" onClick={back} sx={color}>
           <SkipPreviousIcon fontSize="large" />
         </IconButton>
