@@ -2,11 +2,13 @@ import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { API } from "../services/api";
 import { signalForcedLogout } from "../services/request_frame";
-import { fakeFetch } from "../test_support/fetch_fake";
+import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
+import { clearShownToasts, shownToasts } from "../platform/toast";
+import { allTranslations } from "../services/app_localizations";
 import { givenSession } from "../test_support/session";
 import { inAct, startAt } from "../test_support/screen_kit";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { FlowRun, useFlowRuns, type FlowRuns } from "./flow_run";
+import { FlowRun, useFlowRuns, type FlowRuns, type OutcomeCheck } from "./flow_run";
 
 describe("a flow run", () => {
   it("is active until it ends, or until a forced logout after its start", () => {
@@ -77,5 +79,134 @@ describe("a flow run", () => {
     view.unmount();
     expect(run.isActive).toBe(false);
     expect(runs!.start().isActive).toBe(false);
+  });
+});
+
+describe("the awaited steps of a run", () => {
+  it("a step under way when a forced logout comes stops the body, which ends quietly", async () => {
+    const run = new FlowRun();
+    const reached: string[] = [];
+    let release: () => void = () => undefined;
+    const body = run.go(async (r) => {
+      reached.push("before");
+      await r.step(new Promise<void>((resolve) => (release = resolve)));
+      reached.push("after");
+    });
+    signalForcedLogout();
+    release();
+    await body;
+    expect(reached).toEqual(["before"]);
+    expect(run.isActive).toBe(false);
+  });
+
+  it("a sheet's answers come one at a time; a closed sheet answers undefined", async () => {
+    startAt("/home", <div />);
+    const run = new FlowRun();
+    let answer: (v: string) => void = () => undefined;
+    const sheet = inAct(() =>
+      run.sheet<string>((a) => {
+        answer = a;
+        return <p>sheet</p>;
+      }),
+    );
+    const first = sheet.next();
+    answer("one");
+    answer("dropped: nobody awaits it");
+    const second = sheet.next();
+    act(() => sheet.close());
+    expect([await first, await second]).toEqual(["one", undefined]);
+  });
+
+  it("a sheet closed while its charge is under way gives the charge's answer", async () => {
+    startAt("/home", <div />);
+    givenSession();
+    fakeFetch({ otherwise: { body: { error_code: 0 } }, delayMs: 30 });
+    const run = new FlowRun();
+    const api = new API();
+    let answer: (v: string) => void = () => undefined;
+    const sheet = inAct(() =>
+      run.sheet<string>((a) => {
+        answer = a;
+        return <p>sheet</p>;
+      }),
+    );
+    const next = sheet.next();
+    void run.charge(api, check(undefined), send).then((ok) => ok && answer("bought"));
+    act(() => sheet.close());
+    expect(await next).toBe("bought");
+  });
+});
+
+const PATH = "Subscribers/CreateNewSubscriberTune";
+const send = (api: API) =>
+  api
+    .request({ path: PATH, query: [], messages: { [-32]: "messages.this_tune_already_exists" } })
+    .then((r) => r !== null);
+const check = (found: boolean | undefined, reads: string[] = []): OutcomeCheck<API> => ({
+  checkingText: "messages.checking_purchase",
+  unknownText: "messages.purchase_not_known",
+  alreadyCodes: [-32],
+  read: async () => {
+    reads.push("read");
+    return found;
+  },
+});
+
+describe("a charging step", () => {
+  it.each<[string, FakeAnswer, boolean | undefined, boolean, string[]]>([
+    ["done", { body: { error_code: 0 } }, undefined, true, []],
+    ["refused", { body: { error_code: -84 } }, true, false, ["messages.error"]],
+    ["lost, found done", "lost", true, true, ["messages.checking_purchase"]],
+    [
+      "lost, found not done",
+      "fail",
+      false,
+      false,
+      ["messages.checking_purchase", "messages.connection_problem"],
+    ],
+    [
+      "lost, not known",
+      { status: 502, body: "" },
+      undefined,
+      false,
+      ["messages.checking_purchase", "messages.purchase_not_known"],
+    ],
+    [
+      "already, on a first try: the refusal as it is",
+      { body: { error_code: -32 } },
+      true,
+      false,
+      ["messages.this_tune_already_exists"],
+    ],
+  ])("%s", async (_, answer, found, isDone, messages) => {
+    givenSession();
+    fakeFetch({ answers: { [PATH]: answer } });
+    const run = new FlowRun();
+    const reads: string[] = [];
+    expect(await run.charge(new API(), check(found, reads), send)).toBe(isDone);
+    expect(shownToasts()).toEqual(messages.map((id) => allTranslations.text(id)));
+    expect(reads.length).toBe(messages[0] === "messages.checking_purchase" ? 1 : 0);
+  });
+
+  it("a retry refused as already done after a lost reply is read again", async () => {
+    givenSession();
+    let tries = 0;
+    fakeFetch({ answers: { [PATH]: () => (++tries === 1 ? "fail" : { body: { error_code: -32 } }) } });
+    const run = new FlowRun();
+    const api = new API();
+    expect(await run.charge(api, check(undefined), send)).toBe(false);
+    clearShownToasts();
+    expect(await run.charge(api, check(true), send)).toBe(true);
+    expect(shownToasts()).toEqual([allTranslations.text("messages.checking_purchase")]);
+  });
+
+  it("says nothing and gives false when the run stopped while it was under way", async () => {
+    givenSession();
+    fakeFetch({ answers: { [PATH]: "lost" }, delayMs: 20 });
+    const run = new FlowRun();
+    const charged = run.charge(new API(), check(true), send);
+    run.end();
+    expect(await charged).toBe(false);
+    expect(shownToasts()).toEqual([]);
   });
 });

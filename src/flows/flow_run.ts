@@ -1,10 +1,40 @@
-import { useEffect, useState } from "react";
-import { forcedLogoutCount, onForcedLogout } from "../services/request_frame";
+import { useEffect, useState, type ReactNode } from "react";
+import { showMessage } from "../services/messages";
+import { forcedLogoutCount, onForcedLogout, type FrameClient } from "../services/request_frame";
+import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "../widgets/bottom_sheet";
 
 /** What a run needs of an opened sheet: whether it is still open, and a close of that entry alone. */
 export interface ClosableSheet {
   isOpen(): boolean;
   close(): void;
+}
+
+/** Thrown by an awaited step once the run has stopped (a forced logout, a closed screen); `go` catches it. */
+export class RunStopped extends Error {
+  constructor() {
+    super("the run has stopped");
+  }
+}
+
+/**
+ * How a charging, creating or deleting step finds out what happened when its answer did not tell:
+ * the reply was lost, or a retry was refused as "already done".
+ */
+export interface OutcomeCheck<A> {
+  /** Said while it reads again, e.g. "Checking whether your purchase went through". */
+  checkingText: string;
+  /** Said when the outcome cannot be found out; names where to look. */
+  unknownText: string;
+  /** Reads again what the request would have changed: true done, false not done, undefined not known. */
+  read: (api: A) => Promise<boolean | undefined>;
+  /** Refusals meaning that what this run asked may be done already (read again only on a retry). */
+  alreadyCodes?: readonly number[];
+}
+
+/** A sheet of a run whose answers the run awaits one at a time; it stays open until the run closes it. */
+export interface RunSheet<T> extends SheetHandle<T> {
+  /** The next answer given while awaited; undefined once the sheet has closed. */
+  next(): Promise<T | undefined>;
 }
 
 /**
@@ -17,10 +47,155 @@ export class FlowRun {
   private readonly opened: ClosableSheet[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stopListening: () => void;
+  private readonly stopped: Promise<never>;
+  private stop: () => void = () => undefined;
+  /** Charging steps under way; a sheet closed meanwhile waits for their outcome. */
+  private charging = 0;
+  private readonly idleWaiters: (() => void)[] = [];
+  /** Checks of steps whose outcome was not known: a refusal as "already done" is then read again. */
+  private readonly uncertain = new Set<string>();
 
   constructor() {
+    this.stopped = new Promise<never>((_, reject) => {
+      this.stop = () => reject(new RunStopped());
+    });
+    this.stopped.catch(() => undefined);
     // A forced logout ends the run at once, so its timers never fire over the login screen.
     this.stopListening = onForcedLogout(() => this.end());
+  }
+
+  /** Runs the body of a flow; a stop inside it ends the run quietly, and so does its end. */
+  async go(body: (run: this) => Promise<void>): Promise<void> {
+    try {
+      await body(this);
+    } catch (error) {
+      if (!(error instanceof RunStopped)) throw error;
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Awaits `work`; throws the stop when the run stopped meanwhile (or had already). */
+  async step<T>(work: Promise<T>): Promise<T> {
+    if (!this.isActive) throw new RunStopped();
+    const value = await Promise.race([work, this.stopped]);
+    if (!this.isActive) throw new RunStopped();
+    return value;
+  }
+
+  /** Waits `ms` on a timer of the run. */
+  wait(ms: number): Promise<void> {
+    return this.step(new Promise<void>((resolve) => this.after(ms, resolve)));
+  }
+
+  /** Awaits the closing value of a sheet the run opened (tracked for `closeOpened`). */
+  answerOf<T>(handle: SheetHandle<T>): Promise<T | undefined> {
+    return this.step(this.track(handle).result);
+  }
+
+  /**
+   * Opens a sheet whose controls answer through `answer` without closing it. A sheet closed while a
+   * charging step is under way gives that step's answer when it comes (the charge stands).
+   */
+  sheet<T>(
+    render: (answer: (value: T) => void, close: (value?: T) => void) => ReactNode,
+    options?: BottomSheetOptions,
+  ): RunSheet<T> {
+    let waiter: ((value: T | undefined) => void) | undefined;
+    let isClosed = false;
+    const answer = (value: T) => {
+      const w = waiter;
+      waiter = undefined;
+      w?.(value);
+    };
+    const handle = this.track(openBottomSheet<T>((close) => render(answer, close), options));
+    const closed = handle.result.then(async () => {
+      await this.idle();
+      // the answer of the step that was under way comes a moment after the step itself
+      await new Promise((r) => setTimeout(r, 0));
+      isClosed = true;
+      const w = waiter;
+      waiter = undefined;
+      w?.(undefined);
+    });
+    void closed;
+    return {
+      ...handle,
+      next: () =>
+        this.step(
+          new Promise<T | undefined>((resolve) => {
+            if (isClosed) resolve(undefined);
+            else waiter = resolve;
+          }),
+        ),
+    };
+  }
+
+  /** Closes what the run opened, goes where `navigate` leads, and ends the run. */
+  returnHome(navigate: () => void): void {
+    if (!this.isActive) return;
+    this.closeOpened();
+    navigate();
+    this.end();
+  }
+
+  /**
+   * A request that charges, sends, creates or deletes: true when it was done. When its reply is lost
+   * (or a retry is refused as already done) it says it is checking, runs the check, and tells the
+   * real outcome: done (true, as on success), not done (the failure's message, the retry open), or not
+   * known (the check's text). Never throws; false once the run stopped.
+   */
+  async charge<A extends FrameClient>(
+    api: A,
+    check: OutcomeCheck<A>,
+    send: (api: A) => Promise<boolean>,
+  ): Promise<boolean> {
+    if (!this.isActive) return false;
+    this.charging++;
+    try {
+      const held: string[] = [];
+      const client = hushed(api, check.alreadyCodes ?? [], held);
+      let isDone: boolean;
+      try {
+        isDone = await send(client);
+      } catch {
+        // the operation's code could not be loaded: nothing was sent
+        isDone = false;
+        client.lastFailure = "transport";
+      }
+      if (!this.isActive) return false;
+      if (isDone) return true;
+      const isLost = client.lastFailure === "transport";
+      const isAlready = client.lastFailure === "refused" && this.uncertain.has(check.checkingText);
+      if (!isLost && !isAlready) {
+        held.forEach((id) => showMessage(id));
+        return false;
+      }
+      this.uncertain.add(check.checkingText);
+      showMessage(check.checkingText);
+      let found: boolean | undefined;
+      try {
+        found = await check.read(hushed(api, [], []));
+      } catch {
+        found = undefined;
+      }
+      if (!this.isActive) return false;
+      if (found === true) {
+        this.uncertain.delete(check.checkingText);
+        return true;
+      }
+      if (found === false) held.forEach((id) => showMessage(id));
+      else showMessage(check.unknownText);
+      return false;
+    } finally {
+      this.charging--;
+      if (this.charging === 0) this.idleWaiters.splice(0).forEach((w) => w());
+    }
+  }
+
+  private idle(): Promise<void> {
+    if (this.charging === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** False after `end()` or once a forced logout happened since the run started. */
@@ -54,10 +229,26 @@ export class FlowRun {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.stop();
     this.timers.forEach((id) => clearTimeout(id));
     this.timers.clear();
     this.stopListening();
   }
+}
+
+/** A client whose last failure is its own (the screen's client may be sending other requests). */
+export function ownClient<A extends FrameClient>(api: A): A {
+  const client = Object.create(api) as A;
+  client.lastFailure = undefined;
+  return client;
+}
+
+/** The client as the step uses it: its failure is its own, and the messages named are held. */
+function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: string[]): A {
+  const client = Object.create(api) as A;
+  client.lastFailure = undefined;
+  client.holdMessages = { codes, held };
+  return client;
 }
 
 /** The runs of one screen: `start()` gives a new run; all of them end when the screen unmounts. */

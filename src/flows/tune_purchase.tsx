@@ -18,7 +18,8 @@ import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, openConfirmationSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
-import type { ClosableSheet, FlowRun } from "./flow_run";
+import { ownClient, type ClosableSheet, type FlowRun } from "./flow_run";
+import { subscriptionTakenCheck, tuneOwnedCheck } from "./outcome_checks";
 import {
   AfterPurchaseSheet,
   ConfirmPurchaseSheet,
@@ -95,6 +96,20 @@ async function refreshRewards(api: API): Promise<[string, string] | undefined> {
   return rewards;
 }
 
+/** A read the purchase cannot decide without: it stops, the connection message shown. */
+const READ_FAILED = Symbol("read failed");
+
+/** The points this tune costs (under a package); READ_FAILED when the read did not get through. */
+async function tunePoints(
+  api: API,
+  tuneId: string,
+  packageName?: string,
+): Promise<string | undefined | typeof READ_FAILED> {
+  const reader = ownClient(api);
+  const points = await reader.getTuneRedeemPointsAPI(tuneId, packageName);
+  return reader.lastFailure === "transport" ? READ_FAILED : points;
+}
+
 /** Opens a sheet for the run; it is closed with the run's other sheets on the way home. */
 function open<T>(p: PurchaseParams, render: (close: (v?: T) => void) => ReactNode): SheetHandle<T> {
   return p.run.track(openBottomSheet<T>(render));
@@ -102,30 +117,33 @@ function open<T>(p: PurchaseParams, render: (close: (v?: T) => void) => ReactNod
 
 /**
  * The Buy tap: rewards and the tune's points, the subscription, the expiry windows, ownership and the
- * tune's packages, then the sheet that fits. Every message is shown once; nothing opens after the
- * run stopped.
+ * tune's packages, then the sheet that fits, the charge and the way home. Every message is shown once;
+ * nothing opens after the run stopped.
  */
-export async function startPurchase(p: PurchaseParams): Promise<void> {
-  if (p.host === "local_search") return startLocalPurchase(p);
+export function startPurchase(p: PurchaseParams): Promise<void> {
+  return p.run.go(() => (p.host === "local_search" ? localPurchase(p) : purchase(p)));
+}
+
+async function purchase(p: PurchaseParams): Promise<void> {
   const { api, run, tune } = p;
   const first = offeredPackages(tune)[0] as Package | undefined;
   let firstPoints: string | undefined;
   if (isSubscribed()) {
-    const rewards = await refreshRewards(api);
-    if (!run.isActive || !rewards) return;
+    const rewards = await run.step(refreshRewards(api));
+    if (!rewards) return;
     // The points of this tune's own first package, not of whichever tune was prepared last.
     if (first) {
       GlobalVaraibles.PointsAvailable = first.name;
-      firstPoints = await api.getTuneRedeemPointsAPI(tune.tune_id, first.name);
-      if (!run.isActive) return;
+      const points = await run.step(tunePoints(api, tune.tune_id, first.name));
+      if (points === READ_FAILED) return;
+      firstPoints = points;
     }
   } else {
     say("messages.you_should_be_subscribed");
   }
   GlobalVaraibles.grace_period = "";
   GlobalVaraibles.suspension_period = "";
-  const [grace, suspension] = await api.GetSuspensionAndGracePeriod();
-  if (!run.isActive) return;
+  const [grace, suspension] = await run.step(api.GetSuspensionAndGracePeriod());
   GlobalVaraibles.grace_period = grace;
   GlobalVaraibles.suspension_period = suspension;
   const expiry = Functions.getDateTimeFromString(SubscriptionInfo.expiry_date);
@@ -138,81 +156,81 @@ export async function startPurchase(p: PurchaseParams): Promise<void> {
   if (isOwned(tune)) return say("messages.this_tune_already_exists");
   const free = isFreeTune(tune);
   if (!free && !hasPackages(tune)) return say("messages.Tune_price_package_not_found");
-  if (!isSubscribed()) {
-    openGetSubscribed(p);
-    return;
-  }
-  if (free) {
-    openFreeTune(p);
-    return;
-  }
-  openPackages(p, first ? typeFor(p, first.package_id, firstPoints) : "standard");
+  if (!isSubscribed()) return getSubscribed(p);
+  if (free) return freeTune(p);
+  return choosePackage(p, first ? typeFor(p, first.package_id, firstPoints) : "standard");
 }
 
 /** The local search page: subscribers only, no expiry check, points without a package. */
-async function startLocalPurchase(p: PurchaseParams): Promise<void> {
+async function localPurchase(p: PurchaseParams): Promise<void> {
   const { api, run, tune } = p;
   if (!isSubscribed()) return say("messages.you_should_be_subscribed");
   if (isOwned(tune)) return say("messages.this_tune_already_exists");
-  const points = await api.getTuneRedeemPointsAPI(tune.tune_id);
-  if (!run.isActive) return;
-  const free = isFreeTune(tune);
-  if (free) {
-    openFreeTune(p);
-    return;
-  }
+  const points = await run.step(tunePoints(api, tune.tune_id));
+  if (points === READ_FAILED) return;
+  if (isFreeTune(tune)) return freeTune(p);
   if (!hasPackages(tune)) return say("messages.Tune_price_package_not_found");
   // The referral rule of a package is the subscriber's own package here.
   const type = typeFor(p, ReferralAndLoyalty.subscriberPackageId, points);
-  if (isRedemption(type)) await openLocalRedeem(p);
-  else openLocalPackage(p);
+  if (isRedemption(type)) return localRedeem(p);
+  return localPackage(p);
 }
 
-/** The purchase request; on success the page value is already the my-tunes page. */
-function purchase(p: PurchaseParams, packageName: string, charge: string | undefined): Promise<boolean> {
-  return p.api.purchaseNewTuneAPI(charge, packageName, p.tune.tune_id, p.tune.tune_name);
+/** The purchase request, with its outcome found out when the reply is lost. */
+function buy(p: PurchaseParams, packageName: string, charge: string | undefined): Promise<boolean> {
+  return p.run.charge(p.api, tuneOwnedCheck(p.tune), (api) =>
+    api.purchaseNewTuneAPI(charge, packageName, p.tune.tune_id, p.tune.tune_name),
+  );
 }
 
-/** After a successful purchase: the after-purchase sheet, then home on the my-tunes page. */
-function afterSuccess(p: PurchaseParams, tapped: SheetHandle<unknown> | undefined): void {
+/** After a purchase that went through: the after-purchase sheet, then home on the my-tunes page. */
+async function afterSuccess(p: PurchaseParams, tapped: ClosableSheet): Promise<void> {
   const { run } = p;
-  if (!run.isActive) return;
-  // The tune detail and the search tab confirm only while the subscription runs.
-  if (p.host !== "local_search" && !p.isSubscriptionActive) return;
-  if (p.host !== "tune_detail") tapped?.close();
+  // The tune detail and the search tab confirm only while the subscription runs; the sheets that
+  // bought close all the same, so that nothing is left to buy again.
+  if (p.host !== "local_search" && !p.isSubscriptionActive) return run.closeOpened();
+  if (p.host !== "tune_detail") tapped.close();
   open(p, () => <AfterPurchaseSheet tune={p.tune} />);
-  run.after(p.host === "tune_detail" ? 3000 : 2000, () => returnHome(p));
+  await run.wait(p.host === "tune_detail" ? 3000 : 2000);
+  returnHome(p);
 }
 
 /** Closes what the run opened, the action sheet and the screen, and shows home on the my-tunes page. */
 function returnHome(p: PurchaseParams): void {
-  p.run.closeOpened();
-  if (p.actionSheet?.isOpen()) p.actionSheet.close();
-  p.closeScreen?.();
-  p.run.end();
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-  notifyStateChanged();
-  // A new home screen, built on the my-tunes page, in place of the page left on top.
-  if (Navigator.top()?.kind === "page") void Navigator.pushReplacementNamed("/home");
+  p.run.returnHome(() => {
+    if (p.actionSheet?.isOpen()) p.actionSheet.close();
+    p.closeScreen?.();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    notifyStateChanged();
+    // A new home screen, built on the my-tunes page, in place of the page left on top.
+    if (Navigator.top()?.kind === "page") void Navigator.pushReplacementNamed("/home");
+  });
 }
 
-function openFreeTune(p: PurchaseParams): void {
-  const handle: SheetHandle<unknown> = open(p, () => (
+async function freeTune(p: PurchaseParams): Promise<void> {
+  const sheet = p.run.sheet<true>((bought) => (
     <FreeTuneSheet
       onAdd={async () => {
-        if (await purchase(p, "freetune", undefined)) afterSuccess(p, handle);
+        if (await buy(p, "freetune", undefined)) bought(true);
       }}
     />
   ));
+  if (await sheet.next()) await afterSuccess(p, sheet);
 }
 
-/** The package choice; every opening starts from the first package, the one it shows selected. */
-function openPackages(p: PurchaseParams, firstType: PurchaseType): void {
+type PackageAnswer = { index: number; type: PurchaseType } | "bought";
+
+/**
+ * The package choice; every opening starts from the first package, the one it shows selected. With
+ * several packages Buy leads to the chosen one's confirmation; with one it buys at once.
+ */
+async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promise<void> {
+  const { run } = p;
   const packages = offeredPackages(p.tune);
-  const first = packages[0];
-  GlobalVaraibles.PointsAvailable = first.name;
+  GlobalVaraibles.PointsAvailable = packages[0].name;
   const oneTime = p.isOneTimePayment();
-  const sheet: SheetHandle<unknown> = open(p, () => (
+  const isSingle = packages.length === 1;
+  const sheet = run.sheet<PackageAnswer>((answer) => (
     <PackageSheet
       tune={p.tune}
       packages={packages}
@@ -220,35 +238,41 @@ function openPackages(p: PurchaseParams, firstType: PurchaseType): void {
       isOneTimePayment={oneTime}
       onSelect={async (index) => {
         const pkg = packages[index];
-        // The points of the chosen package arrive before the type is decided.
-        const points = await p.api.getTuneRedeemPointsAPI(p.tune.tune_id, pkg.name);
-        await refreshRewards(p.api);
+        // The points of the chosen package arrive before the type is decided; without them the
+        // purchase stops rather than charge money for what points may pay.
+        const points = await tunePoints(p.api, p.tune.tune_id, pkg.name);
+        const rewards = points === READ_FAILED ? undefined : await refreshRewards(p.api);
+        if (points === READ_FAILED || !rewards) {
+          run.closeOpened();
+          return firstType;
+        }
         return typeFor(p, pkg.package_id, points);
       }}
       onBuy={async (index, type) => {
-        const pkg = packages[index];
-        if (packages.length > 1) {
-          openConfirmation(p, pkg, type, oneTime);
-          return;
-        }
-        if (await purchase(p, pkg.name, "1")) afterSuccess(p, sheet);
+        if (!isSingle) return answer({ index, type });
+        if (await buy(p, packages[0].name, "1")) answer("bought");
       }}
     />
   ));
-}
-
-function openConfirmation(p: PurchaseParams, pkg: Package, type: PurchaseType, oneTime: boolean): void {
-  const handle: SheetHandle<unknown> = open(p, () => (
-    <ConfirmPurchaseSheet
-      tune={p.tune}
-      pkg={pkg}
-      type={type}
-      isOneTimePayment={oneTime}
-      onConfirm={async () => {
-        if (await purchase(p, pkg.name, "1")) afterSuccess(p, handle);
-      }}
-    />
-  ));
+  for (;;) {
+    const choice = await sheet.next();
+    if (!choice) return;
+    if (choice === "bought") return afterSuccess(p, sheet);
+    const pkg = packages[choice.index];
+    const confirmation = run.sheet<true>((bought) => (
+      <ConfirmPurchaseSheet
+        tune={p.tune}
+        pkg={pkg}
+        type={choice.type}
+        isOneTimePayment={oneTime}
+        onConfirm={async () => {
+          if (await buy(p, pkg.name, "1")) bought(true);
+        }}
+      />
+    ));
+    if (await confirmation.next()) return afterSuccess(p, confirmation);
+    // closed without buying: the package choice again
+  }
 }
 
 /** The one-time payment setting, asked when a local sheet opens; absent counts as off. */
@@ -257,79 +281,88 @@ async function localOneTimePayment(p: PurchaseParams): Promise<boolean> {
   return value === undefined ? p.isOneTimePayment() : value === "1";
 }
 
-function openLocalPackage(p: PurchaseParams): void {
+async function localPackage(p: PurchaseParams): Promise<void> {
   const packageName = SubscriptionInfo.package_name;
-  void localOneTimePayment(p).then((oneTime) => {
-    if (!p.run.isActive) return;
-    const handle: SheetHandle<unknown> = open(p, () => (
-      <SubscriptionPackageSheet
-        cost={subscriptionPackageCost(p.tune, packageName)}
-        hasPackages={hasPackages(p.tune)}
-        validityId={subscriptionValidityId(packageName)}
-        isOneTimePayment={oneTime}
-        onBuy={async () => {
-          if (await purchase(p, packageName, "1")) afterSuccess(p, handle);
-        }}
-      />
-    ));
-  });
+  // The sheet opens with the setting known: its price line is final when it shows.
+  const oneTime = await p.run.step(localOneTimePayment(p));
+  const sheet = p.run.sheet<true>((bought) => (
+    <SubscriptionPackageSheet
+      cost={subscriptionPackageCost(p.tune, packageName)}
+      hasPackages={hasPackages(p.tune)}
+      validityId={subscriptionValidityId(packageName)}
+      isOneTimePayment={oneTime}
+      onBuy={async () => {
+        if (await buy(p, packageName, "1")) bought(true);
+      }}
+    />
+  ));
+  if (await sheet.next()) await afterSuccess(p, sheet);
 }
 
-async function openLocalRedeem(p: PurchaseParams): Promise<void> {
-  const oneTime = await localOneTimePayment(p);
-  if (!p.run.isActive) return;
+async function localRedeem(p: PurchaseParams): Promise<void> {
+  const { run } = p;
+  const oneTime = await run.step(localOneTimePayment(p));
   const packageName = SubscriptionInfo.package_name;
   const words = oneTime ? "" : allTranslations.text(subscriptionValidityId(packageName)) + " ";
   const sentence =
     `${allTranslations.text("prizes_page.redeem_confirmation_message")}\t"${p.tune.tune_name}"\t` +
     `${words}\t${allTranslations.text("general.question_mark")}`;
-  const confirm = p.run.track(
+  const isConfirmed = await run.answerOf(
     openConfirmationSheet({
       title: allTranslations.text("general.confirmation"),
       sentence,
       testId: "redeem-confirmation",
     }),
   );
-  if (!(await confirm.result) || !p.run.isActive) return;
-  if (!(await purchase(p, packageName, "1")) || !p.run.isActive) return;
+  if (!isConfirmed) return;
+  if (!(await run.step(buy(p, packageName, "1")))) return;
   open(p, () => <RedeemSuccessSheet tune={p.tune} />);
-  p.run.after(3000, () => returnHome(p));
+  await run.wait(3000);
+  returnHome(p);
 }
 
 // --- subscribing first (tune detail only) ---
 
-function openGetSubscribed(p: PurchaseParams): void {
-  const sheet: SheetHandle<unknown> = open(p, () => (
+async function getSubscribed(p: PurchaseParams): Promise<void> {
+  const { api, run } = p;
+  const offer = run.sheet<"one" | "list">((answer) => (
     <GetSubscribedSheet
       onSubscribe={async () => {
-        const plans = await p.api.getSubscriptionsAPI();
-        if (!p.run.isActive) return;
-        if (plans.length === 1) {
-          await confirmPlan(p, plans[0], sheet);
-          return;
-        }
-        // No plan or several: the plan list of the More page, over the tune detail.
-        sheet.close();
-        await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
-        NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
-        notifyStateChanged();
-        void Navigator.pushNamed("/home");
+        const plans = await api.getSubscriptionsAPI();
+        if (plans.length !== 1) return answer("list");
+        // The offer stays while the plan is confirmed and taken out.
+        await confirmPlan(p, plans[0], offer);
       }}
     />
   ));
+  if ((await offer.next()) !== "list") return;
+  // No plan or several: the plan list of the More page, over the tune detail.
+  offer.close();
+  await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
+  NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
+  notifyStateChanged();
+  void Navigator.pushNamed("/home");
 }
 
-async function confirmPlan(p: PurchaseParams, plan: Package, offer: SheetHandle<unknown>): Promise<void> {
-  const confirm = p.run.track(
-    openConfirmationSheet({
-      title: allTranslations.text("general.confirmation"),
-      sentence: planSentence(plan.name, plan.cost),
-      testId: "plan-confirmation",
-    }),
-  );
-  if (!(await confirm.result) || !p.run.isActive) return;
-  if (!(await p.api.purchaseNewSubscriptionAPI(plan.name)) || !p.run.isActive) return;
-  if (!(await p.api.getSubscriberInfoAPI()) || !p.run.isActive) return;
+async function confirmPlan(p: PurchaseParams, plan: Package, offer: ClosableSheet): Promise<void> {
+  const { run } = p;
+  const isConfirmed = await run
+    .answerOf(
+      openConfirmationSheet({
+        title: allTranslations.text("general.confirmation"),
+        sentence: planSentence(plan.name, plan.cost),
+        testId: "plan-confirmation",
+      }),
+    )
+    .catch(() => false);
+  if (!isConfirmed) return;
+  if (
+    !(await run.charge(p.api, subscriptionTakenCheck(plan.name), (api) =>
+      api.purchaseNewSubscriptionAPI(plan.name),
+    ))
+  )
+    return;
+  if (!(await p.api.getSubscriberInfoAPI()) || !run.isActive) return;
   // Only the offer itself closes: never the tune detail beneath it.
   if (offer.isOpen()) offer.close();
 }

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Tune } from "../models/models";
 import { makeTune } from "../test_support/builders";
 import { Navigator } from "../platform/navigator";
@@ -14,7 +14,15 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
+import {
+  logInAs,
+  resetStack,
+  settle,
+  standInWith,
+  startAt,
+  type FakeAnswer,
+} from "../test_support/screen_kit";
+import { spacedTaps } from "../test_support/spaced_taps";
 import { TuneDetail } from "./tune_detail";
 
 const t = (id: string) => allTranslations.text(id);
@@ -139,10 +147,13 @@ describe("buying from the tune detail", () => {
     await showDetail(oceanBreeze());
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await userEvent.click(await screen.findByTestId("package-buy"));
-    const confirm = await screen.findByTestId("confirm-purchase");
-    await userEvent.dblClick(confirm);
+    await screen.findByTestId("confirm-purchase");
+    // counted where it is asked for: identical requests in flight would share one GET
+    const buys = vi.spyOn(API.prototype, "purchaseNewTuneAPI");
+    await spacedTaps(() => screen.getByTestId("confirm-purchase"), 3);
     release();
     await settle();
+    expect(buys).toHaveBeenCalledTimes(1);
     expect(purchases(sent)).toHaveLength(1);
     expect(shownToasts()).toContain(t("messages.no_enough_balance"));
     expect(screen.getByTestId("confirm-purchase-sheet")).toBeInTheDocument();
@@ -216,6 +227,138 @@ describe("buying from the tune detail", () => {
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await waitFor(() => expect(shownToasts()).toContain(t("messages.expired_account")));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("each control that buys is single-flight", () => {
+  it.each<[string, Partial<Tune>, string, string, "purchaseNewTuneAPI" | "getSubscriptionsAPI"]>([
+    [
+      "a free tune's Add",
+      { tune_id: "1034", tune_type: "free", price_packages: [] },
+      "911000002",
+      "free-tune-add",
+      "purchaseNewTuneAPI",
+    ],
+    [
+      "a single package's Buy now",
+      { price_packages: [pkg("daily", "0.5", "1")] },
+      "911000002",
+      "package-buy",
+      "purchaseNewTuneAPI",
+    ],
+    ["the offer's Subscribe", {}, "911000013", "get-subscribed", "getSubscriptionsAPI"],
+  ])("%s, tapped three times while the back end is slow", async (_, over, msisdn, testId, op) => {
+    standInWith();
+    await asSubscriber(msisdn);
+    await showDetail(oceanBreeze(over));
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await screen.findByTestId(testId);
+    const real = API.fetch;
+    API.fetch = async (url) => {
+      await new Promise((r) => setTimeout(r, 400));
+      return real(url);
+    };
+    const calls = vi.spyOn(API.prototype, op);
+    await spacedTaps(() => screen.getByTestId(testId), 3);
+    expect(calls).toHaveBeenCalledTimes(1);
+    await settle(20);
+  });
+});
+
+describe("a purchase whose reply is lost", () => {
+  /** Buys Ocean Breeze's daily package through its confirmation, the purchase's reply as given. */
+  async function buyDaily(answers: Record<string, FakeAnswer>): Promise<string[]> {
+    const { sent } = standInWith(answers);
+    await asSubscriber("911000002");
+    await showDetail(oceanBreeze());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await userEvent.click(await screen.findByTestId("package-buy"));
+    await userEvent.click(await screen.findByTestId("confirm-purchase"));
+    await settle(10);
+    return sent;
+  }
+
+  it("finds the tune in My tunes and goes on as on success, without a second charge", async () => {
+    const sent = await buyDaily({ "Subscribers/CreateNewSubscriberTune": "lost" });
+    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+    expect(shownToasts()).toContain(t("messages.checking_purchase"));
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
+    expect(purchases(sent)).toHaveLength(1);
+    expect(sent.at(-1)).toBe("Subscribers/GetSubscriberTunes");
+    expect(GlobalVaraibles.myTunesList.map((x) => x.tune_id)).toContain("1007");
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
+  });
+
+  it("not bought: says so with the retry open, and the retry buys", async () => {
+    let tries = 0;
+    const sent = await buyDaily({
+      "Subscribers/CreateNewSubscriberTune": () => (++tries === 1 ? "fail" : undefined),
+    });
+    expect(shownToasts()).toContain(t("messages.connection_problem"));
+    expect(screen.getByTestId("confirm-purchase-sheet")).toBeInTheDocument();
+    expect(screen.queryByTestId("after-purchase-sheet")).toBeNull();
+    await userEvent.click(screen.getByTestId("confirm-purchase"));
+    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+    expect(purchases(sent)).toHaveLength(2);
+  });
+
+  it("not known when My tunes cannot be read either: says where to look, charges nothing more", async () => {
+    let isSent = false;
+    const sent = await buyDaily({
+      "Subscribers/CreateNewSubscriberTune": () => ((isSent = true), "lost"),
+      "Subscribers/GetSubscriberTunes": () => (isSent ? "fail" : undefined),
+    });
+    expect(shownToasts()).toContain(t("messages.purchase_not_known"));
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
+    expect(screen.queryByTestId("after-purchase-sheet")).toBeNull();
+    expect(purchases(sent)).toHaveLength(1);
+  });
+
+  it("a retry answered 'already yours' after a lost reply is read again and told as bought", async () => {
+    let tries = 0;
+    await buyDaily({
+      "Subscribers/CreateNewSubscriberTune": () => (++tries === 1 ? "lost" : undefined),
+      "Subscribers/GetSubscriberTunes": () => (tries === 1 ? "fail" : undefined),
+    });
+    expect(shownToasts()).toContain(t("messages.purchase_not_known"));
+    await userEvent.click(screen.getByTestId("confirm-purchase"));
+    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+    expect(shownToasts()).not.toContain(t("messages.this_tune_already_exists"));
+  });
+});
+
+describe("the points read that fails", () => {
+  it.each([
+    ["the tune's points", "Loyalty/GetLoyaltyRedeemPoints"],
+    ["the subscriber's points", "Subscriptions/GetSubscriptionInfo"],
+  ])("(%s) stops the purchase with the connection message: no money charge", async (_, path) => {
+    let isDown = false;
+    const { sent } = standInWith({ [path]: () => (isDown ? "fail" : undefined) });
+    await asSubscriber("911000002");
+    ReferralAndLoyalty.loyaltyEligibility = true;
+    isDown = true;
+    await showDetail(oceanBreeze());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.connection_problem")));
+    await settle();
+    expect(screen.queryByTestId("package-sheet")).toBeNull();
+    expect(purchases(sent)).toEqual([]);
+  });
+
+  it("choosing another package whose points cannot be read closes the sheet, nothing bought", async () => {
+    let reads = 0;
+    const { sent } = standInWith({
+      "Loyalty/GetLoyaltyRedeemPoints": () => (++reads > 1 ? "fail" : undefined),
+    });
+    await asSubscriber("911000002");
+    ReferralAndLoyalty.loyaltyEligibility = true;
+    await showDetail(oceanBreeze());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await screen.findByTestId("package-sheet");
+    await userEvent.click(screen.getByRole("radio", { name: "Weekly" }));
+    await waitFor(() => expect(screen.queryByTestId("package-sheet")).toBeNull());
+    expect(shownToasts()).toContain(t("messages.connection_problem"));
+    expect(purchases(sent)).toEqual([]);
   });
 });
 

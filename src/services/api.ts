@@ -47,6 +47,10 @@ export {
 export class API {
   /** How this object's last request failed (see `FrameClient`); undefined after a success. */
   lastFailure: "transport" | "refused" | undefined;
+  /** The code of this object's last decoded failure. */
+  lastCode: number | undefined;
+  /** Messages held for a run that finds out the outcome first (see `FrameClient`). */
+  holdMessages: { codes: readonly number[]; held: string[] } | undefined;
   /** The address of the request this object sent last. */
   requestUrl: string | undefined;
   /** The session record this object assembled when it saved a user; "" otherwise. */
@@ -236,6 +240,7 @@ export const lazyAreas = {
       "getSubscriptionsAPI",
       "_saveSubscriptionPlans",
       "purchaseNewSubscriptionAPI",
+      "noteSubscriptionTaken",
       "ActivateServiceAPI",
       "RenewSubscriptionInGracePeriod",
       "DeactivateSubscriptionAPI",
@@ -304,6 +309,7 @@ export const lazyAreas = {
     () => import("./ops/tunes").then((m) => m.tuneOps),
     [
       "purchaseNewTuneAPI",
+      "noteTunePurchased",
       "purchaseDefaultTuneOnSubscriptionAPI",
       "getSubscriberTunesAPI",
       "DeleteSubscriberTuneAPI",

@@ -91,6 +91,12 @@ export function errorCode(reply: Json): number | undefined {
   return typeof c === "number" ? c : undefined;
 }
 
+/** A code the back end sent as digits in text ("-54"). */
+function textCode(reply: Json): number | undefined {
+  const c = reply["error_code"];
+  return typeof c === "string" && /^-?\d+$/.test(c) ? Number(c) : undefined;
+}
+
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
 export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
 
@@ -127,6 +133,13 @@ export interface FrameClient {
    * status, not JSON, not sent), "refused" for a decoded failure; undefined after a success.
    */
   lastFailure?: "transport" | "refused";
+  /** The code of the last decoded failure (a code sent as digits in text too). */
+  lastCode?: number;
+  /**
+   * While set, the message of a failed transport, or of a refusal with one of these codes, is kept in
+   * `held` instead of shown: a run that first finds out what really happened decides what to say.
+   */
+  holdMessages?: { codes: readonly number[]; held: string[] };
   _logoutMorePage(): Promise<void>;
 }
 
@@ -176,6 +189,7 @@ export async function loadUserInfo(): Promise<void> {
  * transport or a body that is not JSON is reported like a bad status, never thrown at the view.
  */
 export async function sendRequest(client: FrameClient, spec: RequestSpec): Promise<Json | null> {
+  client.lastCode = undefined;
   if (spec.guarded && RequestFrame.userInfoList.length === 0) {
     void loadUserInfo().catch(ignored("request_frame: loadUserInfo"));
     client.lastFailure = "transport";
@@ -185,7 +199,11 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null) => {
+  const show = (id: string | null, isHeld = false) => {
+    if (id && isHeld && client.holdMessages) {
+      client.holdMessages.held.push(id);
+      return;
+    }
     // callers that share one reply share its message too: it is shown once
     if (id && !flight.shown.has(id)) {
       flight.shown.add(id);
@@ -198,13 +216,13 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
       client.lastFailure = "transport";
-      show(statusMessage);
+      show(statusMessage, true);
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
     client.lastFailure = "transport";
-    show(statusMessage);
+    show(statusMessage, true);
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) {
@@ -213,6 +231,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   }
   client.lastFailure = "refused";
   const code = errorCode(reply);
+  client.lastCode = code ?? textCode(reply);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
     if (!flight.loggedOut) {
       flight.loggedOut = true;
@@ -221,7 +240,8 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
+  const isHeld = client.lastCode !== undefined && !!client.holdMessages?.codes.includes(client.lastCode);
+  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage), isHeld);
   return null;
 }
 

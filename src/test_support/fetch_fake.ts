@@ -8,8 +8,15 @@ export interface FakeReply {
   body: unknown;
 }
 
-/** A reply, a failed transport ("fail"), or a function of the query (undefined: the usual answer). */
-export type FakeAnswer = FakeReply | "fail" | ((query: URLSearchParams) => FakeReply | "fail" | undefined);
+/**
+ * A reply, a failed transport ("fail"), a reply lost after the stand-in acted on the request ("lost"),
+ * or a function of the query (undefined: the usual answer).
+ */
+export type FakeAnswer =
+  | FakeReply
+  | "fail"
+  | "lost"
+  | ((query: URLSearchParams) => FakeReply | "fail" | "lost" | undefined);
 
 export interface FetchFakeOptions {
   /** Answers by operation path ("Users/UserLogin"). */
@@ -52,6 +59,10 @@ export function fakeFetch(options: FetchFakeOptions = {}): FetchFake {
     const chosen = options.answers?.[path];
     const answer = typeof chosen === "function" ? chosen(u.searchParams) : chosen;
     if (answer === "fail") throw new TypeError("network down");
+    if (answer === "lost") {
+      await fake.standIn.app.inject({ method: "GET", url: u.pathname + u.search });
+      throw new TypeError("connection reset");
+    }
     const reply =
       answer ?? (options.otherwise === "stand-in" || !options.otherwise ? undefined : options.otherwise);
     if (reply) return { status: reply.status ?? 200, text: async () => JSON.stringify(reply.body) };

@@ -94,13 +94,22 @@ export const subscriptionOps = {
       showTextZeroFailure(reply, messages);
       return false;
     }
-    void this._saveSubscriptionPlans(packageName);
     void this.getSubscriberInfoAPI();
+    await this.noteSubscriptionTaken(packageName, subscriptionPlanEligibilty);
+    return true;
+  },
+
+  /** What a subscription taken out (or reactivated) changes here: its plan noted, and the message. */
+  async noteSubscriptionTaken(
+    this: API,
+    packageName: string,
+    subscriptionPlanEligibilty?: string,
+  ): Promise<void> {
+    void this._saveSubscriptionPlans(packageName);
     const redeemed = subscriptionPlanEligibilty === "loyalty" || subscriptionPlanEligibilty === "referral";
     show(
       redeemed ? "subscription_plan.subscription_by_redeem" : "messages.subscription_activated_successfully",
     );
-    return true;
   },
 
   /** Reactivates a suspended service; success is the text "0", like a new subscription. */
@@ -125,9 +134,8 @@ export const subscriptionOps = {
       showTextZeroFailure(reply, messages);
       return false;
     }
-    void this._saveSubscriptionPlans(packageName);
     void this.getSubscriberInfoAPI();
-    show("messages.subscription_activated_successfully");
+    await this.noteSubscriptionTaken(packageName);
     return true;
   },
 

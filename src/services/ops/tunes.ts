@@ -52,13 +52,20 @@ export const tuneOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    // The first tune of a subscriber without a default becomes the default, locally only.
-    if (
-      errorCode(r) === 0 &&
-      UserInfo.default_type === "tune" &&
-      UserInfo.default_tune_id === "" &&
-      GlobalVaraibles.myTunesList.length === 0
-    ) {
+    await this.noteTunePurchased(
+      tuneId,
+      tuneName,
+      errorCode(r) === 0 && GlobalVaraibles.myTunesList.length === 0,
+    );
+    return true;
+  },
+
+  /**
+   * What a purchase that went through changes here: the page value is My tunes, and the first tune of
+   * a subscriber without a default becomes the default, locally only.
+   */
+  async noteTunePurchased(this: API, tuneId: string, tuneName: string, isFirstTune: boolean): Promise<void> {
+    if (isFirstTune && UserInfo.default_type === "tune" && UserInfo.default_tune_id === "") {
       UserInfo.default_tune = tuneName;
       UserInfo.default_type = "tune";
       UserInfo.default_tune_id = tuneId;
@@ -66,7 +73,6 @@ export const tuneOps = {
     }
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     notifyStateChanged();
-    return true;
   },
 
   /** The tune that comes with a new subscription, at no charge. */

@@ -1,0 +1,94 @@
+// What each run reads again when the answer to its charging, sending, creating or deleting request
+// was lost: the frame (`FlowRun.charge`) runs one of these and tells the outcome it finds.
+import { asJson, asText, type Json, type Tune } from "../models/models";
+import type { API } from "../services/api";
+import { subscriptionRecordRequest } from "../services/ops/subscription_record";
+import { ALREADY_EXISTS, INVALID_TOKEN, SUBSCRIPTION_EXISTS, TUNE_EXISTS } from "../services/request_frame";
+import type { OutcomeCheck } from "./flow_run";
+
+/** A tune bought (or redeemed): it is in My tunes now. */
+export function tuneOwnedCheck(tune: Tune, kind: "purchase" | "redeem" = "purchase"): OutcomeCheck<API> {
+  return {
+    checkingText: `messages.checking_${kind}`,
+    unknownText: `messages.${kind}_not_known`,
+    alreadyCodes: [TUNE_EXISTS, ALREADY_EXISTS],
+    read: async (api) => {
+      const list = await api.getSubscriberTunesAPI();
+      if (api.lastFailure) return undefined;
+      const isOwned = list.some((t) => t.tune_id === tune.tune_id);
+      // the first-tune rule of a purchase, as it would have run on the reply
+      if (isOwned) await api.noteTunePurchased(tune.tune_id, tune.tune_name, list.length === 1);
+      return isOwned;
+    },
+  };
+}
+
+/** The subscription record as the back end has it now: null when there is none, undefined when not known. */
+async function readRecord(api: API): Promise<Json | null | undefined> {
+  const r = await api.request(subscriptionRecordRequest());
+  if (r) return asJson(r["data"]);
+  // a refusal of the record read is no record at all
+  return api.lastFailure === "refused" && api.lastCode !== INVALID_TOKEN ? null : undefined;
+}
+
+const isRunning = (record: Json): boolean =>
+  asText(record["subscription_id"]) !== "" && asText(record["status_flag"]) === "1";
+
+/**
+ * A plan taken out (or reactivated, or renewed): the record runs under that plan, and for a
+ * reactivation or a renewal its expiry moved on from `expiryBefore`.
+ */
+export function subscriptionTakenCheck(
+  packageName: string,
+  options: { kind?: "subscription" | "renewal"; expiryBefore?: string; eligibility?: string } = {},
+): OutcomeCheck<API> {
+  const kind = options.kind ?? "subscription";
+  return {
+    checkingText: `messages.checking_${kind}`,
+    unknownText: `messages.${kind}_not_known`,
+    alreadyCodes: [SUBSCRIPTION_EXISTS],
+    read: async (api) => {
+      const record = await readRecord(api);
+      if (record === undefined) return undefined;
+      const isTaken =
+        record !== null &&
+        isRunning(record) &&
+        asText(record["package_name"]) === packageName &&
+        (options.expiryBefore === undefined || asText(record["expiry_date"]) !== options.expiryBefore);
+      if (isTaken && kind === "subscription") {
+        void api.getSubscriberInfoAPI();
+        await api.noteSubscriptionTaken(packageName, options.eligibility);
+      }
+      return isTaken;
+    },
+  };
+}
+
+/** A cancellation refused because the subscription is cancelled already. */
+const SUBSCRIPTION_ALREADY_DISABLED = -83;
+
+/** A cancellation: the record is cancelled (waiting for its deletion) or gone. */
+export function subscriptionCancelledCheck(): OutcomeCheck<API> {
+  return {
+    checkingText: "messages.checking_deactivation",
+    unknownText: "messages.deactivation_not_known",
+    alreadyCodes: [SUBSCRIPTION_ALREADY_DISABLED],
+    read: async (api) => {
+      const record = await readRecord(api);
+      if (record === undefined) return undefined;
+      return record === null || !isRunning(record);
+    },
+  };
+}
+
+/** A deletion: no record is left. */
+export function subscriptionDeletedCheck(): OutcomeCheck<API> {
+  return {
+    checkingText: "messages.checking_deactivation",
+    unknownText: "messages.deactivation_not_known",
+    read: async (api) => {
+      const record = await readRecord(api);
+      return record === undefined ? undefined : record === null;
+    },
+  };
+}
