@@ -26,6 +26,11 @@ export interface StandIn {
   reset(): void;
   /** Moves the clock the handlers see (expiry of codes, subscriptions). */
   setNow(d: Date | undefined): void;
+  /**
+   * Tests: the next request to this operation path is acted on, but its reply is cut off after the
+   * first bytes, as when the connection drops on the way back.
+   */
+  loseNextReply(path: string): void;
 }
 
 export interface StandInOptions {
@@ -72,6 +77,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const app = Fastify({ logger: false });
   const handlers = options.handlers ?? allHandlers;
   let now: Date | undefined;
+  const losing = new Set<string>();
   const seed = (): State => {
     const state = seedState();
     if (options.sessionLifetimeMs !== undefined) state.sessionLifetimeMs = options.sessionLifetimeMs;
@@ -89,6 +95,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     setNow(d) {
       now = d;
     },
+    loseNextReply(path) {
+      losing.add(path);
+    },
   };
 
   app.addHook("onSend", async (_req, reply) => {
@@ -103,7 +112,17 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     standIn.log.push({ url: raw, path, query: query ?? {} });
     if (standIn.log.length > LOG_LIMIT) standIn.log.splice(0, standIn.log.length - LOG_LIMIT);
     void reply.header("content-type", "application/json; charset=utf-8");
-    return answer(standIn, handlers, path, query, now ?? new Date());
+    const result = answer(standIn, handlers, path, query, now ?? new Date());
+    if (!losing.delete(path)) return result;
+    // Acted on; the reply starts and never ends (a browser does not send such a request again).
+    const body = JSON.stringify(result);
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      "content-type": "application/json",
+      "content-length": Buffer.byteLength(body) + 10,
+    });
+    reply.raw.write(body.slice(0, 1), () => reply.raw.destroy());
+    return reply;
   });
 
   app.get<{ Params: { name: string } }>("/vulo_directory/tunes/:name", async (req, reply) => {

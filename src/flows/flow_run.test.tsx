@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { API } from "../services/api";
 import { signalForcedLogout } from "../services/request_frame";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
-import { clearShownToasts, shownToasts } from "../platform/toast";
+import { shownToasts } from "../platform/toast";
 import { allTranslations } from "../services/app_localizations";
 import { givenSession } from "../test_support/session";
 import { inAct, startAt } from "../test_support/screen_kit";
@@ -171,12 +171,13 @@ describe("a charging step", () => {
       false,
       ["messages.checking_purchase", "messages.purchase_not_known"],
     ],
+    ["already, found done", { body: { error_code: -32 } }, true, true, ["messages.checking_purchase"]],
     [
-      "already, on a first try: the refusal as it is",
+      "already, found not done: the refusal as it is",
       { body: { error_code: -32 } },
-      true,
       false,
-      ["messages.this_tune_already_exists"],
+      false,
+      ["messages.checking_purchase", "messages.this_tune_already_exists"],
     ],
   ])("%s", async (_, answer, found, isDone, messages) => {
     givenSession();
@@ -186,18 +187,6 @@ describe("a charging step", () => {
     expect(await run.charge(new API(), check(found, reads), send)).toBe(isDone);
     expect(shownToasts()).toEqual(messages.map((id) => allTranslations.text(id)));
     expect(reads.length).toBe(messages[0] === "messages.checking_purchase" ? 1 : 0);
-  });
-
-  it("a retry refused as already done after a lost reply is read again", async () => {
-    givenSession();
-    let tries = 0;
-    fakeFetch({ answers: { [PATH]: () => (++tries === 1 ? "fail" : { body: { error_code: -32 } }) } });
-    const run = new FlowRun();
-    const api = new API();
-    expect(await run.charge(api, check(undefined), send)).toBe(false);
-    clearShownToasts();
-    expect(await run.charge(api, check(true), send)).toBe(true);
-    expect(shownToasts()).toEqual([allTranslations.text("messages.checking_purchase")]);
   });
 
   it("says nothing and gives false when the run stopped while it was under way", async () => {

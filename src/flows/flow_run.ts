@@ -27,7 +27,7 @@ export interface OutcomeCheck<A> {
   unknownText: string;
   /** Reads again what the request would have changed: true done, false not done, undefined not known. */
   read: (api: A) => Promise<boolean | undefined>;
-  /** Refusals meaning that what this run asked may be done already (read again only on a retry). */
+  /** Refusals meaning that what this run asked may be done already: read again, like a lost reply. */
   alreadyCodes?: readonly number[];
 }
 
@@ -52,8 +52,6 @@ export class FlowRun {
   /** Charging steps under way; a sheet closed meanwhile waits for their outcome. */
   private charging = 0;
   private readonly idleWaiters: (() => void)[] = [];
-  /** Checks of steps whose outcome was not known: a refusal as "already done" is then read again. */
-  private readonly uncertain = new Set<string>();
 
   constructor() {
     this.stopped = new Promise<never>((_, reject) => {
@@ -141,7 +139,7 @@ export class FlowRun {
 
   /**
    * A request that charges, sends, creates or deletes: true when it was done. When its reply is lost
-   * (or a retry is refused as already done) it says it is checking, runs the check, and tells the
+   * (or it is refused as already done) it says it is checking, runs the check, and tells the
    * real outcome: done (true, as on success), not done (the failure's message, the retry open), or not
    * known (the check's text). Never throws; false once the run stopped.
    */
@@ -166,12 +164,15 @@ export class FlowRun {
       if (!this.isActive) return false;
       if (isDone) return true;
       const isLost = client.lastFailure === "transport";
-      const isAlready = client.lastFailure === "refused" && this.uncertain.has(check.checkingText);
+      // "already done" answers a retry (or a repeat the connection made on its own) of what was done
+      const isAlready =
+        client.lastFailure === "refused" &&
+        client.lastCode !== undefined &&
+        (check.alreadyCodes ?? []).includes(client.lastCode);
       if (!isLost && !isAlready) {
         held.forEach((id) => showMessage(id));
         return false;
       }
-      this.uncertain.add(check.checkingText);
       showMessage(check.checkingText);
       let found: boolean | undefined;
       try {
@@ -180,10 +181,7 @@ export class FlowRun {
         found = undefined;
       }
       if (!this.isActive) return false;
-      if (found === true) {
-        this.uncertain.delete(check.checkingText);
-        return true;
-      }
+      if (found === true) return true;
       if (found === false) held.forEach((id) => showMessage(id));
       else showMessage(check.unknownText);
       return false;

@@ -157,6 +157,31 @@ describe("buying", () => {
     expect(requestsTo(standIn, "Subscribers/CreateNewSubscriberTune")).toHaveLength(1);
   });
 
+  it("a purchase whose reply is lost is found bought without another tap, and charged once", async () => {
+    const { page, standIn } = await openSearch("999911000002");
+    await search(page, "Ocean Breeze");
+    await rows(page).filter({ hasText: "Ocean Breeze" }).first().waitFor();
+    await openActions(page, "Ocean Breeze");
+    await page.getByTestId("action-buy").click();
+    const sheet = page.getByTestId("package-sheet");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId("package-buy").getAttribute("aria-busy")).toBeNull();
+    await sheet.getByTestId("package-buy").click();
+    const confirm = page.getByTestId("confirm-purchase-sheet");
+    await confirm.waitFor();
+    standIn.loseNextReply("Subscribers/CreateNewSubscriberTune");
+    await confirm.getByTestId("confirm-purchase").click();
+    await toast(page, "Checking whether your purchase went through");
+    await page.getByTestId("after-purchase-sheet").waitFor({ timeout: 5000 });
+    expect(await page.getByTestId("toast").filter({ hasText: "Connection problem" }).count()).toBe(0);
+    expect(requestsTo(standIn, "Subscribers/CreateNewSubscriberTune")).toHaveLength(1);
+    await page.clock.runFor(2100);
+    await expect
+      .poll(() => shown(page).getByTestId("main-body").getAttribute("data-page"))
+      .toBe("MY_TUNES_PAGE");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+  });
+
   it("adds a free tune", async () => {
     const { page, standIn } = await openSearch("999911000002");
     await search(page, "Silent Night");
