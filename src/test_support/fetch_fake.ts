@@ -13,10 +13,7 @@ export interface FakeReply {
  * or a function of the query (undefined: the usual answer).
  */
 export type FakeAnswer =
-  | FakeReply
-  | "fail"
-  | "lost"
-  | ((query: URLSearchParams) => FakeReply | "fail" | "lost" | undefined);
+  FakeReply | "fail" | "lost" | ((query: URLSearchParams) => FakeReply | "fail" | "lost" | undefined);
 
 export interface FetchFakeOptions {
   /** Answers by operation path ("Users/UserLogin"). */
