@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { useMemo, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -26,6 +26,7 @@ import { useBusyGuard } from "./busy_guard";
 import { ConfirmationSheetBody } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
+import { VirtualList } from "./virtual_list";
 
 export const DEFAULT_GREEN = "rgb(80, 166, 65)";
 const RED = "rgb(180, 40, 40)";
@@ -166,15 +167,26 @@ export const twoLines = {
 /** The All tunes list: the default tune first, then the others in expiry order. */
 export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): ReactElement {
   useTranslations();
-  moveDefaultTuneFirst(tunes);
+  // Once per answer (and per default tune), not at every render.
+  const defaultKey = Default.defaultType + ":" + Default.defaultTuneId;
+  const ordered = useMemo(() => {
+    moveDefaultTuneFirst(tunes);
+    return [...tunes];
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tunes, defaultKey]);
   return (
-    <Box data-testid="my-tunes-list" sx={{ pt: 1.25 }}>
-      {tunes.map((tune, i) => (
-        <TuneRowMyTunes key={tune.tune_id + ":" + i} tune={tune} index={i} isFirstRow={i === 0} />
-      ))}
-    </Box>
+    <VirtualList
+      testId="my-tunes-list"
+      items={ordered}
+      itemKey={tuneKey}
+      estimateSize={120}
+      style={{ paddingTop: 10 }}
+      renderItem={(tune, i) => <TuneRowMyTunes tune={tune} index={i} isFirstRow={i === 0} />}
+    />
   );
 }
+
+const tuneKey = (tune: Tune, i: number) => tune.tune_id + ":" + i;
 
 /** One entry of an options sheet: an icon and a label in the reading direction. */
 export function SheetEntry({

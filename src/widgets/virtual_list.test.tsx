@@ -1,0 +1,122 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VirtualList } from "./virtual_list";
+
+// jsdom lays nothing out: the scroller is given a 500 px view and every row 50 px.
+const VIEW = 500;
+const ROW = 50;
+const scrollTops = new WeakMap<Element, number>();
+const isScroller = (el: Element) => el instanceof HTMLElement && el.dataset.scroller === "yes";
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? VIEW : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? Number(this.querySelector("[role=list]")?.getAttribute("data-count")) * ROW : 0;
+  });
+  vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+    return scrollTops.get(this) ?? 0;
+  });
+  vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, v: number) {
+    scrollTops.set(this, v);
+  });
+  Element.prototype.scrollTo = function (this: Element, o?: ScrollToOptions | number) {
+    if (typeof o === "object" && o.top !== undefined) scrollTops.set(this, o.top);
+    this.dispatchEvent(new Event("scroll"));
+  } as Element["scrollTo"];
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const h = this.hasAttribute("data-index") ? ROW : 0;
+    // The list's start moves up as its scroller scrolls.
+    const scroller = this.closest("[data-scroller]");
+    const top =
+      this.getAttribute("role") === "presentation" && scroller ? -(scrollTops.get(scroller) ?? 0) : 0;
+    return { top, bottom: top + h, left: 0, right: 360, width: 360, height: h, x: 0, y: top } as DOMRect;
+  });
+});
+afterEach(() => {
+  delete (Element.prototype as Partial<Element>).scrollTo;
+});
+
+const tunes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: "t" + i, name: "Tune " + i }));
+
+function List(props: {
+  items: { id: string; name: string }[];
+  onEndReached?: () => void;
+  revealKey?: string;
+}) {
+  return (
+    <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
+      <VirtualList
+        items={props.items}
+        itemKey={(t) => t.id}
+        estimateSize={ROW}
+        overscan={2}
+        testId="list"
+        onEndReached={props.onEndReached}
+        revealKey={props.revealKey}
+        renderItem={(t) => <div data-testid="row">{t.name}</div>}
+      />
+    </div>
+  );
+}
+
+async function scrollTo(top: number) {
+  const scroller = document.querySelector("[data-scroller]")!;
+  await act(async () => {
+    scrollTops.set(scroller, top);
+    scroller.dispatchEvent(new Event("scroll"));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const drawn = () => screen.getAllByTestId("row").map((r) => r.textContent);
+
+describe("VirtualList", () => {
+  it("draws the rows in view only, each telling its place in the whole list", () => {
+    render(<List items={tunes(2000)} />);
+    const items = screen.getAllByRole("listitem");
+    expect(items.length).toBeLessThan(20);
+    expect(drawn()[0]).toBe("Tune 0");
+    expect(items.map((i) => i.getAttribute("aria-posinset"))).toEqual(items.map((_, k) => String(k + 1)));
+    expect(new Set(items.map((i) => i.getAttribute("aria-setsize")))).toEqual(new Set(["2000"]));
+    expect(screen.getByRole("list")).toHaveAttribute("data-count", "2000");
+  });
+
+  it("draws the last rows at the end, none missing in between", async () => {
+    render(<List items={tunes(2000)} />);
+    const seen = new Set<string | null>(drawn());
+    for (let top = 0; top <= 2000 * ROW - VIEW; top += VIEW) {
+      await scrollTo(top);
+      drawn().forEach((n) => seen.add(n));
+    }
+    expect(drawn()).toContain("Tune 1999");
+    expect(seen.size).toBe(2000);
+  });
+
+  it("asks for more once when the end comes into range, and again after more came", async () => {
+    const onEnd = vi.fn();
+    const { rerender } = render(<List items={tunes(30)} onEndReached={onEnd} />);
+    expect(onEnd).not.toHaveBeenCalled();
+    await scrollTo(30 * ROW - VIEW);
+    await scrollTo(30 * ROW - VIEW - 10);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    rerender(<List items={tunes(35)} onEndReached={onEnd} />);
+    await scrollTo(35 * ROW - VIEW);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks at once when the few rows there are all fit", () => {
+    const onEnd = vi.fn();
+    render(<List items={tunes(3)} onEndReached={onEnd} />);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("scrolls a row given by its key into view", async () => {
+    const { rerender } = render(<List items={tunes(500)} />);
+    rerender(<List items={tunes(500)} revealKey="t400" />);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(drawn()).toContain("Tune 400");
+    expect(drawn()).not.toContain("Tune 0");
+  });
+});

@@ -1,0 +1,193 @@
+// A long list that renders only the rows in and near view (@tanstack/react-virtual underneath).
+//
+//   <VirtualList items={tunes} itemKey={(t) => t.tune_id} estimateSize={120}
+//     renderItem={(t, i) => <Row tune={t} />} onEndReached={list.loadMore} revealKey={addedId} />
+//
+// - It scrolls with its nearest scrolling ancestor (the home body, a sheet's paper, ...), or the
+//   window when there is none; nothing else needs wiring.
+// - Rows are measured as drawn, so they may differ in height, margins included. Rows stay in the
+//   normal flow between two spacers, so the reading direction needs nothing of its own.
+// - Every row sits in a role="listitem" with aria-setsize/aria-posinset: a screen reader hears the
+//   whole list's length, not the drawn part's.
+// - `onEndReached` is called when the last row comes into range (a paged list's next page);
+//   the paged list itself ignores a call while a page is on its way.
+// - `revealKey`: when it turns to a key of the list, that row is scrolled into view.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  observeWindowOffset,
+  observeWindowRect,
+  useVirtualizer,
+  windowScroll,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+
+export type ListKey = string | number;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the item (row measurements follow it). */
+  itemKey: (item: T, index: number) => ListKey;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's likely height in px before it was drawn. */
+  estimateSize: number;
+  /** Rows drawn beyond each end of the view. Default 6. */
+  overscan?: number;
+  onEndReached?: () => void;
+  revealKey?: ListKey;
+  testId?: string;
+  ariaLabel?: string;
+  style?: CSSProperties;
+}
+
+type Scroller = Element | Window;
+
+const isWindow = (s: Scroller): s is Window => (s as Window).window === s;
+
+/** The nearest ancestor that scrolls vertically, or the window. */
+export function scrollParentOf(el: Element | null): Scroller {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === "auto" || y === "scroll" || y === "overlay") return p;
+  }
+  return window;
+}
+
+/** Where the list starts within its scroller's content. */
+function offsetWithin(list: HTMLElement, scroller: Scroller): number {
+  const top = list.getBoundingClientRect().top;
+  if (isWindow(scroller)) return top + scroller.scrollY;
+  return top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+// The hook is typed for an element scroller; the window is handed over in its place, and these three
+// pick the window's or the element's way at run time.
+type ListVirtualizer = Virtualizer<Element, Element>;
+type Options = Parameters<typeof useVirtualizer<Element, Element>>[0];
+const asWindow = (v: ListVirtualizer) => v as unknown as Virtualizer<Window, Element>;
+const onWindow = (v: ListVirtualizer) => v.scrollElement !== null && isWindow(v.scrollElement);
+
+// A scroller that is not laid out (a hidden route, a test's document) reports no height; a screenful
+// is assumed then, so that the first rows are there when it shows.
+const rectOf: NonNullable<Options["observeElementRect"]> = (v, cb) => {
+  const report = (r: { width: number; height: number }) =>
+    cb(r.height > 0 ? r : { width: r.width, height: window.innerHeight || 800 });
+  return onWindow(v) ? observeWindowRect(asWindow(v), report) : observeElementRect(v, report);
+};
+const offsetOf: NonNullable<Options["observeElementOffset"]> = (v, cb) =>
+  onWindow(v) ? observeWindowOffset(asWindow(v), cb) : observeElementOffset(v, cb);
+const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
+  onWindow(v) ? windowScroll(offset, options, asWindow(v)) : elementScroll(offset, options, v);
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  overscan = 6,
+  onEndReached,
+  revealKey,
+  testId,
+  ariaLabel,
+  style,
+}: VirtualListProps<T>): ReactElement {
+  const listRef = useRef<HTMLDivElement>(null);
+  // The rows start where the top spacer starts (the list's own padding above it).
+  const startRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<Scroller | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const count = items.length;
+
+  const getItemKey = useCallback((i: number) => itemKey(items[i], i), [items, itemKey]);
+  const virtualizer = useVirtualizer<Element, Element>({
+    count,
+    getScrollElement: () => {
+      if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
+      return scrollerRef.current as Element | null;
+    },
+    estimateSize: () => estimateSize,
+    getItemKey,
+    overscan,
+    scrollMargin,
+    observeElementRect: rectOf,
+    observeElementOffset: offsetOf,
+    scrollToFn: scrollTo,
+    // A row that measures nothing is not laid out yet (hidden, or no layout at all): keep the guess.
+    measureElement: (el) => Math.round(el.getBoundingClientRect().height) || estimateSize,
+  });
+
+  // What stands above the list (a header, tabs) moves its start; read again after each render (an
+  // unchanged value renders nothing more).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const start = startRef.current;
+    if (!list || !start) return;
+    scrollerRef.current ??= scrollParentOf(list);
+    const margin = Math.round(offsetWithin(start, scrollerRef.current));
+    if (margin !== scrollMargin) setScrollMargin(margin);
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const endRef = useRef({ onEndReached, askedAt: -1 });
+  endRef.current.onEndReached = onEndReached;
+  useEffect(() => {
+    const end = endRef.current;
+    if (count === 0 || lastDrawn < count - 1 || end.askedAt === count) return;
+    end.askedAt = count;
+    end.onEndReached?.();
+  }, [lastDrawn, count]);
+
+  const revealed = useRef<ListKey | undefined>(undefined);
+  useEffect(() => {
+    if (revealKey === undefined || revealed.current === revealKey) return;
+    const i = items.findIndex((item, k) => itemKey(item, k) === revealKey);
+    if (i < 0) return;
+    revealed.current = revealKey;
+    virtualizer.scrollToIndex(i, { align: "center" });
+  }, [revealKey, items, itemKey, virtualizer]);
+
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const before = first ? first.start - scrollMargin : 0;
+  const after = last ? Math.max(0, virtualizer.getTotalSize() - (last.end - scrollMargin)) : 0;
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={ariaLabel}
+      data-testid={testId}
+      data-count={count}
+      style={style}
+    >
+      <div ref={startRef} role="presentation" style={{ height: before }} />
+      {rows.map((row) => (
+        <div
+          key={row.key as ListKey}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          role="listitem"
+          aria-setsize={count}
+          aria-posinset={row.index + 1}
+          // A row's own margins count in its measured height.
+          style={{ display: "flow-root" }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+      <div role="presentation" style={{ height: after }} />
+    </div>
+  );
+}
