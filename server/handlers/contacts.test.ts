@@ -160,6 +160,7 @@ describe("groups", () => {
     ["a reserved name in capitals with blanks", " WORK ", ContactCodes.GROUP_NAME_NOT_ALLOWED],
     ["blanks only", "   ", Codes.MISSING_PARAMETER],
     ["no name", "", Codes.MISSING_PARAMETER],
+    ["a name longer than 40", "g".repeat(41), Codes.MALFORMED],
   ])("refuses to create %s and changes nothing", async (_name, group_name, code) => {
     const before = book();
     expect(

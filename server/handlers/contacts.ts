@@ -22,10 +22,13 @@ function ownGroup(s: State, me: Subscriber, groupId: string): ContactGroup {
   return ownRecord(s.contactGroups, (g) => g.group_id === id, me);
 }
 
+const MAX_GROUP_NAME_LENGTH = 40;
+
 /** A group name as it is to be stored; refuses empty, reserved and taken names. */
 function groupName(s: State, me: Subscriber, raw: string, except?: ContactGroup): string {
   const name = raw.trim();
   if (name === "") refuse(Codes.MISSING_PARAMETER);
+  if (name.length > MAX_GROUP_NAME_LENGTH) refuse(Codes.MALFORMED);
   if (RESERVED_GROUP_NAMES.includes(name.toLowerCase())) refuse(ContactCodes.GROUP_NAME_NOT_ALLOWED);
   const taken = s.contactGroups.some(
     (g) => g.user_id === me.user_id && g !== except && g.group_name === name,

@@ -1,4 +1,4 @@
-import { act, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default, PackageType, Playlist, Settings } from "../models/models";
 import type { API } from "../services/api";
@@ -12,6 +12,7 @@ import {
   SelectablePlaylistsList,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
+import { resetPointerQuietForTests } from "../platform/pointer_quiet";
 import type { RewardEligibility } from "../services/ops/rewards";
 import {
   checkSubscriberLoyalityAndReferralEligibility,
@@ -125,6 +126,44 @@ describe("reward eligibility and the announcement", () => {
     // the announcement's code loads on demand
     await waitFor(() => expect(openSheets()).toEqual(sheet ? [sheet] : []));
     expect(GlobalVaraibles.mainPageVisited).toBe(true);
+  });
+
+  it("waits while a finger is down and for a pause after it, then announces; not once the home is gone", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+    try {
+      const reply = { loyaltyEligibility: 1, referralEligibility: 0, referralType: "tune" };
+      const api = fakeApi({ checkSubscriberLoyaltyAndReferralEligibilityAPI: vi.fn(async () => reply) });
+      let mounted = true;
+      const host = { ...hostOf(api), isMounted: () => mounted };
+      fireEvent.pointerDown(document.body, { pointerId: 1 });
+      const done = checkSubscriberLoyalityAndReferralEligibility(host);
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(openSheets()).toEqual([]);
+      fireEvent.pointerUp(document.body, { pointerId: 1 });
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(openSheets()).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      await act(() => done);
+      vi.useRealTimers();
+      await waitFor(() => expect(openSheets()).toEqual(["loyalty-sheet"]));
+
+      act(() => Navigator.reset({ element: <div />, name: "/" }));
+      GlobalVaraibles.mainPageVisited = false;
+      vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+      fireEvent.pointerDown(document.body, { pointerId: 2 });
+      const gone = checkSubscriberLoyalityAndReferralEligibility(host);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      mounted = false;
+      fireEvent.pointerUp(document.body, { pointerId: 2 });
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      await act(() => gone);
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(openSheets()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      resetPointerQuietForTests();
+    }
   });
 
   it("stores the flags and the type", async () => {

@@ -27,6 +27,7 @@ import {
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ignored } from "../platform/report";
+import { whenPointerQuiet } from "../platform/pointer_quiet";
 
 // The start calls these at once: their code comes with this module.
 supplyHomeStartAreas({
@@ -187,6 +188,9 @@ export async function checkSubscriberLoyalityAndReferralEligibility(host: Loadin
   ReferralAndLoyalty.referralType = asText(r.referralType);
   notifyStateChanged();
   if (!isFirstReply || !host.isMounted()) return;
+  if (!referral && !loyalty) return;
+  // The announcement slides up only in a pause of the user's taps, never under one.
+  if (!(await whenPointerQuiet(undefined, host.isMounted))) return;
   if (ReferralAndLoyalty.referralType === "all" && referral) void allRewardsBottomSheet();
   else if (referral) void referralBottomSheet(host.refresh);
   else if (loyalty) void loyaltyBottomSheet(host.refresh);

@@ -287,6 +287,31 @@ describe("playlists", () => {
     expect(s.log.filter((r) => r.path === path)).toHaveLength(0);
   });
 
+  it.each([
+    ["create", "create-playlist-name", "create-playlist-button", "Playlist/CreateNewPlaylist"],
+    ["rename", "rename-playlist-name", "rename-playlist-button", "Playlist/ModifyPlaylist"],
+  ])(
+    "on %s a pasted name longer than the limit is cut to it, counted, and sent cut",
+    async (what, field, button, path) => {
+      const { s } = await openMyTunes();
+      if (what === "create") {
+        await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+        await userEvent.click(await screen.findByTestId("create-playlist"));
+      } else {
+        await openPlaylist("Road Trip");
+        await userEvent.click(screen.getByTestId("rename-playlist"));
+      }
+      const input = await screen.findByTestId(field);
+      expect(input).toHaveAttribute("maxlength", "40");
+      fireEvent.change(input, { target: { value: "x".repeat(500) } });
+      expect(input).toHaveValue("x".repeat(40));
+      expect(screen.getByTestId(`${field}-count`)).toHaveTextContent("40/40");
+      await userEvent.click(screen.getByTestId(button));
+      await waitFor(() => expect(s.log.filter((r) => r.path === path)).toHaveLength(1));
+      expect(s.log.find((r) => r.path === path)?.query["playlist_name"]).toBe("x".repeat(40));
+    },
+  );
+
   it("opens the created playlist found by its name, wherever the reply lists it", async () => {
     const playlists = [
       { playlist_id: "900", playlist_name: "Beach", play_mode: "shuffle" },

@@ -21,6 +21,7 @@ import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
+import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -52,19 +53,22 @@ function RenameSheet({
         variant="standard"
         fullWidth
         value={name}
-        onChange={(e) => setName(e.target.value)}
+        onChange={(e) => setName(limitedName(e.target.value))}
         onKeyDown={(e) => {
           if (e.key !== "Enter") return;
           e.preventDefault();
           submit();
         }}
         placeholder={t("assign_page.group_name")}
+        helperText={nameCount(name)}
         slotProps={{
           htmlInput: {
             "aria-label": t("assign_page.group_name"),
             style: { textAlign: "center" },
             "data-testid": "rename-field",
+            maxLength: NAME_MAX_LENGTH,
           },
+          formHelperText: { "data-testid": "rename-field-count", sx: { textAlign: "end" } } as object,
         }}
         sx={{ my: 2 }}
       />

@@ -27,6 +27,7 @@ import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
 import { BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
+import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -90,7 +91,7 @@ export function CreateGroupSheet({
       <InputBase
         fullWidth
         value={name}
-        onChange={(e) => setName(e.target.value)}
+        onChange={(e) => setName(limitedName(e.target.value))}
         onKeyDown={(e) => {
           if (e.key !== "Enter") return;
           e.preventDefault();
@@ -101,9 +102,11 @@ export function CreateGroupSheet({
           "aria-label": t("assign_page.group_name"),
           style: { textAlign: "center" },
           "data-testid": "group-name-field",
+          maxLength: NAME_MAX_LENGTH,
         }}
-        sx={{ my: 2, fontSize: 18 }}
+        sx={{ mt: 2, fontSize: 18 }}
       />
+      <NameCounter name={name} testId="group-name-count" />
       <BoxDecorationFlatButton textId="general.create" onClick={create} data-testid="create-group" />
     </Box>
   );

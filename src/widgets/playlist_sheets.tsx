@@ -22,6 +22,7 @@ import { BoxDecorationFlatButton, CircledGradientButton } from "./gradient_widge
 import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { twoLines } from "./my_tunes_list";
+import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 
 const t = (id: string) => allTranslations.text(id);
 const toast = (id: string) => ToastPlumeWidget.show(t(id));
@@ -48,10 +49,17 @@ function NameField({
     <TextField
       variant="standard"
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitedName(e.target.value))}
       placeholder={t("my_tunes.playlist_name")}
+      helperText={nameCount(value)}
       slotProps={{
-        htmlInput: { "data-testid": testId, "aria-label": t("my_tunes.playlist_name"), dir: "auto" },
+        htmlInput: {
+          "data-testid": testId,
+          "aria-label": t("my_tunes.playlist_name"),
+          dir: "auto",
+          maxLength: NAME_MAX_LENGTH,
+        },
+        formHelperText: { "data-testid": `${testId}-count`, sx: { textAlign: "end" } } as object,
       }}
       sx={{ width: "80%", "& input": { textAlign: "center" } }}
     />
