@@ -10,11 +10,12 @@ import {
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
-import { ConfirmationButtons, openBottomSheet } from "../widgets/bottom_sheet";
+import { ConfirmationButtons } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import { FlowRun } from "./flow_run";
+import { subscriptionCancelledCheck, subscriptionDeletedCheck } from "./outcome_checks";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -49,45 +50,40 @@ export async function _MakeLogoutSubscription(): Promise<void> {
   notifyStateChanged();
 }
 
-/** The deletion after a cancellation; refresh is the More page's, which ignores it once gone. */
-async function deleteSubscriptionAsync(api: API, run: FlowRun, refresh: () => void): Promise<void> {
-  const deleted = await api.DeleteSubscriptionAPI();
-  if (!run.isActive) return;
-  if (!deleted) {
-    // Cancelled but not deleted: show the record as the back end now has it.
-    await api.getSubscriberInfoAPI();
-    if (run.isActive) refresh();
-    return;
-  }
-  await _MakeLogoutSubscription();
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
-  ToastPlumeWidget.show(t("messages.subscription_deactivated_successfully"));
-  refresh();
-}
-
-/** The deactivation: a confirmation, then the cancellation and the deletion; resolves when the sheet closes. */
-export function openDeactivation(api: API, refresh: () => void): Promise<unknown> {
-  // Not tied to the view: a deletion that answers after the view changed still clears the subscription.
+/**
+ * The deactivation: a confirmation, then the cancellation and the deletion, each found out when its
+ * reply is lost; resolves when the run is over. Not tied to the view: a deletion that answers after
+ * the view changed still clears the subscription. `refresh` is the More page's, which ignores it once gone.
+ */
+export function openDeactivation(api: API, refresh: () => void): Promise<void> {
   const run = new FlowRun();
-  let working = false;
-  const confirm = async () => {
-    working = true;
-    const cancelled = await api.DeactivateSubscriptionAPI();
-    if (!cancelled || !run.isActive) {
-      working = false;
-      if (!sheet.isOpen()) run.end();
+  return run.go(async () => {
+    const sheet = run.sheet<true>(
+      (cancelled, close) => (
+        <DeactivateSheet
+          onConfirm={async () => {
+            if (await run.charge(api, subscriptionCancelledCheck(), (a) => a.DeactivateSubscriptionAPI()))
+              cancelled(true);
+          }}
+          onCancel={() => close()}
+        />
+      ),
+      { testId: "deactivate-sheet" },
+    );
+    if (!(await sheet.next())) return;
+    run.closeOpened();
+    const isDeleted = await run.step(
+      run.charge(api, subscriptionDeletedCheck(), (a) => a.DeleteSubscriptionAPI()),
+    );
+    if (!isDeleted) {
+      // Cancelled but not deleted: show the record as the back end now has it.
+      await run.step(api.getSubscriberInfoAPI());
+      refresh();
       return;
     }
-    const deletion = deleteSubscriptionAsync(api, run, refresh).finally(() => run.end());
-    run.closeOpened();
-    await deletion;
-  };
-  const sheet = run.track(
-    openBottomSheet(() => <DeactivateSheet onConfirm={confirm} onCancel={() => sheet.close()} />, {
-      testId: "deactivate-sheet",
-    }),
-  );
-  return sheet.result.then(() => {
-    if (!working) run.end();
+    await _MakeLogoutSubscription();
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
+    ToastPlumeWidget.show(t("messages.subscription_deactivated_successfully"));
+    refresh();
   });
 }

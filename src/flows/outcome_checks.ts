@@ -76,7 +76,9 @@ export function subscriptionCancelledCheck(): OutcomeCheck<API> {
     read: async (api) => {
       const record = await readRecord(api);
       if (record === undefined) return undefined;
-      return record === null || !isRunning(record);
+      const isCancelled = record === null || !isRunning(record);
+      if (isCancelled) await api.noteSubscriptionCancelled();
+      return isCancelled;
     },
   };
 }

@@ -244,6 +244,7 @@ export const lazyAreas = {
       "ActivateServiceAPI",
       "RenewSubscriptionInGracePeriod",
       "DeactivateSubscriptionAPI",
+      "noteSubscriptionCancelled",
       "DeleteSubscriptionAPI",
       "getSubscriberExpiryDate",
       "Reverse_tune_tune",

@@ -1,10 +1,11 @@
 import { useState, type ReactElement } from "react";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "../services/app_localizations";
+import { API } from "../services/api";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -21,8 +22,9 @@ import {
   standInWith,
   startAt,
   topPageName,
-  type FakeReply,
+  type FakeAnswer,
 } from "../test_support/screen_kit";
+import { spacedTaps } from "../test_support/spaced_taps";
 import { MySubscriptionWidget } from "./my_subscription_widget";
 
 const t = (id: string) => allTranslations.text(id);
@@ -43,7 +45,7 @@ function Host({ state }: { state: MorePageState }): ReactElement {
   );
 }
 
-async function show(user: string, overrides: Record<string, FakeReply> = {}) {
+async function show(user: string, overrides: Record<string, FakeAnswer> = {}) {
   const standIn = standInWith(overrides);
   await logInAs(user);
   await new MorePageState().api.getSubscriberInfoAPI();
@@ -117,10 +119,49 @@ describe("deactivation", () => {
   async function confirmDeactivation(twice = true) {
     await userEvent.click(screen.getByTestId("deactivate"));
     const sheet = await screen.findByTestId("deactivate-sheet");
-    const confirm = within(sheet).getByTestId("confirm-yes");
-    await (twice ? userEvent.dblClick(confirm) : userEvent.click(confirm));
-    await settle();
+    await spacedTaps(() => within(sheet).getByTestId("confirm-yes"), twice ? 2 : 1);
+    await settle(10);
   }
+
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ["the cancellation's reply is lost", { "Subscriptions/CancelSubscription": "lost" }],
+    ["the deletion's reply is lost", { "Subscriptions/DeleteSubscription": "lost" }],
+    [
+      "both replies are lost",
+      { "Subscriptions/CancelSubscription": "lost", "Subscriptions/DeleteSubscription": "lost" },
+    ],
+  ])("%s: the record is read again and the deactivation told done, each sent once", async (_, lost) => {
+    const { sent } = await show("911000001", lost);
+    await confirmDeactivation();
+    await screen.findByTestId("my-subscription-empty");
+    expect(shownToasts()).toContain(t("messages.checking_deactivation"));
+    expect(shownToasts()).toContain(t("messages.subscription_deactivated_successfully"));
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
+    expect(count(sent, "Subscriptions/CancelSubscription")).toBe(1);
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
+  });
+
+  it("a retry answered 'already cancelled' for a cancellation that went through goes on to the deletion", async () => {
+    const { s, sent } = await show("911000001");
+    // cancelled already (its reply lost earlier), still waiting for its deletion
+    s.state.subscriptions.forEach((r) => (r.active = false));
+    await confirmDeactivation(false);
+    await screen.findByTestId("my-subscription-empty");
+    expect(shownToasts()).not.toContain(t("messages.subscription_already_disabled"));
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
+  });
+
+  it("a lost cancellation that cannot be checked says where to look and deletes nothing", async () => {
+    let isSent = false;
+    const { sent } = await show("911000001", {
+      "Subscriptions/CancelSubscription": () => ((isSent = true), "lost"),
+      "Subscriptions/GetSubscriptionInfo": () => (isSent ? "fail" : undefined),
+    });
+    await confirmDeactivation(false);
+    expect(shownToasts()).toContain(t("messages.deactivation_not_known"));
+    expect(screen.getByTestId("deactivate-sheet")).toBeInTheDocument();
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(0);
+  });
 
   it("a refused cancellation keeps the sheet open and the subscription shown", async () => {
     const { sent } = await show("911000001", {
@@ -152,8 +193,16 @@ describe("deactivation", () => {
   it("both going through forget the subscription once, for a double tap", async () => {
     await Preferences.setString("subscription_type", "monthly");
     const { sent } = await show("911000001");
+    const real = API.fetch;
+    API.fetch = async (url) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return real(url);
+    };
+    // counted where it is asked for: identical requests in flight would share one GET
+    const cancels = vi.spyOn(API.prototype, "DeactivateSubscriptionAPI");
     await confirmDeactivation();
-    await screen.findByTestId("my-subscription-empty");
+    await screen.findByTestId("my-subscription-empty", {}, { timeout: 3000 });
+    expect(cancels).toHaveBeenCalledTimes(1);
     expect(SubscriptionInfo.subscription_id).toBe("");
     expect(await Preferences.getString("subscription_type")).toBe("");
     expect(

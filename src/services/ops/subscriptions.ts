@@ -167,6 +167,12 @@ export const subscriptionOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
+    await this.noteSubscriptionCancelled();
+    return true;
+  },
+
+  /** What a cancellation that went through changes here: the defaults go with the subscription. */
+  async noteSubscriptionCancelled(this: API): Promise<void> {
     UserInfo.default_tune = "";
     UserInfo.default_playlist_id = "";
     UserInfo.default_playlist_name = "";
@@ -174,7 +180,6 @@ export const subscriptionOps = {
     UserInfo.default_type = "tune";
     rewriteSessionRecord();
     notifyStateChanged();
-    return true;
   },
 
   async DeleteSubscriptionAPI(this: API): Promise<boolean> {
