@@ -139,6 +139,28 @@ describe("my subscription", () => {
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.subscription_type"))).toBe("");
     await page.screenshot({ path: "/tmp/shots/subscription_empty_ar.png" });
   });
+
+  it("a cancellation whose reply is lost is found done without another tap and goes on to the deletion", async () => {
+    const { page } = await openHome("999911000001", "Arabic");
+    await openMySubscription(page);
+    await shown(page).getByTestId("deactivate").click();
+    const sheet = page.getByTestId("deactivate-sheet");
+    await sheet.waitFor();
+    j!.standIn.loseNextReply("Subscriptions/CancelSubscription");
+    await sheet.getByTestId("confirm-yes").click();
+    await toast(page, T("ar", "messages.checking_deactivation"));
+    await page.screenshot({ path: "/tmp/shots/deactivation_checking_ar.png" });
+    await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
+    await shown(page).getByTestId("my-subscription-empty").waitFor({ timeout: 5000 });
+    expect(
+      await page
+        .getByTestId("toast")
+        .filter({ hasText: T("ar", "messages.connection_problem") })
+        .count(),
+    ).toBe(0);
+    expect(requestsTo(j!.standIn, "Subscriptions/CancelSubscription")).toHaveLength(1);
+    expect(requestsTo(j!.standIn, "Subscriptions/DeleteSubscription")).toHaveLength(1);
+  });
 });
 
 describe("plans", () => {
