@@ -15,6 +15,7 @@ import { ThemeProvider, createTheme } from "@mui/material/styles";
 import { blue } from "@mui/material/colors";
 import { appFontFamily } from "./css/text_style";
 import { rtlWhereNeeded, warmRtl } from "./css/rtl_plugin";
+import { remFontSizes } from "./css/rem_plugin";
 import { Navigator, NavigatorView, type RouteEntry } from "./platform/navigator";
 import { listenBackKey } from "./platform/back_key";
 import { onExit } from "./platform/exit";
@@ -185,8 +186,8 @@ const wrapRoute = (element: ReactElement, entry: RouteEntry): ReactElement => (
 );
 
 // No vendor prefixing: the app runs on current web views, and prefixing is work at every new style.
-const ltrCache = createCache({ key: "mui", stylisPlugins: [] });
-const rtlCache = createCache({ key: "muirtl", stylisPlugins: [rtlWhereNeeded] });
+const ltrCache = createCache({ key: "mui", stylisPlugins: [remFontSizes] });
+const rtlCache = createCache({ key: "muirtl", stylisPlugins: [remFontSizes, rtlWhereNeeded] });
 
 function ClosedView(): ReactElement {
   const arabic = allTranslations.currentLanguage === "ar";

@@ -25,6 +25,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
 import { rtlWhereNeeded } from "./rtl_plugin";
+import { remFontSizes } from "./rem_plugin";
 
 const run = (plugin: Middleware, css: string) => serialize(compile(css), middleware([plugin, stringify]));
 
@@ -110,5 +111,26 @@ describe("the right-to-left flipper run only where needed", () => {
     const flipped = sheet("full", rtlPlugin);
     expect(flipped).toContain("margin-right");
     expect(sheet("guarded", rtlWhereNeeded)).toBe(flipped);
+  });
+});
+
+describe("text sizes in rem", () => {
+  it.each([
+    [".a{font-size:15px;}", ".a{font-size:0.9375rem;}"],
+    [".a{font-size:12.5px;color:red;}", ".a{font-size:0.7813rem;color:red;}"],
+    // only text sizes: boxes and other lengths keep their pixels
+    [".a{width:16px;font-size:1rem;}", ".a{width:16px;font-size:1rem;}"],
+    ["@media (min-width:600px){.a{font-size:20px;}}", "@media (min-width:600px){.a{font-size:1.25rem;}}"],
+    [".a{font-size:calc(10px + 2vw);}", ".a{font-size:calc(0.625rem + 2vw);}"],
+  ])("%s", (css, expected) => {
+    expect(run(remFontSizes, css)).toBe(expected);
+  });
+
+  it("a rule the flipper rewrites still gets its size in rem", () => {
+    const css = serialize(
+      compile(".a{margin-left:4px;font-size:18px;}"),
+      middleware([remFontSizes, rtlWhereNeeded, stringify]),
+    );
+    expect(css).toBe(".a{margin-right:4px;font-size:1.125rem;}");
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Palette } from "./text_style";
+import { Accent, Palette } from "./text_style";
 
 /** Relative luminance of an opaque "rgb(r, g, b)" or "#rgb"/"#rrggbb" colour. */
 function luminance(colour: string): number {
@@ -33,7 +33,23 @@ describe("text colours of the palette are legible on their backgrounds", () => {
     ["white on a green button", Palette.white, Palette.success],
     ["action texts on the list screens", Palette.actionBlue, Palette.listBackground],
     ["field errors over the entry background", Palette.errorOnImage, ENTRY_LIGHTEST],
+    ["secondary texts on the subscription rows", Palette.lightGray, Palette.rowBackground],
   ])("%s", (_name, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("status colours too light for text stay as accents beside a word that can be read", () => {
+  const backgrounds: Array<[string, string]> = [
+    ["white", Palette.white],
+    ["the list grey", Palette.listBackground],
+    ["the subscription rows", Palette.rowBackground],
+  ];
+  it.each(
+    Object.entries(Accent).flatMap(([name, pair]) =>
+      backgrounds.map(([where, background]) => [name, where, pair.text, background] as const),
+    ),
+  )("%s on %s", (_name, _where, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -45,7 +45,36 @@ export const Palette = {
   rowBackground: "rgb(251, 251, 251)",
   deactivateBorder: "rgb(235, 204, 204)",
   sheetGrey: "rgb(112, 111, 111)",
+  /** Status words drawn beside their accent, dark enough to be read (4.5:1) on white and the list grey. */
+  pendingText: "rgb(168, 84, 0)",
+  rejectedText: "rgb(198, 40, 40)",
 } as const;
+
+/**
+ * The screens' own status colours, too light for text on white: each stays as the accent beside its
+ * word (a dot, a border, an indicator), and the word is drawn in the paired text colour.
+ */
+export const Accent = {
+  pending: { accent: "rgb(255, 140, 18)", text: Palette.pendingText },
+  accepted: { accent: "rgb(63, 157, 47)", text: Palette.success },
+  rejected: { accent: "rgb(244, 67, 54)", text: Palette.rejectedText },
+  /** "Default", "Unlimited". */
+  defaultGreen: { accent: "rgb(80, 166, 65)", text: Palette.success },
+  /** "n days left". */
+  daysLeft: { accent: "rgb(87, 123, 181)", text: Palette.actionBlue },
+  /** My subscription's "Active". */
+  active: { accent: Palette.activeGreen, text: Palette.success },
+  /** The tabs not chosen of My tunes. */
+  idleTab: { accent: "rgb(142, 142, 142)", text: Palette.idleTab },
+  /** The chosen search category. */
+  category: { accent: "rgb(33, 150, 243)", text: Palette.actionBlue },
+} as const;
+
+/** 1 rem in px at the default text size: sizes in rem follow the user's text size. */
+export const ROOT_PX = 16;
+
+/** A size in px at the default text size, in rem. */
+export const rem = (px: number): string => `${Number((px / ROOT_PX).toFixed(4))}rem`;
 
 export type PaletteColour = keyof typeof Palette;
 

@@ -470,7 +470,7 @@ function RemoveDefaultConfirmation({
     <Box dir={dir} sx={{ px: 3, pb: 3, textAlign: "center" }}>
       <ButtonBase
         onClick={() => close()}
-        aria-label="close"
+        aria-label={allTranslations.text("general.close")}
         data-testid="remove-default-handle"
         sx={{ display: "flex", mx: "auto", py: 1, px: 3 }}
       >
@@ -495,7 +495,7 @@ function RemoveDefaultConfirmation({
       <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
         {/* Cancel closes this confirmation only. */}
         <ButtonBase
-          aria-label="cancel"
+          aria-label={allTranslations.text("general.cancel")}
           data-testid="remove-default-cancel"
           onClick={() => close()}
           sx={{ borderRadius: "50%" }}
@@ -503,7 +503,7 @@ function RemoveDefaultConfirmation({
           <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
         </ButtonBase>
         <ButtonBase
-          aria-label="confirm"
+          aria-label={allTranslations.text("general.confirm")}
           data-testid="remove-default-confirm"
           aria-busy={isBusy || undefined}
           onClick={() =>

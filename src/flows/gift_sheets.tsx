@@ -78,7 +78,7 @@ function Title({ children }: { children: ReactNode }): ReactElement {
 }
 
 function Loading(): ReactElement {
-  return <CircularProgress size={28} aria-label="loading" sx={{ my: 2 }} />;
+  return <CircularProgress size={28} aria-label={allTranslations.text("general.loading")} sx={{ my: 2 }} />;
 }
 
 /** A sentence of grey words and bold values. */

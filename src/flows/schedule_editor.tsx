@@ -108,11 +108,14 @@ function HourChooser({
   value,
   onChange,
   testId,
+  name,
   disabled,
 }: {
   value: string;
   onChange: (label: string) => void;
   testId: string;
+  /** What a screen reader calls it: the day and which end of the hours. */
+  name: string;
   disabled: boolean;
 }): ReactElement {
   return (
@@ -124,7 +127,7 @@ function HourChooser({
       onChange={(e) => onChange(e.target.value)}
       disabled={disabled}
       inputProps={{ "data-testid": testId }}
-      SelectDisplayProps={{ "aria-label": testId } as object}
+      SelectDisplayProps={{ "aria-label": name } as object}
       sx={{ minWidth: 72, fontSize: 14 }}
     >
       {HOUR_LABELS.map((label) => (
@@ -177,7 +180,9 @@ function ScheduleEditorSheet({
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3 }} data-testid="schedule-editor">
       <Box sx={{ textAlign: "center" }}>
         <CalendarMonthOutlinedIcon sx={{ fontSize: 64, color: Palette.addViolet }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t("assign_page.assigned_to")}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {t("assign_page.assigned_to")}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, mt: 0.5 }} data-testid="schedule-agent">
           {Functions.getShort(agentText(options.agent), options.labelLength)}
         </Typography>
@@ -243,6 +248,7 @@ function ScheduleEditorSheet({
                   value={slots[d]}
                   onChange={(l) => setSlot(d, l)}
                   testId={"from-" + WEEK_DAY_NAMES[d]}
+                  name={t(id) + t("assign_page.day_from")}
                   disabled={isBusy}
                 />
                 <Typography>{t("general.to")}</Typography>
@@ -250,6 +256,7 @@ function ScheduleEditorSheet({
                   value={slots[d + 7]}
                   onChange={(l) => setSlot(d + 7, l)}
                   testId={"to-" + WEEK_DAY_NAMES[d]}
+                  name={t(id) + t("assign_page.day_to")}
                   disabled={isBusy}
                 />
               </Box>

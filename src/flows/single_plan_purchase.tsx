@@ -105,7 +105,11 @@ export async function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
       () => (
         <Box sx={{ px: 1, pt: 1 }}>
           <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <IconButton aria-label="close" data-testid="sheet-arrow" onClick={() => sheet.close()}>
+            <IconButton
+              aria-label={allTranslations.text("general.close")}
+              data-testid="sheet-arrow"
+              onClick={() => sheet.close()}
+            >
               <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
             </IconButton>
           </Box>

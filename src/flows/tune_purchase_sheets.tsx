@@ -141,7 +141,7 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
     <SheetBody testId="package-sheet">
       <HeaderMark />
       {!single ? (
-        <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: "center" }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: "center" }}>
           {t("tune_detail.bottom_sheet_choose_your_package")}
         </Typography>
       ) : isRedemption(type) ? (

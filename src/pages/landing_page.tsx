@@ -41,7 +41,7 @@ const SLIDES: readonly Slide[] = [
   },
 ];
 
-const SLIDE1_BODY_STYLE: CSSProperties = { fontSize: 15, color: "rgb(112, 111, 111)" };
+const SLIDE1_BODY_STYLE: CSSProperties = { fontSize: "0.9375rem", color: "rgb(112, 111, 111)" };
 
 export interface SetSwiperWidgetProps {
   index: number;
@@ -73,7 +73,7 @@ export function SetSwiperWidget({ index, style }: SetSwiperWidgetProps): ReactEl
   );
 }
 
-const BODY_STYLE: CSSProperties = { fontSize: 16, color: "rgb(90, 90, 90)" };
+const BODY_STYLE: CSSProperties = { fontSize: "1rem", color: "rgb(90, 90, 90)" };
 
 /** The first screen of a user who is not logged in: three slides, then the login and register links. */
 export function LandingPage(): ReactElement {

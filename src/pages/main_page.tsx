@@ -20,7 +20,7 @@ import {
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
 import { MainPageWidget } from "../widgets/main_page_widget";
-import { HomeBar } from "../widgets/home_bar";
+import { HomeBar, SkipToBar } from "../widgets/home_bar";
 import {
   MainPageHostProvider,
   PageView,
@@ -242,6 +242,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   return (
     <MainPageHostProvider value={hostValue}>
       <div className="home-screen" data-testid="main-page">
+        <SkipToBar label={allTranslations.text("general.skip_to_tabs")} />
         <main className="home-screen-body" data-testid="main-body" data-page={page}>
           {body()}
         </main>

@@ -32,11 +32,12 @@ import { useHostMainPage } from "./page_table";
 import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "./my_tunes_logic";
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_state";
 import { ignored } from "../platform/report";
+import { Accent } from "../css/text_style";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
 const CONNECTION_LOST = "Looks like your connection was lost! Kindly check your connectivity and try again.";
-const UNSELECTED = "rgb(142, 142, 142)";
+const UNSELECTED = Accent.idleTab.accent;
 
 /** What a tab shows at one step of its chain of requests. */
 type TabView<T> =
@@ -224,7 +225,10 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
             }}
           >
             {tab.icon}
-            <Typography sx={{ fontSize: 18, color: colour }}>{tab.label}</Typography>
+            {/* the icon keeps the idle grey; its label is darker, to be read */}
+            <Typography sx={{ fontSize: 18, color: selected ? SELECTED : Accent.idleTab.text }}>
+              {tab.label}
+            </Typography>
           </ButtonBase>
         );
       })}

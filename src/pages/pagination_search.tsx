@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import type { Category, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { Palette } from "../css/text_style";
+import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { LocalData, UserInfo, useSharedState } from "../services/public_classes";
@@ -185,7 +185,8 @@ export function PagingSearch(): ReactElement {
               }}
               label={tabLabel(c, language)}
               data-testid={`category-tab-${c.id}`}
-              sx={{ textTransform: "none", maxWidth: 160 }}
+              // the chosen tab's word darker than its indicator, to be read
+              sx={{ textTransform: "none", maxWidth: 160, "&.Mui-selected": { color: Accent.category.text } }}
             />
           ))}
         </Tabs>

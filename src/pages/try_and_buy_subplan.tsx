@@ -205,7 +205,11 @@ export function TryAndBuySubPlan(): ReactElement {
         sx={{ height: 70, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }}
       />
       <Box dir={dir} sx={{ display: "flex", alignItems: "center", height: 40, px: 1 }}>
-        <IconButton aria-label="back" data-testid="trial-plans-back" onClick={() => Navigator.pop()}>
+        <IconButton
+          aria-label={allTranslations.text("general.back")}
+          data-testid="trial-plans-back"
+          onClick={() => Navigator.pop()}
+        >
           {dir === "rtl" ? <ChevronRightIcon /> : <ChevronLeftIcon />}
         </IconButton>
         <Typography

@@ -168,7 +168,7 @@ describe("single-tune player", () => {
       expect.stringMatching(/\/vulo_directory\/tunes\/song9\.wav$/),
       undefined,
     ]);
-    expect(screen.getByTestId("player-play")).toHaveAttribute("aria-label", "pause");
+    expect(screen.getByTestId("player-play")).toHaveAttribute("aria-label", "Pause");
     fire("duration", 30_000);
     fire("position", 12_500);
     expect(screen.getByTestId("player-position")).toHaveTextContent("00:12");
@@ -179,7 +179,7 @@ describe("single-tune player", () => {
     fireEvent.click(screen.getByTestId("player-play"));
     await flush();
     fire("complete");
-    expect(screen.getByTestId("player-play")).toHaveAttribute("aria-label", "play");
+    expect(screen.getByTestId("player-play")).toHaveAttribute("aria-label", "Play");
     expect(screen.getByTestId("player-position")).toHaveTextContent("00:30");
     expect(screen.getByRole("slider")).toHaveAttribute("aria-valuenow", "30");
     fireEvent.click(screen.getByTestId("player-play"));

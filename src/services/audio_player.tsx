@@ -12,6 +12,7 @@ import PauseIcon from "@mui/icons-material/Pause";
 import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer, probeMedia } from "../platform/audio";
+import { allTranslations } from "./app_localizations";
 import { reportIgnored } from "../platform/report";
 
 /** A preview player's own view of its audio player. */
@@ -176,7 +177,7 @@ export function PlayerSlider({
       <Slider
         dir={dir}
         data-testid="player-slider"
-        aria-label="position"
+        aria-label={allTranslations.text("general.position")}
         min={0}
         // an unknown length still draws a slider at its start
         max={max > 0 ? max : 1}
@@ -247,18 +248,28 @@ export function PlayerWidget({
     >
       {/* Media controls read left to right in every language, like the time bar under them. */}
       <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: 1 }}>
-        <IconButton aria-label="back" data-testid="player-back" onClick={back} sx={color}>
+        <IconButton
+          aria-label={allTranslations.text("general.skip_back")}
+          data-testid="player-back"
+          onClick={back}
+          sx={color}
+        >
           <SkipPreviousIcon fontSize="large" />
         </IconButton>
         <IconButton
-          aria-label={isPlaying ? "pause" : "play"}
+          aria-label={allTranslations.text(isPlaying ? "general.pause" : "general.play")}
           data-testid="player-play"
           onClick={toggle}
           sx={color}
         >
           {isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
         </IconButton>
-        <IconButton aria-label="forward" data-testid="player-forward" onClick={forward} sx={color}>
+        <IconButton
+          aria-label={allTranslations.text("general.forward")}
+          data-testid="player-forward"
+          onClick={forward}
+          sx={color}
+        >
           <SkipNextIcon fontSize="large" />
         </IconButton>
       </Box>

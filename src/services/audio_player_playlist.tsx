@@ -176,7 +176,7 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
     >
       <ButtonBase
         onClick={onTap}
-        aria-label={isPlaying ? "pause" : "play"}
+        aria-label={allTranslations.text(isPlaying ? "general.pause" : "general.play")}
         data-testid="playlist-play"
         sx={{ borderRadius: "50%", p: 0.5, color: "rgb(97, 72, 185)" }}
       >

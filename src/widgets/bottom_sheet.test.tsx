@@ -1,3 +1,4 @@
+import { useState, type ReactElement } from "react";
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
@@ -61,5 +62,43 @@ describe("sheet handles", () => {
     act(() => h.close());
     expect(await h.result).toBe(false);
     expect(h.isOpen()).toBe(false);
+  });
+});
+
+describe("a sheet or dialog is named by its title", () => {
+  it.each([
+    ["a sheet, by its heading", "sheet", { label: "unused" }, true, "Choose a language"],
+    ["a dialog, by its heading", "dialog", {}, true, "Choose a language"],
+    [
+      "a sheet without a title, by the label its opener gave",
+      "sheet",
+      { label: "Languages" },
+      false,
+      "Languages",
+    ],
+  ] as const)("%s", async (_case, kind, options, withHeading, name) => {
+    startAt("/home", <div />);
+    const body = () => (
+      <div>
+        {withHeading && <h2>Choose a language</h2>}
+        <p>Arabic or English</p>
+      </div>
+    );
+    inAct(() => (kind === "sheet" ? openBottomSheet(body, options) : openDialog(body, options)));
+    expect(await screen.findByRole("dialog", { name })).toBeInTheDocument();
+  });
+
+  it("a title that comes after the frame (a loaded list, a next step) names it then", async () => {
+    startAt("/home", <div />);
+    let show: (title: string) => void = () => undefined;
+    function Later(): ReactElement {
+      const [title, setTitle] = useState("");
+      show = setTitle;
+      return title ? <h2>{title}</h2> : <p>Loading</p>;
+    }
+    inAct(() => openBottomSheet(() => <Later />, { label: "Packages" }));
+    expect(await screen.findByRole("dialog", { name: "Packages" })).toBeInTheDocument();
+    act(() => show("Choose a package"));
+    expect(await screen.findByRole("dialog", { name: "Choose a package" })).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
-import { AppLocalizations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { OneTap } from "./one_tap";
@@ -20,11 +20,14 @@ export interface BottomSheetOptions {
   name?: string;
   /** data-testid of the sheet's paper. */
   testId?: string;
+  /** Its name for a screen reader where it shows no title (a heading in it names it otherwise). */
+  label?: string;
 }
 
 export interface OverlayArgs {
   handle: boolean;
   testId?: string;
+  label?: string;
 }
 
 function RouteBody<T>({ render }: { render: (close: CloseRoute<T>) => ReactNode }): ReactElement {
@@ -59,7 +62,7 @@ export function openBottomSheet<T = unknown>(
   render: (close: CloseRoute<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): SheetHandle<T> {
-  const args: OverlayArgs = { handle: options.handle ?? true, testId: options.testId };
+  const args: OverlayArgs = { handle: options.handle ?? true, testId: options.testId, label: options.label };
   const { key, result } = Navigator.open<T>(<RouteBody render={render} />, {
     kind: "sheet",
     name: options.name,
@@ -81,6 +84,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   name?: string;
   testId?: string;
+  /** Its name for a screen reader where it shows no title. */
+  label?: string;
 }
 
 /** Opens a modal dialog; same contract as `openBottomSheet`. */
@@ -92,7 +97,7 @@ export function openDialog<T = unknown>(
     kind: "dialog",
     name: options.name,
     dismissible: options.dismissible ?? true,
-    args: { handle: false, testId: options.testId } satisfies OverlayArgs,
+    args: { handle: false, testId: options.testId, label: options.label } satisfies OverlayArgs,
   });
   return handleOf(key, result);
 }
@@ -124,7 +129,7 @@ export function ConfirmationButtons({
   return (
     <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
       <ButtonBase
-        aria-label="cancel"
+        aria-label={allTranslations.text("general.cancel")}
         data-testid="confirm-no"
         onClick={() => onAnswer(false)}
         sx={{ borderRadius: "50%" }}
@@ -133,7 +138,7 @@ export function ConfirmationButtons({
       </ButtonBase>
       <OneTap>
         <ButtonBase
-          aria-label="confirm"
+          aria-label={allTranslations.text("general.confirm")}
           aria-busy={busy || undefined}
           data-testid="confirm-yes"
           onClick={() => {

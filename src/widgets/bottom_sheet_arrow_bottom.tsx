@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useRoute } from "../platform/navigator";
 import { assetImage } from "./asset_url";
+import { allTranslations } from "../services/app_localizations";
 
 /** The handle on top of every bottom sheet; a tap closes the sheet it stands in (only that one). */
 export function ClickableBottomArrow(): ReactElement {
@@ -13,7 +14,7 @@ export function ClickableBottomArrow(): ReactElement {
   return (
     <ButtonBase
       onClick={close}
-      aria-label="close"
+      aria-label={allTranslations.text("general.close")}
       data-testid="sheet-handle"
       sx={{ display: "flex", mx: "auto", py: 1, px: 3, borderRadius: 2 }}
     >

@@ -119,7 +119,9 @@ function ChangePasswordSheet({
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
         <LockOutlined sx={{ color: ACTION_BLUE }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t("general.change_password")}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {t("general.change_password")}
+        </Typography>
       </Box>
       {FIELDS.map(({ field, hint, error }, i) => (
         <PasswordField

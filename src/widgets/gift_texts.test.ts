@@ -22,12 +22,13 @@ beforeEach(async () => {
 
 describe("rows", () => {
   it.each([
-    ["pending", "gift.pending", "rgb(255, 140, 18)"],
-    ["accepted", "gift.accepted", "rgb(63, 157, 47)"],
-    ["rejected", "gift.rejected", "rgb(244, 67, 54)"],
-    ["GiftStatus.accepted", "gift.accepted", "rgb(63, 157, 47)"],
-  ])("status %s reads %s", (status, id, color) => {
-    expect(giftStatusWord(status)).toEqual({ id, color });
+    // the status's own colour as the accent, the word in a darker one that can be read
+    ["pending", "gift.pending", "rgb(255, 140, 18)", "rgb(168, 84, 0)"],
+    ["accepted", "gift.accepted", "rgb(63, 157, 47)", "rgb(33, 125, 60)"],
+    ["rejected", "gift.rejected", "rgb(244, 67, 54)", "rgb(198, 40, 40)"],
+    ["GiftStatus.accepted", "gift.accepted", "rgb(63, 157, 47)", "rgb(33, 125, 60)"],
+  ])("status %s reads %s", (status, id, accent, color) => {
+    expect(giftStatusWord(status)).toEqual({ id, accent, color });
   });
 
   it.each(["", "toString", "Pending", "cancelled"])("status %j shows no word", (status) => {

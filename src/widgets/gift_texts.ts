@@ -1,6 +1,7 @@
 import type { Gift } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { allTranslations } from "../services/app_localizations";
+import { Accent, Palette } from "../css/text_style";
 
 // Texts of the gift inbox: rows, detail sheets and the answer's confirmation.
 
@@ -11,15 +12,18 @@ export type GiftKind = "received" | "sent";
 export interface StatusWord {
   /** Translation id of the word. */
   id: string;
+  /** The status's own colour, drawn as a dot before the word. */
+  accent: string;
+  /** The word's colour (legible on the rows' white). */
   color: string;
 }
 
 const STATUS_WORDS: Readonly<Record<string, StatusWord>> = {
-  pending: { id: "gift.pending", color: "rgb(255, 140, 18)" },
-  accepted: { id: "gift.accepted", color: "rgb(63, 157, 47)" },
-  rejected: { id: "gift.rejected", color: "rgb(244, 67, 54)" },
+  pending: { id: "gift.pending", accent: Accent.pending.accent, color: Accent.pending.text },
+  accepted: { id: "gift.accepted", accent: Accent.accepted.accent, color: Accent.accepted.text },
+  rejected: { id: "gift.rejected", accent: Accent.rejected.accent, color: Accent.rejected.text },
   // The back end reads a pending gift past its time as expired.
-  expired: { id: "gift.expired", color: "rgb(112, 111, 111)" },
+  expired: { id: "gift.expired", accent: Palette.lightGray, color: Palette.lightGray },
 };
 
 /** The status word of a gift; none for a status the back end does not document. */

@@ -9,7 +9,7 @@ import MusicNoteIcon from "@mui/icons-material/MusicNote";
 import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { GiftType, type Gift } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { Palette } from "../css/text_style";
+import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { MyTunesList } from "../services/public_classes";
@@ -17,6 +17,7 @@ import { useTranslations } from "../services/use_translations";
 import { useFlowRuns } from "../flows/flow_run";
 import { openReceivedGiftDetail, type GiftDetailValues } from "../flows/gift_answer";
 import { openBottomSheet } from "./bottom_sheet";
+import { AccentDot } from "./accent_dot";
 import { giftStatusWord, otherPartyLine, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
 import { GiftDetailHeader } from "./gift_detail_header";
 import { TuneCover } from "./tune_cover";
@@ -87,6 +88,7 @@ function GiftRow({
         data-status={gift.gift_status}
         sx={{ fontWeight: 700, fontSize: 14, color: word?.color, flex: "0 0 auto" }}
       >
+        {word && <AccentDot colour={word.accent} />}
         {word ? t(word.id) : ""}
       </Typography>
       <IconButton aria-label={t("general.view_details")} data-testid="gift-options" onClick={onOptions}>
@@ -163,8 +165,9 @@ function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
             </Typography>
             <Typography
               data-testid="gift-detail-status"
-              sx={{ fontSize: 14, fontWeight: 700, color: "rgb(255, 140, 18)" }}
+              sx={{ fontSize: 14, fontWeight: 700, color: Accent.pending.text }}
             >
+              <AccentDot colour={Accent.pending.accent} />
               {word ? t(word.id) : ""}
             </Typography>
           </>

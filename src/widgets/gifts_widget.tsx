@@ -41,7 +41,7 @@ function PageHeaderGiftsWidget({
       dir={AppLocalizations.getTextDirection()}
       sx={{ display: "flex", alignItems: "center", px: 1, minHeight: 52 }}
     >
-      <IconButton aria-label="back" data-testid="gifts-back" onClick={onBack}>
+      <IconButton aria-label={allTranslations.text("general.back")} data-testid="gifts-back" onClick={onBack}>
         {arabic ? <ChevronRightIcon /> : <ChevronLeftIcon />}
       </IconButton>
       <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}>
@@ -49,7 +49,7 @@ function PageHeaderGiftsWidget({
       </Typography>
       {/* Shows nothing; a tap asks for both lists again. */}
       <ButtonBase
-        aria-label="reload"
+        aria-label={allTranslations.text("general.reload")}
         data-testid="gifts-reload"
         onClick={onReload}
         sx={{ width: 34, height: 34 }}

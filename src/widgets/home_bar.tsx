@@ -15,6 +15,28 @@ export interface HomeBarProps {
 }
 
 /**
+ * The first stop of the keyboard on the home: hidden until it has the focus, it moves the focus to
+ * the bar's chosen tab, past everything the tab's body holds.
+ */
+export function SkipToBar({ label }: { label: string }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="skip-link"
+      data-testid="skip-to-bar"
+      onClick={(e) =>
+        e.currentTarget
+          .closest(".home-screen")
+          ?.querySelector<HTMLElement>('.home-bar-tab[aria-current="page"]')
+          ?.focus()
+      }
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
  * The home screen's four-tab bar, drawn with the static classes of home_frame.css: it is on the first
  * screen of every returning subscriber, and run-time styling of it would delay that screen.
  */

@@ -21,6 +21,7 @@ export function LanguageSheet({ onChoose }: { onChoose: (code: LanguageCode) => 
   const button = (code: LanguageCode, label: string) => (
     <ButtonBase
       data-testid={`language-${code}`}
+      lang={code}
       onClick={() => onChoose(code)}
       sx={{
         width: 120,
@@ -38,7 +39,7 @@ export function LanguageSheet({ onChoose }: { onChoose: (code: LanguageCode) => 
   return (
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography sx={{ fontWeight: 700, my: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
         {allTranslations.text("more_page.choose_language")}
       </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>

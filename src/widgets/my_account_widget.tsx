@@ -73,7 +73,12 @@ export function AccountViewHeader({
         sx={{ height: 60, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }}
       />
       <Box dir={dir} sx={{ height: 40, display: "flex", alignItems: "center", px: 1 }}>
-        <IconButton aria-label="back" data-testid={testId} onClick={onBack} size="small">
+        <IconButton
+          aria-label={allTranslations.text("general.back")}
+          data-testid={testId}
+          onClick={onBack}
+          size="small"
+        >
           {dir === "rtl" ? <ChevronRight /> : <ChevronLeft />}
         </IconButton>
         <Typography

@@ -27,6 +27,8 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
 import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
+import { Accent } from "../css/text_style";
+import { AccentDot } from "./accent_dot";
 
 export { EmptyPlaylists };
 
@@ -151,7 +153,8 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
           )}
         </Box>
         {isDefault && (
-          <Typography data-testid="default-label" sx={{ fontWeight: 700, color: DEFAULT_GREEN }}>
+          <Typography data-testid="default-label" sx={{ fontWeight: 700, color: Accent.defaultGreen.text }}>
+            <AccentDot colour={DEFAULT_GREEN} />
             {t("general.default")}
           </Typography>
         )}
@@ -193,7 +196,9 @@ export function PlaylistsWidget({ playlists }: { playlists: Playlist[] }): React
         dir={AppLocalizations.getTextDirection()}
         sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, py: 1.5 }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{t("more_page.create_new_playlist")}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {t("more_page.create_new_playlist")}
+        </Typography>
         <CircledGradientButton
           size={40}
           label={t("more_page.create_new_playlist")}

@@ -333,7 +333,11 @@ function EditTextSheet({
       sx={{ minHeight: "36vh", px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}
     >
       {ownHandle && (
-        <IconButton aria-label="close" data-testid={`${testId}-sheet-close`} onClick={() => close()}>
+        <IconButton
+          aria-label={allTranslations.text("general.close")}
+          data-testid={`${testId}-sheet-close`}
+          onClick={() => close()}
+        >
           <KeyboardArrowDown />
         </IconButton>
       )}

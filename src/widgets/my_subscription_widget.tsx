@@ -2,7 +2,8 @@ import { useEffect, useRef, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { Palette } from "../css/text_style";
+import { Accent, Palette } from "../css/text_style";
+import { AccentDot } from "./accent_dot";
 import { Functions } from "../functiones/functions";
 import { allTranslations } from "../services/app_localizations";
 import {
@@ -65,6 +66,7 @@ function SubscriptionItem({
   value,
   subtitle = "",
   colour,
+  accent,
   testId,
   onTap,
 }: {
@@ -72,6 +74,8 @@ function SubscriptionItem({
   value: string;
   subtitle?: string;
   colour: string;
+  /** A status colour too light for the word, drawn as a dot before it. */
+  accent?: string;
   testId: string;
   onTap?: () => void;
 }): ReactElement {
@@ -106,10 +110,11 @@ function SubscriptionItem({
       </Typography>
       <Box sx={{ textAlign: "end" }}>
         <Typography data-testid={testId} sx={{ fontSize: 16, color: colour, fontWeight: 600 }}>
+          {accent && <AccentDot colour={accent} />}
           {value}
         </Typography>
         {subtitle !== "" && (
-          <Typography data-testid={`${testId}-subtitle`} sx={{ fontSize: 13, color: Palette.rowSubtitle }}>
+          <Typography data-testid={`${testId}-subtitle`} sx={{ fontSize: 13, color: Palette.lightGray }}>
             {subtitle}
           </Typography>
         )}
@@ -287,7 +292,8 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
         <SubscriptionItem
           label={t("more_page.status")}
           value={t("more_page.active")}
-          colour={Palette.activeGreen}
+          colour={Accent.active.text}
+          accent={Accent.active.accent}
           testId="status-value"
         />
       )}

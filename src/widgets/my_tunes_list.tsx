@@ -27,11 +27,18 @@ import { ConfirmationSheetBody } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
+import { AccentDot } from "./accent_dot";
+import { Accent, Palette } from "../css/text_style";
 
-export const DEFAULT_GREEN = "rgb(80, 166, 65)";
+export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
-const BLUE = "rgb(87, 123, 181)";
+const BLUE = Accent.daysLeft.accent;
 const ENTRY_GREY = "rgb(116, 116, 116)";
+// the validity's colours stay as its dot; the words in them are drawn darker, to be read
+const TEXT_ON: Readonly<Record<string, string>> = {
+  [DEFAULT_GREEN]: Accent.defaultGreen.text,
+  [BLUE]: Accent.daysLeft.text,
+};
 
 const t = (id: string) => allTranslations.text(id);
 const toast = (id: string) => ToastPlumeWidget.show(t(id));
@@ -83,11 +90,12 @@ function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
         mt: "13px",
         fontWeight: 700,
         fontSize: 15,
-        color: colour,
+        color: TEXT_ON[colour] ?? colour,
         flex: "0 0 auto",
         whiteSpace: "nowrap",
       }}
     >
+      <AccentDot colour={colour} />
       {text}
     </Typography>
   );
@@ -130,14 +138,15 @@ function TuneRowMyTunes({
         <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
           {tune.tune_name}
         </Typography>
-        <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: "rgb(150, 150, 150)" }}>
+        <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
           {tune.artist_name}
         </Typography>
         {isDefault && (
           <Typography
             data-testid="default-label"
-            sx={{ ...twoLines, fontWeight: 700, fontSize: 17, color: DEFAULT_GREEN }}
+            sx={{ ...twoLines, fontWeight: 700, fontSize: 17, color: Accent.defaultGreen.text }}
           >
+            <AccentDot colour={DEFAULT_GREEN} />
             {t("general.default")}
           </Typography>
         )}

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import { Navigator } from "../platform/navigator";
 import { ACTION_BLUE } from "./gradient_widgets";
+import { allTranslations } from "../services/app_localizations";
 
 export interface PageHeaderWidgetProps {
   title: string;
@@ -16,7 +17,11 @@ export interface PageHeaderWidgetProps {
 export function PageHeaderWidget({ title, action }: PageHeaderWidgetProps): ReactElement {
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 1, minHeight: 48 }}>
-      <IconButton aria-label="back" data-testid="page-header-back" onClick={() => Navigator.pop()}>
+      <IconButton
+        aria-label={allTranslations.text("general.back")}
+        data-testid="page-header-back"
+        onClick={() => Navigator.pop()}
+      >
         <ChevronLeftIcon />
       </IconButton>
       <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}>

@@ -56,7 +56,7 @@ function PageHeaderPlaylistDetailWidget({ title }: { title: string }): ReactElem
   const pointsLeft = (device === "ar" && app === "ar") || (device !== "ar" && app !== "ar");
   const back = (
     <IconButton
-      aria-label="back"
+      aria-label={allTranslations.text("general.back")}
       data-testid="playlist-detail-back"
       onClick={() => {
         NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;

@@ -80,7 +80,12 @@ export function PrizesWidget({ refresh }: { refresh: () => void }): ReactElement
         sx={{ display: "block", width: "100%", height: 80, objectFit: "cover", flex: "0 0 auto" }}
       />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: "3vw", flex: "0 0 auto" }}>
-        <IconButton aria-label="back" data-testid="prizes-back" onClick={back} sx={{ color: Palette.black }}>
+        <IconButton
+          aria-label={allTranslations.text("general.back")}
+          data-testid="prizes-back"
+          onClick={back}
+          sx={{ color: Palette.black }}
+        >
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 18 }}>

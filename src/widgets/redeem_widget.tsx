@@ -138,7 +138,12 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
         sx={{ display: "block", width: "100%", height: 80, objectFit: "cover" }}
       />
       <Box dir={arabic ? "rtl" : "ltr"} sx={{ px: "3vw" }}>
-        <IconButton aria-label="back" data-testid="redeem-back" onClick={back} sx={{ color: Palette.black }}>
+        <IconButton
+          aria-label={allTranslations.text("general.back")}
+          data-testid="redeem-back"
+          onClick={back}
+          sx={{ color: Palette.black }}
+        >
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
         <Typography

@@ -1,9 +1,10 @@
-import type { ReactElement } from "react";
+import { useMemo, type ReactElement } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { RouteEntry } from "../platform/navigator";
 import type { OverlayArgs } from "./bottom_sheet";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
+import { titleNamer } from "./sheet_name";
 
 const sheetPaper = {
   bgcolor: "#fff",
@@ -27,13 +28,14 @@ export function RouteOverlayView({
   isVisible: boolean;
 }): ReactElement {
   const args = (entry.args ?? {}) as Partial<OverlayArgs>;
+  const nameRef = useMemo(() => titleNamer(args.label), [args.label]);
   if (entry.kind === "dialog") {
     return (
       <Dialog
         open={isVisible}
         keepMounted
         onClose={onClose}
-        slotProps={{ paper: { "data-testid": args.testId ?? "dialog" } as object }}
+        slotProps={{ paper: { "data-testid": args.testId ?? "dialog", ref: nameRef } as object }}
       >
         {entry.element}
       </Dialog>
@@ -46,7 +48,12 @@ export function RouteOverlayView({
       keepMounted
       onClose={onClose}
       slotProps={{
-        paper: { sx: sheetPaper, "data-testid": args.testId ?? "bottom-sheet", role: "dialog" } as object,
+        paper: {
+          sx: sheetPaper,
+          "data-testid": args.testId ?? "bottom-sheet",
+          role: "dialog",
+          ref: nameRef,
+        } as object,
       }}
     >
       {args.handle !== false && <ClickableBottomArrow />}

@@ -19,7 +19,7 @@ const button: CSSProperties = {
   borderRadius: 22,
   border: "1px solid rgb(43, 89, 162)",
   fontFamily: "inherit",
-  fontSize: 16,
+  fontSize: "1rem",
   cursor: "pointer",
 };
 const primary: CSSProperties = { ...button, background: "rgb(43, 89, 162)", color: "#fff" };
@@ -30,7 +30,7 @@ export function ScreenLoadFailed({ retry }: { retry: () => void }): ReactElement
   useTranslations();
   return (
     <div role="alert" data-testid="screen-load-failed" dir={AppLocalizations.getTextDirection()} style={box}>
-      <p style={{ margin: 0, fontSize: 16, color: "rgb(33, 33, 33)" }}>
+      <p style={{ margin: 0, fontSize: "1rem", color: "rgb(33, 33, 33)" }}>
         {allTranslations.text("messages.screen_not_loaded")}
       </p>
       <button type="button" style={primary} onClick={retry}>

@@ -287,6 +287,7 @@ function RegistrationLanguageSheet({
   const button = (code: "ar" | "en", label: string) => (
     <ButtonBase
       data-testid={`register-language-${code}`}
+      lang={code}
       onClick={() => void choose(code)}
       sx={{
         width: 120,
@@ -304,11 +305,15 @@ function RegistrationLanguageSheet({
 
   return (
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <IconButton aria-label="close" data-testid="register-language-close" onClick={() => close()}>
+      <IconButton
+        aria-label={allTranslations.text("general.close")}
+        data-testid="register-language-close"
+        onClick={() => close()}
+      >
         <KeyboardArrowDown />
       </IconButton>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography sx={{ fontWeight: 700, my: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
         {allTranslations.text("more_page.choose_language")}
       </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>

@@ -15,7 +15,7 @@ export function VULORegisterHeader(): ReactElement {
       data-testid="register-header"
     >
       <ButtonBase
-        aria-label="close"
+        aria-label={allTranslations.text("general.close")}
         data-testid="register-close"
         onClick={() => void Navigator.pushReplacementNamed("/login")}
         // A physical side in both languages: an inline style, which the right-to-left styles do not mirror.

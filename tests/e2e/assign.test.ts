@@ -74,8 +74,14 @@ async function openRowMenu(page: Page, name: string): Promise<void> {
   await page.getByTestId("assign-row-menu").waitFor();
 }
 
+/** The English name of an hour picker: "from-Monday" is "Mon, from". */
+const hourPickerName = (which: string) => {
+  const [end, day] = which.split("-");
+  return `${day.slice(0, 3)}, ${end}`;
+};
+
 async function chooseHour(page: Page, which: string, label: string): Promise<void> {
-  await page.getByRole("combobox", { name: which }).click();
+  await page.getByRole("combobox", { name: hourPickerName(which) }).click();
   await page.getByRole("option", { name: label, exact: true }).click();
 }
 

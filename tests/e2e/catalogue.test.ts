@@ -105,7 +105,7 @@ describe("the search tab", () => {
     expect(await detail.getByTestId("tune-detail-gift").count()).toBe(0);
     await page.screenshot({ path: "/tmp/shots/detail-ar.png" });
     await detail.getByTestId("player-play").click();
-    await detail.getByRole("button", { name: "pause" }).waitFor();
+    await detail.getByRole("button", { name: "إيقاف مؤقت" }).waitFor();
     await detail.getByTestId("tune-detail-close").click();
     await shown(page).getByTestId("paging-search").waitFor();
   });

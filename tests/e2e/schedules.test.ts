@@ -72,8 +72,14 @@ async function openContactTuneEditor(page: Page, row: number, tune: number): Pro
   await page.getByTestId("schedule-editor").waitFor();
 }
 
+/** The English name of an hour picker: "from-Monday" is "Mon, from". */
+const hourPickerName = (which: string) => {
+  const [end, day] = which.split("-");
+  return `${day.slice(0, 3)}, ${end}`;
+};
+
 async function chooseHour(page: Page, which: string, label: string): Promise<void> {
-  await page.getByRole("combobox", { name: which }).click();
+  await page.getByRole("combobox", { name: hourPickerName(which) }).click();
   await page.getByRole("option", { name: label, exact: true }).click();
 }
 
@@ -100,7 +106,7 @@ describe("a contact's tune", () => {
     // Tune 1021 (first row) is stored on Monday and Friday 9am to 5pm.
     expect(await page.getByTestId("schedule-agent").innerText()).toBe("999922000101");
     expect(await page.getByTestId("day-Monday").getAttribute("aria-pressed")).toBe("true");
-    expect(await page.getByRole("combobox", { name: "to-Friday" }).innerText()).toBe("5pm");
+    expect(await page.getByRole("combobox", { name: hourPickerName("to-Friday") }).innerText()).toBe("5pm");
     await page.screenshot({ path: "/tmp/shots/schedule_editor_en.png" });
 
     const oldIds = standIn.state.callerSchedules

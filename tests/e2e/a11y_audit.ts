@@ -1,0 +1,227 @@
+// What an accessibility pass over one screen looks at: axe-core's WCAG 2.2 A/AA rules, the contrast of
+// every text measured from its computed colours (axe leaves joined Arabic letters out of its own
+// measurement), the names of the open sheets and dialogs, and control names that are not in the
+// screen's language.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** axe's serious and critical violations of the WCAG 2.2 A/AA rules on what is showing. */
+export async function axeViolations(page: Page): Promise<AxeFinding[]> {
+  // evaluated, not added as a script element: the page's content policy allows its own scripts only
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (tags) => {
+    type Axe = {
+      run(
+        context: unknown,
+        options: unknown,
+      ): Promise<{
+        violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }>;
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+    });
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? "",
+        targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(" ")),
+      }));
+  }, WCAG_TAGS);
+}
+
+export interface ContrastFinding {
+  text: string;
+  ratio: number;
+  needed: number;
+  colour: string;
+  background: string;
+  where: string;
+}
+
+/**
+ * Texts whose colour is below 4.5:1 (3:1 for large text) on the background drawn behind them, measured
+ * from the computed colours. Texts over an image or a gradient are left out (no one colour is behind
+ * them); with a sheet or dialog open only its texts count (the rest is under the backdrop).
+ */
+export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
+  return page.evaluate(() => {
+    type RGBA = [number, number, number, number];
+    const parse = (c: string): RGBA => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return [0, 0, 0, 0];
+      const p = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: RGBA) => {
+      const lin = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: RGBA, b: RGBA) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The solid colour behind an element, or undefined where an image or gradient is behind it. */
+    const backgroundOf = (el: Element): RGBA | undefined => {
+      const layers: RGBA[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.backgroundImage !== "none") return undefined;
+        const c = parse(s.backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      let colour: RGBA = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) colour = over(layer, colour);
+      return colour;
+    };
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      (d) => d.getClientRects().length > 0 && getComputedStyle(d).visibility !== "hidden",
+    );
+    const roots: Element[] = dialogs.length ? dialogs : [document.body];
+    const findings: Array<{
+      text: string;
+      ratio: number;
+      needed: number;
+      colour: string;
+      background: string;
+      where: string;
+    }> = [];
+    const seen = new Set<Element>();
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || seen.has(el) || !node.textContent?.trim()) continue;
+        seen.add(el);
+        if (el.closest("[hidden], [aria-hidden='true'], script, style, [disabled], .Mui-disabled")) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const rect = el.getBoundingClientRect();
+        if (rect.width < 1 || rect.height < 1) continue;
+        const s = getComputedStyle(el);
+        const background = backgroundOf(el);
+        if (!background) continue;
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        const c = parse(s.color);
+        const colour = over([c[0], c[1], c[2], c[3] * opacity], background);
+        const size = parseFloat(s.fontSize);
+        const bold = Number(s.fontWeight) >= 700;
+        const needed = size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
+        const r = ratio(colour, background);
+        if (r + 0.005 < needed)
+          findings.push({
+            text: node.textContent.trim().slice(0, 40),
+            ratio: Math.round(r * 100) / 100,
+            needed,
+            colour: s.color,
+            background: `rgb(${background.slice(0, 3).map(Math.round).join(", ")})`,
+            where: el.closest("[data-testid]")?.getAttribute("data-testid") ?? el.tagName,
+          });
+      }
+    }
+    return findings;
+  });
+}
+
+/** The open sheets and dialogs that have no accessible name. */
+export function unnamedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+      .filter((d) => d.getClientRects().length > 0 && getComputedStyle(d).visibility !== "hidden")
+      .filter((d) => {
+        const label = d.getAttribute("aria-label")?.trim();
+        const by = d
+          .getAttribute("aria-labelledby")
+          ?.split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent?.trim() ?? "")
+          .join("");
+        return !label && !by;
+      })
+      .map((d) => d.getAttribute("data-testid") ?? d.outerHTML.slice(0, 80)),
+  );
+}
+
+/**
+ * Names given to controls (aria-label, alt, title) that are not in the screen's language: on an Arabic
+ * screen a name in Latin letters only, in either language a name that looks like an id ("from-Monday",
+ * "general.close"). `allowed` lists names that are the same in both (a tune's own name, the brand).
+ */
+export function namesNotInLanguage(
+  page: Page,
+  language: "ar" | "en",
+  allowed: readonly string[],
+): Promise<string[]> {
+  return page.evaluate(
+    ({ language, allowed }) => {
+      const scope = [...document.querySelectorAll('[role="dialog"]')].filter(
+        (d) => d.getClientRects().length > 0,
+      );
+      const roots: ParentNode[] = scope.length ? scope : [document];
+      const names: string[] = [];
+      for (const root of roots)
+        for (const el of root.querySelectorAll("[aria-label], img[alt], [title]")) {
+          if (el.closest("[hidden], [aria-hidden='true']") || el.getClientRects().length === 0) continue;
+          const name = (
+            el.getAttribute("aria-label") ??
+            el.getAttribute("alt") ??
+            el.getAttribute("title") ??
+            ""
+          ).trim();
+          if (!name || allowed.some((a) => name.includes(a))) continue;
+          const looksLikeId = /^[\w]+[-.][\w.-]+$/.test(name) || name.includes("not found");
+          const latinOnly = /[A-Za-z]/.test(name) && !/[\u0600-\u06ff]/.test(name);
+          if (looksLikeId || (language === "ar" && latinOnly)) names.push(name);
+        }
+      return [...new Set(names)];
+    },
+    { language, allowed: [...allowed] },
+  );
+}
+
+/** Everything one screen is checked for; empty lists when it passes. */
+export async function auditScreen(
+  page: Page,
+  language: "ar" | "en",
+  allowedNames: readonly string[] = [],
+  isData: (name: string) => boolean = () => false,
+): Promise<{
+  axe: AxeFinding[];
+  contrast: ContrastFinding[];
+  unnamedDialogs: string[];
+  names: string[];
+}> {
+  return {
+    axe: await axeViolations(page),
+    contrast: await lowContrastTexts(page),
+    unnamedDialogs: await unnamedDialogs(page),
+    names: (await namesNotInLanguage(page, language, allowedNames)).filter((n) => !isData(n)),
+  };
+}

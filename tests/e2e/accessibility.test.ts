@@ -1,0 +1,204 @@
+// The screens as a screen reader and a keyboard meet them, in both languages: axe-core's WCAG 2.2 A/AA
+// rules (no serious or critical violation), the contrast of every text from its computed colours, a
+// name on every open sheet and dialog, control names in the screen's language, and the tab bar a few
+// Tab presses from the top of the home.
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession, prepareStorage } from "./session.ts";
+import { auditScreen } from "./a11y_audit.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+type Language = "ar" | "en";
+const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
+  ["ar", "Arabic", "ar-SA"],
+  ["en", "English", "en-US"],
+];
+// Names that are the same in both languages: the brand and the tunes' and artists' own names are
+// checked for their language by the data, not here.
+const SAME_IN_BOTH = ["VULO"];
+
+type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
+
+/** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */
+function auditor(page: Page, language: Language, isData: (name: string) => boolean = () => false) {
+  const report: Report = {};
+  return {
+    report,
+    async visit(screen: string, step: () => Promise<void>): Promise<boolean> {
+      try {
+        await step();
+        // transitions over, lazily loaded parts in
+        await page.waitForTimeout(450);
+        report[screen] = await auditScreen(page, language, SAME_IN_BOTH, isData);
+        return true;
+      } catch (e) {
+        report[screen] = { unreachable: String(e).split("\n")[0] };
+        return false;
+      }
+    },
+  };
+}
+
+function failures(report: Report): Report {
+  return Object.fromEntries(
+    Object.entries(report).filter(
+      ([, r]) =>
+        "unreachable" in r || r.axe.length || r.contrast.length || r.unnamedDialogs.length || r.names.length,
+    ),
+  );
+}
+
+const closeSheet = async (page: Page) => {
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").first().waitFor({ state: "hidden" });
+};
+
+describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
+  it("the entry screens pass", async () => {
+    j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
+    const { page } = j;
+    await prepareStorage(j.context, {
+      preferences: { first_time: "true", MyApplication_language: language },
+    });
+    const a = auditor(page, language);
+    await a.visit("landing", async () => {
+      await page.goto(j!.standIn.url + "/");
+      await shown(page).getByTestId("landing-page").waitFor();
+    });
+    await a.visit("login", async () => {
+      await shown(page).getByTestId("landing-login").click();
+      await shown(page).getByTestId("login-screen").waitFor();
+    });
+    await a.visit("registration", async () => {
+      await page.goto(j!.standIn.url + "/");
+      await shown(page).getByTestId("landing-register").click();
+      await shown(page).getByTestId("register-form").waitFor();
+    });
+    expect(failures(a.report)).toEqual({});
+  }, 120_000);
+
+  it("the subscriber's screens and sheets pass", async () => {
+    j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
+    const { page } = j;
+    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage, msisdn: "999911000002" });
+    // names that are the subscriber's data (tunes, groups, playlists), as the stand-in holds them
+    const isData = (name: string) => JSON.stringify(j!.standIn.state).includes(name.replace(/^⋯ /, ""));
+    const a = auditor(page, language, isData);
+    await page.goto(j.standIn.url + "/");
+    await shown(page).getByTestId("main-page").waitFor();
+    await a.visit("reward announcement", async () => {
+      await page.getByRole("dialog").first().waitFor({ timeout: 5_000 });
+    });
+    await closeRewardAnnouncement(j);
+    await a.visit("home", async () => {
+      await shown(page).getByTestId("tune-card").first().waitFor();
+    });
+    await a.visit("tune detail", async () => {
+      await shown(page).getByTestId("tune-card").first().locator("button").first().click();
+      await shown(page).getByTestId("tune-detail").waitFor();
+    });
+    await a.visit("package sheet", async () => {
+      await shown(page).getByTestId("tune-detail-buy").click();
+      await page.getByTestId("package-sheet").waitFor();
+    });
+    await closeSheet(page).catch(() => undefined);
+    await shown(page)
+      .getByTestId("tune-detail-close")
+      .click()
+      .catch(() => undefined);
+    await a.visit("search", async () => {
+      await page.getByTestId("tab-search").click();
+      await shown(page).getByTestId("search-field").first().waitFor();
+    });
+    await a.visit("my tunes", async () => {
+      await page.getByTestId("tab-my_tunes").click();
+      await shown(page).getByTestId("my-tunes-tab-page").waitFor();
+      await shown(page).getByTestId("my-tune-cover").first().waitFor();
+    });
+    await a.visit("my tune detail", async () => {
+      await shown(page).getByTestId("my-tune-cover").first().click();
+      await shown(page).getByTestId("my-tune-detail").waitFor();
+    });
+    await a.visit("playlists", async () => {
+      await page.getByTestId("tab-my_tunes").click();
+      await shown(page).getByTestId("my-tunes-tab-playlists").click();
+    });
+    await a.visit("more", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-menu").waitFor();
+    });
+    await a.visit("my account", async () => {
+      await shown(page).getByTestId("more-row-my_account").click();
+      await shown(page).getByTestId("my-account-view").waitFor();
+    });
+    await a.visit("my subscription", async () => {
+      await shown(page).getByTestId("my-account-subscription").click();
+      await shown(page).getByTestId("my-subscription-view").waitFor();
+    });
+    await a.visit("my profile", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-row-my_account").click();
+      await shown(page).getByTestId("my-account-profile").click();
+      await shown(page).getByTestId("my-profile-view").waitFor();
+    });
+    await a.visit("language sheet", async () => {
+      await shown(page).getByTestId("profile-language").click();
+      await page.getByTestId("language-sheet").waitFor();
+    });
+    await closeSheet(page).catch(() => undefined);
+    await page.goBack();
+    await a.visit("gifts", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-row-gifts").click();
+      await shown(page).getByTestId("received-gifts").waitFor();
+    });
+    await a.visit("rewards", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-row-prizes").click();
+      await shown(page).getByTestId("prizes-view").waitFor();
+    });
+    await a.visit("contacts", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-row-contacts").click();
+      await page.getByTestId("contacts-page").waitFor();
+    });
+    await a.visit("groups", async () => {
+      await page.getByTestId("tab-more").click();
+      await shown(page).getByTestId("more-row-groups").dispatchEvent("click");
+      await page.getByTestId("groups-page").waitFor();
+    });
+    expect(failures(a.report)).toEqual({});
+  }, 180_000);
+
+  it("reaches the tab bar from the top of the home in a few Tab presses", async () => {
+    j = await startJourney({ locale });
+    const { page } = j;
+    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage });
+    await page.goto(j.standIn.url + "/");
+    await shown(page).getByTestId("tune-card").first().waitFor();
+    await closeRewardAnnouncement(j);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // Tab, and Enter on a skip link where one has the focus, until the focus is in the bar
+    let presses = 0;
+    while (presses < 30) {
+      const onSkip = await page.evaluate(() => !!document.activeElement?.closest(".skip-link"));
+      await page.keyboard.press(onSkip ? "Enter" : "Tab");
+      presses++;
+      const inBar = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="bottom-bar"]'),
+      );
+      if (inBar) break;
+    }
+    expect(presses).toBeLessThanOrEqual(3);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-current"))).toBe("page");
+  });
+});
