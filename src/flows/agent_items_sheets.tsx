@@ -22,6 +22,7 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { CircledGradientButton } from "../widgets/gradient_widgets";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TuneCover } from "../widgets/tune_cover";
+import { ListLoadFailed } from "../widgets/list_load_failed";
 import { ContactPicture, OptionEntries } from "../widgets/contact_sheets";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { openScheduleEditor } from "./schedule_editor";
@@ -247,6 +248,8 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
   const { api, agent, itemKind } = options;
   const [shown, setShown] = useState<Shown[] | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  // the assigned items' read gave no list (it has shown its message)
+  const [isUnread, setIsUnread] = useState(false);
   const mounted = useRef(true);
   const latest = useRef(0);
   const { isBusy: isOpeningPicker, guard } = useBusyGuard();
@@ -255,9 +258,13 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
     const n = ++latest.current;
     setShown(undefined);
     setFailure(undefined);
+    setIsUnread(false);
     void (async () => {
       const items = await assignedItems(api, agent, itemKind);
-      if (!items) return; // the spinner stays; the read showed its message
+      if (!items) {
+        if (mounted.current && n === latest.current) setIsUnread(true);
+        return;
+      }
       let rows: Shown[] = items.map((item) => ({ item }));
       if (itemKind === "playlist") {
         if (rows.length === 0 && agent instanceof SubscriberContact) {
@@ -388,6 +395,8 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
       </Box>
       {failure !== undefined ? (
         <Typography sx={{ py: 2 }}>{"Error: " + failure}</Typography>
+      ) : isUnread ? (
+        <ListLoadFailed retry={load} testId="assigned-items-failed" />
       ) : shown === undefined ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
           <CircularProgress />

@@ -146,7 +146,8 @@ function useDetailLoad(r: GiftRun): [number, () => void] {
     Promise.all([r.host.api.getReceivedGiftTunesAPI(), r.host.api.getSettingNewAPI()]).then(
       ([list, oneTime]) => {
         if (mine !== latest.current || !r.run.isActive) return;
-        r.host.values.detailList = list;
+        // a list that did not come leaves the previous load's in place
+        if (list) r.host.values.detailList = list;
         r.host.values.oneTimePayment = oneTime;
         setLoaded((n) => n + 1);
       },

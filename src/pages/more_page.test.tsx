@@ -268,4 +268,24 @@ describe("the contacts host", () => {
     );
     await vi.waitFor(() => expect(screen.queryByRole("progressbar")).not.toBeInTheDocument());
   });
+
+  it("says that the contacts did not come, with a retry that brings them, and never the empty view", async () => {
+    NavigatorManagement.pagesNavigation = P.CONTACTS_PAGE;
+    const { API } = await import("../services/api");
+    let isDown = true;
+    API.fetch = async () => {
+      if (isDown) throw new TypeError("network down");
+      const contacts = [{ contact_id: "999911000002", id: "1" }];
+      return { status: 200, text: async () => JSON.stringify({ error_code: 0, data: { contacts } }) };
+    };
+    show(<MorePage />);
+    const failed = await screen.findByTestId("contacts-failed");
+    expect(failed).toHaveTextContent(allTranslations.text("messages.connection_problem"));
+    expect(screen.queryByTestId("contacts-empty")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    isDown = false;
+    fireEvent.click(screen.getByRole("button", { name: allTranslations.text("general.retry") }));
+    expect(await screen.findByTestId("contacts-page")).toBeInTheDocument();
+    expect(screen.getAllByTestId("contact-row")).toHaveLength(1);
+  });
 });

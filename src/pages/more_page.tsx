@@ -28,6 +28,7 @@ import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
+import { ListLoadFailed } from "../widgets/list_load_failed";
 import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
 import { ignored } from "../platform/report";
@@ -287,24 +288,35 @@ export function MorePage(): ReactElement {
     subscriptionFlags(s);
     return s;
   });
-  const [contacts, setContacts] = useState<SubscriberContact[] | undefined>(undefined);
+  // undefined while the saved contacts are asked for; null when they did not come
+  const [contacts, setContacts] = useState<SubscriberContact[] | null | undefined>(undefined);
   const [tick, setTick] = useState(0);
   const mounted = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
+  const readContacts = useCallback(() => {
     state.api.getSubscriberContactsAPI().then(
       (list) => {
-        if (!mounted.current || !Array.isArray(list)) return;
+        if (!mounted.current) return;
+        if (!Array.isArray(list)) {
+          setContacts((had) => had ?? null);
+          return;
+        }
         state.contacts = list;
         setContacts(list);
       },
-      () => undefined,
+      () => {
+        if (mounted.current) setContacts((had) => had ?? null);
+      },
     );
+  }, [state]);
+
+  useEffect(() => {
+    mounted.current = true;
+    readContacts();
     return () => {
       mounted.current = false;
     };
-  }, [state]);
+  }, [readContacts]);
 
   // Follows the subscription values as they come (the home screen asks for them when it starts).
   const subscriptionId = SubscriptionInfo.subscription_id;
@@ -339,6 +351,18 @@ export function MorePage(): ReactElement {
         <HostColumn>
           {contacts === undefined ? (
             <Centred />
+          ) : contacts === null ? (
+            <ListLoadFailed
+              testId="contacts-failed"
+              retry={() => {
+                setContacts(undefined);
+                readContacts();
+              }}
+              onBack={() => {
+                NavigatorManagement.pagesNavigation = P.MORE_PAGE;
+                refresh();
+              }}
+            />
           ) : (
             <PageView page={page} contacts={contacts} refresh={refresh} />
           )}

@@ -238,6 +238,7 @@ export const lazyAreas = {
     [
       "GetTuneOfTheDaySubscriptionAPI",
       "getSubscriptionsAPI",
+      "subscriptionPlansAPI",
       "_saveSubscriptionPlans",
       "purchaseNewSubscriptionAPI",
       "noteSubscriptionTaken",

@@ -23,7 +23,7 @@ import { openBottomSheet } from "./bottom_sheet";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, OptionEntries } from "./contact_sheets";
 import { CreateGroupSheet } from "./group_management_widget";
-import { ScreenLoadFailed } from "./screen_load_failed";
+import { ListLoadFailed } from "./list_load_failed";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
@@ -247,7 +247,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
   if (agents === null || schedules === null) {
     return (
       <Box data-testid={testId} data-state="failed">
-        <ScreenLoadFailed retry={load} />
+        <ListLoadFailed retry={load} />
       </Box>
     );
   }

@@ -22,6 +22,7 @@ import { ToastPlumeWidget } from "./toast_custom";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
+import { ListLoadFailed } from "./list_load_failed";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -95,7 +96,8 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
     };
   });
   const [name, setName] = useState(handOver.name);
-  const [members, setMembers] = useState<SubscriberContact[] | undefined>(undefined);
+  // undefined while the members are asked for; null when they did not come
+  const [members, setMembers] = useState<SubscriberContact[] | null | undefined>(undefined);
   const membersRef = useRef<SubscriberContact[]>([]);
   const latest = useRef(0);
   const mounted = useRef(true);
@@ -108,15 +110,26 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
 
   const reload = useCallback(() => {
     const n = ++latest.current;
+    const failed = () => {
+      if (mounted.current && n === latest.current) setMembers(null);
+    };
     api.getGroupContactsAPI(handOver.id).then(
       (list) => {
         if (!mounted.current || n !== latest.current) return;
         if (list) showMembers(list);
-        else setMembers(undefined);
+        else failed();
       },
-      (e: unknown) => reportIgnored("group members", e),
+      (e: unknown) => {
+        reportIgnored("group members", e);
+        failed();
+      },
     );
   }, [api, handOver.id]);
+
+  const retry = () => {
+    setMembers(undefined);
+    reload();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -245,6 +258,8 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
         <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
           <CircularProgress />
         </Box>
+      ) : members === null ? (
+        <ListLoadFailed retry={retry} testId="members-failed" />
       ) : members.length === 0 ? (
         <Typography sx={{ textAlign: "center", py: 4, color: Palette.lightGray }}>
           {t("assign_page.empty_contact_list_message_3")}

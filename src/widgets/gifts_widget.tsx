@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useState, type Dispatch, type ReactElement, type SetStateAction } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,6 +17,7 @@ import { useTranslations } from "../services/use_translations";
 import { useMorePageState } from "../pages/more_page_state";
 import { assetImage } from "./asset_url";
 import { GiftsItemsList } from "./gifts_items_list";
+import { ListLoadFailed } from "./list_load_failed";
 
 const SELECTED_TAB = "rgb(43, 89, 162)";
 const IDLE_TAB = "rgb(70, 70, 71)";
@@ -98,8 +99,20 @@ function Waiting(): ReactElement {
   );
 }
 
-function GiftsPage({ gifts, kind }: { gifts: Gift[] | undefined; kind: "received" | "sent" }): ReactElement {
+/** A tab's list: undefined while it is asked for, null when it did not come. */
+type GiftsRead = Gift[] | null | undefined;
+
+function GiftsPage({
+  gifts,
+  kind,
+  retry,
+}: {
+  gifts: GiftsRead;
+  kind: "received" | "sent";
+  retry: () => void;
+}): ReactElement {
   if (gifts === undefined) return <Waiting />;
+  if (gifts === null) return <ListLoadFailed retry={retry} testId={`${kind}-gifts-failed`} />;
   if (gifts.length === 0) return <EmptyGiftsWidget kind={kind} />;
   return <GiftsItemsList gifts={gifts} kind={kind} />;
 }
@@ -111,26 +124,32 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
   // The tab bar starts on the received gifts each time the view is created.
   const [tab, setTab] = useState(0);
   const [loads, setLoads] = useState(0);
-  const [received, setReceived] = useState<Gift[] | undefined>(undefined);
-  const [sent, setSent] = useState<Gift[] | undefined>(undefined);
+  const [received, setReceived] = useState<GiftsRead>(undefined);
+  const [sent, setSent] = useState<GiftsRead>(undefined);
 
   useEffect(() => {
     let current = true;
-    // A request that fails in transport leaves its tab waiting until the next load.
-    state.api.getReceivedGiftTunesAPI().then(
-      (list) => current && setReceived(list),
-      () => undefined,
-    );
-    state.api.getSentGiftTunesAPI().then(
-      (list) => current && setSent(list),
-      () => undefined,
-    );
+    // a failed list says so in its tab (with a retry) until a later load brings one
+    const settle = (set: Dispatch<SetStateAction<GiftsRead>>) => ({
+      done: (list: Gift[] | null) => current && set((had) => (list === null && had ? had : list)),
+      failed: () => current && set((had) => had ?? null),
+    });
+    const r = settle(setReceived);
+    state.api.getReceivedGiftTunesAPI().then(r.done, r.failed);
+    const s = settle(setSent);
+    state.api.getSentGiftTunesAPI().then(s.done, s.failed);
     return () => {
       current = false;
     };
   }, [state, loads]);
 
   const reload = () => setLoads((n) => n + 1);
+  const retry = () => {
+    // the failed tab shows the wait again while it is asked for once more
+    setReceived((had) => (had === null ? undefined : had));
+    setSent((had) => (had === null ? undefined : had));
+    reload();
+  };
 
   const chooseTab = (index: number) => {
     setTab(index);
@@ -182,7 +201,11 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
       </Tabs>
       <Divider />
       <Box sx={{ flex: "1 1 auto" }} role="tabpanel">
-        {tab === 0 ? <GiftsPage gifts={received} kind="received" /> : <GiftsPage gifts={sent} kind="sent" />}
+        {tab === 0 ? (
+          <GiftsPage gifts={received} kind="received" retry={retry} />
+        ) : (
+          <GiftsPage gifts={sent} kind="sent" retry={retry} />
+        )}
       </Box>
     </Box>
   );

@@ -28,6 +28,7 @@ import { ToastPlumeWidget } from "./toast_custom";
 import { BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
+import { ListLoadFailed } from "./list_load_failed";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -117,7 +118,8 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
   useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const [groups, setGroups] = useState<SubscriberGroup[] | undefined>(undefined);
+  // undefined while the list is asked for; null when it did not come
+  const [groups, setGroups] = useState<SubscriberGroup[] | null | undefined>(undefined);
   const groupsRef = useRef<SubscriberGroup[]>([]);
   const latest = useRef(0);
   const mounted = useRef(true);
@@ -129,18 +131,29 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
     setGroups(list);
   };
 
-  // Only the latest request's answer is shown; a list that does not come keeps the spinner.
+  // Only the latest request's answer is shown; a list that does not come says so, with a retry.
   const reload = useCallback(() => {
     const n = ++latest.current;
+    const failed = () => {
+      if (mounted.current && n === latest.current) setGroups(null);
+    };
     api.getAllSubscriberGroupWithContactsAPI().then(
       (list) => {
         if (!mounted.current || n !== latest.current) return;
         if (list) show(list);
-        else setGroups(undefined);
+        else failed();
       },
-      (e: unknown) => reportIgnored("groups list", e),
+      (e: unknown) => {
+        reportIgnored("groups list", e);
+        failed();
+      },
     );
   }, [api]);
+
+  const retry = () => {
+    setGroups(undefined);
+    reload();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -266,6 +279,10 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
         <CircularProgress />
       </Box>
     );
+  }
+
+  if (groups === null) {
+    return <ListLoadFailed retry={retry} onBack={back} testId="groups-failed" />;
   }
 
   if (groups.length === 0) {

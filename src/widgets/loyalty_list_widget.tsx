@@ -10,28 +10,42 @@ import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
+import { ListLoadFailed } from "./list_load_failed";
 import { usePagedList } from "./use_paged_list";
 
-/** The eligibility reply of a reward list, asked again at each `build` of its host; none until one came. */
-export function useEligibility(api: API, build: number, onReply: (r: RewardEligibility) => void) {
-  const [reply, setReply] = useState<RewardEligibility | undefined>(undefined);
+/**
+ * The eligibility reply of a reward list, asked again at each `build` of its host (and at `retry`):
+ * undefined until one came, null when the first ask got none; a later failed ask keeps the reply had.
+ */
+export function useEligibility(
+  api: API,
+  build: number,
+  onReply: (r: RewardEligibility) => void,
+): [RewardEligibility | null | undefined, () => void] {
+  const [reply, setReply] = useState<RewardEligibility | null | undefined>(undefined);
+  const [asked, setAsked] = useState(0);
   useEffect(() => {
     let current = true;
-    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
-      (r) => {
-        if (!current || !r) return;
-        onReply(r);
-        setReply(r);
-      },
-      () => undefined,
-    );
+    const failed = () => {
+      if (current) setReply((had) => had ?? null);
+    };
+    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then((r) => {
+      if (!current) return;
+      if (!r) return failed();
+      onReply(r);
+      setReply(r);
+    }, failed);
     return () => {
       current = false;
     };
     // onReply only writes shared flags; a new function each build asks for nothing new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api, build]);
-  return reply;
+  }, [api, build, asked]);
+  const retry = () => {
+    setReply((had) => (had === null ? undefined : had));
+    setAsked((n) => n + 1);
+  };
+  return [reply, retry];
 }
 
 /** The picture and sentence of a reward list with nothing to offer. */
@@ -87,7 +101,7 @@ function LoyaltyList({ api, refresh }: { api: API; refresh: () => void }): React
           clearable
         />
       </Box>
-      {list.items.length > 0 && ReferralAndLoyalty.loyaltyEligibility && (
+      {(list.items.length > 0 || list.failed) && ReferralAndLoyalty.loyaltyEligibility && (
         <RewardTuneList list={list} refresh={refresh} margins testId="loyalty-list" />
       )}
     </Box>
@@ -105,12 +119,19 @@ export function LoyaltyListWidget({
 }): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
-  const reply = useEligibility(api, build, (r) => {
+  const [reply, retry] = useEligibility(api, build, (r) => {
     ReferralAndLoyalty.loyaltyEligibility = eligibilityFlag(
       r.loyaltyEligibility,
       ReferralAndLoyalty.loyaltyEligibility,
     );
   });
+  if (reply === null) {
+    return (
+      <Box data-testid="loyalty-tab">
+        <ListLoadFailed retry={retry} />
+      </Box>
+    );
+  }
   if (!reply) return <Box data-testid="loyalty-tab" />;
   return (
     <Box

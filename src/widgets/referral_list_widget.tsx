@@ -10,6 +10,7 @@ import { useTranslations } from "../services/use_translations";
 import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
+import { ListLoadFailed } from "./list_load_failed";
 import { usePagedList } from "./use_paged_list";
 
 interface ReferralQuery {
@@ -68,7 +69,7 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
   const [api] = useState(() => new API());
   const [search, setSearch] = useState("");
   const [type, setType] = useState<string | undefined>(undefined);
-  const reply = useEligibility(api, build, (r) => {
+  const [reply, retry] = useEligibility(api, build, (r) => {
     ReferralAndLoyalty.referralEligibility = eligibilityFlag(
       r.referralEligibility,
       ReferralAndLoyalty.referralEligibility,
@@ -77,6 +78,7 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
   });
 
   const outcome = (): ReactElement | null => {
+    if (reply === null) return <ListLoadFailed retry={retry} />;
     if (!reply || type === undefined) return null;
     const eligible = ReferralAndLoyalty.referralEligibility;
     if (eligible && type === "all") return <AllReferralMessage />;

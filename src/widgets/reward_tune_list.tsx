@@ -8,6 +8,7 @@ import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { TuneCover } from "./tune_cover";
+import { ListLoadFailed } from "./list_load_failed";
 import type { PagedListView } from "./use_paged_list";
 
 // What the loyalty and the referral reward lists share: the rows, the paging and the leaving for the redeem view.
@@ -89,9 +90,14 @@ export function RewardTuneList({
           onCover={() => openRedeem(tune, refresh)}
         />
       ))}
-      <Box sx={{ display: "flex", justifyContent: "center", py: 1, minHeight: 40 }}>
-        {list.isLoading && <CircularProgress size={28} data-testid="reward-list-loading" />}
-      </Box>
+      {list.failed ? (
+        // the page that failed is asked for again, by the retry or by reaching the end again
+        <ListLoadFailed retry={list.loadMore} testId="reward-list-failed" />
+      ) : (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 1, minHeight: 40 }}>
+          {list.isLoading && <CircularProgress size={28} data-testid="reward-list-loading" />}
+        </Box>
+      )}
     </Box>
   );
 }

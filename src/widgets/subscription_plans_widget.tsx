@@ -30,6 +30,7 @@ import {
   validityText,
 } from "./subscription_logic";
 import { ignored } from "../platform/report";
+import { ListLoadFailed } from "./list_load_failed";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -120,18 +121,23 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
   const runs = useFlowRuns();
   const mounted = useMounted();
   const { isBusy, guard } = useBusyGuard();
-  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  // undefined while the plans are asked for; null when they did not come
+  const [packages, setPackages] = useState<Package[] | null | undefined>(undefined);
   const [asked, setAsked] = useState(0);
   const latest = useRef(0);
 
   // Each tap asks for the plans again; only the answer to the latest request is shown.
   useEffect(() => {
     const mine = ++latest.current;
-    state.api.getSubscriptionsAPI().then(
+    state.api.subscriptionPlansAPI().then(
       (list) => {
-        if (mounted.current && mine === latest.current) setPackages(list);
+        if (!mounted.current || mine !== latest.current) return;
+        // a failed new ask keeps the plans on display
+        setPackages((had) => (list === null && had ? had : list));
       },
-      () => undefined,
+      () => {
+        if (mounted.current && mine === latest.current) setPackages((had) => had ?? null);
+      },
     );
   }, [state, asked, mounted]);
 
@@ -150,6 +156,14 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
         <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
           <CircularProgress />
         </Box>
+      ) : packages === null ? (
+        <ListLoadFailed
+          testId="plans-failed"
+          retry={() => {
+            setPackages(undefined);
+            setAsked((n) => n + 1);
+          }}
+        />
       ) : (
         <>
           <Typography data-testid="plans-hint" sx={{ textAlign: "center", fontSize: 19, my: 1.5 }}>

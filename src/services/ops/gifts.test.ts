@@ -173,7 +173,7 @@ describe("replies", () => {
         ],
       },
     });
-    const gifts = await new API().getReceivedGiftTunesAPI();
+    const gifts = (await new API().getReceivedGiftTunesAPI()) ?? [];
     expect(gifts.map((g) => [g.id, g.tune_name, g.gift_status, g.from_msisdn])).toEqual([
       ["7001", "نسيم البحر", "pending", "999911000002"],
     ]);
@@ -266,8 +266,9 @@ describe("messages and results per code", () => {
     ["creation -138", create, 200, -138, false, ["messages.invalid_msisdn"]],
     ["creation other code", create, 200, -3, false, ["gift.tune_package_not_found"]],
     ["creation bad status", create, 500, 0, false, ["messages.connection_problem"]],
-    ["sent list refused", (a) => a.getSentGiftTunesAPI(), 200, -1, [], []],
-    ["received list bad status", (a) => a.getReceivedGiftTunesAPI(), 500, 0, [], []],
+    // a list that did not come is no list, never an empty one; still without a message
+    ["sent list refused", (a) => a.getSentGiftTunesAPI(), 200, -1, null, []],
+    ["received list bad status", (a) => a.getReceivedGiftTunesAPI(), 500, 0, null, []],
     ["plans refused", (a) => a.getSubscriptionsForBPartyAPI("999911000003"), 200, -1, [], []],
     ["accept", modify("monthly"), 200, 0, true, []],
     ["accept -131", modify("monthly"), 200, -131, false, ["messages.expired_account"]],
@@ -292,7 +293,7 @@ describe("messages and results per code", () => {
     ["price", (a) => a.getGiftPrice("monthly", "999911000002", "1"), false],
     ["creation", (a) => a.sendGiftAPI("monthly", "null", "999911000002", "1"), false],
     ["packages", (a) => a.getTunePackagesForBPartyAPI("999911000002", "1"), []],
-    ["received", (a) => a.getReceivedGiftTunesAPI(), []],
+    ["received", (a) => a.getReceivedGiftTunesAPI(), null],
     ["accept", (a) => a.ModifyGiftTunes("999911000002", "1", "accepted", "x"), false],
   ])("%s answered -58 logs out with the one message", async (_n, call, result) => {
     replyWith({ error_code: -58 });

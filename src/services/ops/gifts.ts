@@ -2,7 +2,13 @@ import { Functions } from "../../functiones/functions";
 import { Gift, Package, asJson, asText, type Json } from "../../models/models";
 import { showMessage, showText } from "../messages";
 import type { API } from "../api";
-import { INVALID_TOKEN, NUMBER_NOT_REGISTERED, errorCode, type RequestSpec } from "../request_frame";
+import {
+  INVALID_TOKEN,
+  NUMBER_NOT_REGISTERED,
+  RequestFrame,
+  errorCode,
+  type RequestSpec,
+} from "../request_frame";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 
@@ -31,9 +37,10 @@ const packagesOf = (r: Json | null): Package[] => {
   return Array.isArray(list) ? list.map((p) => Package.fromJson(p)) : [];
 };
 
-const giftsOf = (r: Json | null): Gift[] => {
+/** The gifts of a list reply; null when no list came (a failed or unreadable reply), never [] for it. */
+const giftsOf = (r: Json | null): Gift[] | null => {
   const list = r ? asJson(r["data"])["tunes"] : undefined;
-  return Array.isArray(list) ? list.map((g) => Gift.fromJson(g)) : [];
+  return Array.isArray(list) ? list.map((g) => Gift.fromJson(g)) : null;
 };
 
 // Sending gifts (pre-check, receiver situation, packages, creation) and the inbox of sent and received gifts.
@@ -250,7 +257,9 @@ export const giftOps = {
     return packagesOf(r);
   },
 
-  async getSentGiftTunesAPI(this: API): Promise<Gift[]> {
+  async getSentGiftTunesAPI(this: API): Promise<Gift[] | null> {
+    // without the saved user items nothing is asked: no list, not a failed one
+    const unasked = RequestFrame.userInfoList.length === 0;
     const r = await this.request({
       path: "Tunes/GetSentGiftTunes",
       query: [
@@ -262,10 +271,12 @@ export const giftOps = {
       statusMessage: null,
       guarded: true,
     });
-    return giftsOf(r);
+    return r || !unasked ? giftsOf(r) : [];
   },
 
-  async getReceivedGiftTunesAPI(this: API): Promise<Gift[]> {
+  async getReceivedGiftTunesAPI(this: API): Promise<Gift[] | null> {
+    // without the saved user items nothing is asked: no list, not a failed one
+    const unasked = RequestFrame.userInfoList.length === 0;
     const r = await this.request({
       path: "Tunes/GetGiftTunes",
       query: [
@@ -277,7 +288,7 @@ export const giftOps = {
       statusMessage: null,
       guarded: true,
     });
-    return giftsOf(r);
+    return r || !unasked ? giftsOf(r) : [];
   },
 
   /**

@@ -411,6 +411,17 @@ describe("silent reads", () => {
     expect(shownToasts()).toEqual([]);
   });
 
+  it.each<[string, unknown, number, unknown]>([
+    ["code -1", { error_code: -1 }, 200, null],
+    ["status 500", { error_code: 0 }, 500, null],
+    ["a packages member that is not a list", { error_code: 0, data: { packages: "daily" } }, 200, null],
+    ["no plans", { error_code: 0, data: { packages: [] } }, 200, []],
+  ])("the plans view's list, %s: %j", async (_name, reply, status, result) => {
+    replyWith(reply, status);
+    expect(await new API().subscriptionPlansAPI()).toEqual(result);
+    expect(shownToasts()).toEqual([]);
+  });
+
   it("plans come in reply order", async () => {
     replyWith({
       error_code: 0,

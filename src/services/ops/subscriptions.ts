@@ -4,7 +4,7 @@ import { reverseTuneToken } from "../config";
 import { UserInfo, notifyStateChanged } from "../public_classes";
 import { showMessage } from "../messages";
 import type { API } from "../api";
-import { INVALID_TOKEN, errorCode, isTextZero } from "../request_frame";
+import { INVALID_TOKEN, RequestFrame, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved } from "./observe";
 import { subscriptionRecordRequest } from "./subscription_record";
 import { reportIgnored } from "../../platform/report";
@@ -41,6 +41,13 @@ export const subscriptionOps = {
 
   /** The plans on offer. */
   async getSubscriptionsAPI(this: API): Promise<Package[]> {
+    return (await this.subscriptionPlansAPI()) ?? [];
+  },
+
+  /** The plans; null when no list came, so that the plans view can tell a failure from none. */
+  async subscriptionPlansAPI(this: API): Promise<Package[] | null> {
+    // without the saved user items nothing is asked: no list, not a failed one
+    const unasked = RequestFrame.userInfoList.length === 0;
     const r = await this.request({
       path: "Subscriptions/GetAllPackages",
       query: [
@@ -53,8 +60,8 @@ export const subscriptionOps = {
       otherCodeMessage: null,
       statusMessage: null,
     });
-    if (!r) return [];
-    return (objectEntries(r["data"], "packages") ?? []).map((p) => Package.fromJson(p));
+    if (!r) return unasked ? [] : null;
+    return objectEntries(r["data"], "packages")?.map((p) => Package.fromJson(p)) ?? null;
   },
 
   /** Remembers the package of a subscription just taken out or reactivated. */
