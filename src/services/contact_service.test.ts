@@ -72,6 +72,17 @@ describe("getMatchedContactList", () => {
     expect(names).toEqual(["Unknown"]);
   });
 
+  it("the same book read again follows a country code set in between", () => {
+    const book = [entry("Sara", "911000002")];
+    GlobalVaraibles.countryCode = "999";
+    expect(ContactService.getMatchedContactList(book, saved("999911000002"))).toEqual(["Sara"]);
+    GlobalVaraibles.countryCode = "998";
+    expect(ContactService.getMatchedContactList(book, saved("999911000002", "998911000002"))).toEqual([
+      "Unknown",
+      "Sara",
+    ]);
+  });
+
   it("uses the configured country code until the settings have set one", () => {
     GlobalVaraibles.countryCode = "";
     expect(ContactService.getMatchedContactList([entry("Sara", "911000002")], saved("999911000002"))).toEqual(

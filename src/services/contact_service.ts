@@ -69,15 +69,11 @@ export class ContactService {
    * whose first number, in normal form, equals the saved `contact_id`; "Unknown" when none does.
    */
   static getMatchedContactList(phoneBook: readonly PhoneBookContact[], saved: readonly unknown[]): string[] {
-    const normalised = phoneBook.map((entry) => {
-      const first = entry.phones[0];
-      return first === undefined ? undefined : ContactService.normaliseNumber(first);
-    });
+    const byNumber = numberIndex(phoneBook);
     return saved.map((c) => {
-      const number = asText(asJson(c)["contact_id"]);
-      const i = normalised.findIndex((n) => n !== undefined && n !== "" && n === number);
+      const i = byNumber.get(asText(asJson(c)["contact_id"]));
       // An entry without a display name still needs a text on the pages that list contacts.
-      return i < 0 ? UNKNOWN : phoneBook[i].displayName || UNKNOWN;
+      return i === undefined ? UNKNOWN : phoneBook[i].displayName || UNKNOWN;
     });
   }
 
@@ -85,4 +81,31 @@ export class ContactService {
   static trimNumber(text: string): string {
     return text.replace(/[^0-9]/g, "");
   }
+}
+
+// The book's entries by the normal form of their first number, the first entry of each: a list of groups
+// reads the book once per group, so the book is indexed once while it and the number settings stand.
+let indexed:
+  | { book: readonly PhoneBookContact[]; size: number; cc: string; max: string; index: Map<string, number> }
+  | undefined;
+
+function numberIndex(book: readonly PhoneBookContact[]): Map<string, number> {
+  const cc = currentCountryCode();
+  const max = GlobalVaraibles.maxMsisdnLength;
+  if (
+    indexed &&
+    indexed.book === book &&
+    indexed.cc === cc &&
+    indexed.max === max &&
+    book.length === indexed.size
+  )
+    return indexed.index;
+  const index = new Map<string, number>();
+  book.forEach((entry, i) => {
+    const first = entry.phones[0];
+    const number = first === undefined ? "" : ContactService.normaliseNumber(first);
+    if (number !== "" && !index.has(number)) index.set(number, i);
+  });
+  indexed = { book, cc, max, index, size: book.length };
+  return index;
 }

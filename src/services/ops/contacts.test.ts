@@ -155,33 +155,28 @@ describe("groups", () => {
     expect(list?.map((g) => [g.id, g.name, g.groupContactsCount])).toEqual([["7", "2024", ""]]);
   });
 
-  it("counts members with one request per group, in order, one at a time", async () => {
-    const members: Record<string, unknown[]> = {
-      "3": [{ id: "1", contact_id: "1" }],
-      "5": [],
-      "9": [{}, {}],
-    };
+  it("counts members with one request per group, a few at a time, in the reply's order", async () => {
+    // members of group n: n entries; later groups answer sooner
+    const ids = Array.from({ length: 14 }, (_, i) => String(i + 1));
     const calls: string[] = [];
     let inFlight = 0;
+    let most = 0;
     API.fetch = async (url) => {
       calls.push(url);
       inFlight += 1;
-      expect(inFlight).toBe(1);
-      await new Promise((r) => setTimeout(r, 1));
-      inFlight -= 1;
+      most = Math.max(most, inFlight);
       const group = new URL(url).searchParams.get("group_id");
+      await new Promise((r) => setTimeout(r, group ? 30 - Number(group) : 1));
+      inFlight -= 1;
       const data = group
-        ? { contacts: members[group] }
-        : { groups: ["3", "5", "9"].map((id) => ({ group_id: id, group_name: "g" + id })) };
+        ? { contacts: Array.from({ length: Number(group) }, (_, i) => ({ id: String(i), contact_id: "1" })) }
+        : { groups: ids.map((id) => ({ group_id: id, group_name: "g" + id })) };
       return { status: 200, text: async () => JSON.stringify({ error_code: 0, data }) };
     };
     const list = await new API().getAllSubscriberGroupWithContactsAPI();
-    expect(list?.map((g) => [g.id, g.groupContactsCount])).toEqual([
-      ["3", "1"],
-      ["5", "0"],
-      ["9", "2"],
-    ]);
-    expect(calls.map((u) => new URL(u).searchParams.get("group_id"))).toEqual([null, "3", "5", "9"]);
+    expect(list?.map((g) => [g.id, g.groupContactsCount])).toEqual(ids.map((id) => [id, id]));
+    expect(calls.map((u) => new URL(u).searchParams.get("group_id"))).toEqual([null, ...ids]);
+    expect(most).toBe(6);
   });
 
   it("no groups: one request, an empty list", async () => {
@@ -204,6 +199,24 @@ describe("groups", () => {
     };
     expect(await new API().getAllSubscriberGroupWithContactsAPI()).toBeNull();
     expect(shownToasts()).toEqual([t("messages.error")]);
+  });
+
+  it("after a failed member request asks for no further group", async () => {
+    const groups = Array.from({ length: 20 }, (_, i) => ({ group_id: String(i + 1) }));
+    const asked: string[] = [];
+    API.fetch = async (url) => {
+      const group = new URL(url).searchParams.get("group_id");
+      if (group) asked.push(group);
+      const body = !group
+        ? { error_code: 0, data: { groups } }
+        : group === "2"
+          ? { error_code: -7 }
+          : { error_code: 0, data: { contacts: [] } };
+      return { status: 200, text: async () => JSON.stringify(body) };
+    };
+    expect(await new API().getAllSubscriberGroupWithContactsAPI()).toBeNull();
+    // the ones already out when it failed, none after
+    expect(asked.length).toBeLessThanOrEqual(7);
   });
 });
 

@@ -25,12 +25,19 @@ async function isPermissionGranted(): Promise<boolean> {
   }
 }
 
-/** The `contacts` of a contact-list reply, named from the phone book read at start; null when malformed. */
-async function namedContacts(reply: Json, withLabel: boolean): Promise<SubscriberContact[] | null> {
+/**
+ * The `contacts` of a contact-list reply, named from the phone book read at start; null when malformed.
+ * `granted`: the permission as the caller has just read it, for many lists in a row.
+ */
+async function namedContacts(
+  reply: Json,
+  withLabel: boolean,
+  granted?: boolean,
+): Promise<SubscriberContact[] | null> {
   const list = asJson(reply["data"])["contacts"];
   if (!Array.isArray(list)) return malformedReply();
   const entries = list.filter((e): e is Json => typeof e === "object" && e !== null && !Array.isArray(e));
-  const granted = await isPermissionGranted();
+  granted ??= await isPermissionGranted();
   const names = granted ? ContactService.getMatchedContactList(PhoneContacts.phoneContactList, entries) : [];
   return entries.map((e, i) => {
     const c = new SubscriberContact();
@@ -41,6 +48,9 @@ async function namedContacts(reply: Json, withLabel: boolean): Promise<Subscribe
     return c;
   });
 }
+
+/** Member requests of the groups list in flight at once: what a browser sends to one host in parallel. */
+const MEMBER_READS_AT_ONCE = 6;
 
 function groupsOf(reply: Json): Json[] | null {
   const list = asJson(reply["data"])["groups"];
@@ -53,6 +63,18 @@ function toGroup(g: Json): SubscriberGroup {
   group.name = asText(g["group_name"]);
   group.id = asText(g["group_id"]);
   return group;
+}
+
+async function groupContacts(
+  api: API,
+  groupId: string,
+  granted?: boolean,
+): Promise<SubscriberContact[] | null> {
+  const r = await api.request({
+    path: "SubscriberContacts/GetGroupContacts",
+    query: [...session(), ["group_id", groupId]],
+  });
+  return r ? namedContacts(r, false, granted) : null;
 }
 
 // Saved contacts, groups and group members. None of them writes shared state: callers keep the results.
@@ -94,31 +116,38 @@ export const contactOps = {
     return groups ? groups.map(toGroup) : malformedReply();
   },
 
-  /** The groups with their member counts: one member request per group, strictly one after another. */
+  /**
+   * The groups with their member counts: one member request per group. A few go out at a time (one
+   * after another would keep a long list waiting for the sum of all their round trips); the groups
+   * keep the reply's order.
+   */
   async getAllSubscriberGroupWithContactsAPI(this: API): Promise<SubscriberGroup[] | null> {
     const r = await this.request({ path: "SubscriberGroups/GetAllSubscriberGroups", query: session() });
     if (!r) return null;
     const groups = groupsOf(r);
     if (!groups) return malformedReply();
-    const result: SubscriberGroup[] = [];
-    for (const g of groups) {
-      const group = toGroup(g);
-      const members = await this.getGroupContactsAPI(group.id);
-      // The member request has shown its own message; a partial list would give wrong counts.
-      if (!members) return null;
-      group.groupContactsCount = String(members.length);
-      result.push(group);
-    }
-    return result;
+    const result = groups.map(toGroup);
+    // read once for all the groups: on the web it reads the whole stored book, on a phone it is a call
+    // across to the system
+    const granted = result.length > 0 ? await isPermissionGranted() : false;
+    let next = 0;
+    let isFailed = false;
+    const worker = async () => {
+      while (!isFailed && next < result.length) {
+        const group = result[next++];
+        const members = await groupContacts(this, group.id, granted);
+        // The member request has shown its own message; a partial list would give wrong counts.
+        if (!members) isFailed = true;
+        else group.groupContactsCount = String(members.length);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(MEMBER_READS_AT_ONCE, result.length) }, worker));
+    return isFailed ? null : result;
   },
 
   /** The members of one group, named from the phone book; they never carry a schedule label. */
   async getGroupContactsAPI(this: API, groupId: string): Promise<SubscriberContact[] | null> {
-    const r = await this.request({
-      path: "SubscriberContacts/GetGroupContacts",
-      query: [...session(), ["group_id", groupId]],
-    });
-    return r ? namedContacts(r, false) : null;
+    return groupContacts(this, groupId);
   },
 
   async createNewGroupAPI(this: API, name: string): Promise<boolean> {
