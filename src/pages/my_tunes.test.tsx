@@ -462,3 +462,47 @@ describe("the assign sub-pages", () => {
     await screen.findByTestId("my-tune-detail");
   });
 });
+
+describe("a list that could not be read", () => {
+  const unreadable: FakeReply = { body: { error_code: 0, data: { nothing: [] } } };
+  const serverError: FakeReply = { status: 500, body: "" };
+  it.each([
+    ["no connection", "fail" as const],
+    ["a 500", serverError],
+    ["a reply without the list", unreadable],
+  ])("tunes, %s: the connection line, not the empty view; the retry shows the list", async (_, answer) => {
+    let failing = true;
+    await openMyTunes({
+      "Subscribers/GetSubscriberTunes": () =>
+        failing ? answer : tunesReply([ownTune("1", "Back again", "")]),
+    });
+    await screen.findByTestId("list-failed");
+    expect(screen.queryByTestId("empty-my-tunes")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    failing = false;
+    await userEvent.click(screen.getByTestId("list-retry"));
+    expect(await rowOf("Back again")).toBeTruthy();
+    expect(screen.queryByTestId("list-failed")).toBeNull();
+  });
+
+  it("an empty answer is still the empty view", async () => {
+    await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply([]) });
+    await screen.findByTestId("empty-my-tunes");
+    expect(screen.queryByTestId("list-failed")).toBeNull();
+  });
+
+  it("the default read failing shows the connection line, not a spinner that never ends", async () => {
+    await openMyTunes({ "Users/GetUserInfo": "fail" });
+    await screen.findByTestId("list-failed");
+  });
+
+  it.each([
+    ["no connection", "fail" as const],
+    ["a reply without the list", unreadable],
+  ])("playlists, %s: the connection line, not the empty view", async (_, answer) => {
+    await openMyTunes({ "Playlist/GetSubscriberPlaylist": answer });
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    await screen.findByTestId("list-failed");
+    expect(screen.queryByTestId("empty-playlists")).toBeNull();
+  });
+});

@@ -33,6 +33,9 @@ import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "./m
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "./my_tunes_state";
 import { ignored } from "../platform/report";
 import { Accent } from "../css/text_style";
+import { API } from "../services/api";
+import { readList } from "../services/list_reads";
+import { ListFailed } from "../widgets/list_failed";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -45,6 +48,8 @@ type TabView<T> =
   | { kind: "error"; text: string }
   | { kind: "spinner" }
   | { kind: "empty" }
+  /** No answer could be read: the connection line and a retry, never the empty view. */
+  | { kind: "failed" }
   | { kind: "list"; items: T[] };
 
 const errorView = (e: unknown): TabView<never> => ({ kind: "error", text: String(e) });
@@ -57,8 +62,10 @@ async function runTunesChain(
   isCurrent: () => boolean,
 ): Promise<void> {
   const api = state.api;
-  const defaults = await api.getDefaultTuneInfoAPI();
+  const read = new API();
+  const defaults = await read.getDefaultTuneInfoAPI();
   if (!isCurrent()) return;
+  if (!defaults && read.lastFailure === "transport") return show({ kind: "failed" });
   if (!defaults || defaults.length === 0) return show({ kind: "spinner" });
   Default.defaultPlayListId = defaults[0].defaultPlayListIdValue;
   Default.defaultTuneId = defaults[0].defaultTuneIdValue;
@@ -68,8 +75,9 @@ async function runTunesChain(
     if (!isCurrent()) return;
     GlobalVaraibles.datetime = "";
   }
-  const tunes = await api.getSubscriberTunesAPI();
+  const tunes = await readList((a) => a.getSubscriberTunesAPI());
   if (!isCurrent()) return;
+  if (tunes === null) return show({ kind: "failed" });
   if (tunes.length === 0) return show({ kind: "empty" });
   MyTunesList.myTunes = tunes;
   if (variant === "rtl") getDefaultTuneName(MyTunesList.myTunes);
@@ -85,9 +93,10 @@ async function runPlaylistsChain(
   show: (v: TabView<Playlist>) => void,
   isCurrent: () => boolean,
 ): Promise<void> {
-  const playlists = await state.api.GetSubscriberPlaylistsAPI();
+  const playlists = await readList((a) => a.GetSubscriberPlaylistsAPI());
   if (!isCurrent()) return;
-  if (!playlists || playlists.length === 0) return show({ kind: "empty" });
+  if (playlists === null) return show({ kind: "failed" });
+  if (playlists.length === 0) return show({ kind: "empty" });
   PlaylistsList.playlists = playlists;
   getDefaultPlayListName(playlists);
   show({ kind: "list", items: playlists });
@@ -130,7 +139,12 @@ function Spinner(): ReactElement {
   );
 }
 
-function shownStep<T>(view: TabView<T>, list: (items: T[]) => ReactNode, empty: () => ReactNode): ReactNode {
+function shownStep<T>(
+  view: TabView<T>,
+  list: (items: T[]) => ReactNode,
+  empty: () => ReactNode,
+  retry: () => void,
+): ReactNode {
   switch (view.kind) {
     case "loading":
       return <ProgressIndicatorCustom />;
@@ -140,6 +154,8 @@ function shownStep<T>(view: TabView<T>, list: (items: T[]) => ReactNode, empty: 
       return <Spinner />;
     case "empty":
       return empty();
+    case "failed":
+      return <ListFailed retry={retry} />;
     case "list":
       return list(view.items);
   }
@@ -239,7 +255,7 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
 /** The tab page: header strip, the two tabs and the chosen tab's view. */
 function MyTunesWidget(): ReactElement {
   const language = useTranslations();
-  const { state, build } = useMyTunesPage();
+  const { state, build, rebuild } = useMyTunesPage();
   state.playModeChanged = false;
   const variant = state.variant();
   const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
@@ -282,11 +298,13 @@ function MyTunesWidget(): ReactElement {
               tunes,
               (items) => <TunesItemsListMyTunesWidget tunes={items} />,
               () => <EmptyMyTunes />,
+              rebuild,
             )
           : shownStep(
               playlists,
               (items) => <PlaylistsWidget playlists={items} />,
               () => <EmptyPlaylists />,
+              rebuild,
             )}
       </Box>
     </Box>

@@ -21,6 +21,8 @@ export const playlistOps = {
     if (!r) return [];
     const entries = objectEntries(r["data"], "playlists");
     if (!entries) {
+      // unreadable: a failure, not an empty list
+      this.lastFailure = "transport";
       showMalformed(CONNECTION_PROBLEM);
       return [];
     }
@@ -41,7 +43,9 @@ export const playlistOps = {
       statusMessage: null,
     });
     if (!r) return [];
-    return (objectEntries(r["data"], "tunes") ?? []).map((t) => Tune.fromJson(t));
+    const entries = objectEntries(r["data"], "tunes");
+    if (!entries) this.lastFailure = "transport";
+    return (entries ?? []).map((t) => Tune.fromJson(t));
   },
 
   /** A new playlist always starts private and shuffled. */

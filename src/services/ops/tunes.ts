@@ -124,6 +124,8 @@ export const tuneOps = {
     }
     const entries = objectEntries(ok["data"], "tunes");
     if (!entries) {
+      // unreadable: a failure, not an empty list
+      this.lastFailure = "transport";
       showMalformed(CONNECTION_PROBLEM);
       return [];
     }

@@ -1,0 +1,15 @@
+import { API } from "./api";
+
+/**
+ * A list read that tells a failure from an empty answer: the list (possibly empty), or null when no
+ * readable answer came (no connection, a bad status, a reply without a code or without the list); a
+ * refusal with a code stays the operation's own answer. Each read has an
+ * API object of its own, so that another request of the screen cannot overwrite how this one ended.
+ */
+export async function readList<T>(read: (api: API) => Promise<T[]>): Promise<T[] | null> {
+  const api = new API();
+  const list = await read(api);
+  const isUnread =
+    api.lastFailure === "transport" || (api.lastFailure === "refused" && api.lastCode === undefined);
+  return isUnread ? null : list;
+}
