@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { allTranslations } from "./services/app_localizations";
+import { setTapSettleMs } from "./widgets/tap_settle";
 
 // Each test starts with every shared holder as at program start, empty storage, an empty route stack,
 // and the real translation tables read from the files.
@@ -20,6 +21,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  // Unit tests run with settle 0: a test clicks a sheet's button as soon as it is there. A test of the
+  // settling sets its own figure.
+  setTapSettleMs(0);
   const { resetSharedState } = await import("./test_support/shared_state");
   resetSharedState();
 });

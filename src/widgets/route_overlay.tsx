@@ -1,10 +1,17 @@
-import { useMemo, type ReactElement } from "react";
+import { useLayoutEffect, useMemo, type ReactElement } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { RouteEntry } from "../platform/navigator";
 import type { OverlayArgs } from "./bottom_sheet";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { titleNamer } from "./sheet_name";
+import { settleTaps, TAP_SETTLING_ATTRIBUTE } from "./tap_settle";
+
+// While taps settle, a sheet's action buttons show that they do not act yet.
+const settlingLook = {
+  "& [data-one-tap]": { transition: "opacity 150ms" },
+  [`[${TAP_SETTLING_ATTRIBUTE}] & [data-one-tap]`]: { opacity: 0.5 },
+} as const;
 
 const sheetPaper = {
   bgcolor: "#fff",
@@ -15,6 +22,7 @@ const sheetPaper = {
   maxWidth: 600,
   mx: "auto",
   overflowY: "auto",
+  ...settlingLook,
 } as const;
 
 /** A sheet or dialog of the route stack, drawn over the top page. */
@@ -29,13 +37,20 @@ export function RouteOverlayView({
 }): ReactElement {
   const args = (entry.args ?? {}) as Partial<OverlayArgs>;
   const nameRef = useMemo(() => titleNamer(args.label), [args.label]);
+  // Coming up, being covered by a page or uncovered again, and closing: each moves what is under the finger.
+  useLayoutEffect(() => {
+    settleTaps();
+    return settleTaps;
+  }, [isVisible]);
   if (entry.kind === "dialog") {
     return (
       <Dialog
         open={isVisible}
         keepMounted
         onClose={onClose}
-        slotProps={{ paper: { "data-testid": args.testId ?? "dialog", ref: nameRef } as object }}
+        slotProps={{
+          paper: { "data-testid": args.testId ?? "dialog", ref: nameRef, sx: settlingLook } as object,
+        }}
       >
         {entry.element}
       </Dialog>

@@ -49,6 +49,7 @@ export async function newJourney(browser: Browser, options: JourneyOptions = {})
   });
   if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
   const page = await context.newPage();
+  await waitForSettledTaps(page);
   return {
     standIn,
     browser,
@@ -59,6 +60,15 @@ export async function newJourney(browser: Browser, options: JourneyOptions = {})
       await standIn.close();
     },
   };
+}
+
+/**
+ * The app ignores taps for a moment after a sheet, dialog or menu comes up or closes, and marks its
+ * root element meanwhile. Every locator action (click, check, tap) first waits for the mark to go, as a
+ * person waits to see what came up. Raw `page.mouse` and `page.touchscreen` taps do not wait.
+ */
+async function waitForSettledTaps(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.locator("html[data-tap-settling]"), async () => undefined);
 }
 
 let fileBrowser: Promise<Browser> | undefined;
