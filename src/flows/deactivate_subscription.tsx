@@ -63,7 +63,7 @@ export function openDeactivation(api: API, refresh: () => void): Promise<void> {
         <DeactivateSheet
           onConfirm={async () => {
             if (await run.charge(api, subscriptionCancelledCheck(), (a) => a.DeactivateSubscriptionAPI()))
-              cancelled(true);
+              await cancelled(true);
           }}
           onCancel={() => close()}
         />

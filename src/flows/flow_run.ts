@@ -52,6 +52,7 @@ export class FlowRun {
   /** Charging steps under way; a sheet closed meanwhile waits for their outcome. */
   private charging = 0;
   private readonly idleWaiters: (() => void)[] = [];
+  private readonly endListeners: (() => void)[] = [];
 
   constructor() {
     this.stopped = new Promise<never>((_, reject) => {
@@ -92,40 +93,51 @@ export class FlowRun {
   }
 
   /**
-   * Opens a sheet whose controls answer through `answer` without closing it. A sheet closed while a
-   * charging step is under way gives that step's answer when it comes (the charge stands).
+   * Opens a sheet whose controls answer through `answer` without closing it; the promise `answer`
+   * gives resolves once the run has dealt with the answer, so a control awaiting it stays busy. A sheet
+   * closed while a charging step is under way gives that step's answer when it comes (the charge stands).
    */
   sheet<T>(
-    render: (answer: (value: T) => void, close: (value?: T) => void) => ReactNode,
+    render: (answer: (value: T) => Promise<void>, close: (value?: T) => void) => ReactNode,
     options?: BottomSheetOptions,
   ): RunSheet<T> {
     let waiter: ((value: T | undefined) => void) | undefined;
     let isClosed = false;
-    const answer = (value: T) => {
+    // An answer taken holds the control that gave it (its busy guard) until the run has dealt with
+    // it: asks for the next one, closes the sheet, or ends.
+    let releases: (() => void)[] = [];
+    const release = () => releases.splice(0).forEach((r) => r());
+    this.onEnd(release);
+    const answer = (value: T): Promise<void> => {
       const w = waiter;
       waiter = undefined;
-      w?.(value);
+      if (!w || !this.isActive) return Promise.resolve();
+      const held = new Promise<void>((r) => releases.push(r));
+      w(value);
+      return held;
     };
     const handle = this.track(openBottomSheet<T>((close) => render(answer, close), options));
-    const closed = handle.result.then(async () => {
+    void handle.result.then(async () => {
       await this.idle();
       // the answer of the step that was under way comes a moment after the step itself
       await new Promise((r) => setTimeout(r, 0));
       isClosed = true;
+      release();
       const w = waiter;
       waiter = undefined;
       w?.(undefined);
     });
-    void closed;
     return {
       ...handle,
-      next: () =>
-        this.step(
+      next: () => {
+        release();
+        return this.step(
           new Promise<T | undefined>((resolve) => {
             if (isClosed) resolve(undefined);
             else waiter = resolve;
           }),
-        ),
+        );
+      },
     };
   }
 
@@ -191,6 +203,11 @@ export class FlowRun {
     }
   }
 
+  private onEnd(listener: () => void): void {
+    if (this.ended) listener();
+    else this.endListeners.push(listener);
+  }
+
   private idle(): Promise<void> {
     if (this.charging === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
@@ -228,6 +245,7 @@ export class FlowRun {
     if (this.ended) return;
     this.ended = true;
     this.stop();
+    this.endListeners.splice(0).forEach((l) => l());
     this.timers.forEach((id) => clearTimeout(id));
     this.timers.clear();
     this.stopListening();

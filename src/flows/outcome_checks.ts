@@ -2,6 +2,7 @@
 // was lost: the frame (`FlowRun.charge`) runs one of these and tells the outcome it finds.
 import { asJson, asText, type Json, type Tune } from "../models/models";
 import type { API } from "../services/api";
+import { showMessage } from "../services/messages";
 import { subscriptionRecordRequest } from "../services/ops/subscription_record";
 import { ALREADY_EXISTS, INVALID_TOKEN, SUBSCRIPTION_EXISTS, TUNE_EXISTS } from "../services/request_frame";
 import type { OutcomeCheck } from "./flow_run";
@@ -59,6 +60,7 @@ export function subscriptionTakenCheck(
         void api.getSubscriberInfoAPI();
         await api.noteSubscriptionTaken(packageName, options.eligibility);
       }
+      if (isTaken && kind === "renewal") showMessage("messages.subscription_activated_successfully");
       return isTaken;
     },
   };

@@ -5,7 +5,6 @@ import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import {
   IconAnswerButtons,
@@ -25,6 +24,7 @@ import {
   type StatusFlags,
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
+import { subscriptionTakenCheck } from "./outcome_checks";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -100,39 +100,52 @@ export interface RenewalHost {
   refresh: () => void;
 }
 
-/** The renewal in the grace period: the pricing check, the sheet with the plan's own price, the renewal; resolves when the sheet closes. */
-export async function _ReactivateMySubscription({ api, runs, state, refresh }: RenewalHost): Promise<void> {
+/**
+ * The renewal in the grace period: the pricing check, the sheet with the plan's own price, the
+ * renewal; the sheet stays, busy, until the renewal answers, and a failure keeps it with its message.
+ * Resolves when the run is over.
+ */
+export function _ReactivateMySubscription({ api, runs, state, refresh }: RenewalHost): Promise<void> {
   const run = runs.start();
-  state.pricingType = "standard";
-  const [pair, packages] = await Promise.all([
-    api.getSubscriptionPlanEligibilityAPI(),
-    // The sheet names the subscription's own price and validity, as the back end lists them.
-    api.getSubscriptionsAPI(),
-  ]);
-  if (!run.isActive) return;
-  const pricing = pricingFromEligibility(pair);
-  state.pricingType = pricing;
-  const own = packageNamed(packages, SubscriptionInfo.package_name);
-  const confirm = async () => {
-    const renewed = await api.RenewSubscriptionInGracePeriod(SubscriptionInfo.package_name);
-    if (!run.isActive) return;
-    if (renewed) {
-      const expiry = await api.getSubscriberExpiryDate();
-      if (!run.isActive) return;
-      if (expiry) SubscriptionInfo.expiry_date = expiry;
-      state.status = { isActive: true, isInGrace: false, isExpired: false };
-      refresh();
-    }
-    run.closeOpened();
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-    void Navigator.pushReplacementNamed("/home");
-    run.end();
-  };
-  const sheet = run.track(
-    openBottomSheet(
-      () => <RenewalSheet pricing={pricing} own={own} onConfirm={confirm} onCancel={() => sheet.close()} />,
+  return run.go(async () => {
+    state.pricingType = "standard";
+    const [pair, packages] = await run.step(
+      Promise.all([
+        api.getSubscriptionPlanEligibilityAPI(),
+        // The sheet names the subscription's own price and validity, as the back end lists them.
+        api.getSubscriptionsAPI(),
+      ]),
+    );
+    const pricing = pricingFromEligibility(pair);
+    state.pricingType = pricing;
+    const name = SubscriptionInfo.package_name;
+    const own = packageNamed(packages, name);
+    const check = subscriptionTakenCheck(name, {
+      kind: "renewal",
+      expiryBefore: SubscriptionInfo.expiry_date,
+    });
+    const sheet = run.sheet<true>(
+      (renewed, close) => (
+        <RenewalSheet
+          pricing={pricing}
+          own={own}
+          onConfirm={async () => {
+            if (await run.charge(api, check, (a) => a.RenewSubscriptionInGracePeriod(name)))
+              await renewed(true);
+          }}
+          onCancel={() => close()}
+        />
+      ),
       { testId: "renewal-sheet" },
-    ),
-  );
-  await sheet.result;
+    );
+    if (!(await sheet.next())) return;
+    const expiry = await run.step(api.getSubscriberExpiryDate());
+    if (expiry) SubscriptionInfo.expiry_date = expiry;
+    state.status = { isActive: true, isInGrace: false, isExpired: false };
+    refresh();
+    run.returnHome(() => {
+      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+      void Navigator.pushReplacementNamed("/home");
+    });
+  });
 }

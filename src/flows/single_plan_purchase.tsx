@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
@@ -12,7 +13,7 @@ import {
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { Palette } from "../css/text_style";
-import { openBottomSheet } from "../widgets/bottom_sheet";
+import { useBusyGuard } from "../widgets/busy_guard";
 import {
   IconAnswerButtons,
   PieceSentence,
@@ -28,6 +29,7 @@ import {
   type StatusFlags,
 } from "../widgets/subscription_logic";
 import { FlowRun } from "./flow_run";
+import { subscriptionTakenCheck } from "./outcome_checks";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -64,67 +66,78 @@ async function getSubscriptionInfoSinglePlanAsync(api: API, state: SinglePlanHos
   if (expiry) SubscriptionInfo.expiry_date = expiry;
 }
 
-/** Reactivates or subscribes in the background, the subscriber already home. */
-async function getSubscribedSinglePlanAsync(api: API, state: SinglePlanHost["state"], name: string) {
-  const run = new FlowRun();
-  try {
-    const done = GlobalVaraibles.isSuspended
-      ? await api.ActivateServiceAPI(name)
-      : await api.purchaseNewSubscriptionAPI(name);
-    if (done && run.isActive) await getSubscriptionInfoSinglePlanAsync(api, state, name);
-  } finally {
-    run.end();
-  }
-  return false;
+function SinglePlanSheet({
+  pricing,
+  name,
+  cost,
+  onConfirm,
+  onClose,
+}: {
+  pricing: PricingType;
+  name: string;
+  cost: string;
+  onConfirm: () => Promise<void>;
+  onClose: () => void;
+}): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  return (
+    <Box sx={{ px: 1, pt: 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <IconButton aria-label={t("general.close")} data-testid="sheet-arrow" onClick={onClose}>
+          <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
+        </IconButton>
+      </Box>
+      <SheetTitle text={t("general.confirmation")} />
+      <PieceSentence pieces={singlePlanPieces(pricing, name, cost)} testId="single-plan-sentence" />
+      {pricing === "standard" && <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>}
+      <IconAnswerButtons busy={isBusy} onCancel={onClose} onConfirm={() => void guard(onConfirm)} />
+    </Box>
+  );
 }
 
-/** The one-plan sheet of the empty My subscription view. */
-export async function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
+/**
+ * The one-plan sheet of the empty My subscription view: it stays, busy, until the subscription (or
+ * the reactivation) answers; a failure keeps it with its message, success goes home, where the record,
+ * the free tune and the status follow. Resolves when the run is over.
+ */
+export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
   { api, state }: SinglePlanHost,
   name: string,
   cost: string,
 ): Promise<void> {
   const run = new FlowRun();
-  state.pricingType = "standard";
-  const pricing = pricingFromEligibility(await api.getSubscriptionPlanEligibilityAPI());
-  if (!run.isActive) return;
-  state.pricingType = pricing;
-  let confirmed = false;
-  const confirm = () => {
-    // The sheet closes at once; a second tap on it must not buy twice.
-    if (confirmed) return;
-    confirmed = true;
-    void getSubscribedSinglePlanAsync(api, state, name);
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-    run.closeOpened();
-    void Navigator.pushReplacementNamed("/home");
-    run.end();
-  };
-  const sheet = run.track(
-    openBottomSheet(
-      () => (
-        <Box sx={{ px: 1, pt: 1 }}>
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <IconButton
-              aria-label={allTranslations.text("general.close")}
-              data-testid="sheet-arrow"
-              onClick={() => sheet.close()}
-            >
-              <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
-            </IconButton>
-          </Box>
-          <SheetTitle text={t("general.confirmation")} />
-          <PieceSentence pieces={singlePlanPieces(pricing, name, cost)} testId="single-plan-sentence" />
-          {pricing === "standard" && (
-            <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>
-          )}
-          <IconAnswerButtons busy={confirmed} onCancel={() => sheet.close()} onConfirm={confirm} />
-        </Box>
+  return run.go(async () => {
+    state.pricingType = "standard";
+    const pricing = pricingFromEligibility(await run.step(api.getSubscriptionPlanEligibilityAPI()));
+    state.pricingType = pricing;
+    const isReactivation = GlobalVaraibles.isSuspended;
+    const check = subscriptionTakenCheck(
+      name,
+      isReactivation ? { expiryBefore: SubscriptionInfo.expiry_date } : {},
+    );
+    const sheet = run.sheet<true>(
+      (taken, close) => (
+        <SinglePlanSheet
+          pricing={pricing}
+          name={name}
+          cost={cost}
+          onClose={() => close()}
+          onConfirm={async () => {
+            const isTaken = await run.charge(api, check, (a) =>
+              isReactivation ? a.ActivateServiceAPI(name) : a.purchaseNewSubscriptionAPI(name),
+            );
+            if (isTaken) await taken(true);
+          }}
+        />
       ),
       { testId: "single-plan-sheet", handle: false },
-    ),
-  );
-  void sheet.result.then(() => {
-    if (!confirmed) run.end();
+    );
+    if (!(await sheet.next())) return;
+    run.returnHome(() => {
+      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+      void Navigator.pushReplacementNamed("/home");
+    });
+    // Not tied to the run that went home: the record and the free tune follow all the same.
+    await getSubscriptionInfoSinglePlanAsync(api, state, name);
   });
 }

@@ -211,7 +211,7 @@ async function freeTune(p: PurchaseParams): Promise<void> {
   const sheet = p.run.sheet<true>((bought) => (
     <FreeTuneSheet
       onAdd={async () => {
-        if (await buy(p, "freetune", undefined)) bought(true);
+        if (await buy(p, "freetune", undefined)) await bought(true);
       }}
     />
   ));
@@ -250,7 +250,7 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
       }}
       onBuy={async (index, type) => {
         if (!isSingle) return answer({ index, type });
-        if (await buy(p, packages[0].name, "1")) answer("bought");
+        if (await buy(p, packages[0].name, "1")) await answer("bought");
       }}
     />
   ));
@@ -266,7 +266,7 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
         type={choice.type}
         isOneTimePayment={oneTime}
         onConfirm={async () => {
-          if (await buy(p, pkg.name, "1")) bought(true);
+          if (await buy(p, pkg.name, "1")) await bought(true);
         }}
       />
     ));
@@ -292,7 +292,7 @@ async function localPackage(p: PurchaseParams): Promise<void> {
       validityId={subscriptionValidityId(packageName)}
       isOneTimePayment={oneTime}
       onBuy={async () => {
-        if (await buy(p, packageName, "1")) bought(true);
+        if (await buy(p, packageName, "1")) await bought(true);
       }}
     />
   ));

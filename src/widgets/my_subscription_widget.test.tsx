@@ -95,6 +95,47 @@ describe("the empty view's link", () => {
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
   });
 
+  it.each<[string, FakeAnswer | undefined, boolean, string[]]>([
+    ["answered", undefined, true, ["messages.subscription_activated_successfully"]],
+    ["refused", { body: { error_code: "-84" } }, false, ["messages.no_enough_balance"]],
+    [
+      "lost, found taken",
+      "lost",
+      true,
+      ["messages.checking_subscription", "messages.subscription_activated_successfully"],
+    ],
+  ])(
+    "the one-plan sheet stays, busy and single-flight, until the subscription is %s",
+    async (_, answer, isHome, messages) => {
+      const { sent } = await show("911000003", {
+        "Subscriptions/GetAllPackages": one,
+        ...(answer ? { "Subscriptions/CreateNewSubscription": answer } : {}),
+      });
+      await userEvent.click(screen.getByTestId("empty-subscription-link"));
+      const sheet = await screen.findByTestId("single-plan-sheet");
+      const real = API.fetch;
+      API.fetch = async (url) => {
+        await new Promise((r) => setTimeout(r, 600));
+        return real(url);
+      };
+      const buys = vi.spyOn(API.prototype, "purchaseNewSubscriptionAPI");
+      await spacedTaps(() => within(sheet).getByTestId("sheet-confirm"), 3);
+      // still there while the subscription has not answered
+      expect(screen.getByTestId("single-plan-sheet")).toBeInTheDocument();
+      expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
+      await waitFor(() => expect(shownToasts()).toContain(t(messages.at(-1)!)), { timeout: 3000 });
+      expect(shownToasts()).toEqual(expect.arrayContaining(messages.map(t)));
+      expect(buys).toHaveBeenCalledTimes(1);
+      expect(sent.filter((p) => p === "Subscriptions/CreateNewSubscription")).toHaveLength(1);
+      await waitFor(() =>
+        expect(NavigatorManagement.pagesNavigation).toBe(
+          isHome ? PagesNavigation.MAIN_PAGE : PagesNavigation.MY_SUBSCRIPTION_PAGE,
+        ),
+      );
+      expect(screen.queryByTestId("single-plan-sheet") === null).toBe(isHome);
+    },
+  );
+
   it.each([
     ["none", []],
     [
@@ -214,10 +255,9 @@ describe("deactivation", () => {
 });
 
 describe("renewal", () => {
-  it("a refused renewal still closes the sheet and goes home; the plan's name is sent unchanged", async () => {
-    const { sent } = await show("911000004", {
-      "Subscriptions/RenewSubscription": { body: { error_code: -1 } },
-    });
+  /** The grace-period subscriber on the renewal sheet; the back end slowed by `delayMs`. */
+  async function openRenewal(answers: Record<string, FakeAnswer> = {}, delayMs = 0) {
+    const shown = await show("911000004", answers);
     // In the grace period by the server's time: a day after the expiry.
     const expiry = new Date(SubscriptionInfo.expiry_date.replace(" ", "T")).getTime();
     act(() => {
@@ -228,13 +268,53 @@ describe("renewal", () => {
     });
     await userEvent.click(await screen.findByTestId("grace-row"));
     const sheet = await screen.findByTestId("renewal-sheet");
+    const real = API.fetch;
+    if (delayMs)
+      API.fetch = async (url) => {
+        await new Promise((r) => setTimeout(r, delayMs));
+        return real(url);
+      };
+    return { ...shown, sheet };
+  }
+
+  it("a refused renewal keeps the sheet with its message; the plan's name is sent unchanged", async () => {
+    const { sent, sheet } = await openRenewal({
+      "Subscriptions/RenewSubscription": { body: { error_code: -1 } },
+    });
     expect(within(sheet).getByTestId("renewal-sentence").textContent).toContain(`2 ${UserInfo.currency}`);
-    await userEvent.dblClick(within(sheet).getByTestId("sheet-confirm"));
+    await userEvent.click(within(sheet).getByTestId("sheet-confirm"));
     await settle();
     expect(shownToasts()).toContain(t("messages.error"));
-    expect(sent.filter((p) => p === "Subscriptions/RenewSubscription")).toHaveLength(1);
+    const renewals = sent.filter((p) => p === "Subscriptions/RenewSubscription");
+    expect(renewals).toHaveLength(1);
+    expect(screen.getByTestId("renewal-sheet")).toBeInTheDocument();
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
+  });
+
+  it("stays on its sheet, busy and single-flight, until the renewal answers; then home", async () => {
+    const { sheet } = await openRenewal({}, 300);
+    const renewals = vi.spyOn(API.prototype, "RenewSubscriptionInGracePeriod");
+    await spacedTaps(() => within(sheet).getByTestId("sheet-confirm"), 3);
+    expect(screen.getByTestId("renewal-sheet")).toBeInTheDocument();
+    await waitFor(() => expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE), {
+      timeout: 3000,
+    });
+    expect(renewals).toHaveBeenCalledTimes(1);
+    expect(shownToasts()).toContain(t("messages.subscription_activated_successfully"));
     expect(screen.queryByTestId("renewal-sheet")).toBeNull();
-    expect(topPageName()).toBe("/home");
-    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
+  });
+
+  it("a renewal whose reply is lost is found in the record and goes home as on success", async () => {
+    const { sent, sheet } = await openRenewal({ "Subscriptions/RenewSubscription": "lost" });
+    await userEvent.click(within(sheet).getByTestId("sheet-confirm"));
+    await waitFor(() => expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE));
+    expect(shownToasts()).toEqual(
+      expect.arrayContaining([
+        t("messages.checking_renewal"),
+        t("messages.subscription_activated_successfully"),
+      ]),
+    );
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
+    expect(sent.filter((p) => p === "Subscriptions/RenewSubscription")).toHaveLength(1);
   });
 });
