@@ -188,7 +188,7 @@ describe("plans", () => {
     );
   });
 
-  it("offers a single plan in one sheet that goes home before the purchase answers", async () => {
+  it("offers a single plan in one sheet that goes home once the purchase has answered", async () => {
     const { page } = await openHome("999911000011", "English");
     await openMySubscription(page);
     await shown(page).getByTestId("empty-subscription-link").click();
