@@ -102,7 +102,7 @@ describe("the awaited steps of a run", () => {
   it("a sheet's answers come one at a time; a closed sheet answers undefined", async () => {
     startAt("/home", <div />);
     const run = new FlowRun();
-    let answer: (v: string) => void = () => undefined;
+    let answer: (v: string) => Promise<void> = () => Promise.resolve();
     const sheet = inAct(() =>
       run.sheet<string>((a) => {
         answer = a;
@@ -110,8 +110,8 @@ describe("the awaited steps of a run", () => {
       }),
     );
     const first = sheet.next();
-    answer("one");
-    answer("dropped: nobody awaits it");
+    void answer("one");
+    void answer("dropped: nobody awaits it");
     const second = sheet.next();
     act(() => sheet.close());
     expect([await first, await second]).toEqual(["one", undefined]);
@@ -123,7 +123,7 @@ describe("the awaited steps of a run", () => {
     fakeFetch({ otherwise: { body: { error_code: 0 } }, delayMs: 30 });
     const run = new FlowRun();
     const api = new API();
-    let answer: (v: string) => void = () => undefined;
+    let answer: (v: string) => Promise<void> = () => Promise.resolve();
     const sheet = inAct(() =>
       run.sheet<string>((a) => {
         answer = a;

@@ -105,7 +105,7 @@ export class FlowRun {
     let isClosed = false;
     // An answer taken holds the control that gave it (its busy guard) until the run has dealt with
     // it: asks for the next one, closes the sheet, or ends.
-    let releases: (() => void)[] = [];
+    const releases: (() => void)[] = [];
     const release = () => releases.splice(0).forEach((r) => r());
     this.onEnd(release);
     const answer = (value: T): Promise<void> => {

@@ -23,6 +23,7 @@ import {
   type FakeAnswer,
 } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 import { TuneDetail } from "./tune_detail";
 
 const t = (id: string) => allTranslations.text(id);
@@ -78,7 +79,10 @@ const purchases = (sent: string[]) => sent.filter((p) => p === "Subscribers/Crea
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
 });
-afterEach(() => resetStack());
+afterEach(async () => {
+  await slowRepliesDone();
+  await resetStack();
+});
 
 describe("the tune detail screen", () => {
   it("without a tune shows only its close control", async () => {
@@ -253,11 +257,7 @@ describe("each control that buys is single-flight", () => {
     await showDetail(oceanBreeze(over));
     await userEvent.click(screen.getByTestId("tune-detail-buy"));
     await screen.findByTestId(testId);
-    const real = API.fetch;
-    API.fetch = async (url) => {
-      await new Promise((r) => setTimeout(r, 400));
-      return real(url);
-    };
+    slowBackEnd(400);
     const calls = vi.spyOn(API.prototype, op);
     await spacedTaps(() => screen.getByTestId(testId), 3);
     expect(calls).toHaveBeenCalledTimes(1);

@@ -21,10 +21,10 @@ import {
   settle,
   standInWith,
   startAt,
-  topPageName,
   type FakeAnswer,
 } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 import { MySubscriptionWidget } from "./my_subscription_widget";
 
 const t = (id: string) => allTranslations.text(id);
@@ -63,7 +63,10 @@ const count = (sent: string[], path: string) => sent.filter((p) => p === path).l
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");
 });
-afterEach(() => resetStack());
+afterEach(async () => {
+  await slowRepliesDone();
+  await resetStack();
+});
 
 describe("the expiry check", () => {
   it("asks once per showing; rebuilds of the showing ask nothing more", async () => {
@@ -113,11 +116,7 @@ describe("the empty view's link", () => {
       });
       await userEvent.click(screen.getByTestId("empty-subscription-link"));
       const sheet = await screen.findByTestId("single-plan-sheet");
-      const real = API.fetch;
-      API.fetch = async (url) => {
-        await new Promise((r) => setTimeout(r, 600));
-        return real(url);
-      };
+      slowBackEnd(600);
       const buys = vi.spyOn(API.prototype, "purchaseNewSubscriptionAPI");
       await spacedTaps(() => within(sheet).getByTestId("sheet-confirm"), 3);
       // still there while the subscription has not answered
@@ -234,11 +233,7 @@ describe("deactivation", () => {
   it("both going through forget the subscription once, for a double tap", async () => {
     await Preferences.setString("subscription_type", "monthly");
     const { sent } = await show("911000001");
-    const real = API.fetch;
-    API.fetch = async (url) => {
-      await new Promise((r) => setTimeout(r, 300));
-      return real(url);
-    };
+    slowBackEnd(300);
     // counted where it is asked for: identical requests in flight would share one GET
     const cancels = vi.spyOn(API.prototype, "DeactivateSubscriptionAPI");
     await confirmDeactivation();
@@ -268,12 +263,7 @@ describe("renewal", () => {
     });
     await userEvent.click(await screen.findByTestId("grace-row"));
     const sheet = await screen.findByTestId("renewal-sheet");
-    const real = API.fetch;
-    if (delayMs)
-      API.fetch = async (url) => {
-        await new Promise((r) => setTimeout(r, delayMs));
-        return real(url);
-      };
+    if (delayMs) slowBackEnd(delayMs);
     return { ...shown, sheet };
   }
 
