@@ -131,7 +131,9 @@ describe("the awaited steps of a run", () => {
       }),
     );
     const next = sheet.next();
-    void run.charge(api, check(undefined), send).then((ok) => ok && answer("bought"));
+    void run.charge(api, check(undefined), send).then(async (ok) => {
+      if (ok) await answer("bought");
+    });
     act(() => sheet.close());
     expect(await next).toBe("bought");
   });
