@@ -476,24 +476,24 @@ describe("a list that could not be read", () => {
       "Subscribers/GetSubscriberTunes": () =>
         failing ? answer : tunesReply([ownTune("1", "Back again", "")]),
     });
-    await screen.findByTestId("list-failed");
+    await screen.findByTestId("list-load-failed");
     expect(screen.queryByTestId("empty-my-tunes")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     failing = false;
     await userEvent.click(screen.getByTestId("list-retry"));
     expect(await rowOf("Back again")).toBeTruthy();
-    expect(screen.queryByTestId("list-failed")).toBeNull();
+    expect(screen.queryByTestId("list-load-failed")).toBeNull();
   });
 
   it("an empty answer is still the empty view", async () => {
     await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply([]) });
     await screen.findByTestId("empty-my-tunes");
-    expect(screen.queryByTestId("list-failed")).toBeNull();
+    expect(screen.queryByTestId("list-load-failed")).toBeNull();
   });
 
   it("the default read failing shows the connection line, not a spinner that never ends", async () => {
     await openMyTunes({ "Users/GetUserInfo": "fail" });
-    await screen.findByTestId("list-failed");
+    await screen.findByTestId("list-load-failed");
   });
 
   it.each([
@@ -502,7 +502,52 @@ describe("a list that could not be read", () => {
   ])("playlists, %s: the connection line, not the empty view", async (_, answer) => {
     await openMyTunes({ "Playlist/GetSubscriberPlaylist": answer });
     await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
-    await screen.findByTestId("list-failed");
+    await screen.findByTestId("list-load-failed");
     expect(screen.queryByTestId("empty-playlists")).toBeNull();
+  });
+});
+
+describe("a playlist's tunes that could not be read", () => {
+  it("a row's count is a retry, not 0 tunes; the retry counts them", async () => {
+    let failing = true;
+    await openMyTunes({ "Playlist/GetPlaylistTunes": () => (failing ? "fail" : undefined) });
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    const retries = await screen.findAllByTestId("playlist-count-retry");
+    expect(screen.queryByText("0 " + t("general.tunes"))).toBeNull();
+    failing = false;
+    await userEvent.click(retries[0]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("playlist-count")[0]).toHaveTextContent(t("general.tunes")),
+    );
+  });
+
+  it("the detail shows the connection line in place of the tunes; the retry shows them", async () => {
+    let failing = false;
+    await openMyTunes({ "Playlist/GetPlaylistTunes": () => (failing ? "fail" : undefined) });
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    failing = true;
+    await userEvent.click(await screen.findByRole("button", { name: "Road Trip" }));
+    const detail = await screen.findByTestId("playlist-detail");
+    await within(detail).findByTestId("list-load-failed");
+    expect(within(detail).getByTestId("playlist-detail-count")).not.toHaveTextContent("0");
+    failing = false;
+    await userEvent.click(within(detail).getByTestId("list-retry"));
+    await within(detail).findAllByTestId("playlist-tune-row");
+  });
+
+  it("the select-tunes sheet shows the connection line, and its retry offers the tunes", async () => {
+    let failing = false;
+    await openMyTunes({ "Subscribers/GetSubscriberTunes": () => (failing ? "fail" : undefined) });
+    await openPlaylist("Road Trip");
+    failing = true;
+    await userEvent.click(screen.getByTestId("add-playlist-tunes"));
+    const sheet = await screen.findByTestId("select-tunes-sheet");
+    await within(sheet).findByTestId("list-load-failed");
+    expect(within(sheet).queryByText(t("my_tunes.there_is_no_tunes_available"))).toBeNull();
+    failing = false;
+    await userEvent.click(within(sheet).getByTestId("list-retry"));
+    expect(
+      await within(screen.getByTestId("select-tunes-sheet")).findAllByTestId("select-tune-row"),
+    ).not.toHaveLength(0);
   });
 });

@@ -35,7 +35,7 @@ import { ignored } from "../platform/report";
 import { Accent } from "../css/text_style";
 import { API } from "../services/api";
 import { readList } from "../services/list_reads";
-import { ListFailed } from "../widgets/list_failed";
+import { ListLoadFailed } from "../widgets/list_load_failed";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -155,7 +155,7 @@ function shownStep<T>(
     case "empty":
       return empty();
     case "failed":
-      return <ListFailed retry={retry} />;
+      return <ListLoadFailed retry={retry} />;
     case "list":
       return list(view.items);
   }

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useMemo, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -8,6 +8,7 @@ import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import EditIcon from "@mui/icons-material/Edit";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import { Default, type Playlist } from "../models/models";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
@@ -20,6 +21,8 @@ import {
 } from "../pages/my_tunes_logic";
 import { useMyTunesPage, type MyTunesPageContext } from "../pages/my_tunes_state";
 import { useBuildRequest } from "./use_build_request";
+import { readList } from "../services/list_reads";
+import { VirtualList } from "./virtual_list";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
@@ -116,9 +119,14 @@ function openPlaylistSheet(page: MyTunesPageContext, playlist: Playlist, tuneCou
 
 function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
   const page = useMyTunesPage();
-  // Each build counts the playlist's tunes anew; the count only feeds this row and its sheet.
-  const answer = useBuildRequest(page.build, () => page.state.api.GetPlaylistTunesAPI(playlist.id));
-  const count = answer.state === "done" ? answer.value.length : 0;
+  // Each build counts the playlist's tunes anew; the count only feeds this row and its sheet. A count
+  // that could not be read is not "0 tunes": the row offers to ask again.
+  const [retries, setRetries] = useState(0);
+  const answer = useBuildRequest(page.build + "/" + retries, () =>
+    readList((api) => api.GetPlaylistTunesAPI(playlist.id)),
+  );
+  const tunes = answer.state === "done" ? answer.value : undefined;
+  const count = tunes ? tunes.length : 0;
   const modeId = playModeTextId(playlist.play_mode);
   const isDefault = isCurrentDefaultPlaylist(playlist);
   return (
@@ -146,8 +154,18 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
           {playlist.name}
         </Typography>
         <Box data-testid="playlist-count" sx={{ fontSize: 14, color: "rgb(112, 111, 111)" }}>
-          {answer.state === "done" ? (
-            tuneCountText(answer.value.length, t("general.tunes"))
+          {tunes ? (
+            tuneCountText(tunes.length, t("general.tunes"))
+          ) : tunes === null || answer.state === "failed" ? (
+            <IconButton
+              size="small"
+              aria-label={t("general.retry")}
+              data-testid="playlist-count-retry"
+              onClick={() => setRetries((n) => n + 1)}
+              sx={{ p: 0.25 }}
+            >
+              <RefreshIcon sx={{ fontSize: 18 }} />
+            </IconButton>
           ) : (
             <CircularProgress size={14} />
           )}
@@ -176,15 +194,25 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
 
 /** The playlists, the default one first. */
 export function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
-  moveDefaultPlaylistFirst(playlists);
+  // Once per answer (and per default playlist), not at every render.
+  const defaultKey = Default.defaultType + ":" + Default.defaultPlayListId;
+  const ordered = useMemo(() => {
+    moveDefaultPlaylistFirst(playlists);
+    return [...playlists];
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playlists, defaultKey]);
   return (
-    <Box data-testid="playlists-list">
-      {playlists.map((p) => (
-        <PlaylistRow key={p.id} playlist={p} />
-      ))}
-    </Box>
+    <VirtualList
+      testId="playlists-list"
+      items={ordered}
+      itemKey={playlistKey}
+      estimateSize={110}
+      renderItem={(p) => <PlaylistRow playlist={p} />}
+    />
   );
 }
+
+const playlistKey = (p: Playlist) => p.id;
 
 /** The Playlists tab for a non-empty list: the create bar over the rows. */
 export function PlaylistsWidget({ playlists }: { playlists: Playlist[] }): ReactElement {

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -25,6 +25,9 @@ import {
 import { useTranslations } from "../services/use_translations";
 import { PlayerPlaylistWidget } from "../services/audio_player_playlist";
 import { modeFlagsOf, modeToKeep, playlistsTabIndex, tuneCountText } from "../pages/my_tunes_logic";
+import { readList } from "../services/list_reads";
+import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 import { useMyTunesPage, type MyTunesPageContext } from "../pages/my_tunes_state";
 import { useBuildRequest } from "./use_build_request";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
@@ -213,10 +216,13 @@ function TunesItemsListPlaylistWidget({
   const page = useMyTunesPage();
   const mirrored = isMirrored();
   return (
-    <Box data-testid="playlist-tunes-list">
-      {tunes.map((tune) => (
+    <VirtualList
+      testId="playlist-tunes-list"
+      items={tunes}
+      itemKey={playlistTuneKey}
+      estimateSize={110}
+      renderItem={(tune) => (
         <Box
-          key={tune.tune_id}
           data-testid="playlist-tune-row"
           data-tune-id={tune.tune_id}
           dir={AppLocalizations.getTextDirection()}
@@ -244,10 +250,12 @@ function TunesItemsListPlaylistWidget({
             <MoreHorizIcon sx={{ fontSize: 32 }} />
           </IconButton>
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
+
+const playlistTuneKey = (tune: Tune) => tune.tune_id;
 
 /** One playlist: name, count, player, play mode, and its tunes with their sheets. */
 export function PlaylistDetailWidget(): ReactElement {
@@ -266,12 +274,16 @@ export function PlaylistDetailWidget(): ReactElement {
     PlaylistTunesList.tunes = [];
   }, [playlist]);
 
+  const [retries, setRetries] = useState(0);
   const answer = useBuildRequest(
-    page.build,
-    async () => ({ id: playlist.id, tunes: await s.api.GetPlaylistTunesAPI(playlist.id) }),
+    page.build + "/" + retries,
+    async () => ({ id: playlist.id, tunes: await readList((api) => api.GetPlaylistTunesAPI(playlist.id)) }),
     true,
   );
-  const tunes = answer.state === "done" && answer.value.id === playlist.id ? answer.value.tunes : undefined;
+  const got = answer.state === "done" && answer.value.id === playlist.id ? answer.value.tunes : undefined;
+  // null: the tunes could not be read (not "0 tunes")
+  const tunes = got ?? undefined;
+  const failed = got === null || answer.state === "failed";
   useEffect(() => {
     if (!tunes) return;
     PlaylistTunesList.tunes = tunes;
@@ -318,7 +330,11 @@ export function PlaylistDetailWidget(): ReactElement {
         </IconButton>
       </Box>
       <Box data-testid="playlist-detail-count" sx={{ textAlign: "center", color: "rgb(112, 111, 111)" }}>
-        {tunes ? tuneCountText(tunes.length, t("general.tunes")) : <CircularProgress size={14} />}
+        {tunes ? (
+          tuneCountText(tunes.length, t("general.tunes"))
+        ) : failed ? null : (
+          <CircularProgress size={14} />
+        )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", py: 1 }}>
         {s.playerReady ? (
@@ -354,7 +370,9 @@ export function PlaylistDetailWidget(): ReactElement {
         </Box>
       </Box>
       {s.playModeBoxVisible && <PlayModeBoxWidget />}
-      {!tunes ? (
+      {failed ? (
+        <ListLoadFailed retry={() => setRetries((n) => n + 1)} />
+      ) : !tunes ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress size={28} />
         </Box>

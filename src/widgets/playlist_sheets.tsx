@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,6 +17,9 @@ import { MyTunesPageProvider, useMyTunesPageIfAny, type MyTunesPageContext } fro
 import { useBuildRequest } from "./use_build_request";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
+import { readList } from "../services/list_reads";
+import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 import { assetImage } from "./asset_url";
 import { BoxDecorationFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { ToastPlumeWidget } from "./toast_custom";
@@ -220,8 +223,9 @@ function AddToPlaylistSheet({
   const [sheetBuild, rebuildSheet] = useReducer((n: number) => n + 1, 0);
   const [target, setTarget] = useState<Playlist | undefined>(undefined);
   const { isBusy, guard } = useBusyGuard();
-  const answer = useBuildRequest(sheetBuild, () => page.state.api.GetSubscriberPlaylistsAPI(), true);
-  const playlists = answer.state === "done" ? answer.value : undefined;
+  const answer = useBuildRequest(sheetBuild, () => readList((api) => api.GetSubscriberPlaylistsAPI()), true);
+  const got = answer.state === "done" ? answer.value : undefined;
+  const playlists = got ?? undefined;
 
   // The first list of an opening marks the new playlist when there is one, else the first.
   let marked = target;
@@ -244,7 +248,8 @@ function AddToPlaylistSheet({
   };
 
   let list: ReactNode;
-  if (!playlists) list = <CentredProgress />;
+  if (got === null || answer.state === "failed") list = <ListLoadFailed retry={rebuildSheet} />;
+  else if (!playlists) list = <CentredProgress />;
   else if (playlists.length === 0) list = <EmptyPlaylists page={page} />;
   else {
     list = playlists.map((p) => (
@@ -346,9 +351,20 @@ function SelectTunesSheet({
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
   const added = useRef<Tune[]>([]);
   const { isBusy, guard } = useBusyGuard();
-  const answer = useBuildRequest(sheetBuild, () => page.state.api.getSubscriberTunesAPI(), true);
-  const offered =
-    answer.state === "done" ? offeredTunes(answer.value, [...inPlaylist, ...added.current]) : [];
+  const [retries, setRetries] = useState(0);
+  const answer = useBuildRequest(
+    sheetBuild + "/" + retries,
+    () => readList((api) => api.getSubscriberTunesAPI()),
+    true,
+  );
+  const mine = answer.state === "done" ? answer.value : undefined;
+  const addedCount = added.current.length;
+  // Once per answer and per batch added, not at each check.
+  const offered = useMemo(
+    () => (mine ? offeredTunes(mine, [...inPlaylist, ...added.current]) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mine, inPlaylist, addedCount],
+  );
 
   const toggle = (id: string) => {
     setChecked((old) => {
@@ -389,6 +405,13 @@ function SelectTunesSheet({
     });
   };
 
+  if (mine === null || answer.state === "failed") {
+    return (
+      <Box data-testid="select-tunes-sheet">
+        <ListLoadFailed retry={() => setRetries((n) => n + 1)} />
+      </Box>
+    );
+  }
   if (answer.state !== "done") {
     return (
       <Box data-testid="select-tunes-sheet" sx={{ minHeight: 120 }}>
@@ -429,31 +452,38 @@ function SelectTunesSheet({
           {t("my_tunes.there_is_no_tunes_available")}
         </Typography>
       ) : (
-        offered.map((tune) => (
-          <Box
-            key={tune.tune_id}
-            data-testid="select-tune-row"
-            dir={AppLocalizations.getTextDirection()}
-            sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
-          >
-            <TuneCover tune={tune} size="14vh" radius={4} />
-            <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
-              <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
-              <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
-                {Functions.getShort(tune.artist_name, 40)}
-              </Typography>
+        <VirtualList
+          testId="select-tunes-list"
+          items={offered}
+          itemKey={selectTuneKey}
+          estimateSize={115}
+          renderItem={(tune) => (
+            <Box
+              data-testid="select-tune-row"
+              dir={AppLocalizations.getTextDirection()}
+              sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
+            >
+              <TuneCover tune={tune} size="14vh" radius={4} />
+              <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+                <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
+                <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
+                  {Functions.getShort(tune.artist_name, 40)}
+                </Typography>
+              </Box>
+              <Checkbox
+                checked={checked.has(tune.tune_id)}
+                onChange={() => toggle(tune.tune_id)}
+                slotProps={{ input: { "aria-label": tune.tune_name } }}
+              />
             </Box>
-            <Checkbox
-              checked={checked.has(tune.tune_id)}
-              onChange={() => toggle(tune.tune_id)}
-              slotProps={{ input: { "aria-label": tune.tune_name } }}
-            />
-          </Box>
-        ))
+          )}
+        />
       )}
     </Box>
   );
 }
+
+const selectTuneKey = (tune: Tune) => tune.tune_id;
 
 /** Puts any number of the subscriber's tunes into the playlist on screen. */
 export function openSelectTunesSheet(

@@ -91,13 +91,13 @@ describe("my tunes without a connection", () => {
     await shown(page).getByTestId("main-page").waitFor();
     await closeRewardAnnouncement(j);
     await page.getByTestId("tab-my_tunes").click();
-    const failed = shown(page).getByTestId("list-failed");
+    const failed = shown(page).getByTestId("list-load-failed");
     await failed.waitFor();
     expect(await shown(page).getByTestId("empty-my-tunes").count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/my_tunes_failed_${o.code}.png` });
     await page.unroute("**/Subscribers/GetSubscriberTunes?*");
     await failed.getByTestId("list-retry").click();
     await shown(page).getByTestId("my-tune-row").first().waitFor();
-    expect(await shown(page).getByTestId("list-failed").count()).toBe(0);
+    expect(await shown(page).getByTestId("list-load-failed").count()).toBe(0);
   });
 });
