@@ -23,6 +23,7 @@ import { CircledGradientButton } from "../widgets/gradient_widgets";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TuneCover } from "../widgets/tune_cover";
 import { ListLoadFailed } from "../widgets/list_load_failed";
+import { VirtualList } from "../widgets/virtual_list";
 import { ContactPicture, OptionEntries } from "../widgets/contact_sheets";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { openScheduleEditor } from "./schedule_editor";
@@ -62,6 +63,9 @@ interface Shown {
 }
 
 const itemId = (i: Item) => (i instanceof Tune ? i.tune_id : i.id);
+const shownKey = (s: Shown) => itemId(s.item);
+/** A row's usual height: the cover and two lines. */
+const ITEM_ROW_HEIGHT = 64;
 const itemName = (i: Item) => (i instanceof Tune ? i.tune_name : i.name);
 
 /** The agent's assigned items of one kind; null when the read gave none (it showed its message). */
@@ -125,11 +129,7 @@ function isDefault(item: Item): boolean {
 function ItemLine({ shown, end }: { shown: Shown; end: ReactElement }): ReactElement {
   const { item } = shown;
   return (
-    <Box
-      component="li"
-      data-testid="assigned-row"
-      sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}
-    >
+    <Box data-testid="assigned-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
       <TuneCover
         tune={{
           tune_name: itemName(item),
@@ -221,10 +221,12 @@ function ItemPicker({
               Done
             </ButtonBase>
           </Box>
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {offered.map((s, i) => (
+          <VirtualList
+            items={offered}
+            itemKey={shownKey}
+            estimateSize={ITEM_ROW_HEIGHT}
+            renderItem={(s, i) => (
               <ItemLine
-                key={itemId(s.item)}
                 shown={s}
                 end={
                   <Checkbox
@@ -235,8 +237,8 @@ function ItemPicker({
                   />
                 }
               />
-            ))}
-          </Box>
+            )}
+          />
         </>
       )}
     </Box>
@@ -404,10 +406,12 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
       ) : shown.length === 0 ? (
         <Typography sx={{ textAlign: "center", py: 3 }}>{t(empty)}</Typography>
       ) : (
-        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-          {shown.map((s) => (
+        <VirtualList
+          items={shown}
+          itemKey={shownKey}
+          estimateSize={ITEM_ROW_HEIGHT}
+          renderItem={(s) => (
             <ItemLine
-              key={itemId(s.item)}
               shown={s}
               end={
                 <IconButton
@@ -419,8 +423,8 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
                 </IconButton>
               }
             />
-          ))}
-        </Box>
+          )}
+        />
       )}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -24,6 +24,7 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, OptionEntries } from "./contact_sheets";
 import { CreateGroupSheet } from "./group_management_widget";
 import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
@@ -48,15 +49,23 @@ export function rowName(agent: Agent): string {
  * the agent and item decides; none gives no label.
  */
 export function scheduleLabel(agent: Agent, item: Tune | Playlist, schedules: readonly Schedule[]): string {
-  const pair = pairOf(agent, item);
-  let label = "";
+  return scheduleLabels(item, schedules).get(pairOf(agent, item).agentKey) ?? "";
+}
+
+/** The schedule labels of every agent for the item, by agent key: worked out once per read, not per row. */
+export function scheduleLabels(item: Tune | Playlist, schedules: readonly Schedule[]): Map<string, string> {
+  const itemId = item instanceof Tune ? item.tune_id : item.id;
+  const labels = new Map<string, string>();
   for (const s of schedules) {
-    if (s.agentId !== pair.agentKey || s.tuneId !== pair.itemId) continue;
-    label = Functions.getScheduleType(s.scheduledDaysList)
-      ? t("assign_page.all_day_every_day")
-      : t("assign_page.custom");
+    if (s.tuneId !== itemId) continue;
+    labels.set(
+      s.agentId,
+      Functions.getScheduleType(s.scheduledDaysList)
+        ? t("assign_page.all_day_every_day")
+        : t("assign_page.custom"),
+    );
   }
-  return label;
+  return labels;
 }
 
 /** The first agent of a fresh read whose record is not listed yet: the one just added. */
@@ -243,6 +252,14 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
       { testId: "assign-row-menu" },
     );
 
+  // once per read of the schedules (and per language), for the rows that are drawn to look up
+  const language = allTranslations.currentLanguage;
+  const labels = useMemo(
+    () => (schedules ? scheduleLabels(item, schedules) : new Map<string, string>()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [item, schedules, language],
+  );
+
   const testId = `assign-${agentKind}s`;
   if (agents === null || schedules === null) {
     return (
@@ -309,13 +326,14 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
         </Typography>
         {addButton}
       </Box>
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-        {agents.map((agent, i) => {
+      <VirtualList
+        items={agents}
+        itemKey={agentKey}
+        estimateSize={ASSIGN_ROW_HEIGHT}
+        renderItem={(agent) => {
           const name = rowName(agent);
           return (
             <Box
-              component="li"
-              key={agent.id + ":" + i}
               data-testid="assign-row"
               sx={{
                 display: "flex",
@@ -355,7 +373,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
                   overflow: "hidden",
                 }}
               >
-                {scheduleLabel(agent, item, schedules)}
+                {labels.get(pairOf(agent, item).agentKey) ?? ""}
               </Typography>
               <IconButton
                 onClick={() => rowMenu(agent)}
@@ -366,8 +384,12 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
               </IconButton>
             </Box>
           );
-        })}
-      </Box>
+        }}
+      />
     </Box>
   );
 }
+
+const agentKey = (agent: Agent, i: number) => agent.id + ":" + i;
+/** A row's usual height: one line of name and label. */
+const ASSIGN_ROW_HEIGHT = 57;

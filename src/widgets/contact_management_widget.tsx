@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -20,6 +20,7 @@ import { useFlowRuns } from "../flows/flow_run";
 import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
+import { VirtualList } from "./virtual_list";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -40,7 +41,10 @@ export function ContactManagementWidget({
   const runs = useFlowRuns();
   // The very list the More page keeps: rows added or removed here change it too.
   const [list] = useState<SubscriberContact[]>(() => contacts ?? []);
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
+  // the list is changed in place: the rows are drawn from a copy made at each change
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => [...list], [list, version]);
   const contactTunes = useRef<ContactTunes[]>([]);
   const deleting = useRef(new Set<string>());
   const mounted = useRef(true);
@@ -194,11 +198,12 @@ export function ContactManagementWidget({
         </Typography>
         {addButton}
       </Box>
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-        {list.map((c) => (
+      <VirtualList
+        items={rows}
+        itemKey={contactKey}
+        estimateSize={CONTACT_ROW_HEIGHT}
+        renderItem={(c) => (
           <Box
-            component="li"
-            key={c.id}
             data-testid="contact-row"
             sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}
           >
@@ -221,8 +226,12 @@ export function ContactManagementWidget({
               <MoreHorizIcon />
             </IconButton>
           </Box>
-        ))}
-      </Box>
+        )}
+      />
     </Box>
   );
 }
+
+const contactKey = (c: SubscriberContact) => c.id;
+/** A row's usual height: the picture, the name and the number. */
+const CONTACT_ROW_HEIGHT = 64;

@@ -23,6 +23,7 @@ import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -265,11 +266,12 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
           {t("assign_page.empty_contact_list_message_3")}
         </Typography>
       ) : (
-        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-          {members.map((m) => (
+        <VirtualList
+          items={members}
+          itemKey={memberKey}
+          estimateSize={MEMBER_ROW_HEIGHT}
+          renderItem={(m) => (
             <Box
-              component="li"
-              key={m.id}
               data-testid="member-row"
               sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}
             >
@@ -298,9 +300,13 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
                 <DeleteOutlinedIcon />
               </IconButton>
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       )}
     </Box>
   );
 }
+
+const memberKey = (m: SubscriberContact) => m.id;
+/** A row's usual height: one line and the delete button. */
+const MEMBER_ROW_HEIGHT = 56;

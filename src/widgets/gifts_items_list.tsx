@@ -21,6 +21,7 @@ import { AccentDot } from "./accent_dot";
 import { giftStatusWord, otherPartyLine, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
 import { GiftDetailHeader } from "./gift_detail_header";
 import { TuneCover } from "./tune_cover";
+import { VirtualList } from "./virtual_list";
 import { ignored } from "../platform/report";
 
 const t = (id: string) => allTranslations.text(id);
@@ -233,16 +234,23 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
   };
 
   return (
-    <Box data-testid={kind === "sent" ? "sent-gifts" : "received-gifts"}>
-      {gifts.map((gift, index) => (
+    <VirtualList
+      testId={kind === "sent" ? "sent-gifts" : "received-gifts"}
+      items={gifts}
+      itemKey={giftKey}
+      estimateSize={GIFT_ROW_HEIGHT}
+      renderItem={(gift) => (
         <GiftRow
-          key={gift.id + ":" + index}
           gift={gift}
           kind={kind}
           onOpen={() => openDetail(gift)}
           onOptions={() => openOptions(gift)}
         />
-      ))}
-    </Box>
+      )}
+    />
   );
 }
+
+const giftKey = (gift: Gift, index: number) => gift.id + ":" + index;
+/** A row's usual height: the cover and its padding. */
+const GIFT_ROW_HEIGHT = 78;

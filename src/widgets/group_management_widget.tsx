@@ -29,6 +29,7 @@ import { BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -316,14 +317,12 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
         </Typography>
         {addIcon}
       </Box>
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-        {groups.map((g) => (
-          <Box
-            component="li"
-            key={g.id}
-            data-testid="group-row"
-            sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}
-          >
+      <VirtualList
+        items={groups}
+        itemKey={groupKey}
+        estimateSize={GROUP_ROW_HEIGHT}
+        renderItem={(g) => (
+          <Box data-testid="group-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
             <ButtonBase
               onClick={() => openGroup(g, refresh)}
               aria-label={g.name}
@@ -348,8 +347,12 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
               <MoreHorizIcon />
             </IconButton>
           </Box>
-        ))}
-      </Box>
+        )}
+      />
     </Box>
   );
 }
+
+const groupKey = (g: SubscriberGroup) => g.id;
+/** A row's usual height: the picture, the name and the member count. */
+const GROUP_ROW_HEIGHT = 64;

@@ -9,6 +9,7 @@ import { AppLocalizations, allTranslations } from "../services/app_localizations
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { TuneCover } from "./tune_cover";
 import { ListLoadFailed } from "./list_load_failed";
+import { VirtualList } from "./virtual_list";
 import type { PagedListView } from "./use_paged_list";
 
 // What the loyalty and the referral reward lists share: the rows, the paging and the leaving for the redeem view.
@@ -82,14 +83,14 @@ export function RewardTuneList({
   };
   return (
     <Box data-testid={testId} onScroll={onScroll} sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
-      {list.items.map((tune, i) => (
-        <RewardRow
-          key={tune.tune_id + ":" + i}
-          tune={tune}
-          margins={margins}
-          onCover={() => openRedeem(tune, refresh)}
-        />
-      ))}
+      <VirtualList
+        items={list.items}
+        itemKey={rewardKey}
+        estimateSize={REWARD_ROW_HEIGHT}
+        renderItem={(tune) => (
+          <RewardRow tune={tune} margins={margins} onCover={() => openRedeem(tune, refresh)} />
+        )}
+      />
       {list.failed ? (
         // the page that failed is asked for again, by the retry or by reaching the end again
         <ListLoadFailed retry={list.loadMore} testId="reward-list-failed" />
@@ -101,6 +102,10 @@ export function RewardTuneList({
     </Box>
   );
 }
+
+const rewardKey = (tune: Tune, i: number) => tune.tune_id + ":" + i;
+/** A row's usual height: at least a fifth of a phone's screen, the cover inside. */
+const REWARD_ROW_HEIGHT = 130;
 
 /** The text above a reward list. */
 export function RewardHeader({ id }: { id: string }): ReactElement {
