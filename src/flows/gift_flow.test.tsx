@@ -222,13 +222,17 @@ describe("search tab", () => {
     expect(actionSheet.close).not.toHaveBeenCalled();
   });
 
-  it("a failed send closes the confirmation only", async () => {
-    answers["Tunes/CreateNewGiftTune"] = { body: { error_code: -129 } };
+  it.each([
+    [-129, () => t("gift.already_sent_this_gift") + " 999911000002"],
+    // a balance too low for the gift is told as the purchase tells it
+    [-84, () => t("messages.no_enough_balance")],
+  ])("a failed send (%s) says why and closes the confirmation only", async (code, message) => {
+    answers["Tunes/CreateNewGiftTune"] = { body: { error_code: code } };
     await open({ host: "search", tune: tuneOf("1008") });
     await checkNumber("999911000002");
     fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
     fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
-    await waitFor(() => expect(shownToasts()).toEqual([t("gift.already_sent_this_gift") + " 999911000002"]));
+    await waitFor(() => expect(shownToasts()).toEqual([message()]));
     expect(sheet("gift-confirm-sheet")).toBeNull();
     expect(sheet("gift-package-sheet")).not.toBeNull();
   });

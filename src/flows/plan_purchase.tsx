@@ -14,8 +14,10 @@ import { ConfirmationButtons, openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { PieceSentence, SheetLine, SheetTitle, type Piece } from "../widgets/subscription_sheet_parts";
 import {
+  chargeAndValidity,
   inSuspensionWindow,
   knownPeriods,
+  sentencePrice,
   pricingFromEligibility,
   subscribeOpening,
   type PricingType,
@@ -26,14 +28,10 @@ const t = (id: string) => allTranslations.text(id);
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {
-  const standard = pricing === "standard";
+  const charge = pricing === "standard" ? { lead: "general.for", price: sentencePrice(price) } : undefined;
   return [
     ...subscribeOpening(pricing, name),
-    { text: standard ? t("general.for") + " " : "", grey: true },
-    { text: standard ? price : "", bold: true },
-    { text: "\u202C" + " " + t("general.valid_for"), grey: true },
-    { text: "\u202C" + " " + GlobalVaraibles.validityforpackage + " ", bold: true },
-    { text: t("general.question_mark"), grey: true },
+    ...chargeAndValidity(charge, GlobalVaraibles.validityforpackage.trim()),
   ];
 }
 
@@ -41,11 +39,15 @@ export function purchasePieces(pricing: PricingType, name: string, price: string
 export function purchaseTermsLine(price: string): string {
   const type = GlobalVaraibles.typeofpackage;
   const language = allTranslations.currentLanguage;
+  const amount = sentencePrice(price);
   if (language === "ar") {
     const period = type === "monthly" ? "شهرياً" : type === "weekly" ? "أسبوعياً" : "يومياً";
-    return t("more_page.unless_you") + " " + "\u202B" + price + "/" + " " + period + " ";
+    return t("more_page.unless_you") + " " + amount + " " + period;
   }
-  if (language === "en") return price + "/" + type + " " + t("more_page.unless_you");
+  if (language === "en") {
+    const period = type === "monthly" ? "a month" : type === "weekly" ? "a week" : "a day";
+    return amount + " " + period + t("more_page.unless_you");
+  }
   return "";
 }
 

@@ -16,6 +16,8 @@ import {
 import {
   durationText,
   packageNamed,
+  chargeAndValidity,
+  planPrice,
   plainPriceText,
   pricingFromEligibility,
   subscribeOpening,
@@ -30,15 +32,14 @@ const t = (id: string) => allTranslations.text(id);
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {
-  const standard = pricing === "standard";
-  const pieces: Piece[] = [...subscribeOpening(pricing, name)];
-  if (standard && own) {
-    pieces.push({ text: t("more_page.you_will_be_charged") + " ", grey: true });
-    pieces.push({ text: plainPriceText(own.cost) + " ", bold: true });
-  }
-  if (own) pieces.push({ text: "\u202C" + t("general.valid_for") + " " + durationText(own), grey: true });
-  pieces.push({ text: t("general.question_mark"), grey: true });
-  return pieces;
+  const charge =
+    pricing === "standard" && own
+      ? { lead: "more_page.you_will_be_charged", price: planPrice(own.cost) }
+      : undefined;
+  return [
+    ...subscribeOpening(pricing, name),
+    ...chargeAndValidity(charge, own ? durationText(own) : undefined),
+  ];
 }
 
 /** The line under the sentence: the price per period, then "unless you ...". */

@@ -9,7 +9,6 @@ import {
   NavigatorManagement,
   PagesNavigation,
   SubscriptionInfo,
-  UserInfo,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { Palette } from "../css/text_style";
@@ -22,7 +21,9 @@ import {
   type Piece,
 } from "../widgets/subscription_sheet_parts";
 import {
+  chargeAndValidity,
   computeStatus,
+  planPrice,
   pricingFromEligibility,
   subscribeOpening,
   type PricingType,
@@ -34,13 +35,8 @@ import { subscriptionTakenCheck } from "./outcome_checks";
 const t = (id: string) => allTranslations.text(id);
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): Piece[] {
-  const standard = pricing === "standard";
-  return [
-    ...subscribeOpening(pricing, name),
-    { text: standard ? t("general.for") + " " : "", grey: true },
-    { text: standard ? cost + " " + UserInfo.currency : "", bold: true },
-    { text: t("general.question_mark"), grey: true },
-  ];
+  const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;
+  return [...subscribeOpening(pricing, name), ...chargeAndValidity(charge)];
 }
 
 export interface SinglePlanHost {

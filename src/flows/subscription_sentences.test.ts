@@ -5,6 +5,9 @@ import { UserInfo } from "../services/public_classes";
 import { purchasePieces } from "./plan_purchase";
 import { renewalPieces, renewalPriceLine } from "./renew_subscription";
 import { singlePlanPieces } from "./single_plan_purchase";
+import { planSentence } from "./tune_purchase_sheets";
+import { selectPlan } from "../widgets/subscription_plans_widget";
+import type { MorePageState } from "../pages/more_page_state";
 
 const t = (id: string) => allTranslations.text(id);
 const text = (pieces: { text: string }[]) => pieces.map((p) => p.text).join("");
@@ -18,8 +21,9 @@ beforeEach(async () => {
 describe("the renewal sentence", () => {
   it("a standard renewal names the plan's own cost and validity", () => {
     const sentence = text(renewalPieces("standard", "weekly", weekly));
-    expect(sentence).toContain(t("more_page.you_will_be_charged") + " 2 USD ");
-    expect(sentence).toContain(t("general.valid_for") + " 7 " + t("general.days"));
+    expect(sentence).toBe(
+      'Are you sure you want to subscribe to the "Weekly plan" and you will be charged \u20682 USD\u2069, valid for 7 days?',
+    );
     expect(renewalPriceLine("weekly", weekly)).toEqual({
       price: "2 USD/" + t("general.weekly"),
       rest: t("more_page.unless_you"),
@@ -32,13 +36,13 @@ describe("the renewal sentence", () => {
       const sentence = text(renewalPieces(pricing, "weekly", weekly));
       expect(sentence.startsWith(t("subscription_plan.redeem_subscription_message"))).toBe(true);
       expect(sentence).not.toContain(t("more_page.you_will_be_charged"));
-      expect(sentence).toContain(t("general.valid_for"));
+      expect(sentence).toContain(t("subscription_plan.valid_for") + " 7 days");
     },
   );
 
   it("a package the list lacks has no price and no validity; the line keeps only its ending", () => {
     const sentence = text(renewalPieces("standard", "Daily", undefined));
-    expect(sentence).not.toContain(t("general.valid_for"));
+    expect(sentence).not.toContain(t("subscription_plan.valid_for"));
     expect(sentence).not.toContain("USD");
     expect(renewalPriceLine("Daily", undefined)).toEqual({ price: "", rest: t("more_page.unless_you") });
   });
@@ -53,4 +57,35 @@ describe("the purchase sentences", () => {
     expect(text(purchasePieces(pricing, "weekly", "2 USD")).includes("2 USD")).toBe(priced);
     expect(text(singlePlanPieces(pricing, "weekly", "2")).includes("2 USD")).toBe(priced);
   });
+});
+
+describe("the plan confirmations in both languages", () => {
+  const plan = Object.assign(new Package(), { name: "weekly", cost: "2", duration: "7", type: "weekly" });
+  const I = (s: string) => "\u2068" + s + "\u2069";
+  it.each([
+    [
+      "en",
+      "Pound",
+      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2 Pound")}, valid for 7 days?`,
+      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2 Pound")}?`,
+    ],
+    [
+      "ar",
+      "جنيه",
+      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2 جنيه")}، صالحة لمدة 7 أيام؟`,
+      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2 جنيه")}؟`,
+    ],
+  ])("%s: price, currency and validity in the screen's words", async (language, currency, full, single) => {
+    await allTranslations.setNewLanguage(language);
+    UserInfo.currency = currency;
+    // the plans view: its box's price text and validity
+    selectPlan({ planChoice: undefined } as MorePageState, [plan], 0);
+    expect(text(purchasePieces("standard", "weekly", priceOfBox(language)))).toBe(full);
+    // the get-subscribed offer of a tune
+    expect(planSentence(plan).split("\n")[0]).toBe(full);
+    expect(text(singlePlanPieces("standard", "weekly", "2"))).toBe(single);
+  });
+
+  const priceOfBox = (language: string) =>
+    language === "en" ? "\u202A2 " + UserInfo.currency : "2 " + UserInfo.currency;
 });

@@ -350,7 +350,7 @@ async function confirmPlan(p: PurchaseParams, plan: Package, offer: ClosableShee
     .answerOf(
       openConfirmationSheet({
         title: allTranslations.text("general.confirmation"),
-        sentence: planSentence(plan.name, plan.cost),
+        sentence: planSentence(plan),
         testId: "plan-confirmation",
       }),
     )

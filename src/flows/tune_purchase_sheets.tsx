@@ -15,6 +15,7 @@ import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./tune_purchase_rules";
 import { OneTap } from "../widgets/one_tap";
+import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
 
 const t = (id: string): string => allTranslations.text(id);
 
@@ -313,15 +314,11 @@ export function GetSubscribedSheet({ onSubscribe }: { onSubscribe: () => Promise
   );
 }
 
-/** The sentence of the plan confirmation: subscribe to the "weekly plan" for 2 ? */
-export function planSentence(planName: string, cost: string): string {
-  const ar = allTranslations.currentLanguage === "ar";
-  const plan = ar
-    ? `${t("general.plan")} ${t("more_page." + planName)}`
-    : `${t("more_page." + planName)} ${t("general.plan")}`;
-  const mark = ar ? "\u202A ?" : "\u202B ?";
-  return (
-    `${t("more_page.are_you_sure_you_want_to_subscribe_to_the")} "${plan}" ` +
-    `${t("general.for")} ${cost}${ar ? " " : ""}${mark}\n\n${t("more_page.your_subscription_will_be_renewed")}`
-  );
+/** The sentence of the plan confirmation: subscribe to the "Weekly plan" for 2 Pound, valid for 7 days? */
+export function planSentence(plan: Pick<Package, "name" | "cost" | "duration" | "type">): string {
+  const pieces = [
+    ...subscribeOpening("standard", plan.name),
+    ...chargeAndValidity({ lead: "general.for", price: planPrice(plan.cost) }, durationText(plan as Package)),
+  ];
+  return pieces.map((p) => p.text).join("") + `\n\n${t("more_page.your_subscription_will_be_renewed")}`;
 }

@@ -230,6 +230,7 @@ export function SubscriptionPlans(): ReactElement {
           {...boxText(plan)}
           colour={planColour(plan)}
           selected={selected === plan}
+          isOtherChosen={selected !== undefined && selected !== plan}
           dir={dir}
           onTap={() => tap(plan)}
         />

@@ -230,6 +230,7 @@ export function TryAndBuySubPlan(): ReactElement {
           price={b.key === "free" && selected !== "free" ? "" : b.price}
           colour={b.colour}
           selected={selected === b.key}
+          isOtherChosen={selected !== undefined && selected !== b.key}
           dir={dir}
           onTap={() => {
             setAsked((n) => n + 1);

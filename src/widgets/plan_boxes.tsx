@@ -20,9 +20,14 @@ export interface PlanBoxProps {
   price: string;
   colour: string;
   selected: boolean;
+  /** Another box is the chosen one: this one loses its colour, so that one box alone stands out. */
+  isOtherChosen?: boolean;
   dir: "rtl" | "ltr";
   onTap: () => void;
 }
+
+/** The outline of a box that is not chosen while another one is. */
+export const UNCHOSEN_OUTLINE = "rgba(0, 0, 0, 0.16)";
 
 export function PlanBox({
   testId,
@@ -32,9 +37,11 @@ export function PlanBox({
   price,
   colour,
   selected,
+  isOtherChosen = false,
   dir,
   onTap,
 }: PlanBoxProps): ReactElement {
+  const outline = isOtherChosen ? UNCHOSEN_OUTLINE : colour;
   return (
     <ButtonBase
       data-testid={testId}
@@ -52,7 +59,7 @@ export function PlanBox({
         px: 2,
         py: 1,
         borderRadius: "15px",
-        border: `3px solid ${colour}`,
+        border: `3px solid ${outline}`,
         bgcolor: selected ? colour : "transparent",
         color: selected ? Palette.white : Palette.black,
       }}
@@ -60,7 +67,7 @@ export function PlanBox({
       {selected ? (
         <CheckCircleIcon sx={{ fontSize: 44, color: Palette.white }} />
       ) : (
-        <LocalOfferOutlinedIcon sx={{ fontSize: 44, color: colour }} />
+        <LocalOfferOutlinedIcon sx={{ fontSize: 44, color: outline }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
         <Typography sx={{ fontWeight: 700, fontSize: 19 }}>{title}</Typography>

@@ -87,15 +87,22 @@ describe("texts of the status view", () => {
 
 describe("plan texts", () => {
   it.each([
-    ["day", "1", "1", "general.day"],
-    ["day", "2", "2", "general.days"],
-    ["day", "10", "10", "general.days"],
-    ["day", "11", "11", "general.day"],
-    ["month", "1", "30", "general.day"],
-    ["weekly", "7", "7", "general.days"],
-    ["day", "two", "two", "general.days"],
-  ])("a %s package of %s reads %s with %s", (type, duration, count, unit) => {
-    expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${count} ${t(unit)}`);
+    ["day", "1", "1 day", "يوم واحد"],
+    ["day", "2", "2 days", "يومين"],
+    ["day", "10", "10 days", "10 أيام"],
+    ["day", "11", "11 days", "11 يوماً"],
+    // a month counts as thirty days
+    ["month", "1", "30 days", "30 يوماً"],
+    ["weekly", "7", "7 days", "7 أيام"],
+    ["day", "two", "two day", "two day"],
+  ])("a %s package of %s is valid for %j / %j", async (type, duration, en, ar) => {
+    expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${en}`);
+    await allTranslations.setNewLanguage("ar");
+    try {
+      expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${ar}`);
+    } finally {
+      await allTranslations.setNewLanguage("en");
+    }
   });
 
   it("a package named like the free text gets the Free wording in the footer", () => {

@@ -4,6 +4,7 @@ import type { Package } from "../models/models";
 import type { Piece } from "./subscription_sheet_parts";
 import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
+import { periodWords } from "../functiones/period_words";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
 
@@ -75,17 +76,13 @@ export function nextBillingText(purchaseType: string, expiry: string, subscribed
 
 // --- the plans ---
 
-/** Count and day word of a package: a month reads "30" and the singular word. */
+/** How long a package lasts, in the screen's language: a month reads as 30 days. */
 export function durationText(p: Package): string {
   const month = p.type === "month";
-  const count = month ? "30" : p.duration;
-  const n = Number.parseInt(p.duration, 10);
-  // A day count that is not a number reads with the plural word.
-  const singular = month || (p.type === "day" && Number.isFinite(n) && (n <= 1 || n >= 11));
-  return `${count} ${t(singular ? "general.day" : "general.days")}`;
+  return periodWords(month ? "30" : p.duration, month ? "day" : p.type, allTranslations.currentLanguage);
 }
 
-/** Validity line of a package: "valid for", the count and the singular or plural day word. */
+/** Validity line of a package: "valid for" and its length in words. */
 export const validityText = (p: Package): string => `${t("general.valid_for")} ${durationText(p)}`;
 
 /** Price text of a box: the amount and the currency, each kept in its own direction. */
@@ -98,10 +95,43 @@ export function priceText(cost: string): string {
 /** The price as it stands in sentences: amount, blank, currency. */
 export const plainPriceText = (cost: string): string => cost + " " + UserInfo.currency;
 
-/** Validity written into the purchase sentence: the package's duration and unit. */
-export function sentenceValidity(p: Package): string {
-  if (allTranslations.currentLanguage === "en") return p.duration + " " + p.type;
-  return p.duration + " " + (p.type === "month" ? "شهر" : "يوم");
+const FSI = "\u2068";
+const PDI = "\u2069";
+
+/**
+ * A price inside a sentence: amount and currency (when known), isolated so that it keeps its order
+ * in either language. A price text made for a box loses its direction marks first.
+ */
+export function sentencePrice(price: string): string {
+  return FSI + price.replace(/[\u202A-\u202E\u2066-\u2069]/g, "").trim() + PDI;
+}
+
+/** The cost of a plan as a sentence gives it. */
+export const planPrice = (cost: string): string => sentencePrice(plainPriceText(cost.trim()));
+
+/** Validity written into the purchase sentence: the package's length in words. */
+export const sentenceValidity = (p: Package): string => durationText(p);
+
+/**
+ * The end of a subscription's confirmation after the plan's name: the charge ("for 2 Pound", or the
+ * renewal's "and you will be charged 2 Pound"), the validity ("valid for 7 days"), the question mark.
+ */
+export function chargeAndValidity(
+  charge: { lead: string; price: string } | undefined,
+  validity?: string,
+): Piece[] {
+  const pieces: Piece[] = [];
+  if (charge) {
+    pieces.push({ text: t(charge.lead) + " ", grey: true });
+    pieces.push({ text: charge.price, bold: true });
+  }
+  if (validity) {
+    const comma = charge ? (isArabic() ? "، " : ", ") : "";
+    pieces.push({ text: comma + t("subscription_plan.valid_for") + " ", grey: true });
+    pieces.push({ text: validity, bold: true });
+  }
+  pieces.push({ text: t("general.question_mark"), grey: true });
+  return pieces;
 }
 
 /** The plan word of a package name for the footer and sheets. */
@@ -123,11 +153,13 @@ export function plansFooterText(name: string, price: string): string {
   return head + " " + t("general.plan") + "\u202C";
 }
 
-/** The plan named in quotes, the plan word first in Arabic. */
+/** The plan named in quotes: "Weekly plan", "الباقة الأسبوعية" (the noun takes the article of its adjective). */
 export function quotedPlan(name: string): string {
   const plan = t("general.plan");
   const own = t("more_page." + name);
-  return isArabic() ? `"${plan} ${own}" ` : `"${own} ${plan}" `;
+  if (!isArabic()) return `"${own} ${plan}" `;
+  const noun = own.startsWith("ال") && !plan.startsWith("ال") ? "ال" + plan : plan;
+  return `"${noun} ${own}" `;
 }
 
 export type PricingType = "standard" | "referral" | "loyalty";

@@ -86,7 +86,7 @@ describe("the plans present", () => {
     await userEvent.click(screen.getByTestId("plan-box-1"));
     expect(screen.getByTestId("plans-footer")).toBeInTheDocument();
     expect(state.selectedPlanName).toBe("weekly");
-    expect(GlobalVaraibles.validityforpackage).toBe("7 day");
+    expect(GlobalVaraibles.validityforpackage).toBe("7 days");
     await userEvent.click(screen.getByTestId("plan-box-1"));
     expect(screen.queryByTestId("plans-footer")).toBeNull();
     expect(state.selectedPlanName).toBe("");

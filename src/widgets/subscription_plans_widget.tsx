@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import EventAvailableIcon from "@mui/icons-material/EventAvailable";
+import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
@@ -31,6 +31,7 @@ import {
 } from "./subscription_logic";
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
+import { UNCHOSEN_OUTLINE } from "./plan_boxes";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -61,16 +62,20 @@ function PackageBox({
   pkg,
   index,
   selected,
+  isOtherChosen,
   onTap,
 }: {
   pkg: Package;
   index: number;
   selected: boolean;
+  isOtherChosen: boolean;
   onTap: () => void;
 }): ReactElement {
   const colour = BOX_COLOURS[index] ?? Palette.secondPlan;
   const arabic = allTranslations.currentLanguage === "ar";
-  const Icon = index === 0 ? EventAvailableIcon : DateRangeIcon;
+  // No box but the chosen one shows a check: the first box's calendar has none of its own.
+  const Icon = index === 0 ? CalendarTodayIcon : DateRangeIcon;
+  const outline = isOtherChosen ? UNCHOSEN_OUTLINE : colour;
   return (
     <ButtonBase
       data-testid={`plan-box-${index}`}
@@ -87,7 +92,7 @@ function PackageBox({
         my: 1.5,
         px: 2,
         borderRadius: "15px",
-        border: `3px solid ${colour}`,
+        border: `3px solid ${outline}`,
         background: selected ? `linear-gradient(135deg, ${colour}, ${Palette.secondPlan})` : "transparent",
         color: selected ? Palette.white : Palette.black,
       }}
@@ -95,7 +100,7 @@ function PackageBox({
       {selected ? (
         <CheckCircleIcon sx={{ fontSize: 48, color: Palette.white }} />
       ) : (
-        <Icon sx={{ fontSize: 48, color: colour }} />
+        <Icon sx={{ fontSize: 48, color: outline }} />
       )}
       <Box sx={{ flex: 1, textAlign: "start" }}>
         <Typography sx={{ fontWeight: 700, fontSize: arabic ? 20 : 19 }}>
@@ -183,6 +188,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
               pkg={p}
               index={i}
               selected={state.planChoice === i}
+              isOtherChosen={state.planChoice !== undefined && state.planChoice !== i}
               onTap={() => {
                 selectPlan(state, shown, i);
                 setAsked((n) => n + 1);

@@ -39,6 +39,7 @@ afterEach(async () => {
 async function openHome(
   msisdn: string,
   language: "Arabic" | "English",
+  currency?: string,
 ): Promise<{ page: Page; user: SessionUser }> {
   j = await startJourney({
     locale: language === "Arabic" ? "ar-SA" : "en-US",
@@ -46,7 +47,7 @@ async function openHome(
   });
   j.standIn.setNow(FIXED);
   await j.page.clock.setFixedTime(FIXED);
-  const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language });
+  const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language, currency });
   await j.page.goto(j.standIn.url + "/");
   await shown(j.page).getByTestId("main-page").waitFor();
   await closeRewardAnnouncement(j);
@@ -75,6 +76,9 @@ async function reopenMySubscription(page: Page): Promise<void> {
 
 const toast = (page: Page, text: string) =>
   page.getByTestId("toast").filter({ hasText: text }).first().waitFor({ timeout: 20_000 });
+
+/** A text without the isolates that keep its prices in order. */
+const plainText = (text: string | null) => (text ?? "").replace(/[\u2066-\u2069]/g, "");
 
 const homeBody = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 
@@ -114,7 +118,7 @@ describe("my subscription", () => {
     const sheet = page.getByTestId("renewal-sheet");
     await sheet.waitFor();
     // The weekly plan of the stand-in costs 2.
-    expect(await sheet.getByTestId("renewal-sentence").textContent()).toContain(" 2 ");
+    expect(plainText(await sheet.getByTestId("renewal-sentence").textContent())).toContain(" 2, ");
     expect(await sheet.getByTestId("renewal-price-line").textContent()).toMatch(/^2 .*\/Weekly/);
     await page.screenshot({ path: "/tmp/shots/renewal_en.png" });
     await sheet.getByTestId("sheet-confirm").dblclick();
@@ -194,13 +198,58 @@ describe("plans", () => {
     await shown(page).getByTestId("empty-subscription-link").click();
     const sheet = page.getByTestId("single-plan-sheet");
     await sheet.waitFor();
-    expect(await sheet.getByTestId("single-plan-sentence").textContent()).toContain("5 ");
+    expect(plainText(await sheet.getByTestId("single-plan-sentence").textContent())).toContain(" 5?");
     await page.screenshot({ path: "/tmp/shots/single_plan_en.png" });
     await sheet.getByTestId("sheet-confirm").dblclick();
     await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
     await toast(page, T("en", "messages.subscription_activated_successfully"));
     expect(requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription")).toHaveLength(1);
   });
+});
+
+describe("the plan confirmation's sentence", () => {
+  it.each([
+    [
+      "English",
+      "Pound",
+      'Are you sure you want to subscribe to the "Weekly plan" for 2 Pound, valid for 7 days?',
+    ],
+    ["Arabic", "جنيه", 'هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل 2 جنيه، صالحة لمدة 7 أيام؟'],
+  ] as const)(
+    "%s: price, currency and validity in words, on the plans view and on a tune",
+    async (language, currency, sentence) => {
+      const { page } = await openHome("999911000003", language, currency);
+      await openMySubscription(page);
+      await shown(page).getByTestId("empty-subscription-link").click();
+      const view = shown(page).getByTestId("subscription-plans-view");
+      await view.getByTestId("plan-box-1").click();
+      // Only the chosen box keeps its colour.
+      expect(await view.getByTestId("plan-box-1").getAttribute("aria-pressed")).toBe("true");
+      expect(await view.getByTestId("plan-box-0").evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+        "rgba(0, 0, 0, 0.16)",
+      );
+      await view.getByTestId("plans-subscribe").click();
+      const sheet = page.getByTestId("plan-purchase-sheet");
+      await sheet.waitFor();
+      expect(plainText(await sheet.getByTestId("purchase-sentence").textContent())).toBe(sentence);
+      await page.screenshot({ path: `/tmp/shots/plan_sentence_${language}.png` });
+      await j!.close();
+
+      // the offer of a subscription on a tune the subscriber wants to buy
+      const next = await openHome("999911000013", language, currency);
+      await shown(next.page).getByTestId("tab-search").click();
+      await shown(next.page).getByTestId("search-field").fill("Starlight");
+      await shown(next.page).getByTestId("search-row").filter({ hasText: "Starlight" }).first().click();
+      await shown(next.page).getByTestId("tune-detail").getByTestId("tune-detail-buy").click();
+      const offer = next.page.getByTestId("get-subscribed-sheet");
+      await offer.waitFor();
+      await offer.getByTestId("get-subscribed").click();
+      const plan = next.page.getByTestId("plan-confirmation");
+      await plan.waitFor();
+      expect(plainText(await plan.textContent())).toContain(sentence);
+      await next.page.screenshot({ path: `/tmp/shots/plan_offer_sentence_${language}.png` });
+    },
+  );
 });
 
 describe("trial", () => {

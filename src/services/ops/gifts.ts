@@ -4,6 +4,7 @@ import { showMessage, showText } from "../messages";
 import type { API } from "../api";
 import {
   INVALID_TOKEN,
+  NO_ENOUGH_BALANCE,
   NUMBER_NOT_REGISTERED,
   RequestFrame,
   errorCode,
@@ -191,6 +192,10 @@ export const giftOps = {
         return false;
       case -138:
         show("messages.invalid_msisdn");
+        return false;
+      case NO_ENOUGH_BALANCE:
+        // as the purchase says it: the sender's balance does not cover the gift
+        show("messages.no_enough_balance");
         return false;
       default:
         show("gift.tune_package_not_found");
