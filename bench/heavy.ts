@@ -15,6 +15,8 @@ export interface HeavyOptions {
   runs: number;
   /** Rounds of taps on the four tabs per start. */
   tabRounds: number;
+  /** false: the tab switches only (for a quick look). */
+  lists: boolean;
   out: (line: string) => void;
 }
 
@@ -79,7 +81,8 @@ interface ListFigure {
 const LISTS = ["my tunes", "playlists", "contacts", "groups", "gifts (received)"] as const;
 type ListName = (typeof LISTS)[number];
 
-const TABS = ["featured", "search", "my_tunes", "more"] as const;
+// from the home tab on: each tap leaves the tab before
+const TABS = ["search", "my_tunes", "more", "featured"] as const;
 type Tab = (typeof TABS)[number];
 // What shows that a tab's view is on display.
 const TAB_VIEW: Record<Tab, string> = {
@@ -196,16 +199,17 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
           }
           lists[name].push(await timeList(page, control, row));
         };
-        await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
-        await list("playlists", '[data-testid="my-tunes-tab-playlists"]', '[data-testid="playlist-row"]');
-        const more = tabSelector("more");
-        await list("contacts", '[data-testid="more-row-contacts"]', '[data-testid="contact-row"]', more);
-        await list("groups", '[data-testid="more-row-groups"]', '[data-testid="group-row"]', more);
-        await list("gifts (received)", '[data-testid="more-row-gifts"]', '[data-testid="gift-row"]', more);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("HeapProfiler.collectGarbage");
-        heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
-
+        if (o.lists) {
+          await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
+          await list("playlists", '[data-testid="my-tunes-tab-playlists"]', '[data-testid="playlist-row"]');
+          const more = tabSelector("more");
+          await list("contacts", '[data-testid="more-row-contacts"]', '[data-testid="contact-row"]', more);
+          await list("groups", '[data-testid="more-row-groups"]', '[data-testid="group-row"]', more);
+          await list("gifts (received)", '[data-testid="more-row-gifts"]', '[data-testid="gift-row"]', more);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("HeapProfiler.collectGarbage");
+          heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
+        }
         for (let round = 0; round < o.tabRounds; round++) {
           for (const tab of TABS) {
             tabs[tab].push(await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]));
@@ -226,19 +230,21 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
     `The heavy subscriber (${HEAVY.ownedTunes} tunes, ${HEAVY.contacts} contacts, ${HEAVY.groups} groups, ` +
       `${HEAVY.giftsEachWay} gifts each way), CPU slowed ${o.cpuSlowdown}x, ${o.runs} starts, medians`,
   );
-  o.out(
-    `  ${"list".padEnd(20)} ${"tap to first row".padStart(16)} ${"longest task until still".padStart(26)}`,
-  );
-  for (const name of LISTS) {
-    const f = lists[name];
-    const first = median(f.map((x) => x.firstRow));
-    const task = median(f.map((x) => x.longestTask));
-    const worst = Math.max(...f.map((x) => x.longestTask));
+  if (o.lists) {
     o.out(
-      `  ${name.padEnd(20)} ${ms(first).padStart(16)} ${ms(task).padStart(18)} (max ${worst.toFixed(0)} ms)`,
+      `  ${"list".padEnd(20)} ${"tap to first row".padStart(16)} ${"longest task until still".padStart(26)}`,
     );
+    for (const name of LISTS) {
+      const f = lists[name];
+      const first = median(f.map((x) => x.firstRow));
+      const task = median(f.map((x) => x.longestTask));
+      const worst = Math.max(...f.map((x) => x.longestTask));
+      o.out(
+        `  ${name.padEnd(20)} ${ms(first).padStart(16)} ${ms(task).padStart(18)} (max ${worst.toFixed(0)} ms)`,
+      );
+    }
+    o.out(`  JS heap after visiting them (after a collection): ${(median(heaps) / 1048576).toFixed(1)} MB`);
   }
-  o.out(`  JS heap after visiting them (after a collection): ${(median(heaps) / 1048576).toFixed(1)} MB`);
   o.out(`Tab switches, tap to the first frame showing the tab (${o.runs * o.tabRounds} taps each)`);
   for (const tab of TABS) {
     const t = tabs[tab];

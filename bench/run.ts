@@ -334,6 +334,8 @@ function heavyPart(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     runs: Math.max(1, Number(process.env.BENCH_HEAVY_RUNS ?? 3)),
     tabRounds: Math.max(1, Number(process.env.BENCH_TAB_ROUNDS ?? 3)),
+    // BENCH_HEAVY_LISTS=0: the tab switches only
+    lists: process.env.BENCH_HEAVY_LISTS !== "0",
     out,
   });
 }
