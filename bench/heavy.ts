@@ -2,8 +2,8 @@
 // each way), in headless Chromium with the CPU slowed: for each list view the time from the tap to its
 // first row and the longest task until the list is still, the JS heap after visiting them, and for
 // each bottom-bar tab the time from the tap to the first frame showing it. Printed, never asserted.
-import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { startStandIn } from "../server/app.ts";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startStandIn, type StandIn } from "../server/app.ts";
 import { HEAVY, heavyPhoneBook } from "../server/heavy_subscriber.ts";
 import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
@@ -15,6 +15,8 @@ export interface HeavyOptions {
   runs: number;
   /** Rounds of taps on the four tabs per start. */
   tabRounds: number;
+  /** Other builds measured in the same run, for a comparison. */
+  compare?: string[];
   /** false: the tab switches only (for a quick look). */
   lists: boolean;
   out: (line: string) => void;
@@ -41,14 +43,27 @@ const INSTRUMENT = `
     const watch = () => new MutationObserver(() => { b.changed = performance.now(); })
       .observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
     if (document.documentElement) watch(); else addEventListener("DOMContentLoaded", watch);
-    // The first frame after the tap in which the element is laid out: looked for before each paint,
-    // noted when that frame's work is over.
+    // Frames longer than 50 ms, to tell when the frame that shows an element was done.
+    b.frames = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) b.frames.push([e.renderStart, e.startTime + e.duration]);
+      }).observe({ type: "long-animation-frame", buffered: true });
+    } catch {}
+    // The first frame after the tap in which the element is laid out: looked for at the start of each
+    // frame's rendering; noted when that frame's rendering is over (a long frame's own record), or at
+    // the look for a short one.
     b.frameShowing = (selector, timeoutMs) => new Promise((resolve) => {
       const from = performance.now();
       const look = () => {
         const el = document.querySelector(selector);
-        if (el && el.getClientRects().length > 0) setTimeout(() => resolve(performance.now()), 0);
-        else if (performance.now() - from > timeoutMs) resolve(NaN);
+        if (el && el.getClientRects().length > 0) {
+          const at = performance.now();
+          setTimeout(() => {
+            const frame = b.frames.find(([renderStart, end]) => renderStart <= at && at <= end);
+            resolve(frame ? frame[1] : at);
+          }, 300);
+        } else if (performance.now() - from > timeoutMs) resolve(NaN);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -164,8 +179,66 @@ const median = (xs: number[]) => {
 
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0).padStart(6) + " ms" : "     -   ");
 
+interface Figures {
+  lists: Record<ListName, ListFigure[]>;
+  tabs: Record<Tab, number[]>;
+  heaps: number[];
+}
+
+const noFigures = (): Figures => ({
+  lists: { "my tunes": [], playlists: [], contacts: [], groups: [], "gifts (received)": [] },
+  tabs: { search: [], my_tunes: [], more: [], featured: [] },
+  heaps: [],
+});
+
+/** One fresh start of the restored home: the lists once each, then the tab rounds. */
+async function oneStart(
+  browser: Browser,
+  standIn: StandIn & { url: string },
+  o: HeavyOptions,
+  f: Figures,
+): Promise<void> {
+  standIn.reset();
+  const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
+  try {
+    await prepareRestoredSession(context, standIn, { msisdn: HEAVY.msisdn, language: "Arabic" });
+    const page = await openHeavyHome(context, standIn.url, o.cpuSlowdown);
+    const list = async (name: ListName, control: string, row: string, before?: string) => {
+      if (before) {
+        await tap(page, before);
+        await still(page);
+      }
+      f.lists[name].push(await timeList(page, control, row));
+    };
+    if (o.lists) {
+      await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
+      await list("playlists", '[data-testid="my-tunes-tab-playlists"]', '[data-testid="playlist-row"]');
+      const more = tabSelector("more");
+      await list("contacts", '[data-testid="more-row-contacts"]', '[data-testid="contact-row"]', more);
+      await list("groups", '[data-testid="more-row-groups"]', '[data-testid="group-row"]', more);
+      await list("gifts (received)", '[data-testid="more-row-gifts"]', '[data-testid="gift-row"]', more);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("HeapProfiler.collectGarbage");
+      f.heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
+    }
+    for (let round = 0; round < o.tabRounds; round++) {
+      for (const tab of TABS) {
+        f.tabs[tab].push(await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]));
+        await still(page);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Measures each build (the first is the one to report; more, an older version say, for a comparison),
+ * taking turns start by start, so that a busy moment of the machine falls on all of them alike.
+ */
 export async function benchHeavy(o: HeavyOptions): Promise<void> {
-  const standIn = await startStandIn({ appDir: o.dist, heavySubscriber: true });
+  const builds = [o.dist, ...(o.compare ?? [])];
+  const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir, heavySubscriber: true })));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -176,53 +249,17 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
       "--disable-component-update",
     ],
   });
-  const lists: Record<ListName, ListFigure[]> = {
-    "my tunes": [],
-    playlists: [],
-    contacts: [],
-    groups: [],
-    "gifts (received)": [],
-  };
-  const tabs: Record<Tab, number[]> = { featured: [], search: [], my_tunes: [], more: [] };
-  const heaps: number[] = [];
+  const figures = builds.map(noFigures);
   try {
     for (let run = 0; run < o.runs; run++) {
-      standIn.reset();
-      const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
-      try {
-        await prepareRestoredSession(context, standIn, { msisdn: HEAVY.msisdn, language: "Arabic" });
-        const page = await openHeavyHome(context, standIn.url, o.cpuSlowdown);
-        const list = async (name: ListName, control: string, row: string, before?: string) => {
-          if (before) {
-            await tap(page, before);
-            await still(page);
-          }
-          lists[name].push(await timeList(page, control, row));
-        };
-        if (o.lists) {
-          await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
-          await list("playlists", '[data-testid="my-tunes-tab-playlists"]', '[data-testid="playlist-row"]');
-          const more = tabSelector("more");
-          await list("contacts", '[data-testid="more-row-contacts"]', '[data-testid="contact-row"]', more);
-          await list("groups", '[data-testid="more-row-groups"]', '[data-testid="group-row"]', more);
-          await list("gifts (received)", '[data-testid="more-row-gifts"]', '[data-testid="gift-row"]', more);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send("HeapProfiler.collectGarbage");
-          heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
-        }
-        for (let round = 0; round < o.tabRounds; round++) {
-          for (const tab of TABS) {
-            tabs[tab].push(await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]));
-            await still(page);
-          }
-        }
-      } finally {
-        await context.close();
+      for (let b = 0; b < builds.length; b++) {
+        const k = (b + run) % builds.length;
+        await oneStart(browser, standIns[k], o, figures[k]);
       }
     }
   } finally {
     await browser.close();
-    await standIn.close();
+    await Promise.all(standIns.map((s) => s.close()));
   }
 
   o.out("");
@@ -230,6 +267,13 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
     `The heavy subscriber (${HEAVY.ownedTunes} tunes, ${HEAVY.contacts} contacts, ${HEAVY.groups} groups, ` +
       `${HEAVY.giftsEachWay} gifts each way), CPU slowed ${o.cpuSlowdown}x, ${o.runs} starts, medians`,
   );
+  builds.forEach((dist, b) => {
+    if (builds.length > 1) o.out(`build ${dist}`);
+    printFigures(figures[b], o);
+  });
+}
+
+function printFigures({ lists, tabs, heaps }: Figures, o: HeavyOptions): void {
   if (o.lists) {
     o.out(
       `  ${"list".padEnd(20)} ${"tap to first row".padStart(16)} ${"longest task until still".padStart(26)}`,

@@ -336,6 +336,8 @@ function heavyPart(): Promise<void> {
     tabRounds: Math.max(1, Number(process.env.BENCH_TAB_ROUNDS ?? 3)),
     // BENCH_HEAVY_LISTS=0: the tab switches only
     lists: process.env.BENCH_HEAVY_LISTS !== "0",
+    // BENCH_COMPARE_DIST=<folder>[,<folder>]: builds measured beside this one, start by start
+    compare: process.env.BENCH_COMPARE_DIST?.split(",").filter((d) => d !== ""),
     out,
   });
 }
