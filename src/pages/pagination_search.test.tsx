@@ -66,6 +66,8 @@ describe("the search tab", () => {
     await waitFor(() => expect(names()).toHaveLength(5));
     const u = userEvent.setup();
     await u.type(screen.getByTestId("search-field"), "o");
+    // a pause long enough for "o" to be asked for; its answer is held back
+    await waitFor(() => expect(seen.some((s) => s.searchParams.get("search_text") === "o")).toBe(true));
     await u.type(screen.getByTestId("search-field"), "cean");
     await waitFor(() => expect(names()).toEqual(["Ocean Breeze"]));
     releaseFirst();
@@ -91,5 +93,37 @@ describe("the search tab", () => {
     await waitFor(() => expect(allTunes()).toHaveLength(3));
     expect(allTunes().map((s) => s.searchParams.get("start_index"))).toEqual(["0", "0", "0"]);
     expect(seen.some((s) => s.pathname.endsWith("Categories/GetCategoryTunes"))).toBe(false);
+  });
+
+  it("asks once typing pauses, not at each key", async () => {
+    standInWith();
+    await logInAs("911000002");
+    const seen = recordRequests();
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    await userEvent.setup().type(screen.getByTestId("search-field"), "Ocean");
+    await waitFor(() => expect(names()).toEqual(["Ocean Breeze"]));
+    const searches = seen.filter((s) => s.pathname.endsWith("Tunes/SearchForTunes"));
+    expect(searches.map((s) => s.searchParams.get("search_text"))).toEqual(["Ocean"]);
+  });
+
+  it.each([
+    ["no connection", "fail" as const],
+    ["a 500", { status: 500, body: "" }],
+    ["an unreadable reply", { body: "<html>" }],
+  ])("a search that fails (%s) says so with a retry, which asks again", async (_, answer) => {
+    let failing = true;
+    standInWith({ "Tunes/SearchForTunes": () => (failing ? answer : undefined) });
+    await logInAs("911000002");
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    await userEvent.setup().type(screen.getByTestId("search-field"), "Ocean");
+    await screen.findByTestId("list-load-failed");
+    expect(names()).toEqual([]);
+    expect(screen.queryByTestId("list-loading")).toBeNull();
+    failing = false;
+    await userEvent.click(screen.getByTestId("list-retry"));
+    await waitFor(() => expect(names()).toEqual(["Ocean Breeze"]));
+    expect(screen.queryByTestId("list-load-failed")).toBeNull();
   });
 });

@@ -26,7 +26,10 @@ import {
   subscriptionRunsNow,
 } from "../flows/tune_purchase";
 import { rowPrice } from "../flows/tune_purchase_rules";
-import { SearchWidget } from "../widgets/search_widget";
+import { SearchWidget, usePausedValue } from "../widgets/search_widget";
+import { ListLoadFailed } from "../widgets/list_load_failed";
+import { VirtualList } from "../widgets/virtual_list";
+import { readList } from "../services/list_reads";
 import { TuneRow } from "../widgets/tune_row";
 import { usePagedList } from "../widgets/use_paged_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
@@ -69,13 +72,17 @@ export function tabLabel(category: Category, language: string): string {
   return "";
 }
 
+const searchRowKey = (tune: Tune, i: number) => `${tune.tune_id}-${i}`;
+
 /** The search tab: a search field, the category tabs and the catalogue, five tunes at a time. */
 export function PagingSearch(): ReactElement {
   const language = useTranslations();
   useSharedState();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const [text, setText] = useState("");
+  const [typed, setText] = useState("");
+  // asked once typing pauses; an answer to an older text is dropped by the paged list
+  const text = usePausedValue(typed);
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
   const [tab, setTab] = useState(0);
   const [reload, setReload] = useState(0);
@@ -101,7 +108,8 @@ export function PagingSearch(): ReactElement {
 
   const query = useMemo(() => catalogueQuery(text, categoryId, reload), [text, categoryId, reload]);
   const list = usePagedList<Tune, CatalogueQuery>(query, {
-    load: (q, page) => loadCataloguePage(api, q, page),
+    // a page that could not be read is a failed page (told with a retry), not the end of the list
+    load: (q, page) => readList((a) => loadCataloguePage(a, q, page)),
     firstPage: 0,
     sameQuery,
   });
@@ -119,11 +127,19 @@ export function PagingSearch(): ReactElement {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) list.loadMore();
   };
 
-  // On a screen taller than the rows there is nothing to scroll: the next page comes at once.
+  // On a screen taller than the rows there is nothing to scroll: the next page comes at once (a failed
+  // page waits for the retry).
   const listBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = listBox.current;
-    if (el && !list.isLoading && list.hasMore && list.items.length > 0 && el.scrollHeight <= el.clientHeight)
+    if (
+      el &&
+      !list.isLoading &&
+      !list.failed &&
+      list.hasMore &&
+      list.items.length > 0 &&
+      el.scrollHeight <= el.clientHeight
+    )
       list.loadMore();
   });
 
@@ -197,32 +213,41 @@ export function PagingSearch(): ReactElement {
         onScroll={onScroll}
         sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
       >
-        {list.items.map((tune, i) => (
-          <TuneRow
-            key={`${tune.tune_id}-${i}`}
-            tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
-            subtitle={`${Functions.getShort(tune.artist_name, 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
-            coverSize={coverSize}
-            testId="search-row"
-            onTap={() => openDetail(tune)}
-            trailing={
-              <>
-                <Typography data-testid="row-price" sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
-                  {rowPrice(tune, UserInfo.currency, free)}
-                </Typography>
-                {hasMenu && (
-                  <IconButton
-                    aria-label={tune.tune_name}
-                    data-testid="row-menu"
-                    onClick={() => openActions(tune)}
+        <VirtualList
+          testId="search-rows"
+          items={list.items}
+          itemKey={searchRowKey}
+          estimateSize={coverSize + 16}
+          renderItem={(tune) => (
+            <TuneRow
+              tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
+              subtitle={`${Functions.getShort(tune.artist_name, 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
+              coverSize={coverSize}
+              testId="search-row"
+              onTap={() => openDetail(tune)}
+              trailing={
+                <>
+                  <Typography
+                    data-testid="row-price"
+                    sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}
                   >
-                    <MoreHorizIcon />
-                  </IconButton>
-                )}
-              </>
-            }
-          />
-        ))}
+                    {rowPrice(tune, UserInfo.currency, free)}
+                  </Typography>
+                  {hasMenu && (
+                    <IconButton
+                      aria-label={tune.tune_name}
+                      data-testid="row-menu"
+                      onClick={() => openActions(tune)}
+                    >
+                      <MoreHorizIcon />
+                    </IconButton>
+                  )}
+                </>
+              }
+            />
+          )}
+        />
+        {list.failed && <ListLoadFailed retry={list.loadMore} />}
         <Box sx={{ display: "flex", justifyContent: "center", py: 2, minHeight: 40 }}>
           {list.isLoading && <CircularProgress size={28} data-testid="list-loading" />}
         </Box>

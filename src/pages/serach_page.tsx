@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useMemo, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -29,6 +29,7 @@ import { oneTimePayment, startPurchase } from "../flows/tune_purchase";
 import { rowPrice } from "../flows/tune_purchase_rules";
 import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
+import { VirtualList } from "../widgets/virtual_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
 import { ignored } from "../platform/report";
 
@@ -122,6 +123,8 @@ export async function storedTune(language: string): Promise<Tune | undefined> {
   return all.find((t) => t.tune_id === id);
 }
 
+const localRowKey = (tune: Tune, i: number) => `${tune.tune_id}-${i}`;
+
 /** A search page over the tunes already held per category; it sends no catalogue request. */
 export function SearchPage(): ReactElement {
   const language = useTranslations();
@@ -190,7 +193,8 @@ export function SearchPage(): ReactElement {
     });
   };
 
-  const tunes = localTunes(state, typed);
+  // filtered once per text and category, not at each render
+  const tunes = useMemo(() => localTunes(state, typed), [state, typed]);
   LocalData.tunes = tunes;
   const free = allTranslations.text("general.free");
 
@@ -233,30 +237,35 @@ export function SearchPage(): ReactElement {
       <Divider />
       <Box sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         {tunes.length > 0 ? (
-          tunes.map((tune, i) => (
-            <TuneRow
-              key={`${tune.tune_id}-${i}`}
-              tune={tune}
-              subtitle={Functions.getShort(tune.artist_name, 20)}
-              coverSize={72}
-              testId="local-row"
-              onTap={() => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" })}
-              trailing={
-                <>
-                  <Typography sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
-                    {rowPrice(tune, UserInfo.currency, free)}
-                  </Typography>
-                  <IconButton
-                    aria-label={tune.tune_name}
-                    data-testid="row-menu"
-                    onClick={() => openActions(tune)}
-                  >
-                    <MoreHorizIcon />
-                  </IconButton>
-                </>
-              }
-            />
-          ))
+          <VirtualList
+            testId="local-rows"
+            items={tunes}
+            itemKey={localRowKey}
+            estimateSize={88}
+            renderItem={(tune) => (
+              <TuneRow
+                tune={tune}
+                subtitle={Functions.getShort(tune.artist_name, 20)}
+                coverSize={72}
+                testId="local-row"
+                onTap={() => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" })}
+                trailing={
+                  <>
+                    <Typography sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
+                      {rowPrice(tune, UserInfo.currency, free)}
+                    </Typography>
+                    <IconButton
+                      aria-label={tune.tune_name}
+                      data-testid="row-menu"
+                      onClick={() => openActions(tune)}
+                    >
+                      <MoreHorizIcon />
+                    </IconButton>
+                  </>
+                }
+              />
+            )}
+          />
         ) : Functions.EmptyMap() ? (
           <Typography sx={{ fontWeight: 700, mt: "25vh", px: 3, textAlign: "center" }}>
             {allTranslations.text("messages.there_is_no_tunes_available")}

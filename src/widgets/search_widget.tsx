@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import IconButton from "@mui/material/IconButton";
@@ -65,4 +65,17 @@ export function SearchWidget({
       )}
     </Box>
   );
+}
+
+/** A search's pause in typing: the asking waits this long after the last key. */
+export const TYPING_PAUSE_MS = 300;
+
+/** `value` once it has stayed the same for `ms`; a search asks with it, not at each key. */
+export function usePausedValue<T>(value: T, ms = TYPING_PAUSE_MS): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
 }
