@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { showMessage } from "../services/messages";
+import { showMessage, showText } from "../services/messages";
 import { forcedLogoutCount, onForcedLogout, type FrameClient } from "../services/request_frame";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "../widgets/bottom_sheet";
 
@@ -182,7 +182,7 @@ export class FlowRun {
         client.lastCode !== undefined &&
         (check.alreadyCodes ?? []).includes(client.lastCode);
       if (!isLost && !isAlready) {
-        held.forEach((id) => showMessage(id));
+        held.forEach((text) => showText(text));
         return false;
       }
       showMessage(check.checkingText);
@@ -194,7 +194,7 @@ export class FlowRun {
       }
       if (!this.isActive) return false;
       if (found === true) return true;
-      if (found === false) held.forEach((id) => showMessage(id));
+      if (found === false) held.forEach((text) => showText(text));
       else showMessage(check.unknownText);
       return false;
     } finally {

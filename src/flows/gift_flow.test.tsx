@@ -13,6 +13,9 @@ import { givenSession } from "../test_support/session";
 import { t, texts } from "../test_support/stand_in";
 import type { GiftFlowParams } from "./gift_flow";
 import { runGiftFlow } from "./gift_flow_run";
+import { API } from "../services/api";
+import { spacedTaps } from "../test_support/spaced_taps";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 
 // The in-process stand-in answers slower while the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
@@ -95,9 +98,9 @@ describe("tune detail", () => {
       "",
       "",
     ]);
-    // Only the confirmation closes.
+    // Every sheet of the gift closes: nothing is left to send it again.
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
-    expect(sheet("gift-package-sheet")).not.toBeNull();
+    expect(sheet("gift-package-sheet")).toBeNull();
   });
 
   it("a radio chosen in one gift is not chosen at the next opening", async () => {
@@ -217,9 +220,10 @@ describe("search tab", () => {
     await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
     // Three of the flow's own sheets close from the top; the entry and the action sheet stay.
     await waitFor(() => expect(sheet("gift-plan-sheet")).toBeNull());
-    expect(sheet("gift-package-sheet") ?? sheet("gift-confirm-sheet")).toBeNull();
-    expect(sheet("gift-entry-sheet")).not.toBeNull();
-    expect(actionSheet.close).not.toHaveBeenCalled();
+    expect(
+      sheet("gift-package-sheet") ?? sheet("gift-confirm-sheet") ?? sheet("gift-entry-sheet"),
+    ).toBeNull();
+    expect(actionSheet.close).toHaveBeenCalled();
   });
 
   it.each([
@@ -232,7 +236,9 @@ describe("search tab", () => {
     await checkNumber("999911000002");
     fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
     fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
-    await waitFor(() => expect(shownToasts()).toEqual([message()]));
+    // -129 is read again first: no such gift waits among the sent ones
+    const checking = code === -129 ? [t("messages.checking_gift")] : [];
+    await waitFor(() => expect(shownToasts()).toEqual([...checking, message()]));
     expect(sheet("gift-confirm-sheet")).toBeNull();
     expect(sheet("gift-package-sheet")).not.toBeNull();
   });
@@ -260,7 +266,7 @@ describe("my tunes", () => {
     expect(created.query.get("package_name")).not.toBe("null");
     await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
-    expect(sheet("gift-entry-sheet")).not.toBeNull();
+    expect(sheet("gift-entry-sheet")).toBeNull();
   });
 
   it("with the one-time payment setting on, the sheets show no validity", async () => {
@@ -292,5 +298,55 @@ describe("local search page", () => {
     await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
     expect(sheet("gift-entry-sheet")).toBeNull();
     expect(actionSheet.close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a gift's send", () => {
+  /** Search's chain for Midnight Rain to 999911000002, up to its confirmation. */
+  async function toConfirmation(): Promise<HTMLElement> {
+    await open({ host: "search", tune: tuneOf("1008") });
+    await checkNumber("999911000002");
+    fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
+    return screen.findByTestId("gift-confirm-sheet");
+  }
+
+  it.each<[string, FakeAnswer, string[], number]>([
+    [
+      "its creation's reply is lost: found among the sent gifts",
+      "lost",
+      ["messages.checking_gift", "gift.send_gift_success"],
+      1,
+    ],
+    [
+      "the price reply is lost: nothing sent, the retry offered",
+      "fail",
+      ["messages.checking_gift", "messages.connection_problem"],
+      0,
+    ],
+  ])("%s", async (_, lost, messages, created) => {
+    const path = lost === "lost" ? "Tunes/CreateNewGiftTune" : "Tunes/GetGiftPrice";
+    let isArmed = false;
+    answers[path] = () => (isArmed ? ((isArmed = false), lost) : undefined);
+    const confirm = await toConfirmation();
+    const pending = () => fake.standIn.state.gifts.filter((g) => g.status === "pending").length;
+    const before = pending();
+    isArmed = true;
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    await waitFor(() => expect(shownToasts()).toEqual(texts(messages)));
+    expect(requests("Tunes/CreateNewGiftTune")).toHaveLength(created);
+    expect(pending()).toBe(before + created);
+    // sent: every sheet of the gift is gone; not sent: the package choice waits for the retry
+    await waitFor(() => expect(sheet("gift-confirm-sheet")).toBeNull());
+    expect(sheet("gift-package-sheet") === null).toBe(created === 1);
+  });
+
+  it("its confirmation sends one gift for three quick taps while the back end is slow", async () => {
+    const confirm = await toConfirmation();
+    slowBackEnd(300);
+    const sends = vi.spyOn(API.prototype, "getGiftPrice");
+    await spacedTaps(() => within(confirm).getByTestId("gift-confirm"), 3);
+    await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
+    expect(sends).toHaveBeenCalledTimes(1);
+    await slowRepliesDone();
   });
 });

@@ -29,6 +29,7 @@ import {
   type GiftKind,
   type SentencePiece,
 } from "./gift_rules";
+import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 
 const t = (id: string): string => allTranslations.text(id);
@@ -273,11 +274,10 @@ export class GiftRun {
   private send(sender: SheetHandle<unknown>, packageName: string, subspackage: string): Promise<void> {
     return this.guard
       .guard(async () => {
-        const isSent = await this.api.getGiftPrice(
-          packageName,
-          this.receiver,
-          this.tune.tune_id,
-          subspackage,
+        const isSent = await this.flow.charge(
+          this.api,
+          giftSentCheck(this.tune.tune_id, this.receiver),
+          (api) => api.getGiftPrice(packageName, this.receiver, this.tune.tune_id, subspackage),
         );
         if (!this.flow.isActive) return;
         if (isSent) {
@@ -288,18 +288,17 @@ export class GiftRun {
       .then(() => undefined);
   }
 
-  /** Closes this run's own sheets (and the host's action sheet beneath them), never another's. */
+  /**
+   * Closes every sheet of this run, so that nothing is left to send the gift again, and for the hosts
+   * that say so the action sheet beneath them; never another's.
+   */
   private closeAfterSend(sender: SheetHandle<unknown>): void {
-    if (this.profile.closesAfterSend === "sender") {
-      sender.close();
-      return;
-    }
     const stack: ClosableSheet[] = [];
-    if (this.params.actionSheet) stack.push(this.params.actionSheet);
-    stack.push(...this.sheets);
+    if (this.params.actionSheet && this.profile.closesAfterSend === "three")
+      stack.push(this.params.actionSheet);
+    stack.push(...this.sheets, sender);
     stack
       .filter((s) => s.isOpen())
-      .slice(-3)
       .reverse()
       .forEach((s) => s.close());
   }

@@ -2,9 +2,16 @@
 // was lost: the frame (`FlowRun.charge`) runs one of these and tells the outcome it finds.
 import { asJson, asText, type Json, type Tune } from "../models/models";
 import type { API } from "../services/api";
+import { Functions } from "../functiones/functions";
 import { showMessage } from "../services/messages";
 import { subscriptionRecordRequest } from "../services/ops/subscription_record";
-import { ALREADY_EXISTS, INVALID_TOKEN, SUBSCRIPTION_EXISTS, TUNE_EXISTS } from "../services/request_frame";
+import {
+  ALREADY_EXISTS,
+  GIFT_ALREADY_SENT,
+  INVALID_TOKEN,
+  SUBSCRIPTION_EXISTS,
+  TUNE_EXISTS,
+} from "../services/request_frame";
 import type { OutcomeCheck } from "./flow_run";
 
 /** A tune bought (or redeemed): it is in My tunes now. */
@@ -93,6 +100,25 @@ export function subscriptionDeletedCheck(): OutcomeCheck<API> {
     read: async (api) => {
       const record = await readRecord(api);
       return record === undefined ? undefined : record === null;
+    },
+  };
+}
+
+/** A gift sent: the sent gifts hold this tune for this number, waiting for its answer. */
+export function giftSentCheck(tuneId: string, receiver: string): OutcomeCheck<API> {
+  return {
+    checkingText: "messages.checking_gift",
+    unknownText: "messages.gift_not_known",
+    alreadyCodes: [GIFT_ALREADY_SENT],
+    read: async (api) => {
+      const sent = await api.getSentGiftTunesAPI();
+      if (!sent || api.lastFailure) return undefined;
+      return sent.some(
+        (g) =>
+          g.tune_id === tuneId &&
+          g.gift_status === "pending" &&
+          Functions.isSameMsisdn(g.to_user_msisdn, receiver),
+      );
     },
   };
 }

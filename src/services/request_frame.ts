@@ -2,6 +2,7 @@ import { asJson, type Json } from "../models/models";
 import { Preferences } from "../platform/preferences";
 import { ip, requestTimeoutMs } from "./config";
 import { showMessage } from "./messages";
+import { allTranslations } from "./app_localizations";
 import { UserInfo } from "./public_classes";
 import { isUsableToken } from "./session_record";
 import { ignored } from "../platform/report";
@@ -65,6 +66,8 @@ export const NO_ENOUGH_BALANCE = -84;
 export const INVALID_PASSWORD = -128;
 export const EXPIRED_ACCOUNT = -131;
 export const NUMBER_NOT_REGISTERED = -150;
+/** The same gift to the same number is still waiting for its answer. */
+export const GIFT_ALREADY_SENT = -129;
 
 export const CONNECTION_PROBLEM = "messages.connection_problem";
 
@@ -137,7 +140,7 @@ export interface FrameClient {
   lastCode?: number;
   /**
    * While set, the message of a failed transport, or of a refusal with one of these codes, is kept in
-   * `held` instead of shown: a run that first finds out what really happened decides what to say.
+   * `held` (as its text) instead of shown: a run that first finds out what really happened decides what to say.
    */
   holdMessages?: { codes: readonly number[]; held: string[] };
   _logoutMorePage(): Promise<void>;
@@ -201,7 +204,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   if (spec.keep) keepReply(url, flight);
   const show = (id: string | null, isHeld = false) => {
     if (id && isHeld && client.holdMessages) {
-      client.holdMessages.held.push(id);
+      client.holdMessages.held.push(allTranslations.text(id));
       return;
     }
     // callers that share one reply share its message too: it is shown once

@@ -3,6 +3,7 @@ import { Gift, Package, asJson, asText, type Json } from "../../models/models";
 import { showMessage, showText } from "../messages";
 import type { API } from "../api";
 import {
+  GIFT_ALREADY_SENT,
   INVALID_TOKEN,
   NO_ENOUGH_BALANCE,
   NUMBER_NOT_REGISTERED,
@@ -187,8 +188,15 @@ export const giftOps = {
       case INVALID_TOKEN:
         void this._logoutMorePage();
         return false;
-      case -129:
-        showText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+      case GIFT_ALREADY_SENT:
+        // a run that finds out first whether this very gift went through holds the message
+        this.lastFailure = "refused";
+        this.lastCode = GIFT_ALREADY_SENT;
+        {
+          const text = allTranslations.text("gift.already_sent_this_gift") + " " + receiver;
+          if (this.holdMessages?.codes.includes(GIFT_ALREADY_SENT)) this.holdMessages.held.push(text);
+          else showText(text);
+        }
         return false;
       case -138:
         show("messages.invalid_msisdn");
