@@ -83,7 +83,7 @@ async function checkNumber(page: Page, number: string): Promise<void> {
 const created = (j: Journey) => requestsTo(j.standIn, "Tunes/CreateNewGiftTune");
 
 describe("gifts from the tune detail", () => {
-  it("a subscribed receiver with two packages: the chosen one is sent once, the package sheet stays", async () => {
+  it("a subscribed receiver with two packages: the chosen one is sent once, and the gift's sheets close", async () => {
     const journey = await openHome("English", { isOneTimePayment: false });
     const { page } = journey;
     await openDetailGift(page, "Happy Kids");
@@ -109,7 +109,7 @@ describe("gifts from the tune detail", () => {
     expect(param(created(journey)[0], "package_name")).toBe("monthly");
     expect(param(created(journey)[0], "to_user_msisdn")).toBe("999911000002");
     expect(param(created(journey)[0], "subscription_package_name")).toBe("");
-    await packages.waitFor();
+    await expect.poll(() => page.getByTestId("gift-package-sheet").count()).toBe(0);
     expect(await page.getByTestId("gift-confirm-sheet").count()).toBe(0);
   });
 
@@ -139,7 +139,29 @@ describe("gifts from the tune detail", () => {
       "weekly",
       "daily",
     ]);
-    await packages.waitFor();
+    await expect.poll(() => page.getByTestId("gift-package-sheet").count()).toBe(0);
+  });
+
+  it("a gift whose creation reply is lost is found among the sent gifts without another tap, sent once", async () => {
+    const journey = await openHome("Arabic");
+    const { page } = journey;
+    await openDetailGift(page, "Silent Night");
+    await checkNumber(page, "999911000002");
+    const confirm = sheet(page, "gift-confirm-sheet");
+    await confirm.waitFor();
+    journey.standIn.loseNextReply("Tunes/CreateNewGiftTune");
+    await confirm.getByTestId("gift-confirm").click();
+    await toast(page, tr("Arabic", "messages.checking_gift"));
+    await page.screenshot({ path: "/tmp/shots/gift_checking_ar.png" });
+    await toast(page, tr("Arabic", "gift.send_gift_success"));
+    await expect.poll(() => page.getByTestId("gift-confirm-sheet").count(), { timeout: 5000 }).toBe(0);
+    expect(
+      await page
+        .getByTestId("toast")
+        .filter({ hasText: tr("Arabic", "messages.connection_problem") })
+        .count(),
+    ).toBe(0);
+    expect(created(journey)).toHaveLength(1);
   });
 
   it("blocked receivers keep the entry sheet with the number", async () => {
@@ -235,7 +257,7 @@ describe("gifts from the other hosts", () => {
     await shown(page).getByTestId("paging-search").waitFor();
   });
 
-  it("my tunes: a tune of the list sent to a subscribed receiver; only the confirmation closes", async () => {
+  it("my tunes: a tune of the list sent to a subscribed receiver; the gift's sheets close", async () => {
     const journey = await openHome("Arabic");
     const { page } = journey;
     await page.getByTestId("tab-my_tunes").click();
@@ -253,7 +275,8 @@ describe("gifts from the other hosts", () => {
     await confirm.getByTestId("gift-confirm").click();
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     expect(param(created(journey)[0], "package_name")).toBe("weekly");
-    await packages.waitFor();
+    await expect.poll(() => page.getByTestId("gift-package-sheet").count()).toBe(0);
+    expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
   });
 
   it("the local search page: straight to one confirmation, then back to the page", async () => {
