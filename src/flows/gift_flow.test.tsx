@@ -310,7 +310,7 @@ describe("a gift's send", () => {
     return screen.findByTestId("gift-confirm-sheet");
   }
 
-  it.each<[string, FakeAnswer, string[], number]>([
+  it.each<[string, "lost" | "fail", string[], number]>([
     [
       "its creation's reply is lost: found among the sent gifts",
       "lost",
