@@ -1,0 +1,58 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
+
+const SHOTS = "/work/notes/shots/speed";
+mkdirSync(SHOTS, { recursive: true });
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+
+const languages = [
+  { language: "Arabic", locale: "ar-SA", code: "ar" },
+  { language: "English", locale: "en-US", code: "en" },
+] as const;
+
+// Each tab, what shows that its view is there, and what shows that its content came.
+const tabs = [
+  { tab: "search", view: "paging-search", page: "SEARCH_PAGE", content: "search-list" },
+  { tab: "my_tunes", view: "my-tunes-tab-page", page: "MY_TUNES_PAGE", content: "my-tune-row" },
+  { tab: "more", view: "more-page", page: "MORE_PAGE", content: "more-row-contacts" },
+  { tab: "featured", view: "home-tab", page: "MAIN_PAGE", content: "tune-cover" },
+] as const;
+
+describe("the bottom bar with a subscriber of long lists", () => {
+  it.each(languages)("opens every tab, twice over, each with its view and content ($code)", async (o) => {
+    j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
+    addHeavySubscriber(j.standIn.state);
+    await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn: HEAVY.msisdn });
+    const { page } = j;
+    await page.goto(j.standIn.url + "/");
+    await shown(page).getByTestId("main-page").waitFor();
+    await closeRewardAnnouncement(j);
+    for (let round = 0; round < 2; round++) {
+      for (const t of tabs) {
+        await page.getByTestId("tab-" + t.tab).click();
+        const body = shown(page).getByTestId("main-body");
+        await body.getByTestId(t.view).waitFor();
+        expect(await body.getAttribute("data-page")).toBe(t.page);
+        expect(await page.getByTestId("tab-" + t.tab).getAttribute("aria-current")).toBe("page");
+        expect(await page.locator('[data-testid^="tab-"][aria-current="page"]').count()).toBe(1);
+        await body.getByTestId(t.content).first().waitFor();
+        if (round === 0) await page.screenshot({ path: `${SHOTS}/tab_${t.tab}_${o.code}.png` });
+      }
+    }
+    // the heavy subscriber's own tunes, not the small demo's
+    await page.getByTestId("tab-my_tunes").click();
+    const list = shown(page).getByTestId("my-tunes-list");
+    await list.getByTestId("my-tune-row").first().waitFor();
+    expect(await list.getAttribute("data-count")).toBe(String(HEAVY.ownedTunes));
+  });
+});
