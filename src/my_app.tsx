@@ -20,6 +20,7 @@ import { Navigator, NavigatorView, type RouteEntry } from "./platform/navigator"
 import { listenBackKey } from "./platform/back_key";
 import { onExit } from "./platform/exit";
 import { lockPortrait } from "./platform/orientation";
+import { followSystemTextSize } from "./platform/text_zoom";
 import { Preferences } from "./platform/preferences";
 import { API, preloadOperationAreas } from "./services/api";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
@@ -265,10 +266,12 @@ export function MyApp({ loginStatus, recordText, translations }: MyAppProps): Re
     void readFileAsync(api, loginStatus, recordText).then(choose, choose);
     const stopBack = listenBackKey(() => Navigator.handleBack());
     const stopExit = onExit(() => setClosed(true));
+    const stopTextSize = followSystemTextSize();
     return () => {
       alive = false;
       stopBack();
       stopExit();
+      stopTextSize();
     };
   }, [loginStatus, recordText, translations]);
 

@@ -328,7 +328,7 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
             ]}
           />
         ),
-        { testId: "item-options" },
+        { testId: "item-options", label: allTranslations.text("general.options") },
       ),
     );
   };

@@ -101,5 +101,8 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
 
 /** Opens the action sheet of a tune over the current screen. */
 export function openTuneActionSheet(props: TuneActionSheetProps): SheetHandle<unknown> {
-  return openBottomSheet(() => <TuneActionSheet {...props} />, { testId: "tune-action-sheet-paper" });
+  return openBottomSheet(() => <TuneActionSheet {...props} />, {
+    testId: "tune-action-sheet-paper",
+    label: allTranslations.text("general.options"),
+  });
 }

@@ -249,7 +249,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
           ]}
         />
       ),
-      { testId: "assign-row-menu" },
+      { testId: "assign-row-menu", label: allTranslations.text("general.options") },
     );
 
   // once per read of the schedules (and per language), for the rows that are drawn to look up

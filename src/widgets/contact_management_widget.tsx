@@ -153,7 +153,7 @@ export function ContactManagementWidget({
           ]}
         />
       ),
-      { testId: "contact-options" },
+      { testId: "contact-options", label: allTranslations.text("general.options") },
     );
     return sheet;
   };

@@ -25,6 +25,9 @@ import { VirtualList } from "./virtual_list";
 import { ignored } from "../platform/report";
 
 const t = (id: string) => allTranslations.text(id);
+const COVER_PX = 56;
+// The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
+const LARGE_TEXT = "@container (max-width: 17rem)";
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
@@ -47,54 +50,70 @@ function GiftRow({
       data-testid="gift-row"
       data-gift-id={gift.id}
       dir={AppLocalizations.getTextDirection()}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        borderBottom: `1px solid ${Palette.divider}`,
-      }}
+      sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.divider}`, containerType: "inline-size" }}
     >
-      <TuneCover tune={gift} size={56} onTap={onOpen} testId="gift-cover" />
-      <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: arabic ? "right" : "left" }}>
-        <Typography
-          dir="auto"
-          data-testid="gift-party"
-          sx={{ ...oneLine, fontSize: 14, color: Palette.lightGray }}
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          // a large text size: the status and the options go under the names rather than leave them no room
+          [LARGE_TEXT]: { flexWrap: "wrap" },
+        }}
+      >
+        <TuneCover tune={gift} size={COVER_PX} onTap={onOpen} testId="gift-cover" />
+        <Box
+          sx={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            textAlign: arabic ? "right" : "left",
+            [LARGE_TEXT]: { flexBasis: `calc(100% - ${COVER_PX + 12}px)` },
+          }}
         >
-          {otherPartyLine(gift, kind)}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
-          <MusicNoteIcon sx={{ fontSize: 16, color: Palette.lightGray, flex: "0 0 auto" }} />
           <Typography
             dir="auto"
-            data-testid="gift-tune"
-            sx={{
-              fontWeight: 700,
-              fontSize: 15,
-              color: Palette.text,
-              overflow: "hidden",
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-            }}
+            data-testid="gift-party"
+            sx={{ ...oneLine, fontSize: 14, color: Palette.lightGray }}
           >
-            {Functions.getShort(gift.tune_name, 30)}
+            {otherPartyLine(gift, kind)}
           </Typography>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+            <MusicNoteIcon sx={{ fontSize: 16, color: Palette.lightGray, flex: "0 0 auto" }} />
+            <Typography
+              dir="auto"
+              data-testid="gift-tune"
+              sx={{
+                fontWeight: 700,
+                fontSize: 15,
+                color: Palette.text,
+                overflow: "hidden",
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+              }}
+            >
+              {Functions.getShort(gift.tune_name, 30)}
+            </Typography>
+          </Box>
         </Box>
+        <Typography
+          data-testid="gift-status"
+          data-status={gift.gift_status}
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            color: word?.color,
+            flex: "0 0 auto",
+            [LARGE_TEXT]: { flex: "1 1 0", marginInlineStart: `${COVER_PX + 12}px` },
+          }}
+        >
+          {word && <AccentDot colour={word.accent} />}
+          {word ? t(word.id) : ""}
+        </Typography>
+        <IconButton aria-label={t("general.view_details")} data-testid="gift-options" onClick={onOptions}>
+          <MoreHorizIcon />
+        </IconButton>
       </Box>
-      <Typography
-        data-testid="gift-status"
-        data-status={gift.gift_status}
-        sx={{ fontWeight: 700, fontSize: 14, color: word?.color, flex: "0 0 auto" }}
-      >
-        {word && <AccentDot colour={word.accent} />}
-        {word ? t(word.id) : ""}
-      </Typography>
-      <IconButton aria-label={t("general.view_details")} data-testid="gift-options" onClick={onOptions}>
-        <MoreHorizIcon />
-      </IconButton>
     </Box>
   );
 }
@@ -229,7 +248,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
           }}
         />
       ),
-      { testId: "gift-options-sheet" },
+      { testId: "gift-options-sheet", label: allTranslations.text("general.options") },
     );
   };
 

@@ -256,7 +256,7 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
           ]}
         />
       ),
-      { testId: "group-options" },
+      { testId: "group-options", label: allTranslations.text("general.options") },
     );
   };
 

@@ -31,7 +31,7 @@ import { ToastPlumeWidget } from "./toast_custom";
 import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
 import { Accent } from "../css/text_style";
-import { AccentDot } from "./accent_dot";
+import { accentUnderline } from "./accent_dot";
 
 export { EmptyPlaylists };
 
@@ -171,8 +171,10 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
           )}
         </Box>
         {isDefault && (
-          <Typography data-testid="default-label" sx={{ fontWeight: 700, color: Accent.defaultGreen.text }}>
-            <AccentDot colour={DEFAULT_GREEN} />
+          <Typography
+            data-testid="default-label"
+            sx={{ fontWeight: 700, color: Accent.defaultGreen.text, ...accentUnderline(DEFAULT_GREEN) }}
+          >
             {t("general.default")}
           </Typography>
         )}

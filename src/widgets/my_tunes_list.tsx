@@ -27,7 +27,7 @@ import { ConfirmationSheetBody } from "./bottom_sheet";
 import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
-import { AccentDot } from "./accent_dot";
+import { accentUnderline } from "./accent_dot";
 import { Accent, Palette } from "../css/text_style";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
@@ -41,6 +41,9 @@ const TEXT_ON: Readonly<Record<string, string>> = {
 };
 
 const t = (id: string) => allTranslations.text(id);
+const COVER = "15vh";
+// The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
+const LARGE_TEXT = "@container (max-width: 17rem)";
 const toast = (id: string) => ToastPlumeWidget.show(t(id));
 
 /**
@@ -91,11 +94,13 @@ function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
         fontWeight: 700,
         fontSize: 15,
         color: TEXT_ON[colour] ?? colour,
+        ...(TEXT_ON[colour] ? accentUnderline(colour) : {}),
         flex: "0 0 auto",
         whiteSpace: "nowrap",
+        // no narrower than its longest word: the options go a line lower rather than cut it
+        [LARGE_TEXT]: { flex: "1 1 0", whiteSpace: "normal", marginInlineStart: `calc(${COVER} + 10px)` },
       }}
     >
-      <AccentDot colour={colour} />
       {text}
     </Typography>
   );
@@ -118,48 +123,64 @@ function TuneRowMyTunes({
       data-testid="my-tune-row"
       data-tune-id={tune.tune_id}
       dir={AppLocalizations.getTextDirection()}
-      sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, mx: 1.25, mb: 1.25 }}
+      sx={{ mx: 1.25, mb: 1.25, containerType: "inline-size" }}
     >
-      <TuneCover
-        tune={tune}
-        size="15vh"
-        radius={4}
-        testId="my-tune-cover"
-        onTap={() => openDetail(page, tune, index)}
-      />
       <Box
         sx={{
-          flex: 1,
-          minWidth: 0,
-          pt: isFirstRow && Default.defaultType === "tune" ? 0 : 1.25,
-          textAlign: align,
+          display: "flex",
+          alignItems: "flex-start",
+          gap: 1.25,
+          // a large text size: the validity and the options go under the names rather than leave them no room
+          [LARGE_TEXT]: { flexWrap: "wrap" },
         }}
       >
-        <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
-          {tune.tune_name}
-        </Typography>
-        <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
-          {tune.artist_name}
-        </Typography>
-        {isDefault && (
-          <Typography
-            data-testid="default-label"
-            sx={{ ...twoLines, fontWeight: 700, fontSize: 17, color: Accent.defaultGreen.text }}
-          >
-            <AccentDot colour={DEFAULT_GREEN} />
-            {t("general.default")}
+        <TuneCover
+          tune={tune}
+          size={COVER}
+          radius={4}
+          testId="my-tune-cover"
+          onTap={() => openDetail(page, tune, index)}
+        />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            pt: isFirstRow && Default.defaultType === "tune" ? 0 : 1.25,
+            textAlign: align,
+            [LARGE_TEXT]: { flexBasis: `calc(100% - ${COVER} - 10px)` },
+          }}
+        >
+          <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
+            {tune.tune_name}
           </Typography>
-        )}
+          <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
+            {tune.artist_name}
+          </Typography>
+          {isDefault && (
+            <Typography
+              data-testid="default-label"
+              sx={{
+                ...twoLines,
+                fontWeight: 700,
+                fontSize: 17,
+                color: Accent.defaultGreen.text,
+                ...accentUnderline(DEFAULT_GREEN),
+              }}
+            >
+              {t("general.default")}
+            </Typography>
+          )}
+        </Box>
+        <ValidityText tune={tune} />
+        <IconButton
+          aria-label={"⋯ " + tune.tune_name}
+          data-testid="my-tune-options"
+          onClick={() => openTuneSheet(page, tune)}
+          sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
+        >
+          <MoreHorizIcon sx={{ fontSize: 36 }} />
+        </IconButton>
       </Box>
-      <ValidityText tune={tune} />
-      <IconButton
-        aria-label={"⋯ " + tune.tune_name}
-        data-testid="my-tune-options"
-        onClick={() => openTuneSheet(page, tune)}
-        sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
-      >
-        <MoreHorizIcon sx={{ fontSize: 36 }} />
-      </IconButton>
     </Box>
   );
 }
@@ -304,7 +325,7 @@ function TuneOptionsSheet({
 export function openTuneSheet(page: MyTunesPageContext, tune: Tune): SheetHandle<void> {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <TuneOptionsSheet page={page} tune={tune} sheet={() => handle} />,
-    { testId: "tune-sheet" },
+    { testId: "tune-sheet", label: allTranslations.text("general.options") },
   );
   return handle;
 }

@@ -202,7 +202,7 @@ function PlaylistTuneSheet({
 function openPlaylistTuneSheet(page: MyTunesPageContext, playlistId: string, tune: Tune): void {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <PlaylistTuneSheet page={page} playlistId={playlistId} tune={tune} sheet={() => handle} />,
-    { testId: "playlist-tune-options" },
+    { testId: "playlist-tune-options", label: allTranslations.text("general.options") },
   );
 }
 

@@ -124,6 +124,11 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       await shown(page).getByTestId("my-tunes-tab-page").waitFor();
       await shown(page).getByTestId("my-tune-cover").first().waitFor();
     });
+    await a.visit("my tune options sheet", async () => {
+      await shown(page).getByTestId("my-tune-options").first().click();
+      await page.getByTestId("tune-options-sheet").waitFor();
+    });
+    await closeSheet(page).catch(() => undefined);
     await a.visit("my tune detail", async () => {
       await shown(page).getByTestId("my-tune-cover").first().click();
       await shown(page).getByTestId("my-tune-detail").waitFor();
@@ -161,6 +166,11 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       await shown(page).getByTestId("more-row-gifts").click();
       await shown(page).getByTestId("received-gifts").waitFor();
     });
+    await a.visit("gift options sheet", async () => {
+      await shown(page).getByTestId("gift-options").first().click();
+      await page.getByTestId("gift-options-sheet").waitFor();
+    });
+    await closeSheet(page).catch(() => undefined);
     await a.visit("rewards", async () => {
       await page.getByTestId("tab-more").click();
       await shown(page).getByTestId("more-row-prizes").click();
@@ -201,4 +211,69 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
     expect(presses).toBeLessThanOrEqual(3);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-current"))).toBe("page");
   });
+
+  it("at twice the text size every row and card keeps its name, and the bar its labels", async () => {
+    j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
+    const { page } = j;
+    // as a phone's text size at 200 %: the root size doubled (every text size is in rem)
+    await j.context.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "200%")),
+    );
+    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage, msisdn: "999911000002" });
+    await page.goto(j.standIn.url + "/");
+    await shown(page).getByTestId("tune-card").first().waitFor();
+    await closeRewardAnnouncement(j);
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("32px");
+
+    const cut = await cutTexts(page, '[data-testid="tune-card"]', [".tune-card-name", ".tune-card-starting"]);
+    const bar = await cutTexts(page, '[data-testid="bottom-bar"] button', [".home-bar-label"]);
+    await page.screenshot({ path: `/tmp/shots/a11y_2x_home_${language}.png` });
+    await page.getByTestId("tab-my_tunes").click();
+    await shown(page).getByTestId("my-tune-row").first().waitFor();
+    const rows = await cutTexts(page, '[data-testid="my-tune-row"]', [
+      "p:nth-of-type(1)",
+      "p:nth-of-type(2)",
+    ]);
+    await page.screenshot({ path: `/tmp/shots/a11y_2x_my_tunes_${language}.png` });
+    await page.getByTestId("tab-more").click();
+    await shown(page).getByTestId("more-row-gifts").click();
+    await shown(page).getByTestId("gift-row").first().waitFor();
+    const gifts = await cutTexts(page, '[data-testid="gift-row"]', ['[data-testid="gift-tune"]']);
+    expect({ cut, bar, rows, gifts }).toEqual({ cut: [], bar: [], rows: [], gifts: [] });
+  });
 });
+
+/**
+ * The texts (by `parts` inside each `box`) that are gone or cut to a letter or two: narrower than two
+ * of their letters, lower than a line, or outside their box.
+ */
+function cutTexts(page: Page, box: string, parts: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ box, parts }) => {
+      const found: string[] = [];
+      for (const b of document.querySelectorAll(`.route-page:not([hidden]) ${box}`)) {
+        const outer = b.getBoundingClientRect();
+        for (const part of parts)
+          for (const el of b.querySelectorAll<HTMLElement>(part)) {
+            if (!el.textContent?.trim()) continue;
+            const r = el.getBoundingClientRect();
+            const s = getComputedStyle(el);
+            const size = parseFloat(s.fontSize);
+            const line = parseFloat(s.lineHeight) || size * 1.2;
+            const inside = r.left >= outer.left - 1 && r.right <= outer.right + 1;
+            const room = r.width >= 1.5 * size;
+            // a block cut at its end must show that it is (an ellipsis or a clamp)
+            const clipped =
+              el.clientWidth > 0 &&
+              el.scrollWidth > el.clientWidth + 1 &&
+              s.textOverflow !== "ellipsis" &&
+              s.webkitLineClamp === "none";
+            if (!inside || !room || r.height < line * 0.9 || clipped)
+              found.push(`${el.textContent.trim()} (${Math.round(r.width)}x${Math.round(r.height)})`);
+          }
+      }
+      return found;
+    },
+    { box, parts },
+  );
+}
