@@ -42,7 +42,7 @@ export function ListLoadFailed({
       >
         <Typography
           data-testid="list-failed-line"
-          sx={{ textAlign: "center", color: Palette.text, fontSize: 16 }}
+          sx={{ textAlign: "center", color: Palette.text, fontSize: "1rem" }}
         >
           {allTranslations.text("messages.connection_problem")}
         </Typography>
@@ -50,7 +50,15 @@ export function ListLoadFailed({
           variant="outlined"
           onClick={retry}
           data-testid="list-retry"
-          sx={{ textTransform: "none", borderRadius: 22, minWidth: 160, minHeight: 44, fontSize: 16 }}
+          sx={{
+            textTransform: "none",
+            borderRadius: 22,
+            minWidth: 160,
+            minHeight: 44,
+            fontSize: "1rem",
+            color: Palette.actionBlue,
+            borderColor: Palette.actionBlue,
+          }}
         >
           {allTranslations.text("general.retry")}
         </Button>
