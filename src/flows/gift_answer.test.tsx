@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { setLoginScreenBuilder } from "../services/api";
+import { API, setLoginScreenBuilder } from "../services/api";
+import { spacedTaps } from "../test_support/spaced_taps";
 import { allTranslations } from "../services/app_localizations";
 import { MyTunesList, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { makeGift, makeTune } from "../test_support/builders";
@@ -49,10 +50,12 @@ describe("answering a received gift", () => {
     fireEvent.click(screen.getByTestId("gift-accept"));
     await settle();
     const confirm = screen.getByTestId("confirm-yes");
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
+    // counted where it is asked for: identical requests in flight would share one GET
+    const answers = vi.spyOn(API.prototype, "ModifyGiftTunes");
+    await spacedTaps(() => confirm, 2, 100);
     await settle();
 
+    expect(answers).toHaveBeenCalledTimes(1);
     expect(modifyRequests(fake.sent)).toHaveLength(1);
     const url = fake.urls.find((u) => u.includes("ModifyGiftTunes"))!;
     expect(url).toContain("&id=7001&gift_status=accepted&source=mobileapp&from_msisdn=999911000002");
@@ -134,10 +137,47 @@ describe("answering a received gift", () => {
     fireEvent.click(screen.getByTestId("confirm-yes"));
     await settle();
     expect(modifyRequests(fake.sent)).toHaveLength(1);
-    expect(shownToasts()).toEqual([t("messages.Gift_Tune_Not_Found")]);
+    // read again first: the gift stands accepted, not rejected as asked
+    expect(shownToasts()).toEqual([t("messages.checking_gift_answer"), t("messages.Gift_Tune_Not_Found")]);
     expect(sheets()).toHaveLength(2);
     expect(screen.getByTestId("gift-status")).toHaveTextContent(t("gift.pending"));
   });
+
+  it.each<[string, string, "lost" | "fail", string[], string]>([
+    [
+      "an acceptance",
+      "gift-accept",
+      "lost",
+      ["messages.checking_gift_answer", "Gift accepted"],
+      "gift.accepted",
+    ],
+    [
+      "a rejection",
+      "gift-reject",
+      "lost",
+      ["messages.checking_gift_answer", "Gift rejected"],
+      "gift.rejected",
+    ],
+    [
+      "an acceptance that did not go through",
+      "gift-accept",
+      "fail",
+      ["messages.checking_gift_answer", "messages.connection_problem"],
+      "gift.pending",
+    ],
+  ])(
+    "%s whose reply is lost is found out among the received gifts",
+    async (_, button, lost, messages, status) => {
+      const fake = await openDetail([pending()], { "Tunes/ModifyGiftTunes": lost });
+      fireEvent.click(screen.getByTestId(button));
+      await settle();
+      fireEvent.click(screen.getByTestId("confirm-yes"));
+      await settle(10);
+      expect(modifyRequests(fake.sent)).toHaveLength(1);
+      expect(shownToasts()).toEqual(messages.map((m) => (m.includes(".") ? t(m) : m)));
+      expect(screen.queryByTestId("gift-status")?.textContent ?? t(status)).toBe(t(status));
+    },
+  );
 
   it.each<[string, FakeAnswer, string]>([
     ["a refused code", { body: { error_code: -1 } }, "messages.error"],

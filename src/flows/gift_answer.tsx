@@ -21,6 +21,7 @@ import {
 import { useTranslations } from "../services/use_translations";
 import { ConfirmationSheetBody, openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
+import { giftAnsweredCheck } from "./outcome_checks";
 import { GiftDetailHeader } from "../widgets/gift_detail_header";
 import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../widgets/gift_texts";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
@@ -68,7 +69,9 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   const myTunesWasEmpty = MyTunesList.myTunes.length === 0;
   // The package only chooses the message of the service's -32; "null" names a gift without one.
   const packageText = giftPackageOf(gift, host.values.detailList) ?? "null";
-  const ok = await host.api.ModifyGiftTunes(gift.from_msisdn, gift.id, status, packageText);
+  const ok = await run.charge(host.api, giftAnsweredCheck(gift.id, status), (api) =>
+    api.ModifyGiftTunes(gift.from_msisdn, gift.id, status, packageText),
+  );
   if (!ok || !run.isActive) return;
   r.answered = true;
   if (status === "accepted" && myTunesWasEmpty) {

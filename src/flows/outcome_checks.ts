@@ -73,6 +73,9 @@ export function subscriptionTakenCheck(
   };
 }
 
+/** An answer refused because the gift no longer waits for one. */
+const GIFT_NOT_FOUND = -50;
+
 /** A cancellation refused because the subscription is cancelled already. */
 const SUBSCRIPTION_ALREADY_DISABLED = -83;
 
@@ -119,6 +122,20 @@ export function giftSentCheck(tuneId: string, receiver: string): OutcomeCheck<AP
           g.gift_status === "pending" &&
           Functions.isSameMsisdn(g.to_user_msisdn, receiver),
       );
+    },
+  };
+}
+
+/** A received gift's answer: the gift now stands with that status among the received ones. */
+export function giftAnsweredCheck(giftId: string, status: string): OutcomeCheck<API> {
+  return {
+    checkingText: "messages.checking_gift_answer",
+    unknownText: "messages.gift_answer_not_known",
+    alreadyCodes: [GIFT_NOT_FOUND],
+    read: async (api) => {
+      const received = await api.getReceivedGiftTunesAPI();
+      if (!received || api.lastFailure) return undefined;
+      return received.some((g) => g.id === giftId && g.gift_status === status);
     },
   };
 }
