@@ -22,7 +22,8 @@ import {
   subscribeOpening,
   type PricingType,
 } from "../widgets/subscription_logic";
-import type { FlowRuns } from "./flow_run";
+import { FlowRun, type FlowRuns } from "./flow_run";
+import { subscriptionTakenCheck } from "./outcome_checks";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -87,9 +88,16 @@ export interface PlanPurchaseHost {
 }
 
 /** Takes out the chosen plan, with the free tune that comes with a subscription; true on success. */
-export async function getSubscribedAsync(api: API, name: string, pricing: PricingType): Promise<boolean> {
+export async function getSubscribedAsync(
+  api: API,
+  name: string,
+  pricing: PricingType,
+  run: FlowRun = new FlowRun(),
+): Promise<boolean> {
   // The client writes "subscription_type" itself, and only when the purchase went through.
-  const subscribed = await api.purchaseNewSubscriptionAPI(name, pricing);
+  const subscribed = await run.charge(api, subscriptionTakenCheck(name, { eligibility: pricing }), (a) =>
+    a.purchaseNewSubscriptionAPI(name, pricing),
+  );
   if (!subscribed) return false;
   await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
   void api.getSubscriberInfoAPI();
@@ -123,14 +131,16 @@ export async function _SubscriptionPlanPurchaseBottomSheet({
     const expiry = SubscriptionInfo.expiry_date ?? "";
     const { grace, suspension } = knownPeriods();
     if (expiry !== "" && inSuspensionWindow(expiry, grace, suspension, Date.now())) {
-      const reactivated = await api.ActivateServiceAPI(name);
+      const reactivated = await run.charge(api, subscriptionTakenCheck(name, { expiryBefore: expiry }), (a) =>
+        a.ActivateServiceAPI(name),
+      );
       // The free tune comes only with a subscription that is running again.
       if (reactivated && run.isActive) {
         await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
       }
       return;
     }
-    const subscribed = await getSubscribedAsync(api, name, pricing);
+    const subscribed = await getSubscribedAsync(api, name, pricing, run);
     if (subscribed && run.isActive) goHome();
   };
 

@@ -12,6 +12,7 @@ import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../servic
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
+import { tuneOwnedCheck } from "./outcome_checks";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { OneTap } from "../widgets/one_tap";
 import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
@@ -69,7 +70,9 @@ function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: 
 /** Sends the redemption of `pkg`; on success shows the success sheet and returns home after a while. */
 async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
   if (r.redeemed || !r.run.isActive) return;
-  const ok = await r.api.purchaseNewTuneAPI("1", pkg.name, r.tune.tune_id, r.tune.tune_name);
+  const ok = await r.run.charge(r.api, tuneOwnedCheck(r.tune, "redeem"), (api) =>
+    api.purchaseNewTuneAPI("1", pkg.name, r.tune.tune_id, r.tune.tune_name),
+  );
   if (!ok || !r.run.isActive) return;
   r.redeemed = true;
   // The same reading of the setting as the redeem view's: "1" hides validities.

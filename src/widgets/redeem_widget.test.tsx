@@ -142,6 +142,24 @@ describe("redeem view", () => {
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.REDEEM_PAGE);
   });
 
+  it.each<[string, "lost" | "fail", string[], boolean]>([
+    ["went through: found in My tunes", "lost", ["messages.checking_redeem"], true],
+    [
+      "did not go through: the retry offered",
+      "fail",
+      ["messages.checking_redeem", "messages.connection_problem"],
+      false,
+    ],
+  ])("a redemption whose reply is lost %s", async (_, lost, messages, isDone) => {
+    const { fake } = await openRedeem({ "Subscribers/CreateNewSubscriberTune": lost });
+    await tapRedeem();
+    fireEvent.click(screen.getByTestId("redeem-send"));
+    await settle(10);
+    expect(shownToasts()).toEqual(messages.map(t));
+    expect(purchases(fake.urls)).toHaveLength(1);
+    expect(screen.queryByTestId("redeem-success-sheet") !== null).toBe(isDone);
+  });
+
   it("the back arrow leads to the prizes view", async () => {
     const { refresh } = await openRedeem();
     fireEvent.click(screen.getByTestId("redeem-back"));
