@@ -91,6 +91,7 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   }
   run.after(ACCEPTED_RETURN_MS, () => {
     run.closeOpened();
+    MyTunesList.justAddedTuneId = gift.tune_id;
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);
     run.end();

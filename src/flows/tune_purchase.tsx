@@ -8,6 +8,7 @@ import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
+  MyTunesList,
   NavigatorManagement,
   PagesNavigation,
   ReferralAndLoyalty,
@@ -200,6 +201,7 @@ function returnHome(p: PurchaseParams): void {
   p.run.returnHome(() => {
     if (p.actionSheet?.isOpen()) p.actionSheet.close();
     p.closeScreen?.();
+    MyTunesList.justAddedTuneId = p.tune.tune_id;
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     notifyStateChanged();
     // A new home screen, built on the my-tunes page, in place of the page left on top.

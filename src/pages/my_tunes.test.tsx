@@ -7,6 +7,7 @@ import { shownToasts } from "../platform/toast";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
+  MyTunesList,
   NavigatorManagement,
   PagesNavigation,
   PlaylistTunesList,
@@ -549,5 +550,31 @@ describe("a playlist's tunes that could not be read", () => {
     expect(
       await within(screen.getByTestId("select-tunes-sheet")).findAllByTestId("select-tune-row"),
     ).not.toHaveLength(0);
+  });
+});
+
+describe("a tune just added", () => {
+  const many = Array.from({ length: 8 }, (_, i) => ownTune(String(100 + i), "Tune " + i, ""));
+
+  // (scrolling it into view is the windowed list's, tested there)
+  it("is marked for a moment, once", async () => {
+    MyTunesList.justAddedTuneId = "105";
+    await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply(many) });
+    const row = await waitFor(() => {
+      const r = document.querySelector('[data-testid=my-tune-row][data-tune-id="105"]');
+      expect(r).not.toBeNull();
+      return r!;
+    });
+    expect(row).toHaveAttribute("data-just-added", "true");
+    expect(MyTunesList.justAddedTuneId).toBe("");
+    await waitFor(() => expect(row).not.toHaveAttribute("data-just-added"), { timeout: 4000 });
+  });
+
+  it("waits for the list that holds it", async () => {
+    MyTunesList.justAddedTuneId = "999";
+    await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply(many.slice(0, 3)) });
+    await rows();
+    expect(document.querySelector("[data-just-added]")).toBeNull();
+    expect(MyTunesList.justAddedTuneId).toBe("999");
   });
 });

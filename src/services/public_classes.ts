@@ -232,6 +232,8 @@ export class PhoneContacts {
 
 export class MyTunesList {
   static myTunes: Tune[] = [];
+  /** A tune just bought or accepted as a gift: my tunes scrolls to it and marks it, once. */
+  static justAddedTuneId = "";
 }
 
 export class PlaylistsList {

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -10,7 +10,12 @@ import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import { Default, Tune } from "../models/models";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import {
+  GlobalVaraibles,
+  MyTunesList,
+  NavigatorManagement,
+  PagesNavigation,
+} from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { startGiftFlow } from "../flows/gift_flow";
 import {
@@ -110,10 +115,13 @@ function TuneRowMyTunes({
   tune,
   index,
   isFirstRow,
+  isJustAdded = false,
 }: {
   tune: Tune;
   index: number;
   isFirstRow: boolean;
+  /** Just bought or accepted: marked for a moment. */
+  isJustAdded?: boolean;
 }): ReactElement {
   const page = useMyTunesPage();
   const align = AppLocalizations.getTextAlign();
@@ -122,8 +130,16 @@ function TuneRowMyTunes({
     <Box
       data-testid="my-tune-row"
       data-tune-id={tune.tune_id}
+      data-just-added={isJustAdded || undefined}
       dir={AppLocalizations.getTextDirection()}
-      sx={{ mx: 1.25, mb: 1.25, containerType: "inline-size" }}
+      sx={{
+        mx: 1.25,
+        mb: 1.25,
+        containerType: "inline-size",
+        borderRadius: 1,
+        bgcolor: isJustAdded ? JUST_ADDED_TINT : "transparent",
+        transition: "background-color 600ms",
+      }}
     >
       <Box
         sx={{
@@ -204,6 +220,8 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
     return [...tunes];
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tunes, defaultKey]);
+  const justAdded = useJustAdded(ordered);
+  const at = justAdded ? ordered.findIndex((tune) => tune.tune_id === justAdded) : -1;
   return (
     <VirtualList
       testId="my-tunes-list"
@@ -211,9 +229,29 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
       itemKey={tuneKey}
       estimateSize={120}
       style={{ paddingTop: 10 }}
-      renderItem={(tune, i) => <TuneRowMyTunes tune={tune} index={i} isFirstRow={i === 0} />}
+      revealKey={at >= 0 ? tuneKey(ordered[at], at) : undefined}
+      renderItem={(tune, i) => (
+        <TuneRowMyTunes tune={tune} index={i} isFirstRow={i === 0} isJustAdded={i === at} />
+      )}
     />
   );
+}
+
+const JUST_ADDED_TINT = "rgba(87, 123, 181, 0.16)";
+/** How long a tune just added stays marked. */
+export const JUST_ADDED_MARK_MS = 2500;
+
+/** The tune just added, while it is marked: taken from the shared holder once it is in the list. */
+function useJustAdded(tunes: readonly Tune[]): string {
+  const [id, setId] = useState(() => MyTunesList.justAddedTuneId);
+  const isListed = id !== "" && tunes.some((tune) => tune.tune_id === id);
+  useEffect(() => {
+    if (!isListed) return;
+    MyTunesList.justAddedTuneId = "";
+    const timer = setTimeout(() => setId(""), JUST_ADDED_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [isListed]);
+  return isListed ? id : "";
 }
 
 const tuneKey = (tune: Tune, i: number) => tune.tune_id + ":" + i;
