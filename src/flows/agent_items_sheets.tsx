@@ -384,7 +384,7 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
       </Box>
       <Divider />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontWeight: 700 }}>
           {t(itemKind === "tune" ? "assign_page.tune_assigned" : "assign_page.playlist_assigned")}
         </Typography>
         <CircledGradientButton

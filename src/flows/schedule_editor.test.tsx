@@ -87,3 +87,36 @@ describe("one run at a time", () => {
     expect(shownToasts()).toEqual([allTranslations.text("assign_page.schedule_is_assigned")]);
   });
 });
+
+describe("the hour pickers are named by their day and end, in the screen's language", () => {
+  it.each([
+    ["ar", "الإثنين، من الساعة", "الإثنين، إلى الساعة", "الجمعة، من الساعة"],
+    ["en", "Mon, from", "Mon, to", "Fri, from"],
+  ])("in %s", async (language, mondayFrom, mondayTo, fridayFrom) => {
+    await allTranslations.setNewLanguage(language);
+    const s = useStandIn();
+    givenSession({ standIn: s });
+    render(<NavigatorView renderOverlay={renderRouteOverlay} />);
+    const contact = Object.assign(new SubscriberContact(), {
+      name: "Unknown",
+      number: "999922000101",
+      id: "502",
+    });
+    await act(() =>
+      openScheduleEditor({
+        api: new API(),
+        agent: contact,
+        item: Object.assign(new Tune(), { tune_id: "1021" }),
+        run: new FlowRun(),
+        labelLength: 25,
+      }),
+    );
+    await screen.findByTestId("schedule-done");
+    // the days shown are the stored schedule's; choose Monday and Friday if they are not
+    for (const d of ["Monday", "Friday"])
+      if (!screen.queryByTestId("hours-" + d)) fireEvent.click(screen.getByTestId("day-" + d));
+    for (const name of [mondayFrom, mondayTo, fridayFrom])
+      expect(screen.getByRole("combobox", { name })).toBeInTheDocument();
+    expect(screen.queryByRole("combobox", { name: /^(from|to)-/ })).toBeNull();
+  });
+});

@@ -85,7 +85,7 @@ export function CornerCloseButton({
   side,
   onClick,
   image = "close.svg",
-  label = "close",
+  label = allTranslations.text("general.close"),
 }: {
   side: "left" | "right";
   onClick: () => void;

@@ -78,6 +78,10 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       await shown(page).getByTestId("landing-login").click();
       await shown(page).getByTestId("login-screen").waitFor();
     });
+    await a.visit("forgotten password", async () => {
+      await shown(page).getByTestId("login-forgot-password").click();
+      await shown(page).getByTestId("forgot-password-screen").waitFor();
+    });
     await a.visit("registration", async () => {
       await page.goto(j!.standIn.url + "/");
       await shown(page).getByTestId("landing-register").click();
@@ -119,6 +123,15 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       await page.getByTestId("tab-search").click();
       await shown(page).getByTestId("search-field").first().waitFor();
     });
+    await a.visit("search results", async () => {
+      await shown(page).getByTestId("search-field").first().fill("a");
+      await shown(page).getByTestId("search-row").first().waitFor();
+    });
+    await a.visit("tune action sheet", async () => {
+      await shown(page).getByTestId("search-row").first().getByTestId("row-menu").click();
+      await page.getByTestId("tune-action-sheet").waitFor();
+    });
+    await closeSheet(page).catch(() => undefined);
     await a.visit("my tunes", async () => {
       await page.getByTestId("tab-my_tunes").click();
       await shown(page).getByTestId("my-tunes-tab-page").waitFor();
@@ -181,6 +194,17 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       await shown(page).getByTestId("more-row-contacts").click();
       await page.getByTestId("contacts-page").waitFor();
     });
+    await a.visit("contact options sheet", async () => {
+      await page.getByTestId("contact-row").first().getByTestId("contact-options-button").click();
+      await page.getByTestId("contact-options").waitFor();
+    });
+    await a.visit("a contact's tunes", async () => {
+      // built but not shown: reached through its test id
+      await page.getByTestId("contact-view-tunes").dispatchEvent("click");
+      await page.getByTestId("assigned-row").first().getByTestId("schedule-label").waitFor();
+    });
+    for (let i = 0; i < 4 && (await page.getByRole("dialog").count()); i++)
+      await closeSheet(page).catch(() => undefined);
     await a.visit("groups", async () => {
       await page.getByTestId("tab-more").click();
       await shown(page).getByTestId("more-row-groups").dispatchEvent("click");
