@@ -86,7 +86,8 @@ describe("my tunes without a connection", () => {
     j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
     await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn: "999911000001" });
     const { page } = j;
-    await page.route("**/Subscribers/GetSubscriberTunes?*", (route) => route.abort("internetdisconnected"));
+    const tunesRead = /\/Subscribers\/GetSubscriberTunes\?/;
+    await page.route(tunesRead, (route) => route.abort("internetdisconnected"));
     await page.goto(j.standIn.url + "/");
     await shown(page).getByTestId("main-page").waitFor();
     await closeRewardAnnouncement(j);
@@ -95,7 +96,7 @@ describe("my tunes without a connection", () => {
     await failed.waitFor();
     expect(await shown(page).getByTestId("empty-my-tunes").count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/my_tunes_failed_${o.code}.png` });
-    await page.unroute("**/Subscribers/GetSubscriberTunes?*");
+    await page.unroute(tunesRead);
     await failed.getByTestId("list-retry").click();
     await shown(page).getByTestId("my-tune-row").first().waitFor();
     expect(await shown(page).getByTestId("list-load-failed").count()).toBe(0);
