@@ -350,3 +350,37 @@ describe("a gift's send", () => {
     await slowRepliesDone();
   });
 });
+
+describe("a package list that could not be read", () => {
+  it.each([
+    ["no connection", "fail" as const],
+    ["a 500", { status: 500, body: "" }],
+    ["an unreadable reply", { body: "<html>" }],
+  ])(
+    "a subscribed receiver (%s): the package sheet says so and its retry offers the packages",
+    async (_, answer) => {
+      let failing = true;
+      answers["Tunes/GetGiftTunePackages"] = () => (failing ? answer : undefined);
+      await open({ tune: tuneOf("1008") });
+      await checkNumber("999911000002");
+      const packages = await screen.findByTestId("gift-package-sheet");
+      await within(packages).findByTestId("gift-packages-failed");
+      expect(within(packages).queryByText(t("tune_detail.No_Eligible_package_for_this_number"))).toBeNull();
+      failing = false;
+      fireEvent.click(within(packages).getByTestId("list-retry"));
+      await within(screen.getByTestId("gift-package-sheet")).findByTestId("gift-send-now");
+    },
+  );
+
+  it("an unsubscribed receiver: a plan whose packages could not be read says so, and the plans stay", async () => {
+    await open({ host: "search", tune: tuneOf("1002"), actionSheet: { isOpen: () => true, close: vi.fn() } });
+    await checkNumber("999911000003");
+    const plans = await screen.findByTestId("gift-plan-sheet");
+    answers["Tunes/GetGiftTunePackages"] = "fail";
+    fireEvent.click(within(plans).getByTestId("gift-plan-1"));
+    fireEvent.click(within(plans).getByTestId("gift-choose-plan"));
+    await waitFor(() => expect(shownToasts()).toEqual(texts(["messages.connection_problem"])));
+    expect(sheet("gift-plan-sheet")).not.toBeNull();
+    expect(sheet("gift-package-sheet")).toBeNull();
+  });
+});

@@ -8,6 +8,7 @@ import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
 import { UserInfo } from "../services/public_classes";
+import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { createBusyGuard } from "../widgets/busy_guard";
@@ -176,7 +177,7 @@ export class GiftRun {
     const plan = this.plan;
     const load = packages
       ? () => Promise.resolve(packages)
-      : () => this.api.getTunePackagesForBPartyAPI(this.receiver, this.tune.tune_id);
+      : () => readList((api) => api.getTunePackagesForBPartyAPI(this.receiver, this.tune.tune_id), this.api);
     const handle = this.open(
       () => (
         <GiftPackageSheet
@@ -206,12 +207,13 @@ export class GiftRun {
             this.guard
               .guard(async () => {
                 if (!plan) return say("messages.Choose_subscription");
-                const packages = await this.api.getTunePackagesForNonSubsBPartyAPI(
-                  receiver,
-                  this.tune.tune_id,
-                  plan.name,
+                const packages = await readList(
+                  (api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, this.tune.tune_id, plan.name),
+                  this.api,
                 );
                 if (!this.flow.isActive) return;
+                // not read is not "no package": the plan sheet stays for another try
+                if (packages === null) return say("messages.connection_problem");
                 if (packages.length === 0) return say("messages.Tune_price_package_not_found");
                 this.plan = plan;
                 this.openPackages(packages);

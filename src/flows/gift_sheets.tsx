@@ -18,6 +18,7 @@ import { AppLocalizations, allTranslations } from "../services/app_localizations
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
+import { ListLoadFailed } from "../widgets/list_load_failed";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { numberTyped } from "../widgets/number_entry";
 import {
@@ -189,8 +190,8 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
 
 export interface PackageSheetProps {
   busy: BusySource;
-  /** The packages to offer; asked once at opening. */
-  load: () => Promise<Package[]>;
+  /** The packages to offer, asked at opening; null when they could not be read. */
+  load: () => Promise<Package[] | null>;
   /** The sentence of a single package. */
   single: (pkg: Package) => SentencePiece[];
   /** Send now: with one package the gift goes at once, with more the confirmation opens. */
@@ -201,25 +202,37 @@ export interface PackageSheetProps {
 export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetProps): ReactElement {
   useTranslations();
   const isBusy = useBusy(busy);
-  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
+  const [packages, setPackages] = useState<Package[] | null | undefined>(undefined);
   // Each opening starts on the first package; the one shown chosen is the one sent.
   const [selected, setSelected] = useState(0);
+  const [tries, setTries] = useState(0);
   useEffect(() => {
     let live = true;
     void load().then(
       (list) => {
-        if (live) setPackages(list.slice(0, 3));
+        if (live) setPackages(list ? list.slice(0, 3) : null);
       },
       () => {
-        if (live) setPackages([]);
+        if (live) setPackages(null);
       },
     );
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, tries]);
   let body: ReactNode;
   if (packages === undefined) body = <Loading />;
+  // not read: a failure with a retry, not "no eligible package"
+  else if (packages === null)
+    body = (
+      <ListLoadFailed
+        testId="gift-packages-failed"
+        retry={() => {
+          setPackages(undefined);
+          setTries((n) => n + 1);
+        }}
+      />
+    );
   else if (packages.length === 0)
     body = (
       <Typography sx={{ textAlign: "center", fontSize: 17 }}>
