@@ -92,12 +92,12 @@ describe("single-tune preview", () => {
     expect(await single.getByTestId("player-position").textContent()).toBe("00:00");
 
     await single.getByTestId("player-play").click();
-    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("pause");
+    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("Pause");
     await expect.poll(() => shownSeconds(page, "single"), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: "/tmp/shots/player_playing.png" });
 
     await single.getByTestId("player-play").click();
-    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("play");
+    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("Play");
     const held = await shownAsMedia(page, "single", true);
     // Anything on the page's timers that would move the position gets its time here.
     await page.clock.runFor(1_500);
@@ -106,12 +106,12 @@ describe("single-tune preview", () => {
 
     // forward to the end: the tune completes, the slider stands at its end
     await single.getByTestId("player-play").click();
-    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("pause");
+    await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("Pause");
     await single.getByTestId("player-forward").click();
     await expect
       .poll(() => single.getByTestId("tune-player").getAttribute("data-state"), { timeout: 10_000 })
       .toBe("PlayerState.stopped");
-    expect(await single.getByTestId("player-play").getAttribute("aria-label")).toBe("play");
+    expect(await single.getByTestId("player-play").getAttribute("aria-label")).toBe("Play");
     expect(await single.getByTestId("player-position").textContent()).toBe("00:06");
     expect(await single.getByRole("slider").getAttribute("aria-valuenow")).toBe("6");
 
@@ -140,10 +140,10 @@ describe("gift preview", () => {
     await gift.getByTestId("player-play").click();
     await expect.poll(() => shownSeconds(page, "gift"), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await gift.getByTestId("player-play").click();
-    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("play");
+    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("Play");
     const paused = await shownAsMedia(page, "gift", true);
     await gift.getByTestId("player-play").click();
-    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("pause");
+    await expect.poll(() => gift.getByTestId("player-play").getAttribute("aria-label")).toBe("Pause");
     // Playing again, the shown position follows the media: from the pause onwards, not the start.
     expect(await shownAsMedia(page, "gift", false)).toBeGreaterThanOrEqual(paused);
   });
