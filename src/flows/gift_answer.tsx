@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
+import { ShownNumber } from "../widgets/shown_text";
 import { GetTuneData } from "../functiones/functions";
 import type { Gift } from "../models/models";
 import { Palette } from "../css/text_style";
@@ -190,7 +191,7 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
       openConfirmation(r, "accepted");
     });
 
-  const line = (label: string, value: string, testId?: string) => (
+  const line = (label: string, value: ReactNode, testId?: string) => (
     <>
       <Box dir={dir} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 1, px: 2 }}>
         <Typography sx={{ fontSize: 15, color: Palette.lightGray }}>{label}</Typography>
@@ -221,7 +222,7 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
         receivedTypeText(gift.tune_type, giftPackageOf(gift, r.host.values.detailList), language),
         "gift-detail-type",
       )}
-      {line(t("more_page.from"), gift.from_user_msisdn)}
+      {line(t("more_page.from"), <ShownNumber text={gift.from_user_msisdn} />, "gift-detail-from")}
       {line(t("more_page.received_on"), gift.date_added)}
       {answerable && (
         <Box

@@ -21,6 +21,7 @@ import { assetImage } from "../widgets/asset_url";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { numberTyped } from "../widgets/number_entry";
+import { ShownName } from "../widgets/shown_text";
 import {
   amountText,
   isFreeTune,
@@ -130,10 +131,10 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: 2, width: "100%" }}>
         <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
           <Typography dir="auto" noWrap sx={{ fontWeight: 700, fontSize: english ? 17 : 20 }}>
-            {tune.tune_name}
+            <ShownName text={tune.tune_name} />
           </Typography>
           <Typography dir="auto" noWrap sx={{ fontWeight: 300, fontSize: english ? 17 : 18 }}>
-            {tune.artist_name}
+            <ShownName text={tune.artist_name} />
           </Typography>
         </Box>
         <Box sx={{ flex: "0 0 auto", textAlign: "center" }}>

@@ -18,6 +18,7 @@ import { OneTap } from "../widgets/one_tap";
 import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
+import { ShownName } from "../widgets/shown_text";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -58,7 +59,11 @@ function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: 
         {t("general.confirmation")}
       </Typography>
       <Typography sx={{ whiteSpace: "pre-wrap", fontSize: 15, color: Palette.sentence }}>
-        <b>{'"' + tune.tune_name + '"\t'}</b>
+        <b>
+          {'"'}
+          <ShownName text={tune.tune_name} />
+          {'"\t'}
+        </b>
         {t("prizes_page.redeem_popup_message_1") + "\t"}
         <b>{'"' + t("prizes_page.redeem_popup_message_2") + '"\t'}</b>
         <span data-testid="redeem-success-validity">{successValidity(pkg, hides, language)}</span>
@@ -136,7 +141,11 @@ function ConfirmationForm({ tune, first }: { tune: Tune; first: Package }): Reac
       sx={{ textAlign: "center", whiteSpace: "pre-wrap", fontSize: 15, color: Palette.sentence }}
     >
       {t("prizes_page.redeem_confirmation_message") + "\t"}
-      <b>{'"' + tune.tune_name + '"\t'}</b>
+      <b>
+        {'"'}
+        <ShownName text={tune.tune_name} />
+        {'"\t'}
+      </b>
       {"\u202C " + t("general.valid_for")}
       <b>{confirmationValidity(first, language)}</b>
     </Typography>

@@ -16,6 +16,7 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./tune_purchase_rules";
 import { OneTap } from "../widgets/one_tap";
 import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
+import { ShownName } from "../widgets/shown_text";
 
 const t = (id: string): string => allTranslations.text(id);
 
@@ -90,7 +91,11 @@ export function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: Va
   return (
     <Sentence>
       {t("prizes_page.redeem_confirmation_message")}
-      <b>{`\t"${tune.tune_name}"\t`}</b>
+      <b>
+        {'\t"'}
+        <ShownName text={tune.tune_name} />
+        {'"\t'}
+      </b>
       {words && <b>{words}</b>}
     </Sentence>
   );
@@ -224,7 +229,11 @@ export function AfterPurchaseSheet({ tune }: { tune: Tune }): ReactElement {
       <HeaderMark done />
       <Sentence>
         {`${t("tune_detail.bottom_sheet_successfully_purchased_text1")} `}
-        <b>{`"${tune.tune_name}"`}</b>
+        <b>
+          {'"'}
+          <ShownName text={tune.tune_name} />
+          {'"'}
+        </b>
         {` ${t("tune_detail.bottom_sheet_successfully_purchased_text2")} `}
         <b>{t("tune_detail.bottom_sheet_successfully_purchased_text3")}</b>
       </Sentence>
@@ -278,7 +287,11 @@ export function RedeemSuccessSheet({ tune }: { tune: Tune }): ReactElement {
         {t("general.confirmation")}
       </Typography>
       <Sentence>
-        <b>{`"${tune.tune_name}"\t`}</b>
+        <b>
+          {'"'}
+          <ShownName text={tune.tune_name} />
+          {'"\t'}
+        </b>
         {`${t("prizes_page.redeem_popup_message_1")}\t`}
         <b>{`"${t("prizes_page.redeem_popup_message_2")}"`}</b>
       </Sentence>

@@ -8,7 +8,6 @@ import CloseIcon from "@mui/icons-material/Close";
 import ShoppingCartOutlinedIcon from "@mui/icons-material/ShoppingCartOutlined";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import type { Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -29,6 +28,7 @@ import { detailPrice, isFreeTune } from "../flows/tune_purchase_rules";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { ignored } from "../platform/report";
+import { ShownName } from "../widgets/shown_text";
 
 export interface TuneDetailProps {
   tune?: Tune;
@@ -159,13 +159,13 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
             data-testid="tune-detail-name"
             sx={{ color: Palette.white, fontSize: en ? 17 : 20, fontWeight: 700 }}
           >
-            {Functions.getShort(tune.tune_name, en ? 22 : 20)}
+            <ShownName text={tune.tune_name} max={en ? 22 : 20} />
           </Typography>
           <Typography
             dir="auto"
             sx={{ color: Palette.white, fontWeight: 300, fontSize: en ? 17 : 18, maxWidth: "50vw" }}
           >
-            {Functions.getShort(tune.artist_name, 20)}
+            <ShownName text={tune.artist_name} max={20} />
           </Typography>
         </Box>
         <Box sx={{ flex: "0 0 auto", textAlign: "center" }}>

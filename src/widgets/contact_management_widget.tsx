@@ -21,6 +21,7 @@ import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { VirtualList } from "./virtual_list";
+import { ShownName, ShownNumber } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -210,11 +211,15 @@ export function ContactManagementWidget({
             <ContactPicture />
             <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600, fontSize: 16 }}>
-                {contactTitle(c)}
+                {c.name === "Unknown" ? (
+                  <ShownNumber text={c.number} />
+                ) : (
+                  <ShownName text={c.name} max={30} />
+                )}
               </Typography>
               {c.name !== "Unknown" && (
                 <Typography noWrap sx={{ fontSize: 14, color: Palette.lightGray, textAlign: "start" }}>
-                  {c.number}
+                  <ShownNumber text={c.number} />
                 </Typography>
               )}
             </Box>

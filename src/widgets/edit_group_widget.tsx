@@ -24,6 +24,7 @@ import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
+import { ShownName, ShownNumber } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -286,7 +287,11 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
                 }}
                 noWrap={m.name === "Unknown"}
               >
-                {m.name === "Unknown" ? m.number : Functions.getShort(m.name, 30)}
+                {m.name === "Unknown" ? (
+                  <ShownNumber text={m.number} />
+                ) : (
+                  <ShownName text={m.name} max={30} />
+                )}
               </Typography>
               <IconButton
                 aria-label={t("general.delete")}

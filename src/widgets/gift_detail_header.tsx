@@ -2,10 +2,10 @@ import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Gift } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { AppLocalizations } from "../services/app_localizations";
 import { TuneCover } from "./tune_cover";
+import { ShownName } from "./shown_text";
 
 /** The header of both detail sheets: cover, name, artist and the lines under them. */
 export function GiftDetailHeader({ gift, lines }: { gift: Gift; lines: ReactNode }): ReactElement {
@@ -14,10 +14,10 @@ export function GiftDetailHeader({ gift, lines }: { gift: Gift; lines: ReactNode
       <TuneCover tune={gift} size={120} testId="gift-detail-cover" />
       <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5, textAlign: "start" }}>
         <Typography data-testid="gift-detail-name" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {Functions.getShort(gift.tune_name, 15)}
+          <ShownName text={gift.tune_name} max={15} />
         </Typography>
         <Typography sx={{ fontSize: 15, color: Palette.lightGray }}>
-          {Functions.getShort(gift.artist_name, 12)}
+          <ShownName text={gift.artist_name} max={12} />
         </Typography>
         {lines}
       </Box>

@@ -1,5 +1,6 @@
 import type { Gift } from "../models/models";
 import { Functions } from "../functiones/functions";
+import { withoutBidiControls } from "../functiones/shown_text";
 import { allTranslations } from "../services/app_localizations";
 import { Accent, Palette } from "../css/text_style";
 
@@ -35,16 +36,24 @@ export function giftStatusWord(status: string): StatusWord | undefined {
 
 /** A number as the rows show it: without its country code (first 3 digits), at most 20 characters. */
 function shortNumber(number: string): string {
+  // Direction controls in the reply count for nothing, not even as a digit of the code.
+  const plain = withoutBidiControls(number);
   // A number too short to carry a code is shown as it is.
-  const rest = number.length > 3 ? number.slice(3) : number;
+  const rest = plain.length > 3 ? plain.slice(3) : plain;
   return Functions.getShort(rest, 20);
+}
+
+/** The first line of a row, in its two parts: "To"/"From" and the other party's number. */
+export function otherParty(gift: Gift, kind: GiftKind): { label: string; number?: string } {
+  if (kind === "sent") return { label: t("general.to"), number: shortNumber(gift.to_user_msisdn) };
+  if (gift.from_user_msisdn === "") return { label: "Invalid Number" };
+  return { label: t("general.from"), number: shortNumber(gift.from_user_msisdn) };
 }
 
 /** The first line of a row: the other party of the gift. */
 export function otherPartyLine(gift: Gift, kind: GiftKind): string {
-  if (kind === "sent") return t("general.to") + " " + shortNumber(gift.to_user_msisdn);
-  if (gift.from_user_msisdn === "") return "Invalid Number";
-  return t("general.from") + " " + shortNumber(gift.from_user_msisdn);
+  const { label, number } = otherParty(gift, kind);
+  return number === undefined ? label : label + " " + number;
 }
 
 export const isFreeTune = (tuneType: string): boolean => tuneType.toLowerCase() === "free";

@@ -18,11 +18,12 @@ import { useFlowRuns } from "../flows/flow_run";
 import { openReceivedGiftDetail, type GiftDetailValues } from "../flows/gift_answer";
 import { openBottomSheet } from "./bottom_sheet";
 import { AccentDot } from "./accent_dot";
-import { giftStatusWord, otherPartyLine, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
+import { giftStatusWord, otherParty, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
 import { GiftDetailHeader } from "./gift_detail_header";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
 import { ignored } from "../platform/report";
+import { ShownName, ShownNumber } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const COVER_PX = 56;
@@ -32,6 +33,17 @@ const LARGE_TEXT = "@container (max-width: 17rem)";
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
 /** One row: cover, the other party and the tune, the status word, the options button. */
+/** "To" or "From" and the other party's number, which keeps its own order whatever it holds. */
+function PartyLine({ gift, kind }: { gift: Gift; kind: GiftKind }): ReactElement {
+  const { label, number } = otherParty(gift, kind);
+  if (number === undefined) return <>{label}</>;
+  return (
+    <>
+      {label} <ShownNumber text={number} />
+    </>
+  );
+}
+
 function GiftRow({
   gift,
   kind,
@@ -75,7 +87,7 @@ function GiftRow({
             data-testid="gift-party"
             sx={{ ...oneLine, fontSize: 14, color: Palette.lightGray }}
           >
-            {otherPartyLine(gift, kind)}
+            <PartyLine gift={gift} kind={kind} />
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
             <MusicNoteIcon sx={{ fontSize: 16, color: Palette.lightGray, flex: "0 0 auto" }} />
@@ -92,7 +104,7 @@ function GiftRow({
                 WebkitBoxOrient: "vertical",
               }}
             >
-              {Functions.getShort(gift.tune_name, 30)}
+              <ShownName text={gift.tune_name} max={30} />
             </Typography>
           </Box>
         </Box>
@@ -199,7 +211,7 @@ function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
         label={arabic ? "نوع الاشتراك:" : "Subscription Type:"}
         value={<span data-testid="gift-detail-package">{sentPackageValue(gift)}</span>}
       />
-      <DetailLine dir={dir} label={t("general.to")} value={<bdi>{gift.to_user_msisdn}</bdi>} />
+      <DetailLine dir={dir} label={t("general.to")} value={<ShownNumber text={gift.to_user_msisdn} />} />
       <DetailLine dir={dir} label={t("general.sent_on")} value={<bdi>{gift.date_added}</bdi>} />
     </Box>
   );

@@ -13,7 +13,6 @@ import GroupsOutlinedIcon from "@mui/icons-material/GroupsOutlined";
 import MusicNoteOutlinedIcon from "@mui/icons-material/MusicNoteOutlined";
 import QueueMusicOutlinedIcon from "@mui/icons-material/QueueMusicOutlined";
 import { SubscriberGroup } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -30,6 +29,7 @@ import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
+import { ShownName } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -333,7 +333,7 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
             </ButtonBase>
             <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600, fontSize: 16 }}>
-                {Functions.getShort(g.name, 30)}
+                <ShownName text={g.name} max={30} />
               </Typography>
               <Typography noWrap sx={{ fontSize: 14, color: Palette.lightGray }} data-testid="group-count">
                 {g.groupContactsCount + " " + t("assign_page.contacts")}

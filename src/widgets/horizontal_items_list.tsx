@@ -8,6 +8,7 @@ import { Navigator } from "../platform/navigator";
 import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "./asset_url";
 import "../css/home_frame.css";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 // The detail's code loads with its first opening, not with the home screen.
 const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m.TuneDetail));
@@ -106,12 +107,12 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
       {english ? (
         <>
           <Row dir="ltr">
-            <Name text={getShort(tune.tune_name, 13)} align={align} />
+            <Name text={getShort(withoutBidiControls(tune.tune_name), 13)} align={align} />
             <Spacer />
             {!isFree(tune) && <PriceLabel />}
           </Row>
           <Row dir={direction}>
-            {artist(getShort(tune.artist_name, 12))}
+            {artist(getShort(withoutBidiControls(tune.artist_name), 12))}
             <Spacer />
             {price}
           </Row>
@@ -125,10 +126,10 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
         <>
           <Row dir="ltr">
             {isFree(tune) ? <span className="tune-card-gap" /> : <PriceLabel />}
-            <Name text={getShort(tune.tune_name, 12)} align={align} />
+            <Name text={getShort(withoutBidiControls(tune.tune_name), 12)} align={align} />
           </Row>
           <Row dir={direction}>
-            {artist(tune.artist_name)}
+            {artist(withoutBidiControls(tune.artist_name))}
             {price}
           </Row>
           <Row dir={direction}>

@@ -32,6 +32,7 @@ import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
 import { Accent } from "../css/text_style";
 import { accentUnderline } from "./accent_dot";
+import { ShownName } from "./shown_text";
 
 export { EmptyPlaylists };
 
@@ -151,7 +152,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
         <Typography data-testid="playlist-name" sx={{ ...twoLines, fontWeight: 700, fontSize: 16 }}>
-          {playlist.name}
+          <ShownName text={playlist.name} />
         </Typography>
         <Box data-testid="playlist-count" sx={{ fontSize: 14, color: "rgb(112, 111, 111)" }}>
           {tunes ? (

@@ -34,6 +34,7 @@ import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
 import { accentUnderline } from "./accent_dot";
 import { Accent, Palette } from "../css/text_style";
+import { ShownName } from "./shown_text";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -167,10 +168,10 @@ function TuneRowMyTunes({
           }}
         >
           <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
-            {tune.tune_name}
+            <ShownName text={tune.tune_name} />
           </Typography>
           <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
-            {tune.artist_name}
+            <ShownName text={tune.artist_name} />
           </Typography>
           {isDefault && (
             <Typography

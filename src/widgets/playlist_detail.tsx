@@ -14,7 +14,6 @@ import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import PersonAddAltIcon from "@mui/icons-material/PersonAddAlt";
 import { Playlist, type Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -38,6 +37,7 @@ import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { SheetEntry, twoLines } from "./my_tunes_list";
 import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets";
+import { ShownName } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const LILAC = "rgb(143, 113, 185)";
@@ -237,9 +237,11 @@ function TunesItemsListPlaylistWidget({
               alignSelf: mirrored ? "flex-end" : "auto",
             }}
           >
-            <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
+            <Typography sx={{ ...twoLines, fontWeight: 700 }}>
+              <ShownName text={tune.tune_name} />
+            </Typography>
             <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
-              {Functions.getShort(tune.artist_name, 40)}
+              <ShownName text={tune.artist_name} max={40} />
             </Typography>
           </Box>
           <IconButton
@@ -319,7 +321,7 @@ export function PlaylistDetailWidget(): ReactElement {
           data-testid="playlist-detail-name"
           sx={{ ...twoLines, fontWeight: 700, fontSize: 18, textAlign: AppLocalizations.getTextAlign() }}
         >
-          {Functions.getShort(playlist.name, 25)}
+          <ShownName text={playlist.name} max={25} />
         </Typography>
         <IconButton
           aria-label={t("general.edit")}

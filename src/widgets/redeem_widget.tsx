@@ -26,6 +26,7 @@ import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { decidePackageChoice, hidesValidity } from "./redeem_texts";
 import { ToastPlumeWidget } from "./toast_custom";
 import { ignored } from "../platform/report";
+import { ShownName } from "./shown_text";
 
 const SETTING = "one_time_tune_payment_feature";
 
@@ -151,7 +152,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
           sx={{ whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis", pb: 1 }}
         >
           <Box component="span" sx={{ fontWeight: 700, fontSize: 20 }}>
-            {Functions.getShort(tune.tune_name, 30)}
+            <ShownName text={tune.tune_name} max={30} />
           </Box>
           {"\t"}
           <Box component="span" sx={{ fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
@@ -11,6 +10,7 @@ import { TuneCover } from "./tune_cover";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import type { PagedListView } from "./use_paged_list";
+import { ShownName } from "./shown_text";
 
 // What the loyalty and the referral reward lists share: the rows, the paging and the leaving for the redeem view.
 
@@ -55,10 +55,10 @@ function RewardRow({
       <TuneCover tune={tune} size={96} onTap={onCover} testId="reward-cover" />
       <Box sx={{ minWidth: 0, flex: "1 1 auto", textAlign: "start" }}>
         <Typography data-testid="reward-name" sx={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>
-          {Functions.getShort(tune.tune_name, 30)}
+          <ShownName text={tune.tune_name} max={30} />
         </Typography>
         <Typography sx={{ ...oneLine, fontSize: 18, fontWeight: 300, color: Palette.lightGray }}>
-          {Functions.getShort(tune.artist_name, 30)}
+          <ShownName text={tune.artist_name} max={30} />
         </Typography>
       </Box>
     </Box>

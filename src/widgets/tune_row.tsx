@@ -6,6 +6,7 @@ import type { Tune } from "../models/models";
 import { Palette, listTextSizes } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { TuneCover } from "./tune_cover";
+import { ShownName } from "./shown_text";
 
 export interface TuneRowProps {
   tune: Pick<Tune, "tune_id" | "tune_name" | "artist_name" | "image_path">;
@@ -42,7 +43,7 @@ export function TuneRow({
         data-testid="tune-row-name"
         sx={{ ...oneLine, fontWeight: 700, fontSize: sizes.title, color: Palette.text }}
       >
-        {tune.tune_name}
+        <ShownName text={tune.tune_name} />
       </Typography>
       <Typography
         component="span"
@@ -50,7 +51,7 @@ export function TuneRow({
         data-testid="tune-row-subtitle"
         sx={{ ...oneLine, fontSize: sizes.subtitle - 2, color: Palette.lightGray }}
       >
-        {subtitle ?? tune.artist_name}
+        {subtitle ?? <ShownName text={tune.artist_name} />}
       </Typography>
     </Box>
   );

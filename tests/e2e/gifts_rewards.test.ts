@@ -74,6 +74,42 @@ describe("gifts", () => {
     await page.screenshot({ path: "/tmp/shots/gift_sent_detail_en.png" });
   });
 
+  it("a sender number holding a right-to-left override is shown in its real order, in the row and the detail", async () => {
+    const { page, standIn } = await openHome({ language: "Arabic", msisdn: "999911000002" });
+    const gift = standIn.state.gifts.find((g) => g.id === "7101")!;
+    gift.from_msisdn = "\u202E" + gift.from_msisdn;
+    await closeAnnouncement(page);
+    await openGifts(page);
+    /** The digits of the element as laid out, and whether each stands to the right of the one before. */
+    const digitsLeftToRight = (el: HTMLElement) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const xs: number[] = [];
+      let digits = "";
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          if (!/[0-9]/.test(text[i])) continue;
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + 1);
+          xs.push(r.getBoundingClientRect().left);
+          digits += text[i];
+        }
+      }
+      return { digits, isInOrder: xs.every((x, i) => i === 0 || x > xs[i - 1]) };
+    };
+    const party = rowOf(page, "7101").getByTestId("gift-party");
+    await party.waitFor();
+    expect(await party.evaluate(digitsLeftToRight)).toEqual({ digits: "911000001", isInOrder: true });
+    expect(await party.textContent()).not.toContain("\u202E");
+    await page.screenshot({ path: "/tmp/shots/gift_override_row_ar.png" });
+    await rowOf(page, "7101").getByTestId("gift-cover").click();
+    const from = page.getByTestId("received-gift-detail").getByTestId("gift-detail-from");
+    await from.waitFor();
+    expect(await from.evaluate(digitsLeftToRight)).toEqual({ digits: "999911000001", isInOrder: true });
+    await page.screenshot({ path: "/tmp/shots/gift_override_detail_ar.png" });
+  });
+
   it("accepting a pending gift plays its preview, sends the gift and the sender, and opens my tunes", async () => {
     const { page, standIn } = await openHome({ language: "English", msisdn: "999911000002" });
     await closeAnnouncement(page);
