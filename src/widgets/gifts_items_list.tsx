@@ -8,7 +8,6 @@ import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import MusicNoteIcon from "@mui/icons-material/MusicNote";
 import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { GiftType, type Gift } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
