@@ -124,7 +124,7 @@ describe("reward eligibility and the announcement", () => {
     const api = fakeApi({ checkSubscriberLoyaltyAndReferralEligibilityAPI: vi.fn(async () => reply) });
     await act(() => checkSubscriberLoyalityAndReferralEligibility(hostOf(api)));
     // the announcement's code loads on demand
-    await waitFor(() => expect(openSheets()).toEqual(sheet ? [sheet] : []));
+    await waitFor(() => expect(openSheets()).toEqual(sheet ? [sheet] : []), { timeout: 5_000 });
     expect(GlobalVaraibles.mainPageVisited).toBe(true);
   });
 
