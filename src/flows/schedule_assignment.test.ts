@@ -3,6 +3,8 @@ import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useStandIn } from "../test_support/stand_in";
+import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
+import { shownToasts } from "../platform/toast";
 import { Playlist, SubscriberContact, SubscriberGroup, Tune } from "../models/models";
 import type { StandIn } from "../../server/app.ts";
 import {
@@ -128,6 +130,7 @@ describe("replacing a schedule through the stand-in", () => {
   });
 
   const paths = () => s.log.map((r) => r.path);
+  let deleted = false;
   const stored = (tuneId: string) =>
     s.state.callerSchedules
       .filter((e) => e.agent === "contact" && e.agent_id === "502" && e.item_id === tuneId)
@@ -154,6 +157,36 @@ describe("replacing a schedule through the stand-in", () => {
     ]);
     expect(stored("1021")).toEqual(["Tuesday 09:00:00.0-17:00:00.0", "Wednesday 09:00:00.0-17:00:00.0"]);
     expect(stored("1024")).toEqual(["Friday 18:00:00.0-22:00:00.0"]);
+  });
+
+  it.each<[string, Record<string, FakeAnswer>, Outcome, string[]]>([
+    [
+      "found removed: the new week is created",
+      { "Tunes/DeleteScheduleTune": "lost" },
+      "assigned",
+      ["Tuesday 09:00:00.0-17:00:00.0", "Wednesday 09:00:00.0-17:00:00.0"],
+    ],
+    [
+      "not known when the entries cannot be read again: nothing is created",
+      {
+        "Tunes/DeleteScheduleTune": "lost",
+        "Subscribers/GetAssignedContactTune": () => (deleted ? "fail" : undefined),
+      },
+      "not_known",
+      [],
+    ],
+  ])("a delete whose reply is lost, %s", async (_, answers, outcome, week) => {
+    deleted = false;
+    const lost = answers["Tunes/DeleteScheduleTune"];
+    fakeFetch({
+      standIn: s,
+      answers: { ...answers, "Tunes/DeleteScheduleTune": () => ((deleted = true), lost as "lost") },
+    });
+    expect(await run(pair1021, custom([1, 2]))).toBe<Outcome>(outcome);
+    expect(paths().filter((p) => p === "Tunes/DeleteScheduleTune")).toHaveLength(1);
+    expect(stored("1021")).toEqual(week);
+    expect(shownToasts()).toContain(allTranslations.text("messages.checking_schedule"));
+    expect(shownToasts()).not.toContain(allTranslations.text("messages.connection_problem"));
   });
 
   it("puts the old entries back when every create is refused", async () => {

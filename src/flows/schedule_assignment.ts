@@ -8,6 +8,7 @@ import {
   type ScheduledDay,
 } from "../models/models";
 import type { API } from "../services/api";
+import { FlowRun, type OutcomeCheck } from "./flow_run";
 
 // The one assignment routine behind every weekly schedule of a contact or a group, for a tune or a
 // playlist: read what is stored, delete it in one request, create one weekly entry per day.
@@ -184,6 +185,8 @@ export type Outcome =
   | "not_read"
   /** The delete was refused: nothing was created. */
   | "not_deleted"
+  /** The delete's reply was lost and a new read could not tell what is stored (said already). */
+  | "not_known"
   /** The run ended early (forced logout, the flow ended): no message. */
   | "stopped";
 
@@ -203,9 +206,14 @@ export async function replaceSchedule(
   if (!schedules) return "not_read";
   const old = allDaysOf(schedules, pair);
   if (old.length > 0) {
-    const deleted = await api.deleteScheduleAPI(old.map((d) => d.scheduleId).join(","));
+    const ids = old.map((d) => d.scheduleId);
+    // the stop and the outcome check are the run's; a bare guard gets a frame of its own
+    const frame = run instanceof FlowRun ? run : new FlowRun();
+    let isKnown = true;
+    const check = scheduleRemovedCheck(pair, ids, () => (isKnown = false));
+    const deleted = await frame.charge(api, check, (a) => a.deleteScheduleAPI(ids.join(",")));
     if (!run.isActive) return "stopped";
-    if (!deleted) return "not_deleted";
+    if (!deleted) return isKnown ? "not_deleted" : "not_known";
   }
   let created = 0;
   for (const e of entries) {
@@ -225,18 +233,39 @@ export async function replaceSchedule(
   return restored === old.length ? "restored" : "restore_failed";
 }
 
+/** A delete: none of the entries it named is stored any more; `onUnknown` hears a read that failed. */
+function scheduleRemovedCheck(
+  pair: SchedulePair,
+  ids: readonly string[],
+  onUnknown: () => void,
+): OutcomeCheck<API> {
+  return {
+    checkingText: "messages.checking_schedule",
+    unknownText: "messages.schedule_not_known",
+    read: async (api) => {
+      const schedules = await readSchedules(api, pair);
+      if (!schedules) {
+        onUnknown();
+        return undefined;
+      }
+      const left = new Set(allDaysOf(schedules, pair).map((d) => d.scheduleId));
+      return ids.every((id) => !left.has(id));
+    },
+  };
+}
+
 /** The outcome of several replacements in one run (a picker's items). */
 export function combined(outcomes: readonly Outcome[]): Outcome {
   if (outcomes.includes("stopped")) return "stopped";
   if (outcomes.length > 0 && outcomes.every((o) => o === "assigned")) return "assigned";
   if (outcomes.some((o) => o === "assigned" || o === "partly")) return "partly";
-  for (const o of ["restore_failed", "not_read", "not_deleted", "restored"] as const) {
+  for (const o of ["restore_failed", "not_known", "not_read", "not_deleted", "restored"] as const) {
     if (outcomes.includes(o)) return o;
   }
   return "conflict";
 }
 
-const MESSAGES: Readonly<Record<Exclude<Outcome, "stopped">, string>> = {
+const MESSAGES: Readonly<Record<Exclude<Outcome, "stopped" | "not_known">, string>> = {
   assigned: "assign_page.schedule_is_assigned",
   partly: "assign_page.schedule_partly_assigned",
   conflict: "assign_page.time_conflict",
@@ -247,11 +276,12 @@ const MESSAGES: Readonly<Record<Exclude<Outcome, "stopped">, string>> = {
 };
 
 /** The message id that reports an outcome; none for a stopped run. */
-export const outcomeMessage = (o: Outcome): string | undefined => (o === "stopped" ? undefined : MESSAGES[o]);
+export const outcomeMessage = (o: Outcome): string | undefined =>
+  o === "stopped" || o === "not_known" ? undefined : MESSAGES[o];
 
 /** Whether the back end now holds something else than before, so that the views read again. */
 export const hasChanged = (o: Outcome): boolean =>
-  o === "assigned" || o === "partly" || o === "restored" || o === "restore_failed";
+  o === "assigned" || o === "partly" || o === "restored" || o === "restore_failed" || o === "not_known";
 
 /**
  * Deletes every stored entry of the pair in one request, from a fresh read of the pair's kind;

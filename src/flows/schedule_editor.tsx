@@ -96,7 +96,7 @@ async function assign(o: ScheduleEditorOptions, choice: WeekChoice): Promise<Out
   );
   if (outcome === "stopped") return outcome;
   // Nothing changed when the old entries could not be read or removed: the editor stays for another try.
-  if (outcome !== "not_read" && outcome !== "not_deleted") o.run.closeOpened();
+  if (outcome !== "not_read" && outcome !== "not_deleted" && outcome !== "not_known") o.run.closeOpened();
   const message = outcomeMessage(outcome);
   if (message) ToastPlumeWidget.show(t(message));
   if (hasChanged(outcome)) o.onChanged?.();
