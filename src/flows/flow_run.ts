@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { showMessage, showText } from "../services/messages";
+import { showMessage } from "../services/messages";
 import { forcedLogoutCount, onForcedLogout, type FrameClient } from "../services/request_frame";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "../widgets/bottom_sheet";
 
@@ -163,7 +163,7 @@ export class FlowRun {
     if (!this.isActive) return false;
     this.charging++;
     try {
-      const held: string[] = [];
+      const held: (() => void)[] = [];
       const client = hushed(api, check.alreadyCodes ?? [], held);
       let isDone: boolean;
       try {
@@ -182,7 +182,7 @@ export class FlowRun {
         client.lastCode !== undefined &&
         (check.alreadyCodes ?? []).includes(client.lastCode);
       if (!isLost && !isAlready) {
-        held.forEach((text) => showText(text));
+        held.forEach((show) => show());
         return false;
       }
       showMessage(check.checkingText);
@@ -194,7 +194,7 @@ export class FlowRun {
       }
       if (!this.isActive) return false;
       if (found === true) return true;
-      if (found === false) held.forEach((text) => showText(text));
+      if (found === false) held.forEach((show) => show());
       else showMessage(check.unknownText);
       return false;
     } finally {
@@ -260,10 +260,13 @@ export function ownClient<A extends FrameClient>(api: A): A {
 }
 
 /** The client as the step uses it: its failure is its own, and the messages named are held. */
-function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: string[]): A {
-  const client = Object.create(api) as A;
-  client.lastFailure = undefined;
-  client.holdMessages = { codes, held };
+function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: (() => void)[]): A {
+  const client = ownClient(api);
+  client.holdMessage = (why, show) => {
+    const isHeld = why === "transport" || codes.includes(why);
+    if (isHeld) held.push(show);
+    return isHeld;
+  };
   return client;
 }
 

@@ -6,12 +6,12 @@ import { Functions } from "../functiones/functions";
 import { showMessage } from "../services/messages";
 import { subscriptionRecordRequest } from "../services/ops/subscription_record";
 import {
-  ALREADY_EXISTS,
   GIFT_ALREADY_SENT,
-  INVALID_TOKEN,
-  SUBSCRIPTION_EXISTS,
-  TUNE_EXISTS,
-} from "../services/request_frame";
+  noteSubscriptionCancelled,
+  noteSubscriptionTaken,
+  noteTunePurchased,
+} from "../services/ops/local_effects";
+import { ALREADY_EXISTS, INVALID_TOKEN, SUBSCRIPTION_EXISTS, TUNE_EXISTS } from "../services/request_frame";
 import type { OutcomeCheck } from "./flow_run";
 
 /** A tune bought (or redeemed): it is in My tunes now. */
@@ -25,7 +25,7 @@ export function tuneOwnedCheck(tune: Tune, kind: "purchase" | "redeem" = "purcha
       if (api.lastFailure) return undefined;
       const isOwned = list.some((t) => t.tune_id === tune.tune_id);
       // the first-tune rule of a purchase, as it would have run on the reply
-      if (isOwned) await api.noteTunePurchased(tune.tune_id, tune.tune_name, list.length === 1);
+      if (isOwned) noteTunePurchased(tune.tune_id, tune.tune_name, list.length === 1);
       return isOwned;
     },
   };
@@ -65,7 +65,7 @@ export function subscriptionTakenCheck(
         (options.expiryBefore === undefined || asText(record["expiry_date"]) !== options.expiryBefore);
       if (isTaken && kind === "subscription") {
         void api.getSubscriberInfoAPI();
-        await api.noteSubscriptionTaken(packageName, options.eligibility);
+        noteSubscriptionTaken(api, packageName, options.eligibility);
       }
       if (isTaken && kind === "renewal") showMessage("messages.subscription_activated_successfully");
       return isTaken;
@@ -89,7 +89,7 @@ export function subscriptionCancelledCheck(): OutcomeCheck<API> {
       const record = await readRecord(api);
       if (record === undefined) return undefined;
       const isCancelled = record === null || !isRunning(record);
-      if (isCancelled) await api.noteSubscriptionCancelled();
+      if (isCancelled) noteSubscriptionCancelled();
       return isCancelled;
     },
   };

@@ -48,9 +48,9 @@ export class API {
   /** How this object's last request failed (see `FrameClient`); undefined after a success. */
   lastFailure: "transport" | "refused" | undefined;
   /** The code of this object's last decoded failure. */
-  lastCode: number | undefined;
-  /** Messages held for a run that finds out the outcome first (see `FrameClient`). */
-  holdMessages: { codes: readonly number[]; held: string[] } | undefined;
+  declare lastCode: number | undefined;
+  /** Keeps back a message for a run that finds out the outcome first (see `FrameClient`). */
+  declare holdMessage: ((why: number | "transport", show: () => void) => boolean) | undefined;
   /** The address of the request this object sent last. */
   requestUrl: string | undefined;
   /** The session record this object assembled when it saved a user; "" otherwise. */
@@ -241,11 +241,9 @@ export const lazyAreas = {
       "subscriptionPlansAPI",
       "_saveSubscriptionPlans",
       "purchaseNewSubscriptionAPI",
-      "noteSubscriptionTaken",
       "ActivateServiceAPI",
       "RenewSubscriptionInGracePeriod",
       "DeactivateSubscriptionAPI",
-      "noteSubscriptionCancelled",
       "DeleteSubscriptionAPI",
       "getSubscriberExpiryDate",
       "Reverse_tune_tune",
@@ -311,7 +309,6 @@ export const lazyAreas = {
     () => import("./ops/tunes").then((m) => m.tuneOps),
     [
       "purchaseNewTuneAPI",
-      "noteTunePurchased",
       "purchaseDefaultTuneOnSubscriptionAPI",
       "getSubscriberTunesAPI",
       "DeleteSubscriberTuneAPI",

@@ -2,7 +2,6 @@ import { asJson, type Json } from "../models/models";
 import { Preferences } from "../platform/preferences";
 import { ip, requestTimeoutMs } from "./config";
 import { showMessage } from "./messages";
-import { allTranslations } from "./app_localizations";
 import { UserInfo } from "./public_classes";
 import { isUsableToken } from "./session_record";
 import { ignored } from "../platform/report";
@@ -66,8 +65,6 @@ export const NO_ENOUGH_BALANCE = -84;
 export const INVALID_PASSWORD = -128;
 export const EXPIRED_ACCOUNT = -131;
 export const NUMBER_NOT_REGISTERED = -150;
-/** The same gift to the same number is still waiting for its answer. */
-export const GIFT_ALREADY_SENT = -129;
 
 export const CONNECTION_PROBLEM = "messages.connection_problem";
 
@@ -92,12 +89,6 @@ export function buildQuery(query: Query): string {
 export function errorCode(reply: Json): number | undefined {
   const c = reply["error_code"];
   return typeof c === "number" ? c : undefined;
-}
-
-/** A code the back end sent as digits in text ("-54"). */
-function textCode(reply: Json): number | undefined {
-  const c = reply["error_code"];
-  return typeof c === "string" && /^-?\d+$/.test(c) ? Number(c) : undefined;
 }
 
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
@@ -139,10 +130,10 @@ export interface FrameClient {
   /** The code of the last decoded failure (a code sent as digits in text too). */
   lastCode?: number;
   /**
-   * While set, the message of a failed transport, or of a refusal with one of these codes, is kept in
-   * `held` (as its text) instead of shown: a run that first finds out what really happened decides what to say.
+   * While set, asked before a message of a failed transport ("transport") or of a refusal (its code) is
+   * shown; true keeps it back: a run that first finds out what really happened decides what to say.
    */
-  holdMessages?: { codes: readonly number[]; held: string[] };
+  holdMessage?: (why: number | "transport", show: () => void) => boolean;
   _logoutMorePage(): Promise<void>;
 }
 
@@ -192,7 +183,6 @@ export async function loadUserInfo(): Promise<void> {
  * transport or a body that is not JSON is reported like a bad status, never thrown at the view.
  */
 export async function sendRequest(client: FrameClient, spec: RequestSpec): Promise<Json | null> {
-  client.lastCode = undefined;
   if (spec.guarded && RequestFrame.userInfoList.length === 0) {
     void loadUserInfo().catch(ignored("request_frame: loadUserInfo"));
     client.lastFailure = "transport";
@@ -202,11 +192,8 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null, isHeld = false) => {
-    if (id && isHeld && client.holdMessages) {
-      client.holdMessages.held.push(allTranslations.text(id));
-      return;
-    }
+  const show = (id: string | null, why: number | "transport") => {
+    if (id && client.holdMessage?.(why, () => showMessage(id))) return;
     // callers that share one reply share its message too: it is shown once
     if (id && !flight.shown.has(id)) {
       flight.shown.add(id);
@@ -219,13 +206,13 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
       client.lastFailure = "transport";
-      show(statusMessage, true);
+      show(statusMessage, "transport");
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
     client.lastFailure = "transport";
-    show(statusMessage, true);
+    show(statusMessage, "transport");
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) {
@@ -234,7 +221,8 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   }
   client.lastFailure = "refused";
   const code = errorCode(reply);
-  client.lastCode = code ?? textCode(reply);
+  // a code sent as digits in text ("-54") counts as that number
+  client.lastCode = Number(reply["error_code"]);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
     if (!flight.loggedOut) {
       flight.loggedOut = true;
@@ -243,8 +231,10 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  const isHeld = client.lastCode !== undefined && !!client.holdMessages?.codes.includes(client.lastCode);
-  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage), isHeld);
+  show(
+    named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage),
+    client.lastCode,
+  );
   return null;
 }
 

@@ -1,9 +1,9 @@
 import { Functions } from "../../functiones/functions";
 import { Gift, Package, asJson, asText, type Json } from "../../models/models";
 import { showMessage, showText } from "../messages";
+import { GIFT_ALREADY_SENT } from "./local_effects";
 import type { API } from "../api";
 import {
-  GIFT_ALREADY_SENT,
   INVALID_TOKEN,
   NO_ENOUGH_BALANCE,
   NUMBER_NOT_REGISTERED,
@@ -193,9 +193,8 @@ export const giftOps = {
         this.lastFailure = "refused";
         this.lastCode = GIFT_ALREADY_SENT;
         {
-          const text = allTranslations.text("gift.already_sent_this_gift") + " " + receiver;
-          if (this.holdMessages?.codes.includes(GIFT_ALREADY_SENT)) this.holdMessages.held.push(text);
-          else showText(text);
+          const show = () => showText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+          if (!this.holdMessage?.(GIFT_ALREADY_SENT, show)) show();
         }
         return false;
       case -138:

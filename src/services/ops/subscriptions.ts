@@ -1,14 +1,14 @@
 import { asJson, Package, type Json } from "../../models/models";
 import { Preferences } from "../../platform/preferences";
 import { reverseTuneToken } from "../config";
-import { UserInfo, notifyStateChanged } from "../public_classes";
+import { UserInfo } from "../public_classes";
 import { showMessage } from "../messages";
 import type { API } from "../api";
 import { INVALID_TOKEN, RequestFrame, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved } from "./observe";
+import { noteSubscriptionCancelled, noteSubscriptionTaken } from "./local_effects";
 import { subscriptionRecordRequest } from "./subscription_record";
 import { reportIgnored } from "../../platform/report";
-import { rewriteSessionRecord } from "../session_record";
 
 function show(id: string): void {
   showMessage(id);
@@ -102,21 +102,8 @@ export const subscriptionOps = {
       return false;
     }
     void this.getSubscriberInfoAPI();
-    await this.noteSubscriptionTaken(packageName, subscriptionPlanEligibilty);
+    noteSubscriptionTaken(this, packageName, subscriptionPlanEligibilty);
     return true;
-  },
-
-  /** What a subscription taken out (or reactivated) changes here: its plan noted, and the message. */
-  async noteSubscriptionTaken(
-    this: API,
-    packageName: string,
-    subscriptionPlanEligibilty?: string,
-  ): Promise<void> {
-    void this._saveSubscriptionPlans(packageName);
-    const redeemed = subscriptionPlanEligibilty === "loyalty" || subscriptionPlanEligibilty === "referral";
-    show(
-      redeemed ? "subscription_plan.subscription_by_redeem" : "messages.subscription_activated_successfully",
-    );
   },
 
   /** Reactivates a suspended service; success is the text "0", like a new subscription. */
@@ -142,7 +129,7 @@ export const subscriptionOps = {
       return false;
     }
     void this.getSubscriberInfoAPI();
-    await this.noteSubscriptionTaken(packageName);
+    noteSubscriptionTaken(this, packageName);
     return true;
   },
 
@@ -174,19 +161,8 @@ export const subscriptionOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    await this.noteSubscriptionCancelled();
+    noteSubscriptionCancelled();
     return true;
-  },
-
-  /** What a cancellation that went through changes here: the defaults go with the subscription. */
-  async noteSubscriptionCancelled(this: API): Promise<void> {
-    UserInfo.default_tune = "";
-    UserInfo.default_playlist_id = "";
-    UserInfo.default_playlist_name = "";
-    UserInfo.default_tune_id = "";
-    UserInfo.default_type = "tune";
-    rewriteSessionRecord();
-    notifyStateChanged();
   },
 
   async DeleteSubscriptionAPI(this: API): Promise<boolean> {

@@ -1,14 +1,8 @@
 import { Tune } from "../../models/models";
-import { Functions } from "../../functiones/functions";
-import {
-  GlobalVaraibles,
-  NavigatorManagement,
-  PagesNavigation,
-  UserInfo,
-  notifyStateChanged,
-} from "../public_classes";
+import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
+import { noteTunePurchased } from "./local_effects";
 import { objectEntries, requestObserved, showMalformed } from "./observe";
 
 /** The back end took the purchase without making a new entry (an owned tune renewed). */
@@ -52,27 +46,8 @@ export const tuneOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    await this.noteTunePurchased(
-      tuneId,
-      tuneName,
-      errorCode(r) === 0 && GlobalVaraibles.myTunesList.length === 0,
-    );
+    noteTunePurchased(tuneId, tuneName, errorCode(r) === 0 && GlobalVaraibles.myTunesList.length === 0);
     return true;
-  },
-
-  /**
-   * What a purchase that went through changes here: the page value is My tunes, and the first tune of
-   * a subscriber without a default becomes the default, locally only.
-   */
-  async noteTunePurchased(this: API, tuneId: string, tuneName: string, isFirstTune: boolean): Promise<void> {
-    if (isFirstTune && UserInfo.default_type === "tune" && UserInfo.default_tune_id === "") {
-      UserInfo.default_tune = tuneName;
-      UserInfo.default_type = "tune";
-      UserInfo.default_tune_id = tuneId;
-      new Functions().updateUserInfo();
-    }
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-    notifyStateChanged();
   },
 
   /** The tune that comes with a new subscription, at no charge. */
