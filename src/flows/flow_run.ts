@@ -263,7 +263,7 @@ export function ownClient<A extends FrameClient>(api: A): A {
 function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: (() => void)[]): A {
   const client = ownClient(api);
   client.holdMessage = (why, show) => {
-    const isHeld = why === "transport" || codes.includes(why);
+    const isHeld = why === "transport" || (why !== undefined && codes.includes(why));
     if (isHeld) held.push(show);
     return isHeld;
   };

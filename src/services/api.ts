@@ -50,7 +50,7 @@ export class API {
   /** The code of this object's last decoded failure. */
   declare lastCode: number | undefined;
   /** Keeps back a message for a run that finds out the outcome first (see `FrameClient`). */
-  declare holdMessage: ((why: number | "transport", show: () => void) => boolean) | undefined;
+  declare holdMessage: ((why: number | "transport" | undefined, show: () => void) => boolean) | undefined;
   /** The address of the request this object sent last. */
   requestUrl: string | undefined;
   /** The session record this object assembled when it saved a user; "" otherwise. */

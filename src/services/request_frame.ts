@@ -91,6 +91,12 @@ export function errorCode(reply: Json): number | undefined {
   return typeof c === "number" ? c : undefined;
 }
 
+/** A code the back end sent as digits in text ("-54"). */
+function textCode(reply: Json): number | undefined {
+  const c = reply["error_code"];
+  return typeof c === "string" && /^-?\d+$/.test(c) ? Number(c) : undefined;
+}
+
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
 export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
 
@@ -133,7 +139,7 @@ export interface FrameClient {
    * While set, asked before a message of a failed transport ("transport") or of a refusal (its code) is
    * shown; true keeps it back: a run that first finds out what really happened decides what to say.
    */
-  holdMessage?: (why: number | "transport", show: () => void) => boolean;
+  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
   _logoutMorePage(): Promise<void>;
 }
 
@@ -192,7 +198,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null, why: number | "transport") => {
+  const show = (id: string | null, why: number | "transport" | undefined) => {
     if (id && client.holdMessage?.(why, () => showMessage(id))) return;
     // callers that share one reply share its message too: it is shown once
     if (id && !flight.shown.has(id)) {
@@ -221,8 +227,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   }
   client.lastFailure = "refused";
   const code = errorCode(reply);
-  // a code sent as digits in text ("-54") counts as that number
-  client.lastCode = Number(reply["error_code"]);
+  client.lastCode = code ?? textCode(reply);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
     if (!flight.loggedOut) {
       flight.loggedOut = true;
