@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { Package, type Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
-import type { API } from "../services/api";
+import { CONNECTION_PROBLEM, type API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import {
   GlobalVaraibles,
@@ -100,15 +100,20 @@ async function refreshRewards(api: API): Promise<[string, string] | undefined> {
 /** A read the purchase cannot decide without: it stops, the connection message shown. */
 const READ_FAILED = Symbol("read failed");
 
+/** What `read` answers on its own client; READ_FAILED when the read did not get through. */
+async function readThrough<T>(api: API, read: (reader: API) => Promise<T>): Promise<T | typeof READ_FAILED> {
+  const reader = ownClient(api);
+  const value = await read(reader);
+  return reader.lastFailure === "transport" ? READ_FAILED : value;
+}
+
 /** The points this tune costs (under a package); READ_FAILED when the read did not get through. */
-async function tunePoints(
+function tunePoints(
   api: API,
   tuneId: string,
   packageName?: string,
 ): Promise<string | undefined | typeof READ_FAILED> {
-  const reader = ownClient(api);
-  const points = await reader.getTuneRedeemPointsAPI(tuneId, packageName);
-  return reader.lastFailure === "transport" ? READ_FAILED : points;
+  return readThrough(api, (reader) => reader.getTuneRedeemPointsAPI(tuneId, packageName));
 }
 
 /** Opens a sheet for the run; it is closed with the run's other sheets on the way home. */
@@ -144,7 +149,10 @@ async function purchase(p: PurchaseParams): Promise<void> {
   }
   GlobalVaraibles.grace_period = "";
   GlobalVaraibles.suspension_period = "";
-  const [grace, suspension] = await run.step(api.GetSuspensionAndGracePeriod());
+  const periods = await run.step(readThrough(api, (reader) => reader.GetSuspensionAndGracePeriod()));
+  // the settings read shows no message of its own
+  if (periods === READ_FAILED) return say(CONNECTION_PROBLEM);
+  const [grace, suspension] = periods;
   GlobalVaraibles.grace_period = grace;
   GlobalVaraibles.suspension_period = suspension;
   const expiry = Functions.getDateTimeFromString(SubscriptionInfo.expiry_date);

@@ -362,6 +362,25 @@ describe("the points read that fails", () => {
   });
 });
 
+describe("the settings read that fails", () => {
+  it.each([
+    ["a 500 without the settings", { status: 500, body: { error_code: -1 } }],
+    ["a body that is not JSON", { body: null, raw: "<html>busy</html>" }],
+  ])("(%s) stops the purchase with the connection message: nothing opens, no charge", async (_, reply) => {
+    const { sent } = standInWith({ "ServiceSettings/GetSettings": reply });
+    await asSubscriber("911000002");
+    await showDetail(oceanBreeze());
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.connection_problem")));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(purchases(sent)).toEqual([]);
+    // the Buy control is free again: a second tap asks again
+    await userEvent.click(screen.getByTestId("tune-detail-buy"));
+    await waitFor(() => expect(sent.filter((p) => p === "ServiceSettings/GetSettings").length).toBe(2));
+  });
+});
+
 describe("subscribing first", () => {
   it("closing the offer while the subscription is made leaves the tune detail open", async () => {
     let release: () => void = () => undefined;

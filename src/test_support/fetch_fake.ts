@@ -5,7 +5,9 @@ import { createStandIn, type StandIn } from "../../server/app.ts";
 
 export interface FakeReply {
   status?: number;
+  /** Sent as JSON, unless `raw` gives the text to send as it is. */
   body: unknown;
+  raw?: string;
 }
 
 /**
@@ -62,7 +64,8 @@ export function fakeFetch(options: FetchFakeOptions = {}): FetchFake {
     }
     const reply =
       answer ?? (options.otherwise === "stand-in" || !options.otherwise ? undefined : options.otherwise);
-    if (reply) return { status: reply.status ?? 200, text: async () => JSON.stringify(reply.body) };
+    if (reply)
+      return { status: reply.status ?? 200, text: async () => reply.raw ?? JSON.stringify(reply.body) };
     const r = await fake.standIn.app.inject({ method: "GET", url: u.pathname + u.search });
     return { status: r.statusCode, text: async () => r.body };
   };

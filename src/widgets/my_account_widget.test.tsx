@@ -85,6 +85,7 @@ describe("a row tap", () => {
     "server time unreachable": { "ServiceSettings/GetServerTime": "fail" },
     "server time without data": { "ServiceSettings/GetServerTime": { body: { error_code: 0 } } },
     "periods without data": { "ServiceSettings/GetSettings": { status: 500, body: { error_code: -1 } } },
+    "periods unreadable": { "ServiceSettings/GetSettings": { body: null, raw: "<html>busy</html>" } },
     "everything unreachable": {
       "Users/GetUserInfo": "fail",
       "ServiceSettings/GetServerTime": "fail",

@@ -337,7 +337,10 @@ describe("replies", () => {
     GlobalVaraibles.grace_period = "old";
     GlobalVaraibles.suspension_period = "old";
     replyWith(reply, status);
-    expect(await new API().GetSuspensionAndGracePeriod()).toEqual(result);
+    const api = new API();
+    expect(await api.GetSuspensionAndGracePeriod()).toEqual(result);
+    // what came back without the settings is told to the caller as a failed read
+    expect(api.lastFailure).toBe(result[0] === "" ? "transport" : undefined);
     expect([GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period]).toEqual(kept);
     expect(shownToasts()).toEqual([]);
     expect(UserInfo.access_token).toBe("ab%2Bcd");
@@ -346,7 +349,9 @@ describe("replies", () => {
   it("periods from a body that is not JSON keep nothing", async () => {
     GlobalVaraibles.grace_period = "old";
     API.fetch = async () => ({ status: 502, text: async () => "<html>" });
-    expect(await new API().GetSuspensionAndGracePeriod()).toEqual(["", ""]);
+    const api = new API();
+    expect(await api.GetSuspensionAndGracePeriod()).toEqual(["", ""]);
+    expect(api.lastFailure).toBe("transport");
     expect(GlobalVaraibles.grace_period).toBe("old");
     expect(shownToasts()).toEqual([]);
   });

@@ -331,7 +331,8 @@ export const catalogueOps = {
 
   /**
    * [grace period, suspension period] as texts ("null" for one the settings lack), also kept in
-   * GlobalVaraibles; ["", ""] and nothing kept when no settings came back.
+   * GlobalVaraibles; ["", ""] and nothing kept when no settings came back, noted as a failed
+   * transport (lastFailure), so that the caller can say so: no message is shown here.
    */
   async GetSuspensionAndGracePeriod(this: API): Promise<[string, string]> {
     const r = await this.request({
@@ -347,7 +348,11 @@ export const catalogueOps = {
       statusMessage: null,
     });
     const data = r?.["data"];
-    if (typeof data !== "object" || data === null || Array.isArray(data)) return ["", ""];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+      // a reply without the settings (an error page, say) was not read
+      this.lastFailure = "transport";
+      return ["", ""];
+    }
     const settings = data as Json;
     const grace = memberText(settings["grace_period"]);
     const suspension = memberText(settings["suspension_period"]);
