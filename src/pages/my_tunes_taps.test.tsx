@@ -5,9 +5,9 @@ import { Default } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { API } from "../services/api";
-import { RequestFrame } from "../services/request_frame";
 import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 
 // Each control of My Tunes that sends, creates or deletes takes one run for two separate taps 150 ms
 // apart while its reply is slow: a second tap meanwhile sends nothing. Counted at the client, as
@@ -25,18 +25,9 @@ beforeEach(async () => {
   Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
 });
 afterEach(async () => {
-  await pause(SLOW_MS);
+  await slowRepliesDone();
   await resetStack();
 });
-
-/** Every request answers only after `ms`. */
-function slowDown(ms: number): void {
-  const fetch = RequestFrame.fetch;
-  RequestFrame.fetch = async (url, init) => {
-    await pause(ms);
-    return fetch(url, init);
-  };
-}
 
 async function openPlaylist(name: string): Promise<void> {
   await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
@@ -139,7 +130,7 @@ describe("two separate taps on a control of My Tunes while its reply is slow", (
     await logInAs("911000002");
     startAt("/my_tunes", <MyTunesPage />);
     await reach();
-    slowDown(SLOW_MS);
+    slowBackEnd(SLOW_MS);
     const sent = vi.spyOn(API.prototype, operation);
     const user = userEvent.setup();
     const button = await screen.findByTestId(control);

@@ -6,11 +6,11 @@ import { Preferences } from "../platform/preferences";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
-import { RequestFrame } from "../services/request_frame";
 import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { SubscriptionPlans } from "./subscription_plans";
 import { TryAndBuySubPlan } from "./try_and_buy_subplan";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 
 // The plan screens' confirmations take one run for two separate taps 150 ms apart while the reply is
 // slow. Counted at the client: identical requests in flight share one GET.
@@ -38,17 +38,9 @@ beforeEach(async () => {
   await Preferences.setString("subscription_type", "weekly");
 });
 afterEach(async () => {
-  await pause(SLOW_MS);
+  await slowRepliesDone();
   await resetStack();
 });
-
-function slowDown(ms: number): void {
-  const fetch = RequestFrame.fetch;
-  RequestFrame.fetch = async (url, init) => {
-    await pause(ms);
-    return fetch(url, init);
-  };
-}
 
 // [screen, how to open its confirmation, the confirmation's sheet, the operation it sends]
 type Operation = "purchaseNewSubscriptionAPI" | "SendTryAndBuyInfoWithoutTune" | "SendTryAndBuyInfo";
@@ -99,7 +91,7 @@ describe("two separate taps on a plan screen's confirmation while its reply is s
     const sheet = await screen.findByTestId(sheetId);
     const confirm = await within(sheet).findByTestId("sheet-confirm");
     await settle();
-    slowDown(SLOW_MS);
+    slowBackEnd(SLOW_MS);
     const sent = vi.spyOn(API.prototype, operation);
     const user = userEvent.setup();
     await user.click(confirm);

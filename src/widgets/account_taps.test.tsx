@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
-import { RequestFrame } from "../services/request_frame";
 import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { MyProfileWidget } from "./my_profile_widget";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 
 // The profile's sending controls take one run for two separate taps 150 ms apart while the reply is
 // slow. Counted at the client: identical requests in flight share one GET.
@@ -20,17 +20,9 @@ beforeEach(async () => {
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_PROFILE_PAGE;
 });
 afterEach(async () => {
-  await pause(SLOW_MS);
+  await slowRepliesDone();
   await resetStack();
 });
-
-function slowDown(ms: number): void {
-  const fetch = RequestFrame.fetch;
-  RequestFrame.fetch = async (url, init) => {
-    await pause(ms);
-    return fetch(url, init);
-  };
-}
 
 const fill = async (testId: string, text: string) => {
   const field = await screen.findByTestId(testId);
@@ -68,7 +60,7 @@ describe("two separate taps on a control of the profile while its reply is slow"
     await logInAs("911000001");
     startAt("/home", <MyProfileWidget refresh={() => undefined} />);
     await reach();
-    slowDown(SLOW_MS);
+    slowBackEnd(SLOW_MS);
     const sent = vi.spyOn(API.prototype, operation);
     const user = userEvent.setup();
     const button = await screen.findByTestId(control);

@@ -6,7 +6,6 @@ import { NavigatorView } from "../platform/navigator";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
-import { RequestFrame } from "../services/request_frame";
 import { resetStack, settle } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { useStandIn } from "../test_support/stand_in";
@@ -14,6 +13,7 @@ import { renderRouteOverlay } from "./bottom_sheet";
 import { ContactManagementWidget } from "./contact_management_widget";
 import { EditGroupWidget } from "./edit_group_widget";
 import { GroupManagementWidget } from "./group_management_widget";
+import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 
 // Each control of the contacts and groups views that sends, creates or deletes takes one run for two
 // separate taps 150 ms apart while its reply is slow. Counted at the client: identical requests in
@@ -36,17 +36,9 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  await pause(SLOW_MS);
+  await slowRepliesDone();
   await resetStack();
 });
-
-function slowDown(ms: number): void {
-  const fetch = RequestFrame.fetch;
-  RequestFrame.fetch = async (url, init) => {
-    await pause(ms);
-    return fetch(url, init);
-  };
-}
 
 const contacts = () =>
   [
@@ -130,7 +122,7 @@ describe("two separate taps on a control of the contacts and groups views while 
     );
     await settle();
     await reach();
-    slowDown(SLOW_MS);
+    slowBackEnd(SLOW_MS);
     const sent = vi.spyOn(API.prototype, operation);
     const user = userEvent.setup();
     const first = () => within(document.body).getAllByTestId(control)[0];
