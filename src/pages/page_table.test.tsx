@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import {
   PageView,
@@ -78,5 +80,21 @@ describe("a hosted view that loads on demand", () => {
     view.rerender(host(2));
     view.rerender(host(3));
     expect(mounts).toBe(1);
+  });
+
+  it("whose code fails to load shows the failure view, and its retry loads again", async () => {
+    await allTranslations.setNewLanguage("en");
+    let loads = 0;
+    const Groups: HostedView = () => <p>groups view</p>;
+    registerPageView(P.GROUPS_PAGE, {
+      load: () => (++loads === 1 ? Promise.reject(new Error("chunk gone")) : Promise.resolve(Groups)),
+    });
+    render(<PageView page={P.GROUPS_PAGE} refresh={() => undefined} />);
+    expect(await screen.findByTestId("screen-load-failed")).toBeInTheDocument();
+    expect(screen.queryByText("groups view")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: allTranslations.text("general.retry") }));
+    expect(await screen.findByText("groups view")).toBeInTheDocument();
+    expect(screen.queryByTestId("screen-load-failed")).toBeNull();
+    expect(loads).toBe(2);
   });
 });

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ComponentType, typ
 import type { SubscriberContact } from "../models/models";
 import { PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
+import { ScreenLoadFailed } from "../widgets/screen_load_failed";
 import type { HostedViewName } from "./page_views";
 
 // Which view each page value of the home screen shows, who hosts it, which tab it belongs to, and
@@ -198,6 +199,7 @@ export function PageView({
 }: HostedViewProps & { page: PagesNavigation }): ReactElement | null {
   const entry = loadedView(page);
   const [, setLoaded] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!entry || entry.loaded) return;
     let current = true;
@@ -205,14 +207,20 @@ export function PageView({
       () => {
         if (current) setLoaded((n) => n + 1);
       },
-      (error: unknown) => reportIgnored("loading a hosted view", error),
+      (error: unknown) => {
+        reportIgnored("loading a hosted view", error);
+        if (current) setFailed(true);
+      },
     );
     return () => {
       current = false;
     };
   }, [entry]);
   const View = entry?.loaded;
-  return View ? <View {...props} /> : null;
+  if (View) return <View {...props} />;
+  // the failed entry is gone from the map: the next build loads afresh
+  if (failed) return <ScreenLoadFailed retry={() => setFailed(false)} />;
+  return null;
 }
 
 // --- the home screen as seen by the views it hosts ---
