@@ -41,6 +41,7 @@ import {
   type ItemKind,
   type Outcome,
 } from "./schedule_assignment";
+import { ShownName, ShownNumber } from "../widgets/shown_text";
 
 // The tunes or the playlists assigned to one contact or one group: their labels, the schedule editor
 // and the delete of each, and a picker that assigns more of the subscriber's own all day.
@@ -140,10 +141,14 @@ function ItemLine({ shown, end }: { shown: Shown; end: ReactElement }): ReactEle
       />
       <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
-          {Functions.getShort(itemName(item), 30)}
+          <ShownName text={itemName(item)} max={30} />
         </Typography>
         <Typography noWrap sx={{ fontSize: 14, color: Palette.lightGray }}>
-          {item instanceof Tune ? item.artist_name : (shown.count ?? "0") + "\t" + t("general.tunes")}
+          {item instanceof Tune ? (
+            <ShownName text={item.artist_name} />
+          ) : (
+            (shown.count ?? "0") + "\t" + t("general.tunes")
+          )}
         </Typography>
         {isDefault(item) && (
           <Typography sx={{ fontSize: 13, color: Palette.success }}>{t("general.default")}</Typography>
@@ -364,16 +369,20 @@ function AgentItemsSheet({ options, run }: { options: AgentItemsOptions; run: Fl
           {isContact && agent.name !== "Unknown" ? (
             <>
               <Typography noWrap sx={{ fontWeight: 600 }}>
-                {Functions.getShort(agent.name, 30)}
+                <ShownName text={agent.name} max={30} />
               </Typography>
-              <Typography sx={{ fontSize: 14, color: Palette.lightGray }}>{agent.number}</Typography>
+              <Typography sx={{ fontSize: 14, color: Palette.lightGray }}>
+                <ShownNumber text={agent.number} />
+              </Typography>
             </>
           ) : isContact ? (
-            <Typography sx={{ fontWeight: 600 }}>{agent.number}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>
+              <ShownNumber text={agent.number} />
+            </Typography>
           ) : (
             <>
               <Typography noWrap sx={{ fontWeight: 600 }}>
-                {agent.name}
+                <ShownName text={agent.name} />
               </Typography>
               <Typography sx={{ fontSize: 14, color: Palette.lightGray }}>
                 {agent.groupContactsCount + " " + t("assign_page.contacts").toLowerCase()}

@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Radio from "@mui/material/Radio";
 import Typography from "@mui/material/Typography";
 import { Default, type Playlist, type Tune } from "../models/models";
-import { Functions, GetTuneImage } from "../functiones/functions";
+import { GetTuneImage } from "../functiones/functions";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -22,6 +22,8 @@ import { languageLayout, useMounted } from "../widgets/account_common";
 import type { ProfileSheetContext } from "../widgets/my_profile_widget";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { FlowRun } from "./flow_run";
+import { ShownName } from "../widgets/shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const DEFAULT_GREEN = Palette.success;
 
@@ -272,10 +274,10 @@ function DefaultChoiceSheet({
               <TuneCover image={tune.image_path} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, textAlign: "start" }}>
-                  {Functions.getShort(tune.tune_name, 30)}
+                  <ShownName text={tune.tune_name} max={30} />
                 </Typography>
                 <Typography sx={{ fontSize: 14, color: "grey.600", textAlign: "start" }}>
-                  {Functions.getShort(tune.artist_name, 30)}
+                  <ShownName text={tune.artist_name} max={30} />
                 </Typography>
                 {defaultLabel(Default.defaultType === "tune" && tune.tune_id === Default.defaultTuneId)}
               </Box>
@@ -286,7 +288,7 @@ function DefaultChoiceSheet({
                   setSelectedTuneIndex(i);
                   rebuild();
                 }}
-                slotProps={{ input: { "aria-label": tune.tune_name } }}
+                slotProps={{ input: { "aria-label": withoutBidiControls(tune.tune_name) } }}
               />
             </Box>
           ))}
@@ -309,7 +311,7 @@ function DefaultChoiceSheet({
                 <img src={assetImage("default_playlist_cover.svg")} alt="" width={56} height={56} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, textAlign: "start" }}>
-                    {Functions.getShort(p.name, 30)}
+                    <ShownName text={p.name} max={30} />
                   </Typography>
                   <Typography sx={{ fontSize: 14, color: "grey.600", textAlign: "start", whiteSpace: "pre" }}>
                     {data.counts[i] + "\t" + t("general.tunes")}
@@ -323,7 +325,7 @@ function DefaultChoiceSheet({
                     setSelectedPlaylistIndex(i);
                     rebuild();
                   }}
-                  slotProps={{ input: { "aria-label": p.name } }}
+                  slotProps={{ input: { "aria-label": withoutBidiControls(p.name) } }}
                 />
               </Box>
             ),
@@ -460,7 +462,7 @@ function RemoveDefaultConfirmation({
   const t = (id: string) => allTranslations.text(id);
   const { dir } = languageLayout();
   const feature = GlobalVaraibles.enableSystemDefaultTuneFeature;
-  const ringName = getDefaultRingName();
+  const ringName = withoutBidiControls(getDefaultRingName());
   const lead = t(
     feature === "0"
       ? "default_tune.remove_default_confirmation_without_default_tune_set"

@@ -19,6 +19,8 @@ import { TuneCover } from "../widgets/tune_cover";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import type { FlowRun, FlowRuns } from "./flow_run";
+import { withoutBidiControls } from "../functiones/shown_text";
+import { ShownName } from "../widgets/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const isArabic = () => allTranslations.currentLanguage === "ar";
@@ -206,7 +208,7 @@ function AfterPurchaseSheet({ tune, close }: { tune: Tune; close: () => void }):
       <PieceSentence
         pieces={[
           { text: t("tune_detail.bottom_sheet_successfully_purchased_text1") + " " },
-          { text: '"' + tune.tune_name + '"', bold: true },
+          { text: '"' + withoutBidiControls(tune.tune_name) + '"', bold: true },
           { text: " " + t("tune_detail.bottom_sheet_successfully_purchased_text2") + " " },
           { text: t("tune_detail.bottom_sheet_successfully_purchased_text3"), bold: true },
         ]}
@@ -417,10 +419,10 @@ function PerTuneSheet({ ctx, close }: { ctx: Ctx; close: () => void }): ReactEle
         <TuneCover tune={tune} size={72} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography dir="auto" sx={{ fontWeight: 700 }}>
-            {tune.tune_name}
+            <ShownName text={tune.tune_name} />
           </Typography>
           <Typography dir="auto" sx={{ color: Palette.lightGray }}>
-            {tune.artist_name}
+            <ShownName text={tune.artist_name} />
           </Typography>
           {tune.tuneKind === TuneType.DEFAULT && (
             <Typography sx={{ color: Palette.success }}>{t("general.default")}</Typography>

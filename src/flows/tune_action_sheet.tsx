@@ -15,6 +15,7 @@ import { actionSheetPrice } from "./tune_purchase_rules";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
+import { ShownName } from "../widgets/shown_text";
 
 export interface TuneActionSheetProps {
   tune: Tune;
@@ -63,10 +64,10 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
         <TuneCover tune={tune} size={88} />
         <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: align }}>
           <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 17, color: Palette.text }}>
-            {tune.tune_name}
+            <ShownName text={tune.tune_name} />
           </Typography>
           <Typography dir="auto" sx={{ fontSize: 14, color: Palette.lightGray }}>
-            {tune.artist_name}
+            <ShownName text={tune.artist_name} />
           </Typography>
           <Typography sx={{ fontSize: 13, color: Palette.success, minHeight: 20 }}>
             {tune.tuneKind === TuneType.DEFAULT ? allTranslations.text("general.default") : ""}

@@ -43,6 +43,7 @@ import {
   type PurchaseType,
 } from "./tune_purchase_rules";
 import { ignored } from "../platform/report";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 /**
  * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
@@ -315,7 +316,7 @@ async function localRedeem(p: PurchaseParams): Promise<void> {
   const packageName = SubscriptionInfo.package_name;
   const words = oneTime ? "" : allTranslations.text(subscriptionValidityId(packageName)) + " ";
   const sentence =
-    `${allTranslations.text("prizes_page.redeem_confirmation_message")}\t"${p.tune.tune_name}"\t` +
+    `${allTranslations.text("prizes_page.redeem_confirmation_message")}\t"${withoutBidiControls(p.tune.tune_name)}"\t` +
     `${words}\t${allTranslations.text("general.question_mark")}`;
   const isConfirmed = await run.answerOf(
     openConfirmationSheet({

@@ -5,12 +5,13 @@ import Radio from "@mui/material/Radio";
 import Typography from "@mui/material/Typography";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import { TuneType } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { MyTunesList } from "../services/public_classes";
 import { Navigator, useRoute } from "../platform/navigator";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { Palette } from "../css/text_style";
 import { assetImage } from "../widgets/asset_url";
+import { ShownName } from "../widgets/shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 // The default-tune flow of My profile lives in flows/default_tune; its helpers are re-exported here.
 export * from "../flows/default_tune";
@@ -73,9 +74,11 @@ export function DefaultTuneBottomSheet(): ReactElement {
         >
           <img src={assetImage("default_tune_cover.svg")} alt="" height={90} width={90} />
           <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{Functions.getShort(tune.tune_name, 15)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>
+              <ShownName text={tune.tune_name} max={15} />
+            </Typography>
             <Typography sx={{ fontSize: 14, color: "grey.600" }}>
-              {Functions.getShort(tune.artist_name, 12)}
+              <ShownName text={tune.artist_name} max={12} />
             </Typography>
             <Typography sx={{ fontSize: 13, color: Palette.success }}>
               {tune.tuneKind === TuneType.DEFAULT ? "Default" : ""}
@@ -85,7 +88,7 @@ export function DefaultTuneBottomSheet(): ReactElement {
             checked={selectedTuneIndex === i}
             value={i}
             onChange={() => setSelectedTuneIndex(i)}
-            slotProps={{ input: { "aria-label": tune.tune_name } }}
+            slotProps={{ input: { "aria-label": withoutBidiControls(tune.tune_name) } }}
           />
         </Box>
       ))}

@@ -34,6 +34,7 @@ import { TuneRow } from "../widgets/tune_row";
 import { usePagedList } from "../widgets/use_paged_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
 import { ignored } from "../platform/report";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const PAGE_SIZE = 5;
 
@@ -221,7 +222,7 @@ export function PagingSearch(): ReactElement {
           renderItem={(tune) => (
             <TuneRow
               tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
-              subtitle={`${Functions.getShort(tune.artist_name, 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
+              subtitle={`${Functions.getShort(withoutBidiControls(tune.artist_name), 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
               coverSize={coverSize}
               testId="search-row"
               onTap={() => openDetail(tune)}
@@ -235,7 +236,7 @@ export function PagingSearch(): ReactElement {
                   </Typography>
                   {hasMenu && (
                     <IconButton
-                      aria-label={tune.tune_name}
+                      aria-label={withoutBidiControls(tune.tune_name)}
                       data-testid="row-menu"
                       onClick={() => openActions(tune)}
                     >

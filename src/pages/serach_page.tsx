@@ -32,6 +32,7 @@ import { TuneRow } from "../widgets/tune_row";
 import { VirtualList } from "../widgets/virtual_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
 import { ignored } from "../platform/report";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 /** Which categories the page shows, and where it stands in them. */
 export interface LocalSearchState {
@@ -245,7 +246,7 @@ export function SearchPage(): ReactElement {
             renderItem={(tune) => (
               <TuneRow
                 tune={tune}
-                subtitle={Functions.getShort(tune.artist_name, 20)}
+                subtitle={Functions.getShort(withoutBidiControls(tune.artist_name), 20)}
                 coverSize={72}
                 testId="local-row"
                 onTap={() => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" })}
@@ -255,7 +256,7 @@ export function SearchPage(): ReactElement {
                       {rowPrice(tune, UserInfo.currency, free)}
                     </Typography>
                     <IconButton
-                      aria-label={tune.tune_name}
+                      aria-label={withoutBidiControls(tune.tune_name)}
                       data-testid="row-menu"
                       onClick={() => openActions(tune)}
                     >

@@ -20,6 +20,7 @@ import { useMounted } from "../widgets/account_common";
 import { useFlowRuns } from "../flows/flow_run";
 import { _SearchTuneDetailBottomSheet, newPackageChoice } from "../flows/trial_tune_purchase";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -161,7 +162,7 @@ export function Try_And_Buy_Search(): ReactElement {
           shown.map((tune, i) => (
             <TuneRow
               key={`${tune.tune_id}-${i}`}
-              tune={{ ...tune, artist_name: Functions.getShort(tune.artist_name, 20) }}
+              tune={{ ...tune, artist_name: Functions.getShort(withoutBidiControls(tune.artist_name), 20) }}
               coverSize={72}
               testId="trial-tune-row"
               onTap={() => {

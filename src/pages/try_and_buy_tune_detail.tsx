@@ -6,7 +6,6 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import CloseIcon from "@mui/icons-material/Close";
 import { Palette } from "../css/text_style";
-import { Functions } from "../functiones/functions";
 import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -21,6 +20,7 @@ import { useMounted } from "../widgets/account_common";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, type Piece } from "../widgets/subscription_sheet_parts";
 import { MainPage } from "./main_page";
+import { ShownName } from "../widgets/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -208,10 +208,10 @@ export function TryAndBuyTuneDetail({
             <>
               <Box dir={AppLocalizations.getHeaderTextDirection()} sx={{ width: "100%", textAlign: "start" }}>
                 <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 700, fontSize: 20 }}>
-                  {Functions.getShort(tune.tune_name, 30)}
+                  <ShownName text={tune.tune_name} max={30} />
                 </Typography>
                 <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 300, mt: "5px" }}>
-                  {Functions.getShort(tune.artist_name, 30)}
+                  <ShownName text={tune.artist_name} max={30} />
                 </Typography>
               </Box>
               <Box sx={{ height: 10 }} />

@@ -25,6 +25,8 @@ import { AddNumberSheet, OptionEntries } from "./contact_sheets";
 import { CreateGroupSheet } from "./group_management_widget";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
+import { ShownName, ShownNumber } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
@@ -36,12 +38,15 @@ const t = (id: string) => allTranslations.text(id);
 /** Characters of a name before it is cut, in the rows and the schedule sheet. */
 const NAME_LENGTH = 25;
 
-/** How a row names its contact or group. */
+/** Whether a row shows its contact's number in place of a name. */
+const namedByNumber = (agent: Agent): boolean =>
+  agent instanceof SubscriberContact &&
+  (GlobalVaraibles.contactPermissionIsGranted !== true || agent.name === "Unknown");
+
+/** How a row names its contact or group, without the direction controls the back end's text may hold. */
 export function rowName(agent: Agent): string {
-  if (agent instanceof SubscriberContact) {
-    if (GlobalVaraibles.contactPermissionIsGranted !== true || agent.name === "Unknown") return agent.number;
-  }
-  return Functions.getShort(agent.name, NAME_LENGTH);
+  if (agent instanceof SubscriberContact && namedByNumber(agent)) return withoutBidiControls(agent.number);
+  return Functions.getShort(withoutBidiControls(agent.name), NAME_LENGTH);
 }
 
 /**
@@ -332,6 +337,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
         estimateSize={ASSIGN_ROW_HEIGHT}
         renderItem={(agent) => {
           const name = rowName(agent);
+          const byNumber = namedByNumber(agent);
           return (
             <Box
               data-testid="assign-row"
@@ -357,7 +363,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
                   textAlign: "left",
                 }}
               >
-                {name}
+                {byNumber ? <ShownNumber text={name} /> : <ShownName text={name} />}
               </Typography>
               <Typography
                 data-testid="assign-row-label"
@@ -377,7 +383,7 @@ export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): Re
               </Typography>
               <IconButton
                 onClick={() => rowMenu(agent)}
-                aria-label={t("general.options") + " " + name}
+                aria-label={t("general.options") + " " + (byNumber ? "\u2066" + name + "\u2069" : name)}
                 data-testid="assign-row-options"
               >
                 <MoreHorizIcon />

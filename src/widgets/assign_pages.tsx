@@ -1,11 +1,10 @@
-import { useRef, type ComponentType, type ReactElement } from "react";
+import { useRef, type ComponentType, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Playlist, Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -16,6 +15,7 @@ import { AssignTuneContactListWidget } from "./assing_tune_contact_list_widget";
 import { AssignTuneGroupListWidget } from "./assign_tune_group_list_widget";
 import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_widget";
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
+import { ShownName } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const fitOneLine = {
@@ -29,8 +29,8 @@ interface AssignHostProps {
   testId: string;
   backTo: PagesNavigation;
   card: ReactElement;
-  first: string;
-  second: string;
+  first: ReactNode;
+  second: ReactNode;
   contacts: ComponentType;
   groups: ComponentType;
   /** Which tabs keep their lists while the other shows (the others are read again when shown). */
@@ -143,8 +143,8 @@ export function AssignTuneWidget(): ReactElement {
       card={
         <TuneCover tune={page.state.selectedTune ?? Tune.clickedTune} size="25vw" height="12vh" radius={4} />
       }
-      first={Tune.clickedTune.tune_name}
-      second={Tune.clickedTune.artist_name}
+      first={<ShownName text={Tune.clickedTune.tune_name} />}
+      second={<ShownName text={Tune.clickedTune.artist_name} />}
       contacts={AssignTuneContactListWidget}
       groups={AssignTuneGroupListWidget}
       keepAlive={[false, true]}
@@ -166,7 +166,7 @@ export function AssignPlayList(): ReactElement {
           sx={{ width: "25vw", height: "12vh", objectFit: "cover", borderRadius: "4px" }}
         />
       }
-      first={Functions.getShort(Playlist.clickedPlaylist.name, 30)}
+      first={<ShownName text={Playlist.clickedPlaylist.name} max={30} />}
       second={`${Playlist.playListTunesCount} ${t("general.tunes")}`}
       contacts={AssignPlayListContactListWidget}
       groups={AssignPlayListGroupListWidget}

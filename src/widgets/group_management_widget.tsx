@@ -30,6 +30,7 @@ import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -325,7 +326,7 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
           <Box data-testid="group-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1 }}>
             <ButtonBase
               onClick={() => openGroup(g, refresh)}
-              aria-label={g.name}
+              aria-label={withoutBidiControls(g.name)}
               data-testid="group-open"
               sx={{ borderRadius: "50%" }}
             >

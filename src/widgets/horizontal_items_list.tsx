@@ -93,7 +93,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
         type="button"
         className="tune-card-cover"
         onClick={openDetail}
-        aria-label={tune.tune_name}
+        aria-label={withoutBidiControls(tune.tune_name)}
         data-testid="tune-cover"
       >
         <img

@@ -33,6 +33,7 @@ import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
 import { Accent } from "../css/text_style";
 import { accentUnderline } from "./accent_dot";
 import { ShownName } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 export { EmptyPlaylists };
 
@@ -138,7 +139,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
       sx={{ display: "flex", alignItems: "center", gap: 1.5, mx: 1.25, mb: 1.25 }}
     >
       <ButtonBase
-        aria-label={playlist.name}
+        aria-label={withoutBidiControls(playlist.name)}
         data-testid="playlist-cover"
         onClick={() => openPlaylistDetail(page, playlist)}
         sx={{ borderRadius: 1, flex: "0 0 auto" }}
@@ -184,7 +185,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
         {modeId ? t(modeId) : ""}
       </Typography>
       <IconButton
-        aria-label={"⋯ " + playlist.name}
+        aria-label={"⋯ " + withoutBidiControls(playlist.name)}
         data-testid="playlist-options"
         onClick={() => openPlaylistSheet(page, playlist, count)}
         sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}

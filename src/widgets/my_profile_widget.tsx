@@ -38,6 +38,7 @@ import { SessionAPI, languageLayout, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
 import { useBusyGuard } from "./busy_guard";
 import { Palette } from "../css/text_style";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
 // Darker than the grey it replaces: 4.5:1 on white.
@@ -62,9 +63,9 @@ export function hasDefault(): boolean {
 /** What the "your default" row shows. */
 export function defaultText(): string {
   if (Default.defaultType === "tune" && Default.defaultTuneId !== "")
-    return Functions.getShort(Default.defaultTuneName ?? "", 30);
+    return Functions.getShort(withoutBidiControls(Default.defaultTuneName), 30);
   if (Default.defaultType === "playlist" && Default.defaultPlayListId !== "") {
-    return Functions.getShort(Default.defaultPlayListName ?? "", 30);
+    return Functions.getShort(withoutBidiControls(Default.defaultPlayListName), 30);
   }
   return allTranslations.text("general.shuffle_tunes");
 }

@@ -24,6 +24,7 @@ import { assetImage } from "./asset_url";
 import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
+import { ShownName } from "./shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 
@@ -54,10 +55,10 @@ function HeaderTuneDetail({ tune }: { tune: Tune }): ReactElement {
       </IconButton>
       <Box sx={{ width: "70vw", textAlign: AppLocalizations.getTextAlign() }}>
         <Typography component="h1" sx={{ ...twoLines, fontWeight: 700, fontSize: 18 }}>
-          {tune.tune_name}
+          <ShownName text={tune.tune_name} />
         </Typography>
         <Typography sx={{ ...twoLines, fontSize: 15, color: "rgb(112, 111, 111)" }}>
-          {tune.artist_name}
+          <ShownName text={tune.artist_name} />
         </Typography>
       </Box>
     </Box>

@@ -35,6 +35,7 @@ import { VirtualList } from "./virtual_list";
 import { accentUnderline } from "./accent_dot";
 import { Accent, Palette } from "../css/text_style";
 import { ShownName } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -190,7 +191,7 @@ function TuneRowMyTunes({
         </Box>
         <ValidityText tune={tune} />
         <IconButton
-          aria-label={"⋯ " + tune.tune_name}
+          aria-label={"⋯ " + withoutBidiControls(tune.tune_name)}
           data-testid="my-tune-options"
           onClick={() => openTuneSheet(page, tune)}
           sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}

@@ -38,6 +38,7 @@ import { TuneCover } from "./tune_cover";
 import { SheetEntry, twoLines } from "./my_tunes_list";
 import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const LILAC = "rgb(143, 113, 185)";
@@ -245,7 +246,7 @@ function TunesItemsListPlaylistWidget({
             </Typography>
           </Box>
           <IconButton
-            aria-label={"⋯ " + tune.tune_name}
+            aria-label={"⋯ " + withoutBidiControls(tune.tune_name)}
             data-testid="playlist-tune-options-button"
             onClick={() => openPlaylistTuneSheet(page, playlist.id, tune)}
           >

@@ -8,7 +8,6 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import { Playlist, type Tune } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, PlaylistsList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -26,6 +25,8 @@ import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { twoLines } from "./my_tunes_list";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
+import { ShownName } from "./shown_text";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const t = (id: string) => allTranslations.text(id);
 const toast = (id: string) => ToastPlumeWidget.show(t(id));
@@ -266,7 +267,7 @@ function AddToPlaylistSheet({
           sx={{ height: 90, aspectRatio: "1", objectFit: "cover", borderRadius: 1 }}
         />
         <Typography sx={{ flex: 1, fontWeight: 700, textAlign: AppLocalizations.getTextAlign() }}>
-          {Functions.getShort(p.name, 15)}
+          <ShownName text={p.name} max={15} />
         </Typography>
         <Radio
           checked={p.id === markedId}
@@ -274,7 +275,7 @@ function AddToPlaylistSheet({
             setTarget(p);
             rebuildSheet();
           }}
-          slotProps={{ input: { "aria-label": p.name } }}
+          slotProps={{ input: { "aria-label": withoutBidiControls(p.name) } }}
         />
       </Box>
     ));
@@ -465,15 +466,17 @@ function SelectTunesSheet({
             >
               <TuneCover tune={tune} size="14vh" radius={4} />
               <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
-                <Typography sx={{ ...twoLines, fontWeight: 700 }}>{tune.tune_name}</Typography>
+                <Typography sx={{ ...twoLines, fontWeight: 700 }}>
+                  <ShownName text={tune.tune_name} />
+                </Typography>
                 <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
-                  {Functions.getShort(tune.artist_name, 40)}
+                  <ShownName text={tune.artist_name} max={40} />
                 </Typography>
               </Box>
               <Checkbox
                 checked={checked.has(tune.tune_id)}
                 onChange={() => toggle(tune.tune_id)}
-                slotProps={{ input: { "aria-label": tune.tune_name } }}
+                slotProps={{ input: { "aria-label": withoutBidiControls(tune.tune_name) } }}
               />
             </Box>
           )}

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { Tune, type Package } from "../models/models";
-import { Functions, GetTuneImage } from "../functiones/functions";
+import { GetTuneImage } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { PlayerWidget } from "../services/audio_player";
@@ -156,7 +156,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
           </Box>
           {"\t"}
           <Box component="span" sx={{ fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
-            {Functions.getShort(tune.artist_name, 30)}
+            <ShownName text={tune.artist_name} max={30} />
           </Box>
         </Typography>
       </Box>

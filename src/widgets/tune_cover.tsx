@@ -4,6 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import type { Tune } from "../models/models";
 import { GetTuneImage } from "../functiones/text_functions";
 import { assetImage } from "./asset_url";
+import { withoutBidiControls } from "../functiones/shown_text";
 
 const FALLBACK = "default_tune_cover.svg";
 
@@ -62,7 +63,12 @@ export function TuneCover({
     );
   }
   return (
-    <ButtonBase onClick={onTap} aria-label={tune.tune_name} data-testid={testId} sx={shape}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={withoutBidiControls(tune.tune_name)}
+      data-testid={testId}
+      sx={shape}
+    >
       {image}
     </ButtonBase>
   );
