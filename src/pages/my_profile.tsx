@@ -12,6 +12,7 @@ import MusicNote from "@mui/icons-material/MusicNote";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import { TuneType } from "../models/models";
 import { Functions } from "../functiones/functions";
+import { withoutBidiControls } from "../functiones/shown_text";
 import { MyTunesList } from "../services/public_classes";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { ToastPlumeWidget } from "../widgets/toast_custom";
@@ -51,7 +52,7 @@ export function MyProfilePage(): ReactElement {
     {
       title: "Your default tune",
       icon: <MusicNote />,
-      value: Functions.getShort(getDefaultTune(), 10),
+      value: Functions.getShort(withoutBidiControls(getDefaultTune()), 10),
       valueColor: VALUE_GREY,
     },
     { title: "Language", icon: <LanguageIcon />, value: "English", valueColor: ACTION_BLUE },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { Tune } from "../models/models";
+import { Tune, TuneType } from "../models/models";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList } from "../services/public_classes";
 import { NavigatorView } from "../platform/navigator";
@@ -11,6 +11,7 @@ import { useStandIn } from "../test_support/stand_in";
 import { makeContact, makeTune } from "../test_support/builders";
 import { TuneActionSheet } from "../flows/tune_action_sheet";
 import { DefaultTuneBottomSheet } from "../pages/bottom_sheet_default_tune";
+import { MyProfilePage } from "../pages/my_profile";
 import { AssignAgentTab, rowName } from "./assign_agent_tab";
 import { renderRouteOverlay } from "./bottom_sheet";
 
@@ -47,6 +48,14 @@ describe("names from the back end drop their direction controls where they are s
     const isolated = [...container.querySelectorAll("bdi")].map((b) => b.textContent);
     expect(isolated).toEqual(expect.arrayContaining(["Ocean", "Nour"]));
   });
+});
+
+it("the profile screen's default tune drops them too", () => {
+  MyTunesList.myTunes = [makeTune({ tune_name: NAME, tuneKind: TuneType.DEFAULT })];
+  render(<MyProfilePage />);
+  const row = screen.getByTestId("route-profile-your-default-tune");
+  expect(row.textContent).toContain("Ocean");
+  expect(row.textContent).not.toMatch(CONTROLS);
 });
 
 describe("assign rows", () => {
