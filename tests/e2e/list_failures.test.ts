@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
-const SHOTS = "/work/notes/shots/lists-b";
+const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;

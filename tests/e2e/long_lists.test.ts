@@ -4,7 +4,7 @@ import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "
 import { prepareRestoredSession } from "./session.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
 
-const SHOTS = "/work/notes/shots/lists-a";
+const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
 let j: Journey | undefined;
@@ -63,13 +63,15 @@ describe("my tunes, 2,000 of them", () => {
       }
       const atEnd = await shown(page)
         .getByTestId("main-body")
-        .evaluate((body) => {
+        .evaluate(async (body) => {
           const before = body.scrollTop;
           body.scrollTop = before + body.clientHeight * 0.8;
-          return body.scrollTop === before;
+          if (body.scrollTop === before) return true;
+          // the scroll's rows are drawn by the second frame after it
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return false;
         });
       if (atEnd) break;
-      await page.waitForTimeout(30);
     }
     await page.screenshot({ path: `${SHOTS}/my_tunes_2000_end_${o.code}.png` });
     expect(seen.size).toBe(HEAVY.ownedTunes);

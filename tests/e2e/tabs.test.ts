@@ -4,7 +4,7 @@ import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "
 import { prepareRestoredSession } from "./session.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
 
-const SHOTS = "/work/notes/shots/speed";
+const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
 
 let j: Journey | undefined;

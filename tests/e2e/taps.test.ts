@@ -88,7 +88,7 @@ describe("two taps on Buy now", () => {
     expect(await confirm.isVisible()).toBe(true);
     // The weekly package of the stand-in costs 2.
     expect(await confirm.textContent()).toContain("2");
-    await page.screenshot({ path: `/work/notes/shots/taps/buy_now_${gap}ms_en.png` });
+    await page.screenshot({ path: `/tmp/shots/buy_now_${gap}ms_en.png` });
 
     // A tap once it has settled buys.
     await tapOnce(page, confirm.getByTestId("confirm-purchase"));
@@ -225,7 +225,7 @@ describe("a double tap on the schedule editor's Done", () => {
     expect(requestsTo(standIn, "SubscriberGroups/DeleteSubscriberGroup")).toHaveLength(0);
     expect(requestsTo(standIn, "Tunes/CreateNewScheduleTune")).toHaveLength(1);
     expect(standIn.log.filter((r) => /Delete/.test(r.path) && !/Schedule/.test(r.path))).toEqual([]);
-    await page.screenshot({ path: "/work/notes/shots/taps/schedule_done_en.png" });
+    await page.screenshot({ path: "/tmp/shots/schedule_done_en.png" });
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByTestId("group-row").count()).toBe(groups);
   });
