@@ -146,7 +146,13 @@ describe("buying", () => {
       .poll(() => shown(page).getByTestId("main-body").getAttribute("data-page"))
       .toBe("MY_TUNES_PAGE");
     expect(await page.getByRole("dialog").count()).toBe(0);
-    await shown(page).getByTestId("my-tune-row").filter({ hasText: "Ocean Breeze" }).first().waitFor();
+    // The page's clock is held: let it run while my tunes draws its rows.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return shown(page).getByTestId("my-tune-row").filter({ hasText: "Ocean Breeze" }).count();
+      })
+      .toBeGreaterThan(0);
 
     await page.getByTestId("tab-search").click();
     await search(page, "Ocean Breeze");
