@@ -13,7 +13,7 @@ import { Playlist, SubscriberContact, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import type { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -45,8 +45,6 @@ import { ShownName, ShownNumber } from "../widgets/shown_text";
 
 // The tunes or the playlists assigned to one contact or one group: their labels, the schedule editor
 // and the delete of each, and a picker that assigns more of the subscriber's own all day.
-
-const t = (id: string) => allTranslations.text(id);
 
 export interface AgentItemsOptions {
   api: API;

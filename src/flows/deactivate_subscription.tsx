@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
   NavigatorManagement,
   PagesNavigation,
@@ -16,8 +16,6 @@ import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import { FlowRun } from "./flow_run";
 import { subscriptionCancelledCheck, subscriptionDeletedCheck } from "./outcome_checks";
-
-const t = (id: string) => allTranslations.text(id);
 
 function DeactivateSheet({
   onConfirm,

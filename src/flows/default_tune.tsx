@@ -6,7 +6,7 @@ import Radio from "@mui/material/Radio";
 import Typography from "@mui/material/Typography";
 import { Default, type Playlist, type Tune } from "../models/models";
 import { GetTuneImage } from "../functiones/functions";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -129,7 +129,6 @@ function DefaultChoiceSheet({
   close: CloseRoute<string>;
 }): ReactElement {
   useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const { dir } = languageLayout();
   const [choice, setChoice] = useState<ChoiceValue>(initialChoice);
   const [selectedTuneIndex, setSelectedTuneIndex] = useState(0);
@@ -459,7 +458,6 @@ function RemoveDefaultConfirmation({
 }): ReactElement {
   const language = useTranslations();
   const { isBusy, guard } = useBusyGuard();
-  const t = (id: string) => allTranslations.text(id);
   const { dir } = languageLayout();
   const feature = GlobalVaraibles.enableSystemDefaultTuneFeature;
   const ringName = withoutBidiControls(getDefaultRingName());

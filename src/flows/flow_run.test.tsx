@@ -4,7 +4,7 @@ import { API } from "../services/api";
 import { signalForcedLogout } from "../services/request_frame";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
 import { shownToasts } from "../platform/toast";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { givenSession } from "../test_support/session";
 import { inAct, startAt } from "../test_support/screen_kit";
 import { openBottomSheet } from "../widgets/bottom_sheet";
@@ -187,7 +187,7 @@ describe("a charging step", () => {
     const run = new FlowRun();
     const reads: string[] = [];
     expect(await run.charge(new API(), check(found, reads), send)).toBe(isDone);
-    expect(shownToasts()).toEqual(messages.map((id) => allTranslations.text(id)));
+    expect(shownToasts()).toEqual(messages.map((id) => t(id)));
     expect(reads.length).toBe(messages[0] === "messages.checking_purchase" ? 1 : 0);
   });
 

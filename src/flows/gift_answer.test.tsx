@@ -4,7 +4,7 @@ import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API, setLoginScreenBuilder } from "../services/api";
 import { spacedTaps } from "../test_support/spaced_taps";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { MyTunesList, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { makeGift, makeTune } from "../test_support/builders";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
@@ -13,7 +13,6 @@ import { givenSession } from "../test_support/session";
 import { GiftsItemsList } from "../widgets/gifts_items_list";
 import type { Gift } from "../models/models";
 
-const t = (id: string) => allTranslations.text(id);
 const sheets = () => Navigator.entries().filter((e) => e.kind === "sheet");
 
 // Gift 7001 of the stand-in: a pending weekly gift to subscriber 101 from 999911000002.

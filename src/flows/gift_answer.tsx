@@ -10,7 +10,7 @@ import { Palette } from "../css/text_style";
 import { Navigator } from "../platform/navigator";
 import type { API } from "../services/api";
 import { PlayerGiftDetailPopupWidget } from "../services/audio_player_gift_detail_popup";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -30,8 +30,6 @@ import type { FlowRun, FlowRuns } from "./flow_run";
 import { ignored } from "../platform/report";
 
 // A received gift: its detail sheet, the confirmation of the answer, the request and what follows.
-
-const t = (id: string) => allTranslations.text(id);
 
 /** How long an acceptance's message stays before the app returns home on the my-tunes page. */
 export const ACCEPTED_RETURN_MS = 3000;

@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import type { Package, Tune } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
 import { UserInfo } from "../services/public_classes";
 import { readList } from "../services/list_reads";
@@ -33,7 +33,6 @@ import {
 import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 
-const t = (id: string): string => allTranslations.text(id);
 const say = (id: string): void => ToastPlumeWidget.show(t(id));
 
 // My tunes keeps its one-time payment flag from one number check to the next: a read that gets no

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Package, Tune } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   LRE,
   PDF,
@@ -110,7 +110,7 @@ describe("words of the sheets", () => {
 
 describe("sentences", () => {
   const text = (s: SentenceInput) =>
-    giftSentence(s, (id) => allTranslations.text(id))
+    giftSentence(s, t)
       .map((p) => p.text)
       .join("");
   const base = { tuneName: "Happy Kids", receiver: "999911000002" };

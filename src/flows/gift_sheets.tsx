@@ -14,7 +14,7 @@ import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
 import type { Package, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../widgets/asset_url";
@@ -31,8 +31,6 @@ import {
   type GiftHostProfile,
   type SentencePiece,
 } from "./gift_rules";
-
-const t = (id: string): string => allTranslations.text(id);
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.
 const PLAN_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   LocalData,
@@ -24,8 +24,6 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {

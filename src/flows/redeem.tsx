@@ -7,7 +7,7 @@ import type { Package, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { Navigator } from "../platform/navigator";
 import type { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
@@ -21,8 +21,6 @@ import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
-
-const t = (id: string) => allTranslations.text(id);
 
 /** How long the success sheet stays before the app returns home on the my-tunes page. */
 export const REDEEMED_RETURN_MS = 3000;

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { Package } from "../models/models";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { useBusyGuard } from "../widgets/busy_guard";
@@ -27,8 +27,6 @@ import {
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {

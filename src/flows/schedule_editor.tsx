@@ -10,7 +10,7 @@ import type { ScheduledDay } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import type { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -61,7 +61,6 @@ export interface ScheduleEditorOptions {
   onEnded?: (outcome: Outcome) => void;
 }
 
-const t = (id: string) => allTranslations.text(id);
 const DAY_IDS = ["monday", "tuesday", "wednesday", "thursday", "friday", "saturday", "sunday"].map(
   (d) => "assign_page." + d,
 );

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -31,8 +31,6 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-
-const t = (id: string) => allTranslations.text(id);
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): Piece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;

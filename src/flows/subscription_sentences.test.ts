@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Package } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { purchasePieces } from "./plan_purchase";
 import { renewalPieces, renewalPriceLine } from "./renew_subscription";
@@ -9,7 +9,6 @@ import { planSentence } from "./tune_purchase_sheets";
 import { selectPlan } from "../widgets/subscription_plans_widget";
 import type { MorePageState } from "../pages/more_page_state";
 
-const t = (id: string) => allTranslations.text(id);
 const text = (pieces: { text: string }[]) => pieces.map((p) => p.text).join("");
 const weekly = Object.assign(new Package(), { name: "weekly", cost: "2", duration: "7", type: "weekly" });
 

@@ -8,7 +8,7 @@ import { Palette } from "../css/text_style";
 import { Functions } from "../functiones/functions";
 import { Package, TuneType, asJson, asText, type Tune } from "../models/models";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -22,7 +22,6 @@ import type { FlowRun, FlowRuns } from "./flow_run";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { ShownName } from "../widgets/shown_text";
 
-const t = (id: string) => allTranslations.text(id);
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
 /** The package choice of one screen: it outlives the sheets, so a reopened sheet shows it again. */

@@ -8,7 +8,7 @@ import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import TaskAltIcon from "@mui/icons-material/TaskAlt";
 import type { Package, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
@@ -17,8 +17,6 @@ import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./
 import { OneTap } from "../widgets/one_tap";
 import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
 import { ShownName } from "../widgets/shown_text";
-
-const t = (id: string): string => allTranslations.text(id);
 
 function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
   useTranslations();

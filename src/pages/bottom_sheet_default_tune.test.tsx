@@ -5,7 +5,7 @@ import { Default, Tune, TuneType } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
 import {
   logInAs,
@@ -28,8 +28,6 @@ import {
 import { MorePageState } from "./more_page_state";
 import { MyAccountPage } from "./my_account";
 import { getDefaultTune, MyProfilePage } from "./my_profile";
-
-const t = (id: string) => allTranslations.text(id);
 
 function tune(id: string, name = "Tune " + id): Tune {
   return Tune.fromJson({ tune_id: id, tune_name: name, artist_name: "Artist" });

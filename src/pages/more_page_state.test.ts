@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { MorePageState, preparePlanTexts } from "./more_page_state";
 
@@ -18,7 +18,6 @@ describe("prepared plan texts", () => {
 
   it("prices and validities are built from the table and the currency", async () => {
     await allTranslations.setNewLanguage("en");
-    const t = (id: string) => allTranslations.text(id);
     expect(preparePlanTexts()).toMatchObject({
       firstPlanName: "daily",
       firstPlanPrice: "1  SAR",

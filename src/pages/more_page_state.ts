@@ -1,7 +1,7 @@
 import { createContext, useContext, useState } from "react";
 import type { Playlist, SubscriberContact } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 
 // The state the More page owns for as long as it is the home screen's body. The views it hosts
@@ -40,7 +40,6 @@ export interface PreparedPlanTexts {
 
 /** Builds the plan texts from the translation table and `UserInfo.currency` as they are now. */
 export function preparePlanTexts(): PreparedPlanTexts {
-  const t = (id: string) => allTranslations.text(id);
   const currency = UserInfo.currency;
   return {
     chooseThePlanTitle: t("more_page.choose_the_plan"),

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
 
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -23,7 +23,6 @@ import {
 } from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
 
-const t = (id: string) => allTranslations.text(id);
 const DAY = 86_400_000;
 const at = (ms: number) => {
   const d = new Date(ms);

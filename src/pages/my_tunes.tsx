@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import QueueMusicIcon from "@mui/icons-material/QueueMusic";
 import { Default, type Playlist, type Tune } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -164,7 +164,6 @@ function shownStep<T>(
 /** The All tunes tab's view when the subscriber has no tunes. */
 export function EmptyMyTunes(): ReactElement {
   useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const grey = { fontSize: 20, fontWeight: 300, color: "rgb(120, 120, 120)" } as const;
   const openFeatured = () => {
     NavigatorManagement.pagesNavigation = P.MAIN_PAGE;

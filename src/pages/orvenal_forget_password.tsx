@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import InputAdornment from "@mui/material/InputAdornment";
 import Typography from "@mui/material/Typography";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
@@ -18,7 +18,6 @@ const HALF_BLACK = "rgba(0, 0, 0, 0.5)";
 export function OrvenalForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");
   const { number, setNumber, numberError, send } = useForgotPasswordRequest();
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
 
   return (

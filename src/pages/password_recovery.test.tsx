@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { lastSentCode } from "../../server/handlers/account.ts";
 import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
@@ -14,7 +14,6 @@ import { VULOForgotPasswordPage } from "./vulo_forget_password";
 import { VULOForgotPasswordVerifyPage } from "./vulo_verify_forget_password";
 import { VULOLoginPage } from "./vulo_login_screen";
 
-const t = (id: string) => allTranslations.text(id);
 const realScreens = {
   "/login": () => <VULOLoginPage />,
   "/forgot_password": () => <VULOForgotPasswordPage />,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Category, PackageType, Tune } from "../models/models";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   LocalData,
@@ -25,7 +25,6 @@ import {
   type LocalSearchState,
 } from "./serach_page";
 
-const t = (id: string) => allTranslations.text(id);
 const category = (id: string, name: string, language_name: string): Category =>
   Object.assign(new Category(), { id, name, language_name });
 const tune = (id: string, name: string, over: Record<string, unknown> = {}): Tune =>

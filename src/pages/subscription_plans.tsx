@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -16,8 +16,6 @@ import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
-
-const t = (id: string) => allTranslations.text(id);
 
 export type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 

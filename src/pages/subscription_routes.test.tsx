@@ -6,7 +6,7 @@ import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
 import {
   logInAs,
@@ -25,7 +25,6 @@ import { TryAndBuySubPlan } from "./try_and_buy_subplan";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { Try_And_Buy_Search } from "./try_And_Buy_Search";
 
-const t = (id: string) => allTranslations.text(id);
 const routes = {
   "/try_and_buy_search": routeMarker("/try_and_buy_search"),
   "/subscription_plans": routeMarker("/subscription_plans"),

@@ -9,7 +9,7 @@ import { Palette } from "../css/text_style";
 import { Functions } from "../functiones/functions";
 import type { Category, Tune } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -21,8 +21,6 @@ import { useFlowRuns } from "../flows/flow_run";
 import { _SearchTuneDetailBottomSheet, newPackageChoice } from "../flows/trial_tune_purchase";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { withoutBidiControls } from "../functiones/shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** What the screen takes from the page variables and the categories when it is created. */
 export interface SearchStart {

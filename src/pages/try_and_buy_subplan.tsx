@@ -8,7 +8,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -26,7 +26,6 @@ import {
 import { plainPriceText, validityText } from "../widgets/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 
-const t = (id: string) => allTranslations.text(id);
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
 /** A box of the list: the Free trial, or one of the first three packages of the back end. */

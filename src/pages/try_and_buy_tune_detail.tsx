@@ -8,7 +8,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { Palette } from "../css/text_style";
 import type { Tune } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
@@ -21,8 +21,6 @@ import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, type Piece } from "../widgets/subscription_sheet_parts";
 import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
 export function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {

@@ -6,7 +6,7 @@ import { makeTune } from "../test_support/builders";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -25,8 +25,6 @@ import {
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 import { TuneDetail } from "./tune_detail";
-
-const t = (id: string) => allTranslations.text(id);
 
 const pkg = (name: string, cost: string, id: string, duration = "1", type = "days") => ({
   package_id: id,

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement, type Ref } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { showMessage } from "../services/messages";
@@ -22,7 +22,6 @@ import { useRecoveryScreen } from "./vulo_forget_password";
 /** The last recovery step: the new password, twice, set with the request code and the accepted code. */
 export function VULOChangePasswordPage(): ReactElement {
   useRecoveryScreen("/forgot_password_verify");
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
   const [api] = useState(() => new API());
   const [newPassword, setNewPassword] = useState("");

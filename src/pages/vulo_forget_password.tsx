@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useForgotPasswordRequest } from "../flows/forgot_password";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import {
@@ -35,7 +35,6 @@ export { useForgotPasswordRequest } from "../flows/forgot_password";
 export function VULOForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");
   const { number, setNumber, numberError, send, isBusy } = useForgotPasswordRequest();
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
 
   return (

@@ -5,7 +5,7 @@ import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import {
@@ -14,8 +14,6 @@ import {
   interfaceLanguageOf,
   VULOLoginPage,
 } from "./vulo_login_screen";
-
-const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("ar");

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator, useBackHandler } from "../platform/navigator";
@@ -61,7 +61,6 @@ export function forgotLinkSide(deviceLanguage: string, appLanguage: string): "le
 
 export function VULOLoginPage(): ReactElement {
   const language = useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align } = languageLayout();
   const [api] = useState(() => new API());
   const [userName, setUserName] = useState("");

@@ -5,7 +5,7 @@ import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
 
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { lastSentCode } from "../../server/handlers/account.ts";
@@ -13,8 +13,6 @@ import { resetStack, settle, standInWith, startAt, topPageName } from "../test_s
 import { confirmValidator, validateMsisdn } from "../widgets/vulo_register_form";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";
-
-const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("ar");

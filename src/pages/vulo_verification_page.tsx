@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -16,7 +16,6 @@ import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } fro
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {
   useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const [api] = useState(() => new API());
   const [code, setCode] = useState("");
   const mounted = useMounted();

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { usePasswordResetCode } from "../flows/forgot_password";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
@@ -20,7 +20,6 @@ import { useRecoveryScreen } from "./vulo_forget_password";
 /** Checks the recovery code against the stored request code, and can send a new code. */
 export function VULOForgotPasswordVerifyPage(): ReactElement {
   useRecoveryScreen("/forgot_password");
-  const t = (id: string) => allTranslations.text(id);
   const { isArabic } = languageLayout();
   const [code, setCode] = useState("");
   const { verify, resend, isVerifying, isResending } = usePasswordResetCode();

@@ -135,6 +135,9 @@ export class GlobalTranslations {
 
 export const allTranslations = new GlobalTranslations();
 
+/** The text of a message id in the language current at the call. */
+export const t = (id: string): string => allTranslations.text(id);
+
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
 export type TextDirection = "rtl" | "ltr";

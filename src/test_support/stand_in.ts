@@ -1,5 +1,5 @@
 // Unit tests: route the client's requests into an in-process stand-in (no sockets).
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { ip } from "../services/config";
 import type { StandIn } from "../../server/app.ts";
 import { fakeFetch } from "./fetch_fake";
@@ -12,9 +12,6 @@ export function useStandIn(): StandIn {
 export function replyWith(reply: unknown, status = 200): string[] {
   return fakeFetch({ otherwise: { status, body: reply } }).urls;
 }
-
-/** The text of a message id in the loaded table. */
-export const t = (id: string): string => allTranslations.text(id);
 
 /** Expected toasts from message ids (an id may be followed by literal text). */
 export const texts = (ids: readonly string[]): string[] =>

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Playlist, SubscriberGroup, Tune } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
 import { shownToasts } from "../platform/toast";
 import { NavigatorView } from "../platform/navigator";
@@ -21,7 +21,6 @@ import { AssignAgentTab, newlyAdded, rowName, scheduleLabel } from "./assign_age
 import { renderRouteOverlay } from "./bottom_sheet";
 import type { StandIn } from "../../server/app.ts";
 
-const t = (id: string) => allTranslations.text(id);
 const WEEK = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
 const allDay = () =>
   WEEK.map((day) => makeScheduledDay({ day, startTime: "00:00:00.0", endTime: "23:59:59.0" }));

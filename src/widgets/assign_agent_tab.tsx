@@ -12,7 +12,7 @@ import { Playlist, SubscriberContact, SubscriberGroup, Tune, type Schedule } fro
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -32,8 +32,6 @@ import { withoutBidiControls } from "../functiones/shown_text";
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
 
 type Agent = SubscriberContact | SubscriberGroup;
-
-const t = (id: string) => allTranslations.text(id);
 
 /** Characters of a name before it is cut, in the rows and the schedule sheet. */
 const NAME_LENGTH = 25;

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Playlist, Tune } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { useMyTunesPage } from "../pages/my_tunes_state";
@@ -17,7 +17,6 @@ import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
 import { ShownName } from "./shown_text";
 
-const t = (id: string) => allTranslations.text(id);
 const fitOneLine = {
   width: "60vw",
   whiteSpace: "nowrap",

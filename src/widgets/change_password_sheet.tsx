@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import type { MorePageState } from "../pages/more_page_state";
 import { showMessage } from "../services/messages";
@@ -67,7 +67,6 @@ function ChangePasswordSheet({
   close: CloseRoute<unknown>;
 }): ReactElement {
   useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align, isArabic } = languageLayout();
   const [texts, setTexts] = useState<Record<Field, string>>({ current: "", new: "", repeat: "" });
   const [hidden, setHidden] = useState<Flags>(() => ({ ...hiddenFlags(ctx.state) }));

@@ -11,7 +11,7 @@ import { SubscriberContact, type ContactTunes } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -22,8 +22,6 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The row title of a contact: its phone-book name, or its number when it has none. */
 export const contactTitle = (c: SubscriberContact): string =>

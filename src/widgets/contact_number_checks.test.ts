@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "./contact_number_checks";
 
-const t = (id: string) => allTranslations.text(id);
 const LISTED = ["999911000002"];
 const OWN = "999911000001";
 

@@ -1,5 +1,5 @@
 import { enteredNumber } from "../functiones/digits";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { currentCountryCode, settingLength } from "../services/contact_service";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 
@@ -12,7 +12,6 @@ export type NumberCheck = { number: string } | { message: string };
  */
 export type NumberTarget = "contacts" | "group";
 
-const t = (id: string) => allTranslations.text(id);
 const refuse = (id: string): NumberCheck => ({ message: t(id) });
 
 interface Lengths {

@@ -9,7 +9,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import PersonAddAltOutlinedIcon from "@mui/icons-material/PersonAddAltOutlined";
 import AccountCircleIcon from "@mui/icons-material/AccountCircle";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { ContactService } from "../services/contact_service";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -20,8 +20,6 @@ import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "./contac
 
 // Pieces the contacts, groups and edit-group views share: the back arrow, the picture of a contact,
 // an entry of an options sheet, and the sheet that takes a number typed or picked from the phone book.
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The back arrow of a page header: it points to the start of the reading direction. */
 export function BackArrow({ onClick, hidden }: { onClick: () => void; hidden?: boolean }): ReactElement {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { SubscriberContact, SubscriberGroup } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { shownToasts } from "../platform/toast";
 import { NavigatorView } from "../platform/navigator";
@@ -13,7 +13,6 @@ import { EditGroupWidget } from "./edit_group_widget";
 import { renderRouteOverlay } from "./bottom_sheet";
 import type { StandIn } from "../../server/app.ts";
 
-const t = (id: string) => allTranslations.text(id);
 let s: StandIn;
 
 beforeEach(async () => {

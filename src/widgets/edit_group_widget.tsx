@@ -11,7 +11,7 @@ import { SubscriberContact, SubscriberGroup } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -25,8 +25,6 @@ import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 function RenameSheet({
   current,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Gift } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   confirmationSentence,
   giftPackageOf,
@@ -11,8 +11,6 @@ import {
   sentValidity,
   type SentenceInput,
 } from "./gift_texts";
-
-const t = (id: string) => allTranslations.text(id);
 
 const gift = (fields: Partial<Gift>): Gift => Object.assign(new Gift(), fields);
 

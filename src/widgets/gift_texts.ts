@@ -1,12 +1,10 @@
 import type { Gift } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { withoutBidiControls } from "../functiones/shown_text";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { Accent, Palette } from "../css/text_style";
 
 // Texts of the gift inbox: rows, detail sheets and the answer's confirmation.
-
-const t = (id: string): string => allTranslations.text(id);
 
 export type GiftKind = "received" | "sent";
 

@@ -10,7 +10,7 @@ import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { GiftType, type Gift } from "../models/models";
 import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { MyTunesList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { useFlowRuns } from "../flows/flow_run";
@@ -24,7 +24,6 @@ import { VirtualList } from "./virtual_list";
 import { ignored } from "../platform/report";
 import { ShownName, ShownNumber } from "./shown_text";
 
-const t = (id: string) => allTranslations.text(id);
 const COVER_PX = 56;
 // The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
 const LARGE_TEXT = "@container (max-width: 17rem)";

@@ -1,13 +1,12 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
 import { resetStack, settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { GiftsWidget, tabColour } from "./gifts_widget";
 
-const t = (id: string) => allTranslations.text(id);
 const none: FakeAnswer = { body: { error_code: 0, data: { tunes: [] } } };
 
 async function openGifts(answers: Record<string, FakeAnswer> = {}) {

@@ -15,7 +15,7 @@ import QueueMusicOutlinedIcon from "@mui/icons-material/QueueMusicOutlined";
 import { SubscriberGroup } from "../models/models";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -31,8 +31,6 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The group to open next: the largest numeric id, the first of equals; the first group when none is above 0. */
 export function newestGroup(groups: readonly SubscriberGroup[]): SubscriberGroup | undefined {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SubscriberContact, SubscriberGroup } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { RequestFrame } from "../services/request_frame";
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
@@ -20,8 +20,6 @@ import { SubscriptionPlansWidget } from "./subscription_plans_widget";
 
 // Each list view against a reply that fails: it says so with a retry, never shows its empty view or a
 // wait that does not end, and the retry brings the list once the link is back.
-
-const t = (id: string) => allTranslations.text(id);
 
 type Breakage = "transport" | "status 500" | "unreadable body";
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
 import { setLoginScreenBuilder } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -20,8 +20,6 @@ import {
   type FakeReply,
 } from "../test_support/screen_kit";
 import { MyAccountWidget, planText } from "./my_account_widget";
-
-const t = (id: string) => allTranslations.text(id);
 
 beforeEach(async () => {
   await allTranslations.setNewLanguage("en");

@@ -8,7 +8,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import PersonOutline from "@mui/icons-material/PersonOutlined";
 import PhoneInTalkOutlined from "@mui/icons-material/PhoneInTalkOutlined";
 import { Default } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -97,7 +97,6 @@ export function AccountViewHeader({
 export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElement {
   const language = useTranslations();
   useSharedState();
-  const t = (id: string) => allTranslations.text(id);
   const [api] = useState(() => new SessionAPI());
   const mounted = useMounted();
 

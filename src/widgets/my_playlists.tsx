@@ -10,7 +10,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Default, type Playlist } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import {
@@ -36,8 +36,6 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 
 export { EmptyPlaylists };
-
-const t = (id: string) => allTranslations.text(id);
 
 /** Makes a playlist the default on the server; the page follows only once the server took it. */
 async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, name: string): Promise<void> {

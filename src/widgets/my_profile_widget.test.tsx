@@ -5,7 +5,7 @@ import { Default } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API, setLoginScreenBuilder } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { MorePageState } from "../pages/more_page_state";
@@ -20,7 +20,6 @@ import {
   type ProfileSheetContext,
 } from "./my_profile_widget";
 
-const t = (id: string) => allTranslations.text(id);
 const recordField = async (i: number) => (await readSessionRecord()).split("#")[i];
 
 beforeEach(async () => {

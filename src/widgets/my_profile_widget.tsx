@@ -16,7 +16,7 @@ import Repeat from "@mui/icons-material/Repeat";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   NavigatorManagement,
   PagesNavigation,
@@ -77,7 +77,6 @@ const REVERSE_ROW_SHOWN = false;
 export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElement {
   const language = useTranslations();
   useSharedState();
-  const t = (id: string) => allTranslations.text(id);
   const state = useMorePageState();
   const [api] = useState(() => new SessionAPI());
   const ctx: ProfileSheetContext = { api, refresh, state };

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { API } from "../services/api";
 import {
   GlobalVaraibles,
@@ -26,8 +26,6 @@ import {
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
 import { MySubscriptionWidget } from "./my_subscription_widget";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The More page's part: shows the view while the page value is its own, else names the value. */
 function Host({ state }: { state: MorePageState }): ReactElement {

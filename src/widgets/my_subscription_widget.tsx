@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { Accent, Palette } from "../css/text_style";
 import { AccentDot } from "./accent_dot";
 import { Functions } from "../functiones/functions";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -31,8 +31,6 @@ import {
   type StatusFlags,
 } from "./subscription_logic";
 import { ignored, reportIgnored } from "../platform/report";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */
 export function statusOf(state: MorePageState): StatusFlags {

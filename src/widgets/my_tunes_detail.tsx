@@ -12,7 +12,7 @@ import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import PersonAddAltIcon from "@mui/icons-material/PersonAddAlt";
 import type { Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
@@ -25,8 +25,6 @@ import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The validity value of the detail: Unlimited for a free tune, the end date, or nothing. */
 export function detailValidityText(tune: Tune): string {

@@ -9,7 +9,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import { Default, Tune } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -47,7 +47,6 @@ const TEXT_ON: Readonly<Record<string, string>> = {
   [BLUE]: Accent.daysLeft.text,
 };
 
-const t = (id: string) => allTranslations.text(id);
 const COVER = "15vh";
 // The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
 const LARGE_TEXT = "@container (max-width: 17rem)";

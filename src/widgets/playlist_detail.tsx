@@ -14,7 +14,7 @@ import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import PersonAddAltIcon from "@mui/icons-material/PersonAddAlt";
 import { Playlist, type Tune } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -40,7 +40,6 @@ import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 
-const t = (id: string) => allTranslations.text(id);
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";
 const GREY = "rgb(97, 97, 97)";

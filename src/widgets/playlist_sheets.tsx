@@ -8,7 +8,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import { Playlist, type Tune } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, PlaylistsList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { findPlaylistByName, nextTuneOrders, offeredTunes, sendableName } from "../pages/my_tunes_logic";
@@ -28,7 +28,6 @@ import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 
-const t = (id: string) => allTranslations.text(id);
 const toast = (id: string) => ToastPlumeWidget.show(t(id));
 
 /** Sheets render outside the page's tree; they get the page they were opened from. */

@@ -8,14 +8,12 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { LoyaltyListWidget } from "./loyalty_list_widget";
 import { ReferralListWidget } from "./referral_list_widget";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** The tab a new prizes view opens on: the stored one when it is a tab, else the referral tab. */
 export const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { makeTune } from "../test_support/builders";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
@@ -11,7 +11,6 @@ import { resetStack, settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { RedeemWidget } from "./redeem_widget";
 
-const t = (id: string) => allTranslations.text(id);
 const sheets = () => Navigator.entries().filter((e) => e.kind === "sheet");
 
 const points = (value: unknown): FakeAnswer => ({

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { useCloseRoute } from "../platform/navigator";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
@@ -11,7 +11,6 @@ import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
 export function ReferralBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {
   useTranslations();
   const close = useCloseRoute();
-  const t = (id: string) => allTranslations.text(id);
   const viewList = () => {
     ReferralAndLoyalty.tabInitialIndex = 0;
     NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Tune } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
 import { asText } from "../models/models";
 import { useTranslations } from "../services/use_translations";
@@ -21,7 +21,6 @@ interface ReferralQuery {
 const sameQuery = (a: ReferralQuery, b: ReferralQuery) => a.type === b.type && a.text === b.text;
 
 function AllReferralMessage(): ReactElement {
-  const t = (id: string) => allTranslations.text(id);
   return (
     <Typography
       data-testid="all-referral-message"

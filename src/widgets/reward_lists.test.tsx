@@ -1,15 +1,13 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { fakeFetch, type FakeAnswer, type FakeReply } from "../test_support/fetch_fake";
 import { resetStack, settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { PrizesWidget } from "./prizes_widget";
 import { eligibilityFlag } from "./reward_tune_list";
-
-const t = (id: string) => allTranslations.text(id);
 
 const eligibility = (loyalty: unknown, referral: unknown, type: unknown): FakeReply => ({
   body: {

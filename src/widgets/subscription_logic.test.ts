@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Package } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import {
   NO_STATUS,
@@ -14,7 +14,6 @@ import {
   validityText,
 } from "./subscription_logic";
 
-const t = (id: string) => allTranslations.text(id);
 const pkg = (over: Partial<Package>) => Object.assign(new Package(), over);
 const DAY = 86_400_000;
 

@@ -5,11 +5,10 @@ import type { Piece } from "./subscription_sheet_parts";
 import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
 import { periodWords } from "../functiones/period_words";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
 
 const DAY_MS = 86_400_000;
-const t = (id: string) => allTranslations.text(id);
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
 export type { StatusFlags };

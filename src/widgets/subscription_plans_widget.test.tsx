@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -23,7 +23,6 @@ import {
 } from "../test_support/screen_kit";
 import { SubscriptionPlansWidget } from "./subscription_plans_widget";
 
-const t = (id: string) => allTranslations.text(id);
 const day = (name: string, cost: string, duration = "1") => ({
   package_name: name,
   cost,

@@ -8,7 +8,7 @@ import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -32,8 +32,6 @@ import {
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
 import { UNCHOSEN_OUTLINE } from "./plan_boxes";
-
-const t = (id: string) => allTranslations.text(id);
 
 /** Box colours: the first box, the second box (unselected border and price, then the footer). */
 const BOX_COLOURS = [Palette.linkViolet, Palette.secondPlan] as const;

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import LanguageIcon from "@mui/icons-material/Language";
 import { API, CONNECTION_PROBLEM } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Functions } from "../functiones/functions";
@@ -44,7 +44,6 @@ type Errors = Partial<Record<FieldName, string>>;
 
 export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): ReactElement {
   useTranslations();
-  const t = (id: string) => allTranslations.text(id);
   const { dir, align } = languageLayout();
   const [api] = useState(() => new API());
   const [msisdn, setMsisdn] = useState("");

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { GlobalVaraibles, PhoneContacts, UserInfo } from "../public_classes";
-import { replyWith, sent, t, useStandIn } from "../../test_support/stand_in";
+import { replyWith, sent, useStandIn } from "../../test_support/stand_in";
 import { clearShownToasts, shownToasts } from "../../platform/toast";
 import { setWebPhoneBook } from "../../platform/phone_book";
 

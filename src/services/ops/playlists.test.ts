@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
 import { ip } from "../config";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { UserInfo } from "../public_classes";
 import { shownToasts } from "../../platform/toast";
-import { replyWith, t } from "../../test_support/stand_in";
+import { replyWith } from "../../test_support/stand_in";
 
 const base = `${ip}/kestrunVULO/`;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { UserInfo } from "../public_classes";
 import { Functions } from "../../functiones/functions";
-import { replyWith, sent, t, useStandIn } from "../../test_support/stand_in";
+import { replyWith, sent, useStandIn } from "../../test_support/stand_in";
 import { clearShownToasts, shownToasts } from "../../platform/toast";
 
 const SESSION = "source=mobileapp&access_token=ab%2Bcd&user_msisdn=999911000001";

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
 import { ip } from "../config";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../public_classes";
 import { Preferences } from "../../platform/preferences";
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
-import { replyWith, settle, t } from "../../test_support/stand_in";
+import { replyWith, settle } from "../../test_support/stand_in";
 
 vi.mock("../config", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../config")>()),

@@ -1,9 +1,9 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, setLoginScreenBuilder } from "../api";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { UserInfo } from "../public_classes";
-import { replyWith, sent, t } from "../../test_support/stand_in";
+import { replyWith, sent } from "../../test_support/stand_in";
 import { shownToasts } from "../../platform/toast";
 import { Navigator } from "../../platform/navigator";
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API } from "../api";
 import { ip } from "../config";
-import { allTranslations } from "../app_localizations";
+import { allTranslations, t } from "../app_localizations";
 import { Tune } from "../../models/models";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../public_classes";
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
-import { replyWith, settle, t, useStandIn } from "../../test_support/stand_in";
+import { replyWith, settle, useStandIn } from "../../test_support/stand_in";
 
 const base = `${ip}/kestrunVULO/`;
 
