@@ -2,9 +2,19 @@
 // with the start. The stand-in answers the button's calls at once and hands them on, in order, when
 // the real ripple has loaded; if its code cannot be had (offline), the button works without ripples.
 import type { Plugin } from "vite";
+import { checkAllSeen, checkPinned, idMatches, type PinnedFile } from "./pinned_file.ts";
 
-const BUTTON_BASE = /[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]ButtonBase\.mjs$/;
-const STAND_IN = "\0lazy-touch-ripple";
+// The stand-in answers the calls the button makes on its ripple, and offers the ripple's handle.
+export const BUTTON_BASE: PinnedFile = {
+  path: "@mui/material/ButtonBase/ButtonBase.mjs",
+  sha256: "013d1c46d136121ba0392746df5ff340b1d43dca2fa4d4851346101a63808dd8",
+};
+export const TOUCH_RIPPLE: PinnedFile = {
+  path: "@mui/material/ButtonBase/TouchRipple.mjs",
+  sha256: "5b8afbb6f971d3fb4fdfbc154cf8a284a539e761a93dee5d9aa3e66eb3c3810c",
+};
+const PLUGIN = "lazy-touch-ripple";
+export const STAND_IN = "\0lazy-touch-ripple";
 
 export function touchRippleStandIn(realId: string): string {
   return `
@@ -38,17 +48,26 @@ export default TouchRipple;
 
 export function lazyTouchRipplePlugin(): Plugin {
   let realId = "";
+  const seen = new Set<string>();
   return {
-    name: "lazy-touch-ripple",
+    name: PLUGIN,
     apply: "build",
     enforce: "pre",
+    buildStart() {
+      seen.clear();
+    },
     async resolveId(source, importer) {
-      if (source !== "./TouchRipple.mjs" || !importer || !BUTTON_BASE.test(importer.split("?")[0]))
-        return null;
+      if (source !== "./TouchRipple.mjs" || !importer || !idMatches(importer, BUTTON_BASE)) return null;
       const real = await this.resolve(source, importer, { skipSelf: true });
-      if (!real) return null;
+      if (!real || !idMatches(real.id, TOUCH_RIPPLE)) return null;
+      await checkPinned(PLUGIN, importer, BUTTON_BASE);
+      await checkPinned(PLUGIN, real.id, TOUCH_RIPPLE);
+      seen.add(BUTTON_BASE.path).add(TOUCH_RIPPLE.path);
       realId = real.id;
       return STAND_IN;
+    },
+    buildEnd(error) {
+      if (!error) checkAllSeen(PLUGIN, [BUTTON_BASE, TOUCH_RIPPLE], seen);
     },
     load(id) {
       return id === STAND_IN ? touchRippleStandIn(realId) : null;

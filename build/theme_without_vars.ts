@@ -3,9 +3,18 @@
 // theme maker through the default theme. Building both in their plain forms keeps that code (about
 // a tenth of the styling system) out of the start. A theme that asks for either fails loudly.
 import type { Plugin } from "vite";
+import { checkAllSeen, checkPinned, idMatches, type PinnedFile } from "./pinned_file.ts";
 
-const CREATE_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/;
-const THEME_PROVIDER = /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/;
+// Both plain forms below follow these files' no-variables paths; a changed file may take another.
+export const CREATE_THEME: PinnedFile = {
+  path: "@mui/material/styles/createTheme.mjs",
+  sha256: "e7bfd7c824f51544e391fac75e81d4bc1c8355eeae52f50fb96188ba811069ec",
+};
+export const THEME_PROVIDER: PinnedFile = {
+  path: "@mui/material/styles/ThemeProvider.mjs",
+  sha256: "98daa198a2236cfb02a3d6e5a54c72377dc72b10d6cd06224e67826354fedb0a",
+};
+const PLUGIN = "theme-without-vars";
 
 const NOT_BUILT = "MUI: colour schemes and CSS variables are not built into this app";
 
@@ -34,15 +43,29 @@ export default function ThemeProvider({ theme, ...props }) {
 `;
 
 export function themeWithoutVarsPlugin(): Plugin {
+  const seen = new Set<string>();
+  const plainForms = new Map([
+    [CREATE_THEME, plainCreateTheme],
+    [THEME_PROVIDER, plainThemeProvider],
+  ]);
   return {
-    name: "theme-without-vars",
+    name: PLUGIN,
     apply: "build",
     enforce: "pre",
-    load(id) {
-      const file = id.split("?")[0];
-      if (CREATE_THEME.test(file)) return plainCreateTheme;
-      if (THEME_PROVIDER.test(file)) return plainThemeProvider;
+    buildStart() {
+      seen.clear();
+    },
+    async load(id) {
+      for (const [pinned, plain] of plainForms) {
+        if (!idMatches(id, pinned)) continue;
+        await checkPinned(PLUGIN, id, pinned);
+        seen.add(pinned.path);
+        return plain;
+      }
       return undefined;
+    },
+    buildEnd(error) {
+      if (!error) checkAllSeen(PLUGIN, [...plainForms.keys()], seen);
     },
   };
 }
