@@ -22,7 +22,8 @@ import { onExit } from "./platform/exit";
 import { lockPortrait } from "./platform/orientation";
 import { followSystemTextSize } from "./platform/text_zoom";
 import { Preferences } from "./platform/preferences";
-import { API, preloadOperationAreas } from "./services/api";
+import { API } from "./services/api";
+import { preloadOperationAreas } from "./services/ops/index";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
 import {
   AppPageRoute,

@@ -13,7 +13,7 @@ allTranslations.loader = async (code) => readFileSync(`public/assets/${code}.jso
 // look at them at once. Imported here, after the test file's own module mocks are in place.
 beforeAll(async () => {
   const [{ preloadOperationAreas }, { preloadRouteOverlay }, { preloadToastView }] = await Promise.all([
-    import("./services/api"),
+    import("./services/ops/index"),
     import("./widgets/bottom_sheet"),
     import("./widgets/toast_custom"),
   ]);

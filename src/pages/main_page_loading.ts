@@ -7,7 +7,8 @@ import {
   type Playlist,
   type PackageType,
 } from "../models/models";
-import { supplyHomeStartAreas, type API } from "../services/api";
+import type { API } from "../services/api";
+import { supplyHomeStartAreas } from "../services/ops/index";
 import { defaultOps } from "../services/ops/defaults";
 import { playlistOps } from "../services/ops/playlists";
 import { rewardOps } from "../services/ops/rewards";

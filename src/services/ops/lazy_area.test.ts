@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazyAreas } from "../api";
+import { lazyAreas } from "./index";
 import { accountOps } from "./account";
 import { contactOps } from "./contacts";
 import { defaultOps } from "./defaults";
