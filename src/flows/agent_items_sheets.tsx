@@ -20,7 +20,6 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { CircledGradientButton } from "../widgets/gradient_widgets";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TuneCover } from "../widgets/tune_cover";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { VirtualList } from "../widgets/virtual_list";
@@ -42,6 +41,7 @@ import {
   type Outcome,
 } from "./schedule_assignment";
 import { ShownName, ShownNumber } from "../widgets/shown_text";
+import { showMessage } from "../services/messages";
 
 // The tunes or the playlists assigned to one contact or one group: their labels, the schedule editor
 // and the delete of each, and a picker that assigns more of the subscriber's own all day.
@@ -181,7 +181,7 @@ function ItemPicker({
     const chosen = offered.filter((_, i) => ticked[i]).map((s) => s.item);
     // Nothing ticked sends nothing.
     if (chosen.length === 0) {
-      ToastPlumeWidget.show(t("assign_page.choose_items"));
+      showMessage("assign_page.choose_items");
       return;
     }
     void guard(async () => {
@@ -201,7 +201,7 @@ function ItemPicker({
       const outcome = combined(outcomes);
       run.closeOpened();
       const message = outcomeMessage(outcome);
-      if (message) ToastPlumeWidget.show(t(message));
+      if (message) showMessage(message);
     }).catch((e: unknown) => reportIgnored("assign all day", e));
   };
 

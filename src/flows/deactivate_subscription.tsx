@@ -12,10 +12,10 @@ import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { ConfirmationButtons } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import { FlowRun } from "./flow_run";
 import { subscriptionCancelledCheck, subscriptionDeletedCheck } from "./outcome_checks";
+import { showMessage } from "../services/messages";
 
 function DeactivateSheet({
   onConfirm,
@@ -81,7 +81,7 @@ export function openDeactivation(api: API, refresh: () => void): Promise<void> {
     }
     await _MakeLogoutSubscription();
     NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
-    ToastPlumeWidget.show(t("messages.subscription_deactivated_successfully"));
+    showMessage("messages.subscription_deactivated_successfully");
     refresh();
   });
 }

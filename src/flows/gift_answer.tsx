@@ -25,9 +25,9 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { giftAnsweredCheck } from "./outcome_checks";
 import { GiftDetailHeader } from "../widgets/gift_detail_header";
 import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../widgets/gift_texts";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { ignored } from "../platform/report";
+import { showMessageText } from "../services/messages";
 
 // A received gift: its detail sheet, the confirmation of the answer, the request and what follows.
 
@@ -82,7 +82,7 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   gift.gift_status = status;
   host.onStatusChanged();
   host.api.getSubscriberInfoAPI().catch(ignored("gift_answer: getSubscriberInfoAPI"));
-  ToastPlumeWidget.show(answerMessage(status, allTranslations.currentLanguage));
+  showMessageText(answerMessage(status, allTranslations.currentLanguage));
   if (status === "rejected") {
     run.closeOpened();
     run.end();

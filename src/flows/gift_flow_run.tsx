@@ -12,7 +12,6 @@ import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { createBusyGuard } from "../widgets/busy_guard";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { FlowRun, type ClosableSheet } from "./flow_run";
 import type { GiftFlowParams } from "./gift_flow";
 import {
@@ -32,8 +31,7 @@ import {
 } from "./gift_rules";
 import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
-
-const say = (id: string): void => ToastPlumeWidget.show(t(id));
+import { showMessage } from "../services/messages";
 
 // My tunes keeps its one-time payment flag from one number check to the next: a read that gets no
 // value leaves it as it was.
@@ -137,7 +135,7 @@ export class GiftRun {
     else if (withSubscription === "0") this.openPackages(undefined);
     else if (withSubscription === "1") this.openPlans();
     else {
-      say("messages.error");
+      showMessage("messages.error");
       return;
     }
     if (this.profile.closesEntryOnPass) entry.close();
@@ -205,15 +203,15 @@ export class GiftRun {
           onChoose={(plan) =>
             this.guard
               .guard(async () => {
-                if (!plan) return say("messages.Choose_subscription");
+                if (!plan) return showMessage("messages.Choose_subscription");
                 const packages = await readList(
                   (api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, this.tune.tune_id, plan.name),
                   this.api,
                 );
                 if (!this.flow.isActive) return;
                 // not read is not "no package": the plan sheet stays for another try
-                if (packages === null) return say("messages.connection_problem");
-                if (packages.length === 0) return say("messages.Tune_price_package_not_found");
+                if (packages === null) return showMessage("messages.connection_problem");
+                if (packages.length === 0) return showMessage("messages.Tune_price_package_not_found");
                 this.plan = plan;
                 this.openPackages(packages);
               })
@@ -282,7 +280,7 @@ export class GiftRun {
         );
         if (!this.flow.isActive) return;
         if (isSent) {
-          say("gift.send_gift_success");
+          showMessage("gift.send_gift_success");
           this.closeAfterSend(sender);
         } else if (this.profile.closesSenderOnFailure) sender.close();
       })

@@ -16,7 +16,6 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import type { FlowRun } from "./flow_run";
 import {
   ALL_DAY,
@@ -36,6 +35,7 @@ import {
   type Outcome,
   type WeekChoice,
 } from "./schedule_assignment";
+import { showMessage } from "../services/messages";
 
 // The one weekly schedule editor: all day every day with a switch, or chosen days between whole hours.
 // Every host (a contact's or a group's assigned items, the assign view's tabs) opens it with its own
@@ -97,7 +97,7 @@ async function assign(o: ScheduleEditorOptions, choice: WeekChoice): Promise<Out
   // Nothing changed when the old entries could not be read or removed: the editor stays for another try.
   if (outcome !== "not_read" && outcome !== "not_deleted" && outcome !== "not_known") o.run.closeOpened();
   const message = outcomeMessage(outcome);
-  if (message) ToastPlumeWidget.show(t(message));
+  if (message) showMessage(message);
   if (hasChanged(outcome)) o.onChanged?.();
   o.onEnded?.(outcome);
   return outcome;
@@ -168,7 +168,7 @@ function ScheduleEditorSheet({
     const choice: WeekChoice = { allDay: false, days: selected, slots };
     const problem = weekProblem(choice);
     if (problem) {
-      ToastPlumeWidget.show(t(problem));
+      showMessage(problem);
       return;
     }
     run(choice);

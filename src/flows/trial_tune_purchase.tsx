@@ -14,13 +14,13 @@ import { Navigator } from "../platform/navigator";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TuneCover } from "../widgets/tune_cover";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { ShownName } from "../widgets/shown_text";
+import { showMessageText } from "../services/messages";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
@@ -395,7 +395,7 @@ export function buyTune(ctx: Ctx): void {
   const packages = rawPackages(tune);
   if (packages.length > 0 && !isFreeTune(tune)) return openPackageChoice(ctx);
   if (packages.length > 0) return openFreeTune(ctx);
-  ToastPlumeWidget.show("The tune has no price package");
+  showMessageText("The tune has no price package");
 }
 
 function PerTuneSheet({ ctx, close }: { ctx: Ctx; close: () => void }): ReactElement {

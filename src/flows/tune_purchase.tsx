@@ -18,7 +18,6 @@ import {
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, openConfirmationSheet, type SheetHandle } from "../widgets/bottom_sheet";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { ownClient, type ClosableSheet, type FlowRun } from "./flow_run";
 import { subscriptionTakenCheck, tuneOwnedCheck } from "./outcome_checks";
 import {
@@ -44,6 +43,7 @@ import {
 } from "./tune_purchase_rules";
 import { ignored } from "../platform/report";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 /**
  * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
@@ -67,8 +67,6 @@ export interface PurchaseParams {
   /** Closes the screen the purchase was started on (the tune detail) on the way home. */
   closeScreen?: () => void;
 }
-
-const say = (id: string): void => ToastPlumeWidget.show(allTranslations.text(id));
 
 const isSubscribed = (): boolean => SubscriptionInfo.subscription_id !== "";
 
@@ -146,26 +144,26 @@ async function purchase(p: PurchaseParams): Promise<void> {
       firstPoints = points;
     }
   } else {
-    say("messages.you_should_be_subscribed");
+    showMessage("messages.you_should_be_subscribed");
   }
   GlobalVaraibles.grace_period = "";
   GlobalVaraibles.suspension_period = "";
   const periods = await run.step(readThrough(api, (reader) => reader.GetSuspensionAndGracePeriod()));
   // the settings read shows no message of its own
-  if (periods === READ_FAILED) return say(CONNECTION_PROBLEM);
+  if (periods === READ_FAILED) return showMessage(CONNECTION_PROBLEM);
   const [grace, suspension] = periods;
   GlobalVaraibles.grace_period = grace;
   GlobalVaraibles.suspension_period = suspension;
   const expiry = Functions.getDateTimeFromString(SubscriptionInfo.expiry_date);
   const verdict = checkExpiry(expiry, SubscriptionInfo.expiry_date, grace, suspension, new Date());
-  if (verdict === "expired") say("messages.expired_account");
+  if (verdict === "expired") showMessage("messages.expired_account");
   if (verdict !== "ok") return;
 
   // The search tab sells to subscribers only; it has said so already.
   if (p.host === "search" && !isSubscribed()) return;
-  if (isOwned(tune)) return say("messages.this_tune_already_exists");
+  if (isOwned(tune)) return showMessage("messages.this_tune_already_exists");
   const free = isFreeTune(tune);
-  if (!free && !hasPackages(tune)) return say("messages.Tune_price_package_not_found");
+  if (!free && !hasPackages(tune)) return showMessage("messages.Tune_price_package_not_found");
   if (!isSubscribed()) return getSubscribed(p);
   if (free) return freeTune(p);
   return choosePackage(p, first ? typeFor(p, first.package_id, firstPoints) : "standard");
@@ -174,12 +172,12 @@ async function purchase(p: PurchaseParams): Promise<void> {
 /** The local search page: subscribers only, no expiry check, points without a package. */
 async function localPurchase(p: PurchaseParams): Promise<void> {
   const { api, run, tune } = p;
-  if (!isSubscribed()) return say("messages.you_should_be_subscribed");
-  if (isOwned(tune)) return say("messages.this_tune_already_exists");
+  if (!isSubscribed()) return showMessage("messages.you_should_be_subscribed");
+  if (isOwned(tune)) return showMessage("messages.this_tune_already_exists");
   const points = await run.step(tunePoints(api, tune.tune_id));
   if (points === READ_FAILED) return;
   if (isFreeTune(tune)) return freeTune(p);
-  if (!hasPackages(tune)) return say("messages.Tune_price_package_not_found");
+  if (!hasPackages(tune)) return showMessage("messages.Tune_price_package_not_found");
   // The referral rule of a package is the subscriber's own package here.
   const type = typeFor(p, ReferralAndLoyalty.subscriberPackageId, points);
   if (isRedemption(type)) return localRedeem(p);

@@ -26,12 +26,12 @@ import {
 import { DEVICE_LANGUAGE_FILE, writeSessionRecord, writeTextFile } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
 import { ignored } from "../platform/report";
+import { showMessage } from "../services/messages";
 
 const P = PagesNavigation;
 
@@ -212,7 +212,7 @@ function MorePageWidget({
 
   const onTap = (key: string) => {
     if (key === "/prizes" && SubscriptionInfo.subscription_id === "") {
-      ToastPlumeWidget.show(allTranslations.text("messages.you_should_be_subscribed"));
+      showMessage("messages.you_should_be_subscribed");
       return;
     }
     NavigatorManagement.pagesNavigation = pageOfKey[key] ?? P.MORE_PAGE;

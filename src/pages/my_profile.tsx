@@ -15,11 +15,11 @@ import { Functions } from "../functiones/functions";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { MyTunesList } from "../services/public_classes";
 import { PageHeaderWidget } from "../widgets/page_header";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../widgets/asset_url";
 import { DefaultTuneBottomSheet } from "./bottom_sheet_default_tune";
+import { showMessageText } from "../services/messages";
 
 const VALUE_GREY = Palette.lightGray;
 
@@ -36,7 +36,7 @@ export function MyProfilePage(): ReactElement {
 
   // Shown at every build.
   useEffect(() => {
-    ToastPlumeWidget.show("Message 1");
+    showMessageText("Message 1");
   });
 
   const onRow = () => {

@@ -22,7 +22,6 @@ import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../widgets/asset_url";
 import { ProgressIndicatorCustom } from "../widgets/progress_indicator_custom";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TunesItemsListMyTunesWidget } from "../widgets/my_tunes_list";
 import { EmptyPlaylists, PlaylistsWidget } from "../widgets/my_playlists";
 import { PlaylistDetailWidget } from "../widgets/playlist_detail";
@@ -36,6 +35,7 @@ import { Accent } from "../css/text_style";
 import { API } from "../services/api";
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "../widgets/list_load_failed";
+import { showMessageText } from "../services/messages";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -261,7 +261,7 @@ function MyTunesWidget(): ReactElement {
   const playlists = useChain<Playlist>(
     build,
     (show, isCurrent) => runPlaylistsChain(state, show, isCurrent),
-    variant === "ltr" ? () => ToastPlumeWidget.show(CONNECTION_LOST) : undefined,
+    variant === "ltr" ? () => showMessageText(CONNECTION_LOST) : undefined,
   );
 
   const all: TabSpec = {

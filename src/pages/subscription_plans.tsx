@@ -11,11 +11,11 @@ import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { PageHeaderWidget } from "../widgets/page_header";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
+import { showMessageText } from "../services/messages";
 
 export type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 
@@ -99,7 +99,7 @@ function ConfirmationSheet({
       void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
         if (!ok) return;
         void savePlan("Free");
-        if (run.isActive) ToastPlumeWidget.show("You Successfully Subcribed without a tune");
+        if (run.isActive) showMessageText("You Successfully Subcribed without a tune");
       });
       return;
     }

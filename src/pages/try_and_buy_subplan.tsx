@@ -13,7 +13,6 @@ import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { assetImage } from "../widgets/asset_url";
 import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
@@ -25,6 +24,7 @@ import {
 } from "../widgets/subscription_sheet_parts";
 import { plainPriceText, validityText } from "../widgets/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
+import { showMessage } from "../services/messages";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
@@ -115,7 +115,7 @@ function TrialSheet({
     close();
     if (box.key === "free") {
       void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
-        ToastPlumeWidget.show(t(ok ? "subscription_plan.success_try" : "subscription_plan.success_try_fail"));
+        showMessage(ok ? "subscription_plan.success_try" : "subscription_plan.success_try_fail");
       });
     } else {
       // The client keeps the plan's name once the subscription has gone through.

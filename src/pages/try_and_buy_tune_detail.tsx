@@ -14,13 +14,13 @@ import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { ToastPlumeWidget } from "../widgets/toast_custom";
 import { TuneCover } from "../widgets/tune_cover";
 import { useMounted } from "../widgets/account_common";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons, PieceSentence, type Piece } from "../widgets/subscription_sheet_parts";
 import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
+import { showMessage } from "../services/messages";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
 export function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {
@@ -94,12 +94,12 @@ function TrialConfirmationSheet({
     if (done) return;
     // Without the trial package's id there is nothing to register the tune with.
     if (answers.packageId === "") {
-      ToastPlumeWidget.show(t("try_andbuy.sub_deny"));
+      showMessage("try_andbuy.sub_deny");
       return;
     }
     setDone(true);
     void api.SendTryAndBuyInfo(answers.packageId, selectionCode).then((ok) => {
-      ToastPlumeWidget.show(t(ok ? "try_andbuy.sub_accept" : "try_andbuy.sub_deny"));
+      showMessage(ok ? "try_andbuy.sub_accept" : "try_andbuy.sub_deny");
     });
     void Navigator.push(<MainPage />, { name: "/home" });
   };

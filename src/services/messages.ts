@@ -1,7 +1,7 @@
 import { showPlatformToast } from "../platform/toast";
 import { allTranslations } from "./app_localizations";
 
-// The one way the services layer tells the user something: the toast, without importing a view.
+// Every user message goes through these two: long, at the bottom, white text of size 16 on black.
 
 /** Shows the translation of a message id; nothing for an empty id or null. */
 export function showMessage(id: string | null | undefined): void {
@@ -9,6 +9,6 @@ export function showMessage(id: string | null | undefined): void {
 }
 
 /** Shows a text already put together (a message followed by a value). */
-export function showText(text: string): void {
+export function showMessageText(text: string): void {
   if (text) showPlatformToast(text);
 }

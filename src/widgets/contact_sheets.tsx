@@ -13,10 +13,10 @@ import { AppLocalizations, allTranslations, t } from "../services/app_localizati
 import { ContactService } from "../services/contact_service";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
-import { ToastPlumeWidget } from "./toast_custom";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { NumberField } from "./number_entry";
 import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "./contact_number_checks";
+import { showMessageText } from "../services/messages";
 
 // Pieces the contacts, groups and edit-group views share: the back arrow, the picture of a contact,
 // an entry of an options sheet, and the sheet that takes a number typed or picked from the phone book.
@@ -105,7 +105,7 @@ export function AddNumberSheet({ target, listed, onAccepted, close }: AddNumberS
   };
   const submitTyped = () => {
     const r = checkTypedNumber(text, target, listed());
-    if ("message" in r) ToastPlumeWidget.show(r.message);
+    if ("message" in r) showMessageText(r.message);
     else accept(r.number);
   };
   const pick = async () => {
@@ -118,7 +118,7 @@ export function AddNumberSheet({ target, listed, onAccepted, close }: AddNumberS
       return;
     }
     const r = checkPickedNumber(number, target, listed());
-    if ("message" in r) ToastPlumeWidget.show(r.message);
+    if ("message" in r) showMessageText(r.message);
     else accept(r.number);
   };
 

@@ -18,13 +18,13 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
-import { ToastPlumeWidget } from "./toast_custom";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
+import { showMessage } from "../services/messages";
 
 function RenameSheet({
   current,
@@ -42,7 +42,7 @@ function RenameSheet({
       const trimmed = name.trim();
       const problem = groupNameProblem(trimmed, GlobalVaraibles.groupsList, "rename");
       if (problem) {
-        ToastPlumeWidget.show(t(problem));
+        showMessage(problem);
         return;
       }
       await save(trimmed);

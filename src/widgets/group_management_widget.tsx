@@ -23,7 +23,6 @@ import { openBottomSheet } from "./bottom_sheet";
 import { useFlowRuns } from "../flows/flow_run";
 import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
-import { ToastPlumeWidget } from "./toast_custom";
 import { BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { groupNameProblem } from "./group_names";
 import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
@@ -31,6 +30,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 /** The group to open next: the largest numeric id, the first of equals; the first group when none is above 0. */
 export function newestGroup(groups: readonly SubscriberGroup[]): SubscriberGroup | undefined {
@@ -79,7 +79,7 @@ export function CreateGroupSheet({
       "create",
     );
     if (problem) {
-      ToastPlumeWidget.show(t(problem));
+      showMessage(problem);
       return;
     }
     isDone.current = true;

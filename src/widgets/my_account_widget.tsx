@@ -18,10 +18,10 @@ import {
 } from "../services/public_classes";
 import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
-import { ToastPlumeWidget } from "./toast_custom";
 import { assetImage } from "./asset_url";
 import { SessionAPI, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
+import { showMessage } from "../services/messages";
 
 const ROW_GREEN = Palette.success;
 
@@ -106,7 +106,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
     const goingOn = () => mounted.current && !api.loggedOut;
     let told = false;
     const tell = () => {
-      if (!told) ToastPlumeWidget.show(t(CONNECTION_PROBLEM));
+      if (!told) showMessage(CONNECTION_PROBLEM);
       told = true;
     };
     try {

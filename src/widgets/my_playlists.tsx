@@ -27,13 +27,13 @@ import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
-import { ToastPlumeWidget } from "./toast_custom";
 import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
 import { Accent } from "../css/text_style";
 import { accentUnderline } from "./accent_dot";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 export { EmptyPlaylists };
 
@@ -73,7 +73,7 @@ function PlaylistActionSheet({
       const ok = await page.state.api.DeletePlaylistAPI(playlist.id);
       if (!ok) return;
       page.rebuild();
-      ToastPlumeWidget.show(t("my_tunes.your_playlist_deleted_successfully"));
+      showMessage("my_tunes.your_playlist_deleted_successfully");
       sheet().close();
     });
   return (

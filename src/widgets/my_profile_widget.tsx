@@ -27,7 +27,6 @@ import {
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../flows/default_tune";
-import { ToastPlumeWidget } from "./toast_custom";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { assetImage } from "./asset_url";
@@ -39,6 +38,7 @@ import { SettingsRow } from "./settings_row";
 import { useBusyGuard } from "./busy_guard";
 import { Palette } from "../css/text_style";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
 // Darker than the grey it replaces: 4.5:1 on white.
@@ -94,8 +94,7 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
         void changePasswordBottomSheet(ctx);
         break;
       case "default_tune":
-        if (SubscriptionInfo.subscription_id === "")
-          ToastPlumeWidget.show(t("messages.you_should_be_subscribed"));
+        if (SubscriptionInfo.subscription_id === "") showMessage("messages.you_should_be_subscribed");
         else void setDefaultBottomSheet(ctx);
         break;
       case "remove_default":
@@ -268,7 +267,7 @@ export function changeEmailBottomSheet(ctx: ProfileSheetContext): Promise<unknow
           // The session value changes only once the back end has taken the address.
           const ok = await ctx.api.ModifyUserEmailAPI(text);
           if (!ok) return false;
-          ToastPlumeWidget.show(allTranslations.text("messages.email_changed_successfully"));
+          showMessage("messages.email_changed_successfully");
           ctx.refresh();
           return true;
         }}
@@ -291,7 +290,7 @@ export function changeNameBottomSheet(ctx: ProfileSheetContext): Promise<unknown
         save={async (text) => {
           const ok = await ctx.api.ModifyNameAPI(text);
           if (!ok) return false;
-          ToastPlumeWidget.show(allTranslations.text("messages.name_changed_successfully"));
+          showMessage("messages.name_changed_successfully");
           ctx.refresh();
           return true;
         }}

@@ -29,13 +29,13 @@ import { useMyTunesPage } from "../pages/my_tunes_state";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { ConfirmationSheetBody } from "./bottom_sheet";
-import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
 import { accentUnderline } from "./accent_dot";
 import { Accent, Palette } from "../css/text_style";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -50,7 +50,6 @@ const TEXT_ON: Readonly<Record<string, string>> = {
 const COVER = "15vh";
 // The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
 const LARGE_TEXT = "@container (max-width: 17rem)";
-const toast = (id: string) => ToastPlumeWidget.show(t(id));
 
 /**
  * Makes a tune the default on the server; the page follows only once the server took it. An empty
@@ -389,7 +388,7 @@ function DeleteTuneConfirmation({
     void guard(async () => {
       const ok = await page.state.api.DeleteSubscriberTuneAPI(tune.tune_id);
       if (!ok) return;
-      toast("my_tunes.your_subscriber_tune_deleted_successfully");
+      showMessage("my_tunes.your_subscriber_tune_deleted_successfully");
       confirmation().close();
       tuneSheet.close();
       page.rebuild();

@@ -33,12 +33,12 @@ import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
 import { assetImage } from "./asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
-import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { SheetEntry, twoLines } from "./my_tunes_list";
 import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { showMessage } from "../services/messages";
 
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";
@@ -183,7 +183,7 @@ function PlaylistTuneSheet({
       const ok = await page.state.api.DeletePlaylistTuneAPI(playlistId, tune.tune_id);
       if (!ok) return;
       page.rebuild();
-      ToastPlumeWidget.show(t("my_tunes.your_playlist_tune_deleted_successfully"));
+      showMessage("my_tunes.your_playlist_tune_deleted_successfully");
       sheet().close();
     });
   return (

@@ -21,14 +21,12 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { assetImage } from "./asset_url";
 import { BoxDecorationFlatButton, CircledGradientButton } from "./gradient_widgets";
-import { ToastPlumeWidget } from "./toast_custom";
 import { TuneCover } from "./tune_cover";
 import { twoLines } from "./my_tunes_list";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
-
-const toast = (id: string) => ToastPlumeWidget.show(t(id));
+import { showMessage } from "../services/messages";
 
 /** Sheets render outside the page's tree; they get the page they were opened from. */
 function inPage(page: MyTunesPageContext, node: ReactNode): ReactElement {
@@ -113,7 +111,7 @@ function CreatePlaylistSheet({
       if (!ok) return;
       page.rebuild();
       sheet().close();
-      toast("my_tunes.your_playlist_created_successfully");
+      showMessage("my_tunes.your_playlist_created_successfully");
       const reloaded = await page.state.api.GetSubscriberPlaylistsAPI();
       switchPlaylist(page, reloaded, form, name);
     });
@@ -243,7 +241,7 @@ function AddToPlaylistSheet({
       if (!ok) return;
       page.rebuild();
       sheet().close();
-      toast("my_tunes.your_playlist_tune_created_successfully");
+      showMessage("my_tunes.your_playlist_tune_created_successfully");
     });
   };
 
@@ -393,7 +391,7 @@ function SelectTunesSheet({
       if (failed.size === 0) {
         page.rebuild();
         sheet().close();
-        toast("my_tunes.your_playlist_tune_created_successfully");
+        showMessage("my_tunes.your_playlist_tune_created_successfully");
         return;
       }
       // The tunes that went in leave the sheet; the failed ones stay checked for another try.

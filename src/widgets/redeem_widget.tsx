@@ -24,9 +24,9 @@ import { assetImage } from "./asset_url";
 import { useBusyGuard } from "./busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { decidePackageChoice, hidesValidity } from "./redeem_texts";
-import { ToastPlumeWidget } from "./toast_custom";
 import { ignored } from "../platform/report";
 import { ShownName } from "./shown_text";
+import { showMessage } from "../services/messages";
 
 const SETTING = "one_time_tune_payment_feature";
 
@@ -107,13 +107,13 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
         if (!mounted.current) return;
         const decision = decidePackageChoice(info[0], first, second);
         if (!decision.ok) {
-          ToastPlumeWidget.show(allTranslations.text("prizes_page.points_unreadable"));
+          showMessage("prizes_page.points_unreadable");
           return;
         }
         GlobalVaraibles.packageVis = decision.packageVis;
       }
       if (list.length === 0) {
-        ToastPlumeWidget.show(allTranslations.text("messages.No_Eligible_Price_Packages"));
+        showMessage("messages.No_Eligible_Price_Packages");
         return;
       }
       openRedeemPackageSheet({

@@ -7,7 +7,8 @@ import { renderRouteOverlay, showBottomSheet, showConfirmationSheet } from "./bo
 import { BoxDecorationFlatButton, CancelFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { PageHeaderWidget } from "./page_header";
 import { SearchWidget } from "./search_widget";
-import { ToastHost, ToastPlumeWidget, preloadToastView } from "./toast_custom";
+import { ToastHost, preloadToastView } from "./toast_custom";
+import { showMessageText } from "../services/messages";
 
 function App() {
   return <NavigatorView renderOverlay={renderRouteOverlay} />;
@@ -152,15 +153,15 @@ describe("SearchWidget", () => {
   });
 });
 
-describe("ToastPlumeWidget", () => {
+describe("the toast", () => {
   it("shows two messages asked for at once, one after the other, each unchanged", async () => {
     await preloadToastView();
     vi.useFakeTimers();
     try {
       render(<ToastHost />);
       act(() => {
-        ToastPlumeWidget.show("first <b>message</b>");
-        ToastPlumeWidget.show("second");
+        showMessageText("first <b>message</b>");
+        showMessageText("second");
       });
       expect(screen.getByTestId("toast")).toHaveTextContent("first <b>message</b>");
       act(() => void vi.advanceTimersByTime(4000));

@@ -1,14 +1,7 @@
 import { useEffect, useState, type ReactElement } from "react";
-import { onToast, showPlatformToast } from "../platform/toast";
+import { onToast } from "../platform/toast";
 import { lazyScreen } from "../platform/lazy_screen";
 import type { QueuedToast } from "./toast_snackbar";
-
-/** Every user message goes through here: long, at the bottom, white text of size 16 on black. */
-export const ToastPlumeWidget = {
-  show(text: string): void {
-    showPlatformToast(text);
-  },
-};
 
 // The snackbar's code loads with the first message; messages that come meanwhile wait in the queue.
 const ToastSnackbar = lazyScreen(() => import("./toast_snackbar").then((m) => m.ToastSnackbar), {

@@ -14,12 +14,12 @@ import { useTranslations } from "../services/use_translations";
 import { Functions } from "../functiones/functions";
 import { Navigator } from "../platform/navigator";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
-import { ToastPlumeWidget } from "./toast_custom";
 import { ACTION_BLUE } from "./gradient_widgets";
 import { EntryActionButton, languageLayout, useMounted, whiteFieldSx } from "./account_common";
 import { PasswordField } from "./password_field";
 import { useBusyGuard } from "./busy_guard";
 import { enteredNumber, numberTyped } from "./number_entry";
+import { showMessage } from "../services/messages";
 
 /** What the form needs of the registration page: a redraw of the whole page (the header too). */
 export interface RegistrationPageHandle {
@@ -277,7 +277,7 @@ function RegistrationLanguageSheet({
     try {
       await allTranslations.setNewLanguage(code, true);
     } catch {
-      ToastPlumeWidget.show(allTranslations.text(CONNECTION_PROBLEM));
+      showMessage(CONNECTION_PROBLEM);
       return;
     }
     await changeLanguageState(code);

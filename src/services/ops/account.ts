@@ -4,8 +4,6 @@ import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
 
-const say = (id: string): void => showMessage(id);
-
 const NOT_VERIFIED = -49;
 
 /** A user a session can run on: without a token and an id every later request would fail. */
@@ -61,7 +59,7 @@ export const accountOps = {
     const user = this.userFromJson(r);
     // A reply that names no session is an unreadable reply, not a wrong password: nothing is saved.
     if (!usable(user)) {
-      say("messages.connection_problem");
+      showMessage("messages.connection_problem");
       return undefined;
     }
     // Sets the session values before its first wait, so they are in place when the caller resumes.
@@ -98,11 +96,11 @@ export const accountOps = {
     const user = this.userFromJson(r);
     // The verification needs the new token and id; without them the account cannot go on.
     if (!usable(user)) {
-      say("messages.connection_problem");
+      showMessage("messages.connection_problem");
       return false;
     }
     void this._saveUserInfo(false, "reg", user);
-    say("verification_page.header_text");
+    showMessage("verification_page.header_text");
     return true;
   },
 
@@ -153,10 +151,10 @@ export const accountOps = {
     if (!r) return "";
     const requestCode = requestCodeOf(r);
     if (requestCode === "") {
-      say("messages.error");
+      showMessage("messages.error");
       return "";
     }
-    say("verification_page.header_text");
+    showMessage("verification_page.header_text");
     return requestCode;
   },
 
@@ -174,7 +172,7 @@ export const accountOps = {
     if (!r) return false;
     const requestCode = requestCodeOf(r);
     if (requestCode === "") {
-      say("messages.error");
+      showMessage("messages.error");
       return false;
     }
     GlobalVaraibles.request_code = requestCode;

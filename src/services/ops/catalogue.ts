@@ -6,8 +6,6 @@ import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from 
 import { RequestFrame } from "../request_frame";
 import { subscriptionRecordRequest } from "./subscription_record";
 
-const say = (id: string): void => showMessage(id);
-
 /** The tunes of `data.<member>`, or undefined when that member is not a list. */
 function tunesOf(r: Json, member = "tunes"): Tune[] | undefined {
   const list = asJson(r["data"])[member];
@@ -213,7 +211,7 @@ export const catalogueOps = {
     if (!r) return undefined;
     const count = asJson(r["data"])["count"];
     if (typeof count !== "number" || !Number.isInteger(count) || count < 0) {
-      say("messages.connection_problem");
+      showMessage("messages.connection_problem");
       return undefined;
     }
     return count;
@@ -376,7 +374,7 @@ export const catalogueOps = {
     const grace = memberText(settings["grace_period"]);
     const suspension = memberText(settings["suspension_period"]);
     if (grace === undefined || suspension === undefined) {
-      say("messages.error");
+      showMessage("messages.error");
       return undefined;
     }
     return [grace, suspension];

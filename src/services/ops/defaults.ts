@@ -3,8 +3,6 @@ import type { API } from "../api";
 import { UserInfo, notifyStateChanged } from "../public_classes";
 import { showMessage } from "../messages";
 
-const show = (id: string): void => showMessage(id);
-
 /** A reply member as text whatever its JSON kind; null or missing reads "null". */
 function memberText(value: unknown): string {
   if (value === null || value === undefined) return "null";
@@ -60,7 +58,7 @@ export const defaultOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    show(changedMessage(type));
+    showMessage(changedMessage(type));
     return true;
   },
 
@@ -79,7 +77,7 @@ export const defaultOps = {
     // Only a change the back end took: a refused one must not show shuffle as the default.
     Default.defaultType = "shuffle";
     notifyStateChanged();
-    show("general.success");
+    showMessage("general.success");
     return Default.defaultType;
   },
 

@@ -1,6 +1,6 @@
 import { Functions } from "../../functiones/functions";
 import { Gift, Package, asJson, asText, type Json } from "../../models/models";
-import { showMessage, showText } from "../messages";
+import { showMessage, showMessageText } from "../messages";
 import { GIFT_ALREADY_SENT } from "./local_effects";
 import type { API } from "../api";
 import {
@@ -13,8 +13,6 @@ import {
 } from "../request_frame";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
-
-const show = (id: string): void => showMessage(id);
 
 /** The receiver's situation: [with_subscription, package_name, total_gift_price]. */
 export type GiftSituation = [string | undefined, string, string];
@@ -66,32 +64,32 @@ export const giftOps = {
     const code = errorCode(r);
     // The own number however it is written: with its country code, a leading 0 or a "+".
     if (code === NUMBER_NOT_REGISTERED && Functions.isSameMsisdn(receiver, own)) {
-      show("messages.cannot_gift_yourself");
+      showMessage("messages.cannot_gift_yourself");
       return true;
     }
     switch (code) {
       case NUMBER_NOT_REGISTERED:
-        show("messages.receiver_in_grace_period");
+        showMessage("messages.receiver_in_grace_period");
         return true;
       case INVALID_TOKEN:
         void this._logoutMorePage();
         return false;
       case -131:
         // Said, but the flow goes on.
-        show("messages.the_subscriber_is_Expired");
+        showMessage("messages.the_subscriber_is_Expired");
         return false;
       case -6:
-        show("gift.tune_Already_Exists");
+        showMessage("gift.tune_Already_Exists");
         return true;
       case -154:
-        show("messages.cannot_send_gift_to_your_self");
+        showMessage("messages.cannot_send_gift_to_your_self");
         return true;
       case -126:
       case -100:
-        show("gift.invalid_number");
+        showMessage("gift.invalid_number");
         return true;
       case -39:
-        show("gift.tune_package_not_found");
+        showMessage("gift.tune_package_not_found");
         return true;
       default:
         return false;
@@ -143,7 +141,7 @@ export const giftOps = {
       );
     }
     if (code === NUMBER_NOT_REGISTERED) {
-      show(
+      showMessage(
         Functions.isSameMsisdn(receiver, UserInfo.msisdn)
           ? "messages.cannot_gift_yourself"
           : "messages.receiver_in_grace_period",
@@ -151,10 +149,10 @@ export const giftOps = {
     } else if (code === INVALID_TOKEN) {
       void this._logoutMorePage();
     } else if (code === -6) {
-      show("gift.tune_Already_Exists");
+      showMessage("gift.tune_Already_Exists");
     } else {
       // A refused send never ends in silence.
-      show(code === -39 ? "gift.tune_package_not_found" : "messages.error");
+      showMessage(code === -39 ? "gift.tune_package_not_found" : "messages.error");
     }
     return false;
   },
@@ -193,19 +191,20 @@ export const giftOps = {
         this.lastFailure = "refused";
         this.lastCode = GIFT_ALREADY_SENT;
         {
-          const show = () => showText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
-          if (!this.holdMessage?.(GIFT_ALREADY_SENT, show)) show();
+          const tell = () =>
+            showMessageText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+          if (!this.holdMessage?.(GIFT_ALREADY_SENT, tell)) tell();
         }
         return false;
       case -138:
-        show("messages.invalid_msisdn");
+        showMessage("messages.invalid_msisdn");
         return false;
       case NO_ENOUGH_BALANCE:
         // as the purchase says it: the sender's balance does not cover the gift
-        show("messages.no_enough_balance");
+        showMessage("messages.no_enough_balance");
         return false;
       default:
-        show("gift.tune_package_not_found");
+        showMessage("gift.tune_package_not_found");
         return false;
     }
   },
