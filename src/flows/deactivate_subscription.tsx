@@ -10,7 +10,7 @@ import {
 } from "../services/public_classes";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
-import { ConfirmationButtons } from "../widgets/bottom_sheet";
+import { ConfirmationButtons } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { SheetLine, SheetTitle } from "../widgets/subscription_sheet_parts";
 import { FlowRun } from "./flow_run";

@@ -20,7 +20,8 @@ import {
   notifyStateChanged,
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { ConfirmationSheetBody, openBottomSheet } from "../widgets/bottom_sheet";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { giftAnsweredCheck } from "./outcome_checks";
 import { GiftDetailHeader } from "../widgets/gift_detail_header";

@@ -10,7 +10,8 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { ConfirmationButtons, openBottomSheet } from "../widgets/bottom_sheet";
+import { openBottomSheet } from "../widgets/bottom_sheet";
+import { ConfirmationButtons } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { PieceSentence, SheetLine, SheetTitle, type Piece } from "../widgets/subscription_sheet_parts";
 import {

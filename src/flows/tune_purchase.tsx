@@ -17,7 +17,8 @@ import {
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
-import { openBottomSheet, openConfirmationSheet, type SheetHandle } from "../widgets/bottom_sheet";
+import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
+import { openConfirmationSheet } from "../widgets/confirmation_sheet";
 import { ownClient, type ClosableSheet, type FlowRun } from "./flow_run";
 import { subscriptionTakenCheck, tuneOwnedCheck } from "./outcome_checks";
 import {

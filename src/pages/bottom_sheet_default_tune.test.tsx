@@ -17,13 +17,11 @@ import {
 } from "../test_support/screen_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
 import { SessionAPI } from "../widgets/account_common";
+import { Choice, initialChoice, tunesDefaultFirst } from "../widgets/default_choice_rules";
 import {
-  Choice,
   getDefaultRingName,
-  initialChoice,
   removeDefaultTuneConfirmationBottomSheet,
   setDefaultTune,
-  tunesDefaultFirst,
 } from "./bottom_sheet_default_tune";
 import { MorePageState } from "./more_page_state";
 import { MyAccountPage } from "./my_account";
@@ -270,6 +268,18 @@ describe("removing the default", () => {
       expect(Navigator.entries().map((r) => r.name)).toEqual(["/home"]);
     },
   );
+  it("a refused removal leaves the default and the confirmation as they were", async () => {
+    const { sent } = standInWith({ "Users/ModifyUser": { body: { error_code: -1 } } });
+    Object.assign(Default, { defaultType: "tune", defaultTuneId: "1018" });
+    startAt("/home", <MyProfileWidget refresh={() => undefined} />);
+    await userEvent.click(screen.getByTestId("profile-remove-default"));
+    await userEvent.click(await screen.findByTestId("remove-default-confirm"));
+    await settle();
+    expect(sent.filter((p) => p === "Users/ModifyUser")).toHaveLength(1);
+    expect(screen.getByTestId("remove-default-sheet")).toBeInTheDocument();
+    expect([Default.defaultType, Default.defaultTuneId]).toEqual(["tune", "1018"]);
+    expect(Navigator.entries()).toHaveLength(2);
+  });
 });
 
 describe("the route-only screens", () => {

@@ -3,7 +3,8 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { inAct, startAt } from "../test_support/screen_kit";
-import { openBottomSheet, openConfirmationSheet, openDialog, showBottomSheet } from "./bottom_sheet";
+import { openBottomSheet, openDialog, showBottomSheet } from "./bottom_sheet";
+import { openConfirmationSheet } from "./confirmation_sheet";
 
 const sheet = (text: string) => () => <p>{text}</p>;
 
@@ -62,6 +63,33 @@ describe("sheet handles", () => {
     act(() => h.close());
     expect(await h.result).toBe(false);
     expect(h.isOpen()).toBe(false);
+  });
+
+  it("a confirmation with a task keeps the sheet open and busy while it runs, and runs it once", async () => {
+    startAt("/home", <div />);
+    let finish!: () => void;
+    let runs = 0;
+    const h = inAct(() =>
+      openConfirmationSheet({
+        title: "T",
+        sentence: "S",
+        onConfirm: () => {
+          runs++;
+          return new Promise<void>((resolve) => (finish = resolve));
+        },
+      }),
+    );
+    act(() => screen.getByTestId("confirm-yes").click());
+    act(() => screen.getByTestId("confirm-yes").click());
+    expect(runs).toBe(1);
+    expect(h.isOpen()).toBe(true);
+    expect(screen.getByTestId("confirm-yes")).toHaveAttribute("aria-busy", "true");
+    await act(async () => finish());
+    // A task that did not close the sheet (a refused request) leaves it open for another try.
+    expect(h.isOpen()).toBe(true);
+    expect(screen.getByTestId("confirm-yes")).not.toHaveAttribute("aria-busy");
+    act(() => screen.getByTestId("confirm-no").click());
+    expect(await h.result).toBe(false);
   });
 });
 

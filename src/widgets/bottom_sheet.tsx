@@ -1,11 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useCloseRoute, type RouteEntry } from "../platform/navigator";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { useTranslations } from "../services/use_translations";
-import { assetImage } from "./asset_url";
-import { OneTap } from "./one_tap";
 import { lazyScreen } from "../platform/lazy_screen";
 
 /** Closes the sheet or dialog the caller stands in, resolving its promise with `value`. */
@@ -108,103 +102,6 @@ export function showDialog<T = unknown>(
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return openDialog(render, options).result;
-}
-
-export interface ConfirmationSheetProps {
-  title: string;
-  sentence: string;
-  onAnswer: (confirmed: boolean) => void;
-  /** The confirmed task is running: the confirm button shows it and ignores taps. */
-  busy?: boolean;
-}
-
-/** The cancel and confirm image buttons of a confirmation. */
-export function ConfirmationButtons({
-  onAnswer,
-  busy = false,
-}: {
-  onAnswer: (confirmed: boolean) => void;
-  busy?: boolean;
-}): ReactElement {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
-      <ButtonBase
-        aria-label={allTranslations.text("general.cancel")}
-        data-testid="confirm-no"
-        onClick={() => onAnswer(false)}
-        sx={{ borderRadius: "50%" }}
-      >
-        <img src={assetImage("cancel_button.svg")} alt="" width={56} height={56} />
-      </ButtonBase>
-      <OneTap>
-        <ButtonBase
-          aria-label={allTranslations.text("general.confirm")}
-          aria-busy={busy || undefined}
-          data-testid="confirm-yes"
-          onClick={() => {
-            if (!busy) onAnswer(true);
-          }}
-          sx={{ borderRadius: "50%", opacity: busy ? 0.45 : 1, transition: "opacity 150ms" }}
-        >
-          <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />
-        </ButtonBase>
-      </OneTap>
-    </Box>
-  );
-}
-
-// The texts as the body text's typography draws them (this module is on the first screens' path,
-// which the typography component is not).
-const CONFIRMATION_TEXT = { m: 0, lineHeight: 1.5, letterSpacing: "0.00938em" } as const;
-const CONFIRMATION_TITLE = { ...CONFIRMATION_TEXT, fontWeight: 700, fontSize: 18, mb: 1 } as const;
-const CONFIRMATION_SENTENCE = {
-  ...CONFIRMATION_TEXT,
-  fontWeight: 400,
-  fontSize: 15,
-  color: "rgb(90, 90, 90)",
-  mb: 3,
-  whiteSpace: "pre-line",
-} as const;
-
-/** Body of a confirmation: title, sentence, the cancel and confirm image buttons. */
-export function ConfirmationSheetBody({
-  title,
-  sentence,
-  onAnswer,
-  busy,
-}: ConfirmationSheetProps): ReactElement {
-  useTranslations();
-  return (
-    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
-      <Box component="h2" sx={CONFIRMATION_TITLE}>
-        {title}
-      </Box>
-      <Box component="p" sx={CONFIRMATION_SENTENCE}>
-        {sentence}
-      </Box>
-      <ConfirmationButtons onAnswer={onAnswer} busy={busy} />
-    </Box>
-  );
-}
-
-/** A confirmation sheet; its result is true for confirm, false for cancel or dismissal. */
-export function openConfirmationSheet({
-  title,
-  sentence,
-  ...options
-}: { title: string; sentence: string } & BottomSheetOptions): SheetHandle<boolean> {
-  const inner = openBottomSheet<boolean>(
-    (close) => <ConfirmationSheetBody title={title} sentence={sentence} onAnswer={(yes) => close(yes)} />,
-    { testId: "confirmation-sheet", ...options },
-  );
-  return { ...inner, result: inner.result.then((answer) => answer === true) };
-}
-
-/** The promise form of `openConfirmationSheet`. */
-export function showConfirmationSheet(
-  args: { title: string; sentence: string } & BottomSheetOptions,
-): Promise<boolean> {
-  return openConfirmationSheet(args).result as Promise<boolean>;
 }
 
 // The sheet and dialog frames (the modal, its transitions and focus trap) load with the first overlay.

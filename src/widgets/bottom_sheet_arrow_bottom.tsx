@@ -5,7 +5,13 @@ import { assetImage } from "./asset_url";
 import { allTranslations } from "../services/app_localizations";
 
 /** The handle on top of every bottom sheet; a tap closes the sheet it stands in (only that one). */
-export function ClickableBottomArrow(): ReactElement {
+export function ClickableBottomArrow({
+  image = "arrow_large_VULO.svg",
+  testId = "sheet-handle",
+}: {
+  image?: string;
+  testId?: string;
+}): ReactElement {
   const route = useRoute();
   const close = () => {
     if (route) Navigator.remove(route.key);
@@ -15,10 +21,10 @@ export function ClickableBottomArrow(): ReactElement {
     <ButtonBase
       onClick={close}
       aria-label={allTranslations.text("general.close")}
-      data-testid="sheet-handle"
+      data-testid={testId}
       sx={{ display: "flex", mx: "auto", py: 1, px: 3, borderRadius: 2 }}
     >
-      <img src={assetImage("arrow_large_VULO.svg")} alt="" width={44} height={14} draggable={false} />
+      <img src={assetImage(image)} alt="" width={44} height={14} draggable={false} />
     </ButtonBase>
   );
 }

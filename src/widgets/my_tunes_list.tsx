@@ -28,7 +28,7 @@ import type { MyTunesPageContext } from "../pages/my_tunes_state";
 import { useMyTunesPage } from "../pages/my_tunes_state";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "./busy_guard";
-import { ConfirmationSheetBody } from "./bottom_sheet";
+import { ConfirmationSheetBody } from "./confirmation_sheet";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
 import { accentUnderline } from "./accent_dot";

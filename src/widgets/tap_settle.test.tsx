@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { inAct, startAt } from "../test_support/screen_kit";
-import { openBottomSheet, openConfirmationSheet, openDialog } from "./bottom_sheet";
+import { openBottomSheet, openDialog } from "./bottom_sheet";
+import { openConfirmationSheet } from "./confirmation_sheet";
 import { setTapSettleMs, TAP_SETTLE_MS, TAP_SETTLING_ATTRIBUTE } from "./tap_settle";
 
 const SETTLE = 500;
