@@ -1,13 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { VULOForgotPasswordPage } from "../pages/vulo_forget_password";
 import { VULOForgotPasswordVerifyPage } from "../pages/vulo_verify_forget_password";
 import { fakeFetch } from "../test_support/fetch_fake";
 import { settle, startAt, topPageName } from "../test_support/screen_kit";
+import { setUpViewTests } from "../test_support/view_test";
 
-beforeEach(() => allTranslations.setNewLanguage("en"));
+setUpViewTests();
 
 describe("the forgotten-password flow", () => {
   it("a double tap on Send sends one request, and the code screen opens once", async () => {

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API, setLoginScreenBuilder } from "../services/api";
 import { spacedTaps } from "../test_support/spaced_taps";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { MyTunesList, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { makeGift, makeTune } from "../test_support/builders";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { GiftsItemsList } from "../widgets/gifts_items_list";
 import type { Gift } from "../models/models";
+import { setUpViewTests } from "../test_support/view_test";
 
 const sheets = () => Navigator.entries().filter((e) => e.kind === "sheet");
 
@@ -30,15 +31,7 @@ async function openDetail(gifts: Gift[], answers: Record<string, FakeAnswer> = {
 
 const modifyRequests = (sent: string[]) => sent.filter((p) => p === "Tunes/ModifyGiftTunes");
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.GIFTS_PAGE;
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.GIFTS_PAGE });
 
 describe("answering a received gift", () => {
   it("an acceptance sends the gift once, shows the new status and returns home after the message", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Tune } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
@@ -16,6 +16,7 @@ import { runGiftFlow } from "./gift_flow_run";
 import { API } from "../services/api";
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { setUpViewTests } from "../test_support/view_test";
 
 // The in-process stand-in answers slower while the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
@@ -23,19 +24,14 @@ configure({ asyncUtilTimeout: 5000 });
 let fake: FetchFake;
 let answers: Record<string, FakeAnswer>;
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
+setUpViewTests();
+beforeEach(() => {
   answers = {};
   fake = fakeFetch({ answers });
   givenSession({ standIn: fake.standIn, currency: "SDG" });
   GlobalVaraibles.countryCode = "999";
   Navigator.reset({ element: <div data-testid="host" />, name: "host" });
   render(<NavigatorView renderOverlay={renderRouteOverlay} />);
-});
-
-afterEach(async () => {
-  await settle();
-  act(() => Navigator.reset());
 });
 
 const tuneOf = (id: string): Tune => {

@@ -1,13 +1,12 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { resetStack, settle, startAt, topPageName } from "../test_support/screen_kit";
+import { settle, startAt, topPageName } from "../test_support/screen_kit";
 import { FlowRuns } from "./flow_run";
 import {
   _SearchTuneDetailBottomSheet,
@@ -17,6 +16,7 @@ import {
   newPackageChoice,
   sortedPackages,
 } from "./trial_tune_purchase";
+import { setUpViewTests } from "../test_support/view_test";
 
 const priced = (over: Partial<Tune> = {}) =>
   Object.assign(new Tune(), {
@@ -41,13 +41,7 @@ function answerAll(): string[] {
   return sent;
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetStack();
-});
+setUpViewTests();
 
 describe("the package choice", () => {
   it("sorts the packages by the length of their names", () => {

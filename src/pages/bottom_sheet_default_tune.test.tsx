@@ -1,20 +1,13 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Default, Tune, TuneType } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
-import {
-  logInAs,
-  resetStack,
-  settle,
-  standInWith,
-  startAt,
-  type FakeReply,
-} from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
 import { SessionAPI } from "../widgets/account_common";
 import { Choice, initialChoice, tunesDefaultFirst } from "../widgets/default_choice_rules";
@@ -26,22 +19,13 @@ import {
 import { MorePageState } from "./more_page_state";
 import { MyAccountPage } from "./my_account";
 import { getDefaultTune, MyProfilePage } from "./my_profile";
+import { setUpViewTests } from "../test_support/view_test";
 
 function tune(id: string, name = "Tune " + id): Tune {
   return Tune.fromJson({ tune_id: id, tune_name: name, artist_name: "Artist" });
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  Object.assign(Default, {
-    defaultType: "",
-    defaultTuneId: "",
-    defaultTuneName: "",
-    defaultPlayListId: "",
-    defaultPlayListName: "",
-  });
-});
-afterEach(() => resetStack());
+setUpViewTests();
 
 describe("where the default sheet opens", () => {
   it.each([

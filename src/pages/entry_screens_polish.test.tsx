@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { showPlatformToast } from "../platform/toast";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { fakeFetch } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt, topPageName } from "../test_support/screen_kit";
+import { settle, startAt, topPageName } from "../test_support/screen_kit";
 import { ToastHost, enqueueToast } from "../widgets/toast_custom";
 import { VULOLoginPage } from "./vulo_login_screen";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";
+import { setUpViewTests } from "../test_support/view_test";
 
-beforeEach(() => allTranslations.setNewLanguage("ar"));
-afterEach(() => resetStack());
+setUpViewTests({ language: "ar" });
 
 const type = (testId: string, value: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value } });

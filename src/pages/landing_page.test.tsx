@@ -1,23 +1,20 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { allTranslations } from "../services/app_localizations";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { LandingPage, SetSwiperWidget } from "./landing_page";
+import { setUpViewTests } from "../test_support/view_test";
 
 const Login = () => <p>login screen</p>;
 const Registration = () => <p>registration screen</p>;
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("ar");
+setUpViewTests({ language: "ar" });
+beforeEach(() => {
   Navigator.setRoutes({ "/login": () => <Login />, "/registration": () => <Registration /> });
   Navigator.reset({ element: <LandingPage />, name: "/" });
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 const app = () => render(<NavigatorView renderOverlay={renderRouteOverlay} />);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { setFileStore, memoryFileStore } from "../platform/files";
@@ -22,6 +22,7 @@ import { preloadPageViews } from "./page_table";
 import { MorePage } from "./more_page";
 import { startOfUseLoading } from "./main_page_loading";
 import { RequestFrame } from "../services/request_frame";
+import { setUpViewTests } from "../test_support/view_test";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
 const { mockView } = vi.hoisted(() => ({
@@ -71,16 +72,10 @@ const back = () => act(() => Navigator.handleBack());
 // The hosted views load on demand; loaded once, they render at once.
 beforeAll(() => Promise.all([preloadPageViews(), preloadHomeBodies()]));
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  GlobalVaraibles.deviceCurrentLanguage = "en";
-  NavigatorManagement.pagesNavigation = P.MAIN_PAGE;
+setUpViewTests({ deviceLanguage: "en", page: P.MAIN_PAGE });
+beforeEach(() => {
   hostedMove.to = P.SEARCH_PAGE;
   replyWith({ error_code: 0, data: { tunes: [], contacts: [] } });
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 describe("bar order", () => {

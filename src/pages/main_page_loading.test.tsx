@@ -1,8 +1,7 @@
 import { act, fireEvent, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Default, PackageType, Playlist, Settings } from "../models/models";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
 import { ContactService } from "../services/contact_service";
 import {
   GlobalVaraibles,
@@ -22,6 +21,7 @@ import {
   startOfUseLoading,
   type LoadingHost,
 } from "./main_page_loading";
+import { setUpViewTests } from "../test_support/view_test";
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -64,8 +64,8 @@ const openSheets = () =>
     .filter((e) => e.kind === "sheet")
     .map((e) => (e.args as { testId?: string }).testId);
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
+setUpViewTests();
+beforeEach(() => {
   Navigator.reset({ element: <div />, name: "/" });
   Object.assign(Default, {
     defaultType: "",
@@ -80,10 +80,6 @@ beforeEach(async () => {
   });
   vi.spyOn(ContactService, "requestPermissions").mockResolvedValue(undefined);
   vi.spyOn(ContactService, "checkIfPermissionAllowed").mockResolvedValue(false);
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 describe("reward eligibility and the announcement", () => {

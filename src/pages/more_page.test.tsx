@@ -22,6 +22,7 @@ import { MainPage, preloadHomeBodies } from "./main_page";
 import { preloadPageViews } from "./page_table";
 import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
 import { useMorePageState } from "./more_page_state";
+import { setUpViewTests } from "../test_support/view_test";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
 vi.mock("../widgets/my_profile_widget", async () => {
@@ -46,11 +47,9 @@ function show(element: React.ReactElement) {
 // The hosted views load on demand; loaded once, they render at once.
 beforeAll(() => Promise.all([preloadPageViews(), preloadHomeBodies()]));
 
-beforeEach(async () => {
+setUpViewTests({ deviceLanguage: "en", page: P.MORE_PAGE });
+beforeEach(() => {
   givenSession();
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = P.MORE_PAGE;
-  GlobalVaraibles.deviceCurrentLanguage = "en";
   setLoginScreenBuilder(() => <div data-testid="login-screen" />);
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
 
@@ -13,15 +13,9 @@ import {
   PlaylistTunesList,
   SubscriptionInfo,
 } from "../services/public_classes";
-import {
-  logInAs,
-  resetStack,
-  settle,
-  standInWith,
-  startAt,
-  type FakeReply,
-} from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
+import { setUpViewTests } from "../test_support/view_test";
 
 const DAY = 86_400_000;
 const at = (ms: number) => {
@@ -47,13 +41,7 @@ const defaultsReply = (type: string, tune: string): FakeReply => ({
   },
 });
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  GlobalVaraibles.deviceCurrentLanguage = "en";
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
-});
-afterEach(() => resetStack());
+setUpViewTests({ deviceLanguage: "en", page: PagesNavigation.MY_TUNES_PAGE });
 
 async function openMyTunes(overrides: Parameters<typeof standInWith>[0] = {}, subscriptionExpiry?: string) {
   const standIn = standInWith(overrides);

@@ -1,13 +1,12 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Default } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { describe, expect, it, vi } from "vitest";
+import { PagesNavigation } from "../services/public_classes";
 import { API } from "../services/api";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
+import { setUpViewTests } from "../test_support/view_test";
 
 // Each control of My Tunes that sends, creates or deletes takes one run for two separate taps 150 ms
 // apart while its reply is slow: a second tap meanwhile sends nothing. Counted at the client, as
@@ -18,16 +17,7 @@ type Operation = keyof API & `${string}API`;
 const SLOW_MS = 600;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  GlobalVaraibles.deviceCurrentLanguage = "en";
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
-});
+setUpViewTests({ deviceLanguage: "en", page: PagesNavigation.MY_TUNES_PAGE });
 
 async function openPlaylist(name: string): Promise<void> {
   await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));

@@ -1,20 +1,18 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Category } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { LocalData } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { PagingSearch, catalogueQuery, tabLabel } from "./pagination_search";
+import { setUpViewTests } from "../test_support/view_test";
 
 const category = (id: string, name: string, language_name: string): Category =>
   Object.assign(new Category(), { id, name, language_name });
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(() => resetStack());
+setUpViewTests();
 
 /** Records every catalogue request the page sends, as path and query. */
 function recordRequests(): URL[] {

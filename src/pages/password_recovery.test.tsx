@@ -1,18 +1,19 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
+import { settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { OrvenalForgotPasswordPage } from "./orvenal_forget_password";
 import { VULOChangePasswordPage } from "./vulo_change_password";
 import { VULOForgotPasswordPage } from "./vulo_forget_password";
 import { VULOForgotPasswordVerifyPage } from "./vulo_verify_forget_password";
 import { VULOLoginPage } from "./vulo_login_screen";
+import { setUpViewTests } from "../test_support/view_test";
 
 const realScreens = {
   "/login": () => <VULOLoginPage />,
@@ -21,10 +22,7 @@ const realScreens = {
   "/change_password": () => <VULOChangePasswordPage />,
 };
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(() => resetStack());
+setUpViewTests();
 
 describe("the recovery request", () => {
   it.each([

@@ -1,16 +1,16 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Preferences } from "../platform/preferences";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
-import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
+import { logInAs, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { SubscriptionPlans } from "./subscription_plans";
 import { TryAndBuySubPlan } from "./try_and_buy_subplan";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
+import { setUpViewTests } from "../test_support/view_test";
 
 // The plan screens' confirmations take one run for two separate taps 150 ms apart while the reply is
 // slow. Counted at the client: identical requests in flight share one GET.
@@ -33,13 +33,9 @@ const tune = Object.assign(new Tune(), {
   artist_name: "Mia Stone",
 });
 
+setUpViewTests();
 beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
   await Preferences.setString("subscription_type", "weekly");
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
 });
 
 // [screen, how to open its confirmation, the confirmation's sheet, the operation it sends]

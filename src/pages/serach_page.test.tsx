@@ -1,12 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Category, PackageType, Tune } from "../models/models";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
-  GlobalVaraibles,
   LocalData,
   NavigatorManagement,
   PagesNavigation,
@@ -14,7 +13,7 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { ownsTune } from "../../server/handlers/tunes.ts";
-import { logInAs, resetStack, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
+import { logInAs, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
 import {
   initialLocalSearch,
   localTabs,
@@ -24,6 +23,7 @@ import {
   SearchPage,
   type LocalSearchState,
 } from "./serach_page";
+import { setUpViewTests } from "../test_support/view_test";
 
 const category = (id: string, name: string, language_name: string): Category =>
   Object.assign(new Category(), { id, name, language_name });
@@ -34,11 +34,7 @@ const X = category("1", "X", "English");
 const Y = category("2", "Y", "English");
 const Z = category("3", "Z", "English");
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  GlobalVaraibles.deviceCurrentLanguage = "en";
-});
-afterEach(() => resetStack());
+setUpViewTests({ deviceLanguage: "en" });
 
 function cache(): void {
   LocalData.categories = [category("-1", "All Tunes", "English"), X, Y, Z, category("1", "س", "Arabic")];

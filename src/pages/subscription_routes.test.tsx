@@ -1,16 +1,15 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
 import {
   logInAs,
-  resetStack,
   routeMarker,
   settle,
   standInWith,
@@ -24,6 +23,7 @@ import { SubscriptionPlans } from "./subscription_plans";
 import { TryAndBuySubPlan } from "./try_and_buy_subplan";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { Try_And_Buy_Search } from "./try_And_Buy_Search";
+import { setUpViewTests } from "../test_support/view_test";
 
 const routes = {
   "/try_and_buy_search": routeMarker("/try_and_buy_search"),
@@ -37,11 +37,10 @@ const trialPackage = (over: object): FakeReply => ({
 });
 const savedPlan = () => Preferences.getString("subscription_type");
 
+setUpViewTests();
 beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
   await Preferences.setString("subscription_type", "weekly");
 });
-afterEach(() => resetStack());
 
 describe("the fixed plan screen", () => {
   async function open(overrides: Record<string, FakeReply> = {}) {

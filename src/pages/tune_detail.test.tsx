@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Tune } from "../models/models";
 import { makeTune } from "../test_support/builders";
 import { Navigator } from "../platform/navigator";
@@ -14,17 +14,11 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import {
-  logInAs,
-  resetStack,
-  settle,
-  standInWith,
-  startAt,
-  type FakeAnswer,
-} from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
 import { TuneDetail } from "./tune_detail";
+import { setUpViewTests } from "../test_support/view_test";
 
 const pkg = (name: string, cost: string, id: string, duration = "1", type = "days") => ({
   package_id: id,
@@ -74,13 +68,7 @@ const sheetOf = (testId: string): HTMLElement =>
 
 const purchases = (sent: string[]) => sent.filter((p) => p === "Subscribers/CreateNewSubscriberTune");
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
-});
+setUpViewTests();
 
 describe("the tune detail screen", () => {
   it("without a tune shows only its close control", async () => {

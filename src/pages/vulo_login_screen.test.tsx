@@ -1,25 +1,22 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
+import { settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import {
   createRedundantClickGuard,
   forgotLinkSide,
   interfaceLanguageOf,
   VULOLoginPage,
 } from "./vulo_login_screen";
+import { setUpViewTests } from "../test_support/view_test";
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("ar");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
-});
-afterEach(() => resetStack());
+setUpViewTests({ language: "ar", page: PagesNavigation.MORE_PAGE });
 
 async function typeAndLogin(user: string, password: string) {
   const u = userEvent.setup();

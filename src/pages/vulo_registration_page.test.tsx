@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { shownToasts } from "../platform/toast";
@@ -9,15 +9,13 @@ import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
+import { settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { confirmValidator, validateMsisdn } from "../widgets/vulo_register_form";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";
+import { setUpViewTests } from "../test_support/view_test";
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("ar");
-});
-afterEach(() => resetStack());
+setUpViewTests({ language: "ar" });
 
 async function fillForm(values: { msisdn?: string; username?: string; password?: string; confirm?: string }) {
   const u = userEvent.setup();

@@ -1,12 +1,12 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
-import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
-import { logInAs, resetStack, settle, standInWith, startAt } from "../test_support/screen_kit";
+import { PagesNavigation } from "../services/public_classes";
+import { logInAs, settle, standInWith, startAt } from "../test_support/screen_kit";
 import { MyProfileWidget } from "./my_profile_widget";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
+import { setUpViewTests } from "../test_support/view_test";
 
 // The profile's sending controls take one run for two separate taps 150 ms apart while the reply is
 // slow. Counted at the client: identical requests in flight share one GET.
@@ -15,14 +15,7 @@ type Operation = keyof API & `${string}API`;
 const SLOW_MS = 600;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_PROFILE_PAGE;
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.MY_PROFILE_PAGE });
 
 const fill = async (testId: string, text: string) => {
   const field = await screen.findByTestId(testId);

@@ -1,19 +1,19 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SubscriberContact, SubscriberGroup } from "../models/models";
 import { NavigatorView } from "../platform/navigator";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
-import { resetStack, settle } from "../test_support/screen_kit";
+import { settle } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { useStandIn } from "../test_support/stand_in";
 import { renderRouteOverlay } from "./bottom_sheet";
 import { ContactManagementWidget } from "./contact_management_widget";
 import { EditGroupWidget } from "./edit_group_widget";
 import { GroupManagementWidget } from "./group_management_widget";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
+import { setUpViewTests } from "../test_support/view_test";
 
 // Each control of the contacts and groups views that sends, creates or deletes takes one run for two
 // separate taps 150 ms apart while its reply is slow. Counted at the client: identical requests in
@@ -23,8 +23,8 @@ type Operation = keyof API & `${string}API`;
 const SLOW_MS = 600;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
+setUpViewTests();
+beforeEach(() => {
   givenSession({ standIn: useStandIn() });
   GlobalVaraibles.countryCode = "999";
   GlobalVaraibles.minMsisdnLength = "9";
@@ -34,10 +34,6 @@ beforeEach(async () => {
     ["groupName", "Friends"],
     ["groupContactsCount", "2"],
   ]);
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
 });
 
 const contacts = () =>

@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { allTranslations, t } from "../services/app_localizations";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { GiftsWidget, tabColour } from "./gifts_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 const none: FakeAnswer = { body: { error_code: 0, data: { tunes: [] } } };
 
@@ -18,14 +19,7 @@ async function openGifts(answers: Record<string, FakeAnswer> = {}) {
   return { fake, refresh };
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.GIFTS_PAGE;
-});
-
-afterEach(async () => {
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.GIFTS_PAGE });
 
 describe("gifts view", () => {
   it("each tab decides its own empty view", async () => {

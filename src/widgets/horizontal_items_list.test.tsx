@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { API } from "../services/api";
@@ -10,6 +10,7 @@ import { replyWith } from "../test_support/stand_in";
 import { renderRouteOverlay } from "./bottom_sheet";
 import { HorizontalItemsListWidget, tunePriceText } from "./horizontal_items_list";
 import { MainPageWidget } from "./main_page_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 vi.mock("../pages/tune_detail", () => ({
   TuneDetail: ({ tune, index }: { tune?: Tune; index?: number }) => (
@@ -28,13 +29,9 @@ const tune = (over: Partial<Tune> = {}) =>
     ...over,
   });
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
+setUpViewTests();
+beforeEach(() => {
   UserInfo.currency = "SAR";
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 describe("price of a card", () => {

@@ -1,22 +1,23 @@
 import { useState, type ReactElement } from "react";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SubscriberContact, SubscriberGroup } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations, t } from "../services/app_localizations";
-import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
+import { t } from "../services/app_localizations";
+import { PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { RequestFrame } from "../services/request_frame";
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
 import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { useFlowRuns } from "../flows/flow_run";
 import { fakeFetch, type FakeReply } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { EditGroupWidget } from "./edit_group_widget";
 import { GiftsWidget } from "./gifts_widget";
 import { GroupManagementWidget } from "./group_management_widget";
 import { PrizesWidget } from "./prizes_widget";
 import { SubscriptionPlansWidget } from "./subscription_plans_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 // Each list view against a reply that fails: it says so with a retry, never shows its empty view or a
 // wait that does not end, and the retry brings the list once the link is back.
@@ -195,14 +196,7 @@ const eligible: FakeReply = {
   },
 };
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
-});
-
-afterEach(async () => {
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.MORE_PAGE });
 
 describe.each<Breakage>(["transport", "status 500", "unreadable body"])("a reply broken in %s", (how) => {
   it.each(cases.map((c) => [c.view, c] as const))("%s: says so with a retry that works", async (_v, c) => {

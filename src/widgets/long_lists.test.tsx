@@ -1,18 +1,18 @@
 import { useState, type ReactElement } from "react";
 import { screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SubscriberContact, SubscriberGroup, Tune } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
-import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { PagesNavigation } from "../services/public_classes";
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { AssignAgentTab } from "./assign_agent_tab";
 import { ContactManagementWidget } from "./contact_management_widget";
 import { EditGroupWidget } from "./edit_group_widget";
 import { GiftsWidget } from "./gifts_widget";
 import { GroupManagementWidget } from "./group_management_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 // A subscriber's long lists: only the rows in and near view are drawn, each as the whole list's item.
 
@@ -111,14 +111,7 @@ const cases: LongCase[] = [
   },
 ];
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("ar");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
-});
-
-afterEach(async () => {
-  await resetStack();
-});
+setUpViewTests({ language: "ar", page: PagesNavigation.MORE_PAGE });
 
 describe("long lists", () => {
   it.each(cases.map((c) => [c.view, c] as const))(

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Default } from "../models/models";
 import { shownToasts } from "../platform/toast";
 import { setLoginScreenBuilder } from "../services/api";
@@ -11,22 +11,11 @@ import {
   PagesNavigation,
   SubscriptionInfo,
 } from "../services/public_classes";
-import {
-  logInAs,
-  resetStack,
-  settle,
-  standInWith,
-  startAt,
-  type FakeReply,
-} from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyAccountWidget, planText } from "./my_account_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
-  Object.assign(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "", defaultTuneName: "" });
-});
-afterEach(() => resetStack());
+setUpViewTests({ page: PagesNavigation.MY_ACCOUNT_PAGE });
 
 describe("the Subscription row's value", () => {
   it.each([

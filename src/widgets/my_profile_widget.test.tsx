@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Default } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
@@ -9,7 +9,7 @@ import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
 import { MorePageState } from "../pages/more_page_state";
-import { logInAs, resetStack, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { SessionAPI } from "./account_common";
 import { passwordSheetError } from "./change_password_sheet";
 import {
@@ -19,21 +19,11 @@ import {
   MyProfileWidget,
   type ProfileSheetContext,
 } from "./my_profile_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 const recordField = async (i: number) => (await readSessionRecord()).split("#")[i];
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_PROFILE_PAGE;
-  Object.assign(Default, {
-    defaultType: "",
-    defaultTuneId: "",
-    defaultTuneName: "",
-    defaultPlayListId: "",
-    defaultPlayListName: "",
-  });
-});
-afterEach(() => resetStack());
+setUpViewTests({ page: PagesNavigation.MY_PROFILE_PAGE });
 
 async function openProfile(user = "911000001") {
   const standIn = standInWith();

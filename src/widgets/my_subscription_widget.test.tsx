@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from "react";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { API } from "../services/api";
 import {
   GlobalVaraibles,
@@ -15,17 +15,11 @@ import {
   notifyStateChanged,
 } from "../services/public_classes";
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
-import {
-  logInAs,
-  resetStack,
-  settle,
-  standInWith,
-  startAt,
-  type FakeAnswer,
-} from "../test_support/screen_kit";
+import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
-import { slowBackEnd, slowRepliesDone } from "../test_support/slow_back_end";
+import { slowBackEnd } from "../test_support/slow_back_end";
 import { MySubscriptionWidget } from "./my_subscription_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 /** The More page's part: shows the view while the page value is its own, else names the value. */
 function Host({ state }: { state: MorePageState }): ReactElement {
@@ -58,13 +52,7 @@ async function show(user: string, overrides: Record<string, FakeAnswer> = {}) {
 
 const count = (sent: string[], path: string) => sent.filter((p) => p === path).length;
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(async () => {
-  await slowRepliesDone();
-  await resetStack();
-});
+setUpViewTests();
 
 describe("the expiry check", () => {
   it("asks once per showing; rebuilds of the showing ask nothing more", async () => {

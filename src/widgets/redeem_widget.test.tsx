@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { makeTune } from "../test_support/builders";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { RedeemWidget } from "./redeem_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 const sheets = () => Navigator.entries().filter((e) => e.kind === "sheet");
 
@@ -36,15 +37,7 @@ async function tapRedeem() {
 
 const purchases = (urls: string[]) => urls.filter((u) => u.includes("CreateNewSubscriberTune"));
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.REDEEM_PAGE;
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.REDEEM_PAGE });
 
 describe("redeem view", () => {
   it("points below the second package's needs confirm the first package, and that one is sent", async () => {

@@ -1,13 +1,14 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { fakeFetch, type FakeAnswer, type FakeReply } from "../test_support/fetch_fake";
-import { resetStack, settle, startAt } from "../test_support/screen_kit";
+import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";
 import { PrizesWidget } from "./prizes_widget";
 import { eligibilityFlag } from "./reward_tune_list";
+import { setUpViewTests } from "../test_support/view_test";
 
 const eligibility = (loyalty: unknown, referral: unknown, type: unknown): FakeReply => ({
   body: {
@@ -66,14 +67,7 @@ const scrollToEnd = async (list: HTMLElement) => {
   await settle();
 };
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-  NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
-});
-
-afterEach(async () => {
-  await resetStack();
-});
+setUpViewTests({ page: PagesNavigation.PRIZES_PAGE });
 
 describe("eligibility values", () => {
   it.each<[unknown, boolean, boolean]>([

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { allTranslations } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
@@ -7,6 +7,7 @@ import { renderRouteOverlay, showBottomSheet } from "./bottom_sheet";
 import { LoyaltyBottomSheetContent } from "./loyalty_bottom_sheet_content";
 import { ReferralBottomSheetContent } from "./referral_bottom_sheet_content";
 import { AllRewardsBottomSheetContent } from "./all_rewards_bottom_sheet_content";
+import { setUpViewTests } from "../test_support/view_test";
 
 const sheets = () => Navigator.entries().filter((e) => e.kind === "sheet");
 
@@ -21,13 +22,7 @@ function open(content: (refresh: () => void) => React.ReactElement) {
   return refresh;
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
-});
+setUpViewTests();
 
 describe("announcement actions", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { allTranslations } from "../services/app_localizations";
 import { renderRouteOverlay, showBottomSheet } from "./bottom_sheet";
@@ -10,18 +10,15 @@ import { PageHeaderWidget } from "./page_header";
 import { SearchWidget } from "./search_widget";
 import { ToastHost, preloadToastView } from "./toast_custom";
 import { showMessageText } from "../services/messages";
+import { setUpViewTests } from "../test_support/view_test";
 
 function App() {
   return <NavigatorView renderOverlay={renderRouteOverlay} />;
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
+setUpViewTests();
+beforeEach(() => {
   Navigator.reset({ element: <div data-testid="home">home</div>, name: "/" });
-});
-
-afterEach(() => {
-  act(() => Navigator.reset());
 });
 
 describe("showBottomSheet", () => {

@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from "react";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { shownToasts } from "../platform/toast";
 import { Preferences } from "../platform/preferences";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -14,7 +14,6 @@ import {
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
 import {
   logInAs,
-  resetStack,
   settle,
   standInWith,
   startAt,
@@ -22,6 +21,7 @@ import {
   type FakeReply,
 } from "../test_support/screen_kit";
 import { SubscriptionPlansWidget } from "./subscription_plans_widget";
+import { setUpViewTests } from "../test_support/view_test";
 
 const day = (name: string, cost: string, duration = "1") => ({
   package_name: name,
@@ -60,10 +60,7 @@ async function buyFirstPlan(twice = false) {
   await settle();
 }
 
-beforeEach(async () => {
-  await allTranslations.setNewLanguage("en");
-});
-afterEach(() => resetStack());
+setUpViewTests();
 
 describe("the plans present", () => {
   it("one plan is a list of one", async () => {
