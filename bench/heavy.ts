@@ -182,12 +182,15 @@ const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0).padStart(6) + " ms"
 interface Figures {
   lists: Record<ListName, ListFigure[]>;
   tabs: Record<Tab, number[]>;
+  /** The taps on a tab not yet shown in that start (its view mounted for the first time). */
+  firstVisits: Record<Tab, number[]>;
   heaps: number[];
 }
 
 const noFigures = (): Figures => ({
   lists: { "my tunes": [], playlists: [], contacts: [], groups: [], "gifts (received)": [] },
   tabs: { search: [], my_tunes: [], more: [], featured: [] },
+  firstVisits: { search: [], my_tunes: [], more: [], featured: [] },
   heaps: [],
 });
 
@@ -221,9 +224,14 @@ async function oneStart(
       await cdp.send("HeapProfiler.collectGarbage");
       f.heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
     }
+    // the home tab is shown at the start; the lists visit my tunes and the More page
+    const shown = new Set<Tab>(o.lists ? ["featured", "my_tunes", "more"] : ["featured"]);
     for (let round = 0; round < o.tabRounds; round++) {
       for (const tab of TABS) {
-        f.tabs[tab].push(await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]));
+        const t = await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]);
+        f.tabs[tab].push(t);
+        if (!shown.has(tab)) f.firstVisits[tab].push(t);
+        shown.add(tab);
         await still(page);
       }
     }
@@ -273,7 +281,7 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
   });
 }
 
-function printFigures({ lists, tabs, heaps }: Figures, o: HeavyOptions): void {
+function printFigures({ lists, tabs, firstVisits, heaps }: Figures, o: HeavyOptions): void {
   if (o.lists) {
     o.out(
       `  ${"list".padEnd(20)} ${"tap to first row".padStart(16)} ${"longest task until still".padStart(26)}`,
@@ -292,6 +300,14 @@ function printFigures({ lists, tabs, heaps }: Figures, o: HeavyOptions): void {
   o.out(`Tab switches, tap to the first frame showing the tab (${o.runs * o.tabRounds} taps each)`);
   for (const tab of TABS) {
     const t = tabs[tab];
+    o.out(
+      `  ${tab.padEnd(20)} median ${ms(median(t))} (min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)})`,
+    );
+  }
+  const firsts = TABS.filter((tab) => firstVisits[tab].length > 0);
+  if (firsts.length > 0) o.out(`  of which the first visit of the tab in a start (${o.runs} taps each)`);
+  for (const tab of firsts) {
+    const t = firstVisits[tab];
     o.out(
       `  ${tab.padEnd(20)} median ${ms(median(t))} (min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)})`,
     );

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Default, PackageType, Playlist, Settings } from "../models/models";
+import { Default, PackageType, Playlist, Settings, eSharedPreferencesKeys } from "../models/models";
 import type { API } from "../services/api";
 import { ContactService } from "../services/contact_service";
 import {
@@ -9,11 +9,14 @@ import {
   PlaylistsList,
   ReferralAndLoyalty,
   SelectablePlaylistsList,
+  UserInfo,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
+import { Preferences } from "../platform/preferences";
 import { resetPointerQuietForTests } from "../platform/pointer_quiet";
 import type { RewardEligibility } from "../services/ops/rewards";
 import {
+  _getUserInfo,
   checkSubscriberLoyalityAndReferralEligibility,
   getSettingsConfig,
   getSubscriberPlaylistsAsync,
@@ -358,5 +361,38 @@ describe("the subscriber information of the start", () => {
     const api = fakeApi();
     startOfUseLoading(hostOf(api));
     expect(api.getSubscriberInfoAPI).toHaveBeenCalledWith({ reuseKept: true });
+  });
+});
+
+describe("the saved user items", () => {
+  // as a login saves them: token, user id, number, name, e-mail, status, language, default tune and name, "", user name
+  const saved = (userId: string, name: string) => [
+    "tok",
+    userId,
+    "999911000001",
+    name,
+    "a@b.c",
+    "active",
+    "Arabic",
+    "101",
+    "Tune",
+    "",
+    "911000001",
+  ];
+
+  it.each<[string, string[] | undefined, string, string, boolean]>([
+    ["a restored session takes the name of its own account", saved("7", "Sara Ali"), "", "Sara Ali", true],
+    ["another account's items give no name", saved("8", "Sara Ali"), "", "", true],
+    ["a name of this run is kept", saved("7", "Sara Ali"), "Sara A.", "Sara A.", true],
+    ["items without a name leave it empty", saved("7", ""), "", "", true],
+    ["no items: no name and no rebuild", undefined, "", "", false],
+  ])("%s", async (_case, items, before, after, rebuilt) => {
+    UserInfo.user_id = "7";
+    UserInfo.name = before;
+    if (items) await Preferences.setStringList(eSharedPreferencesKeys.USER_INFO, items);
+    const host = hostOf(fakeApi());
+    await _getUserInfo(host);
+    expect(UserInfo.name).toBe(after);
+    expect(host.refresh).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
   });
 });

@@ -22,6 +22,7 @@ import {
   PlaylistsList,
   ReferralAndLoyalty,
   SelectablePlaylistsList,
+  UserInfo,
   asOneBurst,
   notifyStateChanged,
 } from "../services/public_classes";
@@ -153,10 +154,19 @@ export async function getSubscriberPlaylistsAsync(
   return true;
 }
 
-/** Rebuilds the home screen once when the saved user items are there. */
+/**
+ * Rebuilds the home screen once when the saved user items are there. The session record holds no
+ * name, so a restored session takes it from the items the same account's login saved.
+ */
 export async function _getUserInfo(host: LoadingHost): Promise<void> {
   const list = await Preferences.getStringList(eSharedPreferencesKeys.USER_INFO);
-  if (list && host.isMounted()) host.refresh();
+  if (!list) return;
+  const [, userId = "", , name = ""] = list;
+  if (UserInfo.name === "" && name !== "" && userId !== "" && userId === UserInfo.user_id) {
+    UserInfo.name = name;
+    notifyStateChanged();
+  }
+  if (host.isMounted()) host.refresh();
 }
 
 /** The contacts permission and, when granted, the phone book. */

@@ -8,6 +8,7 @@ export interface SessionUser {
   access_token: string;
   user_id: string;
   username: string;
+  name: string;
   msisdn: string;
   email: string;
   status: string;
@@ -45,6 +46,7 @@ export async function loginAtStandIn(
     access_token: text("access_token"),
     user_id: text("user_id"),
     username: text("username"),
+    name: text("name"),
     msisdn: text("user_msisdn"),
     email: text("user_email"),
     status: text("user_status"),
@@ -56,6 +58,23 @@ export async function loginAtStandIn(
     default_playlist_name: "",
     default_album: text("default_album"),
   };
+}
+
+/** The user items a login saves beside the record (the record itself holds no name). */
+export function savedUserItems(user: SessionUser): string[] {
+  return [
+    user.access_token,
+    user.user_id,
+    user.msisdn,
+    user.name,
+    user.email,
+    user.status,
+    user.language,
+    user.default_tune,
+    user.default_name,
+    "",
+    user.username,
+  ];
 }
 
 /** The one-line session record the app writes after a login. */
@@ -147,6 +166,7 @@ export async function prepareRestoredSession(
     preferences: {
       MyApplication_language: language,
       "eSharedPreferencesKeys.ISLOGEDIN": JSON.stringify(options.loged !== false),
+      "eSharedPreferencesKeys.USER_INFO": JSON.stringify(savedUserItems(user)),
       list: JSON.stringify(record.split("#")),
     },
   });

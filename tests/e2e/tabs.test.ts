@@ -32,7 +32,10 @@ describe("the bottom bar with a subscriber of long lists", () => {
   it.each(languages)("opens every tab, twice over, each with its view and content ($code)", async (o) => {
     j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
     addHeavySubscriber(j.standIn.state);
-    await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn: HEAVY.msisdn });
+    const user = await prepareRestoredSession(j.context, j.standIn, {
+      language: o.language,
+      msisdn: HEAVY.msisdn,
+    });
     const { page } = j;
     await page.goto(j.standIn.url + "/");
     await shown(page).getByTestId("main-page").waitFor();
@@ -46,6 +49,8 @@ describe("the bottom bar with a subscriber of long lists", () => {
         expect(await page.getByTestId("tab-" + t.tab).getAttribute("aria-current")).toBe("page");
         expect(await page.locator('[data-testid^="tab-"][aria-current="page"]').count()).toBe(1);
         await body.getByTestId(t.content).first().waitFor();
+        // the record holds no name: the restored session shows the one its login saved
+        if (t.tab === "more") await body.getByTestId("subscriber-block").getByText(user.name).waitFor();
         if (round === 0) await page.screenshot({ path: `${SHOTS}/tab_${t.tab}_${o.code}.png` });
       }
     }
