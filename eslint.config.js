@@ -6,15 +6,16 @@ import globals from "globals";
 
 // The layers of src/, lowest first: each may import its own layer and those below it, never above.
 // Type-only imports are free: they leave nothing in the built code and make no load order.
-//   platform  <  models  <  services, functiones, css  <  widgets, flows  <  pages (and the root files)
+//   platform  <  models  <  services, state, functiones, css  <  widgets, flows  <  pages (and the root files)
 // Widgets and flows may read a screen's plain state and logic modules (pages/*_state, *_logic) and the
 // page table, never a screen itself.
 const above = {
-  platform: ["models", "services", "functiones", "css", "widgets", "flows", "pages"],
-  models: ["services", "functiones", "widgets", "flows", "pages"],
+  platform: ["models", "services", "state", "functiones", "css", "widgets", "flows", "pages"],
+  models: ["services", "state", "functiones", "widgets", "flows", "pages"],
   services: ["widgets", "flows", "pages"],
+  state: ["widgets", "flows", "pages"],
   functiones: ["widgets", "flows", "pages"],
-  css: ["platform", "models", "services", "functiones", "widgets", "flows", "pages"],
+  css: ["platform", "models", "services", "state", "functiones", "widgets", "flows", "pages"],
   widgets: ["pages"],
   flows: ["pages"],
 };

@@ -25,13 +25,8 @@ import { Preferences } from "./platform/preferences";
 import { API } from "./services/api";
 import { preloadOperationAreas } from "./services/ops/index";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
-import {
-  AppPageRoute,
-  GlobalVaraibles,
-  LocalData,
-  UserInfo,
-  notifyStateChanged,
-} from "./services/public_classes";
+import { AppPageRoute, GlobalVaraibles, LocalData, UserInfo } from "./services/public_classes";
+import { notifyStateChanged } from "./state/shared_store";
 import { parseRecord, readContent, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";

@@ -2,12 +2,8 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
-import {
-  NavigatorManagement,
-  PagesNavigation,
-  SubscriptionInfo,
-  notifyStateChanged,
-} from "../services/public_classes";
+import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";

@@ -17,8 +17,8 @@ import {
   NavigatorManagement,
   PagesNavigation,
   UserInfo,
-  notifyStateChanged,
 } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";

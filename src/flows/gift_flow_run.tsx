@@ -8,6 +8,7 @@ import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
 import { UserInfo } from "../services/public_classes";
+import { moduleState } from "../state/shared_store";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -35,7 +36,7 @@ import { showMessage } from "../services/messages";
 
 // My tunes keeps its one-time payment flag from one number check to the next: a read that gets no
 // value leaves it as it was.
-let myTunesOneTimePayment = false;
+const myTunes = moduleState(() => ({ isOneTimePayment: false }));
 
 /** One opening of the gift flow. */
 export class GiftRun {
@@ -70,7 +71,7 @@ export class GiftRun {
   };
 
   get isOneTimePayment(): boolean {
-    if (this.profile.readsOneTimePaymentAtCheck) return myTunesOneTimePayment;
+    if (this.profile.readsOneTimePaymentAtCheck) return myTunes.isOneTimePayment;
     return this.params.isOneTimePayment?.() ?? false;
   }
 
@@ -112,7 +113,7 @@ export class GiftRun {
     if (this.profile.readsOneTimePaymentAtCheck) {
       const value = await api.getSettingAPI("one_time_tune_payment_feature");
       if (!this.flow.isActive) return;
-      if (value !== undefined) myTunesOneTimePayment = isOneTimePaymentOn(value);
+      if (value !== undefined) myTunes.isOneTimePayment = isOneTimePaymentOn(value);
     }
     const receiver = receiverOf(fieldText);
     const isBlocked = await api.checkSendingGiftStatusAPI(receiver, tune.tune_id);

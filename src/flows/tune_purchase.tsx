@@ -13,8 +13,8 @@ import {
   PagesNavigation,
   ReferralAndLoyalty,
   SubscriptionInfo,
-  notifyStateChanged,
 } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";

@@ -9,6 +9,7 @@ import {
   PlaylistsList,
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
+import { moduleState } from "../state/shared_store";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";
@@ -123,12 +124,12 @@ export function preloadHomeBodies(): Promise<unknown> {
 const START_LOADING_LATEST_MS = 1000;
 const loadStartOfUse = () => import("./main_page_loading").catch(() => import("./main_page_loading"));
 
-let bodiesAsked = false;
+const prefetch = moduleState(() => ({ isAsked: false }));
 const PREFETCH_FALLBACK_MS = 3000;
 
 function prefetchBodiesWhenIdle(): void {
-  if (bodiesAsked) return;
-  bodiesAsked = true;
+  if (prefetch.isAsked) return;
+  prefetch.isAsked = true;
   const run = () =>
     void preloadHomeBodies().catch((e: unknown) => reportIgnored("prefetching tab bodies", e));
   // not in every web view (the phone's among them)

@@ -23,9 +23,8 @@ import {
   ReferralAndLoyalty,
   SelectablePlaylistsList,
   UserInfo,
-  asOneBurst,
-  notifyStateChanged,
 } from "../services/public_classes";
+import { asOneBurst, notifyStateChanged } from "../state/shared_store";
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ignored } from "../platform/report";

@@ -21,8 +21,8 @@ import {
   PagesNavigation,
   SubscriptionInfo,
   UserInfo,
-  useSharedState,
 } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { DEVICE_LANGUAGE_FILE, writeSessionRecord, writeTextFile } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
@@ -91,6 +91,7 @@ function HeaderStrip(): ReactElement {
 }
 
 function SubscriberBlock(): ReactElement {
+  const { name, msisdn } = useShared(() => ({ name: UserInfo.name, msisdn: UserInfo.msisdn }));
   return (
     <Box
       data-testid="subscriber-block"
@@ -101,9 +102,9 @@ function SubscriberBlock(): ReactElement {
         alt=""
         sx={{ width: 84, height: 84, mb: 1, bgcolor: "#fff", boxShadow: 1 }}
       />
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{UserInfo.name}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{name}</Typography>
       <Typography dir="ltr" sx={{ fontSize: 15, color: "rgb(112, 111, 111)" }}>
-        {UserInfo.msisdn}
+        {msisdn}
       </Typography>
     </Box>
   );
@@ -278,7 +279,11 @@ function subscriptionFlags(state: MorePageState): boolean {
 /** The More tab: the menu, or the one view the page value names. */
 export function MorePage(): ReactElement {
   useTranslations();
-  useSharedState();
+  const { subscriptionId, reverseTune, page } = useShared(() => ({
+    subscriptionId: SubscriptionInfo.subscription_id,
+    reverseTune: SubscriptionInfo.reverse_rbt_tune,
+    page: NavigatorManagement.pagesNavigation,
+  }));
   const host = useHostMainPage();
   const [state] = useState(() => {
     GlobalVaraibles.datetime = "";
@@ -319,8 +324,6 @@ export function MorePage(): ReactElement {
   }, [readContacts]);
 
   // Follows the subscription values as they come (the home screen asks for them when it starts).
-  const subscriptionId = SubscriptionInfo.subscription_id;
-  const reverseTune = SubscriptionInfo.reverse_rbt_tune;
   useEffect(() => {
     if (subscriptionFlags(state) && mounted.current) setTick((t) => t + 1);
   }, [state, subscriptionId, reverseTune]);
@@ -335,7 +338,6 @@ export function MorePage(): ReactElement {
   }, [hostRefresh]);
 
   const build = `${host?.build ?? 0}:${tick}`;
-  const page = NavigatorManagement.pagesNavigation;
 
   const view = (): ReactElement | null => {
     const row = pageRow(page);

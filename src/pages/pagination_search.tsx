@@ -12,7 +12,8 @@ import { Functions } from "../functiones/functions";
 import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { LocalData, UserInfo, useSharedState } from "../services/public_classes";
+import { LocalData, UserInfo } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { useFlowRuns } from "../flows/flow_run";
@@ -78,7 +79,10 @@ const searchRowKey = (tune: Tune, i: number) => `${tune.tune_id}-${i}`;
 /** The search tab: a search field, the category tabs and the catalogue, five tunes at a time. */
 export function PagingSearch(): ReactElement {
   const language = useTranslations();
-  useSharedState();
+  const { currency, categories } = useShared(() => ({
+    currency: UserInfo.currency,
+    categories: LocalData.categories,
+  }));
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
   const [typed, setText] = useState("");
@@ -115,7 +119,6 @@ export function PagingSearch(): ReactElement {
     sameQuery,
   });
 
-  const categories = LocalData.categories;
   const onTab = (k: number) => {
     setTab(k);
     const id = categories[k]?.id;
@@ -232,7 +235,7 @@ export function PagingSearch(): ReactElement {
                     data-testid="row-price"
                     sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}
                   >
-                    {rowPrice(tune, UserInfo.currency, free)}
+                    {rowPrice(tune, currency, free)}
                   </Typography>
                   {hasMenu && (
                     <IconButton

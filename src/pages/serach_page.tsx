@@ -11,14 +11,9 @@ import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import {
-  GlobalVaraibles,
-  LocalData,
-  ReferralAndLoyalty,
-  UserInfo,
-  notifyStateChanged,
-  useSharedState,
-} from "../services/public_classes";
+import { GlobalVaraibles, LocalData, ReferralAndLoyalty, UserInfo } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
@@ -129,7 +124,10 @@ const localRowKey = (tune: Tune, i: number) => `${tune.tune_id}-${i}`;
 /** A search page over the tunes already held per category; it sends no catalogue request. */
 export function SearchPage(): ReactElement {
   const language = useTranslations();
-  useSharedState();
+  const { currency, isEmpty } = useShared(() => ({
+    currency: UserInfo.currency,
+    isEmpty: Functions.EmptyMap(),
+  }));
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
   const [state, setState] = useState(() =>
@@ -253,7 +251,7 @@ export function SearchPage(): ReactElement {
                 trailing={
                   <>
                     <Typography sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
-                      {rowPrice(tune, UserInfo.currency, free)}
+                      {rowPrice(tune, currency, free)}
                     </Typography>
                     <IconButton
                       aria-label={withoutBidiControls(tune.tune_name)}
@@ -267,7 +265,7 @@ export function SearchPage(): ReactElement {
               />
             )}
           />
-        ) : Functions.EmptyMap() ? (
+        ) : isEmpty ? (
           <Typography sx={{ fontWeight: 700, mt: "25vh", px: 3, textAlign: "center" }}>
             {allTranslations.text("messages.there_is_no_tunes_available")}
           </Typography>

@@ -11,7 +11,9 @@ import type { Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles, UserInfo, notifyStateChanged, useSharedState } from "../services/public_classes";
+import { GlobalVaraibles, UserInfo } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler, useCloseRoute, withName } from "../platform/navigator";
@@ -90,7 +92,7 @@ export function TuneDetail({ tune, index }: TuneDetailProps): ReactElement {
 
 function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactElement {
   const language = useTranslations();
-  useSharedState();
+  const currency = useShared(() => UserInfo.currency);
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
   const closeScreen = useCloseRoute();
@@ -188,7 +190,7 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
               whiteSpace: "nowrap",
             }}
           >
-            {detailPrice(tune, UserInfo.currency, allTranslations.text("general.free"))}
+            {detailPrice(tune, currency, allTranslations.text("general.free"))}
           </Box>
         </Box>
       </Box>

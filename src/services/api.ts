@@ -3,7 +3,8 @@ import { User, eSharedPreferencesKeys } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
-import { GlobalVaraibles, LocalData, SubscriptionInfo, UserInfo, notifyStateChanged } from "./public_classes";
+import { GlobalVaraibles, LocalData, SubscriptionInfo, UserInfo } from "./public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { assembleSessionRecord, writeSessionRecord } from "./session_record";
 import { showMessage } from "./messages";
 import {

@@ -10,14 +10,15 @@ import { AudioPlayer } from "../platform/audio";
 import { showMessage } from "./messages";
 import { allTranslations } from "./app_localizations";
 import { PlaylistTunesList } from "./public_classes";
+import { moduleState } from "../state/shared_store";
 import { PlayerState } from "./audio_player";
 import { useTranslations } from "./use_translations";
 
 // The play mode of the playlist player shown last; every playlist player plays by it.
-let mode_general = "";
+const playlistPlayers = moduleState(() => ({ mode_general: "" }));
 
 export function getModeGeneral(): string {
-  return mode_general;
+  return playlistPlayers.mode_general;
 }
 
 /** Every tune of the playlist in list order. */
@@ -75,7 +76,7 @@ export function nextAfterCompletion(
 export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactElement {
   useTranslations();
   useEffect(() => {
-    mode_general = playMode;
+    playlistPlayers.mode_general = playMode;
   });
 
   const [player] = useState(() => new AudioPlayer());
@@ -115,7 +116,12 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
       }),
       player.on("complete", () => {
         position.current = duration.current;
-        const next = nextAfterCompletion(queue.current, index.current, mode_general, continuation.current);
+        const next = nextAfterCompletion(
+          queue.current,
+          index.current,
+          playlistPlayers.mode_general,
+          continuation.current,
+        );
         index.current = next.index;
         continuation.current = next.continuation;
         if (next.play) void play();
@@ -148,7 +154,7 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
       return;
     }
     const fresh: Tune[] = [];
-    switch (mode_general) {
+    switch (playlistPlayers.mode_general) {
       case "in_order":
         generateIndexes(fresh);
         break;

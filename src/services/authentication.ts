@@ -1,6 +1,7 @@
 import { eSharedPreferencesKeys } from "../models/models";
 import { Preferences } from "../platform/preferences";
-import { UserInfo, notifyStateChanged } from "./public_classes";
+import { UserInfo } from "./public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { ignored } from "../platform/report";
 
 /** The logged-in flag kept in the preferences store. */

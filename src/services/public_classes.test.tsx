@@ -1,4 +1,3 @@
-import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Preferences } from "../platform/preferences";
 import {
@@ -6,12 +5,10 @@ import {
   GlobalVaraibles,
   LocalData,
   NavigatorManagement,
-  notifyStateChanged,
   PagesNavigation,
   ReferralAndLoyalty,
   SubscriptionInfo,
   UserInfo,
-  useSharedState,
 } from "./public_classes";
 
 afterEach(() => {
@@ -97,23 +94,5 @@ describe("UserInfo.getSubscriptionInfo", () => {
   it("does not reject when the store fails, since callers do not wait for it", async () => {
     vi.spyOn(Preferences, "getString").mockRejectedValue(new Error("store closed"));
     await expect(UserInfo.getSubscriptionInfo()).resolves.toBeUndefined();
-  });
-});
-
-describe("useSharedState", () => {
-  function Credit() {
-    useSharedState();
-    return <span>{ReferralAndLoyalty.subscriberPoints || "none"}</span>;
-  }
-
-  it("re-renders a view after notifyStateChanged", () => {
-    render(<Credit />);
-    expect(screen.getByText("none")).toBeInTheDocument();
-    act(() => {
-      ReferralAndLoyalty.subscriberPoints = "120";
-      notifyStateChanged();
-    });
-    expect(screen.getByText("120")).toBeInTheDocument();
-    ReferralAndLoyalty.subscriberPoints = "";
   });
 });

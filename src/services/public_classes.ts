@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import {
   defaultNames,
   type Category,
@@ -11,8 +10,8 @@ import type { PhoneBookContact } from "../platform/phone_book";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../platform/report";
 
-// Session and cross-screen state. Plain static holders, read and written directly by any code;
-// views that must follow a change subscribe with useSharedState() and writers call notifyStateChanged().
+// Session and cross-screen state. Plain static holders; views read them with useShared() and
+// writers tell them of a change through setShared() or notifyStateChanged() (state/).
 
 export class UserInfo {
   static access_token = "";
@@ -254,63 +253,4 @@ export class SelectablePlaylistsList {
 
 export class NewTunesList {
   static tunes: Tune[] = [];
-}
-
-// Change notification for views that show shared state.
-let stateVersion = 0;
-const listeners = new Set<() => void>();
-
-// While a burst of replies runs (the home's start), the views hear of its changes once a frame
-// rather than once a reply: a dozen replies make one or two renders, not a dozen.
-const BURST_FRAME_MS = 16;
-const BURST_MAX_MS = 5000;
-let bursts = 0;
-let flushTimer: ReturnType<typeof setTimeout> | undefined;
-
-function tellListeners(): void {
-  clearTimeout(flushTimer);
-  flushTimer = undefined;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Tells every subscribed view that shared state changed. */
-export function notifyStateChanged(): void {
-  stateVersion++;
-  if (bursts === 0) tellListeners();
-  else flushTimer ??= setTimeout(tellListeners, BURST_FRAME_MS);
-}
-
-/** Until `work` settles (at most `maxMs`), the views hear of state changes at most once a frame. */
-export async function asOneBurst<T>(work: Promise<T>, maxMs = BURST_MAX_MS): Promise<void> {
-  bursts++;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([work, new Promise<void>((r) => (timer = setTimeout(r, maxMs)))]);
-  } finally {
-    clearTimeout(timer);
-    bursts = Math.max(0, bursts - 1);
-    // what the last frame held is told at once
-    if (bursts === 0 && flushTimer !== undefined) tellListeners();
-  }
-}
-
-/** Tests: no burst running. */
-export function forgetBursts(): void {
-  bursts = 0;
-  clearTimeout(flushTimer);
-  flushTimer = undefined;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getVersion = (): number => stateVersion;
-
-/** Re-renders the calling component after each notifyStateChanged(); returns the change counter. */
-export function useSharedState(): number {
-  return useSyncExternalStore(subscribe, getVersion, getVersion);
 }

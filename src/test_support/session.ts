@@ -1,5 +1,6 @@
 // A logged-in subscriber without going through the login screen.
-import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../services/public_classes";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { RequestFrame } from "../services/request_frame";
 import type { StandIn } from "../../server/app.ts";
 

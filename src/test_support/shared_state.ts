@@ -20,8 +20,8 @@ import {
   SelectablePlaylistsList,
   SubscriptionInfo,
   UserInfo,
-  forgetBursts,
 } from "../services/public_classes";
+import { resetModuleState } from "../state/shared_store";
 import { forgetEarlyHomeTunes } from "../services/home_tunes";
 import { forgetFirstContent } from "../services/first_content";
 import { clearIgnoredFailures } from "../services/report";
@@ -92,5 +92,5 @@ export function resetSharedState(): void {
   forgetEarlyHomeTunes();
   forgetInFlightRequests();
   forgetFirstContent();
-  forgetBursts();
+  resetModuleState();
 }

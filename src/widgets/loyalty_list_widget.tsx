@@ -5,6 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import type { RewardEligibility } from "../services/ops/rewards";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
@@ -80,6 +81,7 @@ export function EmptyRewardsView({ textId, narrow }: { textId: string; narrow: b
 }
 
 function LoyaltyList({ api, refresh }: { api: API; refresh: () => void }): ReactElement {
+  const isEligible = useShared(() => ReferralAndLoyalty.loyaltyEligibility);
   const [search, setSearch] = useState("");
   const list = usePagedList<Tune, string>(search, {
     load: async (text, page) =>
@@ -101,7 +103,7 @@ function LoyaltyList({ api, refresh }: { api: API; refresh: () => void }): React
           clearable
         />
       </Box>
-      {(list.items.length > 0 || list.failed) && ReferralAndLoyalty.loyaltyEligibility && (
+      {(list.items.length > 0 || list.failed) && isEligible && (
         <RewardTuneList list={list} refresh={refresh} margins testId="loyalty-list" />
       )}
     </Box>
@@ -118,6 +120,10 @@ export function LoyaltyListWidget({
   build: number;
 }): ReactElement {
   useTranslations();
+  const { isEligible, isPlanEligible } = useShared(() => ({
+    isEligible: ReferralAndLoyalty.loyaltyEligibility,
+    isPlanEligible: GlobalVaraibles.subscriptionPlanEligibilty === "1",
+  }));
   const [api] = useState(() => new API());
   const [reply, retry] = useEligibility(api, build, (r) => {
     ReferralAndLoyalty.loyaltyEligibility = eligibilityFlag(
@@ -139,15 +145,13 @@ export function LoyaltyListWidget({
       dir={AppLocalizations.getTextDirection()}
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      {ReferralAndLoyalty.loyaltyEligibility ? (
+      {isEligible ? (
         <LoyaltyList api={api} refresh={refresh} />
       ) : (
         <EmptyRewardsView
           narrow
           textId={
-            GlobalVaraibles.subscriptionPlanEligibilty === "1"
-              ? "prizes_page.free_subcription_message"
-              : "prizes_page.empty_loyalty_message_1"
+            isPlanEligible ? "prizes_page.free_subcription_message" : "prizes_page.empty_loyalty_message_1"
           }
         />
       )}

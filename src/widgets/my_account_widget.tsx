@@ -14,8 +14,8 @@ import {
   NavigatorManagement,
   PagesNavigation,
   SubscriptionInfo,
-  useSharedState,
 } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
@@ -96,7 +96,10 @@ export function AccountViewHeader({
 /** The My account view of the More page: its Profile and Subscription entries. */
 export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElement {
   const language = useTranslations();
-  useSharedState();
+  const { plan, subscriptionKey } = useShared(() => ({
+    plan: planText(),
+    subscriptionKey: SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription",
+  }));
   const [api] = useState(() => new SessionAPI());
   const mounted = useMounted();
 
@@ -141,9 +144,6 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
     refresh();
   };
 
-  const subscriptionKey =
-    SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription";
-
   return (
     <Box data-testid="my-account-view" sx={{ bgcolor: "#fff", minHeight: "100%", pb: 3 }}>
       <AccountViewHeader
@@ -173,7 +173,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
       <AccountRow
         icon={<PhoneInTalkOutlined />}
         title={t("more_page.subscription")}
-        value={planText()}
+        value={plan}
         testId="my-account-subscription"
         arabic={language === "ar"}
         onTap={() => void openRow(subscriptionKey)}

@@ -17,13 +17,8 @@ import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { allTranslations, t } from "../services/app_localizations";
-import {
-  NavigatorManagement,
-  PagesNavigation,
-  SubscriptionInfo,
-  UserInfo,
-  useSharedState,
-} from "../services/public_classes";
+import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../flows/default_tune";
@@ -76,8 +71,15 @@ const REVERSE_ROW_SHOWN = false;
 /** The My profile view of the More page. */
 export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElement {
   const language = useTranslations();
-  useSharedState();
   const state = useMorePageState();
+  const shown = useShared(() => ({
+    username: UserInfo.username ?? "",
+    email: Functions.getShort(UserInfo.email ?? "", 17),
+    msisdn: UserInfo.msisdn ?? "",
+    defaultValue: defaultText(),
+    isDefaultSet: hasDefault(),
+    isSubscribed: state.isSubscribed,
+  }));
   const [api] = useState(() => new SessionAPI());
   const ctx: ProfileSheetContext = { api, refresh, state };
 
@@ -112,21 +114,21 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
     {
       title: t("more_page.username"),
       icon: <PersonOutline />,
-      value: UserInfo.username ?? "",
+      value: shown.username,
       key: "username",
       id: "username",
     },
     {
       title: t("more_page.email"),
       icon: <MailOutline />,
-      value: Functions.getShort(UserInfo.email ?? "", 17),
+      value: shown.email,
       key: "email",
       id: "email",
     },
     {
       title: t("more_page.phone_number"),
       icon: <PhoneOutlined />,
-      value: UserInfo.msisdn ?? "",
+      value: shown.msisdn,
       key: "",
       id: "phone",
     },
@@ -140,12 +142,12 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
     {
       title: t("default_tune.your_default"),
       icon: <MusicNote />,
-      value: defaultText(),
+      value: shown.defaultValue,
       key: "default_tune",
       id: "default",
     },
   ];
-  if (hasDefault()) {
+  if (shown.isDefaultSet) {
     rows.push({
       title: t("more_page.remove_default"),
       icon: <RemoveCircleOutline />,
@@ -187,7 +189,7 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
           />
         </Box>
       ))}
-      {REVERSE_ROW_SHOWN && state.isSubscribed && <ReverseTuneRow ctx={ctx} />}
+      {REVERSE_ROW_SHOWN && shown.isSubscribed && <ReverseTuneRow ctx={ctx} />}
     </Box>
   );
 }

@@ -12,8 +12,8 @@ import {
   PagesNavigation,
   SubscriptionInfo,
   UserInfo,
-  notifyStateChanged,
 } from "../services/public_classes";
+import { notifyStateChanged } from "../state/shared_store";
 import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";

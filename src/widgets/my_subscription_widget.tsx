@@ -11,8 +11,8 @@ import {
   NavigatorManagement,
   PagesNavigation,
   SubscriptionInfo,
-  useSharedState,
 } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
@@ -231,8 +231,15 @@ function EmptySubscription({ state, refresh }: { state: MorePageState; refresh: 
 /** The subscription's status, plan and next billing date, or the empty view with its link to the plans. */
 export function MySubscriptionWidget({ refresh }: { refresh: () => void }): ReactElement {
   const language = useTranslations();
-  useSharedState();
   const state = useMorePageState();
+  const shown = useShared(() => ({
+    subscriptionId: SubscriptionInfo.subscription_id ?? "",
+    ...statusOf(state),
+    purchaseType: GlobalVaraibles.purchase_type,
+    expiry: SubscriptionInfo.expiry_date ?? "",
+    packageName: SubscriptionInfo.package_name ?? "",
+    subscriptionDate: SubscriptionInfo.subscription_date ?? "",
+  }));
   const runs = useFlowRuns();
   const mounted = useMounted();
   const checked = useRef(false);
@@ -252,7 +259,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
     });
   }, [state, refresh, mounted]);
 
-  if ((SubscriptionInfo.subscription_id ?? "") === "") {
+  if (shown.subscriptionId === "") {
     return (
       <Box data-testid="my-subscription-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
         <AccountViewHeader
@@ -265,9 +272,8 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
     );
   }
 
-  const status = statusOf(state);
-  const purchaseType = GlobalVaraibles.purchase_type;
-  const expiry = SubscriptionInfo.expiry_date ?? "";
+  const status = shown;
+  const { purchaseType, expiry } = shown;
   const days = Functions.remainingDaysToDate(expiry);
   // One sheet at a time: taps while the renewal or deactivation sheet is on its way are ignored.
   const renew = () =>
@@ -321,14 +327,14 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
       <Box sx={{ height: 8 }} />
       <SubscriptionItem
         label={t("more_page.Subscription_type")}
-        value={subscriptionTypeText(purchaseType, SubscriptionInfo.package_name ?? "")}
+        value={subscriptionTypeText(purchaseType, shown.packageName)}
         colour={Palette.planBlue}
         testId="type-value"
       />
       <Box sx={{ height: 8 }} />
       <SubscriptionItem
         label={t("more_page.next_billing_date")}
-        value={nextBillingText(purchaseType, expiry, SubscriptionInfo.subscription_date ?? "")}
+        value={nextBillingText(purchaseType, expiry, shown.subscriptionDate)}
         subtitle={daysLeftText(days, language)}
         colour={Palette.billingBlue}
         testId="billing-value"

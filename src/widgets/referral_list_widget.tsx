@@ -5,6 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { asText } from "../models/models";
 import { useTranslations } from "../services/use_translations";
 import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";
@@ -65,6 +66,10 @@ function ReferralList({
 /** The referral tab of the prizes view. */
 export function ReferralListWidget({ refresh, build }: { refresh: () => void; build: number }): ReactElement {
   useTranslations();
+  const { eligible, isPlanEligible } = useShared(() => ({
+    eligible: ReferralAndLoyalty.referralEligibility,
+    isPlanEligible: GlobalVaraibles.subscriptionPlanreferral === "1",
+  }));
   const [api] = useState(() => new API());
   const [search, setSearch] = useState("");
   const [type, setType] = useState<string | undefined>(undefined);
@@ -79,7 +84,6 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
   const outcome = (): ReactElement | null => {
     if (reply === null) return <ListLoadFailed retry={retry} />;
     if (!reply || type === undefined) return null;
-    const eligible = ReferralAndLoyalty.referralEligibility;
     if (eligible && type === "all") return <AllReferralMessage />;
     if (eligible && (type === "selected" || type === "package"))
       return <ReferralList api={api} query={{ type, text: search }} refresh={refresh} />;
@@ -87,9 +91,7 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
       <EmptyRewardsView
         narrow={false}
         textId={
-          GlobalVaraibles.subscriptionPlanreferral === "1"
-            ? "prizes_page.free_subcription_message2"
-            : "prizes_page.empty_referral_message_1"
+          isPlanEligible ? "prizes_page.free_subcription_message2" : "prizes_page.empty_referral_message_1"
         }
       />
     );

@@ -9,12 +9,8 @@ import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
-import {
-  GlobalVaraibles,
-  NavigatorManagement,
-  PagesNavigation,
-  useSharedState,
-} from "../services/public_classes";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
+import { useShared } from "../state/use_shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
@@ -119,8 +115,15 @@ function PackageBox({
 /** The server's plans as boxes; a chosen plan shows the footer that opens the purchase sheet. */
 export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): ReactElement {
   useTranslations();
-  useSharedState();
   const state = useMorePageState();
+  // the boxes' prices carry the currency
+  const { planChoice, footerColor, planName, planPrice } = useShared(() => ({
+    currency: UserInfo.currency,
+    planChoice: state.planChoice,
+    footerColor: state.plansFooterColor,
+    planName: state.selectedPlanName,
+    planPrice: state.selectedPlanPrice,
+  }));
   const runs = useFlowRuns();
   const mounted = useMounted();
   const { isBusy, guard } = useBusyGuard();
@@ -150,7 +153,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
   };
 
   const shown = (packages ?? []).slice(0, 2);
-  const chosen = state.planChoice !== undefined && shown[state.planChoice] !== undefined;
+  const chosen = planChoice !== undefined && shown[planChoice] !== undefined;
 
   return (
     <Box data-testid="subscription-plans-view" sx={{ bgcolor: Palette.white, minHeight: "100%", pb: 3 }}>
@@ -185,8 +188,8 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
               key={`${i}-${p.name}`}
               pkg={p}
               index={i}
-              selected={state.planChoice === i}
-              isOtherChosen={state.planChoice !== undefined && state.planChoice !== i}
+              selected={planChoice === i}
+              isOtherChosen={planChoice !== undefined && planChoice !== i}
               onTap={() => {
                 selectPlan(state, shown, i);
                 setAsked((n) => n + 1);
@@ -207,12 +210,12 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                 px: 2,
                 minHeight: 70,
                 borderRadius: "5px",
-                border: `3px solid ${state.plansFooterColor}`,
-                bgcolor: state.plansFooterColor,
+                border: `3px solid ${footerColor}`,
+                bgcolor: footerColor,
               }}
             >
               <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700, fontSize: 18 }}>
-                {plansFooterText(state.selectedPlanName, state.selectedPlanPrice)}
+                {plansFooterText(planName, planPrice)}
               </Typography>
               <ButtonBase
                 data-testid="plans-subscribe"
@@ -227,7 +230,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                   minHeight: 40,
                   bgcolor: Palette.white,
                   borderRadius: "8px",
-                  color: state.plansFooterColor,
+                  color: footerColor,
                   fontWeight: 700,
                   fontSize: 16,
                 }}

@@ -2,7 +2,8 @@ import { User, asJson, asText } from "../../models/models";
 import { Functions } from "../../functiones/functions";
 import { showMessage } from "../messages";
 import type { API, Json } from "../api";
-import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 
 const NOT_VERIFIED = -49;
 

@@ -2,7 +2,8 @@ import { Category, Currency, Settings, Tune, asJson, asText } from "../../models
 import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
-import { GlobalVaraibles, SubscriptionInfo, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import { RequestFrame } from "../request_frame";
 import { subscriptionRecordRequest } from "./subscription_record";
 

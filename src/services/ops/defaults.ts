@@ -1,6 +1,7 @@
 import { Default, asJson } from "../../models/models";
 import type { API } from "../api";
-import { UserInfo, notifyStateChanged } from "../public_classes";
+import { UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import { showMessage } from "../messages";
 
 /** A reply member as text whatever its JSON kind; null or missing reads "null". */

@@ -12,7 +12,8 @@ import {
   type RequestSpec,
 } from "../request_frame";
 import { allTranslations } from "../app_localizations";
-import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 
 /** The receiver's situation: [with_subscription, package_name, total_gift_price]. */
 export type GiftSituation = [string | undefined, string, string];

@@ -1,7 +1,8 @@
 // What a charge that went through changes on this side; the operations run it on their reply, and a
 // run that found the outcome out after a lost reply runs it the same.
 import { Functions } from "../../functiones/functions";
-import { NavigatorManagement, PagesNavigation, UserInfo, notifyStateChanged } from "../public_classes";
+import { NavigatorManagement, PagesNavigation, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import { showMessage } from "../messages";
 import { rewriteSessionRecord } from "../session_record";
 import type { API } from "../api";

@@ -1,6 +1,7 @@
 import { Package, PackageType, Tune, asJson, asText, type Json } from "../../models/models";
 import type { API, RequestSpec } from "../api";
-import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import { subscriptionRecordRequest } from "./subscription_record";
 
 /** The eligibility values as the reply gives them (top level of the reply, beside `error_code`). */

@@ -1,5 +1,6 @@
 import { asText, type Json } from "../../models/models";
-import { GlobalVaraibles, SubscriptionInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, SubscriptionInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
 import { requestObserved, showMalformed } from "./observe";

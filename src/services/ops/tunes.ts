@@ -1,5 +1,6 @@
 import { Tune } from "../../models/models";
-import { GlobalVaraibles, UserInfo, notifyStateChanged } from "../public_classes";
+import { GlobalVaraibles, UserInfo } from "../public_classes";
+import { notifyStateChanged } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
 import { noteTunePurchased } from "./local_effects";
