@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { SubscriberContact, type Playlist } from "../models/models";
+import { Functions } from "../functiones/functions";
+import type { API } from "../services/api";
+import { t } from "../services/app_localizations";
+import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../flows/schedule_assignment";
+import type { ShownItem } from "./assigned_item_rows";
+
+/** The agent's assigned items of one kind; null when the read gave none (it showed its message). */
+async function assignedItems(api: API, agent: Agent, kind: ItemKind): Promise<Item[] | null> {
+  if (agent instanceof SubscriberContact) {
+    const records =
+      kind === "tune"
+        ? await api.getContactAssignedTunesListAPI()
+        : await api.getContactAssignedPlayListAPI();
+    if (!records) return null;
+    let items: Item[] = [];
+    for (const r of records) {
+      if (r.msisdn === agent.number) items = "tunesList" in r ? r.tunesList : r.playListLists;
+    }
+    return items;
+  }
+  const records =
+    kind === "tune" ? await api.getGroupAssignedTunesListAPI() : await api.getGroupAssignedPlayListAPI();
+  if (!records) return null;
+  let items: Item[] = [];
+  for (const r of records) {
+    if (r.groupId === agent.id) items = "tunesList" in r ? r.tunesList : r.playListLists;
+  }
+  return items;
+}
+
+/** Tune counts of playlists, one request after another; a refused read counts 0. */
+export async function tuneCounts(api: API, playlists: readonly Playlist[]): Promise<string[]> {
+  const counts: string[] = [];
+  for (const p of playlists) counts.push(String((await api.GetPlaylistTunesAPI(p.id)).length));
+  return counts;
+}
+
+/** The schedule label of each item: all day every day, or custom; empty when no schedule names it. */
+async function labelled(api: API, agent: Agent, kind: ItemKind, items: ShownItem[]): Promise<ShownItem[]> {
+  const schedules = await readSchedules(api, {
+    agentKind: agent instanceof SubscriberContact ? "contact" : "group",
+    itemKind: kind,
+  });
+  if (!schedules) return items;
+  return items.map((s) => {
+    const pair = pairOf(agent, s.item);
+    let label = "";
+    for (const sc of schedules) {
+      if (sc.tuneId === pair.itemId && sc.agentId === pair.agentKey) {
+        label = Functions.getScheduleType(sc.scheduledDaysList)
+          ? t("assign_page.all_day_every_day")
+          : t("assign_page.custom");
+      }
+    }
+    return { ...s, label };
+  });
+}
+
+/** The agent's assigned items with their counts and schedule labels; `load` reads them again. */
+export function useAssignedItems(api: API, agent: Agent, itemKind: ItemKind) {
+  const [shown, setShown] = useState<ShownItem[] | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  // the assigned items' read gave no list (it has shown its message)
+  const [isUnread, setIsUnread] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef(0);
+
+  const load = useCallback(() => {
+    const n = ++latest.current;
+    const isCurrent = () => mounted.current && n === latest.current;
+    setShown(undefined);
+    setFailure(undefined);
+    setIsUnread(false);
+    void (async () => {
+      const items = await assignedItems(api, agent, itemKind);
+      if (!items) {
+        if (isCurrent()) setIsUnread(true);
+        return;
+      }
+      let rows: ShownItem[] = items.map((item) => ({ item }));
+      if (itemKind === "playlist") {
+        if (rows.length === 0 && agent instanceof SubscriberContact) {
+          if (isCurrent()) setShown([]);
+          return;
+        }
+        const counts = await tuneCounts(api, items as Playlist[]);
+        rows = rows.map((r, i) => ({ ...r, count: counts[i] }));
+      }
+      rows = await labelled(api, agent, itemKind, rows);
+      if (isCurrent()) setShown(rows);
+    })().catch((e: unknown) => {
+      if (isCurrent()) setFailure(String(e));
+    });
+  }, [api, agent, itemKind]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  return { shown, failure, isUnread, load, mounted };
+}
