@@ -3,7 +3,7 @@
 // gift; what differs between them is in GIFT_HOSTS. Everything chosen lives in the run, so nothing
 // leaks into the next gift or into the purchase sheets.
 import type { ReactNode } from "react";
-import type { Package, Tune } from "../models/models";
+import { isFreeTune, type Package, type Tune } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
@@ -22,7 +22,6 @@ import {
   cleanPickedNumber,
   durationText,
   giftSentence,
-  isFreeTune,
   isOneTimePaymentOn,
   periodTextId,
   receiverOf,
@@ -132,7 +131,7 @@ export class GiftRun {
       this.openShortConfirmation();
       return;
     }
-    if (isFreeTune(tune.tune_type)) this.openConfirmation("free", reply[1], "");
+    if (isFreeTune(tune)) this.openConfirmation("free", reply[1], "");
     else if (withSubscription === "0") this.openPackages(undefined);
     else if (withSubscription === "1") this.openPlans();
     else {
@@ -241,7 +240,7 @@ export class GiftRun {
   /** The short chain: the price reply's own package, price and length, confirmed at once. */
   private openShortConfirmation(): void {
     const [withSubscription, packageName, total] = this.reply ?? [undefined, "", ""];
-    const free = isFreeTune(this.tune.tune_type);
+    const free = isFreeTune(this.tune);
     const kind: GiftKind =
       withSubscription === "1" ? (free ? "subscription" : "subscription_and_tune") : free ? "free" : "tune";
     const sentence = (): SentencePiece[] => {

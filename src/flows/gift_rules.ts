@@ -1,10 +1,7 @@
 // What the gift sheets compute: the hosts' differences, the receiver number, amounts, labels,
 // validity words and the sentences of the confirmations. No view and no request here.
 import { enteredNumber } from "../functiones/digits";
-import type { Package, Tune } from "../models/models";
-import { isFreeTune } from "../widgets/gift_texts";
-
-export { isFreeTune };
+import { isFreeTune, type Package, type Tune } from "../models/models";
 
 export type GiftHost = "tune_detail" | "search" | "local_search" | "my_tunes";
 
@@ -128,7 +125,7 @@ export function amountText(currency: string, cost: string): string {
 
 /** The starting price of a tune: its first package's cost; none for a free tune or one without packages. */
 export function startingCost(tune: Tune): string | undefined {
-  if (isFreeTune(tune.tune_type)) return undefined;
+  if (isFreeTune(tune)) return undefined;
   const list = tune.price_packages;
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   if (typeof first !== "object" || first === null) return undefined;

@@ -12,7 +12,7 @@ import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
-import type { Package, Tune } from "../models/models";
+import { isFreeTune, type Package, type Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
@@ -24,7 +24,6 @@ import { numberTyped } from "../widgets/number_entry";
 import { ShownName } from "../widgets/shown_text";
 import {
   amountText,
-  isFreeTune,
   isPlanShown,
   planValidity,
   startingCost,
@@ -116,7 +115,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
   const language = useTranslations();
   const isBusy = useBusy(busy);
   const [number, setNumber] = useState("");
-  const free = isFreeTune(tune.tune_type);
+  const free = isFreeTune(tune);
   const cost = startingCost(tune);
   const english = language === "en";
   const maxLength = english ? profile.englishMaxLength : undefined;

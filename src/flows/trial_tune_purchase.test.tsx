@@ -6,16 +6,11 @@ import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { API } from "../services/api";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { settle, startAt, topPageName } from "../test_support/screen_kit";
+import { allTranslations } from "../services/app_localizations";
+import { logInAs, settle, startAt, topPageName } from "../test_support/screen_kit";
 import { FlowRuns } from "./flow_run";
-import {
-  _SearchTuneDetailBottomSheet,
-  choiceOnOpening,
-  getPackageName,
-  isFreeTune,
-  newPackageChoice,
-  sortedPackages,
-} from "./trial_tune_purchase";
+import { _SearchTuneDetailBottomSheet, newPackageChoice } from "./trial_tune_purchase";
+import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
 import { setUpViewTests } from "../test_support/view_test";
 
 const priced = (over: Partial<Tune> = {}) =>
@@ -43,34 +38,57 @@ function answerAll(): string[] {
 
 setUpViewTests();
 
-describe("the package choice", () => {
-  it("sorts the packages by the length of their names", () => {
-    expect(sortedPackages(priced()).map((p) => p.name)).toEqual(["daily", "weekly", "monthly"]);
+describe("the package sheet", () => {
+  /** Subscriber 102 on the trial search, the per-tune sheet of Blue River open and its buy row tapped. */
+  async function openPackages(choice = newPackageChoice(), answers: Record<string, FakeAnswer> = {}) {
+    const fake = fakeFetch({ answers });
+    await logInAs("911000002");
+    await new API().getSubscriberInfoAPI();
+    startAt("/try_and_buy_search", <div data-testid="search-screen" />);
+    const host = { api: new API(), runs: new FlowRuns(), choice };
+    act(() => _SearchTuneDetailBottomSheet(host, priced({ tune_id: "1003", tune_name: "Blue River" })));
+    await userEvent.click(screen.getByTestId("trial-buy-row"));
+    const purchases = () => fake.urls.filter((u) => u.includes("/Subscribers/CreateNewSubscriberTune?"));
+    return { sheet: await screen.findByTestId("package-sheet"), fake, purchases };
+  }
+
+  it("offers the packages shortest name first and buys the one selected at once, saying when it ends", async () => {
+    const { sheet, fake, purchases } = await openPackages();
+    const labels = within(sheet)
+      .getAllByRole("radio")
+      .map((r) => r.closest("label")?.textContent);
+    expect(labels).toEqual(["Daily", "Weekly", "Monthly"]);
+    expect(within(sheet).getByRole("radio", { name: "Daily" })).toBeChecked();
+    const sentence = within(sheet).getByTestId("purchase-sentence").textContent ?? "";
+    expect(sentence).toContain("0.2");
+    expect(sentence).toMatch(/\d\d\/\d\d\/\d{4}/);
+    await userEvent.click(within(sheet).getByRole("radio", { name: "Weekly" }));
+    await userEvent.click(within(sheet).getByTestId("package-buy"));
+    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+    expect(purchases()).toEqual([expect.stringContaining("&charge=1&package_name=weekly&")]);
+    // no points and no expiry windows on the trial
+    expect(fake.sent).not.toContain("Loyalty/GetLoyaltyRedeemPoints");
   });
 
-  it("a reopened sheet shows the values of the box its button buys", () => {
+  it("opens again on the package chosen last on the screen", async () => {
     const choice = newPackageChoice();
-    choice.chosen = 1;
-    choiceOnOpening(priced(), choice);
-    expect(getPackageName(priced(), choice)).toBe("weekly");
-    expect([choice.cost, choice.duration, choice.type]).toEqual(["1", "7", "day"]);
+    choice.index = 2;
+    const { sheet } = await openPackages(choice);
+    expect(within(sheet).getByRole("radio", { name: "Monthly" })).toBeChecked();
+    expect(within(sheet).getByTestId("purchase-sentence").textContent).toContain("3");
+    await userEvent.click(within(sheet).getByRole("radio", { name: "Daily" }));
+    expect(choice.index).toBe(0);
   });
 
-  it("an unchosen box, or one past the tune's packages, buys nothing", () => {
-    expect(getPackageName(priced(), { ...newPackageChoice(), chosen: undefined })).toBe("");
-    expect(getPackageName(priced(), { ...newPackageChoice(), chosen: 2 })).toBe("monthly");
-    expect(getPackageName(priced({ price_packages: [] }), newPackageChoice())).toBe("");
-  });
-
-  it.each([
-    ["free", true],
-    ["FREE", true],
-    ["Free", true],
-    ["paid", false],
-    // The translated word is not the wire value.
-    ["مجانية", false],
-  ])("tune type %j is free: %s", (type, free) => {
-    expect(isFreeTune(priced({ tune_type: type }))).toBe(free);
+  it("finds out a lost reply by reading my tunes, and goes on as on success", async () => {
+    const { sheet, purchases } = await openPackages(newPackageChoice(), {
+      "Subscribers/CreateNewSubscriberTune": "lost",
+    });
+    await userEvent.click(within(sheet).getByTestId("package-buy"));
+    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+    expect(shownToasts()).toContain(allTranslations.text("messages.checking_purchase"));
+    expect(shownToasts()).not.toContain(allTranslations.text("messages.connection_problem"));
+    expect(purchases()).toHaveLength(1);
   });
 });
 
@@ -91,13 +109,42 @@ describe("the purchase from the per-tune sheet", () => {
     expect(await screen.findByTestId("free-tune-sheet")).toBeInTheDocument();
   });
 
+  it("asks for a free tune as the daily package without a charge, my tunes to be shown next", async () => {
+    const fake = fakeFetch();
+    await logInAs("911000002");
+    await new API().getSubscriberInfoAPI();
+    openSheet(priced({ tune_id: "1006", tune_name: "Silent Night", tune_type: "free" }));
+    await userEvent.click(screen.getByTestId("trial-buy-row"));
+    await userEvent.click(await screen.findByTestId("free-tune-add"));
+    await settle();
+    const purchases = fake.urls.filter((u) => u.includes("/Subscribers/CreateNewSubscriberTune?"));
+    expect(purchases).toEqual([expect.stringContaining("&charge=null&package_name=daily&")]);
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
+  });
+
+  it("subscribes a subscriber without a plan to the first plan offered, then the sheet beneath is back", async () => {
+    const fake = fakeFetch();
+    await logInAs("911000003");
+    await new API().getSubscriberInfoAPI();
+    expect(SubscriptionInfo.subscription_id).toBe("");
+    openSheet(priced({ tune_id: "1003" }));
+    await userEvent.click(screen.getByTestId("trial-buy-row"));
+    await userEvent.click(await screen.findByTestId("get-subscribed"));
+    await userEvent.click(within(await screen.findByTestId("plan-confirmation")).getByTestId("confirm-yes"));
+    await settle();
+    const taken = fake.urls.filter((u) => u.includes("/Subscriptions/CreateNewSubscription?"));
+    expect(taken).toEqual([expect.stringContaining("package_name=daily")]);
+    expect(screen.queryByTestId("get-subscribed-sheet")).toBeNull();
+    expect(screen.getByTestId("trial-tune-purchase-sheet")).toBeInTheDocument();
+  });
+
   it("a tune without packages says so and opens nothing", async () => {
     answerAll();
     SubscriptionInfo.subscription_id = "77";
     openSheet(priced({ price_packages: [] }));
     await userEvent.click(screen.getByTestId("trial-buy-row"));
     expect(shownToasts()).toContain("The tune has no price package");
-    expect(screen.queryByTestId("package-choice-sheet")).toBeNull();
+    expect(screen.queryByTestId("package-sheet")).toBeNull();
   });
 
   it("after a purchase the confirmation stays two seconds, then its own sheets close and home opens", async () => {
@@ -110,12 +157,12 @@ describe("the purchase from the per-tune sheet", () => {
       void Navigator.push(<div data-testid="search-screen-2" />, { name: "/try_and_buy_search" });
     });
     await userEvent.click(screen.getByTestId("trial-buy-row"));
-    const choice = await screen.findByTestId("package-choice-sheet");
+    const choice = await screen.findByTestId("package-sheet");
     await userEvent.click(within(choice).getByTestId("package-buy"));
     await settle();
     expect(sent.filter((p) => p === "Subscribers/CreateNewSubscriberTune")).toHaveLength(1);
     expect(screen.getByTestId("after-purchase-sheet")).toBeInTheDocument();
-    expect(screen.queryByTestId("package-choice-sheet")).toBeNull();
+    expect(screen.queryByTestId("package-sheet")).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
@@ -132,9 +179,7 @@ describe("the purchase from the per-tune sheet", () => {
     SubscriptionInfo.subscription_id = "77";
     const runs = openSheet(priced());
     await userEvent.click(screen.getByTestId("trial-buy-row"));
-    await userEvent.click(
-      within(await screen.findByTestId("package-choice-sheet")).getByTestId("package-buy"),
-    );
+    await userEvent.click(within(await screen.findByTestId("package-sheet")).getByTestId("package-buy"));
     await settle();
     runs.endAll();
     await act(async () => {

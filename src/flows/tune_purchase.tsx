@@ -1,8 +1,8 @@
 // Buying a tune: the checks of the Buy tap, then the free-tune, package, confirmation, redeem and
-// after-purchase sheets, and the way back home. One module for the three screens that sell tunes;
-// what differs between them is the host.
+// after-purchase sheets, and the way back home. One module for the screens that sell tunes; what
+// differs between them is the host.
 import type { ReactNode } from "react";
-import { Package, type Tune } from "../models/models";
+import { Package, isFreeTune, type Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { CONNECTION_PROBLEM, type API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
@@ -35,7 +35,6 @@ import {
   checkExpiry,
   decidePurchaseType,
   hasPackages,
-  isFreeTune,
   isRedemption,
   offeredPackages,
   subscriptionPackageCost,
@@ -44,14 +43,20 @@ import {
 } from "./tune_purchase_rules";
 import { ignored } from "../platform/report";
 import { withoutBidiControls } from "../functiones/shown_text";
-import { showMessage } from "../services/messages";
+import { showMessage, showMessageText } from "../services/messages";
 
 /**
  * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
  * local search page sell from a tune's action sheet; the local page buys under the subscriber's own
- * package and redeems through its own confirmation.
+ * package and redeems through its own confirmation. The trial tune search buys without points or
+ * expiry checks, the chosen package at once, and remembers the choice for the next opening.
  */
-export type PurchaseHost = "tune_detail" | "search" | "local_search";
+export type PurchaseHost = "tune_detail" | "search" | "local_search" | "trial";
+
+/** The package chosen last on a screen that remembers it. */
+export interface RememberedPackage {
+  index: number;
+}
 
 export interface PurchaseParams {
   host: PurchaseHost;
@@ -67,6 +72,8 @@ export interface PurchaseParams {
   actionSheet?: ClosableSheet;
   /** Closes the screen the purchase was started on (the tune detail) on the way home. */
   closeScreen?: () => void;
+  /** The trial's package choice, kept by its screen. */
+  remembered?: RememberedPackage;
 }
 
 const isSubscribed = (): boolean => SubscriptionInfo.subscription_id !== "";
@@ -127,7 +134,8 @@ function open<T>(p: PurchaseParams, render: (close: (v?: T) => void) => ReactNod
  * nothing opens after the run stopped.
  */
 export function startPurchase(p: PurchaseParams): Promise<void> {
-  return p.run.go(() => (p.host === "local_search" ? localPurchase(p) : purchase(p)));
+  const body = p.host === "local_search" ? localPurchase : p.host === "trial" ? trialPurchase : purchase;
+  return p.run.go(() => body(p));
 }
 
 async function purchase(p: PurchaseParams): Promise<void> {
@@ -185,6 +193,13 @@ async function localPurchase(p: PurchaseParams): Promise<void> {
   return localPackage(p);
 }
 
+/** The trial tune search: subscribe first, then the packages or the free tune; no points, no expiry. */
+async function trialPurchase(p: PurchaseParams): Promise<void> {
+  if (!isSubscribed()) return getSubscribed(p);
+  if (!hasPackages(p.tune)) return showMessageText("The tune has no price package");
+  return isFreeTune(p.tune) ? freeTune(p) : choosePackage(p, "standard");
+}
+
 /** The purchase request, with its outcome found out when the reply is lost. */
 function buy(p: PurchaseParams, packageName: string, charge: string | undefined): Promise<boolean> {
   return p.run.charge(p.api, tuneOwnedCheck(p.tune), (api) =>
@@ -197,7 +212,7 @@ async function afterSuccess(p: PurchaseParams, tapped: ClosableSheet): Promise<v
   const { run } = p;
   // The tune detail and the search tab confirm only while the subscription runs; the sheets that
   // bought close all the same, so that nothing is left to buy again.
-  if (p.host !== "local_search" && !p.isSubscriptionActive) return run.closeOpened();
+  if ((p.host === "tune_detail" || p.host === "search") && !p.isSubscriptionActive) return run.closeOpened();
   if (p.host !== "tune_detail") tapped.close();
   open(p, () => <AfterPurchaseSheet tune={p.tune} />);
   await run.wait(p.host === "tune_detail" ? 3000 : 2000);
@@ -218,10 +233,13 @@ function returnHome(p: PurchaseParams): void {
 }
 
 async function freeTune(p: PurchaseParams): Promise<void> {
+  const isTrial = p.host === "trial";
   const sheet = p.run.sheet<true>((bought) => (
     <FreeTuneSheet
       onAdd={async () => {
-        if (await buy(p, "freetune", undefined)) await bought(true);
+        // the trial leaves for my tunes whatever the outcome
+        if (isTrial) NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+        if (await buy(p, isTrial ? "daily" : "freetune", undefined)) await bought(true);
       }}
     />
   ));
@@ -231,22 +249,31 @@ async function freeTune(p: PurchaseParams): Promise<void> {
 type PackageAnswer = { index: number; type: PurchaseType } | "bought";
 
 /**
- * The package choice; every opening starts from the first package, the one it shows selected. With
- * several packages Buy leads to the chosen one's confirmation; with one it buys at once.
+ * The package choice; every opening starts from the first package, the one it shows selected (the
+ * trial: from the one chosen last). With several packages Buy leads to the chosen one's confirmation;
+ * with one, and on the trial, it buys at once.
  */
 async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promise<void> {
-  const { run } = p;
+  const { run, remembered } = p;
   const packages = offeredPackages(p.tune);
-  GlobalVaraibles.PointsAvailable = packages[0].name;
+  const isTrial = p.host === "trial";
+  if (!isTrial) GlobalVaraibles.PointsAvailable = packages[0].name;
   const oneTime = p.isOneTimePayment();
-  const isSingle = packages.length === 1;
+  const buysAtOnce = packages.length === 1 || isTrial;
+  const initialIndex = remembered && remembered.index < packages.length ? remembered.index : 0;
   const sheet = run.sheet<PackageAnswer>((answer) => (
     <PackageSheet
       tune={p.tune}
       packages={packages}
+      initialIndex={initialIndex}
       initialType={firstType}
       isOneTimePayment={oneTime}
+      buysAtOnce={buysAtOnce}
+      showsEndDate={isTrial}
       onSelect={async (index) => {
+        if (remembered) remembered.index = index;
+        // the trial buys at the standard price
+        if (isTrial) return "standard";
         const pkg = packages[index];
         // The points of the chosen package arrive before the type is decided; without them the
         // purchase stops rather than charge money for what points may pay.
@@ -259,8 +286,8 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
         return typeFor(p, pkg.package_id, points);
       }}
       onBuy={async (index, type) => {
-        if (!isSingle) return answer({ index, type });
-        if (await buy(p, packages[0].name, "1")) await answer("bought");
+        if (!buysAtOnce) return answer({ index, type });
+        if (await buy(p, packages[index].name, "1")) await answer("bought");
       }}
     />
   ));
@@ -339,6 +366,11 @@ async function getSubscribed(p: PurchaseParams): Promise<void> {
     <GetSubscribedSheet
       onSubscribe={async () => {
         const plans = await api.getSubscriptionsAPI();
+        // the trial offers the first plan as the server ordered them; none, and the offer stays
+        if (p.host === "trial") {
+          if (plans.length > 0) await confirmPlan(p, plans[0], offer);
+          return;
+        }
         if (plans.length !== 1) return answer("list");
         // The offer stays while the plan is confirmed and taken out.
         await confirmPlan(p, plans[0], offer);

@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { PackageType, Tune } from "../models/models";
+import { PackageType, Tune, isFreeTune } from "../models/models";
 import {
   actionSheetPrice,
   checkExpiry,
   decidePurchaseType,
   detailPrice,
-  isFreeTune,
   offeredPackages,
   packageLabelId,
   rowPrice,
@@ -57,6 +56,8 @@ describe("prices", () => {
     ["FREE", true],
     ["paid", false],
     ["", false],
+    // the translated word is not the wire value
+    ["مجانية", false],
   ])("type %j is free: %s", (type, free) => {
     expect(isFreeTune(tune({ tune_type: type }))).toBe(free);
   });

@@ -1,13 +1,8 @@
 // The decisions behind buying a tune, kept apart from the sheets so that each is testable alone:
 // package order, prices, the purchase type, the expiry windows and the wording of the sentences.
-import { Package, type PackageType, type Tune } from "../models/models";
+import { Package, isFreeTune, type PackageType, type Tune } from "../models/models";
 
 export type PurchaseType = "standard" | "referral" | "loyalty";
-
-/** A tune whose type reads "free" in any letter case. */
-export function isFreeTune(tune: Tune): boolean {
-  return tune.tune_type.toLowerCase() === "free";
-}
 
 function rawPackages(tune: Tune): unknown[] {
   return Array.isArray(tune.price_packages) ? tune.price_packages : [];

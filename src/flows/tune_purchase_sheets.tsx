@@ -8,6 +8,7 @@ import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import TaskAltIcon from "@mui/icons-material/TaskAlt";
 import type { Package, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
+import { Functions } from "../functiones/functions";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -52,9 +53,15 @@ export interface ValidityInput {
   duration: string;
   type: string;
   isOneTimePayment: boolean;
+  /** The validity as the date the package would end ("dd/MM/yyyy") in place of its length. */
+  showsEndDate?: boolean;
 }
 
 function validity(v: ValidityInput): string {
+  if (v.showsEndDate) {
+    const ends = v.duration !== "" && v.type !== "" ? Functions.extendCurrentDate(v.duration, v.type) : "";
+    return ends && `${t("general.valid_for")} ${ends}`;
+  }
   return validityWords(
     allTranslations.currentLanguage,
     v.duration,
@@ -102,19 +109,25 @@ export function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: Va
 export interface PackageSheetProps {
   tune: Tune;
   packages: readonly Package[];
-  /** The purchase type of the first package, decided before the sheet opened. */
+  /** The package selected at opening. */
+  initialIndex?: number;
+  /** The purchase type of the package selected at opening, decided before the sheet opened. */
   initialType: PurchaseType;
   isOneTimePayment: boolean;
+  /** No confirmation follows: the sheet shows the selected package's sentence and Buy buys it. */
+  buysAtOnce: boolean;
+  /** The sentence gives the date the package would end. */
+  showsEndDate?: boolean;
   /** A radio was chosen: fetches what the decision needs and gives the package's purchase type. */
   onSelect: (index: number) => Promise<PurchaseType>;
-  /** Buy now or Redeem: the confirmation (several packages) or the purchase itself (one). */
+  /** Buy now or Redeem: the confirmation, or the purchase itself when it buys at once. */
   onBuy: (index: number, type: PurchaseType) => Promise<void>;
 }
 
-/** Up to three packages to choose from; with one package its sentence and a button that buys at once. */
+/** Up to three packages to choose from; the selected one's sentence when Buy buys at once. */
 export function PackageSheet(p: PackageSheetProps): ReactElement {
   useTranslations();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(p.initialIndex ?? 0);
   const [type, setType] = useState<PurchaseType>(p.initialType);
   const [deciding, setDeciding] = useState(false);
   const { isBusy, guard } = useBusyGuard();
@@ -140,20 +153,23 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
     );
   };
 
-  const buttonId = single && isRedemption(type) ? "general.redeem" : "general.buy_now";
+  const buttonId = p.buysAtOnce && isRedemption(type) ? "general.redeem" : "general.buy_now";
+  const v = { ...pkg, isOneTimePayment: p.isOneTimePayment, showsEndDate: p.showsEndDate };
   return (
     <SheetBody testId="package-sheet">
       <HeaderMark />
-      {!single ? (
+      {!single && (
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: "center" }}>
           {t("tune_detail.bottom_sheet_choose_your_package")}
         </Typography>
-      ) : isRedemption(type) ? (
-        <RedeemSentence tune={p.tune} validity={{ ...pkg, isOneTimePayment: p.isOneTimePayment }} />
-      ) : (
-        <ChargeSentence cost={pkg.cost} validity={{ ...pkg, isOneTimePayment: p.isOneTimePayment }} />
       )}
       {!single && <PackageChoice packages={p.packages} selected={selected} onSelect={select} />}
+      {p.buysAtOnce &&
+        (isRedemption(type) ? (
+          <RedeemSentence tune={p.tune} validity={v} />
+        ) : (
+          <ChargeSentence cost={pkg.cost} validity={v} />
+        ))}
       <OneTap>
         <BoxDecorationFlatButton
           textId={buttonId}

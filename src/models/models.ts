@@ -40,6 +40,9 @@ export const defaultNames: {
   playlist?: { offer(id: string, name: string): void };
 } = {};
 
+/** A free tune (or gift of one) by its wire value, whatever the letter case; a translated word never counts. */
+export const isFreeTune = (item: { tune_type: string }): boolean => item.tune_type.toLowerCase() === "free";
+
 export class Tune {
   tune_order = "";
   tune_id = "";

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import CloseIcon from "@mui/icons-material/Close";
 import ShoppingCartOutlinedIcon from "@mui/icons-material/ShoppingCartOutlined";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
-import type { Tune } from "../models/models";
+import { isFreeTune, type Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
@@ -26,7 +26,7 @@ import {
   startPurchase,
   subscriptionRunsNow,
 } from "../flows/tune_purchase";
-import { detailPrice, isFreeTune } from "../flows/tune_purchase_rules";
+import { detailPrice } from "../flows/tune_purchase_rules";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { ignored } from "../platform/report";

@@ -1,4 +1,4 @@
-import type { Gift } from "../models/models";
+import { isFreeTune, type Gift } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { t } from "../services/app_localizations";
@@ -54,8 +54,6 @@ export function otherPartyLine(gift: Gift, kind: GiftKind): string {
   return number === undefined ? label : label + " " + number;
 }
 
-export const isFreeTune = (tuneType: string): boolean => tuneType.toLowerCase() === "free";
-
 const PERIOD_IDS: Readonly<Record<string, string>> = {
   daily: "general.daily",
   weekly: "general.weekly",
@@ -66,13 +64,12 @@ const PERIOD_IDS: Readonly<Record<string, string>> = {
 export function sentPackageValue(gift: Gift): string {
   const id = PERIOD_IDS[gift.package_name];
   if (id) return t(id);
-  return isFreeTune(gift.tune_type) ? t("general.free") : " ";
+  return isFreeTune(gift) ? t("general.free") : " ";
 }
 
 /** The sent gift detail's validity: unlimited for a free tune in English, else the expiry date. */
 export function sentValidity(gift: Gift, language: string): string {
-  const value =
-    language !== "ar" && isFreeTune(gift.tune_type) ? t("my_tunes.unlimited") : gift.gift_expiry_date;
+  const value = language !== "ar" && isFreeTune(gift) ? t("my_tunes.unlimited") : gift.gift_expiry_date;
   return t("general.valid_for") + "   " + value;
 }
 
@@ -127,7 +124,7 @@ export function confirmationSentence({
 }: SentenceInput): string {
   const arabic = language === "ar";
   const s = oneTimePayment !== false;
-  const free = arabic ? tuneType === "free" : isFreeTune(tuneType);
+  const free = arabic ? tuneType === "free" : isFreeTune({ tune_type: tuneType });
   let first: string;
   if (!isAccept) first = t("gift.are_you_sure_deny");
   else if (s && !free && isKnownPeriod(p)) {

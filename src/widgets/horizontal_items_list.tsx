@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { asJson, asText, type Tune } from "../models/models";
+import { asJson, asText, isFreeTune, type Tune } from "../models/models";
 import { getShort } from "../functiones/text_functions";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
@@ -17,9 +17,6 @@ const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m
 // would otherwise each build their styles at run time.
 const CARD_WIDTH = 140;
 
-/** A Free tune in any letter case is free. */
-const isFree = (tune: Tune) => tune.tune_type.toLowerCase() === "free";
-
 /** Cost of the tune's first price package, "" when there is none. */
 function firstCost(tune: Tune): string {
   const packages = tune.price_packages;
@@ -29,7 +26,7 @@ function firstCost(tune: Tune): string {
 
 /** The price a card shows: free, "0", or the currency and the first package's cost with direction marks. */
 export function tunePriceText(tune: Tune): string {
-  if (isFree(tune)) return allTranslations.text("general.free");
+  if (isFreeTune(tune)) return allTranslations.text("general.free");
   const cost = firstCost(tune);
   if (cost === "" || cost === "0") return "0";
   // A space between the currency and the amount, in both languages.
@@ -109,7 +106,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
           <Row dir="ltr">
             <Name text={getShort(withoutBidiControls(tune.tune_name), 13)} align={align} />
             <Spacer />
-            {!isFree(tune) && <PriceLabel />}
+            {!isFreeTune(tune) && <PriceLabel />}
           </Row>
           <Row dir={direction}>
             {artist(getShort(withoutBidiControls(tune.artist_name), 12))}
@@ -125,7 +122,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
       ) : (
         <>
           <Row dir="ltr">
-            {isFree(tune) ? <span className="tune-card-gap" /> : <PriceLabel />}
+            {isFreeTune(tune) ? <span className="tune-card-gap" /> : <PriceLabel />}
             <Name text={getShort(withoutBidiControls(tune.tune_name), 12)} align={align} />
           </Row>
           <Row dir={direction}>
