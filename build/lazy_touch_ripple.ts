@@ -14,9 +14,9 @@ export const TOUCH_RIPPLE: PinnedFile = {
   sha256: "5b8afbb6f971d3fb4fdfbc154cf8a284a539e761a93dee5d9aa3e66eb3c3810c",
 };
 const PLUGIN = "lazy-touch-ripple";
-export const STAND_IN = "\0lazy-touch-ripple";
+const STAND_IN = "\0lazy-touch-ripple";
 
-export function touchRippleStandIn(realId: string): string {
+function touchRippleStandIn(realId: string): string {
   return `
 import * as React from "react";
 import { jsx as _jsx } from "react/jsx-runtime";

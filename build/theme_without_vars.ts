@@ -18,7 +18,7 @@ const PLUGIN = "theme-without-vars";
 
 const NOT_BUILT = "MUI: colour schemes and CSS variables are not built into this app";
 
-export const plainCreateTheme = `
+const plainCreateTheme = `
 import createThemeNoVars from "./createThemeNoVars.mjs";
 export default function createTheme(options = {}, ...args) {
   if (options.cssVariables || "colorSchemes" in options) throw new Error(${JSON.stringify(NOT_BUILT)});
@@ -26,7 +26,7 @@ export default function createTheme(options = {}, ...args) {
 }
 `;
 
-export const plainThemeProvider = `
+const plainThemeProvider = `
 import * as React from "react";
 import ThemeProviderNoVars from "./ThemeProviderNoVars.mjs";
 import THEME_ID from "./identifier.mjs";

@@ -33,7 +33,7 @@ export interface StandIn {
   loseNextReply(path: string): void;
 }
 
-export interface StandInOptions {
+interface StandInOptions {
   /** Folder of the built app to serve at "/" (the SPA fallback is index.html). */
   appDir?: string;
   /** Handler table; defaults to every area. */

@@ -30,7 +30,7 @@ export function cachedByName(make: (name: string) => Buffer, limit = 128): (name
 }
 
 /** A mono 16-bit WAV: a soft two-note tone whose pitch follows the name. */
-export function toneWav(name: string, seconds = 6): Buffer {
+function toneWav(name: string, seconds = 6): Buffer {
   const samples = RATE * seconds;
   const buf = Buffer.alloc(44 + samples * 2);
   buf.write("RIFF", 0);
@@ -77,7 +77,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A 96x96 PNG with a diagonal gradient whose colours follow the name. */
-export function coverPng(name: string, size = 96): Buffer {
+function coverPng(name: string, size = 96): Buffer {
   const h = hash(name);
   const [r, g, b] = [h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff];
   const rows: Buffer[] = [];

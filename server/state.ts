@@ -96,7 +96,7 @@ export interface State {
 }
 
 /** Twelve hours, unless the stand-in is started with another lifetime. */
-export const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 type Seeder = (s: State) => void;
 const seeders: Seeder[] = [];

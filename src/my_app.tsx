@@ -47,7 +47,7 @@ const LIST_KEY = "list";
  * True on the first start after installation ("first_time" absent or true); from then on false. A value
  * that cannot be read is not a new installation: the session record decides, and the flag is mended.
  */
-export async function isFirstTime(): Promise<boolean> {
+async function isFirstTime(): Promise<boolean> {
   const stored = await Preferences.getString(FIRST_TIME_KEY);
   const flag = await Preferences.getBool(FIRST_TIME_KEY);
   const first = stored === undefined || flag === true;
@@ -56,11 +56,11 @@ export async function isFirstTime(): Promise<boolean> {
 }
 
 /** The record's fields, for `API.LoadUserInfo`. */
-export function addIntToSF(list: readonly string[]): Promise<void> {
+function addIntToSF(list: readonly string[]): Promise<void> {
   return Preferences.setStringList(LIST_KEY, list);
 }
 
-export function getDeviceCurrentLanguage(): Promise<void> {
+function getDeviceCurrentLanguage(): Promise<void> {
   return allTranslations.getDeviceLanguage();
 }
 
@@ -162,7 +162,7 @@ export async function readFileAsync(
 // --- the root view ---
 
 /** A view that fails to build shows as an empty box; the rest of the app keeps working. */
-export class EmptyOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
+class EmptyOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -207,7 +207,7 @@ function ClosedView(): ReactElement {
 const LATER_CODE_AFTER_MS = 300;
 const LATER_CODE_LATEST_MS = 3000;
 
-export interface MyAppProps {
+interface MyAppProps {
   /** The started read of the stored logged-in flag (the program start begins it before the root). */
   loginStatus?: Promise<void>;
   /** The started read of the session record, begun with the other start reads. */

@@ -6,7 +6,7 @@ import { Codes, ProtocolError } from "../protocol.ts";
 import { newId, registerSeeder, type State, type Subscriber } from "../state.ts";
 
 /** A saved contact (`group_id` "") or a member of a group; both are records of one subscriber. */
-export interface SavedContact {
+interface SavedContact {
   id: string;
   user_id: string;
   contact_id: string;

@@ -8,7 +8,7 @@ import { PlaylistCodes } from "./playlists.ts";
 import { ownsTune } from "./tunes.ts";
 
 /** The stored default type of the shuffle default (the client asks for it as a "playlist" naming none). */
-export const SHUFFLE = "shuffle";
+const SHUFFLE = "shuffle";
 
 function userReply(sub: Subscriber): Record<string, string> {
   return {
@@ -63,7 +63,7 @@ function setDefaultPlaylist(ctx: Ctx, playlistId: string): Reply {
 }
 
 /** One "Users/ModifyUser" request that names a default type. */
-export function modifyDefault(ctx: Ctx): Reply {
+function modifyDefault(ctx: Ctx): Reply {
   const { q, me } = ctx;
   const type = need(q, "default_type");
   if ("default_tune" in q) {

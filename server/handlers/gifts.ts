@@ -28,7 +28,7 @@ import { FREE_TUNE_PACKAGE, grantTune, ownsTune } from "./tunes.ts";
 
 export type GiftStatus = "pending" | "accepted" | "rejected" | "expired";
 
-export interface GiftRecord {
+interface GiftRecord {
   id: string;
   tune_id: string;
   from_user_id: string;
@@ -54,7 +54,7 @@ declare module "../state.ts" {
 }
 
 /** Codes of this area. */
-export const GiftCodes = {
+const GiftCodes = {
   /** The tune is in the receiver's tunes already (a free tune). */
   TUNE_EXISTS: -6,
   /** The tune is in the receiver's tunes already (under a price package). */
@@ -75,7 +75,7 @@ export const GiftCodes = {
 } as const;
 
 const DAY_MS = 86_400_000;
-export const GIFT_VALID_DAYS = 7;
+const GIFT_VALID_DAYS = 7;
 
 const catalogueTune = tuneById;
 
@@ -87,7 +87,7 @@ const giftable = (t: CatalogueTune) =>
   t.status === "accepted" && t.uploaded_privacy !== "private" && (isFree(t) || t.price_packages.length > 0);
 
 /** The gift's state now: a pending gift past its time reads as expired. */
-export function giftStatus(g: GiftRecord, now: Date): GiftStatus {
+function giftStatus(g: GiftRecord, now: Date): GiftStatus {
   return g.status === "pending" && g.expires <= now.getTime() ? "expired" : g.status;
 }
 

@@ -16,12 +16,12 @@ import { newId, registerSeeder, tuneById, type State } from "../state.ts";
 import { demoSubscriber } from "./subscriptions.ts";
 import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
 
-export interface PlaylistTune {
+interface PlaylistTune {
   tune_id: string;
   tune_order: number;
 }
 
-export interface PlaylistRecord {
+interface PlaylistRecord {
   playlist_id: string;
   user_id: string;
   playlist_name: string;
@@ -44,7 +44,7 @@ export const PlaylistCodes = {
   TUNE_ALREADY_IN_PLAYLIST: -18,
 } as const;
 
-export const PLAY_MODES = ["shuffle", "in_order", "single_tune"] as const;
+const PLAY_MODES = ["shuffle", "in_order", "single_tune"] as const;
 const MAX_NAME_LENGTH = 40;
 
 const sameName = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
@@ -71,7 +71,7 @@ function playMode(ctx: Ctx): string | undefined {
   return (PLAY_MODES as readonly string[]).includes(mode) ? mode : undefined;
 }
 
-export function playlistsOf(s: State, user_id: string): PlaylistRecord[] {
+function playlistsOf(s: State, user_id: string): PlaylistRecord[] {
   return s.playlists.filter((p) => p.user_id === user_id);
 }
 

@@ -16,13 +16,13 @@ import { registerSeeder, tuneById, type CatalogueTune, type PricePackage, type S
 import { subscriptionOf } from "./subscriptions.ts";
 import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
 
-export interface RewardRule {
+interface RewardRule {
   /** "all", "package" (the tune's price package `tune_package_id`) or "selected" (tunes marked as referral rewards). */
   tune_selection: string;
   tune_package_id: string;
 }
 
-export interface RewardAccount {
+interface RewardAccount {
   user_id: string;
   /** Tunes still to be taken as referral rewards. */
   referral_credits: number;
@@ -36,7 +36,7 @@ declare module "../state.ts" {
   }
 }
 
-export const REFERRAL_TYPES = ["all", "selected", "package"] as const;
+const REFERRAL_TYPES = ["all", "selected", "package"] as const;
 const MAX_PAGE_SIZE = 50;
 
 /** The subscriber's account; one without credits or rules when none is kept (not stored). */
@@ -63,7 +63,7 @@ const basePoints = (t: CatalogueTune): number => {
 };
 
 /** Points a tune costs: its base points for a short package, twice for a week or more, four times for a month. */
-export function tuneRedeemPoints(t: CatalogueTune, pkg: PricePackage | undefined): number {
+function tuneRedeemPoints(t: CatalogueTune, pkg: PricePackage | undefined): number {
   const days = pkg ? Number(pkg.duration) || 1 : 1;
   const factor = days >= 30 ? 4 : days >= 7 ? 2 : 1;
   return basePoints(t) * factor;

@@ -15,7 +15,7 @@ export interface SubscriptionPlan {
   description: { English: string; Arabic: string };
 }
 
-export interface SubscriptionRecord {
+interface SubscriptionRecord {
   subscription_id: string;
   user_id: string;
   package_id: string;

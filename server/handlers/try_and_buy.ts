@@ -13,7 +13,7 @@ import {
 } from "./subscriptions.ts";
 import { grantTune } from "./tunes.ts";
 
-export interface TrialPackage {
+interface TrialPackage {
   id: string;
   package_name: string;
   description: { English: string; Arabic: string };
@@ -24,7 +24,7 @@ export interface TrialPackage {
   type: string;
 }
 
-export interface Trial {
+interface Trial {
   user_id: string;
   package_id: string;
   tune_id: string | null;

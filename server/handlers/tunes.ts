@@ -12,7 +12,7 @@ import {
   subscriptionPhase,
 } from "./subscriptions.ts";
 
-export interface OwnedTune {
+interface OwnedTune {
   user_id: string;
   tune_id: string;
   package_name: string;
@@ -50,7 +50,7 @@ export function ownedTunesOf(s: State, user_id: string): OwnedTune[] {
 }
 
 /** The subscriber's entry for a tune, valid or run out. */
-export function ownedTune(s: State, user_id: string, tune_id: string): OwnedTune | undefined {
+function ownedTune(s: State, user_id: string, tune_id: string): OwnedTune | undefined {
   return s.ownedTunes.find((o) => o.user_id === user_id && o.tune_id === tune_id);
 }
 

@@ -7,7 +7,7 @@ import { rem } from "./text_style";
 const PX = /(-?\d*\.?\d+)px/g;
 
 /** `15px` as `0.9375rem`. */
-export function pxToRem(value: string): string {
+function pxToRem(value: string): string {
   return value.replace(PX, (_m, n: string) => rem(Number(n)));
 }
 

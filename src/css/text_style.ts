@@ -71,12 +71,10 @@ export const Accent = {
 } as const;
 
 /** 1 rem in px at the default text size: sizes in rem follow the user's text size. */
-export const ROOT_PX = 16;
+const ROOT_PX = 16;
 
 /** A size in px at the default text size, in rem. */
 export const rem = (px: number): string => `${Number((px / ROOT_PX).toFixed(4))}rem`;
-
-export type PaletteColour = keyof typeof Palette;
 
 export const TextSize = {
   /** The toast. */

@@ -1,10 +1,10 @@
 // How long a package or plan lasts, in the words of the screen's language: "1 day", "7 days",
 // "يومين", "7 أيام", "30 يوماً". The count and the unit come from the back end's duration and type.
 
-export type PeriodUnit = "day" | "week" | "month";
+type PeriodUnit = "day" | "week" | "month";
 
 /** The unit a package type stands for; "weekly" packages and plans count their length in days. */
-export function periodUnit(type: string): PeriodUnit | undefined {
+function periodUnit(type: string): PeriodUnit | undefined {
   const t = (type ?? "").trim().toLowerCase();
   if (t === "day" || t === "days" || t === "daily" || t === "weekly") return "day";
   if (t === "week" || t === "weeks") return "week";

@@ -43,7 +43,7 @@ const SLIDES: readonly Slide[] = [
 
 const SLIDE1_BODY_STYLE: CSSProperties = { fontSize: "0.9375rem", color: "rgb(112, 111, 111)" };
 
-export interface SetSwiperWidgetProps {
+interface SetSwiperWidgetProps {
   index: number;
   style: CSSProperties;
 }

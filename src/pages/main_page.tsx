@@ -38,7 +38,7 @@ import { firstContentShown } from "../services/first_content";
 
 const P = PagesNavigation;
 
-export interface MainPageProps {
+interface MainPageProps {
   /** Accepted for the callers that reopen the home screen on a tab; what shows follows the page value. */
   selectedIndex?: number;
   /** As `selectedIndex`: the callers set `NavigatorManagement.pagesNavigation` themselves. */
@@ -46,7 +46,7 @@ export interface MainPageProps {
 }
 
 /** The three playlist holders a new home screen starts without. */
-export function resetPlaylistHolders(): void {
+function resetPlaylistHolders(): void {
   PlaylistTunesList.tunes = [];
   PlaylistsList.playlists = [];
   SelectablePlaylistTunesList.tunes = [];
@@ -64,18 +64,17 @@ export function newMainPage(props: MainPageProps = {}): ReactElement {
 }
 
 /** Which body the home screen shows for a page value: its own home tab, a hosted view, or the More page. */
-export type BodyKind = "home" | "hosted" | "more";
+type BodyKind = "home" | "hosted" | "more";
 
-export function bodyKindOf(page: PagesNavigation): BodyKind {
+function bodyKindOf(page: PagesNavigation): BodyKind {
   if (page === P.MAIN_PAGE) return "home";
   return pageRow(page).host === "home" ? "hosted" : "more";
 }
 
 export { parentPage };
 /** Kept here for the views written against it; it lives in the page table. */
-export { useHostMainPage } from "./page_table";
 
-export type BarSet = "ltr" | "rtl";
+type BarSet = "ltr" | "rtl";
 
 /** The bar order: the mirrored one for an English device in Arabic and for another device in another language. */
 export function barSetFor(deviceLanguage: string, applicationLanguage: string): BarSet {
@@ -93,12 +92,12 @@ export function tappedPage(set: BarSet, position: number): PagesNavigation | und
 }
 
 /** Replaces "login_info.txt" with the record of the current session values. */
-export async function writeContent(): Promise<void> {
+async function writeContent(): Promise<void> {
   await writeSessionRecord(assembleSessionRecord());
 }
 
 /** Writes the session record, then ends the process with status 0, also when the write failed. */
-export async function wirteAndExitApp(): Promise<void> {
+async function wirteAndExitApp(): Promise<void> {
   try {
     await writeContent();
   } catch (error) {

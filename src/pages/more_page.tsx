@@ -38,15 +38,15 @@ const P = PagesNavigation;
 // --- logout ---
 
 /** Replaces "login_info.txt" with the language code alone: the next start opens the landing screen in it. */
-export async function writeContent(): Promise<void> {
+async function writeContent(): Promise<void> {
   await writeSessionRecord(allTranslations.currentLanguage);
 }
 
-export async function writeFileAsync(): Promise<void> {
+async function writeFileAsync(): Promise<void> {
   await writeContent();
 }
 
-export async function _writeDeviceLanguage(languageCode: string): Promise<void> {
+async function _writeDeviceLanguage(languageCode: string): Promise<void> {
   await writeTextFile(DEVICE_LANGUAGE_FILE, languageCode);
 }
 

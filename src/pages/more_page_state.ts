@@ -9,10 +9,10 @@ import { UserInfo } from "../services/public_classes";
 // More page's refresh callback. A sheet opened from a view renders outside the More page's tree,
 // so a view hands the holder it got from useMorePageState() to the sheets it opens.
 
-export type PricingType = "" | "standard" | "loyalty" | "referral";
+type PricingType = "" | "standard" | "loyalty" | "referral";
 
 /** Plan texts and colours, built once when the state is created; they keep that moment's language and currency. */
-export interface PreparedPlanTexts {
+interface PreparedPlanTexts {
   /** Title of the plans view while no plan is chosen. */
   readonly chooseThePlanTitle: string;
   /** Title of the plans view once a plan is chosen. */

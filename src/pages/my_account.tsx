@@ -16,7 +16,7 @@ import { useMounted } from "../widgets/account_common";
 const ROW_GREEN = Palette.success;
 
 /** Whether a subscription type is saved; false when the preference cannot be read. */
-export async function hasSavedSubscription(): Promise<boolean> {
+async function hasSavedSubscription(): Promise<boolean> {
   try {
     const type = await Preferences.getString("subscription_type");
     return type !== undefined && type !== "";

@@ -11,7 +11,7 @@ import { PageHeaderWidget } from "../widgets/page_header";
 import { assetImage } from "../widgets/asset_url";
 
 /** Empties the saved plan, so the account screen leads to the empty subscription screen next time. */
-export async function _save(): Promise<void> {
+async function _save(): Promise<void> {
   try {
     await Preferences.setString("subscription_type", "");
   } catch (e) {

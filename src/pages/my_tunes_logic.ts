@@ -63,7 +63,7 @@ export function getDefaultPlayListName(playlists: readonly Playlist[]): void {
   for (const p of playlists) if (p.id === Default.defaultPlayListId) Default.defaultPlayListName = p.name;
 }
 
-export type Validity =
+type Validity =
   | { kind: "unlimited" }
   | { kind: "expired" }
   | { kind: "days"; days: number }
@@ -102,7 +102,7 @@ export function playModeTextId(mode: string): string | undefined {
   }
 }
 
-export interface ModeFlags {
+interface ModeFlags {
   isShuffleMode: boolean;
   isInOrderMode: boolean;
   isSingleTuneMode: boolean;
@@ -161,6 +161,3 @@ export function offeredTunes(all: readonly Tune[], inPlaylist: readonly Tune[]):
 export function tuneCountText(count: number, tunesWord: string): string {
   return count === 0 ? "0 " + tunesWord : `${count} ${tunesWord} `;
 }
-
-/** A new empty playlist record (no id yet). */
-export const emptyPlaylist = (): Playlist => new Playlist();

@@ -12,8 +12,8 @@ import type { HostedViewName } from "./page_views";
 const P = PagesNavigation;
 
 /** "home": the home screen shows the view itself; "more": the home screen shows the More page, which shows it. */
-export type PageHost = "home" | "more";
-export type PageTab = "featured" | "search" | "my_tunes" | "more";
+type PageHost = "home" | "more";
+type PageTab = "featured" | "search" | "my_tunes" | "more";
 
 /** What a hosted view gets from its host. */
 export interface HostedViewProps {
@@ -25,7 +25,7 @@ export interface HostedViewProps {
 
 export type HostedView = ComponentType<HostedViewProps>;
 
-export interface PageRow {
+interface PageRow {
   readonly host: PageHost;
   readonly tab: PageTab;
   /** Where the back key leads; undefined on the home tab (the back key leaves the app). */
@@ -225,7 +225,7 @@ export function PageView({
 
 // --- the home screen as seen by the views it hosts ---
 
-export interface HostMainPage {
+interface HostMainPage {
   /** Rebuilds the home screen. */
   refreshMainPage: () => void;
   /** Counts the home screen's builds, so the views it holds can start their per-build requests. */

@@ -110,7 +110,7 @@ export function localTunes(s: LocalSearchState, typed: string): Tune[] {
 }
 
 /** The stored tune whose action sheet opens at start, from the language's all-tunes list. */
-export async function storedTune(language: string): Promise<Tune | undefined> {
+async function storedTune(language: string): Promise<Tune | undefined> {
   const id = await Preferences.getString("search_tune_id").catch(ignored("serach_page: getString"));
   if (id === undefined || id === null) return undefined;
   const all = LocalData.categoriesTunes.get(allTunesId(language));

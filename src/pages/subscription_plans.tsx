@@ -17,7 +17,7 @@ import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widg
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessageText } from "../services/messages";
 
-export type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
+type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 
 const PLANS: readonly FixedPlan[] = ["Free", "Daily", "Weekly", "Monthly"];
 
@@ -37,7 +37,7 @@ const SHEET_PRICE: Record<Exclude<FixedPlan, "Free">, string> = {
 const BOX_PRICE: Record<Exclude<FixedPlan, "Free">, string> = { Daily: "$1", Weekly: "$7", Monthly: "$30" };
 
 /** The confirmation sentence of the fixed plans; the Free plan's validity is the trial's length. */
-export function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): Piece[] {
+function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): Piece[] {
   const validity =
     plan === "Free"
       ? arabic

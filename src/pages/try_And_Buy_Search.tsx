@@ -23,7 +23,7 @@ import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { withoutBidiControls } from "../functiones/shown_text";
 
 /** What the screen takes from the page variables and the categories when it is created. */
-export interface SearchStart {
+interface SearchStart {
   tabIndex: number;
   selectedCategoryId: string;
   initialSearchPhrase: string;
@@ -31,7 +31,7 @@ export interface SearchStart {
 }
 
 /** Reads (and then clears) the page variables; the tabs are the language's categories with cached tunes. */
-export function searchStart(language: string, deviceLanguage: string): SearchStart {
+function searchStart(language: string, deviceLanguage: string): SearchStart {
   const vars = LocalData.searchPageVariables;
   const given = vars.size > 0;
   let tabIndex = given ? Number.parseInt(vars.get("current_index_search") ?? "0", 10) || 0 : 0;
@@ -56,7 +56,7 @@ export function searchStart(language: string, deviceLanguage: string): SearchSta
 }
 
 /** The trial tunes whose name or artist holds the query, in any letter case. */
-export function filterTrialTunes(tunes: readonly Tune[], query: string): Tune[] {
+function filterTrialTunes(tunes: readonly Tune[], query: string): Tune[] {
   const q = query.toLowerCase();
   return tunes.filter(
     (tune) =>
@@ -65,7 +65,7 @@ export function filterTrialTunes(tunes: readonly Tune[], query: string): Tune[] 
 }
 
 /** The tune the preference "search_tune_id" names among the cached all-tunes list, if any. */
-export async function getTune(language: string): Promise<Tune | undefined> {
+async function getTune(language: string): Promise<Tune | undefined> {
   const id = await Preferences.getString("search_tune_id");
   if (id === undefined || id === null) return undefined;
   const list = LocalData.categoriesTunes.get(language === "ar" ? "-1" : "-2");

@@ -29,7 +29,7 @@ import { showMessage } from "../services/messages";
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
 /** A box of the list: the Free trial, or one of the first three packages of the back end. */
-export interface TrialListBox {
+interface TrialListBox {
   key: string;
   title: string;
   second: string;
@@ -41,7 +41,7 @@ export interface TrialListBox {
 const PAID_COLOURS = [Palette.dailyViolet, Palette.planBlue, Palette.planBlue] as const;
 
 /** The boxes for the packages present (at most three), each with its own cost. */
-export function trialListBoxes(packages: readonly Package[], trialDays: string): TrialListBox[] {
+function trialListBoxes(packages: readonly Package[], trialDays: string): TrialListBox[] {
   const free: TrialListBox = {
     key: "free",
     title: "Free",
@@ -61,7 +61,7 @@ export function trialListBoxes(packages: readonly Package[], trialDays: string):
 }
 
 /** The footer's plan word, then "trial" (the other way round in Arabic). */
-export function trialFooterText(key: string): string {
+function trialFooterText(key: string): string {
   const word =
     key === "free"
       ? t("general.free")
@@ -75,7 +75,7 @@ export function trialFooterText(key: string): string {
 }
 
 /** The confirmation sentence for the chosen box. */
-export function trialSheetPieces(box: TrialListBox, trialDays: string): Piece[] {
+function trialSheetPieces(box: TrialListBox, trialDays: string): Piece[] {
   const free = box.key === "free";
   const own = t("general." + box.key.toLowerCase());
   const plan = t("general.plan");

@@ -23,7 +23,7 @@ import { ShownName } from "../widgets/shown_text";
 import { showMessage } from "../services/messages";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
-export function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {
+function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {
   if (allTranslations.currentLanguage === "en") {
     return [
       [{ text: t("try_andbuy.you_have_selected") + "(" + tuneName + ")", bold: true }],
@@ -126,7 +126,7 @@ function TrialConfirmationSheet({
   );
 }
 
-export interface TryAndBuyTuneDetailProps {
+interface TryAndBuyTuneDetailProps {
   /** The tune offered for the trial; none when the screen is opened by its route name. */
   trialTune?: Tune;
   selectionCode?: string;

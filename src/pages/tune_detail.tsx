@@ -32,7 +32,7 @@ import { TuneCover } from "../widgets/tune_cover";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
 
-export interface TuneDetailProps {
+interface TuneDetailProps {
   tune?: Tune;
   /** The tune's position in the list it was opened from; handed to the player. */
   index?: number;

@@ -30,8 +30,6 @@ export function useRecoveryScreen(previousRoute: string): void {
   });
 }
 
-export { useForgotPasswordRequest } from "../flows/forgot_password";
-
 export function VULOForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");
   const { number, setNumber, numberError, send, isBusy } = useForgotPasswordRequest();

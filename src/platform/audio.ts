@@ -2,9 +2,9 @@
 // Every command answers 1 on success and 0 on failure, as the preview players expect.
 import { reportIgnored } from "./report";
 
-export type AudioPlayerState = "stopped" | "playing" | "paused" | "completed";
+type AudioPlayerState = "stopped" | "playing" | "paused" | "completed";
 
-export interface AudioPlayerListeners {
+interface AudioPlayerListeners {
   /** Total length in milliseconds, when the element learns it. */
   duration: (ms: number) => void;
   /** Playing position in milliseconds. */
@@ -156,7 +156,7 @@ export class AudioPlayer {
 }
 
 /** How long the probe waits for an answer before it counts as failed. */
-export const PROBE_TIMEOUT_MS = 15_000;
+const PROBE_TIMEOUT_MS = 15_000;
 
 /**
  * Media probe: the information of a media address; "duration" is the length in milliseconds.

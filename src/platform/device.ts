@@ -12,6 +12,6 @@ export async function deviceLanguageCode(): Promise<string> {
   return cutLanguageTag(tag);
 }
 
-export function cutLanguageTag(tag: string): string {
+function cutLanguageTag(tag: string): string {
   return tag.split(/[_-]/)[0]?.toLowerCase() ?? "";
 }

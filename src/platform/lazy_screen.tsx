@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from "react";
 
-export interface LazyScreen<P extends object> {
+interface LazyScreen<P extends object> {
   (props: P): ReactElement | null;
   /** Starts loading the code (once); resolves with the screen when it is there. */
   preload(): Promise<ComponentType<P>>;
@@ -9,7 +9,7 @@ export interface LazyScreen<P extends object> {
 }
 
 /** What a screen whose code could not be loaded shows: a message with a way to retry and a way back. */
-export type LoadFailureView = (retry: () => void) => ReactElement;
+type LoadFailureView = (retry: () => void) => ReactElement;
 
 let failureView: LoadFailureView = () => <div role="alert" data-testid="screen-load-failed" />;
 

@@ -20,7 +20,7 @@ export interface RouteEntry {
   closing?: boolean;
 }
 
-export type RoutePredicate = (route: RouteEntry) => boolean;
+type RoutePredicate = (route: RouteEntry) => boolean;
 
 export const withName =
   (name: string): RoutePredicate =>
@@ -223,7 +223,7 @@ export function useRoute(): RouteEntry | undefined {
   return useContext(RouteContext);
 }
 
-export function useNavigatorVersion(): number {
+function useNavigatorVersion(): number {
   return useSyncExternalStore(Navigator.subscribe, Navigator.getVersion, Navigator.getVersion);
 }
 
@@ -254,7 +254,7 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-export interface OverlayRenderer {
+interface OverlayRenderer {
   (entry: RouteEntry, onClose: () => void, isVisible: boolean): ReactElement;
 }
 

@@ -8,7 +8,7 @@ export interface PhoneBookContact {
   phones: string[];
 }
 
-export type PermissionState = "granted" | "denied" | "prompt";
+type PermissionState = "granted" | "denied" | "prompt";
 
 // The plugin has no web implementation: on the web this layer's entries and permission are set by a
 // demo or a browser test (through window.__phoneBook) and persist in localStorage.

@@ -1,7 +1,7 @@
 // Failures that the code ignores on purpose go through here, so that a development build still notes
 // them. What is noted never carries the token, a password or a query string.
 
-export interface IgnoredFailure {
+interface IgnoredFailure {
   where: string;
   what: string;
 }
@@ -10,7 +10,7 @@ const noted: IgnoredFailure[] = [];
 const KEPT = 50;
 
 /** Removes what must never be written down: query strings and values named as secrets. */
-export function scrubbed(text: string): string {
+function scrubbed(text: string): string {
   return text
     .replace(/\?[^\s"'`]*/g, "?…")
     .replace(/(access_token|token|password|new_password|old_password)=[^\s&"'`]*/gi, "$1=…");

@@ -20,15 +20,8 @@ import { getUserCurrency } from "../functiones/text_functions";
 import { operations, type Ops } from "./ops/index";
 import { ignored } from "../platform/report";
 
-export type { Json, Query, RequestSpec, WireValue, Area } from "./request_frame";
-export {
-  CONNECTION_PROBLEM,
-  browserFetch,
-  buildQuery,
-  encodeQueryValue,
-  errorCode,
-  isTextZero,
-} from "./request_frame";
+export type { Json, Query, RequestSpec } from "./request_frame";
+export { CONNECTION_PROBLEM, browserFetch, buildQuery } from "./request_frame";
 
 /** The back-end client: one method per operation, each a short declaration over `request`. */
 // The operations of each area are mixed in below; the interface of the same name carries their types.

@@ -4,7 +4,7 @@ import { deviceLanguageCode } from "../platform/device";
 import { GlobalVaraibles } from "./public_classes";
 
 type Table = Record<string, unknown>;
-export type TableLoader = (code: string) => Promise<string>;
+type TableLoader = (code: string) => Promise<string>;
 
 const SAVED_LANGUAGE_KEY = "MyApplication_" + "language";
 
@@ -15,7 +15,7 @@ const fetchAsset: TableLoader = async (code) => {
 };
 
 /** The single translation service; reached through `allTranslations`. */
-export class GlobalTranslations {
+class GlobalTranslations {
   private static instance: GlobalTranslations | undefined;
   private locale: string | undefined;
   private table: Table | undefined;
@@ -140,7 +140,7 @@ export const t = (id: string): string => allTranslations.text(id);
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
-export type TextDirection = "rtl" | "ltr";
+type TextDirection = "rtl" | "ltr";
 
 export class AppLocalizations {
   private static rtl: boolean | undefined;

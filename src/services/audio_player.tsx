@@ -153,7 +153,7 @@ export function usePreviewPlayer(address: string) {
   return { ...playback, probeDone, durationText, play, pause, seekToSecond };
 }
 
-export type PreviewPlayer = ReturnType<typeof usePreviewPlayer>;
+type PreviewPlayer = ReturnType<typeof usePreviewPlayer>;
 
 /** The seek slider: whole seconds, never past its end; the played part in the controls colour. */
 export function PlayerSlider({
@@ -203,7 +203,7 @@ function Waiting(): ReactElement {
   );
 }
 
-export interface PlayerWidgetProps {
+interface PlayerWidgetProps {
   tune: Tune;
   /** Buttons, the slider's thumb and its played part. */
   controlsColor?: string;

@@ -17,12 +17,8 @@ import { useTranslations } from "./use_translations";
 // The play mode of the playlist player shown last; every playlist player plays by it.
 const playlistPlayers = moduleState(() => ({ mode_general: "" }));
 
-export function getModeGeneral(): string {
-  return playlistPlayers.mode_general;
-}
-
 /** Every tune of the playlist in list order. */
-export function generateIndexes(queue: Tune[]): void {
+function generateIndexes(queue: Tune[]): void {
   for (const tune of PlaylistTunesList.tunes) queue.push(tune);
 }
 
@@ -36,11 +32,11 @@ export function shuffleTuneList(queue: Tune[], random: () => number = Math.rando
 }
 
 /** Whether a queued tune is still in the playlist. */
-export function tuneExist(tune: Tune | undefined): boolean {
+function tuneExist(tune: Tune | undefined): boolean {
   return tune !== undefined && PlaylistTunesList.tunes.some((t) => t.tune_id === tune.tune_id);
 }
 
-export interface NextTune {
+interface NextTune {
   /** The queue position found; 0 when none. */
   index: number;
   /** Whether that tune is to be played now. */

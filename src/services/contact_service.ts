@@ -14,7 +14,7 @@ export function settingLength(text: string): number | undefined {
 export const currentCountryCode = (): string => GlobalVaraibles.countryCode || countryCode;
 
 /** Raised by `getContactNumber` when the picker gives no number. */
-export class NoNumberPicked extends Error {
+class NoNumberPicked extends Error {
   constructor() {
     super("No number picked");
   }

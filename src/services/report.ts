@@ -1,3 +1,2 @@
 // The ignored-failure note lives with the platform adapters, which also ignore failures on purpose.
-export { clearIgnoredFailures, ignored, ignoredFailures, reportIgnored, scrubbed } from "../platform/report";
-export type { IgnoredFailure } from "../platform/report";
+export { clearIgnoredFailures, ignoredFailures, reportIgnored } from "../platform/report";

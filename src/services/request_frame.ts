@@ -57,19 +57,15 @@ export interface RequestSpec {
 // Codes that more than one area answers with.
 export const INVALID_TOKEN = -58;
 export const ALREADY_EXISTS = -6;
-export const INCORRECT_CODE = -47;
-export const EXPIRED_CODE = -48;
 export const SUBSCRIPTION_EXISTS = -54;
 export const TUNE_EXISTS = -32;
 export const NO_ENOUGH_BALANCE = -84;
-export const INVALID_PASSWORD = -128;
-export const EXPIRED_ACCOUNT = -131;
 export const NUMBER_NOT_REGISTERED = -150;
 
 export const CONNECTION_PROBLEM = "messages.connection_problem";
 
 /** Percent-encodes a query component once (UTF-8; - _ . ! ~ * ' ( ) stay). */
-export function encodeQueryValue(v: WireValue): string {
+function encodeQueryValue(v: WireValue): string {
   if (v === null || v === undefined) return "";
   return encodeURIComponent(String(v));
 }

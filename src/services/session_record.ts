@@ -11,7 +11,7 @@ export const DEVICE_LANGUAGE_FILE = "device_language.txt";
 const HASH = "\uE023";
 const C_OF_CUR = "\uE063";
 
-export function escapeField(value: string): string {
+function escapeField(value: string): string {
   return value.replaceAll("#", HASH).replaceAll("cur:", C_OF_CUR + "ur:");
 }
 
@@ -85,7 +85,7 @@ function currentValues(): RecordValues {
   };
 }
 
-export interface ParsedRecord {
+interface ParsedRecord {
   /** The fields split on "#", unescaped (the last one still holds the currency part). */
   fields: string[];
   /** The text between the first and second "cur:" of the whole record; "" when absent. */

@@ -1,14 +1,5 @@
 // Small builders for the models, with realistic defaults and overrides: `makeTune({ tune_type: "free" })`.
-import {
-  Gift,
-  Package,
-  Playlist,
-  Schedule,
-  ScheduledDay,
-  SubscriberContact,
-  Tune,
-  TuneType,
-} from "../models/models";
+import { Gift, Playlist, Schedule, ScheduledDay, SubscriberContact, Tune, TuneType } from "../models/models";
 
 let next = 0;
 const nextId = (): string => String(2000 + ++next);
@@ -59,20 +50,6 @@ export function makeGift(overrides: Partial<Gift> = {}): Gift {
     package_name: "weekly",
     image_path: "media/images/1018.png",
     from_msisdn: "999911000002",
-    ...overrides,
-  });
-}
-
-export function makePackage(overrides: Partial<Package> = {}): Package {
-  const id = overrides.package_id ?? overrides.id ?? nextId();
-  return Object.assign(new Package(), {
-    id,
-    package_id: id,
-    name: "weekly",
-    duration: "7",
-    type: "days",
-    cost: "2",
-    description: "weekly",
     ...overrides,
   });
 }

@@ -17,7 +17,7 @@ export interface FakeReply {
 export type FakeAnswer =
   FakeReply | "fail" | "lost" | ((query: URLSearchParams) => FakeReply | "fail" | "lost" | undefined);
 
-export interface FetchFakeOptions {
+interface FetchFakeOptions {
   /** Answers by operation path ("Users/UserLogin"). */
   answers?: Record<string, FakeAnswer>;
   /** What every other request gets: the stand-in (default) or one reply. */

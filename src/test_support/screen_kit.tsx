@@ -13,7 +13,7 @@ import { fakeFetch, type FakeAnswer } from "./fetch_fake";
 export type { FakeAnswer, FakeReply } from "./fetch_fake";
 
 /** The routes that get a marker screen unless a test gives the real one. */
-export const ROUTES = [
+const ROUTES = [
   "/home",
   "/login",
   "/registration",

@@ -7,7 +7,7 @@ import type { StandIn } from "../../server/app.ts";
 type UserValues = Partial<Omit<typeof UserInfo, "prototype" | "getSubscriptionInfo">>;
 type SubscriptionValues = Partial<Omit<typeof SubscriptionInfo, "prototype">>;
 
-export interface SessionOverrides extends UserValues {
+interface SessionOverrides extends UserValues {
   /** Subscription values; none means not subscribed. */
   subscription?: SubscriptionValues;
   /** The stand-in that should know the token (for tests that send to it). */
@@ -15,7 +15,7 @@ export interface SessionOverrides extends UserValues {
 }
 
 /** The token as the stand-in issues it; the client keeps it with "+" written "%2B". */
-export const SESSION_TOKEN = "ab+cd";
+const SESSION_TOKEN = "ab+cd";
 
 /**
  * Subscriber 101 of the stand-in's fixtures, logged in: the session values, the saved user items,

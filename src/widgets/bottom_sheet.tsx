@@ -74,7 +74,7 @@ export function showBottomSheet<T = unknown>(
   return openBottomSheet(render, options).result;
 }
 
-export interface DialogOptions {
+interface DialogOptions {
   dismissible?: boolean;
   name?: string;
   testId?: string;
@@ -94,14 +94,6 @@ export function openDialog<T = unknown>(
     args: { handle: false, testId: options.testId, label: options.label } satisfies OverlayArgs,
   });
   return handleOf(key, result);
-}
-
-/** The promise form of `openDialog`. */
-export function showDialog<T = unknown>(
-  render: (close: CloseRoute<T>) => ReactNode,
-  options: DialogOptions = {},
-): Promise<T | undefined> {
-  return openDialog(render, options).result;
 }
 
 // The sheet and dialog frames (the modal, its transitions and focus trap) load with the first overlay.

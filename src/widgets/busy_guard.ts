@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-export interface BusyGuard {
+interface BusyGuard {
   /** True while a guarded task is outstanding. */
   readonly isBusy: boolean;
   /**

@@ -4,7 +4,7 @@ import { currentCountryCode, settingLength } from "../services/contact_service";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 
 /** The number to send, or the message that refuses it. */
-export type NumberCheck = { number: string } | { message: string };
+type NumberCheck = { number: string } | { message: string };
 
 /**
  * Where the number goes: the saved contacts test the own number before the length, a group's members

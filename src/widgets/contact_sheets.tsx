@@ -43,7 +43,7 @@ export function ContactPicture({ size = 44 }: { size?: number }): ReactElement {
   return <AccountCircleIcon sx={{ fontSize: size, color: Palette.addBlue, flexShrink: 0 }} />;
 }
 
-export interface OptionEntry {
+interface OptionEntry {
   icon: ReactNode;
   textId: string;
   testId: string;
@@ -81,7 +81,7 @@ export function OptionEntries({ entries }: { entries: readonly OptionEntry[] }):
   );
 }
 
-export interface AddNumberSheetProps {
+interface AddNumberSheetProps {
   target: NumberTarget;
   /** The numbers already listed, read at each check. */
   listed: () => readonly string[];

@@ -8,7 +8,7 @@ import { Accent, Palette } from "../css/text_style";
 
 export type GiftKind = "received" | "sent";
 
-export interface StatusWord {
+interface StatusWord {
   /** Translation id of the word. */
   id: string;
   /** The status's own colour, drawn as a dot before the word. */

@@ -215,7 +215,7 @@ function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
   );
 }
 
-export function openSentGiftDetail(gift: Gift): void {
+function openSentGiftDetail(gift: Gift): void {
   openBottomSheet(() => <SentGiftDetail gift={gift} />, { testId: "sent-gift-sheet" });
 }
 

@@ -8,9 +8,9 @@ import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
 export const ACTION_BLUE = Palette.actionBlue;
-export const CANCEL_GREY = Palette.cancelGrey;
-export const ADD_VIOLET = Palette.addViolet;
-export const ADD_BLUE = Palette.addBlue;
+const CANCEL_GREY = Palette.cancelGrey;
+const ADD_VIOLET = Palette.addViolet;
+const ADD_BLUE = Palette.addBlue;
 
 interface TapProps {
   /** When given the view is its own tap area (a real button); otherwise the caller wraps it. */
@@ -94,7 +94,7 @@ const boxShape = {
   minBlockSize: 44,
 } as const;
 
-export interface BoxDecorationFlatButtonProps extends TapProps {
+interface BoxDecorationFlatButtonProps extends TapProps {
   /** Translation id of the label ("general.done"). */
   textId: string;
 }
@@ -121,7 +121,7 @@ export function BoxDecorationFlatButton({
   );
 }
 
-export type CancelFlatButtonProps = TapProps;
+type CancelFlatButtonProps = TapProps;
 
 /** The "not now" button: white rounded box with a thin grey border. */
 export function CancelFlatButton({ onClick, disabled, busy, ...rest }: CancelFlatButtonProps): ReactElement {
@@ -139,7 +139,7 @@ export function CancelFlatButton({ onClick, disabled, busy, ...rest }: CancelFla
   );
 }
 
-export interface CircledGradientButtonProps extends TapProps {
+interface CircledGradientButtonProps extends TapProps {
   /** Diameter in pixels. */
   size: number;
   /** Accessible name when the button is its own tap area. */

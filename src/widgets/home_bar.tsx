@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import type { BottomBarItem } from "./bottom_navigation_bar_items";
 import "../css/home_frame.css";
 
-export interface HomeBarProps {
+interface HomeBarProps {
   items: readonly BottomBarItem[];
   /** Position of the chosen tab in `items`. */
   selected: number;

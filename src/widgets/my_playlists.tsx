@@ -48,7 +48,7 @@ async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, nam
 }
 
 /** Opens a playlist's detail sub-page. */
-export function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
+function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
   page.state.selectedPlaylist = playlist;
   NavigatorManagement.pagesNavigation = PagesNavigation.PLAYLIST_DETAIL_PAGE;
   page.rebuild();
@@ -195,7 +195,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
 }
 
 /** The playlists, the default one first. */
-export function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
+function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
   // Once per answer (and per default playlist), not at every render.
   const defaultKey = Default.defaultType + ":" + Default.defaultPlayListId;
   const ordered = useMemo(() => {

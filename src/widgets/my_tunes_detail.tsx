@@ -27,7 +27,7 @@ import { openAddToPlaylistSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
 
 /** The validity value of the detail: Unlimited for a free tune, the end date, or nothing. */
-export function detailValidityText(tune: Tune): string {
+function detailValidityText(tune: Tune): string {
   if (tune.tune_type === "free") return t("my_tunes.unlimited");
   if (tune.tune_expiry_date === "") return "";
   return Functions.formatDate(tune.tune_expiry_date.substring(0, 10));

@@ -239,7 +239,7 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
 
 const JUST_ADDED_TINT = "rgba(87, 123, 181, 0.16)";
 /** How long a tune just added stays marked. */
-export const JUST_ADDED_MARK_MS = 2500;
+const JUST_ADDED_MARK_MS = 2500;
 
 /** The tune just added, while it is marked: taken from the shared holder once it is in the list. */
 function useJustAdded(tunes: readonly Tune[]): string {
@@ -360,7 +360,7 @@ function TuneOptionsSheet({
 }
 
 /** The tune's options: set as default, edit, delete and, for a tune not private, gift. */
-export function openTuneSheet(page: MyTunesPageContext, tune: Tune): SheetHandle<void> {
+function openTuneSheet(page: MyTunesPageContext, tune: Tune): SheetHandle<void> {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <TuneOptionsSheet page={page} tune={tune} sheet={() => handle} />,
     { testId: "tune-sheet", label: allTranslations.text("general.options") },

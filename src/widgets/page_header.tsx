@@ -7,7 +7,7 @@ import { Navigator } from "../platform/navigator";
 import { ACTION_BLUE } from "./gradient_widgets";
 import { allTranslations } from "../services/app_localizations";
 
-export interface PageHeaderWidgetProps {
+interface PageHeaderWidgetProps {
   title: string;
   /** Shown blue and bold at the end of the row; it has no action. */
   action: string;

@@ -8,7 +8,7 @@ import { Palette } from "../css/text_style";
 import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
-export interface PasswordFieldProps {
+interface PasswordFieldProps {
   value: string;
   onChange: (value: string) => void;
   /** The placeholder, also the field's accessible name. */

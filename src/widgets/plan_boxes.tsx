@@ -12,7 +12,7 @@ import { allTranslations } from "../services/app_localizations";
 
 // The selectable plan boxes and the footer of the route-only plan screens.
 
-export interface PlanBoxProps {
+interface PlanBoxProps {
   testId: string;
   title: string;
   second: string;

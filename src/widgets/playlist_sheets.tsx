@@ -33,7 +33,7 @@ function inPage(page: MyTunesPageContext, node: ReactNode): ReactElement {
   return <MyTunesPageProvider value={page}>{node}</MyTunesPageProvider>;
 }
 
-export type CreateForm =
+type CreateForm =
   | { fromPlaylistsTab: true }
   | { fromPlaylistsTab: false; tune: Tune | undefined; index: string; addSheet: SheetHandle<void> };
 

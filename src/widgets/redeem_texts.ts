@@ -10,7 +10,7 @@ const arabicUnit = (type: string): string | undefined =>
   type === "day" || type === "days" ? "يوم" : type === "month" || type === "months" ? "شهر" : undefined;
 
 /** A whole number of points or days written in decimal; undefined for anything else. */
-export function wholeNumber(text: string | null | undefined): number | undefined {
+function wholeNumber(text: string | null | undefined): number | undefined {
   if (typeof text !== "string") return undefined;
   const s = text.trim();
   return /^\d+$/.test(s) ? Number(s) : undefined;
@@ -46,7 +46,7 @@ export function successValidity(pkg: Package | undefined, oneTimePayment: boolea
 /** The setting "one_time_tune_payment_feature" hides validities when it reads "1". */
 export const hidesValidity = (settingValue: string | undefined): boolean => settingValue === "1";
 
-export type ChoiceDecision = { ok: true; packageVis: boolean } | { ok: false };
+type ChoiceDecision = { ok: true; packageVis: boolean } | { ok: false };
 
 /**
  * Whether the sheet may offer a choice among packages: the points must reach what the second

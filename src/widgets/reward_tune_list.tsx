@@ -28,7 +28,7 @@ export function eligibilityFlag(value: unknown, previous: boolean): boolean {
 export const asPage = (tunes: Tune[] | undefined): Tune[] | null => tunes ?? null;
 
 /** Opens the redeem view for the tapped tune. */
-export function openRedeem(tune: Tune, refresh: () => void): void {
+function openRedeem(tune: Tune, refresh: () => void): void {
   Tune.clickedTune = tune;
   NavigatorManagement.pagesNavigation = PagesNavigation.REDEEM_PAGE;
   refresh();

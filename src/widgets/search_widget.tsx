@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import SearchIcon from "@mui/icons-material/Search";
 import ClearIcon from "@mui/icons-material/Clear";
 
-export interface SearchWidgetProps {
+interface SearchWidgetProps {
   /** Called with the field's whole text after every change. */
   onChanged: (text: string) => void;
   hint: string;
@@ -68,7 +68,7 @@ export function SearchWidget({
 }
 
 /** A search's pause in typing: the asking waits this long after the last key. */
-export const TYPING_PAUSE_MS = 300;
+const TYPING_PAUSE_MS = 300;
 
 /** `value` once it has stayed the same for `ms`; a search asks with it, not at each key. */
 export function usePausedValue<T>(value: T, ms = TYPING_PAUSE_MS): T {

@@ -7,7 +7,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 
-export interface SettingsRowProps {
+interface SettingsRowProps {
   icon?: ReactNode;
   title: string;
   /** Shown at the row's end; a text from the back end takes its own direction. */

@@ -5,7 +5,7 @@
 let lastId = 0;
 
 /** Names `paper` by its first heading, or by `label` where it has no heading. */
-export function nameByTitle(paper: HTMLElement, label: string | undefined): void {
+function nameByTitle(paper: HTMLElement, label: string | undefined): void {
   const heading = paper.querySelector<HTMLElement>("h1, h2, h3, [data-sheet-title]");
   if (heading) {
     if (!heading.id) heading.id = "sheet-title-" + ++lastId;

@@ -6,7 +6,7 @@ import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
 import { periodWords } from "../functiones/period_words";
 import { allTranslations, t } from "../services/app_localizations";
-import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
+import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 
 const DAY_MS = 86_400_000;
 const isArabic = () => allTranslations.currentLanguage === "ar";
@@ -16,7 +16,7 @@ export type { StatusFlags };
 export const NO_STATUS: StatusFlags = { isActive: false, isInGrace: false, isExpired: false };
 
 /** A whole number of days, or undefined ("", "null" and other texts are not one). */
-export function wholeDays(text: string | null | undefined): number | undefined {
+function wholeDays(text: string | null | undefined): number | undefined {
   if (typeof text !== "string") return undefined;
   const s = text.trim();
   return /^\d+$/.test(s) ? Number(s) : undefined;
@@ -134,7 +134,7 @@ export function chargeAndValidity(
 }
 
 /** The plan word of a package name for the footer and sheets. */
-export function planWord(name: string): string {
+function planWord(name: string): string {
   switch (name) {
     case "weekly":
       return t("more_page.weekly");
@@ -153,7 +153,7 @@ export function plansFooterText(name: string, price: string): string {
 }
 
 /** The plan named in quotes: "Weekly plan", "الباقة الأسبوعية" (the noun takes the article of its adjective). */
-export function quotedPlan(name: string): string {
+function quotedPlan(name: string): string {
   const plan = t("general.plan");
   const own = t("more_page." + name);
   if (!isArabic()) return `"${own} ${plan}" `;
@@ -229,6 +229,3 @@ export function renewalUnit(packageName: string): string {
 /** The package of this name in the list, compared exactly. */
 export const packageNamed = (list: readonly Package[], name: string): Package | undefined =>
   list.find((p) => p.name === name);
-
-/** Expiry of the current subscription, for sheets that read it. */
-export const currentExpiry = (): string => SubscriptionInfo.expiry_date ?? "";

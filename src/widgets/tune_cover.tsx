@@ -8,7 +8,7 @@ import { withoutBidiControls } from "../functiones/shown_text";
 
 const FALLBACK = "default_tune_cover.svg";
 
-export interface TuneCoverProps {
+interface TuneCoverProps {
   tune: Pick<Tune, "tune_name" | "image_path">;
   /** Side in pixels, or a CSS length ("15vh"). */
   size: number | string;

@@ -8,7 +8,7 @@ import { AppLocalizations, allTranslations } from "../services/app_localizations
 import { TuneCover } from "./tune_cover";
 import { ShownName } from "./shown_text";
 
-export interface TuneRowProps {
+interface TuneRowProps {
   tune: Pick<Tune, "tune_id" | "tune_name" | "artist_name" | "image_path">;
   /** A tap on the row (the cover and the texts); controls in `trailing` keep their own taps. */
   onTap?: () => void;

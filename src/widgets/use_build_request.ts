@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 
-export type Answer<T> =
-  { state: "waiting" } | { state: "done"; value: T } | { state: "failed"; error: unknown };
+type Answer<T> = { state: "waiting" } | { state: "done"; value: T } | { state: "failed"; error: unknown };
 
 /**
  * Starts `start` at every change of `build` and gives its answer. Only the request started last

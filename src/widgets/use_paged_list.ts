@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
 /** A page's items, or null when the page failed to load. */
-export type PageLoader<T, Q> = (query: Q, page: number) => Promise<readonly T[] | null>;
+type PageLoader<T, Q> = (query: Q, page: number) => Promise<readonly T[] | null>;
 
-export interface PagedListState<T> {
+interface PagedListState<T> {
   readonly items: readonly T[];
   /** The next page to ask for. */
   readonly nextPage: number;
@@ -14,7 +14,7 @@ export interface PagedListState<T> {
   readonly hasMore: boolean;
 }
 
-export interface PagedListOptions<T, Q> {
+interface PagedListOptions<T, Q> {
   load: PageLoader<T, Q>;
   /** A shorter page means the last one. Without it only an empty page is the last one. */
   pageSize?: number;

@@ -33,9 +33,9 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 
-export type ListKey = string | number;
+type ListKey = string | number;
 
-export interface VirtualListProps<T> {
+interface VirtualListProps<T> {
   items: readonly T[];
   /** A key that stays with the item (row measurements follow it). */
   itemKey: (item: T, index: number) => ListKey;
@@ -56,7 +56,7 @@ type Scroller = Element | Window;
 const isWindow = (s: Scroller): s is Window => (s as Window).window === s;
 
 /** The nearest ancestor that scrolls vertically, or the window. */
-export function scrollParentOf(el: Element | null): Scroller {
+function scrollParentOf(el: Element | null): Scroller {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === "auto" || y === "scroll" || y === "overlay") return p;

@@ -31,8 +31,8 @@ type Validator = (text: string) => string | undefined;
 /** Valid when the typed number has at least 9 characters and its local form at most 9. */
 export const validateMsisdn: Validator = (text) =>
   Functions.fixMsisdn(text).length <= 9 && text.length >= 9 ? undefined : "messages.empty_msisdn";
-export const validateUsername: Validator = (text) => (text === "" ? "messages.empty_username" : undefined);
-export const validatePassword: Validator = (text) => (text === "" ? "messages.empty_password" : undefined);
+const validateUsername: Validator = (text) => (text === "" ? "messages.empty_username" : undefined);
+const validatePassword: Validator = (text) => (text === "" ? "messages.empty_password" : undefined);
 /** The confirmation must equal the password exactly, blanks and case included. */
 export const confirmValidator =
   (password: string): Validator =>
@@ -237,7 +237,7 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
 }
 
 /** The language sheet of the registration form. */
-export function chooseLanguageBottomSheetForRegist(api: API, page: RegistrationPageHandle): Promise<unknown> {
+function chooseLanguageBottomSheetForRegist(api: API, page: RegistrationPageHandle): Promise<unknown> {
   return showBottomSheet((close) => <RegistrationLanguageSheet api={api} page={page} close={close} />, {
     handle: false,
     testId: "register-language-sheet",

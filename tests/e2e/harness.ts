@@ -14,7 +14,7 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export interface JourneyOptions {
+interface JourneyOptions {
   locale?: string;
   /** Runs in the page before the app starts (prepare storage, the web phone book). */
   beforeLoad?: () => void;
@@ -119,5 +119,4 @@ export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn
   }
 }
 
-export { chromiumPath };
 export type { Page };

@@ -21,7 +21,7 @@ export interface SessionUser {
   default_album: string;
 }
 
-export interface RecordOptions {
+interface RecordOptions {
   /** The record's login field; false writes "notloged". Default true. */
   loged?: boolean;
   /** The record's language field ("English", "Arabic"); default the account's own. */
@@ -30,7 +30,7 @@ export interface RecordOptions {
 }
 
 /** Logs a demo subscriber in at the stand-in (no browser) and gives the account as the reply has it. */
-export async function loginAtStandIn(
+async function loginAtStandIn(
   standIn: StandIn,
   msisdn = "999911000001",
   password = "Tune1234",
@@ -78,7 +78,7 @@ export function savedUserItems(user: SessionUser): string[] {
 }
 
 /** The one-line session record the app writes after a login. */
-export function sessionRecord(user: SessionUser, o: RecordOptions = {}): string {
+function sessionRecord(user: SessionUser, o: RecordOptions = {}): string {
   const fields = [
     user.access_token.replaceAll("+", "%2B"),
     user.user_id,
@@ -98,7 +98,7 @@ export function sessionRecord(user: SessionUser, o: RecordOptions = {}): string 
   return fields.map((f) => f + "#").join("") + "cur:" + (o.currency ?? "") + "cur:";
 }
 
-export interface StoredState {
+interface StoredState {
   /** The text of "login_info.txt"; undefined leaves the file absent. */
   record?: string;
   /** Preference values as the app stores them (flags and lists as JSON text). */

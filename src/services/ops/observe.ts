@@ -4,7 +4,7 @@ import type { API } from "../api";
 import { errorCode, type RequestSpec } from "../request_frame";
 
 /** The frame's verdict, and the decoded reply whenever there was one (also on a failed code). */
-export interface Observed {
+interface Observed {
   ok: Json | null;
   /** Undefined when nothing was decoded: guard, bad status, failed transport, body not JSON. */
   reply: Json | undefined;
