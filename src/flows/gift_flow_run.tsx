@@ -8,7 +8,7 @@ import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
 import { UserInfo } from "../services/public_classes";
-import { moduleState } from "../state/shared_store";
+import { moduleState, notifyStateChanged } from "../state/shared_store";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -49,8 +49,7 @@ export class GiftRun {
   plan: Package | undefined;
   pkg: Package | undefined;
   private readonly sheets: SheetHandle<unknown>[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly guard = createBusyGuard(() => this.listeners.forEach((l) => l()));
+  private readonly guard = createBusyGuard(notifyStateChanged);
 
   constructor(private readonly params: GiftFlowParams) {
     this.profile = GIFT_HOSTS[params.host];
@@ -63,11 +62,6 @@ export class GiftRun {
   get isBusy(): boolean {
     return this.guard.isBusy;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   get isOneTimePayment(): boolean {
     if (this.profile.readsOneTimePaymentAtCheck) return myTunes.isOneTimePayment;

@@ -1,7 +1,7 @@
 // The views of the gift sheets. They hold what they show (the typed number, the chosen radio or plan
 // box); the flow in gift_flow_run.tsx decides what a tap leads to.
 import { PackageChoice } from "./package_choice";
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -30,6 +30,7 @@ import {
   type GiftHostProfile,
   type SentencePiece,
 } from "./gift_rules";
+import { useShared } from "../state/use_shared";
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.
 const PLAN_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;
@@ -38,18 +39,13 @@ const PLAN_GROUNDS = [
   `linear-gradient(135deg, ${Palette.secondPlan} 0%, ${Palette.actionBlue} 100%)`,
 ] as const;
 
-/** What the sheets need of the run: whether a request of the flow is outstanding. */
+/** What the sheets need of the run: whether a request of the flow is outstanding (told through the store). */
 export interface BusySource {
   readonly isBusy: boolean;
-  subscribe(listener: () => void): () => void;
 }
 
 function useBusy(source: BusySource): boolean {
-  return useSyncExternalStore(
-    (l) => source.subscribe(l),
-    () => source.isBusy,
-    () => source.isBusy,
-  );
+  return useShared(() => source.isBusy);
 }
 
 function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
@@ -112,6 +108,7 @@ export interface EntrySheetProps {
 
 /** The receiver's number, typed or picked, under the tune's name and starting price. */
 export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySheetProps): ReactElement {
+  const currency = useShared(() => UserInfo.currency);
   const language = useTranslations();
   const isBusy = useBusy(busy);
   const [number, setNumber] = useState("");
@@ -148,7 +145,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
               whiteSpace: "nowrap",
             }}
           >
-            {cost === undefined ? t("general.free") : amountText(UserInfo.currency, cost)}
+            {cost === undefined ? t("general.free") : amountText(currency, cost)}
           </Box>
         </Box>
       </Box>
@@ -275,6 +272,7 @@ function PlanBox({
   isChosen: boolean;
   onTap: () => void;
 }): ReactElement {
+  const currency = useShared(() => UserInfo.currency);
   const language = allTranslations.currentLanguage;
   const colour = PLAN_COLOURS[index];
   return (
@@ -312,7 +310,7 @@ function PlanBox({
         dir="ltr"
         sx={{ fontWeight: 700, fontSize: 22, color: isChosen ? Palette.white : colour, whiteSpace: "nowrap" }}
       >
-        {`${plan.cost} ${UserInfo.currency}`}
+        {`${plan.cost} ${currency}`}
       </Typography>
     </ButtonBase>
   );

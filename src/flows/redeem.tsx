@@ -19,6 +19,7 @@ import { confirmationValidity, hidesValidity, packageLabel, successValidity } fr
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
+import { useShared } from "../state/use_shared";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -151,6 +152,7 @@ function ConfirmationForm({ tune, first }: { tune: Tune; first: Package }): Reac
 }
 
 function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
+  const isPackageChoice = useShared(() => GlobalVaraibles.packageVis);
   useTranslations();
   const [packages, setPackages] = useState<Package[]>(r.packages);
   const [selected, setSelected] = useState(0);
@@ -170,7 +172,7 @@ function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
     };
   }, [r]);
 
-  const isChoice = packages.length > 1 && GlobalVaraibles.packageVis;
+  const isChoice = packages.length > 1 && isPackageChoice;
   const chosen = isChoice ? (packages[selected] ?? packages[0]) : packages[0];
   return (
     <Box

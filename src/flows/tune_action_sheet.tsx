@@ -16,6 +16,7 @@ import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { ShownName } from "../widgets/shown_text";
+import { useShared } from "../state/use_shared";
 
 export interface TuneActionSheetProps {
   tune: Tune;
@@ -55,6 +56,7 @@ function Entry({
 
 /** A tune's cover, name, artist and price, with its Buy entry and, unless the tune is private, its gift entry. */
 export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): ReactElement {
+  const currency = useShared(() => UserInfo.currency);
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   const align = AppLocalizations.getTextAlign();
@@ -77,7 +79,7 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
           data-testid="action-sheet-price"
           sx={{ flex: "0 0 auto", color: Palette.actionBlue, fontWeight: 700 }}
         >
-          {actionSheetPrice(tune, UserInfo.currency, allTranslations.text("general.free"))}
+          {actionSheetPrice(tune, currency, allTranslations.text("general.free"))}
         </Typography>
       </Box>
       <Divider />

@@ -18,6 +18,7 @@ import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./
 import { OneTap } from "../widgets/one_tap";
 import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
 import { ShownName } from "../widgets/shown_text";
+import { useShared } from "../state/use_shared";
 
 function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
   useTranslations();
@@ -79,11 +80,12 @@ export function ChargeSentence({
   cost: string;
   validity: ValidityInput;
 }): ReactElement {
+  const currency = useShared(() => UserInfo.currency);
   const words = validity(v);
   return (
     <Sentence>
       {`\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C`}
-      <b>{chargeAmount(UserInfo.currency, cost)}</b>
+      <b>{chargeAmount(currency, cost)}</b>
       {`${t("tune_detail.bottom_sheet_for_this_tune")} `}
       {words && <b>{words}</b>}
     </Sentence>
@@ -269,6 +271,7 @@ export function SubscriptionPackageSheet({
   isOneTimePayment: boolean;
   onBuy: () => Promise<void>;
 }): ReactElement {
+  const currency = useShared(() => UserInfo.currency);
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
@@ -276,7 +279,7 @@ export function SubscriptionPackageSheet({
       <HeaderMark />
       <Sentence>
         {`\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C`}
-        <b>{hasPackages ? `\u202A${UserInfo.currency}\u202C\u202B${cost} ` : " "}</b>
+        <b>{hasPackages ? `\u202A${currency}\u202C\u202B${cost} ` : " "}</b>
         {`${t("tune_detail.bottom_sheet_for_this_tune")} `}
         {!isOneTimePayment && `${t(validityId)} `}
       </Sentence>

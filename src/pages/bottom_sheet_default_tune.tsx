@@ -12,6 +12,7 @@ import { Palette } from "../css/text_style";
 import { assetImage } from "../widgets/asset_url";
 import { ShownName } from "../widgets/shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { useShared } from "../state/use_shared";
 
 // The default-tune flow of My profile lives in flows/default_tune; its helpers are re-exported here.
 export * from "../flows/default_tune";
@@ -28,9 +29,9 @@ export function setDefaultTune(index: number): void {
 
 /** The fixed-text default-tune sheet of the route-only My profile screen. */
 export function DefaultTuneBottomSheet(): ReactElement {
+  const tunes = useShared(() => MyTunesList.myTunes);
   const [selectedTuneIndex, setSelectedTuneIndex] = useState(0);
   const route = useRoute();
-  const tunes = MyTunesList.myTunes;
 
   const onDone = () => {
     // Nothing to mark in an empty list: the sheet only closes.

@@ -10,6 +10,7 @@ import {
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
 import { moduleState } from "../state/shared_store";
+import { useShared } from "../state/use_shared";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";
@@ -209,8 +210,11 @@ export function MainPage(_props: MainPageProps): ReactElement {
   });
 
   const hostValue = useMemo(() => ({ refreshMainPage, build }), [refreshMainPage, build]);
-  const page = NavigatorManagement.pagesNavigation;
-  const device = GlobalVaraibles.deviceCurrentLanguage || deviceLanguage;
+  const { page, heldDevice } = useShared(() => ({
+    page: NavigatorManagement.pagesNavigation,
+    heldDevice: GlobalVaraibles.deviceCurrentLanguage,
+  }));
+  const device = heldDevice || deviceLanguage;
   const set = barSetFor(device, language);
   const items: BottomBarItem[] =
     set === "ltr" ? getBottomNavigationBarItemsLTR() : getBottomNavigationBarItemsRTL();

@@ -20,6 +20,7 @@ import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../widgets/asset_url";
 import { DefaultTuneBottomSheet } from "./bottom_sheet_default_tune";
 import { showMessageText } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 const VALUE_GREY = Palette.lightGray;
 
@@ -32,6 +33,7 @@ export function getDefaultTune(): string {
 
 /** The route-only profile screen, with fixed placeholder values; every row opens the default-tune sheet. */
 export function MyProfilePage(): ReactElement {
+  const defaultTune = useShared(() => getDefaultTune());
   const [, setTick] = useState(0);
 
   // Shown at every build.
@@ -52,7 +54,7 @@ export function MyProfilePage(): ReactElement {
     {
       title: "Your default tune",
       icon: <MusicNote />,
-      value: Functions.getShort(withoutBidiControls(getDefaultTune()), 10),
+      value: Functions.getShort(withoutBidiControls(defaultTune), 10),
       valueColor: VALUE_GREY,
     },
     { title: "Language", icon: <LanguageIcon />, value: "English", valueColor: ACTION_BLUE },

@@ -36,6 +36,7 @@ import { API } from "../services/api";
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { showMessageText } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -207,8 +208,9 @@ interface TabSpec {
 
 /** The tab bar: two tabs in the device's direction, the chosen one in blue over a blue line. */
 function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant }): ReactElement {
+  const deviceLanguage = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const { state, rebuild } = useMyTunesPage();
-  const deviceDirection = GlobalVaraibles.deviceCurrentLanguage === "en" ? "ltr" : "rtl";
+  const deviceDirection = deviceLanguage === "en" ? "ltr" : "rtl";
   return (
     <Box
       role="tablist"
@@ -342,8 +344,9 @@ export function MyTunesPage(): ReactElement {
     void state.api.getAllSubscriberGroupAPI().catch(ignored("my_tunes: getAllSubscriberGroupAPI"));
   }, [state, refreshHost]);
 
+  const page = useShared(() => NavigatorManagement.pagesNavigation);
   let view: ReactElement;
-  switch (NavigatorManagement.pagesNavigation) {
+  switch (page) {
     case P.MY_TUNES_DETAIL_PAGE:
       view = <MyTunesDetailWidget />;
       break;

@@ -16,6 +16,7 @@ import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } fro
 import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessageText } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 
@@ -81,7 +82,8 @@ function ConfirmationSheet({
   run: FlowRun;
   close: () => void;
 }): ReactElement {
-  const arabic = UserInfo.language === "Arabic";
+  const userLanguage = useShared(() => UserInfo.language);
+  const arabic = userLanguage === "Arabic";
   const withTune = useTrialWithTune(api);
   const [done, setDone] = useState(false);
 
@@ -135,6 +137,7 @@ function ConfirmationSheet({
 
 /** Four fixed plans, a free trial among them; only the trial's length comes from the back end. */
 export function SubscriptionPlans(): ReactElement {
+  const userLanguage = useShared(() => UserInfo.language);
   useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
@@ -144,7 +147,7 @@ export function SubscriptionPlans(): ReactElement {
   const [trialDays, setTrialDays] = useState<string | undefined>(undefined);
   const [asked, setAsked] = useState(0);
   const latest = useRef(0);
-  const arabic = UserInfo.language === "Arabic";
+  const arabic = userLanguage === "Arabic";
 
   // Asked again at every tap; the last answer stays on screen meanwhile.
   useEffect(() => {

@@ -21,6 +21,7 @@ import { IconAnswerButtons, PieceSentence, type Piece } from "../widgets/subscri
 import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
 import { showMessage } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
 function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {
@@ -137,6 +138,7 @@ export function TryAndBuyTuneDetail({
   trialTune,
   selectionCode = "",
 }: TryAndBuyTuneDetailProps): ReactElement {
+  const deviceLanguage = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   useTranslations();
   const [api] = useState(() => new API());
   const [tune] = useState(trialTune);
@@ -152,9 +154,7 @@ export function TryAndBuyTuneDetail({
     return true;
   });
 
-  const endSide =
-    (GlobalVaraibles.deviceCurrentLanguage === "en" && arabic) ||
-    (GlobalVaraibles.deviceCurrentLanguage !== "en" && !arabic);
+  const endSide = (deviceLanguage === "en" && arabic) || (deviceLanguage !== "en" && !arabic);
 
   const openSheet = () => {
     if (!tune) return;

@@ -21,6 +21,7 @@ import { ignored } from "../platform/report";
 import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../widgets/busy_guard";
+import { useShared } from "../state/use_shared";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -60,6 +61,7 @@ export function forgotLinkSide(deviceLanguage: string, appLanguage: string): "le
 }
 
 export function VULOLoginPage(): ReactElement {
+  const deviceLanguage = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const language = useTranslations();
   const { dir, align } = languageLayout();
   const [api] = useState(() => new API());
@@ -190,10 +192,7 @@ export function VULOLoginPage(): ReactElement {
           dir="ltr"
           sx={{
             display: "flex",
-            justifyContent:
-              forgotLinkSide(GlobalVaraibles.deviceCurrentLanguage, language) === "left"
-                ? "flex-start"
-                : "flex-end",
+            justifyContent: forgotLinkSide(deviceLanguage, language) === "left" ? "flex-start" : "flex-end",
             mt: 2,
           }}
         >

@@ -16,6 +16,7 @@ import { AssignTuneGroupListWidget } from "./assign_tune_group_list_widget";
 import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_widget";
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
 import { ShownName } from "./shown_text";
+import { useShared } from "../state/use_shared";
 
 const fitOneLine = {
   width: "60vw",
@@ -135,15 +136,14 @@ function AssignHost({
 /** The assignment of the tune shown on the tune detail. */
 export function AssignTuneWidget(): ReactElement {
   const page = useMyTunesPage();
+  const clicked = useShared(() => Tune.clickedTune);
   return (
     <AssignHost
       testId="assign-tune-page"
       backTo={PagesNavigation.MY_TUNES_DETAIL_PAGE}
-      card={
-        <TuneCover tune={page.state.selectedTune ?? Tune.clickedTune} size="25vw" height="12vh" radius={4} />
-      }
-      first={<ShownName text={Tune.clickedTune.tune_name} />}
-      second={<ShownName text={Tune.clickedTune.artist_name} />}
+      card={<TuneCover tune={page.state.selectedTune ?? clicked} size="25vw" height="12vh" radius={4} />}
+      first={<ShownName text={clicked.tune_name} />}
+      second={<ShownName text={clicked.artist_name} />}
       contacts={AssignTuneContactListWidget}
       groups={AssignTuneGroupListWidget}
       keepAlive={[false, true]}
@@ -153,6 +153,10 @@ export function AssignTuneWidget(): ReactElement {
 
 /** The assignment of the playlist shown on the playlist detail. */
 export function AssignPlayList(): ReactElement {
+  const { playlist, count } = useShared(() => ({
+    playlist: Playlist.clickedPlaylist,
+    count: Playlist.playListTunesCount,
+  }));
   return (
     <AssignHost
       testId="assign-playlist-page"
@@ -165,8 +169,8 @@ export function AssignPlayList(): ReactElement {
           sx={{ width: "25vw", height: "12vh", objectFit: "cover", borderRadius: "4px" }}
         />
       }
-      first={<ShownName text={Playlist.clickedPlaylist.name} max={30} />}
-      second={`${Playlist.playListTunesCount} ${t("general.tunes")}`}
+      first={<ShownName text={playlist.name} max={30} />}
+      second={`${count} ${t("general.tunes")}`}
       contacts={AssignPlayListContactListWidget}
       groups={AssignPlayListGroupListWidget}
       keepAlive={[true, true]}

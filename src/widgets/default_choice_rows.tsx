@@ -12,6 +12,7 @@ import { assetImage } from "./asset_url";
 import { ShownName } from "./shown_text";
 import { TuneCover } from "./tune_cover";
 import type { ChoiceValue } from "./default_choice_rules";
+import { useShared } from "../state/use_shared";
 
 const SEGMENT_RADIUS = 16;
 
@@ -110,6 +111,7 @@ export function DefaultTuneRow({
   checked: boolean;
   onPick: () => void;
 }): ReactElement {
+  const isDefault = useShared(() => Default.defaultType === "tune" && tune.tune_id === Default.defaultTuneId);
   return (
     <ChoiceRow
       testId="default-tune-row"
@@ -121,7 +123,7 @@ export function DefaultTuneRow({
           <ShownName text={tune.artist_name} max={30} />
         </Typography>
       }
-      isDefault={Default.defaultType === "tune" && tune.tune_id === Default.defaultTuneId}
+      isDefault={isDefault}
       checked={checked}
       onPick={onPick}
     />
@@ -141,6 +143,9 @@ export function DefaultPlaylistRow({
   checked: boolean;
   onPick: () => void;
 }): ReactElement {
+  const isDefault = useShared(
+    () => Default.defaultType === "playlist" && playlist.id === Default.defaultPlayListId,
+  );
   return (
     <ChoiceRow
       testId="default-playlist-row"
@@ -150,7 +155,7 @@ export function DefaultPlaylistRow({
       detail={
         <Typography sx={{ ...DETAIL, whiteSpace: "pre" }}>{count + "\t" + t("general.tunes")}</Typography>
       }
-      isDefault={Default.defaultType === "playlist" && playlist.id === Default.defaultPlayListId}
+      isDefault={isDefault}
       checked={checked}
       onPick={onPick}
     />

@@ -9,6 +9,7 @@ import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "./asset_url";
 import "../css/home_frame.css";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { useShared } from "../state/use_shared";
 
 // The detail's code loads with its first opening, not with the home screen.
 const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m.TuneDetail));
@@ -60,12 +61,13 @@ const Spacer = () => <span className="tune-card-spacer" />;
 
 /** One tune card; only the cover reacts to a tap. */
 function TuneCard({ tune, index, english }: { tune: Tune; index: number; english: boolean }): ReactElement {
+  const priceText = useShared(() => tunePriceText(tune));
   const arabic = allTranslations.currentLanguage === "ar";
   const align: Align = arabic ? "right" : "left";
   const direction = AppLocalizations.getTextDirection();
   const price = (
     <span className="tune-card-text tune-card-price" data-testid="tune-price">
-      {tunePriceText(tune)}
+      {priceText}
     </span>
   );
   const codeLabel = (

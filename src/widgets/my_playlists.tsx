@@ -34,6 +34,7 @@ import { accentUnderline } from "./accent_dot";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 export { EmptyPlaylists };
 
@@ -197,7 +198,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
 /** The playlists, the default one first. */
 function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
   // Once per answer (and per default playlist), not at every render.
-  const defaultKey = Default.defaultType + ":" + Default.defaultPlayListId;
+  const defaultKey = useShared(() => Default.defaultType + ":" + Default.defaultPlayListId);
   const ordered = useMemo(() => {
     moveDefaultPlaylistFirst(playlists);
     return [...playlists];

@@ -36,6 +36,7 @@ import { Accent, Palette } from "../css/text_style";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -78,7 +79,8 @@ function openDetail(page: MyTunesPageContext, tune: Tune, index?: number): void 
 }
 
 function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
-  const v = tuneValidity(tune, GlobalVaraibles.datetime);
+  const datetime = useShared(() => GlobalVaraibles.datetime);
+  const v = tuneValidity(tune, datetime);
   if (v.kind === "unknown") return null;
   let text: string;
   let colour: string;
@@ -123,6 +125,7 @@ function TuneRowMyTunes({
   /** Just bought or accepted: marked for a moment. */
   isJustAdded?: boolean;
 }): ReactElement {
+  const isDefaultTuneType = useShared(() => Default.defaultType === "tune");
   const page = useMyTunesPage();
   const align = AppLocalizations.getTextAlign();
   const isDefault = isCurrentDefaultTune(tune);
@@ -161,7 +164,7 @@ function TuneRowMyTunes({
           sx={{
             flex: 1,
             minWidth: 0,
-            pt: isFirstRow && Default.defaultType === "tune" ? 0 : 1.25,
+            pt: isFirstRow && isDefaultTuneType ? 0 : 1.25,
             textAlign: align,
             [LARGE_TEXT]: { flexBasis: `calc(100% - ${COVER} - 10px)` },
           }}
@@ -214,7 +217,7 @@ export const twoLines = {
 export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): ReactElement {
   useTranslations();
   // Once per answer (and per default tune), not at every render.
-  const defaultKey = Default.defaultType + ":" + Default.defaultTuneId;
+  const defaultKey = useShared(() => Default.defaultType + ":" + Default.defaultTuneId);
   const ordered = useMemo(() => {
     moveDefaultTuneFirst(tunes);
     return [...tunes];

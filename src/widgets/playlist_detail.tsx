@@ -39,6 +39,7 @@ import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
+import { useShared } from "../state/use_shared";
 
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";
@@ -53,7 +54,7 @@ function isMirrored(): boolean {
 
 function PageHeaderPlaylistDetailWidget({ title }: { title: string }): ReactElement {
   const page = useMyTunesPage();
-  const device = GlobalVaraibles.deviceCurrentLanguage;
+  const device = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const app = allTranslations.currentLanguage;
   const atStart = (device === "en" && app === "en") || (device !== "en" && app !== "en");
   const pointsLeft = (device === "ar" && app === "ar") || (device !== "ar" && app !== "ar");
@@ -214,7 +215,7 @@ function TunesItemsListPlaylistWidget({
   tunes: Tune[];
 }): ReactElement {
   const page = useMyTunesPage();
-  const mirrored = isMirrored();
+  const mirrored = useShared(isMirrored);
   return (
     <VirtualList
       testId="playlist-tunes-list"
