@@ -18,6 +18,7 @@ import type { FlowRuns } from "./flow_run";
 import { ShownName } from "../widgets/shown_text";
 import { startPurchase, type RememberedPackage } from "./tune_purchase";
 import { firstReplyCost } from "./tune_purchase_rules";
+import { useShared } from "../state/use_shared";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
@@ -45,6 +46,7 @@ function PerTuneSheet({
   tune: Tune;
   sheet: () => SheetHandle<unknown>;
 }): ReactElement {
+  const price = useShared(() => tuneRowPrice(tune));
   const { isBusy, guard } = useBusyGuard();
   const close = () => sheet().close();
   return (
@@ -75,7 +77,7 @@ function PerTuneSheet({
           )}
         </Box>
         <Typography data-testid="trial-tune-price" sx={{ fontWeight: 700, color: Palette.actionBlue }}>
-          {tuneRowPrice(tune)}
+          {price}
         </Typography>
       </ButtonBase>
       <Divider sx={{ my: 1 }} />
