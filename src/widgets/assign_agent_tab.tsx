@@ -22,7 +22,7 @@ import { pairOf, readSchedules, type AgentKind, type ItemKind } from "../flows/s
 import { openBottomSheet } from "./bottom_sheet";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, OptionEntries } from "./contact_sheets";
-import { CreateGroupSheet } from "./group_management_widget";
+import { CreateGroupSheet } from "./create_group_sheet";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";

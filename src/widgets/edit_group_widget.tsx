@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -12,7 +12,7 @@ import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
-import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { GlobalVaraibles, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
@@ -25,6 +25,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
 import { showMessage } from "../services/messages";
+import { useGroupScreenList } from "./use_group_screen_list";
 
 function RenameSheet({
   current,
@@ -96,73 +97,20 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
     };
   });
   const [name, setName] = useState(handOver.name);
-  // undefined while the members are asked for; null when they did not come
-  const [members, setMembers] = useState<SubscriberContact[] | null | undefined>(undefined);
-  const membersRef = useRef<SubscriberContact[]>([]);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  const deleting = useRef(new Set<string>());
+  const members = useGroupScreenList<SubscriberContact>({
+    read: () => api.getGroupContactsAPI(handOver.id),
+    readLabel: "group members",
+    backTo: PagesNavigation.GROUPS_PAGE,
+    refresh,
+    skipEmptyAfterAdd: true,
+  });
+  const { mounted } = members;
 
-  const showMembers = (list: SubscriberContact[]) => {
-    membersRef.current = list;
-    setMembers(list);
-  };
+  const addSubscriberContactAsync = (number: string) =>
+    members.addThenShow(() => api.addGroupContactAPI(number, handOver.id));
 
-  const reload = useCallback(() => {
-    const n = ++latest.current;
-    const failed = () => {
-      if (mounted.current && n === latest.current) setMembers(null);
-    };
-    api.getGroupContactsAPI(handOver.id).then(
-      (list) => {
-        if (!mounted.current || n !== latest.current) return;
-        if (list) showMembers(list);
-        else failed();
-      },
-      (e: unknown) => {
-        reportIgnored("group members", e);
-        failed();
-      },
-    );
-  }, [api, handOver.id]);
-
-  const retry = () => {
-    setMembers(undefined);
-    reload();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
-
-  const back = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.GROUPS_PAGE;
-    refresh();
-  };
-
-  const addSubscriberContactAsync = async (number: string) => {
-    if (!(await api.addGroupContactAPI(number, handOver.id))) return;
-    const list = await api.getGroupContactsAPI(handOver.id);
-    if (!list || list.length === 0 || !mounted.current) return;
-    latest.current++;
-    showMembers(list);
-  };
-
-  const deleteSubscriberContactAsync = async (id: string) => {
-    if (deleting.current.has(id)) return;
-    deleting.current.add(id);
-    try {
-      if (!(await api.deleteSubscriberContactAPI(id)) || !mounted.current) return;
-      latest.current++;
-      showMembers(membersRef.current.filter((m) => m.id !== id));
-    } finally {
-      deleting.current.delete(id);
-    }
-  };
+  const deleteSubscriberContactAsync = (id: string) =>
+    members.removeOnce(id, () => api.deleteSubscriberContactAPI(id));
 
   const editGroupNameBottomSheet = () => {
     const sheet = openBottomSheet<void>(
@@ -187,7 +135,7 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
       (close) => (
         <AddNumberSheet
           target="group"
-          listed={() => membersRef.current.map((m) => m.number)}
+          listed={() => members.current().map((m) => m.number)}
           close={() => close()}
           onAccepted={(n) =>
             void addSubscriberContactAsync(n).catch((e: unknown) => reportIgnored("add member", e))
@@ -199,20 +147,20 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
   };
 
   // Once the members have arrived the count is theirs; until then the groups page's figure stands.
-  const count = members ? String(members.length) : handOver.count;
+  const count = members.list ? String(members.list.length) : handOver.count;
   const shortName = Functions.getShort(name, 30);
 
   return (
     <Box dir={AppLocalizations.getTextDirection()} data-testid="edit-group-page" sx={{ p: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 1 }}>
-        <BackArrow onClick={back} />
+        <BackArrow onClick={members.back} />
         <Typography
           component="h1"
           sx={{ fontWeight: 700, fontSize: 18, flex: "1 1 auto", textAlign: "center" }}
         >
           {shortName}
         </Typography>
-        <BackArrow onClick={back} hidden />
+        <BackArrow onClick={members.back} hidden />
       </Box>
       <Box sx={{ textAlign: "center" }}>
         <ContactPicture size={80} />
@@ -254,19 +202,19 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
           <GroupAddOutlinedIcon />
         </IconButton>
       </Box>
-      {members === undefined ? (
+      {members.list === undefined ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
           <CircularProgress />
         </Box>
-      ) : members === null ? (
-        <ListLoadFailed retry={retry} testId="members-failed" />
-      ) : members.length === 0 ? (
+      ) : members.list === null ? (
+        <ListLoadFailed retry={members.retry} testId="members-failed" />
+      ) : members.list.length === 0 ? (
         <Typography sx={{ textAlign: "center", py: 4, color: Palette.lightGray }}>
           {t("assign_page.empty_contact_list_message_3")}
         </Typography>
       ) : (
         <VirtualList
-          items={members}
+          items={members.list}
           itemKey={memberKey}
           estimateSize={MEMBER_ROW_HEIGHT}
           renderItem={(m) => (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SubscriberGroup } from "../models/models";
 import { groupNameProblem } from "./group_names";
-import { newestGroup } from "./group_management_widget";
+import { newestGroup } from "../flows/group_sheets";
 
 describe("group names", () => {
   const taken = ["Family Trip", "Work"];

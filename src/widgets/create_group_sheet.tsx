@@ -1,0 +1,68 @@
+import { useRef, useState, type ReactElement } from "react";
+import Box from "@mui/material/Box";
+import InputBase from "@mui/material/InputBase";
+import GroupsOutlinedIcon from "@mui/icons-material/GroupsOutlined";
+import type { SubscriberGroup } from "../models/models";
+import { Palette } from "../css/text_style";
+import { AppLocalizations, t } from "../services/app_localizations";
+import { showMessage } from "../services/messages";
+import { useTranslations } from "../services/use_translations";
+import { BoxDecorationFlatButton } from "./gradient_widgets";
+import { groupNameProblem } from "./group_names";
+import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
+
+/** The sheet that names a new group; a name that passes the checks closes it and is handed on. */
+export function CreateGroupSheet({
+  groups,
+  onCreate,
+  close,
+}: {
+  groups: () => readonly SubscriberGroup[];
+  onCreate: (name: string) => void;
+  close: () => void;
+}): ReactElement {
+  useTranslations();
+  const [name, setName] = useState("");
+  const isDone = useRef(false);
+  const create = () => {
+    if (isDone.current) return;
+    const trimmed = name.trim();
+    const problem = groupNameProblem(
+      trimmed,
+      groups().map((g) => g.name),
+      "create",
+    );
+    if (problem) {
+      showMessage(problem);
+      return;
+    }
+    isDone.current = true;
+    close();
+    onCreate(trimmed);
+  };
+  return (
+    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
+      <GroupsOutlinedIcon sx={{ fontSize: 72, color: Palette.addViolet }} />
+      <InputBase
+        fullWidth
+        value={name}
+        onChange={(e) => setName(limitedName(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter") return;
+          e.preventDefault();
+          create();
+        }}
+        placeholder={t("assign_page.group_name")}
+        inputProps={{
+          "aria-label": t("assign_page.group_name"),
+          style: { textAlign: "center" },
+          "data-testid": "group-name-field",
+          maxLength: NAME_MAX_LENGTH,
+        }}
+        sx={{ mt: 2, fontSize: 18 }}
+      />
+      <NameCounter name={name} testId="group-name-count" />
+      <BoxDecorationFlatButton textId="general.create" onClick={create} data-testid="create-group" />
+    </Box>
+  );
+}
