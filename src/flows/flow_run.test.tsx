@@ -174,6 +174,14 @@ describe("a charging step", () => {
       ["messages.checking_purchase", "messages.purchase_not_known"],
     ],
     ["already, found done", { body: { error_code: -32 } }, true, true, ["messages.checking_purchase"]],
+    // the back end writes some codes as digits in text
+    [
+      "already in text, found done",
+      { body: { error_code: "-32" } },
+      true,
+      true,
+      ["messages.checking_purchase"],
+    ],
     [
       "already, found not done: the refusal as it is",
       { body: { error_code: -32 } },

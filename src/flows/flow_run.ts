@@ -1,6 +1,17 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { showMessage } from "../services/messages";
-import { forcedLogoutCount, onForcedLogout, type FrameClient } from "../services/request_frame";
+import { failureCode } from "../services/list_reads";
+import {
+  CONNECTION_PROBLEM,
+  INVALID_TOKEN,
+  RequestFrame,
+  errorCode,
+  forcedLogoutCount,
+  onForcedLogout,
+  sendRequest,
+  type FrameClient,
+  type RequestSpec,
+} from "../services/request_frame";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "../widgets/bottom_sheet";
 
 /** What a run needs of an opened sheet: whether it is still open, and a close of that entry alone. */
@@ -177,10 +188,9 @@ export class FlowRun {
       if (isDone) return true;
       const isLost = client.lastFailure === "transport";
       // "already done" answers a retry (or a repeat the connection made on its own) of what was done
+      const code = failureCode(client);
       const isAlready =
-        client.lastFailure === "refused" &&
-        client.lastCode !== undefined &&
-        (check.alreadyCodes ?? []).includes(client.lastCode);
+        client.lastFailure === "refused" && code !== undefined && (check.alreadyCodes ?? []).includes(code);
       if (!isLost && !isAlready) {
         held.forEach((show) => show());
         return false;
@@ -259,15 +269,54 @@ export function ownClient<A extends FrameClient>(api: A): A {
   return client;
 }
 
-/** The client as the step uses it: its failure is its own, and the messages named are held. */
+/** A client that asks before it shows a failure's message; true keeps the message back. */
+interface HoldingClient extends FrameClient {
+  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
+  request?: (spec: RequestSpec) => Promise<unknown>;
+}
+
+/**
+ * The client as the step uses it: its failure is its own, and the messages of a lost reply and of the
+ * codes named are held. Its requests go out with the frame's messages off; it shows the one the
+ * frame would have shown, unless it is held.
+ */
 function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: (() => void)[]): A {
-  const client = ownClient(api);
+  const client: A & HoldingClient = ownClient(api);
   client.holdMessage = (why, show) => {
     const isHeld = why === "transport" || (why !== undefined && codes.includes(why));
     if (isHeld) held.push(show);
     return isHeld;
   };
+  client.request = async (spec: RequestSpec) => {
+    // the frame sends nothing and says nothing while the saved user items are not loaded
+    const isQuiet = spec.guarded === true && RequestFrame.userInfoList.length === 0;
+    const reply = await sendRequest(client, {
+      ...spec,
+      messages: undefined,
+      otherCodeMessage: null,
+      statusMessage: null,
+    });
+    if (reply || isQuiet) return reply;
+    const id = frameMessage(client, spec);
+    if (id) {
+      const why = client.lastFailure === "transport" ? "transport" : failureCode(client);
+      const show = () => showMessage(id);
+      if (!client.holdMessage?.(why, show)) show();
+    }
+    return reply;
+  };
   return client;
+}
+
+/** The message the frame shows for the client's last failure of `spec`; null for none. */
+function frameMessage(client: FrameClient, spec: RequestSpec): string | null {
+  if (client.lastFailure === "transport")
+    return spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
+  const code = client.lastReply ? errorCode(client.lastReply) : undefined;
+  // the forced logout says nothing of its own
+  if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) return null;
+  const named = code !== undefined ? spec.messages?.[code] : undefined;
+  return named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage);
 }
 
 /** The runs of one screen: `start()` gives a new run; all of them end when the screen unmounts. */

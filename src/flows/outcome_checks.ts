@@ -3,6 +3,7 @@
 import { asJson, asText, type Json, type Tune } from "../models/models";
 import type { API } from "../services/api";
 import { Functions } from "../functiones/functions";
+import { failureCode } from "../services/list_reads";
 import { showMessage } from "../services/messages";
 import { subscriptionRecordRequest } from "../services/ops/subscription_record";
 import {
@@ -36,7 +37,7 @@ async function readRecord(api: API): Promise<Json | null | undefined> {
   const r = await api.request(subscriptionRecordRequest());
   if (r) return asJson(r["data"]);
   // a refusal of the record read is no record at all
-  return api.lastFailure === "refused" && api.lastCode !== INVALID_TOKEN ? null : undefined;
+  return api.lastFailure === "refused" && failureCode(api) !== INVALID_TOKEN ? null : undefined;
 }
 
 const isRunning = (record: Json): boolean =>

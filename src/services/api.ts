@@ -29,8 +29,8 @@ export { CONNECTION_PROBLEM, browserFetch, buildQuery } from "./request_frame";
 export class API {
   /** How this object's last request failed (see `FrameClient`); undefined after a success. */
   lastFailure: "transport" | "refused" | undefined;
-  /** The code of this object's last decoded failure. */
-  declare lastCode: number | undefined;
+  /** The decoded reply of this object's last refusal (its code: `failureCode`). */
+  declare lastReply: Json | undefined;
   /** Keeps back a message for a run that finds out the outcome first (see `FrameClient`). */
   declare holdMessage: ((why: number | "transport" | undefined, show: () => void) => boolean) | undefined;
   /** The address of the request this object sent last. */

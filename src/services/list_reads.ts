@@ -1,4 +1,12 @@
 import { API } from "./api";
+import type { FrameClient } from "./request_frame";
+
+/** The code of the client's last refusal, also one sent as digits in text ("-54"); undefined without one. */
+export function failureCode(client: FrameClient): number | undefined {
+  const code = client.lastReply?.["error_code"];
+  if (typeof code === "number") return code;
+  return typeof code === "string" && /^-?\d+$/.test(code) ? Number(code) : undefined;
+}
 
 /**
  * A list read that tells a failure from an empty answer: the list (possibly empty), or null when no
@@ -10,6 +18,6 @@ import { API } from "./api";
 export async function readList<T>(read: (api: API) => Promise<T[]>, api = new API()): Promise<T[] | null> {
   const list = await read(api);
   const isUnread =
-    api.lastFailure === "transport" || (api.lastFailure === "refused" && api.lastCode === undefined);
+    api.lastFailure === "transport" || (api.lastFailure === "refused" && failureCode(api) === undefined);
   return isUnread ? null : list;
 }

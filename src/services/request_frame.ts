@@ -87,12 +87,6 @@ export function errorCode(reply: Json): number | undefined {
   return typeof c === "number" ? c : undefined;
 }
 
-/** A code the back end sent as digits in text ("-54"). */
-function textCode(reply: Json): number | undefined {
-  const c = reply["error_code"];
-  return typeof c === "string" && /^-?\d+$/.test(c) ? Number(c) : undefined;
-}
-
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
 export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
 
@@ -129,13 +123,8 @@ export interface FrameClient {
    * status, not JSON, not sent), "refused" for a decoded failure; undefined after a success.
    */
   lastFailure?: "transport" | "refused";
-  /** The code of the last decoded failure (a code sent as digits in text too). */
-  lastCode?: number;
-  /**
-   * While set, asked before a message of a failed transport ("transport") or of a refusal (its code) is
-   * shown; true keeps it back: a run that first finds out what really happened decides what to say.
-   */
-  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
+  /** The decoded reply of the last refusal (see `failureCode`). */
+  lastReply?: Json;
   _logoutMorePage(): Promise<void>;
 }
 
@@ -194,8 +183,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null, why: number | "transport" | undefined) => {
-    if (id && client.holdMessage?.(why, () => showMessage(id))) return;
+  const show = (id: string | null) => {
     // callers that share one reply share its message too: it is shown once
     if (id && !flight.shown.has(id)) {
       flight.shown.add(id);
@@ -208,13 +196,13 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
       client.lastFailure = "transport";
-      show(statusMessage, "transport");
+      show(statusMessage);
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
     client.lastFailure = "transport";
-    show(statusMessage, "transport");
+    show(statusMessage);
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) {
@@ -222,8 +210,8 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return reply;
   }
   client.lastFailure = "refused";
+  client.lastReply = reply;
   const code = errorCode(reply);
-  client.lastCode = code ?? textCode(reply);
   if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) {
     if (!flight.loggedOut) {
       flight.loggedOut = true;
@@ -232,10 +220,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  show(
-    named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage),
-    client.lastCode,
-  );
+  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
   return null;
 }
 

@@ -190,7 +190,7 @@ export const giftOps = {
       case GIFT_ALREADY_SENT:
         // a run that finds out first whether this very gift went through holds the message
         this.lastFailure = "refused";
-        this.lastCode = GIFT_ALREADY_SENT;
+        this.lastReply = r;
         {
           const tell = () =>
             showMessageText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
