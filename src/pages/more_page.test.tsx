@@ -285,6 +285,6 @@ describe("the contacts host", () => {
     isDown = false;
     fireEvent.click(screen.getByRole("button", { name: allTranslations.text("general.retry") }));
     expect(await screen.findByTestId("contacts-page")).toBeInTheDocument();
-    expect(screen.getAllByTestId("contact-row")).toHaveLength(1);
+    expect(await screen.findAllByTestId("contact-row")).toHaveLength(1);
   });
 });

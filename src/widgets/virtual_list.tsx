@@ -13,24 +13,27 @@
 //   the paged list itself ignores a call while a page is on its way.
 // - `revealKey`: when it turns to a key of the list, that row is scrolled into view.
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import {
+  Virtualizer,
   elementScroll,
   observeElementOffset,
   observeElementRect,
   observeWindowOffset,
   observeWindowRect,
-  useVirtualizer,
   windowScroll,
-  type Virtualizer,
+  type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 
 type ListKey = string | number;
@@ -74,7 +77,7 @@ function offsetWithin(list: HTMLElement, scroller: Scroller): number {
 // The hook is typed for an element scroller; the window is handed over in its place, and these three
 // pick the window's or the element's way at run time.
 type ListVirtualizer = Virtualizer<Element, Element>;
-type Options = Parameters<typeof useVirtualizer<Element, Element>>[0];
+type Options = VirtualizerOptions<Element, Element>;
 const asWindow = (v: ListVirtualizer) => v as unknown as Virtualizer<Window, Element>;
 const onWindow = (v: ListVirtualizer) => v.scrollElement !== null && isWindow(v.scrollElement);
 
@@ -89,6 +92,44 @@ const offsetOf: NonNullable<Options["observeElementOffset"]> = (v, cb) =>
   onWindow(v) ? observeWindowOffset(asWindow(v), cb) : observeElementOffset(v, cb);
 const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
   onWindow(v) ? windowScroll(offset, options, asWindow(v)) : elementScroll(offset, options, v);
+
+/**
+ * The virtualizer, re-rendering its list as the rows it needs change. A scroll re-renders at once; the
+ * rest (the first rows once the scroller is known, rows measured other than guessed) re-renders as a
+ * transition, which React renders in slices: a long list's rows never hold the page in one long task.
+ */
+function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const measuring = useRef(false);
+  const resolved: Options = {
+    ...options,
+    onChange: (_, sync) => {
+      // a scroll position just corrected: the rows follow in the same frame
+      if (sync) {
+        if (measuring.current) rerender();
+        else flushSync(rerender);
+      } else startTransition(rerender);
+    },
+  };
+  const [virtualizer] = useState(() => {
+    const v = new Virtualizer<Element, Element>(resolved);
+    const measure = v.measureElement;
+    // called from the rows' refs, while React commits: no flushSync there
+    v.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return v;
+  });
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
+}
 
 export function VirtualList<T>({
   items,
@@ -110,7 +151,7 @@ export function VirtualList<T>({
   const count = items.length;
 
   const getItemKey = useCallback((i: number) => itemKey(items[i], i), [items, itemKey]);
-  const virtualizer = useVirtualizer<Element, Element>({
+  const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => {
       if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
@@ -129,14 +170,13 @@ export function VirtualList<T>({
 
   // What stands above the list (a header, tabs) moves its start; read again after each render (an
   // unchanged value renders nothing more).
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
     const start = startRef.current;
     if (!list || !start) return;
     scrollerRef.current ??= scrollParentOf(list);
     const margin = Math.round(offsetWithin(start, scrollerRef.current));
-    if (margin !== scrollMargin) setScrollMargin(margin);
+    if (margin !== scrollMargin) startTransition(() => setScrollMargin(margin));
   });
 
   const rows = virtualizer.getVirtualItems();
