@@ -17,6 +17,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -95,14 +96,18 @@ const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
 
 /**
  * The virtualizer, re-rendering its list as the rows it needs change. A scroll re-renders at once; the
- * rest (the first rows once the scroller is known, rows measured other than guessed) re-renders as a
- * transition, which React renders in slices: a long list's rows never hold the page in one long task.
+ * rest re-renders as a transition, which React renders in slices, so a long list's rows never hold the
+ * page in one long task: first the rows in view and nothing beyond them, then the rows beyond the view
+ * and those measured other than guessed.
  */
 function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const measuring = useRef(false);
+  const isFirstDraw = useRef(true);
+  const wantsRest = useRef(false);
   const resolved: Options = {
     ...options,
+    overscan: isFirstDraw.current ? 0 : options.overscan,
     onChange: (_, sync) => {
       // a scroll position just corrected: the rows follow in the same frame
       if (sync) {
@@ -126,8 +131,18 @@ function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer
     return v;
   });
   virtualizer.setOptions(resolved);
+  if (isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
+    isFirstDraw.current = false;
+    wantsRest.current = true;
+  }
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
+  useLayoutEffect(() => {
+    if (wantsRest.current) {
+      wantsRest.current = false;
+      startTransition(rerender);
+    }
+    return virtualizer._willUpdate();
+  });
   return virtualizer;
 }
 
@@ -150,7 +165,9 @@ export function VirtualList<T>({
   const [scrollMargin, setScrollMargin] = useState(0);
   const count = items.length;
 
-  const getItemKey = useCallback((i: number) => itemKey(items[i], i), [items, itemKey]);
+  // once per list: the virtualizer asks for every row's key each time a measurement changes
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => {
