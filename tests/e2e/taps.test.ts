@@ -97,6 +97,46 @@ describe("two taps on Buy now", () => {
   });
 });
 
+describe("two taps on a button that charges", () => {
+  it("the confirmation's Buy now, 150 ms apart, buys once", async () => {
+    const { page } = await openHome("999911000002");
+    const standIn = j!.standIn;
+    await page.getByTestId("tab-search").click();
+    await shown(page).getByTestId("search-field").fill("Ocean Breeze");
+    const row = shown(page).getByTestId("search-row").filter({ hasText: "Ocean Breeze" }).first();
+    await row.getByTestId("row-menu").click();
+    await page.getByTestId("action-buy").click();
+    await tapOnce(page, page.getByTestId("package-sheet").getByTestId("package-buy"));
+    const confirm = page.getByTestId("confirm-purchase-sheet");
+    await tapTwice(page, confirm.getByTestId("confirm-purchase"), 150);
+    await page.getByTestId("after-purchase-sheet").waitFor();
+    await pause(800);
+    expect(requestsTo(standIn, "Subscribers/CreateNewSubscriberTune")).toHaveLength(1);
+  });
+
+  it("the gift's confirm, 150 ms apart, sends one gift and closes the gift's sheets", async () => {
+    const { page } = await openHome("999911000001");
+    const standIn = j!.standIn;
+    await page.getByTestId("tab-search").click();
+    await shown(page).getByTestId("search-field").fill("Happy Kids");
+    await shown(page).getByTestId("search-row").filter({ hasText: "Happy Kids" }).first().click();
+    await shown(page).getByTestId("tune-detail").getByTestId("tune-detail-gift").click();
+    const entry = page.getByTestId("gift-entry-sheet").locator("visible=true");
+    await entry.getByTestId("gift-number").fill("999911000002");
+    await tapOnce(page, entry.getByTestId("gift-check"));
+    await tapOnce(
+      page,
+      page.getByTestId("gift-package-sheet").locator("visible=true").getByTestId("gift-send-now"),
+    );
+    const confirm = page.getByTestId("gift-confirm-sheet").locator("visible=true");
+    await tapTwice(page, confirm.getByTestId("gift-confirm"), 150);
+    await expect.poll(() => page.getByTestId("gift-confirm-sheet").count()).toBe(0);
+    await pause(800);
+    expect(requestsTo(standIn, "Tunes/CreateNewGiftTune")).toHaveLength(1);
+    expect(await page.getByTestId("gift-package-sheet").count()).toBe(0);
+  });
+});
+
 describe("the second tap of a double tap on a sheet's action", () => {
   // Each case opens its sheet and gives its action; the run's end and the screen it leaves.
   const cases: [string, (page: Page, user: SessionUser) => Promise<Target>, string, () => Promise<void>][] = [
