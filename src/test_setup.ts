@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { allTranslations } from "./services/app_localizations";
 import { setTapSettleMs } from "./widgets/tap_settle";
+import { unnamedSheets } from "./test_support/sheet_names";
 
 // Each test starts with every shared holder as at program start, empty storage, an empty route stack,
 // and the real translation tables read from the files.
@@ -29,7 +30,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  const unnamed = unnamedSheets();
   cleanup();
+  if (unnamed.length)
+    throw new Error(`A sheet without a name (give it a heading or a label): ${unnamed.join(", ")}`);
 });
 
 // jsdom has no layout observers or media queries; the landing carousel needs them to start.

@@ -68,7 +68,17 @@ export const Accent = {
   idleTab: { accent: "rgb(142, 142, 142)", text: Palette.idleTab },
   /** The chosen search category. */
   category: { accent: "rgb(33, 150, 243)", text: Palette.actionBlue },
+  /** The plans' and trials' own colours: kept for the outlines and marks; fills under white text and prices use the darker one. */
+  firstPlan: { accent: Palette.firstPlanFooter, text: "rgb(125, 96, 185)" },
+  secondPlan: { accent: Palette.secondPlan, text: "rgb(48, 118, 167)" },
+  dailyPlan: { accent: Palette.dailyViolet, text: "rgb(127, 99, 166)" },
+  trial: { accent: Palette.freeTeal, text: "rgb(14, 125, 109)" },
 } as const;
+
+/** The colour to draw text in (or to fill under white text) for one of the accents; others as they are. */
+export function readableColour(colour: string): string {
+  return Object.values(Accent).find((pair) => pair.accent === colour)?.text ?? colour;
+}
 
 /** 1 rem in px at the default text size: sizes in rem follow the user's text size. */
 const ROOT_PX = 16;

@@ -31,9 +31,9 @@ describe("a flow run", () => {
   it("closes the sheets it opened, once each, and leaves other entries alone", () => {
     startAt("/home", <div />);
     const run = new FlowRun();
-    const mine = inAct(() => run.track(openBottomSheet(() => <p>mine</p>)));
-    const closedMeanwhile = inAct(() => run.track(openBottomSheet(() => <p>gone</p>)));
-    const other = inAct(() => openBottomSheet(() => <p>other</p>));
+    const mine = inAct(() => run.track(openBottomSheet(() => <h2>mine</h2>)));
+    const closedMeanwhile = inAct(() => run.track(openBottomSheet(() => <h2>gone</h2>)));
+    const other = inAct(() => openBottomSheet(() => <h2>other</h2>));
     act(() => closedMeanwhile.close());
     const close = vi.spyOn(closedMeanwhile, "close");
     act(() => run.closeOpened());

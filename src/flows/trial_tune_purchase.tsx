@@ -111,6 +111,6 @@ function PerTuneSheet({
 export function _SearchTuneDetailBottomSheet(host: TrialPurchaseHost, tune: Tune): void {
   const sheet: SheetHandle<unknown> = openBottomSheet(
     () => <PerTuneSheet host={host} tune={tune} sheet={() => sheet} />,
-    { handle: false, testId: "trial-tune-purchase-paper" },
+    { handle: false, testId: "trial-tune-purchase-paper", label: t("general.options") },
   );
 }

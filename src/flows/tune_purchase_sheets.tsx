@@ -20,11 +20,21 @@ import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "..
 import { ShownName } from "../widgets/shown_text";
 import { useShared } from "../state/use_shared";
 
-function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
+/** `labelId`: the sheet's name for a screen reader where it shows no title. */
+function SheetBody({
+  children,
+  testId,
+  labelId,
+}: {
+  children: ReactNode;
+  testId: string;
+  labelId?: string;
+}): ReactElement {
   useTranslations();
   return (
     <Box
       data-testid={testId}
+      data-sheet-label={labelId && t(labelId)}
       dir={AppLocalizations.getTextDirection()}
       sx={{ px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
     >
@@ -158,7 +168,7 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
   const buttonId = p.buysAtOnce && isRedemption(type) ? "general.redeem" : "general.buy_now";
   const v = { ...pkg, isOneTimePayment: p.isOneTimePayment, showsEndDate: p.showsEndDate };
   return (
-    <SheetBody testId="package-sheet">
+    <SheetBody testId="package-sheet" labelId="general.buy_tune">
       <HeaderMark />
       {!single && (
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: "center" }}>
@@ -198,7 +208,7 @@ export function ConfirmPurchaseSheet(p: ConfirmPurchaseSheetProps): ReactElement
   const { isBusy, guard } = useBusyGuard();
   const v = { duration: p.pkg.duration, type: p.pkg.type, isOneTimePayment: p.isOneTimePayment };
   return (
-    <SheetBody testId="confirm-purchase-sheet">
+    <SheetBody testId="confirm-purchase-sheet" labelId="general.confirmation">
       <HeaderMark />
       {isRedemption(p.type) ? (
         <RedeemSentence tune={p.tune} validity={v} />
@@ -222,7 +232,7 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="free-tune-sheet">
+    <SheetBody testId="free-tune-sheet" labelId="tune_detail.bottom_sheet_add_to_tunes">
       <HeaderMark />
       <Sentence>{t("tune_detail.bottom_sheet_add_this_song")}</Sentence>
       <OneTap>
@@ -241,7 +251,7 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
 export function AfterPurchaseSheet({ tune }: { tune: Tune }): ReactElement {
   useTranslations();
   return (
-    <SheetBody testId="after-purchase-sheet">
+    <SheetBody testId="after-purchase-sheet" labelId="general.success">
       <HeaderMark done />
       <Sentence>
         {`${t("tune_detail.bottom_sheet_successfully_purchased_text1")} `}
@@ -275,7 +285,7 @@ export function SubscriptionPackageSheet({
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="package-sheet">
+    <SheetBody testId="package-sheet" labelId="general.buy_tune">
       <HeaderMark />
       <Sentence>
         {`\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C`}
@@ -321,7 +331,7 @@ export function GetSubscribedSheet({ onSubscribe }: { onSubscribe: () => Promise
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="get-subscribed-sheet">
+    <SheetBody testId="get-subscribed-sheet" labelId="more_page.subscription">
       <HeaderMark />
       <Typography sx={{ textAlign: "center", fontSize: 19, color: Palette.black }}>
         {t("tune_detail.bottom_sheet_get_subscribed_text1")}

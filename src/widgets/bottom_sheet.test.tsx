@@ -3,10 +3,12 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
 import { inAct, startAt } from "../test_support/screen_kit";
+import { unnamedSheets } from "../test_support/sheet_names";
 import { openBottomSheet, openDialog, showBottomSheet } from "./bottom_sheet";
 import { openConfirmationSheet } from "./confirmation_sheet";
 
-const sheet = (text: string) => () => <p>{text}</p>;
+// each fixture sheet is named by its one heading, as every sheet must be
+const sheet = (text: string) => () => <h2>{text}</h2>;
 
 describe("sheet handles", () => {
   it("close() closes that entry only, wherever it stands, and only once", async () => {
@@ -114,6 +116,30 @@ describe("a sheet or dialog is named by its title", () => {
     );
     inAct(() => (kind === "sheet" ? openBottomSheet(body, options) : openDialog(body, options)));
     expect(await screen.findByRole("dialog", { name })).toBeInTheDocument();
+  });
+
+  it("a sheet without a title, by the label its content carries over the opener's", async () => {
+    startAt("/home", <div />);
+    inAct(() =>
+      openBottomSheet(() => <div data-sheet-label="Buy tune">Are you sure?</div>, { label: "Other" }),
+    );
+    expect(await screen.findByRole("dialog", { name: "Buy tune" })).toBeInTheDocument();
+  });
+
+  it("a sheet with neither a title nor a label is found unnamed, and named once its label comes", async () => {
+    startAt("/home", <div />);
+    let name: (label: string) => void = () => undefined;
+    function Later(): ReactElement {
+      const [label, setLabel] = useState<string>();
+      name = setLabel;
+      return <p data-sheet-label={label}>Are you sure?</p>;
+    }
+    inAct(() => openBottomSheet(() => <Later />, { testId: "nameless" }));
+    await screen.findByText("Are you sure?");
+    expect(unnamedSheets()).toEqual(["nameless"]);
+    act(() => name("Buy tune"));
+    expect(await screen.findByRole("dialog", { name: "Buy tune" })).toBeInTheDocument();
+    expect(unnamedSheets()).toEqual([]);
   });
 
   it("a title that comes after the frame (a loaded list, a next step) names it then", async () => {

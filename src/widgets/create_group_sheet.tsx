@@ -41,7 +41,11 @@ export function CreateGroupSheet({
     onCreate(trimmed);
   };
   return (
-    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
+    <Box
+      dir={AppLocalizations.getTextDirection()}
+      data-sheet-label={t("assign_page.new_group")}
+      sx={{ px: 3, pb: 3, textAlign: "center" }}
+    >
       <GroupsOutlinedIcon sx={{ fontSize: 72, color: Palette.addViolet }} />
       <InputBase
         fullWidth

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
-import { Palette } from "../css/text_style";
+import { Palette, readableColour } from "../css/text_style";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 
@@ -60,7 +60,7 @@ export function PlanBox({
         py: 1,
         borderRadius: "15px",
         border: `3px solid ${outline}`,
-        bgcolor: selected ? colour : "transparent",
+        bgcolor: selected ? readableColour(colour) : "transparent",
         color: selected ? Palette.white : Palette.black,
       }}
     >
@@ -82,7 +82,11 @@ export function PlanBox({
       </Box>
       <Typography
         data-testid={`${testId}-price`}
-        sx={{ fontWeight: 700, fontSize: selected ? 24 : 20, color: selected ? Palette.white : colour }}
+        sx={{
+          fontWeight: 700,
+          fontSize: selected ? 24 : 20,
+          color: selected ? Palette.white : readableColour(colour),
+        }}
       >
         {price}
       </Typography>
@@ -117,7 +121,7 @@ export function PlanFooter({
         minHeight: 64,
         borderRadius: "5px",
         border: `3px solid ${colour}`,
-        bgcolor: colour,
+        bgcolor: readableColour(colour),
       }}
     >
       <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700 }}>{text}</Typography>
@@ -129,7 +133,7 @@ export function PlanFooter({
           minHeight: 40,
           bgcolor: Palette.white,
           borderRadius: "5px",
-          color: colour,
+          color: readableColour(colour),
           fontWeight: 700,
         }}
       >

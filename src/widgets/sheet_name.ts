@@ -1,11 +1,12 @@
 // A sheet or dialog is named by its title: the first heading in it, or, where it shows none, the label
-// its opener gave (in the screen's language). Its content may come later than the frame (a list that
-// loads, a step that replaces the body), so the name follows the content.
+// its content carries (`data-sheet-label`) or its opener gave (in the screen's language). Its content
+// may come later than the frame (a list that loads, a step that replaces the body), so the name
+// follows the content.
 
 let lastId = 0;
 
-/** Names `paper` by its first heading, or by `label` where it has no heading. */
-function nameByTitle(paper: HTMLElement, label: string | undefined): void {
+/** Names `paper` by its first heading, or by its content's label or `label` where it has no heading. */
+function nameByTitle(paper: HTMLElement, opener: string | undefined): void {
   const heading = paper.querySelector<HTMLElement>("h1, h2, h3, [data-sheet-title]");
   if (heading) {
     if (!heading.id) heading.id = "sheet-title-" + ++lastId;
@@ -14,6 +15,7 @@ function nameByTitle(paper: HTMLElement, label: string | undefined): void {
     paper.removeAttribute("aria-label");
   } else {
     paper.removeAttribute("aria-labelledby");
+    const label = paper.querySelector("[data-sheet-label]")?.getAttribute("data-sheet-label") || opener;
     if (label) paper.setAttribute("aria-label", label);
     else paper.removeAttribute("aria-label");
   }
@@ -28,7 +30,7 @@ export function titleNamer(label: string | undefined): (paper: HTMLElement | nul
     if (!paper) return;
     nameByTitle(paper, label);
     const watch = new MutationObserver(() => nameByTitle(paper, label));
-    watch.observe(paper, { childList: true, subtree: true });
+    watch.observe(paper, { childList: true, subtree: true, attributeFilter: ["data-sheet-label"] });
     return () => watch.disconnect();
   };
 }

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
-import { Palette } from "../css/text_style";
+import { Palette, readableColour } from "../css/text_style";
 import type { Package } from "../models/models";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
@@ -87,7 +87,9 @@ function PackageBox({
         px: 2,
         borderRadius: "15px",
         border: `3px solid ${outline}`,
-        background: selected ? `linear-gradient(135deg, ${colour}, ${Palette.secondPlan})` : "transparent",
+        background: selected
+          ? `linear-gradient(135deg, ${readableColour(colour)}, ${readableColour(Palette.secondPlan)})`
+          : "transparent",
         color: selected ? Palette.white : Palette.black,
       }}
     >
@@ -104,7 +106,12 @@ function PackageBox({
       </Box>
       <Typography
         data-testid={`plan-price-${index}`}
-        sx={{ fontWeight: 700, fontSize: 22, color: selected ? Palette.white : colour, whiteSpace: "nowrap" }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 22,
+          color: selected ? Palette.white : readableColour(colour),
+          whiteSpace: "nowrap",
+        }}
       >
         {priceText(pkg.cost)}
       </Typography>
@@ -211,7 +218,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                 minHeight: 70,
                 borderRadius: "5px",
                 border: `3px solid ${footerColor}`,
-                bgcolor: footerColor,
+                bgcolor: readableColour(footerColor),
               }}
             >
               <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700, fontSize: 18 }}>
@@ -230,7 +237,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                   minHeight: 40,
                   bgcolor: Palette.white,
                   borderRadius: "8px",
-                  color: footerColor,
+                  color: readableColour(footerColor),
                   fontWeight: 700,
                   fontSize: 16,
                 }}

@@ -105,7 +105,7 @@ describe("taps after something comes up under the finger", () => {
   it("each sheet that comes up settles from its own appearance", async () => {
     pageBeneath();
     const user = tapper();
-    inAct(() => openBottomSheet(() => <p>first</p>));
+    inAct(() => openBottomSheet(() => <h2>first</h2>));
     await wait(SETTLE - 100);
     const second = inAct(opens.sheet);
     await wait(150);
@@ -136,18 +136,24 @@ describe("taps after a sheet closes", () => {
     const user = tapper();
     const onDelete = vi.fn();
     inAct(() =>
-      openBottomSheet(() => (
-        <button type="button" onClick={onDelete}>
-          delete
-        </button>
-      )),
+      openBottomSheet(
+        () => (
+          <button type="button" onClick={onDelete}>
+            delete
+          </button>
+        ),
+        { label: "Menu" },
+      ),
     );
     const editor = inAct(() =>
-      openBottomSheet<void>((close) => (
-        <button type="button" onClick={() => close()}>
-          done
-        </button>
-      )),
+      openBottomSheet<void>(
+        (close) => (
+          <button type="button" onClick={() => close()}>
+            done
+          </button>
+        ),
+        { label: "Editor" },
+      ),
     );
     await wait(SETTLE + 50);
     await user.click(screen.getByText("done"));

@@ -26,7 +26,7 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
         context: unknown,
         options: unknown,
       ): Promise<{
-        violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }>;
+        violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[]; html: string }> }>;
       }>;
     };
     const axe = (window as unknown as { axe: Axe }).axe;
@@ -39,7 +39,8 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
       .map((v) => ({
         rule: v.id,
         impact: v.impact ?? "",
-        targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(" ")),
+        // the selector, and the start of the element (generated class names alone say little)
+        targets: v.nodes.slice(0, 5).map((n) => `${n.target.map(String).join(" ")} ${n.html.slice(0, 100)}`),
       }));
   }, WCAG_TAGS);
 }
@@ -224,4 +225,40 @@ export async function auditScreen(
     unnamedDialogs: await unnamedDialogs(page),
     names: (await namesNotInLanguage(page, language, allowedNames)).filter((n) => !isData(n)),
   };
+}
+
+// Names that are the same in both languages: the brand and the tunes' and artists' own names are
+// checked for their language by the data, not here.
+const SAME_IN_BOTH = ["VULO"];
+
+export type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
+
+/** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */
+export function auditor(page: Page, language: "ar" | "en", isData: (name: string) => boolean = () => false) {
+  const report: Report = {};
+  return {
+    report,
+    async visit(screen: string, step: () => Promise<void>): Promise<boolean> {
+      try {
+        await step();
+        // transitions over, lazily loaded parts in
+        await page.waitForTimeout(450);
+        report[screen] = await auditScreen(page, language, SAME_IN_BOTH, isData);
+        return true;
+      } catch (e) {
+        report[screen] = { unreachable: String(e).split("\n")[0] };
+        return false;
+      }
+    },
+  };
+}
+
+/** The screens of a report that did not pass. */
+export function failures(report: Report): Report {
+  return Object.fromEntries(
+    Object.entries(report).filter(
+      ([, r]) =>
+        "unreachable" in r || r.axe.length || r.contrast.length || r.unnamedDialogs.length || r.names.length,
+    ),
+  );
 }

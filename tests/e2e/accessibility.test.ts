@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-import { auditScreen } from "./a11y_audit.ts";
+import { auditor, failures } from "./a11y_audit.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
 
@@ -22,41 +22,6 @@ const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
   ["ar", "Arabic", "ar-SA"],
   ["en", "English", "en-US"],
 ];
-// Names that are the same in both languages: the brand and the tunes' and artists' own names are
-// checked for their language by the data, not here.
-const SAME_IN_BOTH = ["VULO"];
-
-type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
-
-/** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */
-function auditor(page: Page, language: Language, isData: (name: string) => boolean = () => false) {
-  const report: Report = {};
-  return {
-    report,
-    async visit(screen: string, step: () => Promise<void>): Promise<boolean> {
-      try {
-        await step();
-        // transitions over, lazily loaded parts in
-        await page.waitForTimeout(450);
-        report[screen] = await auditScreen(page, language, SAME_IN_BOTH, isData);
-        return true;
-      } catch (e) {
-        report[screen] = { unreachable: String(e).split("\n")[0] };
-        return false;
-      }
-    },
-  };
-}
-
-function failures(report: Report): Report {
-  return Object.fromEntries(
-    Object.entries(report).filter(
-      ([, r]) =>
-        "unreachable" in r || r.axe.length || r.contrast.length || r.unnamedDialogs.length || r.names.length,
-    ),
-  );
-}
-
 const closeSheet = async (page: Page) => {
   await page.keyboard.press("Escape");
   await page.getByRole("dialog").first().waitFor({ state: "hidden" });
