@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { notifyStateChanged, setShared } from "../state/shared_store";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
@@ -76,7 +76,7 @@ export function openDeactivation(api: API, refresh: () => void): Promise<void> {
       return;
     }
     await _MakeLogoutSubscription();
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_SUBSCRIPTION_PAGE });
     showMessage("messages.subscription_deactivated_successfully");
     refresh();
   });

@@ -18,7 +18,7 @@ import {
   PagesNavigation,
   UserInfo,
 } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { notifyStateChanged, setShared } from "../state/shared_store";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
@@ -92,7 +92,7 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   run.after(ACCEPTED_RETURN_MS, () => {
     run.closeOpened();
     MyTunesList.justAddedTuneId = gift.tune_id;
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);
     run.end();
   });

@@ -25,6 +25,7 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { setShared } from "../state/shared_store";
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {
@@ -121,7 +122,7 @@ export async function _SubscriptionPlanPurchaseBottomSheet({
 
   const goHome = () => {
     run.closeOpened();
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
     void Navigator.pushReplacementNamed("/home");
     run.end();
   };

@@ -20,6 +20,7 @@ import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -91,7 +92,7 @@ async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
       return;
     }
     r.run.closeOpened();
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);
     r.run.end();
   });

@@ -27,6 +27,7 @@ import {
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { setShared } from "../state/shared_store";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {
@@ -143,7 +144,7 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
     state.status = { isActive: true, isInGrace: false, isExpired: false };
     refresh();
     run.returnHome(() => {
-      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+      setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
       void Navigator.pushReplacementNamed("/home");
     });
   });

@@ -31,6 +31,7 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { setShared } from "../state/shared_store";
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): Piece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;
@@ -128,7 +129,7 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
     );
     if (!(await sheet.next())) return;
     run.returnHome(() => {
-      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+      setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
       void Navigator.pushReplacementNamed("/home");
     });
     // Not tied to the run that went home: the record and the free tune follow all the same.

@@ -9,7 +9,7 @@ import {
   PlaylistsList,
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
-import { moduleState } from "../state/shared_store";
+import { moduleState, setShared } from "../state/shared_store";
 import { useShared } from "../state/use_shared";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
@@ -204,7 +204,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   useBackHandler(() => {
     const parent = parentPage(NavigatorManagement.pagesNavigation);
     if (parent === undefined) void wirteAndExitApp();
-    else NavigatorManagement.pagesNavigation = parent;
+    else setShared(NavigatorManagement, { pagesNavigation: parent });
     refreshMainPage();
     return true;
   });
@@ -226,7 +226,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const onTap = (position: number) => {
     const next = tappedPage(set, position);
     if (next === undefined) return;
-    NavigatorManagement.pagesNavigation = next;
+    setShared(NavigatorManagement, { pagesNavigation: next });
     refreshMainPage();
   };
 

@@ -32,6 +32,7 @@ import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } f
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
 import { ignored } from "../platform/report";
 import { showMessage } from "../services/messages";
+import { setShared } from "../state/shared_store";
 
 const P = PagesNavigation;
 
@@ -216,7 +217,7 @@ function MorePageWidget({
       showMessage("messages.you_should_be_subscribed");
       return;
     }
-    NavigatorManagement.pagesNavigation = pageOfKey[key] ?? P.MORE_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: pageOfKey[key] ?? P.MORE_PAGE });
     refresh();
   };
 
@@ -361,7 +362,7 @@ export function MorePage(): ReactElement {
                 readContacts();
               }}
               onBack={() => {
-                NavigatorManagement.pagesNavigation = P.MORE_PAGE;
+                setShared(NavigatorManagement, { pagesNavigation: P.MORE_PAGE });
                 refresh();
               }}
             />

@@ -37,6 +37,7 @@ import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";
@@ -167,7 +168,7 @@ export function EmptyMyTunes(): ReactElement {
   useTranslations();
   const grey = { fontSize: 20, fontWeight: 300, color: "rgb(120, 120, 120)" } as const;
   const openFeatured = () => {
-    NavigatorManagement.pagesNavigation = P.MAIN_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: P.MAIN_PAGE });
     void Navigator.pushReplacementNamed("/home");
   };
   return (

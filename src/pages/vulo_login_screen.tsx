@@ -22,6 +22,7 @@ import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -107,7 +108,7 @@ export function VULOLoginPage(): ReactElement {
     await allTranslations
       .setNewLanguage(interfaceLanguageOf(accountLanguage), true)
       .catch(ignored("vulo_login_screen: interfaceLanguageOf"));
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
     if (mounted.current) void Navigator.pushReplacementNamed("/home");
   };
 

@@ -17,6 +17,7 @@ import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
 import { ShownName } from "./shown_text";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 const fitOneLine = {
   width: "60vw",
@@ -74,7 +75,7 @@ function AssignHost({
           aria-label={allTranslations.text("general.back")}
           data-testid="assign-back"
           onClick={() => {
-            NavigatorManagement.pagesNavigation = backTo;
+            setShared(NavigatorManagement, { pagesNavigation: backTo });
             page.rebuild();
           }}
           sx={{ borderRadius: "50%", p: 0.5 }}

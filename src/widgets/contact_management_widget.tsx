@@ -22,6 +22,7 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
+import { setShared } from "../state/shared_store";
 
 /** The row title of a contact: its phone-book name, or its number when it has none. */
 export const contactTitle = (c: SubscriberContact): string =>
@@ -68,7 +69,7 @@ export function ContactManagementWidget({
   };
 
   const back = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MORE_PAGE });
     refresh();
   };
 

@@ -5,6 +5,7 @@ import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../ser
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
 import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
+import { setShared } from "../state/shared_store";
 
 /** Announces loyalty rewards; its action opens the prizes view on the loyalty tab. */
 export function LoyaltyBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {
@@ -12,7 +13,7 @@ export function LoyaltyBottomSheetContent({ refresh }: { refresh: () => void }):
   const close = useCloseRoute();
   const checkPrize = () => {
     ReferralAndLoyalty.tabInitialIndex = 1;
-    NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PRIZES_PAGE });
     refresh();
     close();
   };

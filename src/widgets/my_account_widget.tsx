@@ -22,6 +22,7 @@ import { assetImage } from "./asset_url";
 import { SessionAPI, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
 import { showMessage } from "../services/messages";
+import { setShared } from "../state/shared_store";
 
 const ROW_GREEN = Palette.success;
 
@@ -140,7 +141,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
       if (!goingOn()) return;
       tell();
     }
-    NavigatorManagement.pagesNavigation = pageForKey(key);
+    setShared(NavigatorManagement, { pagesNavigation: pageForKey(key) });
     refresh();
   };
 
@@ -150,7 +151,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
         title={t("more_page.my_account")}
         testId="my-account-back"
         onBack={() => {
-          NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+          setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MORE_PAGE });
           refresh();
         }}
       />

@@ -35,6 +35,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 export { EmptyPlaylists };
 
@@ -51,7 +52,7 @@ async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, nam
 /** Opens a playlist's detail sub-page. */
 function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
   page.state.selectedPlaylist = playlist;
-  NavigatorManagement.pagesNavigation = PagesNavigation.PLAYLIST_DETAIL_PAGE;
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
   page.rebuild();
 }
 

@@ -34,6 +34,7 @@ import { useBusyGuard } from "./busy_guard";
 import { Palette } from "../css/text_style";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
+import { setShared } from "../state/shared_store";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
 // Darker than the grey it replaces: 4.5:1 on white.
@@ -170,7 +171,7 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
         title={t("more_page.my_profile")}
         testId="my-profile-back"
         onBack={() => {
-          NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
+          setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_ACCOUNT_PAGE });
           refresh();
         }}
       />

@@ -31,6 +31,7 @@ import {
   type StatusFlags,
 } from "./subscription_logic";
 import { ignored, reportIgnored } from "../platform/report";
+import { setShared } from "../state/shared_store";
 
 /** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */
 export function statusOf(state: MorePageState): StatusFlags {
@@ -194,7 +195,7 @@ function EmptySubscription({ state, refresh }: { state: MorePageState; refresh: 
         );
         return;
       }
-      NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
+      setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.SUBSCRIPTION_PLANS });
       refresh();
     }).catch(ignored("my_subscription_widget: status"));
   return (
@@ -246,7 +247,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
   const { guard } = useBusyGuard();
 
   const backToAccount = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_ACCOUNT_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_ACCOUNT_PAGE });
     refresh();
   };
 
@@ -309,7 +310,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
             colour={Palette.danger}
             testId="status-value"
             onTap={() => {
-              NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
+              setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.SUBSCRIPTION_PLANS });
               refresh();
             }}
           />

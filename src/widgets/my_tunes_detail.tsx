@@ -25,6 +25,7 @@ import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
+import { setShared } from "../state/shared_store";
 
 /** The validity value of the detail: Unlimited for a free tune, the end date, or nothing. */
 function detailValidityText(tune: Tune): string {
@@ -45,7 +46,7 @@ function HeaderTuneDetail({ tune }: { tune: Tune }): ReactElement {
         aria-label={allTranslations.text("general.back")}
         data-testid="tune-detail-back"
         onClick={() => {
-          NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+          setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
           page.rebuild();
         }}
       >
@@ -128,7 +129,7 @@ export function MyTunesDetailWidget(): ReactElement {
           <ButtonBase
             data-testid="assign-tune"
             onClick={() => {
-              NavigatorManagement.pagesNavigation = PagesNavigation.ASSIGN_TUNE_PAGE;
+              setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.ASSIGN_TUNE_PAGE });
               page.rebuild();
             }}
           >
@@ -141,7 +142,7 @@ export function MyTunesDetailWidget(): ReactElement {
           aria-label={t("general.gift")}
           onClick={() => {
             void startGiftFlow({ host: "my_tunes", tune });
-            NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+            setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
             page.rebuild();
           }}
           sx={{ display: "flex", gap: 0.75, p: 0.5, color: "rgb(97, 72, 185)" }}

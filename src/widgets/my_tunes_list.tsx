@@ -37,6 +37,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -74,7 +75,7 @@ function openDetail(page: MyTunesPageContext, tune: Tune, index?: number): void 
   page.state.selectedTune = tune;
   if (index !== undefined) page.state.selectedTuneIndex = String(index);
   Tune.clickedTune = tune;
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
   page.rebuild();
 }
 
@@ -320,7 +321,7 @@ function TuneOptionsSheet({
   const edit = () => {
     page.state.selectedTune = tune;
     Tune.clickedTune = tune;
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
     sheet().close();
     page.rebuild();
   };

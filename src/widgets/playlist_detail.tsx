@@ -40,6 +40,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { useShared } from "../state/use_shared";
+import { setShared } from "../state/shared_store";
 
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";
@@ -63,7 +64,7 @@ function PageHeaderPlaylistDetailWidget({ title }: { title: string }): ReactElem
       aria-label={allTranslations.text("general.back")}
       data-testid="playlist-detail-back"
       onClick={() => {
-        NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+        setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
         page.state.selectedTabIndex = playlistsTabIndex(page.state.variant());
         page.rebuild();
       }}
@@ -363,7 +364,7 @@ export function PlaylistDetailWidget(): ReactElement {
             data-testid="assign-playlist"
             onClick={() => {
               Playlist.clickedPlaylist = playlist;
-              NavigatorManagement.pagesNavigation = PagesNavigation.ASSIGN_PLAYLIST_PAGE;
+              setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.ASSIGN_PLAYLIST_PAGE });
               page.rebuild();
             }}
           >

@@ -27,6 +27,7 @@ import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
+import { setShared } from "../state/shared_store";
 
 /** Sheets render outside the page's tree; they get the page they were opened from. */
 function inPage(page: MyTunesPageContext, node: ReactNode): ReactElement {
@@ -80,12 +81,12 @@ function switchPlaylist(
   if (form.fromPlaylistsTab) {
     if (!created) return;
     page.state.selectedPlaylist = created;
-    NavigatorManagement.pagesNavigation = PagesNavigation.PLAYLIST_DETAIL_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
     page.rebuild();
     return;
   }
   form.addSheet.close();
-  NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_DETAIL_PAGE;
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
   page.state.selectedTune = form.tune;
   page.state.selectedTuneIndex = form.index;
   openAddToPlaylistSheet(page, created?.id);

@@ -14,6 +14,7 @@ import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { LoyaltyListWidget } from "./loyalty_list_widget";
 import { ReferralListWidget } from "./referral_list_widget";
+import { setShared } from "../state/shared_store";
 
 /** The tab a new prizes view opens on: the stored one when it is a tab, else the referral tab. */
 export const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);
@@ -52,7 +53,7 @@ export function PrizesWidget({ refresh }: { refresh: () => void }): ReactElement
   };
 
   const back = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.MORE_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MORE_PAGE });
     refresh();
   };
 

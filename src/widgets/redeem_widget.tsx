@@ -27,6 +27,7 @@ import { decidePackageChoice, hidesValidity } from "./redeem_texts";
 import { ignored } from "../platform/report";
 import { ShownName } from "./shown_text";
 import { showMessage } from "../services/messages";
+import { setShared } from "../state/shared_store";
 
 const SETTING = "one_time_tune_payment_feature";
 
@@ -89,7 +90,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   }, [api, tune, builds]);
 
   const back = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PRIZES_PAGE });
     refresh();
   };
 

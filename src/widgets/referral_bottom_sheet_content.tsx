@@ -6,6 +6,7 @@ import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../ser
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
 import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
+import { setShared } from "../state/shared_store";
 
 /** Announces referral rewards; its action opens the prizes view on the referral tab. */
 export function ReferralBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {
@@ -13,7 +14,7 @@ export function ReferralBottomSheetContent({ refresh }: { refresh: () => void })
   const close = useCloseRoute();
   const viewList = () => {
     ReferralAndLoyalty.tabInitialIndex = 0;
-    NavigatorManagement.pagesNavigation = PagesNavigation.PRIZES_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PRIZES_PAGE });
     refresh();
     close();
   };

@@ -11,6 +11,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import type { PagedListView } from "./use_paged_list";
 import { ShownName } from "./shown_text";
+import { setShared } from "../state/shared_store";
 
 // What the loyalty and the referral reward lists share: the rows, the paging and the leaving for the redeem view.
 
@@ -30,7 +31,7 @@ export const asPage = (tunes: Tune[] | undefined): Tune[] | null => tunes ?? nul
 /** Opens the redeem view for the tapped tune. */
 function openRedeem(tune: Tune, refresh: () => void): void {
   Tune.clickedTune = tune;
-  NavigatorManagement.pagesNavigation = PagesNavigation.REDEEM_PAGE;
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.REDEEM_PAGE });
   refresh();
 }
 

@@ -28,6 +28,7 @@ import {
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
 import { UNCHOSEN_OUTLINE } from "./plan_boxes";
+import { setShared } from "../state/shared_store";
 
 /** Box colours: the first box, the second box (unselected border and price, then the footer). */
 const BOX_COLOURS = [Palette.linkViolet, Palette.secondPlan] as const;
@@ -155,7 +156,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
   }, [state, asked, mounted]);
 
   const back = () => {
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_SUBSCRIPTION_PAGE;
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_SUBSCRIPTION_PAGE });
     refresh();
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { NavigatorManagement, type PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
+import { setShared } from "../state/shared_store";
 
 export interface GroupScreenListOptions<T> {
   /** Reads the list; null or undefined when it did not come. */
@@ -71,7 +72,7 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
   };
 
   const back = () => {
-    NavigatorManagement.pagesNavigation = options.backTo;
+    setShared(NavigatorManagement, { pagesNavigation: options.backTo });
     options.refresh();
   };
 
