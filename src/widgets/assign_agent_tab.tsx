@@ -27,6 +27,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { useShared } from "../state/use_shared";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
@@ -87,6 +88,8 @@ export interface AssignAgentTabProps {
 
 export function AssignAgentTab({ agentKind, itemKind }: AssignAgentTabProps): ReactElement {
   useTranslations();
+  // the rows name contacts by number while the phone book may not be read
+  useShared(() => GlobalVaraibles.contactPermissionIsGranted);
   const [api] = useState(() => new API());
   // The item as chosen when the tab opened; a later choice elsewhere does not move it.
   const [item] = useState<Tune | Playlist>(() =>
