@@ -137,6 +137,9 @@ function prefetchBodiesWhenIdle(): void {
   else setTimeout(run, 200);
 }
 
+const isSameMoreBody = (a: PagesNavigation, b: PagesNavigation): boolean =>
+  a === b || (bodyKindOf(a) === "more" && bodyKindOf(b) === "more" && tabOf(a) === tabOf(b));
+
 /** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
 export function MainPage(_props: MainPageProps): ReactElement {
   const language = useTranslations();
@@ -210,10 +213,9 @@ export function MainPage(_props: MainPageProps): ReactElement {
   });
 
   const hostValue = useMemo(() => ({ refreshMainPage, build }), [refreshMainPage, build]);
-  const { page, heldDevice } = useShared(() => ({
-    page: NavigatorManagement.pagesNavigation,
-    heldDevice: GlobalVaraibles.deviceCurrentLanguage,
-  }));
+  // Inside the More tab the More page follows the page value itself: the home is not drawn again.
+  const page = useShared(() => NavigatorManagement.pagesNavigation, isSameMoreBody);
+  const heldDevice = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const device = heldDevice || deviceLanguage;
   const set = barSetFor(device, language);
   const items: BottomBarItem[] =
