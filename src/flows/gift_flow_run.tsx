@@ -27,11 +27,11 @@ import {
   receiverOf,
   type GiftHostProfile,
   type GiftKind,
-  type SentencePiece,
 } from "./gift_rules";
 import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 import { showMessage } from "../services/messages";
+import type { SentencePiece } from "../widgets/sheet_parts";
 
 // My tunes keeps its one-time payment flag from one number check to the next: a read that gets no
 // value leaves it as it was.

@@ -137,7 +137,7 @@ describe("sentences", () => {
 
   it("values are marked bold, words not", () => {
     const pieces = giftSentence({ ...base, kind: "tune", amount: "1", validity: "1 day" }, (id) => id);
-    expect(pieces.filter((p) => p.isValue).map((p) => p.text)).toEqual([
+    expect(pieces.filter((p) => p.bold).map((p) => p.text)).toEqual([
       "Happy Kids",
       "999911000002",
       "1",

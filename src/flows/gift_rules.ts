@@ -2,6 +2,7 @@
 // validity words and the sentences of the confirmations. No view and no request here.
 import { enteredNumber } from "../functiones/digits";
 import { isFreeTune, type Package, type Tune } from "../models/models";
+import type { SentencePiece } from "../widgets/sheet_parts";
 
 export type GiftHost = "tune_detail" | "search" | "local_search" | "my_tunes";
 
@@ -186,12 +187,6 @@ export function periodTextId(packageName: string): string | undefined {
   return undefined;
 }
 
-/** One run of a sentence: translated words, or a value shown bold. */
-export interface SentencePiece {
-  text: string;
-  isValue?: boolean;
-}
-
 export type GiftKind = "tune" | "subscription_and_tune" | "free" | "subscription";
 
 export interface SentenceInput {
@@ -214,9 +209,9 @@ const FOR_IDS: Readonly<Record<Exclude<GiftKind, "free">, string>> = {
 export function giftSentence(s: SentenceInput, t: (id: string) => string): SentencePiece[] {
   const pieces: SentencePiece[] = [
     { text: t("tune_detail.you_selected") + " " },
-    { text: s.tuneName, isValue: true },
+    { text: s.tuneName, bold: true },
     { text: " " + t("tune_detail.to_be_gifted") + " " },
-    { text: s.receiver, isValue: true },
+    { text: s.receiver, bold: true },
   ];
   if (s.kind === "free") {
     pieces.push({ text: " " + t("tune_detail.for_free") });
@@ -225,12 +220,12 @@ export function giftSentence(s: SentenceInput, t: (id: string) => string): Sente
   pieces.push({ text: ". " });
   if (s.amount !== undefined) {
     pieces.push({ text: t("tune_detail.bottom_sheet_you_will_be_charged") + " " });
-    pieces.push({ text: s.amount, isValue: true });
+    pieces.push({ text: s.amount, bold: true });
     pieces.push({ text: " " + t(FOR_IDS[s.kind]) });
   }
   if (s.validity !== undefined) {
     pieces.push({ text: (s.amount !== undefined ? ", " : "") + t("tune_detail.is_valid_for") + " " });
-    pieces.push({ text: s.validity, isValue: true });
+    pieces.push({ text: s.validity, bold: true });
   }
   return pieces;
 }

@@ -22,14 +22,8 @@ import { ListLoadFailed } from "../widgets/list_load_failed";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { numberTyped } from "../widgets/number_entry";
 import { ShownName } from "../widgets/shown_text";
-import {
-  amountText,
-  isPlanShown,
-  planValidity,
-  startingCost,
-  type GiftHostProfile,
-  type SentencePiece,
-} from "./gift_rules";
+import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import { amountText, isPlanShown, planValidity, startingCost, type GiftHostProfile } from "./gift_rules";
 import { useShared } from "../state/use_shared";
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.
@@ -48,52 +42,8 @@ function useBusy(source: BusySource): boolean {
   return useShared(() => source.isBusy);
 }
 
-function SheetBody({ children, testId }: { children: ReactNode; testId: string }): ReactElement {
-  useTranslations();
-  return (
-    <Box
-      data-testid={testId}
-      dir={AppLocalizations.getTextDirection()}
-      sx={{ px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function Title({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <Typography
-      component="h2"
-      sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", color: Palette.text }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
 function Loading(): ReactElement {
   return <CircularProgress size={28} aria-label={allTranslations.text("general.loading")} sx={{ my: 2 }} />;
-}
-
-/** A sentence of grey words and bold values. */
-export function Sentence({ pieces }: { pieces: readonly SentencePiece[] }): ReactElement {
-  return (
-    <Typography
-      data-testid="gift-sentence"
-      sx={{ textAlign: "center", fontSize: 17, color: Palette.lightGray, whiteSpace: "pre-wrap" }}
-    >
-      {pieces.map((p, i) =>
-        p.isValue ? (
-          <Box component="b" key={i} sx={{ color: Palette.black, fontSize: 19 }}>
-            {p.text}
-          </Box>
-        ) : (
-          <span key={i}>{p.text}</span>
-        ),
-      )}
-    </Typography>
-  );
 }
 
 export interface EntrySheetProps {
@@ -119,9 +69,9 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
   const labelId = free || profile.isShort ? "general.send_now" : "general.check_number";
   const priceLabel = free ? "" : english ? "Starting Price" : "السعر المبدئي";
   return (
-    <SheetBody testId="gift-entry-sheet">
+    <SheetFrame testId="gift-entry-sheet">
       <CardGiftcardIcon aria-hidden sx={{ fontSize: 48, color: Palette.addViolet }} />
-      <Title>{t(profile.entryTitleId)}</Title>
+      <SheetTitle look="strong" text={t(profile.entryTitleId)} />
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: 2, width: "100%" }}>
         <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
           <Typography dir="auto" noWrap sx={{ fontWeight: 700, fontSize: english ? 17 : 20 }}>
@@ -179,7 +129,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
         busy={isBusy}
         onClick={() => void onCheck(number)}
       />
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -238,10 +188,10 @@ export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetPro
     body = (
       <>
         {packages.length === 1 ? (
-          <Sentence pieces={single(packages[0])} />
+          <SheetSentence look="gift" testId="gift-sentence" pieces={single(packages[0])} />
         ) : (
           <>
-            <Title>{t("tune_detail.bottom_sheet_choose_your_package")}</Title>
+            <SheetTitle look="strong" text={t("tune_detail.bottom_sheet_choose_your_package")} />
             <PackageChoice packages={packages} selected={selected} onSelect={setSelected} />
           </>
         )}
@@ -254,10 +204,10 @@ export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetPro
       </>
     );
   return (
-    <SheetBody testId="gift-package-sheet">
+    <SheetFrame testId="gift-package-sheet">
       <LibraryMusicIcon aria-hidden sx={{ fontSize: 48, color: Palette.addViolet }} />
       {body}
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -346,8 +296,8 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
     };
   }, [load]);
   return (
-    <SheetBody testId="gift-plan-sheet">
-      <Title>{t("tune_detail.is_not_a_subscriber")}</Title>
+    <SheetFrame testId="gift-plan-sheet">
+      <SheetTitle look="strong" text={t("tune_detail.is_not_a_subscriber")} />
       {plans === undefined ? (
         <Loading />
       ) : plans.length === 0 ? (
@@ -381,7 +331,7 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
           />
         </>
       )}
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -397,9 +347,9 @@ export function GiftConfirmSheet({ busy, sentence, onCancel, onConfirm }: Confir
   useTranslations();
   const isBusy = useBusy(busy);
   return (
-    <SheetBody testId="gift-confirm-sheet">
-      <Title>{t("general.confirmation")}</Title>
-      <Sentence pieces={sentence()} />
+    <SheetFrame testId="gift-confirm-sheet">
+      <SheetTitle look="strong" text={t("general.confirmation")} />
+      <SheetSentence look="gift" testId="gift-sentence" pieces={sentence()} />
       <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
         <ButtonBase
           aria-label={t("gift.cancel")}
@@ -424,6 +374,6 @@ export function GiftConfirmSheet({ busy, sentence, onCancel, onConfirm }: Confir
           )}
         </ButtonBase>
       </Box>
-    </SheetBody>
+    </SheetFrame>
   );
 }

@@ -13,7 +13,8 @@ import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
-import { PieceSentence, SheetLine, SheetTitle, type Piece } from "../widgets/subscription_sheet_parts";
+import { SheetLine } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
   chargeAndValidity,
   inSuspensionWindow,
@@ -28,7 +29,7 @@ import { subscriptionTakenCheck } from "./outcome_checks";
 import { setShared } from "../state/shared_store";
 
 /** The purchase sentence of the plans view for the chosen plan. */
-export function purchasePieces(pricing: PricingType, name: string, price: string): Piece[] {
+export function purchasePieces(pricing: PricingType, name: string, price: string): SentencePiece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: sentencePrice(price) } : undefined;
   return [
     ...subscribeOpening(pricing, name),
@@ -69,7 +70,7 @@ function PurchaseSheet({
   return (
     <Box sx={{ px: 1 }}>
       <SheetTitle text={t("general.confirmation")} />
-      <PieceSentence pieces={purchasePieces(pricing, name, price)} testId="purchase-sentence" />
+      <SheetSentence pieces={purchasePieces(pricing, name, price)} testId="purchase-sentence" />
       {pricing === "standard" && (
         <>
           <SheetLine>{t("more_page.plan_will_be")}</SheetLine>

@@ -6,13 +6,8 @@ import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { useBusyGuard } from "../widgets/busy_guard";
-import {
-  IconAnswerButtons,
-  PieceSentence,
-  SheetLine,
-  SheetTitle,
-  type Piece,
-} from "../widgets/subscription_sheet_parts";
+import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
   durationText,
   packageNamed,
@@ -30,7 +25,7 @@ import { subscriptionTakenCheck } from "./outcome_checks";
 import { setShared } from "../state/shared_store";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
-export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): Piece[] {
+export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {
   const charge =
     pricing === "standard" && own
       ? { lead: "more_page.you_will_be_charged", price: planPrice(own.cost) }
@@ -70,7 +65,7 @@ function RenewalSheet({
   return (
     <Box sx={{ px: 1 }}>
       <SheetTitle text={t("general.confirmation")} />
-      <PieceSentence pieces={renewalPieces(pricing, name, own)} testId="renewal-sentence" />
+      <SheetSentence pieces={renewalPieces(pricing, name, own)} testId="renewal-sentence" />
       {pricing === "standard" && (
         <>
           <SheetLine>{t("more_page.plan_will_be")}</SheetLine>

@@ -13,13 +13,8 @@ import {
 import { Navigator } from "../platform/navigator";
 import { Palette } from "../css/text_style";
 import { useBusyGuard } from "../widgets/busy_guard";
-import {
-  IconAnswerButtons,
-  PieceSentence,
-  SheetLine,
-  SheetTitle,
-  type Piece,
-} from "../widgets/subscription_sheet_parts";
+import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
   chargeAndValidity,
   computeStatus,
@@ -33,7 +28,7 @@ import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 import { setShared } from "../state/shared_store";
 
-export function singlePlanPieces(pricing: PricingType, name: string, cost: string): Piece[] {
+export function singlePlanPieces(pricing: PricingType, name: string, cost: string): SentencePiece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;
   return [...subscribeOpening(pricing, name), ...chargeAndValidity(charge)];
 }
@@ -83,7 +78,7 @@ function SinglePlanSheet({
         </IconButton>
       </Box>
       <SheetTitle text={t("general.confirmation")} />
-      <PieceSentence pieces={singlePlanPieces(pricing, name, cost)} testId="single-plan-sentence" />
+      <SheetSentence pieces={singlePlanPieces(pricing, name, cost)} testId="single-plan-sentence" />
       {pricing === "standard" && <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>}
       <IconAnswerButtons busy={isBusy} onCancel={onClose} onConfirm={() => void guard(onConfirm)} />
     </Box>

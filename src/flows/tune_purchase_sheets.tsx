@@ -1,15 +1,14 @@
 // The views of the purchase sheets. They hold what they show; the flow in tune_purchase.tsx decides
 // what happens on a tap.
 import { PackageChoice } from "./package_choice";
-import { useRef, useState, type ReactElement, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { useRef, useState, type ReactElement } from "react";
 import Typography from "@mui/material/Typography";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import TaskAltIcon from "@mui/icons-material/TaskAlt";
 import type { Package, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { Functions } from "../functiones/functions";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
@@ -17,47 +16,22 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./tune_purchase_rules";
 import { OneTap } from "../widgets/one_tap";
 import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
-import { ShownName } from "../widgets/shown_text";
+import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import { useShared } from "../state/use_shared";
-
-/** `labelId`: the sheet's name for a screen reader where it shows no title. */
-function SheetBody({
-  children,
-  testId,
-  labelId,
-}: {
-  children: ReactNode;
-  testId: string;
-  labelId?: string;
-}): ReactElement {
-  useTranslations();
-  return (
-    <Box
-      data-testid={testId}
-      data-sheet-label={labelId && t(labelId)}
-      dir={AppLocalizations.getTextDirection()}
-      sx={{ px: 3, pb: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function HeaderMark({ done = false }: { done?: boolean }): ReactElement {
   const Icon = done ? TaskAltIcon : LibraryMusicIcon;
   return <Icon aria-hidden sx={{ fontSize: 56, color: done ? Palette.success : Palette.addViolet }} />;
 }
 
-function Sentence({ children, testId }: { children: ReactNode; testId?: string }): ReactElement {
-  return (
-    <Typography
-      data-testid={testId ?? "purchase-sentence"}
-      sx={{ textAlign: "center", fontSize: 17, color: Palette.sentence, whiteSpace: "pre-wrap" }}
-    >
-      {children}
-    </Typography>
-  );
-}
+const value = (text: string): SentencePiece => ({ text, bold: true });
+
+/** The tune's name in quotes, bold: `open` before it, `close` after. */
+const quotedName = (name: string, open: string, close: string): SentencePiece[] => [
+  value(open),
+  { text: name, bold: true, name: true },
+  value(close),
+];
 
 /** Duration and unit of a package, and whether validity words are shown at all. */
 export interface ValidityInput {
@@ -93,12 +67,16 @@ export function ChargeSentence({
   const currency = useShared(() => UserInfo.currency);
   const words = validity(v);
   return (
-    <Sentence>
-      {`\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C`}
-      <b>{chargeAmount(currency, cost)}</b>
-      {`${t("tune_detail.bottom_sheet_for_this_tune")} `}
-      {words && <b>{words}</b>}
-    </Sentence>
+    <SheetSentence
+      look="purchase"
+      testId="purchase-sentence"
+      pieces={[
+        { text: `\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C` },
+        value(chargeAmount(currency, cost)),
+        { text: `${t("tune_detail.bottom_sheet_for_this_tune")} ` },
+        ...(words ? [value(words)] : []),
+      ]}
+    />
   );
 }
 
@@ -106,15 +84,15 @@ export function ChargeSentence({
 export function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: ValidityInput }): ReactElement {
   const words = validity(v);
   return (
-    <Sentence>
-      {t("prizes_page.redeem_confirmation_message")}
-      <b>
-        {'\t"'}
-        <ShownName text={tune.tune_name} />
-        {'"\t'}
-      </b>
-      {words && <b>{words}</b>}
-    </Sentence>
+    <SheetSentence
+      look="purchase"
+      testId="purchase-sentence"
+      pieces={[
+        { text: t("prizes_page.redeem_confirmation_message") },
+        ...quotedName(tune.tune_name, '\t"', '"\t'),
+        ...(words ? [value(words)] : []),
+      ]}
+    />
   );
 }
 
@@ -168,13 +146,9 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
   const buttonId = p.buysAtOnce && isRedemption(type) ? "general.redeem" : "general.buy_now";
   const v = { ...pkg, isOneTimePayment: p.isOneTimePayment, showsEndDate: p.showsEndDate };
   return (
-    <SheetBody testId="package-sheet" labelId="general.buy_tune">
+    <SheetFrame testId="package-sheet" labelId="general.buy_tune">
       <HeaderMark />
-      {!single && (
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: "center" }}>
-          {t("tune_detail.bottom_sheet_choose_your_package")}
-        </Typography>
-      )}
+      {!single && <SheetTitle look="strong" text={t("tune_detail.bottom_sheet_choose_your_package")} />}
       {!single && <PackageChoice packages={p.packages} selected={selected} onSelect={select} />}
       {p.buysAtOnce &&
         (isRedemption(type) ? (
@@ -190,7 +164,7 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
           onClick={() => void guard(() => p.onBuy(selected, type))}
         />
       </OneTap>
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -208,7 +182,7 @@ export function ConfirmPurchaseSheet(p: ConfirmPurchaseSheetProps): ReactElement
   const { isBusy, guard } = useBusyGuard();
   const v = { duration: p.pkg.duration, type: p.pkg.type, isOneTimePayment: p.isOneTimePayment };
   return (
-    <SheetBody testId="confirm-purchase-sheet" labelId="general.confirmation">
+    <SheetFrame testId="confirm-purchase-sheet" labelId="general.confirmation">
       <HeaderMark />
       {isRedemption(p.type) ? (
         <RedeemSentence tune={p.tune} validity={v} />
@@ -223,7 +197,7 @@ export function ConfirmPurchaseSheet(p: ConfirmPurchaseSheetProps): ReactElement
           onClick={() => void guard(p.onConfirm)}
         />
       </OneTap>
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -232,9 +206,13 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="free-tune-sheet" labelId="tune_detail.bottom_sheet_add_to_tunes">
+    <SheetFrame testId="free-tune-sheet" labelId="tune_detail.bottom_sheet_add_to_tunes">
       <HeaderMark />
-      <Sentence>{t("tune_detail.bottom_sheet_add_this_song")}</Sentence>
+      <SheetSentence
+        look="purchase"
+        testId="purchase-sentence"
+        pieces={[{ text: t("tune_detail.bottom_sheet_add_this_song") }]}
+      />
       <OneTap>
         <BoxDecorationFlatButton
           textId="tune_detail.bottom_sheet_add_to_tunes"
@@ -243,7 +221,7 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
           onClick={() => void guard(onAdd)}
         />
       </OneTap>
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -251,19 +229,19 @@ export function FreeTuneSheet({ onAdd }: { onAdd: () => Promise<void> }): ReactE
 export function AfterPurchaseSheet({ tune }: { tune: Tune }): ReactElement {
   useTranslations();
   return (
-    <SheetBody testId="after-purchase-sheet" labelId="general.success">
+    <SheetFrame testId="after-purchase-sheet" labelId="general.success">
       <HeaderMark done />
-      <Sentence>
-        {`${t("tune_detail.bottom_sheet_successfully_purchased_text1")} `}
-        <b>
-          {'"'}
-          <ShownName text={tune.tune_name} />
-          {'"'}
-        </b>
-        {` ${t("tune_detail.bottom_sheet_successfully_purchased_text2")} `}
-        <b>{t("tune_detail.bottom_sheet_successfully_purchased_text3")}</b>
-      </Sentence>
-    </SheetBody>
+      <SheetSentence
+        look="purchase"
+        testId="purchase-sentence"
+        pieces={[
+          { text: `${t("tune_detail.bottom_sheet_successfully_purchased_text1")} ` },
+          ...quotedName(tune.tune_name, '"', '"'),
+          { text: ` ${t("tune_detail.bottom_sheet_successfully_purchased_text2")} ` },
+          value(t("tune_detail.bottom_sheet_successfully_purchased_text3")),
+        ]}
+      />
+    </SheetFrame>
   );
 }
 
@@ -285,14 +263,18 @@ export function SubscriptionPackageSheet({
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="package-sheet" labelId="general.buy_tune">
+    <SheetFrame testId="package-sheet" labelId="general.buy_tune">
       <HeaderMark />
-      <Sentence>
-        {`\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C`}
-        <b>{hasPackages ? `\u202A${currency}\u202C\u202B${cost} ` : " "}</b>
-        {`${t("tune_detail.bottom_sheet_for_this_tune")} `}
-        {!isOneTimePayment && `${t(validityId)} `}
-      </Sentence>
+      <SheetSentence
+        look="purchase"
+        testId="purchase-sentence"
+        pieces={[
+          { text: `\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C` },
+          value(hasPackages ? `\u202A${currency}\u202C\u202B${cost} ` : " "),
+          { text: `${t("tune_detail.bottom_sheet_for_this_tune")} ` },
+          ...(isOneTimePayment ? [] : [{ text: `${t(validityId)} ` }]),
+        ]}
+      />
       <OneTap>
         <BoxDecorationFlatButton
           textId="general.buy_now"
@@ -301,7 +283,7 @@ export function SubscriptionPackageSheet({
           onClick={() => void guard(onBuy)}
         />
       </OneTap>
-    </SheetBody>
+    </SheetFrame>
   );
 }
 
@@ -309,20 +291,18 @@ export function SubscriptionPackageSheet({
 export function RedeemSuccessSheet({ tune }: { tune: Tune }): ReactElement {
   useTranslations();
   return (
-    <SheetBody testId="redeem-success-sheet">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {t("general.confirmation")}
-      </Typography>
-      <Sentence>
-        <b>
-          {'"'}
-          <ShownName text={tune.tune_name} />
-          {'"\t'}
-        </b>
-        {`${t("prizes_page.redeem_popup_message_1")}\t`}
-        <b>{`"${t("prizes_page.redeem_popup_message_2")}"`}</b>
-      </Sentence>
-    </SheetBody>
+    <SheetFrame testId="redeem-success-sheet">
+      <SheetTitle look="strong" text={t("general.confirmation")} />
+      <SheetSentence
+        look="purchase"
+        testId="purchase-sentence"
+        pieces={[
+          ...quotedName(tune.tune_name, '"', '"\t'),
+          { text: `${t("prizes_page.redeem_popup_message_1")}\t` },
+          value(`"${t("prizes_page.redeem_popup_message_2")}"`),
+        ]}
+      />
+    </SheetFrame>
   );
 }
 
@@ -331,14 +311,17 @@ export function GetSubscribedSheet({ onSubscribe }: { onSubscribe: () => Promise
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
   return (
-    <SheetBody testId="get-subscribed-sheet" labelId="more_page.subscription">
+    <SheetFrame testId="get-subscribed-sheet" labelId="more_page.subscription">
       <HeaderMark />
-      <Typography sx={{ textAlign: "center", fontSize: 19, color: Palette.black }}>
-        {t("tune_detail.bottom_sheet_get_subscribed_text1")}
-        <b>{t("tune_detail.bottom_sheet_get_subscribed_text2")}</b>
-        {t("tune_detail.bottom_sheet_get_subscribed_text3")}
-        {t("tune_detail.bottom_sheet_get_subscribed_text4")}
-      </Typography>
+      <SheetSentence
+        look="offer"
+        pieces={[
+          { text: t("tune_detail.bottom_sheet_get_subscribed_text1") },
+          value(t("tune_detail.bottom_sheet_get_subscribed_text2")),
+          { text: t("tune_detail.bottom_sheet_get_subscribed_text3") },
+          { text: t("tune_detail.bottom_sheet_get_subscribed_text4") },
+        ]}
+      />
       <Typography sx={{ textAlign: "center", fontSize: 19 }}>
         {"\u202A" + t("tune_detail.bottom_sheet_get_subscribed_Are_you_sure")}
       </Typography>
@@ -350,7 +333,7 @@ export function GetSubscribedSheet({ onSubscribe }: { onSubscribe: () => Promise
           onClick={() => void guard(onSubscribe)}
         />
       </OneTap>
-    </SheetBody>
+    </SheetFrame>
   );
 }
 

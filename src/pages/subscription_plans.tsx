@@ -13,7 +13,8 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
-import { IconAnswerButtons, PieceSentence, SheetLine, type Piece } from "../widgets/subscription_sheet_parts";
+import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/use_shared";
@@ -38,7 +39,7 @@ const SHEET_PRICE: Record<Exclude<FixedPlan, "Free">, string> = {
 const BOX_PRICE: Record<Exclude<FixedPlan, "Free">, string> = { Daily: "$1", Weekly: "$7", Monthly: "$30" };
 
 /** The confirmation sentence of the fixed plans; the Free plan's validity is the trial's length. */
-function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): Piece[] {
+function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): SentencePiece[] {
   const validity =
     plan === "Free"
       ? arabic
@@ -120,7 +121,7 @@ function ConfirmationSheet({
       <Box component="h2" sx={{ textAlign: "center", fontSize: 20, fontWeight: 400, m: 0, mb: 1 }}>
         Confirmation
       </Box>
-      <PieceSentence pieces={fixedPlanPieces(plan, trialDays, arabic)} testId="fixed-plan-sentence" />
+      <SheetSentence pieces={fixedPlanPieces(plan, trialDays, arabic)} testId="fixed-plan-sentence" />
       <SheetLine>{t("subscription_plan.plan_will_automatically")}</SheetLine>
       <SheetLine>
         <b>{price}</b> {t("subscription_plan.unless_you")}

@@ -16,12 +16,8 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { assetImage } from "../widgets/asset_url";
 import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
-import {
-  IconAnswerButtons,
-  PieceSentence,
-  SheetTitle,
-  type Piece,
-} from "../widgets/subscription_sheet_parts";
+import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import { plainPriceText, validityText } from "../widgets/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessage } from "../services/messages";
@@ -75,7 +71,7 @@ function trialFooterText(key: string): string {
 }
 
 /** The confirmation sentence for the chosen box. */
-function trialSheetPieces(box: TrialListBox, trialDays: string): Piece[] {
+function trialSheetPieces(box: TrialListBox, trialDays: string): SentencePiece[] {
   const free = box.key === "free";
   const own = t("general." + box.key.toLowerCase());
   const plan = t("general.plan");
@@ -130,7 +126,7 @@ function TrialSheet({
     <Box sx={{ px: 1 }} data-testid="trial-plan-sheet">
       <SheetArrow />
       <SheetTitle text={t("general.confirmation")} />
-      <PieceSentence pieces={trialSheetPieces(box, trialDays)} testId="trial-plan-sentence" />
+      <SheetSentence pieces={trialSheetPieces(box, trialDays)} testId="trial-plan-sentence" />
       <IconAnswerButtons
         busy={done}
         confirmLoading={withTune === undefined}

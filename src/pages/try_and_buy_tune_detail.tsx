@@ -17,14 +17,15 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { TuneCover } from "../widgets/tune_cover";
 import { useMounted } from "../widgets/account_common";
 import { SheetArrow } from "../widgets/plan_boxes";
-import { IconAnswerButtons, PieceSentence, type Piece } from "../widgets/subscription_sheet_parts";
+import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
+import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
 import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
 import { showMessage } from "../services/messages";
 import { useShared } from "../state/use_shared";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
-function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): Piece[][] {
+function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): SentencePiece[][] {
   if (allTranslations.currentLanguage === "en") {
     return [
       [{ text: t("try_andbuy.you_have_selected") + "(" + tuneName + ")", bold: true }],
@@ -114,7 +115,7 @@ function TrialConfirmationSheet({
       </Box>
       {blocks.map(
         (pieces, i) =>
-          pieces.length > 0 && <PieceSentence key={i} pieces={pieces} testId={`trial-tune-sentence-${i}`} />,
+          pieces.length > 0 && <SheetSentence key={i} pieces={pieces} testId={`trial-tune-sentence-${i}`} />,
       )}
       <IconAnswerButtons
         busy={done}

@@ -1,7 +1,7 @@
 // Texts and decisions of the subscription views, kept apart from the views so they can be tested
 // with plain values.
 import type { Package } from "../models/models";
-import type { Piece } from "./subscription_sheet_parts";
+import type { SentencePiece } from "./sheet_parts";
 import type { StatusFlags } from "../pages/more_page_state";
 import { Functions } from "../functiones/functions";
 import { periodWords } from "../functiones/period_words";
@@ -118,8 +118,8 @@ export const sentenceValidity = (p: Package): string => durationText(p);
 export function chargeAndValidity(
   charge: { lead: string; price: string } | undefined,
   validity?: string,
-): Piece[] {
-  const pieces: Piece[] = [];
+): SentencePiece[] {
+  const pieces: SentencePiece[] = [];
   if (charge) {
     pieces.push({ text: t(charge.lead) + " ", grey: true });
     pieces.push({ text: charge.price, bold: true });
@@ -164,7 +164,7 @@ function quotedPlan(name: string): string {
 export type PricingType = "standard" | "referral" | "loyalty";
 
 /** The opening of a subscription's confirmation: the subscribe or redeem question and the plan's name. */
-export function subscribeOpening(pricing: PricingType, name: string): Piece[] {
+export function subscribeOpening(pricing: PricingType, name: string): SentencePiece[] {
   return [
     {
       text:

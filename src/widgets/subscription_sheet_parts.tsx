@@ -8,43 +8,8 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 
-// Pieces the subscription and trial sheets share: the title, a sentence made of styled pieces and
-// the cancel and confirm buttons, whose confirm ignores taps while its request runs.
-
-export interface Piece {
-  text: string;
-  bold?: boolean;
-  grey?: boolean;
-}
-
-export function SheetTitle({ text }: { text: string }): ReactElement {
-  return (
-    <Typography component="h2" sx={{ fontSize: 20, textAlign: "center", color: Palette.black, mb: 1 }}>
-      {text}
-    </Typography>
-  );
-}
-
-/** One centred paragraph in the language's direction, each piece in its own weight and colour. */
-export function PieceSentence({ pieces, testId }: { pieces: Piece[]; testId?: string }): ReactElement {
-  return (
-    <Typography
-      data-testid={testId}
-      dir={AppLocalizations.getTextDirection()}
-      sx={{ textAlign: "center", fontSize: 18, color: Palette.black, px: 2, whiteSpace: "pre-line" }}
-    >
-      {pieces.map((p, i) => (
-        <Box
-          component="span"
-          key={i}
-          sx={{ fontWeight: p.bold ? 700 : 400, color: p.grey ? Palette.sheetGrey : undefined }}
-        >
-          {p.text}
-        </Box>
-      ))}
-    </Typography>
-  );
-}
+// What the subscription and trial sheets add to the shared sheet parts: a grey line and the cancel and
+// confirm buttons, whose confirm ignores taps while its request runs.
 
 export function SheetLine({ children, testId }: { children: ReactNode; testId?: string }): ReactElement {
   return (
