@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { SubscriberContact, SubscriberGroup } from "../models/models";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
@@ -10,6 +10,8 @@ import { settle } from "../test_support/screen_kit";
 import { useStandIn } from "../test_support/stand_in";
 import { ContactManagementWidget } from "./contact_management_widget";
 import { EditGroupWidget } from "./edit_group_widget";
+import { GroupManagementWidget } from "./group_management_widget";
+import { API } from "../services/api";
 import { renderRouteOverlay } from "./bottom_sheet";
 import type { StandIn } from "../../server/app.ts";
 
@@ -46,6 +48,29 @@ describe("edit-group page", () => {
     await settle();
     expect(screen.getAllByTestId("member-row")).toHaveLength(2);
     expect(screen.getByTestId("member-count").textContent).toContain("2");
+  });
+});
+
+describe("groups page", () => {
+  it("draws the groups before their member counts, which fill in as they come", async () => {
+    // group n has n members; each member reply waits until the test lets it go
+    const held: (() => void)[] = [];
+    API.fetch = async (url) => {
+      const group = new URL(url).searchParams.get("group_id");
+      const data = group
+        ? { contacts: Array.from({ length: Number(group) }, (_, i) => ({ id: String(i), contact_id: "1" })) }
+        : { groups: [2, 3].map((n) => ({ group_id: String(n), group_name: "G" + n })) };
+      if (group) await new Promise<void>((go) => held.push(go));
+      return { status: 200, text: async () => JSON.stringify({ error_code: 0, data }) };
+    };
+    host(<GroupManagementWidget refresh={() => undefined} />);
+    expect(await screen.findAllByTestId("group-row")).toHaveLength(2);
+    const counts = () => screen.getAllByTestId("group-count").map((c) => c.textContent?.trim());
+    expect(counts()).toEqual(["", ""]);
+    await act(async () => held.shift()?.());
+    expect(counts()).toEqual(["2 " + t("assign_page.contacts"), ""]);
+    await act(async () => held.shift()?.());
+    expect(counts()).toEqual(["2 " + t("assign_page.contacts"), "3 " + t("assign_page.contacts")]);
   });
 });
 

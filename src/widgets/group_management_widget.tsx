@@ -13,6 +13,7 @@ import { BackArrow } from "./contact_sheets";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AddGroupButton, GroupRow, NoGroups } from "./group_rows";
+import { MemberCounts } from "./group_count";
 import { useGroupScreenList } from "./use_group_screen_list";
 
 /** The subscriber's contact groups: create, delete, open one in the edit-group page. */
@@ -20,8 +21,19 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
   useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
+  const [counts] = useState(() => new MemberCounts());
   const groups = useGroupScreenList<SubscriberGroup>({
-    read: () => api.getAllSubscriberGroupWithContactsAPI(),
+    // the rows show as soon as the groups are listed; their member counts fill in as they come
+    read: (early) =>
+      api.getAllSubscriberGroupWithContactsAPI({
+        listed: (list) => {
+          // a group read again keeps the count it showed until its new one is in
+          const shown = new Map(groups.current().map((g) => [g.id, g.groupContactsCount]));
+          for (const g of list) g.groupContactsCount = shown.get(g.id) ?? "";
+          early(list);
+        },
+        counted: counts.changed,
+      }),
     readLabel: "groups list",
     backTo: PagesNavigation.MORE_PAGE,
     refresh,
@@ -63,6 +75,7 @@ export function GroupManagementWidget({ refresh }: { refresh: () => void }): Rea
             group={g}
             onOpen={() => openGroup(g, refresh)}
             onOptions={() => openGroupOptions(screen, g)}
+            counts={counts}
           />
         )}
       />

@@ -12,6 +12,7 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { BackArrow, ContactPicture } from "./contact_sheets";
 import { ShownName } from "./shown_text";
+import { GroupCount, type MemberCounts } from "./group_count";
 
 /** The button that opens the sheet naming a new group. */
 export function AddGroupButton({ onClick }: { onClick: () => void }): ReactElement {
@@ -55,8 +56,11 @@ export function GroupRow({
   group,
   onOpen,
   onOptions,
+  counts,
 }: {
   group: SubscriberGroup;
+  /** Where the group's member count, drawn later than the row, is heard of. */
+  counts: MemberCounts;
   onOpen: () => void;
   onOptions: () => void;
 }): ReactElement {
@@ -74,9 +78,7 @@ export function GroupRow({
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 16 }}>
           <ShownName text={group.name} max={30} />
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: Palette.lightGray }} data-testid="group-count">
-          {group.groupContactsCount + " " + t("assign_page.contacts")}
-        </Typography>
+        <GroupCount group={group} counts={counts} />
       </Box>
       <IconButton aria-label={t("general.options")} data-testid="group-options-button" onClick={onOptions}>
         <MoreHorizIcon />

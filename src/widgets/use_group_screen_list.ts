@@ -4,8 +4,11 @@ import { reportIgnored } from "../services/report";
 import { setShared } from "../state/shared_store";
 
 export interface GroupScreenListOptions<T> {
-  /** Reads the list; null or undefined when it did not come. */
-  read: () => Promise<T[] | null | undefined>;
+  /**
+   * Reads the list; null or undefined when it did not come. A read may hand `early` the list before it
+   * is complete (its rows drawn while the rest comes); the answer it resolves with is shown in the end.
+   */
+  read: (early: (list: T[]) => void) => Promise<T[] | null | undefined>;
   /** What a swallowed failure of the read is reported as. */
   readLabel: string;
   /** The page the back arrow shows. */
@@ -45,7 +48,10 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
     const failed = () => {
       if (mounted.current && n === latest.current) setList(null);
     };
-    latestOptions.current.read().then(
+    const early = (shown: T[]) => {
+      if (mounted.current && n === latest.current) show(shown);
+    };
+    latestOptions.current.read(early).then(
       (answer) => {
         if (!mounted.current || n !== latest.current) return;
         if (answer) show(answer);
@@ -79,7 +85,7 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
   /** Sends the add; when it was taken, reads the list and shows it. The list shown, if any. */
   const addThenShow = async (add: () => Promise<boolean>): Promise<T[] | undefined> => {
     if (!(await add())) return undefined;
-    const answer = await options.read();
+    const answer = await options.read(() => undefined);
     if (!answer || (options.skipEmptyAfterAdd && answer.length === 0) || !mounted.current) return undefined;
     latest.current++;
     show(answer);

@@ -173,7 +173,15 @@ describe("groups", () => {
         : { groups: ids.map((id) => ({ group_id: id, group_name: "g" + id })) };
       return { status: 200, text: async () => JSON.stringify({ error_code: 0, data }) };
     };
-    const list = await new API().getAllSubscriberGroupWithContactsAPI();
+    // the groups are handed over before any member request; each count is told of as it comes
+    const seen: string[] = [];
+    let counted = 0;
+    const list = await new API().getAllSubscriberGroupWithContactsAPI({
+      listed: (groups) => seen.push(`${groups.length} listed after ${calls.length} request`),
+      counted: () => counted++,
+    });
+    expect(seen).toEqual(["14 listed after 1 request"]);
+    expect(counted).toBe(14);
     expect(list?.map((g) => [g.id, g.groupContactsCount])).toEqual(ids.map((id) => [id, id]));
     expect(calls.map((u) => new URL(u).searchParams.get("group_id"))).toEqual([null, ...ids]);
     expect(most).toBe(6);

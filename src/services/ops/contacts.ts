@@ -119,14 +119,19 @@ export const contactOps = {
   /**
    * The groups with their member counts: one member request per group. A few go out at a time (one
    * after another would keep a long list waiting for the sum of all their round trips); the groups
-   * keep the reply's order.
+   * keep the reply's order. `progress.listed` has the groups as soon as their list is in, before any
+   * count; each count is then written into its group as its members come, followed by `counted`.
    */
-  async getAllSubscriberGroupWithContactsAPI(this: API): Promise<SubscriberGroup[] | null> {
+  async getAllSubscriberGroupWithContactsAPI(
+    this: API,
+    progress?: { listed(groups: SubscriberGroup[]): void; counted(): void },
+  ): Promise<SubscriberGroup[] | null> {
     const r = await this.request({ path: "SubscriberGroups/GetAllSubscriberGroups", query: session() });
     if (!r) return null;
     const groups = groupsOf(r);
     if (!groups) return malformedReply();
     const result = groups.map(toGroup);
+    progress?.listed(result);
     // read once for all the groups: on the web it reads the whole stored book, on a phone it is a call
     // across to the system
     const granted = result.length > 0 ? await isPermissionGranted() : false;
@@ -138,7 +143,10 @@ export const contactOps = {
         const members = await groupContacts(this, group.id, granted);
         // The member request has shown its own message; a partial list would give wrong counts.
         if (!members) isFailed = true;
-        else group.groupContactsCount = String(members.length);
+        else {
+          group.groupContactsCount = String(members.length);
+          progress?.counted();
+        }
       }
     };
     await Promise.all(Array.from({ length: Math.min(MEMBER_READS_AT_ONCE, result.length) }, worker));
