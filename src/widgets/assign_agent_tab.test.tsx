@@ -17,7 +17,8 @@ import {
   makeScheduledDay,
   makeTune,
 } from "../test_support/builders";
-import { AssignAgentTab, newlyAdded, rowName, scheduleLabel } from "./assign_agent_tab";
+import { AssignAgentTab } from "./assign_agent_tab";
+import { newlyAdded, rowName, scheduleLabel } from "./assign_agent_rules";
 import { renderRouteOverlay } from "./bottom_sheet";
 import type { StandIn } from "../../server/app.ts";
 

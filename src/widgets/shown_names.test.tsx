@@ -12,7 +12,8 @@ import { makeContact, makeTune } from "../test_support/builders";
 import { TuneActionSheet } from "../flows/tune_action_sheet";
 import { DefaultTuneBottomSheet } from "../pages/bottom_sheet_default_tune";
 import { MyProfilePage } from "../pages/my_profile";
-import { AssignAgentTab, rowName } from "./assign_agent_tab";
+import { AssignAgentTab } from "./assign_agent_tab";
+import { rowName } from "./assign_agent_rules";
 import { renderRouteOverlay } from "./bottom_sheet";
 
 // A name whose override would show it backwards, and a number that would read as another number.
