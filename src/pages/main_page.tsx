@@ -257,7 +257,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
           selected={index}
           dir={barDirection}
           order={set}
-          label={allTranslations.text("main_page.featured") + " / " + allTranslations.text("main_page.more")}
+          label={allTranslations.text("general.tab_bar")}
           onTap={onTap}
         />
       </div>

@@ -45,6 +45,23 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   }, WCAG_TAGS);
 }
 
+/**
+ * The colours of the entry screens' background picture: its gradient's stops, alone and under up to
+ * two of the faint white shapes drawn over it (no point lies under more).
+ */
+const ENTRY_BACKGROUND: string[] = (() => {
+  const svg = readFileSync("public/assets/images/app_background.svg", "utf8");
+  const stops = [...svg.matchAll(/stop-color="#([0-9a-f]{6})"/gi)].map((m) =>
+    (m[1].match(/../g) ?? []).map((h) => parseInt(h, 16)),
+  );
+  const veils = [...svg.matchAll(/fill="#ffffff" opacity="([\d.]+)"/gi)].map((m) => Number(m[1]));
+  const strongest = [...veils].sort((a, b) => b - a);
+  const alphas = [0, strongest[0] ?? 0, 1 - (1 - (strongest[0] ?? 0)) * (1 - (strongest[1] ?? 0))];
+  return stops.flatMap(([r, g, b]) =>
+    alphas.map((a) => `rgb(${[r, g, b].map((v) => Math.round(v + a * (255 - v))).join(", ")})`),
+  );
+})();
+
 export interface ContrastFinding {
   text: string;
   ratio: number;
@@ -56,11 +73,12 @@ export interface ContrastFinding {
 
 /**
  * Texts whose colour is below 4.5:1 (3:1 for large text) on the background drawn behind them, measured
- * from the computed colours. Texts over an image or a gradient are left out (no one colour is behind
- * them); with a sheet or dialog open only its texts count (the rest is under the backdrop).
+ * from the computed colours. Over a gradient or the entry screens' background the weakest of its colours
+ * counts; texts over any other picture are left out; with a sheet or dialog open only its texts count
+ * (the rest is under the backdrop).
  */
 export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
-  return page.evaluate(() => {
+  return page.evaluate((entryColours) => {
     type RGBA = [number, number, number, number];
     const parse = (c: string): RGBA => {
       const m = /rgba?\(([^)]+)\)/.exec(c);
@@ -88,19 +106,30 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
       const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (hi + 0.05) / (lo + 0.05);
     };
-    /** The solid colour behind an element, or undefined where an image or gradient is behind it. */
-    const backgroundOf = (el: Element): RGBA | undefined => {
+    /**
+     * The colours behind an element: the solid colour, or over a gradient (or the entry screens'
+     * background picture) each of its stops, lightest and darkest among them; undefined over any other
+     * picture.
+     */
+    const backgroundsOf = (el: Element): RGBA[] | undefined => {
       const layers: RGBA[] = [];
+      let under: RGBA[] = [[255, 255, 255, 1]];
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.backgroundImage !== "none") return undefined;
         const c = parse(s.backgroundColor);
         if (c[3] > 0) layers.push(c);
+        if (s.backgroundImage !== "none") {
+          if (s.backgroundImage.includes("app_background")) under = entryColours.map(parse);
+          else if (s.backgroundImage.startsWith("linear-gradient") && !s.backgroundImage.includes("url("))
+            under = (s.backgroundImage.match(/rgba?\([^)]+\)/g) ?? []).map(parse);
+          else return undefined;
+          break;
+        }
         if (c[3] >= 1) break;
       }
-      let colour: RGBA = [255, 255, 255, 1];
-      for (const layer of layers.reverse()) colour = over(layer, colour);
-      return colour;
+      return under.map((base) =>
+        layers.reduceRight((colour, layer) => over(layer, colour), over(base, [255, 255, 255, 1])),
+      );
     };
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
       (d) => d.getClientRects().length > 0 && getComputedStyle(d).visibility !== "hidden",
@@ -126,17 +155,19 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
         const rect = el.getBoundingClientRect();
         if (rect.width < 1 || rect.height < 1) continue;
         const s = getComputedStyle(el);
-        const background = backgroundOf(el);
-        if (!background) continue;
+        const backgrounds = backgroundsOf(el);
+        if (!backgrounds?.length) continue;
         let opacity = 1;
         for (let e: Element | null = el; e; e = e.parentElement)
           opacity *= Number(getComputedStyle(e).opacity);
         const c = parse(s.color);
-        const colour = over([c[0], c[1], c[2], c[3] * opacity], background);
         const size = parseFloat(s.fontSize);
         const bold = Number(s.fontWeight) >= 700;
         const needed = size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
-        const r = ratio(colour, background);
+        // the weakest of the colours it may stand on
+        const [r, background] = backgrounds
+          .map((b) => [ratio(over([c[0], c[1], c[2], c[3] * opacity], b), b), b] as const)
+          .reduce((weakest, next) => (next[0] < weakest[0] ? next : weakest));
         if (r + 0.005 < needed)
           findings.push({
             text: node.textContent.trim().slice(0, 40),
@@ -149,7 +180,7 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
       }
     }
     return findings;
-  });
+  }, ENTRY_BACKGROUND);
 }
 
 /** The open sheets and dialogs that have no accessible name. */

@@ -2,7 +2,7 @@
 // rules (no serious or critical violation), the contrast of every text from its computed colours, a
 // name on every open sheet and dialog, control names in the screen's language, and the tab bar a few
 // Tab presses from the top of the home.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
@@ -198,6 +198,11 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
       if (inBar) break;
     }
     expect(presses).toBeLessThanOrEqual(3);
+    // the bar's landmark is named as what it is, in the screen's language
+    const tables = JSON.parse(readFileSync(`public/assets/${language}.json`, "utf8")) as {
+      general: Record<string, string>;
+    };
+    expect(await page.getByRole("navigation", { name: tables.general.tab_bar, exact: true }).count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-current"))).toBe("page");
   });
 

@@ -20,13 +20,18 @@ const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
   ["en", "English", "en-US"],
 ];
 
-const closeSheet = async (page: Page) => {
-  await page.keyboard.press("Escape");
-  await page.getByRole("dialog").first().waitFor({ state: "hidden" });
-};
+/** Closes the sheets on top one by one (Escape), until none is left. */
 const closeSheets = async (page: Page) => {
-  for (let i = 0; i < 4 && (await page.getByRole("dialog").count()); i++)
-    await closeSheet(page).catch(() => undefined);
+  const dialogs = page.getByRole("dialog");
+  for (let i = 0; i < 6; i++) {
+    const open = await dialogs.count();
+    if (!open) return;
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => dialogs.count(), { timeout: 5_000 })
+      .toBeLessThan(open)
+      .catch(() => undefined);
+  }
 };
 
 /** A restored session of a demo subscriber on the home, with the subscriber's data exempt from the name check. */
