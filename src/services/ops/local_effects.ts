@@ -18,8 +18,9 @@ export function noteTunePurchased(tuneId: string, tuneName: string, isFirstTune:
     UserInfo.default_tune_id = tuneId;
     new Functions().updateUserInfo();
   }
+  // Not told to the views: the screen that bought still shows its success, and the home built on
+  // its return opens on this page.
   NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-  notifyStateChanged();
 }
 
 /** A subscription taken out (or reactivated): its plan noted, and the message. */
