@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { SubscriberContact, type Playlist, type Schedule, type Tune } from "../models/models";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { readSchedules, type Agent, type AgentKind, type ItemKind } from "../flows/schedule_assignment";
 import { newlyAdded, scheduleLabels } from "./assign_agent_rules";
+import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 /** undefined while a read is going; null when it failed (it has shown its message). */
 type Read<T> = T | null | undefined;
@@ -64,13 +65,7 @@ export function useAssignAgents(api: API, agentKind: AgentKind, itemKind: ItemKi
     );
   }, [readAgents, readLabels]);
 
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useLoadWhileMounted(load, mounted);
 
   /** Sends the add; when it was taken, the one new agent of a fresh read joins the end of the list. */
   const addAgent = async (add: () => Promise<boolean>) => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { SubscriberContact, type Playlist } from "../models/models";
 import { Functions } from "../functiones/functions";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../flows/schedule_assignment";
 import type { ShownItem } from "./assigned_item_rows";
+import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 /** The agent's assigned items of one kind; null when the read gave none (it showed its message). */
 async function assignedItems(api: API, agent: Agent, kind: ItemKind): Promise<Item[] | null> {
@@ -95,13 +96,7 @@ export function useAssignedItems(api: API, agent: Agent, itemKind: ItemKind) {
     });
   }, [api, agent, itemKind]);
 
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useLoadWhileMounted(load, mounted);
 
   return { shown, failure, isUnread, load, mounted };
 }

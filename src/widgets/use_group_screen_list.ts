@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { NavigatorManagement, type PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { setShared } from "../state/shared_store";
+import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 export interface GroupScreenListOptions<T> {
   /**
@@ -64,13 +65,7 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
     );
   }, [show]);
 
-  useEffect(() => {
-    mounted.current = true;
-    reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
+  useLoadWhileMounted(reload, mounted);
 
   const retry = () => {
     setList(undefined);
