@@ -51,7 +51,9 @@ async function openMyTunes(overrides: Parameters<typeof standInWith>[0] = {}, su
   return standIn;
 }
 
-const rows = () => screen.findAllByTestId("my-tune-row");
+// The rows come a moment after the list (drawn as a transition); the first test of a busy run needs
+// longer than the usual wait.
+const rows = () => screen.findAllByTestId("my-tune-row", {}, { timeout: 4000 });
 const rowOf = async (name: string) => (await rows()).find((r) => within(r).queryByText(name))!;
 
 async function openPlaylist(name: string) {

@@ -181,8 +181,14 @@ export function VirtualList<T>({
     observeElementRect: rectOf,
     observeElementOffset: offsetOf,
     scrollToFn: scrollTo,
-    // A row that measures nothing is not laid out yet (hidden, or no layout at all): keep the guess.
-    measureElement: (el) => Math.round(el.getBoundingClientRect().height) || estimateSize,
+    // A row is measured from the resize observer's report, once the browser has laid it out anyway,
+    // never by forcing a layout while React commits; until then it keeps its size, or the guess. A row
+    // that measures nothing is not laid out yet (hidden, or no layout at all): the guess again.
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize) || estimateSize;
+      return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize;
+    },
   });
 
   // What stands above the list (a header, tabs) moves its start; read again after each render (an
