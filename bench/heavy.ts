@@ -163,8 +163,10 @@ async function openHeavyHome(context: BrowserContext, url: string, cpuSlowdown: 
   // the rest of the start, and the tab bodies' code fetched when the home is idle
   await still(page);
   // the start's reward sheet (the subscriber has referral credits and loyalty points) is put away
-  for (let i = 0; i < 3 && (await page.locator(".MuiDrawer-root").count()) > 0; i++) {
+  const sheet = page.getByRole("dialog").first();
+  for (let i = 0; i < 3 && (await sheet.isVisible()); i++) {
     await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden", timeout: 10_000 }).catch(() => undefined);
     await still(page);
   }
   return page;
@@ -229,6 +231,8 @@ async function oneStart(
     for (let round = 0; round < o.tabRounds; round++) {
       for (const tab of TABS) {
         const t = await tapUntilShown(page, tabSelector(tab), TAB_VIEW[tab]);
+        // BENCH_VERBOSE: each tap as it is timed
+        if (process.env.BENCH_VERBOSE) o.out(`    ${tab} ${t.toFixed(0)} ms`);
         f.tabs[tab].push(t);
         if (!shown.has(tab)) f.firstVisits[tab].push(t);
         shown.add(tab);
