@@ -128,7 +128,10 @@ async function openItemPicker(
           onDone={(chosen) => assignAllDay(options, run, chosen)}
         />
       ),
-      { testId: "item-picker-sheet" },
+      {
+        testId: "item-picker-sheet",
+        label: t(itemKind === "tune" ? "my_tunes.select_tune" : "general.choose_a_playlist"),
+      },
     ),
   );
 }

@@ -260,7 +260,10 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
 export function openReceivedGiftDetail(host: GiftAnswerHost, gift: Gift): void {
   const r: GiftRun = { host, gift, run: host.runs.start(), answered: false };
   const detail = r.run.track(
-    openBottomSheet(() => <ReceivedGiftDetail r={r} />, { testId: "received-gift-sheet" }),
+    openBottomSheet(() => <ReceivedGiftDetail r={r} />, {
+      testId: "received-gift-sheet",
+      label: t("general.gift"),
+    }),
   );
   // Closed without an answer: nothing of this opening may act any more.
   void detail.result.then(() => {

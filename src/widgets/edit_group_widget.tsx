@@ -126,7 +126,7 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
           }}
         />
       ),
-      { testId: "rename-group-sheet" },
+      { testId: "rename-group-sheet", label: t("assign_page.group_name") },
     );
   };
 

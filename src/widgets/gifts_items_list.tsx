@@ -216,7 +216,10 @@ function SentGiftDetail({ gift }: { gift: Gift }): ReactElement {
 }
 
 function openSentGiftDetail(gift: Gift): void {
-  openBottomSheet(() => <SentGiftDetail gift={gift} />, { testId: "sent-gift-sheet" });
+  openBottomSheet(() => <SentGiftDetail gift={gift} />, {
+    testId: "sent-gift-sheet",
+    label: t("general.gift"),
+  });
 }
 
 /** The gifts of one tab. */

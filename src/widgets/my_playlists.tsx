@@ -115,7 +115,7 @@ function PlaylistActionSheet({
 function openPlaylistSheet(page: MyTunesPageContext, playlist: Playlist, tuneCount: number): void {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <PlaylistActionSheet page={page} playlist={playlist} tuneCount={tuneCount} sheet={() => handle} />,
-    { testId: "playlist-sheet" },
+    { testId: "playlist-sheet", label: t("general.options") },
   );
 }
 

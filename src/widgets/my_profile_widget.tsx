@@ -276,7 +276,7 @@ export function changeEmailBottomSheet(ctx: ProfileSheetContext): Promise<unknow
         }}
       />
     ),
-    { testId: "email-sheet" },
+    { testId: "email-sheet", label: t("more_page.email") },
   );
 }
 
@@ -299,7 +299,7 @@ export function changeNameBottomSheet(ctx: ProfileSheetContext): Promise<unknown
         }}
       />
     ),
-    { testId: "name-sheet", handle: false },
+    { testId: "name-sheet", handle: false, label: t("more_page.name") },
   );
 }
 

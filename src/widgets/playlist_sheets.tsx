@@ -143,7 +143,7 @@ function CreatePlaylistSheet({
 export function openCreatePlaylistSheet(page: MyTunesPageContext, form: CreateForm): SheetHandle<void> {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => inPage(page, <CreatePlaylistSheet page={page} form={form} sheet={() => handle} />),
-    { testId: "create-sheet" },
+    { testId: "create-sheet", label: t("more_page.create_new_playlist") },
   );
   return handle;
 }
@@ -204,7 +204,7 @@ export function openRenamePlaylistSheet(
         page,
         <RenamePlaylistSheet page={page} id={id} name={name} playMode={playMode} sheet={() => handle} />,
       ),
-    { testId: "rename-sheet" },
+    { testId: "rename-sheet", label: t("my_tunes.playlist_name") },
   );
   return handle;
 }
@@ -320,7 +320,7 @@ export function openAddToPlaylistSheet(page: MyTunesPageContext, preferredId?: s
   page.rebuild();
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => inPage(page, <AddToPlaylistSheet page={page} preferredId={preferredId} sheet={() => handle} />),
-    { testId: "add-sheet" },
+    { testId: "add-sheet", label: t("general.choose_a_playlist") },
   );
   return handle;
 }
@@ -499,7 +499,7 @@ export function openSelectTunesSheet(
         page,
         <SelectTunesSheet page={page} playlist={playlist} inPlaylist={kept} sheet={() => handle} />,
       ),
-    { testId: "select-sheet" },
+    { testId: "select-sheet", label: t("my_tunes.select_tune") },
   );
   return handle;
 }
