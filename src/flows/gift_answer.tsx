@@ -18,7 +18,8 @@ import {
   PagesNavigation,
   UserInfo,
 } from "../services/public_classes";
-import { notifyStateChanged, setShared } from "../state/shared_store";
+import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";

@@ -24,7 +24,7 @@ import { numberTyped } from "../widgets/number_entry";
 import { ShownName } from "../widgets/shown_text";
 import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import { amountText, isPlanShown, planValidity, startingCost, type GiftHostProfile } from "./gift_rules";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.
 const PLAN_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;

@@ -13,7 +13,7 @@ import { CreateGroupSheet } from "../widgets/create_group_sheet";
 import type { GroupScreenList } from "../widgets/use_group_screen_list";
 import { openAgentItemsSheet } from "./agent_items_sheets";
 import type { FlowRuns } from "./flow_run";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 // The groups page's sheets: naming a new group, and a group's options (its assigned tunes or
 // playlists, edit, delete).

@@ -26,7 +26,7 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): SentencePiece[] {

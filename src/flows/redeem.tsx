@@ -19,8 +19,7 @@ import { confirmationValidity, hidesValidity, packageLabel, successValidity } fr
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 

@@ -22,7 +22,7 @@ import {
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {

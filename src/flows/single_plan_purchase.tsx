@@ -26,7 +26,7 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): SentencePiece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;

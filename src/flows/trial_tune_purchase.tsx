@@ -18,7 +18,7 @@ import type { FlowRuns } from "./flow_run";
 import { ShownName } from "../widgets/shown_text";
 import { startPurchase, type RememberedPackage } from "./tune_purchase";
 import { firstReplyCost } from "./tune_purchase_rules";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 

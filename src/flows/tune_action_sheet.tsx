@@ -16,7 +16,7 @@ import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { ShownName } from "../widgets/shown_text";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 export interface TuneActionSheetProps {
   tune: Tune;

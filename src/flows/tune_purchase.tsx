@@ -14,7 +14,8 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { notifyStateChanged, setShared } from "../state/shared_store";
+import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";

@@ -17,7 +17,7 @@ import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./
 import { OneTap } from "../widgets/one_tap";
 import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
 import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 function HeaderMark({ done = false }: { done?: boolean }): ReactElement {
   const Icon = done ? TaskAltIcon : LibraryMusicIcon;

@@ -12,7 +12,7 @@ import { Palette } from "../css/text_style";
 import { assetImage } from "../widgets/asset_url";
 import { ShownName } from "../widgets/shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 // The default-tune flow of My profile lives in flows/default_tune; its helpers are re-exported here.
 export * from "../flows/default_tune";

@@ -9,8 +9,7 @@ import {
   PlaylistsList,
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
-import { moduleState, setShared } from "../state/shared_store";
-import { useShared } from "../state/use_shared";
+import { moduleState, setShared, useShared } from "../state/shared";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";

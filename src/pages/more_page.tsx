@@ -22,7 +22,7 @@ import {
   SubscriptionInfo,
   UserInfo,
 } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { setShared, useShared } from "../state/shared";
 import { DEVICE_LANGUAGE_FILE, writeSessionRecord, writeTextFile } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
@@ -32,7 +32,6 @@ import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } f
 import { MorePageState, MorePageStateProvider } from "./more_page_state";
 import { ignored } from "../platform/report";
 import { showMessage } from "../services/messages";
-import { setShared } from "../state/shared_store";
 
 const P = PagesNavigation;
 

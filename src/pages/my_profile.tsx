@@ -20,7 +20,7 @@ import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../widgets/asset_url";
 import { DefaultTuneBottomSheet } from "./bottom_sheet_default_tune";
 import { showMessageText } from "../services/messages";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 const VALUE_GREY = Palette.lightGray;
 

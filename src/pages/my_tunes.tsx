@@ -36,8 +36,7 @@ import { API } from "../services/api";
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { showMessageText } from "../services/messages";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 const P = PagesNavigation;
 const SELECTED = "rgb(43, 89, 162)";

@@ -13,7 +13,7 @@ import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { useFlowRuns } from "../flows/flow_run";

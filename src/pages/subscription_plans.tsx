@@ -17,7 +17,7 @@ import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_part
 import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessageText } from "../services/messages";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 

@@ -22,7 +22,7 @@ import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
 import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
 import { showMessage } from "../services/messages";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
 function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): SentencePiece[][] {

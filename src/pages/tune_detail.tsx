@@ -13,7 +13,7 @@ import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler, useCloseRoute, withName } from "../platform/navigator";

@@ -21,8 +21,7 @@ import { ignored } from "../platform/report";
 import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../widgets/busy_guard";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 

@@ -12,7 +12,7 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
 import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } from "../widgets/account_common";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {

@@ -10,7 +10,7 @@ import { AudioPlayer } from "../platform/audio";
 import { showMessage } from "./messages";
 import { allTranslations } from "./app_localizations";
 import { PlaylistTunesList } from "./public_classes";
-import { moduleState } from "../state/shared_store";
+import { moduleState } from "../state/shared";
 import { PlayerState } from "./audio_player";
 import { useTranslations } from "./use_translations";
 

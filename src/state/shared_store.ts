@@ -1,7 +1,7 @@
 // The one channel between shared state and the views. The holders stay plain objects (the static
-// classes, a screen's state object); a writer changes one with setShared(), or, after writes of its own
+// classes, a screen's state object); a writer changes one with setShared() (state/shared), or, after writes of its own
 // (a reply filling several holders), calls notifyStateChanged() once. A view reads with
-// useShared(select) (state/use_shared) and re-renders only when what it selected changed.
+// useShared(select) (state/shared) and re-renders only when what it selected changed.
 
 const listeners = new Set<() => void>();
 
@@ -22,12 +22,6 @@ function tellListeners(): void {
 export function notifyStateChanged(): void {
   if (bursts === 0) tellListeners();
   else flushTimer ??= setTimeout(tellListeners, BURST_FRAME_MS);
-}
-
-/** Writes `values` into `holder` and tells the views, in one call. */
-export function setShared<H extends object>(holder: H, values: Partial<H>): void {
-  Object.assign(holder, values);
-  notifyStateChanged();
 }
 
 /** Until `work` settles (at most `maxMs`), the views hear of state changes at most once a frame. */
@@ -52,20 +46,8 @@ export function subscribe(listener: () => void): () => void {
   };
 }
 
-// Module-level values that are state (not wiring) live in holders made here, so that the test reset
-// puts them back as the program starts, like the static holders.
-const moduleHolders: { holder: object; first: () => object }[] = [];
-
-/** A module's own state holder, put back to `first()` by resetModuleState(). */
-export function moduleState<T extends object>(first: () => T): T {
-  const holder = first();
-  moduleHolders.push({ holder, first });
-  return holder;
-}
-
-/** Tests: every module's state as at the start, and no burst running. */
-export function resetModuleState(): void {
-  for (const { holder, first } of moduleHolders) Object.assign(holder, first());
+/** Tests: no burst running. */
+export function forgetBursts(): void {
   bursts = 0;
   clearTimeout(flushTimer);
   flushTimer = undefined;

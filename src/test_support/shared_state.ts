@@ -21,7 +21,8 @@ import {
   SubscriptionInfo,
   UserInfo,
 } from "../services/public_classes";
-import { resetModuleState } from "../state/shared_store";
+import { forgetBursts } from "../state/shared_store";
+import { resetModuleState } from "../state/shared";
 import { forgetEarlyHomeTunes } from "../services/home_tunes";
 import { forgetFirstContent } from "../services/first_content";
 import { clearIgnoredFailures } from "../services/report";
@@ -93,4 +94,5 @@ export function resetSharedState(): void {
   forgetInFlightRequests();
   forgetFirstContent();
   resetModuleState();
+  forgetBursts();
 }

@@ -14,7 +14,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AssignAddButton, AssignRow, NoAgents } from "./assign_agent_rows";
 import { useAssignAgents } from "./use_assign_agents";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.

@@ -16,8 +16,7 @@ import { AssignTuneGroupListWidget } from "./assign_tune_group_list_widget";
 import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_widget";
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
 import { ShownName } from "./shown_text";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 const fitOneLine = {
   width: "60vw",

@@ -22,7 +22,7 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** The row title of a contact: its phone-book name, or its number when it has none. */
 export const contactTitle = (c: SubscriberContact): string =>

@@ -12,7 +12,7 @@ import { assetImage } from "./asset_url";
 import { ShownName } from "./shown_text";
 import { TuneCover } from "./tune_cover";
 import type { ChoiceValue } from "./default_choice_rules";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 const SEGMENT_RADIUS = 16;
 

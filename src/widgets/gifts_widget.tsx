@@ -18,7 +18,7 @@ import { useMorePageState } from "../pages/more_page_state";
 import { assetImage } from "./asset_url";
 import { GiftsItemsList } from "./gifts_items_list";
 import { ListLoadFailed } from "./list_load_failed";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 const SELECTED_TAB = "rgb(43, 89, 162)";
 const IDLE_TAB = "rgb(70, 70, 71)";

@@ -9,7 +9,7 @@ import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "./asset_url";
 import "../css/home_frame.css";
 import { withoutBidiControls } from "../functiones/shown_text";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 
 // The detail's code loads with its first opening, not with the home screen.
 const TuneDetail = lazyScreen(() => import("../pages/tune_detail").then((m) => m.TuneDetail));

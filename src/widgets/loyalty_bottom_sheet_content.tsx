@@ -5,7 +5,7 @@ import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../ser
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
 import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** Announces loyalty rewards; its action opens the prizes view on the loyalty tab. */
 export function LoyaltyBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {

@@ -5,7 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 import type { RewardEligibility } from "../services/ops/rewards";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";

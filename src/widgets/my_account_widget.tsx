@@ -15,14 +15,13 @@ import {
   PagesNavigation,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { setShared, useShared } from "../state/shared";
 import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { SessionAPI, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
 import { showMessage } from "../services/messages";
-import { setShared } from "../state/shared_store";
 
 const ROW_GREEN = Palette.success;
 

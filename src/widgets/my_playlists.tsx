@@ -34,8 +34,7 @@ import { accentUnderline } from "./accent_dot";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 export { EmptyPlaylists };
 

@@ -18,7 +18,7 @@ import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { removeDefaultTuneConfirmationBottomSheet, setDefaultBottomSheet } from "../flows/default_tune";
@@ -34,7 +34,6 @@ import { useBusyGuard } from "./busy_guard";
 import { Palette } from "../css/text_style";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
-import { setShared } from "../state/shared_store";
 
 const TITLE_GREY = "rgb(70, 70, 70)";
 // Darker than the grey it replaces: 4.5:1 on white.

@@ -12,7 +12,7 @@ import {
   PagesNavigation,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
@@ -31,7 +31,6 @@ import {
   type StatusFlags,
 } from "./subscription_logic";
 import { ignored, reportIgnored } from "../platform/report";
-import { setShared } from "../state/shared_store";
 
 /** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */
 export function statusOf(state: MorePageState): StatusFlags {

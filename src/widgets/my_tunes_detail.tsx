@@ -25,7 +25,7 @@ import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** The validity value of the detail: Unlimited for a free tune, the end date, or nothing. */
 function detailValidityText(tune: Tune): string {

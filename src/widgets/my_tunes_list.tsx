@@ -36,8 +36,7 @@ import { Accent, Palette } from "../css/text_style";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";

@@ -39,8 +39,7 @@ import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
-import { useShared } from "../state/use_shared";
-import { setShared } from "../state/shared_store";
+import { setShared, useShared } from "../state/shared";
 
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";

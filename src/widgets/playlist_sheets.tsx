@@ -27,7 +27,7 @@ import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** Sheets render outside the page's tree; they get the page they were opened from. */
 function inPage(page: MyTunesPageContext, node: ReactNode): ReactElement {

@@ -14,7 +14,7 @@ import { useTranslations } from "../services/use_translations";
 import { assetImage } from "./asset_url";
 import { LoyaltyListWidget } from "./loyalty_list_widget";
 import { ReferralListWidget } from "./referral_list_widget";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** The tab a new prizes view opens on: the stored one when it is a tab, else the referral tab. */
 export const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);

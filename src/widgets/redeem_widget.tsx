@@ -27,7 +27,7 @@ import { decidePackageChoice, hidesValidity } from "./redeem_texts";
 import { ignored } from "../platform/report";
 import { ShownName } from "./shown_text";
 import { showMessage } from "../services/messages";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 const SETTING = "one_time_tune_payment_feature";
 

@@ -6,7 +6,7 @@ import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../ser
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
 import { CancelAndAction, RewardSheetLayout } from "./reward_sheet_layout";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 /** Announces referral rewards; its action opens the prizes view on the referral tab. */
 export function ReferralBottomSheetContent({ refresh }: { refresh: () => void }): ReactElement {

@@ -5,7 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { useShared } from "../state/shared";
 import { asText } from "../models/models";
 import { useTranslations } from "../services/use_translations";
 import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";

@@ -11,7 +11,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import type { PagedListView } from "./use_paged_list";
 import { ShownName } from "./shown_text";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 
 // What the loyalty and the referral reward lists share: the rows, the paging and the leaving for the redeem view.
 

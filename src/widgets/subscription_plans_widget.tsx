@@ -10,7 +10,7 @@ import { Palette, readableColour } from "../css/text_style";
 import type { Package } from "../models/models";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
-import { useShared } from "../state/use_shared";
+import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../pages/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
@@ -28,7 +28,6 @@ import {
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
 import { UNCHOSEN_OUTLINE } from "./plan_boxes";
-import { setShared } from "../state/shared_store";
 
 /** Box colours: the first box, the second box (unselected border and price, then the footer). */
 const BOX_COLOURS = [Palette.linkViolet, Palette.secondPlan] as const;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { NavigatorManagement, type PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
-import { setShared } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 export interface GroupScreenListOptions<T> {

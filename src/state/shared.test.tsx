@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReferralAndLoyalty, SubscriptionInfo, UserInfo } from "../services/public_classes";
-import { asOneBurst, moduleState, notifyStateChanged, resetModuleState, setShared } from "./shared_store";
-import { isShallowEqual, useShared } from "./use_shared";
+import { asOneBurst, notifyStateChanged } from "./shared_store";
+import { isShallowEqual, moduleState, resetModuleState, setShared, useShared } from "./shared";
 
 describe("useShared", () => {
   let renders = 0;

@@ -1,7 +1,14 @@
 import { useRef, useSyncExternalStore } from "react";
-import { subscribe } from "./shared_store";
+import { notifyStateChanged, subscribe } from "./shared_store";
 
-// Apart from the store so that the hook's code comes with the views that read, not with the start.
+// The readers' and writers' side of the store, apart from it so that its code loads with the views and
+// flows that use it, not with the start.
+
+/** Writes `values` into `holder` and tells the views, in one call. */
+export function setShared<H extends object>(holder: H, values: Partial<H>): void {
+  Object.assign(holder, values);
+  notifyStateChanged();
+}
 
 /** Equal when the same, or arrays or plain records whose members are each the same. */
 export function isShallowEqual(a: unknown, b: unknown): boolean {
@@ -35,4 +42,20 @@ export function useShared<T>(select: () => T, isEqual: (a: T, b: T) => boolean =
     return value;
   };
   return useSyncExternalStore(subscribe, read, read);
+}
+
+// Module-level values that are state (not wiring) live in holders made here, so that the test reset
+// puts them back as the program starts, like the static holders.
+const moduleHolders: { holder: object; first: () => object }[] = [];
+
+/** A module's own state holder, put back to `first()` by resetModuleState(). */
+export function moduleState<T extends object>(first: () => T): T {
+  const holder = first();
+  moduleHolders.push({ holder, first });
+  return holder;
+}
+
+/** Tests: every module's state as at the start. */
+export function resetModuleState(): void {
+  for (const { holder, first } of moduleHolders) Object.assign(holder, first());
 }
