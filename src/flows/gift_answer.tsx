@@ -19,7 +19,6 @@ import {
   UserInfo,
 } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
-import { setShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
@@ -93,7 +92,8 @@ async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
   run.after(ACCEPTED_RETURN_MS, () => {
     run.closeOpened();
     MyTunesList.justAddedTuneId = gift.tune_id;
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
+    // Not told to the views: the home built next opens on it.
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);
     run.end();
   });

@@ -26,7 +26,6 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared";
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): SentencePiece[] {
@@ -123,7 +122,8 @@ export async function _SubscriptionPlanPurchaseBottomSheet({
 
   const goHome = () => {
     run.closeOpened();
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
+    // Not told to the views: the home built next opens on it.
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
     void Navigator.pushReplacementNamed("/home");
     run.end();
   };

@@ -19,7 +19,7 @@ import { confirmationValidity, hidesValidity, packageLabel, successValidity } fr
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
-import { setShared, useShared } from "../state/shared";
+import { useShared } from "../state/shared";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -91,7 +91,8 @@ async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
       return;
     }
     r.run.closeOpened();
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
+    // Not told to the views: the home built next opens on it.
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     void Navigator.pushNamedAndRemoveUntil("/home", () => false);
     r.run.end();
   });

@@ -22,7 +22,6 @@ import {
 } from "../widgets/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {
@@ -139,7 +138,8 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
     state.status = { isActive: true, isInGrace: false, isExpired: false };
     refresh();
     run.returnHome(() => {
-      setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
+      // Not told to the views: the home built next opens on it.
+      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
       void Navigator.pushReplacementNamed("/home");
     });
   });

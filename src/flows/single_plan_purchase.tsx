@@ -26,7 +26,6 @@ import {
 } from "../widgets/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { setShared } from "../state/shared";
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): SentencePiece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;
@@ -124,7 +123,8 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
     );
     if (!(await sheet.next())) return;
     run.returnHome(() => {
-      setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
+      // Not told to the views: the home built next opens on it.
+      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
       void Navigator.pushReplacementNamed("/home");
     });
     // Not tied to the run that went home: the record and the free tune follow all the same.

@@ -15,7 +15,6 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
-import { setShared } from "../state/shared";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -226,7 +225,7 @@ function returnHome(p: PurchaseParams): void {
     if (p.actionSheet?.isOpen()) p.actionSheet.close();
     p.closeScreen?.();
     MyTunesList.justAddedTuneId = p.tune.tune_id;
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
+    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
     notifyStateChanged();
     // A new home screen, built on the my-tunes page, in place of the page left on top.
     if (Navigator.top()?.kind === "page") void Navigator.pushReplacementNamed("/home");
@@ -239,7 +238,7 @@ async function freeTune(p: PurchaseParams): Promise<void> {
     <FreeTuneSheet
       onAdd={async () => {
         // the trial leaves for my tunes whatever the outcome
-        if (isTrial) setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
+        if (isTrial) NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
         if (await buy(p, isTrial ? "daily" : "freetune", undefined)) await bought(true);
       }}
     />
@@ -382,7 +381,7 @@ async function getSubscribed(p: PurchaseParams): Promise<void> {
   // No plan or several: the plan list of the More page, over the tune detail.
   offer.close();
   await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
-  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.SUBSCRIPTION_PLANS });
+  NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
   notifyStateChanged();
   void Navigator.pushNamed("/home");
 }

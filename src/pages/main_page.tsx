@@ -136,9 +136,6 @@ function prefetchBodiesWhenIdle(): void {
   else setTimeout(run, 200);
 }
 
-const isSameMoreBody = (a: PagesNavigation, b: PagesNavigation): boolean =>
-  a === b || (bodyKindOf(a) === "more" && bodyKindOf(b) === "more" && tabOf(a) === tabOf(b));
-
 /** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
 export function MainPage(_props: MainPageProps): ReactElement {
   const language = useTranslations();
@@ -212,8 +209,9 @@ export function MainPage(_props: MainPageProps): ReactElement {
   });
 
   const hostValue = useMemo(() => ({ refreshMainPage, build }), [refreshMainPage, build]);
-  // Inside the More tab the More page follows the page value itself: the home is not drawn again.
-  const page = useShared(() => NavigatorManagement.pagesNavigation, isSameMoreBody);
+  // The body follows the page value at the home's own builds (its refresh, which also asks again); a
+  // flow that sets the value and then opens a new home must not switch this one's body first.
+  const page = NavigatorManagement.pagesNavigation;
   const heldDevice = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const device = heldDevice || deviceLanguage;
   const set = barSetFor(device, language);

@@ -21,7 +21,7 @@ import { ignored } from "../platform/report";
 import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../widgets/busy_guard";
-import { setShared, useShared } from "../state/shared";
+import { useShared } from "../state/shared";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -107,7 +107,8 @@ export function VULOLoginPage(): ReactElement {
     await allTranslations
       .setNewLanguage(interfaceLanguageOf(accountLanguage), true)
       .catch(ignored("vulo_login_screen: interfaceLanguageOf"));
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
+    // Not told to the views: the home built next opens on it.
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
     if (mounted.current) void Navigator.pushReplacementNamed("/home");
   };
 

@@ -12,7 +12,6 @@ import { useBusyGuard } from "../widgets/busy_guard";
 import { assetImage } from "../widgets/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
 import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } from "../widgets/account_common";
-import { setShared } from "../state/shared";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {
@@ -27,7 +26,8 @@ export function VULOVerification(): ReactElement {
   const verifyUserAsync = async (typed: string) => {
     const ok = await api.VerifyUserAPI(typed);
     if (!ok || !mounted.current) return;
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MAIN_PAGE });
+    // Not told to the views: the home built next opens on it.
+    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
     void Navigator.pushReplacementNamed("/home");
   };
 
