@@ -10,7 +10,6 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
@@ -106,57 +105,53 @@ export async function getSubscribedAsync(
   return true;
 }
 
-/** The plans view's purchase: the pricing check, the confirmation, then a reactivation or a new plan. */
-export async function _SubscriptionPlanPurchaseBottomSheet({
-  api,
-  runs,
-  state,
-}: PlanPurchaseHost): Promise<void> {
-  const run = runs.start();
-  state.pricingType = "standard";
-  const pricing = pricingFromEligibility(await api.getSubscriptionPlanEligibilityAPI());
-  if (!run.isActive) return;
-  state.pricingType = pricing;
-  const name = state.selectedPlanName;
-  const price = state.selectedPlanPrice;
-
-  const goHome = () => {
-    run.closeOpened();
-    // Not told to the views: the home built next opens on it.
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-    void Navigator.pushReplacementNamed("/home");
-    run.end();
-  };
-
-  const confirm = async () => {
-    const expiry = SubscriptionInfo.expiry_date ?? "";
-    const { grace, suspension } = knownPeriods();
-    if (expiry !== "" && inSuspensionWindow(expiry, grace, suspension, Date.now())) {
-      const reactivated = await run.charge(api, subscriptionTakenCheck(name, { expiryBefore: expiry }), (a) =>
-        a.ActivateServiceAPI(name),
-      );
-      // The free tune comes only with a subscription that is running again.
-      if (reactivated && run.isActive) {
-        await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
-      }
-      return;
-    }
-    const subscribed = await getSubscribedAsync(api, name, pricing, run);
-    if (subscribed && run.isActive) goHome();
-  };
-
-  const sheet = run.track(
-    openBottomSheet(
-      () => (
-        <PurchaseSheet
-          pricing={pricing}
-          name={name}
-          price={price}
-          onConfirm={confirm}
-          onCancel={() => sheet.close()}
-        />
-      ),
-      { testId: "plan-purchase-sheet" },
-    ),
-  );
+/**
+ * The plans view's purchase: the pricing check, the confirmation, then a reactivation or a new plan.
+ * Resolves once the confirmation is open (or the run ended before it).
+ */
+export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanPurchaseHost): Promise<void> {
+  return new Promise<void>((opened) => {
+    void runs
+      .start()
+      .go(async (run) => {
+        state.pricingType = "standard";
+        const pricing = pricingFromEligibility(await run.step(api.getSubscriptionPlanEligibilityAPI()));
+        state.pricingType = pricing;
+        const name = state.selectedPlanName;
+        const price = state.selectedPlanPrice;
+        const sheet = run.sheet<true>(
+          (answer, close) => (
+            <PurchaseSheet
+              pricing={pricing}
+              name={name}
+              price={price}
+              onConfirm={() => answer(true)}
+              onCancel={() => close()}
+            />
+          ),
+          { testId: "plan-purchase-sheet" },
+        );
+        opened();
+        while (await sheet.next()) {
+          const expiry = SubscriptionInfo.expiry_date ?? "";
+          const { grace, suspension } = knownPeriods();
+          if (expiry !== "" && inSuspensionWindow(expiry, grace, suspension, Date.now())) {
+            const check = subscriptionTakenCheck(name, { expiryBefore: expiry });
+            // The free tune comes only with a subscription that is running again; the sheet stays.
+            if (await run.charge(api, check, (a) => a.ActivateServiceAPI(name)))
+              await run.step(
+                api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId),
+              );
+            continue;
+          }
+          if (await getSubscribedAsync(api, name, pricing, run))
+            return run.returnHome(() => {
+              // Not told to the views: the home built next opens on it.
+              NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+              void Navigator.pushReplacementNamed("/home");
+            });
+        }
+      })
+      .finally(opened);
+  });
 }

@@ -40,11 +40,6 @@ export interface RedeemContext {
   hostRoute: number | undefined;
 }
 
-interface RedeemRun extends RedeemContext {
-  /** Set once a redemption was taken: the sheet sends nothing more. */
-  redeemed: boolean;
-}
-
 function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: boolean }): ReactElement {
   useTranslations();
   const language = allTranslations.currentLanguage;
@@ -69,39 +64,6 @@ function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: 
       </Typography>
     </Box>
   );
-}
-
-/** Sends the redemption of `pkg`; on success shows the success sheet and returns home after a while. */
-async function redeemTuneAsync(r: RedeemRun, pkg: Package): Promise<void> {
-  if (r.redeemed || !r.run.isActive) return;
-  const ok = await r.run.charge(r.api, tuneOwnedCheck(r.tune, "redeem"), (api) =>
-    api.purchaseNewTuneAPI("1", pkg.name, r.tune.tune_id, r.tune.tune_name),
-  );
-  if (!ok || !r.run.isActive) return;
-  r.redeemed = true;
-  // The same reading of the setting as the redeem view's: "1" hides validities.
-  const value = await r.api
-    .getSettingAPI("one_time_tune_payment_feature")
-    .catch(ignored("redeem: getSettingAPI"));
-  if (!r.run.isActive) return;
-  const hides = value === undefined ? r.hidesValidity() : hidesValidity(value);
-  r.run.after(REDEEMED_RETURN_MS, () => {
-    if (r.hostRoute !== undefined && !Navigator.isOnStack(r.hostRoute)) {
-      r.run.end();
-      return;
-    }
-    r.run.closeOpened();
-    // Not told to the views: the home built next opens on it.
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-    void Navigator.pushNamedAndRemoveUntil("/home", () => false);
-    r.run.end();
-  });
-  const success = r.run.track(
-    openBottomSheet(() => <RedeemSuccess tune={r.tune} pkg={pkg} hides={hides} />, {
-      testId: "redeem-success-sheet",
-    }),
-  );
-  void success.result.then(() => r.onSuccessClosed());
 }
 
 function ChoiceForm({
@@ -152,7 +114,13 @@ function ConfirmationForm({ tune, first }: { tune: Tune; first: Package }): Reac
   );
 }
 
-function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
+function RedeemPackageSheet({
+  r,
+  onRedeem,
+}: {
+  r: RedeemContext;
+  onRedeem: (pkg: Package) => Promise<void>;
+}): ReactElement {
   const isPackageChoice = useShared(() => GlobalVaraibles.packageVis);
   useTranslations();
   const [packages, setPackages] = useState<Package[]>(r.packages);
@@ -196,7 +164,7 @@ function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
               textId="general.redeem"
               data-testid="redeem-send"
               busy={isBusy}
-              onClick={() => void guard(() => redeemTuneAsync(r, chosen))}
+              onClick={() => void guard(() => onRedeem(chosen))}
             />
           </OneTap>
         </Box>
@@ -205,14 +173,44 @@ function RedeemPackageSheet({ r }: { r: RedeemRun }): ReactElement {
   );
 }
 
-/** Opens the package sheet of a redemption under `run`. */
+/**
+ * The package sheet of a redemption under `ctx.run`: the request, then the success sheet and, after a
+ * while, home on the my-tunes page. Closed without a redemption, the run ends.
+ */
 export function openRedeemPackageSheet(ctx: RedeemContext): void {
-  const r: RedeemRun = { ...ctx, redeemed: false };
-  const sheet = r.run.track(
-    openBottomSheet(() => <RedeemPackageSheet r={r} />, { testId: "redeem-package-sheet" }),
-  );
-  // Closed without a redemption: nothing of this opening may act any more.
-  void sheet.result.then(() => {
-    if (!r.redeemed) r.run.end();
+  const { api, tune } = ctx;
+  void ctx.run.go(async (run) => {
+    const sheet = run.sheet<Package>((answer) => <RedeemPackageSheet r={ctx} onRedeem={answer} />, {
+      testId: "redeem-package-sheet",
+    });
+    let pkg: Package | undefined;
+    // a redemption taken, the sheet's button asks for nothing more
+    while ((pkg = await sheet.next())) {
+      const name = pkg.name;
+      const check = tuneOwnedCheck(tune, "redeem");
+      if (await run.charge(api, check, (a) => a.purchaseNewTuneAPI("1", name, tune.tune_id, tune.tune_name)))
+        break;
+    }
+    if (!pkg) return;
+    // The same reading of the setting as the redeem view's: "1" hides validities.
+    const value = await run.step(
+      api.getSettingAPI("one_time_tune_payment_feature").catch(ignored("redeem: getSettingAPI")),
+    );
+    const hides = value === undefined ? ctx.hidesValidity() : hidesValidity(value);
+    const shown = pkg;
+    const success = run.track(
+      openBottomSheet(() => <RedeemSuccess tune={tune} pkg={shown} hides={hides} />, {
+        testId: "redeem-success-sheet",
+      }),
+    );
+    void success.result.then(() => ctx.onSuccessClosed());
+    await run.wait(REDEEMED_RETURN_MS);
+    // the redeem view's route is gone (a logout, a new start): nothing more to do
+    if (ctx.hostRoute !== undefined && !Navigator.isOnStack(ctx.hostRoute)) return;
+    run.returnHome(() => {
+      // Not told to the views: the home built next opens on it.
+      NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+      void Navigator.pushNamedAndRemoveUntil("/home", () => false);
+    });
   });
 }
