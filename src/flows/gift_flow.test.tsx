@@ -199,7 +199,7 @@ describe("search tab", () => {
     expect(requests("Tunes/GetGiftTunePackages").at(-1)?.query.get("subscription_package_name")).toBe(
       "weekly",
     );
-    fireEvent.click(within(packages).getByLabelText(t("general.weekly")));
+    fireEvent.click(await within(packages).findByLabelText(t("general.weekly")));
     fireEvent.click(within(packages).getByTestId("gift-send-now"));
     const confirm = await screen.findByTestId("gift-confirm-sheet");
     // the weekly plan (2) and the weekly package (2)
