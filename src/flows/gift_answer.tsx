@@ -20,7 +20,6 @@ import {
 } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
 import { useTranslations } from "../services/use_translations";
-import { openBottomSheet } from "../widgets/bottom_sheet";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../widgets/busy_guard";
 import { giftAnsweredCheck } from "./outcome_checks";
@@ -58,54 +57,23 @@ interface GiftRun {
   host: GiftAnswerHost;
   gift: Gift;
   run: FlowRun;
-  /** Set once the service took an answer: nothing is sent again. */
-  answered: boolean;
 }
 
-/** Sends the answer; on success mirrors it and closes the sheets (at once, or after the message for an acceptance). */
-async function sendAnswer(r: GiftRun, status: Answer): Promise<void> {
-  const { host, gift, run } = r;
-  if (r.answered || !run.isActive) return;
-  const myTunesWasEmpty = MyTunesList.myTunes.length === 0;
-  // The package only chooses the message of the service's -32; "null" names a gift without one.
-  const packageText = giftPackageOf(gift, host.values.detailList) ?? "null";
-  const ok = await run.charge(host.api, giftAnsweredCheck(gift.id, status), (api) =>
-    api.ModifyGiftTunes(gift.from_msisdn, gift.id, status, packageText),
-  );
-  if (!ok || !run.isActive) return;
-  r.answered = true;
-  if (status === "accepted" && myTunesWasEmpty) {
-    // Mirrors the default the service gives a first tune; the record file is not rewritten here.
-    UserInfo.default_type = "tune";
-    UserInfo.default_tune_id = gift.tune_id;
-    notifyStateChanged();
-  }
-  gift.gift_status = status;
-  host.onStatusChanged();
-  host.api.getSubscriberInfoAPI().catch(ignored("gift_answer: getSubscriberInfoAPI"));
-  showMessageText(answerMessage(status, allTranslations.currentLanguage));
-  if (status === "rejected") {
-    run.closeOpened();
-    run.end();
-    return;
-  }
-  run.after(ACCEPTED_RETURN_MS, () => {
-    run.closeOpened();
-    MyTunesList.justAddedTuneId = gift.tune_id;
-    // Not told to the views: the home built next opens on it.
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-    void Navigator.pushNamedAndRemoveUntil("/home", () => false);
-    run.end();
-  });
+/** An answer chosen on the detail; `reload` reads the gift list again for the confirmation's sentence. */
+interface Chosen {
+  status: Answer;
+  reload: () => void;
 }
 
 function GiftConfirmation({
   r,
   status,
+  onConfirm,
   onCancel,
 }: {
   r: GiftRun;
   status: Answer;
+  onConfirm: () => Promise<void>;
   onCancel: () => void;
 }): ReactElement {
   useTranslations();
@@ -126,19 +94,10 @@ function GiftConfirmation({
         busy={isBusy}
         onAnswer={(yes) => {
           if (!yes) onCancel();
-          else void guard(() => sendAnswer(r, status));
+          else void guard(onConfirm);
         }}
       />
     </Box>
-  );
-}
-
-function openConfirmation(r: GiftRun, status: Answer): void {
-  if (!r.run.isActive) return;
-  r.run.track(
-    openBottomSheet((close) => <GiftConfirmation r={r} status={status} onCancel={() => close()} />, {
-      testId: "gift-confirmation-sheet",
-    }),
   );
 }
 
@@ -164,7 +123,13 @@ function useDetailLoad(r: GiftRun): [number, () => void] {
   return [loaded, load];
 }
 
-function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
+function ReceivedGiftDetail({
+  r,
+  onChoose,
+}: {
+  r: GiftRun;
+  onChoose: (chosen: Chosen) => Promise<void>;
+}): ReactElement {
   useTranslations();
   const [, reload] = useDetailLoad(r);
   const accept = useBusyGuard();
@@ -174,22 +139,8 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
   const answerable = gift.gift_status !== "accepted" && gift.gift_status !== "rejected";
   const dir = arabic ? "rtl" : "ltr";
 
-  const onReject = () => {
-    reload();
-    openConfirmation(r, "rejected");
-  };
-
-  const onAccept = () =>
-    void accept.guard(async () => {
-      GlobalVaraibles.grace_period = "";
-      GlobalVaraibles.suspension_period = "";
-      const periods = await r.host.api.getCheckedGraceAndSuspensionPeriods();
-      // The request has said what went wrong; the sheet stays as it was.
-      if (!periods || !r.run.isActive) return;
-      [GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period] = periods;
-      reload();
-      openConfirmation(r, "accepted");
-    });
+  const onReject = () => void onChoose({ status: "rejected", reload });
+  const onAccept = () => void accept.guard(() => onChoose({ status: "accepted", reload }));
 
   const line = (label: string, value: ReactNode, testId?: string) => (
     <>
@@ -257,17 +208,67 @@ function ReceivedGiftDetail({ r }: { r: GiftRun }): ReactElement {
   );
 }
 
-/** Opens the detail of a received gift; its answer runs under a run of the gift list. */
+/**
+ * Opens the detail of a received gift; its answer runs under a run of the gift list: the detail, the
+ * confirmation, the answer, then the sheets close (an acceptance: after its message, home on my tunes).
+ */
 export function openReceivedGiftDetail(host: GiftAnswerHost, gift: Gift): void {
-  const r: GiftRun = { host, gift, run: host.runs.start(), answered: false };
-  const detail = r.run.track(
-    openBottomSheet(() => <ReceivedGiftDetail r={r} />, {
+  void host.runs.start().go(async (run) => {
+    const r: GiftRun = { host, gift, run };
+    const detail = run.sheet<Chosen>((choose) => <ReceivedGiftDetail r={r} onChoose={choose} />, {
       testId: "received-gift-sheet",
       label: t("general.gift"),
-    }),
-  );
-  // Closed without an answer: nothing of this opening may act any more.
-  void detail.result.then(() => {
-    if (!r.answered) r.run.end();
+    });
+    let chosen: Chosen | undefined;
+    // Closed without an answer: nothing of this opening may act any more.
+    while ((chosen = await detail.next())) {
+      const { status } = chosen;
+      if (status === "accepted") {
+        GlobalVaraibles.grace_period = "";
+        GlobalVaraibles.suspension_period = "";
+        const periods = await run.step(host.api.getCheckedGraceAndSuspensionPeriods());
+        // The request has said what went wrong; the sheet stays as it was.
+        if (!periods) continue;
+        [GlobalVaraibles.grace_period, GlobalVaraibles.suspension_period] = periods;
+      }
+      chosen.reload();
+      const confirmation = run.sheet<true>(
+        (answer, close) => (
+          <GiftConfirmation r={r} status={status} onConfirm={() => answer(true)} onCancel={() => close()} />
+        ),
+        { testId: "gift-confirmation-sheet" },
+      );
+      while (await confirmation.next()) {
+        const myTunesWasEmpty = MyTunesList.myTunes.length === 0;
+        // The package only chooses the message of the service's -32; "null" names a gift without one.
+        const packageText = giftPackageOf(gift, host.values.detailList) ?? "null";
+        const check = giftAnsweredCheck(gift.id, status);
+        if (
+          !(await run.charge(host.api, check, (api) =>
+            api.ModifyGiftTunes(gift.from_msisdn, gift.id, status, packageText),
+          ))
+        )
+          continue;
+        if (status === "accepted" && myTunesWasEmpty) {
+          // Mirrors the default the service gives a first tune; the record file is not rewritten here.
+          UserInfo.default_type = "tune";
+          UserInfo.default_tune_id = gift.tune_id;
+          notifyStateChanged();
+        }
+        gift.gift_status = status;
+        host.onStatusChanged();
+        host.api.getSubscriberInfoAPI().catch(ignored("gift_answer: getSubscriberInfoAPI"));
+        showMessageText(answerMessage(status, allTranslations.currentLanguage));
+        if (status === "rejected") return run.closeOpened();
+        await run.wait(ACCEPTED_RETURN_MS);
+        return run.returnHome(() => {
+          MyTunesList.justAddedTuneId = gift.tune_id;
+          // Not told to the views: the home built next opens on it.
+          NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+          void Navigator.pushNamedAndRemoveUntil("/home", () => false);
+        });
+      }
+      // the confirmation closed without an answer: the detail again
+    }
   });
 }
