@@ -156,7 +156,12 @@ export async function prepareStorage(context: BrowserContext, state: StoredState
 export async function prepareRestoredSession(
   context: BrowserContext,
   standIn: StandIn,
-  options: RecordOptions & { msisdn?: string; password?: string } = {},
+  options: RecordOptions & {
+    msisdn?: string;
+    password?: string;
+    /** Also the user items the login saves beside the record (they hold the name). */
+    savedItems?: boolean;
+  } = {},
 ): Promise<SessionUser> {
   const user = await loginAtStandIn(standIn, options.msisdn, options.password);
   const record = sessionRecord(user, options);
@@ -166,7 +171,9 @@ export async function prepareRestoredSession(
     preferences: {
       MyApplication_language: language,
       "eSharedPreferencesKeys.ISLOGEDIN": JSON.stringify(options.loged !== false),
-      "eSharedPreferencesKeys.USER_INFO": JSON.stringify(savedUserItems(user)),
+      ...(options.savedItems
+        ? { "eSharedPreferencesKeys.USER_INFO": JSON.stringify(savedUserItems(user)) }
+        : {}),
       list: JSON.stringify(record.split("#")),
     },
   });

@@ -35,6 +35,7 @@ describe("the bottom bar with a subscriber of long lists", () => {
     const user = await prepareRestoredSession(j.context, j.standIn, {
       language: o.language,
       msisdn: HEAVY.msisdn,
+      savedItems: true,
     });
     const { page } = j;
     await page.goto(j.standIn.url + "/");
