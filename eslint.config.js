@@ -6,20 +6,44 @@ import globals from "globals";
 
 // The layers of src/, lowest first: each may import its own layer and those below it, never above.
 // Type-only imports are free: they leave nothing in the built code and make no load order.
-//   platform  <  models  <  services, state, functiones, css  <  widgets, flows  <  pages (and the root files)
-// Widgets and flows may read a screen's plain state and logic modules (pages/*_state, *_logic) and the
-// page table, never a screen itself.
+//   platform  <  models  <  services, state, rules, functiones, css  <  hooks  <  widgets, flows  <  pages
+//   (and the root files)
+// state/ holds shared non-view state, rules/ pure rules and text builders, hooks/ the hooks views and
+// flows share. A widget or flow opens a screen by route name or a dynamic import, never a static one.
 const above = {
-  platform: ["models", "services", "state", "functiones", "css", "widgets", "flows", "pages"],
-  models: ["services", "state", "functiones", "widgets", "flows", "pages"],
-  services: ["widgets", "flows", "pages"],
-  state: ["widgets", "flows", "pages"],
-  functiones: ["widgets", "flows", "pages"],
-  css: ["platform", "models", "services", "state", "functiones", "widgets", "flows", "pages"],
+  platform: [
+    "models",
+    "services",
+    "state",
+    "rules",
+    "functiones",
+    "css",
+    "hooks",
+    "widgets",
+    "flows",
+    "pages",
+  ],
+  models: ["services", "state", "rules", "functiones", "hooks", "widgets", "flows", "pages"],
+  services: ["hooks", "widgets", "flows", "pages"],
+  state: ["hooks", "widgets", "flows", "pages"],
+  rules: ["hooks", "widgets", "flows", "pages"],
+  functiones: ["hooks", "widgets", "flows", "pages"],
+  css: [
+    "platform",
+    "models",
+    "services",
+    "state",
+    "rules",
+    "functiones",
+    "hooks",
+    "widgets",
+    "flows",
+    "pages",
+  ],
+  hooks: ["widgets", "flows", "pages"],
   widgets: ["pages"],
   flows: ["pages"],
 };
-const screenModulesAllowed = ["!../pages/*_state", "!../pages/*_logic", "!../pages/page_table"];
 
 const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -30,13 +54,7 @@ const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
       {
         patterns: [
           {
-            group: forbidden
-              .flatMap((f) => [`../${f}/*`, `../../${f}/*`])
-              .concat(
-                forbidden.includes("pages") && (layer === "widgets" || layer === "flows")
-                  ? screenModulesAllowed
-                  : [],
-              ),
+            group: forbidden.flatMap((f) => [`../${f}/*`, `../../${f}/*`]),
             allowTypeImports: true,
             message: `${layer}/ sits below what it imports here; see the layers in eslint.config.js.`,
           },

@@ -1,5 +1,5 @@
 import { lazyScreen } from "./platform/lazy_screen";
-import { warmImages } from "./widgets/asset_url";
+import { warmImages } from "./functiones/asset_url";
 
 // The images of the home's first build: the banner, the cards' cover and the loading image.
 const HOME_IMAGES = ["app_bar.svg", "default_tune_cover.svg", "lazyload.svg"] as const;

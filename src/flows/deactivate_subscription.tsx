@@ -8,7 +8,7 @@ import { setShared } from "../state/shared";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import { SheetTitle } from "../widgets/sheet_parts";
 import { FlowRun } from "./flow_run";

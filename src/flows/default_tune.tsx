@@ -9,7 +9,7 @@ import { openBottomSheet } from "../widgets/bottom_sheet";
 import { openConfirmationSheet } from "../widgets/confirmation_sheet";
 import type { ProfileSheetContext } from "../widgets/my_profile_widget";
 import { DefaultChoiceSheet } from "../widgets/default_choice_sheet";
-import type { DefaultPick } from "../widgets/default_choice_rules";
+import type { DefaultPick } from "../rules/default_choice_rules";
 import { FlowRun } from "./flow_run";
 import { withoutBidiControls } from "../functiones/shown_text";
 

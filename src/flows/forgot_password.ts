@@ -4,7 +4,7 @@ import { API } from "../services/api";
 import { showMessage } from "../services/messages";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { useFlowRuns } from "./flow_run";
 
 // The forgotten-password request of the own-brand screen and the operator's variant, and the code

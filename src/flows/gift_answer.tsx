@@ -21,10 +21,10 @@ import {
 import { notifyStateChanged } from "../state/shared_store";
 import { useTranslations } from "../services/use_translations";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { giftAnsweredCheck } from "./outcome_checks";
 import { GiftDetailHeader } from "../widgets/gift_detail_header";
-import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../widgets/gift_texts";
+import { answerMessage, confirmationSentence, giftPackageOf, receivedTypeText } from "../rules/gift_texts";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { ignored } from "../platform/report";
 import { showMessageText } from "../services/messages";

@@ -3,7 +3,7 @@ import type { API } from "../services/api";
 import { showMessage } from "../services/messages";
 import { reportIgnored } from "../services/report";
 import type { ClosableSheet, FlowRun } from "./flow_run";
-import type { GiftHost } from "./gift_rules";
+import type { GiftHost } from "../rules/gift_rules";
 
 export type { GiftHost };
 

@@ -13,7 +13,7 @@ import { moduleState } from "../state/shared";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
-import { createBusyGuard } from "../widgets/busy_guard";
+import { createBusyGuard } from "../hooks/busy_guard";
 import { FlowRun, type ClosableSheet } from "./flow_run";
 import type { GiftFlowParams } from "./gift_flow";
 import {
@@ -28,7 +28,7 @@ import {
   receiverOf,
   type GiftHostProfile,
   type GiftKind,
-} from "./gift_rules";
+} from "../rules/gift_rules";
 import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 import { showMessage } from "../services/messages";

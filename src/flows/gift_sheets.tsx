@@ -17,13 +17,19 @@ import { Palette } from "../css/text_style";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { numberTyped } from "../widgets/number_entry";
 import { ShownName } from "../widgets/shown_text";
 import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
-import { amountText, isPlanShown, planValidity, startingCost, type GiftHostProfile } from "./gift_rules";
+import {
+  amountText,
+  isPlanShown,
+  planValidity,
+  startingCost,
+  type GiftHostProfile,
+} from "../rules/gift_rules";
 import { useShared } from "../state/shared";
 
 // Outline and price of a plan box that is not chosen; the ground of the chosen one.

@@ -10,7 +10,7 @@ import { reportIgnored } from "../services/report";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { OptionEntries } from "../widgets/contact_sheets";
 import { CreateGroupSheet } from "../widgets/create_group_sheet";
-import type { GroupScreenList } from "../widgets/use_group_screen_list";
+import type { GroupScreenList } from "../hooks/use_group_screen_list";
 import { openAgentItemsSheet } from "./agent_items_sheets";
 import type { FlowRuns } from "./flow_run";
 import { setShared } from "../state/shared";

@@ -6,7 +6,7 @@ import { CONNECTION_PROBLEM } from "../services/request_frame";
 import { Functions } from "../functiones/functions";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { createBusyGuard } from "../widgets/busy_guard";
+import { createBusyGuard } from "../hooks/busy_guard";
 import { LanguageSheet, languageNameOf, type LanguageCode } from "../widgets/language_sheet";
 import type { ProfileSheetContext } from "../widgets/my_profile_widget";
 import { FlowRun } from "./flow_run";

@@ -3,7 +3,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { allTranslations } from "../services/app_localizations";
-import { packageLabelId } from "./tune_purchase_rules";
+import { packageLabelId } from "../rules/tune_purchase_rules";
 
 /** The packages as a row of radios, each under its period's name where it has one. */
 export function PackageChoice({

@@ -11,7 +11,7 @@ import {
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
@@ -22,7 +22,7 @@ import {
   pricingFromEligibility,
   subscribeOpening,
   type PricingType,
-} from "../widgets/subscription_logic";
+} from "../rules/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 

@@ -11,11 +11,11 @@ import { AppLocalizations, allTranslations, t } from "../services/app_localizati
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { tuneOwnedCheck } from "./outcome_checks";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { OneTap } from "../widgets/one_tap";
-import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../widgets/redeem_texts";
+import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../rules/redeem_texts";
 import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";

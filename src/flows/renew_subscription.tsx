@@ -5,7 +5,7 @@ import type { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
@@ -19,7 +19,7 @@ import {
   renewalUnit,
   type PricingType,
   type StatusFlags,
-} from "../widgets/subscription_logic";
+} from "../rules/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 

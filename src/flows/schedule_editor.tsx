@@ -14,7 +14,7 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import type { FlowRun } from "./flow_run";
 import {

@@ -12,7 +12,7 @@ import {
 } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { Palette } from "../css/text_style";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import {
@@ -23,7 +23,7 @@ import {
   subscribeOpening,
   type PricingType,
   type StatusFlags,
-} from "../widgets/subscription_logic";
+} from "../rules/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 

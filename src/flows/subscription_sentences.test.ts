@@ -7,7 +7,7 @@ import { renewalPieces, renewalPriceLine } from "./renew_subscription";
 import { singlePlanPieces } from "./single_plan_purchase";
 import { planSentence } from "./tune_purchase_sheets";
 import { selectPlan } from "../widgets/subscription_plans_widget";
-import type { MorePageState } from "../pages/more_page_state";
+import type { MorePageState } from "../state/more_page_state";
 
 const text = (pieces: { text: string }[]) => pieces.map((p) => p.text).join("");
 const weekly = Object.assign(new Package(), { name: "weekly", cost: "2", duration: "7", type: "weekly" });

@@ -11,13 +11,13 @@ import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { SheetArrow } from "../widgets/plan_boxes";
 import type { FlowRuns } from "./flow_run";
 import { ShownName } from "../widgets/shown_text";
 import { startPurchase, type RememberedPackage } from "./tune_purchase";
-import { firstReplyCost } from "./tune_purchase_rules";
+import { firstReplyCost } from "../rules/tune_purchase_rules";
 import { useShared } from "../state/shared";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";

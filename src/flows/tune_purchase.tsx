@@ -40,7 +40,7 @@ import {
   subscriptionPackageCost,
   subscriptionValidityId,
   type PurchaseType,
-} from "./tune_purchase_rules";
+} from "../rules/tune_purchase_rules";
 import { ignored } from "../platform/report";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage, showMessageText } from "../services/messages";

@@ -12,10 +12,10 @@ import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
-import { useBusyGuard } from "../widgets/busy_guard";
-import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "./tune_purchase_rules";
+import { useBusyGuard } from "../hooks/busy_guard";
+import { chargeAmount, isRedemption, validityWords, type PurchaseType } from "../rules/tune_purchase_rules";
 import { OneTap } from "../widgets/one_tap";
-import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../widgets/subscription_logic";
+import { chargeAndValidity, durationText, planPrice, subscribeOpening } from "../rules/subscription_logic";
 import { SheetFrame, SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
 import { useShared } from "../state/shared";
 

@@ -10,13 +10,13 @@ import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/publ
 import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
 import { SessionAPI } from "../widgets/account_common";
-import { Choice, initialChoice, tunesDefaultFirst } from "../widgets/default_choice_rules";
+import { Choice, initialChoice, tunesDefaultFirst } from "../rules/default_choice_rules";
 import {
   getDefaultRingName,
   removeDefaultTuneConfirmationBottomSheet,
   setDefaultTune,
 } from "./bottom_sheet_default_tune";
-import { MorePageState } from "./more_page_state";
+import { MorePageState } from "../state/more_page_state";
 import { MyAccountPage } from "./my_account";
 import { getDefaultTune, MyProfilePage } from "./my_profile";
 import { setUpViewTests } from "../test_support/view_test";

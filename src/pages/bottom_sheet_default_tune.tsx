@@ -9,7 +9,7 @@ import { MyTunesList } from "../services/public_classes";
 import { Navigator, useRoute } from "../platform/navigator";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { Palette } from "../css/text_style";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { ShownName } from "../widgets/shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { useShared } from "../state/shared";

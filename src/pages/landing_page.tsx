@@ -3,7 +3,7 @@ import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
 import { AppLocalizations, allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { ignored } from "../platform/report";
 import { afterNextPaint } from "../platform/after_paint";
 import "../css/landing.css";

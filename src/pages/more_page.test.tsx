@@ -21,12 +21,12 @@ import { givenSession } from "../test_support/session";
 import { MainPage, preloadHomeBodies } from "./main_page";
 import { preloadPageViews } from "./page_table";
 import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
-import { useMorePageState } from "./more_page_state";
+import { useMorePageState } from "../state/more_page_state";
 import { setUpViewTests } from "../test_support/view_test";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
 vi.mock("../widgets/my_profile_widget", async () => {
-  const { useMorePageState: use } = await import("./more_page_state");
+  const { useMorePageState: use } = await import("../state/more_page_state");
   return {
     MyProfileWidget: function Profile() {
       const state = use();

@@ -26,10 +26,10 @@ import { setShared, useShared } from "../state/shared";
 import { DEVICE_LANGUAGE_FILE, writeSessionRecord, writeTextFile } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
-import { MorePageState, MorePageStateProvider } from "./more_page_state";
+import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { ignored } from "../platform/report";
 import { showMessage } from "../services/messages";
 

@@ -10,7 +10,7 @@ import { Preferences } from "../platform/preferences";
 import { Navigator } from "../platform/navigator";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { useMounted } from "../widgets/account_common";
 
 const ROW_GREEN = Palette.success;

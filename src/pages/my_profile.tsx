@@ -17,7 +17,7 @@ import { MyTunesList } from "../services/public_classes";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { DefaultTuneBottomSheet } from "./bottom_sheet_default_tune";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/shared";

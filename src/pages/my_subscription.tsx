@@ -8,7 +8,7 @@ import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { PageHeaderWidget } from "../widgets/page_header";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 
 /** Empties the saved plan, so the account screen leads to the empty subscription screen next time. */
 async function _save(): Promise<void> {

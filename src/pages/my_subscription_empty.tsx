@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { Palette } from "../css/text_style";
 import { Navigator } from "../platform/navigator";
 import { PageHeaderWidget } from "../widgets/page_header";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 
 /** No subscription yet: a link that puts the plan screen in this screen's place. */
 export function MySubscriptionEmpty(): ReactElement {

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
 import { Navigator } from "../platform/navigator";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { CornerCloseButton, EntryBackground, languageLayout } from "../widgets/account_common";
 import { useForgotPasswordRequest } from "../flows/forgot_password";
 import { useRecoveryScreen } from "./vulo_forget_password";

@@ -26,13 +26,13 @@ import {
   startPurchase,
   subscriptionRunsNow,
 } from "../flows/tune_purchase";
-import { rowPrice } from "../flows/tune_purchase_rules";
+import { rowPrice } from "../rules/tune_purchase_rules";
 import { SearchWidget, usePausedValue } from "../widgets/search_widget";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { VirtualList } from "../widgets/virtual_list";
 import { readList } from "../services/list_reads";
 import { TuneRow } from "../widgets/tune_row";
-import { usePagedList } from "../widgets/use_paged_list";
+import { usePagedList } from "../hooks/use_paged_list";
 import { LazyTuneDetail } from "./tune_detail_lazy";
 import { ignored } from "../platform/report";
 import { withoutBidiControls } from "../functiones/shown_text";

@@ -21,7 +21,7 @@ import { useFlowRuns } from "../flows/flow_run";
 import { startGiftFlow } from "../flows/gift_flow";
 import { openTuneActionSheet } from "../flows/tune_action_sheet";
 import { oneTimePayment, startPurchase } from "../flows/tune_purchase";
-import { rowPrice } from "../flows/tune_purchase_rules";
+import { rowPrice } from "../rules/tune_purchase_rules";
 import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
 import { VirtualList } from "../widgets/virtual_list";

@@ -13,12 +13,12 @@ import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { useMounted } from "../widgets/account_common";
 import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
 import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
-import { plainPriceText, validityText } from "../widgets/subscription_logic";
+import { plainPriceText, validityText } from "../rules/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { showMessage } from "../services/messages";
 

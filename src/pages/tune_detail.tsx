@@ -26,8 +26,8 @@ import {
   startPurchase,
   subscriptionRunsNow,
 } from "../flows/tune_purchase";
-import { detailPrice } from "../flows/tune_purchase_rules";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { detailPrice } from "../rules/tune_purchase_rules";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";

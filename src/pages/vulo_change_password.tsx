@@ -7,7 +7,7 @@ import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { Navigator } from "../platform/navigator";
 import { showMessage } from "../services/messages";
 import { PasswordField } from "../widgets/password_field";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import {
   CornerCloseButton,
   EntryBackground,

@@ -8,7 +8,7 @@ import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../servic
 import { useTranslations } from "../services/use_translations";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import {
   EntryBackground,
   LRE,
@@ -20,7 +20,7 @@ import {
 import { ignored } from "../platform/report";
 import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
-import { useBusyGuard } from "../widgets/busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { useShared } from "../state/shared";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);

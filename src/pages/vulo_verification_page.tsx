@@ -8,8 +8,8 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { showMessage } from "../services/messages";
-import { useBusyGuard } from "../widgets/busy_guard";
-import { assetImage } from "../widgets/asset_url";
+import { useBusyGuard } from "../hooks/busy_guard";
+import { assetImage } from "../functiones/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
 import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } from "../widgets/account_common";
 

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { usePasswordResetCode } from "../flows/forgot_password";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
-import { assetImage } from "../widgets/asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
 import {
   CornerCloseButton,

@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 
 // Pieces shared by the entry screens (login, registration, verification, password recovery) and the
 // account views of the More page.

@@ -10,7 +10,7 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import type { Agent, Item, ItemKind } from "../flows/schedule_assignment";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { CircledGradientButton } from "./gradient_widgets";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useRoute } from "../platform/navigator";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { allTranslations } from "../services/app_localizations";
 
 /** The handle on top of every bottom sheet; a tap closes the sheet it stands in (only that one). */

@@ -3,11 +3,11 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { OneTap } from "./one_tap";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "./bottom_sheet";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 
 /** Test ids of a confirmation's parts, where a sheet keeps names of its own. */
 export interface ConfirmationIds {

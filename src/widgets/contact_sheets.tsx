@@ -15,7 +15,7 @@ import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { NumberField } from "./number_entry";
-import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "./contact_number_checks";
+import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "../rules/contact_number_checks";
 import { showMessageText } from "../services/messages";
 
 // Pieces the contacts, groups and edit-group views share: the back arrow, the picture of a contact,

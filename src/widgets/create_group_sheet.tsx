@@ -8,7 +8,7 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { showMessage } from "../services/messages";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
-import { groupNameProblem } from "./group_names";
+import { groupNameProblem } from "../rules/group_names";
 import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
 
 /** The sheet that names a new group; a name that passes the checks closes it and is handed on. */

@@ -8,10 +8,10 @@ import { Default, type Playlist, type Tune } from "../models/models";
 import { t } from "../services/app_localizations";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { ACTION_BLUE } from "./gradient_widgets";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { ShownName } from "./shown_text";
 import { TuneCover } from "./tune_cover";
-import type { ChoiceValue } from "./default_choice_rules";
+import type { ChoiceValue } from "../rules/default_choice_rules";
 import { useShared } from "../state/shared";
 
 const SEGMENT_RADIUS = 16;

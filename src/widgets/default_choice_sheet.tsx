@@ -10,7 +10,7 @@ import { languageLayout, type SessionAPI } from "./account_common";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
-import { Choice, type DefaultLists, type DefaultPick } from "./default_choice_rules";
+import { Choice, type DefaultLists, type DefaultPick } from "../rules/default_choice_rules";
 import {
   ChoiceHeading,
   DefaultPlaylistRow,

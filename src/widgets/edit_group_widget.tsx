@@ -16,16 +16,16 @@ import { GlobalVaraibles, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
-import { groupNameProblem } from "./group_names";
+import { groupNameProblem } from "../rules/group_names";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
 import { showMessage } from "../services/messages";
-import { useGroupScreenList } from "./use_group_screen_list";
+import { useGroupScreenList } from "../hooks/use_group_screen_list";
 
 function RenameSheet({
   current,

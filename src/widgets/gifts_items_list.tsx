@@ -17,7 +17,13 @@ import { useFlowRuns } from "../flows/flow_run";
 import { openReceivedGiftDetail, type GiftDetailValues } from "../flows/gift_answer";
 import { openBottomSheet } from "./bottom_sheet";
 import { AccentDot } from "./accent_dot";
-import { giftStatusWord, otherParty, sentPackageValue, sentValidity, type GiftKind } from "./gift_texts";
+import {
+  giftStatusWord,
+  otherParty,
+  sentPackageValue,
+  sentValidity,
+  type GiftKind,
+} from "../rules/gift_texts";
 import { GiftDetailHeader } from "./gift_detail_header";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";

@@ -14,7 +14,7 @@ import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AddGroupButton, GroupRow, NoGroups } from "./group_rows";
 import { MemberCounts } from "./group_count";
-import { useGroupScreenList } from "./use_group_screen_list";
+import { useGroupScreenList } from "../hooks/use_group_screen_list";
 
 /** The subscriber's contact groups: create, delete, open one in the edit-group page. */
 export function GroupManagementWidget({ refresh }: { refresh: () => void }): ReactElement {

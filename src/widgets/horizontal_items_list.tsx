@@ -6,7 +6,7 @@ import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { lazyScreen } from "../platform/lazy_screen";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import "../css/home_frame.css";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { useShared } from "../state/shared";

@@ -6,7 +6,7 @@ import { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { RequestFrame } from "../services/request_frame";
-import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
+import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { useFlowRuns } from "../flows/flow_run";
 import { fakeFetch, type FakeReply } from "../test_support/fetch_fake";

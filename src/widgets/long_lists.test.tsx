@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { SubscriberContact, SubscriberGroup, Tune } from "../models/models";
 import { PagesNavigation } from "../services/public_classes";
-import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
+import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
 import { settle, startAt } from "../test_support/screen_kit";
 import { givenSession } from "../test_support/session";

@@ -8,11 +8,11 @@ import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes"
 import { useShared } from "../state/shared";
 import type { RewardEligibility } from "../services/ops/rewards";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
 import { ListLoadFailed } from "./list_load_failed";
-import { usePagedList } from "./use_paged_list";
+import { usePagedList } from "../hooks/use_paged_list";
 
 /**
  * The eligibility reply of a reward list, asked again at each `build` of its host (and at `retry`):

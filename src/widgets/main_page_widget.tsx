@@ -11,7 +11,7 @@ import { allTranslations } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { HorizontalItemsListWidget, mGetHorizontalListHeader } from "./horizontal_items_list";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 
 type Kind = HomeTunesKind;
 

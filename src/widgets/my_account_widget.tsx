@@ -18,7 +18,7 @@ import {
 import { setShared, useShared } from "../state/shared";
 import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { SessionAPI, useMounted } from "./account_common";
 import { SettingsRow } from "./settings_row";
 import { showMessage } from "../services/messages";

@@ -18,14 +18,14 @@ import {
   moveDefaultPlaylistFirst,
   playModeTextId,
   tuneCountText,
-} from "../pages/my_tunes_logic";
-import { useMyTunesPage, type MyTunesPageContext } from "../pages/my_tunes_state";
-import { useBuildRequest } from "./use_build_request";
+} from "../rules/my_tunes_logic";
+import { useMyTunesPage, type MyTunesPageContext } from "../state/my_tunes_state";
+import { useBuildRequest } from "../hooks/use_build_request";
 import { readList } from "../services/list_reads";
 import { VirtualList } from "./virtual_list";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
-import { useBusyGuard } from "./busy_guard";
-import { assetImage } from "./asset_url";
+import { useBusyGuard } from "../hooks/busy_guard";
+import { assetImage } from "../functiones/asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
 import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";

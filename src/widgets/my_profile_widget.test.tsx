@@ -8,7 +8,7 @@ import { API, setLoginScreenBuilder } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { readSessionRecord } from "../services/session_record";
-import { MorePageState } from "../pages/more_page_state";
+import { MorePageState } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
 import { SessionAPI } from "./account_common";
 import { passwordSheetError } from "./change_password_sheet";

@@ -14,7 +14,7 @@ import {
   UserInfo,
 } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
-import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
+import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd } from "../test_support/slow_back_end";

@@ -14,14 +14,14 @@ import {
 } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
-import { useMorePageState, type MorePageState } from "../pages/more_page_state";
+import { useMorePageState, type MorePageState } from "../state/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
 import { openDeactivation } from "../flows/deactivate_subscription";
 import { _ReactivateMySubscription } from "../flows/renew_subscription";
 import { _SubscriptionPlanPurchaseBottomSheetSinglePlan } from "../flows/single_plan_purchase";
 import { AccountViewHeader } from "./my_account_widget";
-import { assetImage } from "./asset_url";
-import { useBusyGuard } from "./busy_guard";
+import { assetImage } from "../functiones/asset_url";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { useMounted } from "./account_common";
 import {
   computeStatus,
@@ -29,7 +29,7 @@ import {
   nextBillingText,
   subscriptionTypeText,
   type StatusFlags,
-} from "./subscription_logic";
+} from "../rules/subscription_logic";
 import { ignored, reportIgnored } from "../platform/report";
 
 /** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */

@@ -17,10 +17,10 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { startGiftFlow } from "../flows/gift_flow";
-import { isCurrentDefaultTune } from "../pages/my_tunes_logic";
-import { useMyTunesPage } from "../pages/my_tunes_state";
-import { useBusyGuard } from "./busy_guard";
-import { assetImage } from "./asset_url";
+import { isCurrentDefaultTune } from "../rules/my_tunes_logic";
+import { useMyTunesPage } from "../state/my_tunes_state";
+import { useBusyGuard } from "../hooks/busy_guard";
+import { assetImage } from "../functiones/asset_url";
 import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";

@@ -23,11 +23,11 @@ import {
   moveDefaultTuneFirst,
   tuneValidity,
   validityColour,
-} from "../pages/my_tunes_logic";
-import type { MyTunesPageContext } from "../pages/my_tunes_state";
-import { useMyTunesPage } from "../pages/my_tunes_state";
+} from "../rules/my_tunes_logic";
+import type { MyTunesPageContext } from "../state/my_tunes_state";
+import { useMyTunesPage } from "../state/my_tunes_state";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { ConfirmationSheetBody } from "./confirmation_sheet";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";

@@ -11,7 +11,7 @@ import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { LoyaltyListWidget } from "./loyalty_list_widget";
 import { ReferralListWidget } from "./referral_list_widget";
 import { setShared } from "../state/shared";

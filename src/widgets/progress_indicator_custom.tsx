@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { allTranslations } from "../services/app_localizations";
 
 // a plain style: it shows on the first screen, while the lists load

@@ -12,7 +12,7 @@ import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
 import { ListLoadFailed } from "./list_load_failed";
-import { usePagedList } from "./use_paged_list";
+import { usePagedList } from "../hooks/use_paged_list";
 
 interface ReferralQuery {
   type: string;

@@ -9,7 +9,7 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { TuneCover } from "./tune_cover";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
-import type { PagedListView } from "./use_paged_list";
+import type { PagedListView } from "../hooks/use_paged_list";
 import { ShownName } from "./shown_text";
 import { setShared } from "../state/shared";
 

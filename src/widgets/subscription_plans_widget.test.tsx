@@ -11,7 +11,7 @@ import {
   PagesNavigation,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { MorePageState, MorePageStateProvider } from "../pages/more_page_state";
+import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import {
   logInAs,
   settle,

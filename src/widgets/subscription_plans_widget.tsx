@@ -12,11 +12,11 @@ import { AppLocalizations, allTranslations, t } from "../services/app_localizati
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
-import { useMorePageState, type MorePageState } from "../pages/more_page_state";
+import { useMorePageState, type MorePageState } from "../state/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
 import { _SubscriptionPlanPurchaseBottomSheet } from "../flows/plan_purchase";
 import { AccountViewHeader } from "./my_account_widget";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { useMounted } from "./account_common";
 import {
   plainPriceText,
@@ -24,7 +24,7 @@ import {
   priceText,
   sentenceValidity,
   validityText,
-} from "./subscription_logic";
+} from "../rules/subscription_logic";
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
 import { UNCHOSEN_OUTLINE } from "./plan_boxes";

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Tune } from "../models/models";
 import { GetTuneImage } from "../functiones/text_functions";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 import { withoutBidiControls } from "../functiones/shown_text";
 
 const FALLBACK = "default_tune_cover.svg";

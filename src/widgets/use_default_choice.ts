@@ -11,7 +11,7 @@ import {
   tunesDefaultFirst,
   type ChoiceValue,
   type DefaultLists,
-} from "./default_choice_rules";
+} from "../rules/default_choice_rules";
 
 /** The default sheet's lists and choices; every tap asks for the lists again. */
 export function useDefaultChoice(api: SessionAPI, run: FlowRun) {

@@ -17,7 +17,7 @@ import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE } from "./gradient_widgets";
 import { EntryActionButton, languageLayout, useMounted, whiteFieldSx } from "./account_common";
 import { PasswordField } from "./password_field";
-import { useBusyGuard } from "./busy_guard";
+import { useBusyGuard } from "../hooks/busy_guard";
 import { enteredNumber, numberTyped } from "./number_entry";
 import { showMessage } from "../services/messages";
 

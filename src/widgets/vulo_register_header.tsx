@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { allTranslations } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
-import { assetImage } from "./asset_url";
+import { assetImage } from "../functiones/asset_url";
 
 /** The upper part of the registration page: the close mark, the slogan and the illustration. */
 export function VULORegisterHeader(): ReactElement {

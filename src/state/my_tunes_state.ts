@@ -3,7 +3,7 @@ import { Playlist, type Tune } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
-import { allTunesTabIndex, tabVariantFor, type TabVariant } from "./my_tunes_logic";
+import { allTunesTabIndex, tabVariantFor, type TabVariant } from "../rules/my_tunes_logic";
 
 // The state the my-tunes page owns while it is the home screen's body: its tab page, its four
 // sub-pages and the sheets opened from them read and write these fields, then call `rebuild`.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createBusyGuard, useBusyGuard } from "./busy_guard";
-import { BoxDecorationFlatButton } from "./gradient_widgets";
+import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;

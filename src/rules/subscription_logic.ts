@@ -1,8 +1,8 @@
 // Texts and decisions of the subscription views, kept apart from the views so they can be tested
 // with plain values.
 import type { Package } from "../models/models";
-import type { SentencePiece } from "./sheet_parts";
-import type { StatusFlags } from "../pages/more_page_state";
+import type { SentencePiece } from "../widgets/sheet_parts";
+import type { StatusFlags } from "../state/more_page_state";
 import { Functions } from "../functiones/functions";
 import { periodWords } from "../functiones/period_words";
 import { allTranslations, t } from "../services/app_localizations";
