@@ -8,7 +8,7 @@ import { HEAVY, heavyPhoneBook } from "../server/heavy_subscriber.ts";
 import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
-export interface HeavyOptions {
+interface HeavyOptions {
   dist: string;
   cpuSlowdown: number;
   /** Fresh starts of the app; each visits every list once and then takes the tab rounds. */

@@ -86,7 +86,7 @@ const names = {
 };
 
 /** A person's name: Arabic names in three parts (own, father's, family), English ones with an initial. */
-export function personName(k: number): string {
+function personName(k: number): string {
   const arabic = k % 2 === 0;
   const v = arabic ? names.ar : names.en;
   const i = Math.floor(k / 2);

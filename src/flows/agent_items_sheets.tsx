@@ -30,7 +30,7 @@ import {
 // The tunes or the playlists assigned to one contact or one group: their labels, the schedule editor
 // and the delete of each, and a picker that assigns more of the subscriber's own all day.
 
-export interface AgentItemsOptions {
+interface AgentItemsOptions {
   api: API;
   agent: Agent;
   itemKind: ItemKind;

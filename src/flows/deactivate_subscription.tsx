@@ -33,7 +33,7 @@ function DeactivateSheet({
 }
 
 /** Forgets the subscription locally once the back end has deleted it. */
-export async function _MakeLogoutSubscription(): Promise<void> {
+async function _MakeLogoutSubscription(): Promise<void> {
   try {
     await Preferences.setString("subscription_type", "");
   } catch (e) {

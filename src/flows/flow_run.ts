@@ -21,7 +21,7 @@ export interface ClosableSheet {
 }
 
 /** Thrown by an awaited step once the run has stopped (a forced logout, a closed screen); `go` catches it. */
-export class RunStopped extends Error {
+class RunStopped extends Error {
   constructor() {
     super("the run has stopped");
   }
@@ -43,7 +43,7 @@ export interface OutcomeCheck<A> {
 }
 
 /** A sheet of a run whose answers the run awaits one at a time; it stays open until the run closes it. */
-export interface RunSheet<T> extends SheetHandle<T> {
+interface RunSheet<T> extends SheetHandle<T> {
   /** The next answer given while awaited; undefined once the sheet has closed. */
   next(): Promise<T | undefined>;
 }

@@ -11,7 +11,7 @@ import { useFlowRuns } from "./flow_run";
 // screen's check and resend. A tap while a request is on its way is ignored; an answer that comes
 // after the screen went changes nothing.
 
-export interface ForgotPasswordRequest {
+interface ForgotPasswordRequest {
   number: string;
   setNumber: (text: string) => void;
   numberError: boolean;
@@ -54,7 +54,7 @@ export function useForgotPasswordRequest(): ForgotPasswordRequest {
   return { number, setNumber: setNumberAndClear, numberError, send, isBusy };
 }
 
-export interface PasswordResetCode {
+interface PasswordResetCode {
   verify: (code: string) => void;
   resend: () => void;
   isVerifying: boolean;

@@ -32,7 +32,7 @@ import { showMessageText } from "../services/messages";
 // A received gift: its detail sheet, the confirmation of the answer, the request and what follows.
 
 /** How long an acceptance's message stays before the app returns home on the my-tunes page. */
-export const ACCEPTED_RETURN_MS = 3000;
+const ACCEPTED_RETURN_MS = 3000;
 
 /** What the detail sheets of one gift list keep from their last load. */
 export interface GiftDetailValues {
@@ -42,7 +42,7 @@ export interface GiftDetailValues {
   detailList: Gift[] | undefined;
 }
 
-export interface GiftAnswerHost {
+interface GiftAnswerHost {
   api: API;
   runs: FlowRuns;
   values: GiftDetailValues;

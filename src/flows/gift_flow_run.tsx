@@ -39,7 +39,7 @@ import type { SentencePiece } from "../widgets/sheet_parts";
 const myTunes = moduleState(() => ({ isOneTimePayment: false }));
 
 /** One opening of the gift flow. */
-export class GiftRun {
+class GiftRun {
   readonly profile: GiftHostProfile;
   readonly api: API;
   readonly flow: FlowRun;

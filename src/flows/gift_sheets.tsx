@@ -40,7 +40,7 @@ const PLAN_GROUNDS = [
 ] as const;
 
 /** What the sheets need of the run: whether a request of the flow is outstanding (told through the store). */
-export interface BusySource {
+interface BusySource {
   readonly isBusy: boolean;
 }
 
@@ -52,7 +52,7 @@ function Loading(): ReactElement {
   return <CircularProgress size={28} aria-label={allTranslations.text("general.loading")} sx={{ my: 2 }} />;
 }
 
-export interface EntrySheetProps {
+interface EntrySheetProps {
   tune: Tune;
   profile: GiftHostProfile;
   busy: BusySource;
@@ -139,7 +139,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
   );
 }
 
-export interface PackageSheetProps {
+interface PackageSheetProps {
   busy: BusySource;
   /** The packages to offer, asked at opening; null when they could not be read. */
   load: () => Promise<Package[] | null>;
@@ -272,7 +272,7 @@ function PlanBox({
   );
 }
 
-export interface PlanSheetProps {
+interface PlanSheetProps {
   busy: BusySource;
   layout: GiftHostProfile["planLayout"];
   load: () => Promise<Package[]>;
@@ -341,7 +341,7 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
   );
 }
 
-export interface ConfirmSheetProps {
+interface ConfirmSheetProps {
   busy: BusySource;
   sentence: () => SentencePiece[];
   onCancel: () => void;

@@ -38,11 +38,7 @@ export function chooseLanguageBottomSheet(ctx: ProfileSheetContext): Promise<unk
  * The steps after a tap. A forced logout on the way ends them where they stand: nothing more is
  * written and no home screen opens over the login screen.
  */
-export async function switchLanguage(
-  ctx: ProfileSheetContext,
-  code: LanguageCode,
-  run: FlowRun,
-): Promise<void> {
+async function switchLanguage(ctx: ProfileSheetContext, code: LanguageCode, run: FlowRun): Promise<void> {
   const { api } = ctx;
   try {
     await allTranslations.setNewLanguage(code, true);

@@ -36,7 +36,7 @@ export function purchasePieces(pricing: PricingType, name: string, price: string
 }
 
 /** The renewal terms under the sentence: the price per period, then "unless you ...". */
-export function purchaseTermsLine(price: string): string {
+function purchaseTermsLine(price: string): string {
   const type = GlobalVaraibles.typeofpackage;
   const language = allTranslations.currentLanguage;
   const amount = sentencePrice(price);
@@ -80,14 +80,14 @@ function PurchaseSheet({
   );
 }
 
-export interface PlanPurchaseHost {
+interface PlanPurchaseHost {
   api: API;
   runs: FlowRuns;
   state: { pricingType: string; selectedPlanName: string; selectedPlanPrice: string };
 }
 
 /** Takes out the chosen plan, with the free tune that comes with a subscription; true on success. */
-export async function getSubscribedAsync(
+async function getSubscribedAsync(
   api: API,
   name: string,
   pricing: PricingType,

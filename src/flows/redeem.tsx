@@ -24,9 +24,9 @@ import { useShared } from "../state/shared";
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
 /** How long the success sheet stays before the app returns home on the my-tunes page. */
-export const REDEEMED_RETURN_MS = 3000;
+const REDEEMED_RETURN_MS = 3000;
 
-export interface RedeemContext {
+interface RedeemContext {
   api: API;
   run: FlowRun;
   tune: Tune;

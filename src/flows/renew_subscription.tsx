@@ -86,7 +86,7 @@ function RenewalSheet({
   );
 }
 
-export interface RenewalHost {
+interface RenewalHost {
   api: API;
   runs: FlowRuns;
   /** Where the view keeps its status flags and pricing. */

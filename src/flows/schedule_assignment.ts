@@ -85,7 +85,7 @@ export function storedDaysOf(schedules: readonly Schedule[], pair: SchedulePair)
 }
 
 /** Every day entry of the pair, over all its matching schedules (what a replacement deletes). */
-export function allDaysOf(schedules: readonly Schedule[], pair: SchedulePair): ScheduledDay[] {
+function allDaysOf(schedules: readonly Schedule[], pair: SchedulePair): ScheduledDay[] {
   return schedules.filter((s) => belongsTo(s, pair)).flatMap((s) => s.scheduledDaysList);
 }
 
@@ -129,7 +129,7 @@ export function weekdayDate(reference: Date, weekday: number): string {
   return format(subDays(reference, back), "yyyyMMdd");
 }
 
-export interface Entry {
+interface Entry {
   readonly start: string;
   readonly end: string;
 }
@@ -166,7 +166,7 @@ function storedEntry(day: ScheduledDay, reference: Date): Entry | undefined {
 // --- one replacement ---
 
 /** A run stops as soon as this turns false (the flow ended, a forced logout). */
-export interface RunGuard {
+interface RunGuard {
   readonly isActive: boolean;
 }
 

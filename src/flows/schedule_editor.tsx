@@ -46,7 +46,7 @@ import { showMessage } from "../services/messages";
  * editor, so an assignment closes both; the assign view starts one run per opening, so only the editor
  * closes, and reads its tab's schedules again in `onChanged`.
  */
-export interface ScheduleEditorOptions {
+interface ScheduleEditorOptions {
   api: API;
   agent: Agent;
   item: Item;

@@ -32,7 +32,7 @@ export function singlePlanPieces(pricing: PricingType, name: string, cost: strin
   return [...subscribeOpening(pricing, name), ...chargeAndValidity(charge)];
 }
 
-export interface SinglePlanHost {
+interface SinglePlanHost {
   api: API;
   state: { pricingType: string; status: StatusFlags };
 }

@@ -26,12 +26,12 @@ const isArabic = () => allTranslations.currentLanguage === "ar";
 export const newPackageChoice = (): RememberedPackage => ({ index: 0 });
 
 /** The price shown on the tune's row: "free" without packages, else the first package's cost as listed. */
-export function tuneRowPrice(tune: Tune): string {
+function tuneRowPrice(tune: Tune): string {
   const cost = firstReplyCost(tune);
   return cost === undefined ? "free" : "\u202A" + UserInfo.currency + "\u202C" + "\u202B" + cost;
 }
 
-export interface TrialPurchaseHost {
+interface TrialPurchaseHost {
   api: API;
   runs: FlowRuns;
   choice: RememberedPackage;

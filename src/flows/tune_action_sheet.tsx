@@ -18,7 +18,7 @@ import { TuneCover } from "../widgets/tune_cover";
 import { ShownName } from "../widgets/shown_text";
 import { useShared } from "../state/shared";
 
-export interface TuneActionSheetProps {
+interface TuneActionSheetProps {
   tune: Tune;
   /** The buy checks and the sheet they lead to; the entry ignores taps until they are done. */
   onBuy: () => Promise<void>;

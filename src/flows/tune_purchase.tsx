@@ -51,14 +51,14 @@ import { showMessage, showMessageText } from "../services/messages";
  * package and redeems through its own confirmation. The trial tune search buys without points or
  * expiry checks, the chosen package at once, and remembers the choice for the next opening.
  */
-export type PurchaseHost = "tune_detail" | "search" | "local_search" | "trial";
+type PurchaseHost = "tune_detail" | "search" | "local_search" | "trial";
 
 /** The package chosen last on a screen that remembers it. */
 export interface RememberedPackage {
   index: number;
 }
 
-export interface PurchaseParams {
+interface PurchaseParams {
   host: PurchaseHost;
   api: API;
   /** The run of this Buy tap: its sheets, its timers, its stop after a forced logout. */

@@ -34,7 +34,7 @@ const quotedName = (name: string, open: string, close: string): SentencePiece[] 
 ];
 
 /** Duration and unit of a package, and whether validity words are shown at all. */
-export interface ValidityInput {
+interface ValidityInput {
   duration: string;
   type: string;
   isOneTimePayment: boolean;
@@ -57,13 +57,7 @@ function validity(v: ValidityInput): string {
 }
 
 /** "You will be charged SDG 2 for this tune", with the validity while it is shown. */
-export function ChargeSentence({
-  cost,
-  validity: v,
-}: {
-  cost: string;
-  validity: ValidityInput;
-}): ReactElement {
+function ChargeSentence({ cost, validity: v }: { cost: string; validity: ValidityInput }): ReactElement {
   const currency = useShared(() => UserInfo.currency);
   const words = validity(v);
   return (
@@ -81,7 +75,7 @@ export function ChargeSentence({
 }
 
 /** "Are you sure you want to redeem "name"", with the validity while it is shown. */
-export function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: ValidityInput }): ReactElement {
+function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: ValidityInput }): ReactElement {
   const words = validity(v);
   return (
     <SheetSentence
@@ -96,7 +90,7 @@ export function RedeemSentence({ tune, validity: v }: { tune: Tune; validity: Va
   );
 }
 
-export interface PackageSheetProps {
+interface PackageSheetProps {
   tune: Tune;
   packages: readonly Package[];
   /** The package selected at opening. */
@@ -168,7 +162,7 @@ export function PackageSheet(p: PackageSheetProps): ReactElement {
   );
 }
 
-export interface ConfirmPurchaseSheetProps {
+interface ConfirmPurchaseSheetProps {
   tune: Tune;
   pkg: Package;
   type: PurchaseType;

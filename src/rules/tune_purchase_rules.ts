@@ -13,7 +13,7 @@ export function hasPackages(tune: Tune): boolean {
 }
 
 /** The tune's packages, shortest name first (daily, weekly, monthly); equal lengths keep reply order. */
-export function sortedPackages(tune: Tune): Package[] {
+function sortedPackages(tune: Tune): Package[] {
   const list = rawPackages(tune).map((p) => Package.fromJson(p));
   // Array.prototype.sort is stable, so ties keep the reply's order.
   return list.sort((a, b) => Array.from(a.name).length - Array.from(b.name).length);
@@ -31,7 +31,7 @@ export function firstReplyCost(tune: Tune): string | undefined {
 }
 
 /** Free in the price slots: a free tune, or one without packages. */
-export function showsAsFree(tune: Tune): boolean {
+function showsAsFree(tune: Tune): boolean {
   return isFreeTune(tune) || !hasPackages(tune);
 }
 
@@ -104,7 +104,7 @@ export const isRedemption = (t: PurchaseType): boolean => t === "referral" || t 
 
 const DAY_MS = 86_400_000;
 
-export type ExpiryCheck = "no_expiry" | "unreadable" | "expired" | "ok";
+type ExpiryCheck = "no_expiry" | "unreadable" | "expired" | "ok";
 
 const period = (text: string): number | undefined => (/^\s*\d+\s*$/.test(text) ? Number(text) : undefined);
 

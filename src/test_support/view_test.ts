@@ -6,7 +6,7 @@ import { GlobalVaraibles, NavigatorManagement, type PagesNavigation } from "../s
 import { resetStack } from "./screen_kit";
 import { slowRepliesDone } from "./slow_back_end";
 
-export interface ViewTestFrame {
+interface ViewTestFrame {
   /** The app's language; English unless given. */
   language?: "en" | "ar";
   /** The device's language as the start reads it. */

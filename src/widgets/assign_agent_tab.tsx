@@ -19,7 +19,7 @@ import { useShared } from "../state/shared";
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen
 // in my tunes is scheduled for it; rows can be added, deleted and given a weekly schedule.
 
-export interface AssignAgentTabProps {
+interface AssignAgentTabProps {
   agentKind: AgentKind;
   itemKind: ItemKind;
 }

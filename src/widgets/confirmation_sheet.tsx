@@ -10,14 +10,14 @@ import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { useBusyGuard } from "../hooks/busy_guard";
 
 /** Test ids of a confirmation's parts, where a sheet keeps names of its own. */
-export interface ConfirmationIds {
+interface ConfirmationIds {
   sentence?: string;
   cancel?: string;
   confirm?: string;
   handle?: string;
 }
 
-export interface ConfirmationSheetProps {
+interface ConfirmationSheetProps {
   title: string;
   sentence: ReactNode;
   onAnswer: (confirmed: boolean) => void;
@@ -101,7 +101,7 @@ export function ConfirmationSheetBody({
   );
 }
 
-export interface ConfirmationSheetArgs extends BottomSheetOptions {
+interface ConfirmationSheetArgs extends BottomSheetOptions {
   title: string;
   sentence: ReactNode;
   ids?: ConfirmationIds;

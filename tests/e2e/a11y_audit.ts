@@ -10,14 +10,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string;
   impact: string;
   targets: string[];
 }
 
 /** axe's serious and critical violations of the WCAG 2.2 A/AA rules on what is showing. */
-export async function axeViolations(page: Page): Promise<AxeFinding[]> {
+async function axeViolations(page: Page): Promise<AxeFinding[]> {
   // evaluated, not added as a script element: the page's content policy allows its own scripts only
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
@@ -62,7 +62,7 @@ const ENTRY_BACKGROUND: string[] = (() => {
   );
 })();
 
-export interface ContrastFinding {
+interface ContrastFinding {
   text: string;
   ratio: number;
   needed: number;
@@ -77,7 +77,7 @@ export interface ContrastFinding {
  * counts; texts over any other picture are left out; with a sheet or dialog open only its texts count
  * (the rest is under the backdrop).
  */
-export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
+function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
   return page.evaluate((entryColours) => {
     type RGBA = [number, number, number, number];
     const parse = (c: string): RGBA => {
@@ -184,7 +184,7 @@ export function lowContrastTexts(page: Page): Promise<ContrastFinding[]> {
 }
 
 /** The open sheets and dialogs that have no accessible name. */
-export function unnamedDialogs(page: Page): Promise<string[]> {
+function unnamedDialogs(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
       .filter((d) => d.getClientRects().length > 0 && getComputedStyle(d).visibility !== "hidden")
@@ -206,7 +206,7 @@ export function unnamedDialogs(page: Page): Promise<string[]> {
  * screen a name in Latin letters only, in either language a name that looks like an id ("from-Monday",
  * "general.close"). `allowed` lists names that are the same in both (a tune's own name, the brand).
  */
-export function namesNotInLanguage(
+function namesNotInLanguage(
   page: Page,
   language: "ar" | "en",
   allowed: readonly string[],
@@ -239,7 +239,7 @@ export function namesNotInLanguage(
 }
 
 /** Everything one screen is checked for; empty lists when it passes. */
-export async function auditScreen(
+async function auditScreen(
   page: Page,
   language: "ar" | "en",
   allowedNames: readonly string[] = [],
@@ -262,7 +262,7 @@ export async function auditScreen(
 // checked for their language by the data, not here.
 const SAME_IN_BOTH = ["VULO"];
 
-export type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
+type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
 
 /** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */
 export function auditor(page: Page, language: "ar" | "en", isData: (name: string) => boolean = () => false) {

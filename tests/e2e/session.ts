@@ -61,7 +61,7 @@ async function loginAtStandIn(
 }
 
 /** The user items a login saves beside the record (the record itself holds no name). */
-export function savedUserItems(user: SessionUser): string[] {
+function savedUserItems(user: SessionUser): string[] {
   return [
     user.access_token,
     user.user_id,
