@@ -43,7 +43,7 @@ export interface OutcomeCheck<A> {
 }
 
 /** A sheet of a run whose answers the run awaits one at a time; it stays open until the run closes it. */
-interface RunSheet<T> extends SheetHandle<T> {
+export interface RunSheet<T> extends SheetHandle<T> {
   /** The next answer given while awaited; undefined once the sheet has closed. */
   next(): Promise<T | undefined>;
 }

@@ -336,6 +336,29 @@ describe("a gift's send", () => {
     expect(sheet("gift-package-sheet") === null).toBe(created === 1);
   });
 
+  it.each<[string, "checkSendingGiftStatusAPI" | "getTunePackagesForNonSubsBPartyAPI", string]>([
+    ["the entry's check", "checkSendingGiftStatusAPI", "gift-package-sheet"],
+    ["the plan's choice", "getTunePackagesForNonSubsBPartyAPI", "gift-package-sheet"],
+  ])("%s asks once for three quick taps while the back end is slow", async (_, method, next) => {
+    const isPlan = method === "getTunePackagesForNonSubsBPartyAPI";
+    await open({ host: "search", tune: tuneOf(isPlan ? "1002" : "1008") });
+    const number = isPlan ? "999911000003" : "999911000002";
+    let control = () => screen.getByTestId("gift-check");
+    if (isPlan) {
+      await checkNumber(number);
+      const plans = await screen.findByTestId("gift-plan-sheet");
+      fireEvent.click(within(plans).getByTestId("gift-plan-1"));
+      control = () => within(plans).getByTestId("gift-choose-plan");
+    } else fireEvent.change(screen.getByTestId("gift-number"), { target: { value: number } });
+    slowBackEnd(300);
+    const asks = vi.spyOn(API.prototype, method);
+    await spacedTaps(control, 3);
+    await screen.findByTestId(next);
+    await slowRepliesDone();
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId(next)).toHaveLength(1);
+  });
+
   it("its confirmation sends one gift for three quick taps while the back end is slow", async () => {
     const confirm = await toConfirmation();
     slowBackEnd(300);

@@ -12,9 +12,8 @@ import { notifyStateChanged } from "../state/shared_store";
 import { moduleState } from "../state/shared";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
-import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { createBusyGuard } from "../hooks/busy_guard";
-import { FlowRun, type ClosableSheet } from "./flow_run";
+import { FlowRun, type ClosableSheet, type RunSheet } from "./flow_run";
 import type { GiftFlowParams } from "./gift_flow";
 import {
   GIFT_HOSTS,
@@ -30,7 +29,13 @@ import {
   type GiftKind,
 } from "../rules/gift_rules";
 import { giftSentCheck } from "./outcome_checks";
-import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
+import {
+  GiftConfirmSheet,
+  GiftEntrySheet,
+  GiftPackageSheet,
+  GiftPlanSheet,
+  type BusySource,
+} from "./gift_sheets";
 import { showMessage } from "../services/messages";
 import type { SentencePiece } from "../widgets/sheet_parts";
 
@@ -38,269 +43,264 @@ import type { SentencePiece } from "../widgets/sheet_parts";
 // value leaves it as it was.
 const myTunes = moduleState(() => ({ isOneTimePayment: false }));
 
-/** One opening of the gift flow. */
-class GiftRun {
-  readonly profile: GiftHostProfile;
-  readonly api: API;
-  readonly flow: FlowRun;
-  readonly tune: Tune;
+/** What one gift keeps from sheet to sheet: the host's differences, the client, the run, the tune. */
+interface GiftRun {
+  params: GiftFlowParams;
+  profile: GiftHostProfile;
+  api: API;
+  run: FlowRun;
+  tune: Tune;
   /** The number that was checked, and the one that is sent. */
-  receiver = "";
-  reply: GiftSituation | undefined;
-  plan: Package | undefined;
-  pkg: Package | undefined;
-  private readonly sheets: SheetHandle<unknown>[] = [];
-  private readonly guard = createBusyGuard(notifyStateChanged);
+  receiver: string;
+  /** A check or a send is outstanding. */
+  busy: ReturnType<typeof createBusyGuard>;
+}
 
-  constructor(private readonly params: GiftFlowParams) {
-    this.profile = GIFT_HOSTS[params.host];
-    this.api = params.api ?? new API();
-    this.flow = params.run ?? new FlowRun();
-    this.tune = params.tune;
+function isOneTimePayment(g: GiftRun): boolean {
+  if (g.profile.readsOneTimePaymentAtCheck) return myTunes.isOneTimePayment;
+  return g.params.isOneTimePayment?.() ?? false;
+}
+
+/** A sheet of the gift; a tap meanwhile is dropped by the run, which takes one answer at a time. */
+function giftSheet<T>(
+  g: GiftRun,
+  testId: string,
+  render: (answer: (value: T) => Promise<void>, busy: BusySource, close: () => void) => ReactNode,
+): RunSheet<T> {
+  return g.run.sheet<T>((answer, close) => render(answer, g.busy, () => close()), { testId });
+}
+
+/** Awaits a request of the gift with every button of its sheets shown busy meanwhile. */
+async function busyWhile<T>(g: GiftRun, work: () => Promise<T>): Promise<T> {
+  // never busy already: the run does one thing at a time
+  return (await g.busy.guard(work)) as T;
+}
+
+async function pick(): Promise<string | undefined> {
+  const contact = await PhoneBook.pick();
+  const phone = contact?.phones[0];
+  return phone === undefined ? undefined : cleanPickedNumber(phone);
+}
+
+/** The entry's checks; the price reply when the receiver may be sent the tune, undefined to stay. */
+async function checkReceiver(
+  g: GiftRun,
+  entry: RunSheet<string>,
+  fieldText: string,
+): Promise<GiftSituation | undefined> {
+  const { api, run, tune } = g;
+  if (g.profile.readsOneTimePaymentAtCheck) {
+    const value = await run.step(api.getSettingAPI("one_time_tune_payment_feature"));
+    if (value !== undefined) myTunes.isOneTimePayment = isOneTimePaymentOn(value);
   }
+  const receiver = receiverOf(fieldText);
+  const isBlocked = await run.step(api.checkSendingGiftStatusAPI(receiver, tune.tune_id));
+  // Blocked: the message was shown and the sheet keeps the number.
+  if (isBlocked || !entry.isOpen()) return undefined;
+  const reply = await run.step(api.getWithSubscription(tune.tune_id, receiver));
+  // The request failed and said so; the sender may try again.
+  if (!entry.isOpen() || reply[0] === undefined) return undefined;
+  g.receiver = receiver;
+  return reply;
+}
 
-  /** A check or a send is outstanding: every button that sends ignores taps meanwhile. */
-  get isBusy(): boolean {
-    return this.guard.isBusy;
-  }
+function validityOf(g: GiftRun, pkg: Package): string | undefined {
+  if (isOneTimePayment(g)) return undefined;
+  return durationText(pkg.duration, pkg.type, allTranslations.currentLanguage);
+}
 
-  get isOneTimePayment(): boolean {
-    if (this.profile.readsOneTimePaymentAtCheck) return myTunes.isOneTimePayment;
-    return this.params.isOneTimePayment?.() ?? false;
-  }
+/** What the gift costs with this package: the plan's cost added when a plan goes with it. */
+function amountOf(plan: Package | undefined, pkg: Package): string | undefined {
+  const cost = plan ? addCosts(plan.cost, pkg.cost) : addCosts(pkg.cost, "");
+  return cost === undefined ? undefined : amountText(UserInfo.currency, cost);
+}
 
-  /** Opens a sheet of this run over whatever is on top. */
-  private open(render: (close: () => void) => ReactNode, testId: string): SheetHandle<unknown> {
-    const handle = this.flow.track(openBottomSheet((close) => render(() => close()), { testId }));
-    this.sheets.push(handle);
-    void handle.result.then(() => {
-      // The run ends with its last sheet; a forced logout has ended it already.
-      if (!this.sheets.some((s) => s.isOpen())) this.flow.end();
-    });
-    return handle;
-  }
+function sentenceFor(g: GiftRun, kind: GiftKind, plan: Package | undefined, pkg?: Package): SentencePiece[] {
+  return giftSentence(
+    {
+      kind,
+      tuneName: g.tune.tune_name,
+      receiver: g.receiver,
+      amount: pkg ? amountOf(plan, pkg) : undefined,
+      validity: pkg ? validityOf(g, pkg) : undefined,
+    },
+    t,
+  );
+}
 
-  start(): void {
-    const entry: SheetHandle<unknown> = this.open(
-      () => (
-        <GiftEntrySheet
-          tune={this.tune}
-          profile={this.profile}
-          busy={this}
-          onCheck={(text) => this.guard.guard(() => this.check(text, entry)).then(() => undefined)}
-          onPick={() => this.pick()}
-        />
+/** The send; true when the gift went. A failure closes the sheet it came from where the host says so. */
+async function send(
+  g: GiftRun,
+  sender: ClosableSheet,
+  packageName: string,
+  subspackage: string,
+): Promise<boolean> {
+  const { run, tune, receiver } = g;
+  const isSent = await busyWhile(g, () =>
+    run.step(
+      run.charge(g.api, giftSentCheck(tune.tune_id, receiver), (api) =>
+        api.getGiftPrice(packageName, receiver, tune.tune_id, subspackage),
       ),
-      "gift-entry-paper",
-    );
+    ),
+  );
+  if (!isSent) {
+    if (g.profile.closesSenderOnFailure) sender.close();
+    return false;
   }
+  showMessage("gift.send_gift_success");
+  // Nothing is left to send the gift again; for the hosts that say so the action sheet beneath goes too.
+  run.closeOpened();
+  if (g.params.actionSheet && g.profile.closesAfterSend === "three" && g.params.actionSheet.isOpen())
+    g.params.actionSheet.close();
+  return true;
+}
 
-  private async pick(): Promise<string | undefined> {
-    const contact = await PhoneBook.pick();
-    const phone = contact?.phones[0];
-    return phone === undefined ? undefined : cleanPickedNumber(phone);
-  }
+/** The confirmation: what is about to be sent and what it costs. True once sent. */
+async function confirmSend(
+  g: GiftRun,
+  sentence: () => SentencePiece[],
+  packageName: string,
+  subspackage: string,
+): Promise<boolean> {
+  const sheet = giftSheet<true>(g, "gift-confirm-paper", (answer, busy, close) => (
+    <GiftConfirmSheet busy={busy} sentence={sentence} onCancel={close} onConfirm={() => answer(true)} />
+  ));
+  while (await sheet.next()) if (await send(g, sheet, packageName, subspackage)) return true;
+  return false;
+}
 
-  /** The button of the entry sheet: the checks, then the sheet the receiver's situation calls for. */
-  private async check(fieldText: string, entry: SheetHandle<unknown>): Promise<void> {
-    const { api, tune } = this;
-    if (this.profile.readsOneTimePaymentAtCheck) {
-      const value = await api.getSettingAPI("one_time_tune_payment_feature");
-      if (!this.flow.isActive) return;
-      if (value !== undefined) myTunes.isOneTimePayment = isOneTimePaymentOn(value);
-    }
-    const receiver = receiverOf(fieldText);
-    const isBlocked = await api.checkSendingGiftStatusAPI(receiver, tune.tune_id);
-    // Blocked: the message was shown and the sheet keeps the number.
-    if (!this.flow.isActive || isBlocked || !entry.isOpen()) return;
-    const reply = await api.getWithSubscription(tune.tune_id, receiver);
-    if (!this.flow.isActive || !entry.isOpen()) return;
-    const [withSubscription] = reply;
-    // The request failed and said so; the sender may try again.
-    if (withSubscription === undefined) return;
-    this.receiver = receiver;
-    this.reply = reply;
-    this.plan = undefined;
-    this.pkg = undefined;
-    if (this.profile.isShort) {
-      this.openShortConfirmation();
-      return;
-    }
-    if (isFreeTune(tune)) this.openConfirmation("free", reply[1], "");
-    else if (withSubscription === "0") this.openPackages(undefined);
-    else if (withSubscription === "1") this.openPlans();
-    else {
-      showMessage("messages.error");
-      return;
-    }
-    if (this.profile.closesEntryOnPass) entry.close();
-  }
-
-  private validityOf(pkg: Package): string | undefined {
-    if (this.isOneTimePayment) return undefined;
-    return durationText(pkg.duration, pkg.type, allTranslations.currentLanguage);
-  }
-
-  /** What the gift costs with this package: the plan's cost added when a plan goes with it. */
-  private amountOf(pkg: Package): string | undefined {
-    const cost = this.plan ? addCosts(this.plan.cost, pkg.cost) : addCosts(pkg.cost, "");
-    return cost === undefined ? undefined : amountText(UserInfo.currency, cost);
-  }
-
-  private sentenceFor(kind: GiftKind, pkg: Package | undefined): SentencePiece[] {
+/** The short chain: the price reply's own package, price and length, confirmed at once. */
+function confirmShort(g: GiftRun, reply: GiftSituation): Promise<boolean> {
+  const [withSubscription, packageName, total] = reply;
+  const free = isFreeTune(g.tune);
+  const kind: GiftKind =
+    withSubscription === "1" ? (free ? "subscription" : "subscription_and_tune") : free ? "free" : "tune";
+  const sentence = (): SentencePiece[] => {
+    const period = periodTextId(packageName);
     return giftSentence(
       {
         kind,
-        tuneName: this.tune.tune_name,
-        receiver: this.receiver,
-        amount: pkg ? this.amountOf(pkg) : undefined,
-        validity: pkg ? this.validityOf(pkg) : undefined,
+        tuneName: g.tune.tune_name,
+        receiver: g.receiver,
+        amount: total.trim() === "" ? undefined : amountText(UserInfo.currency, total),
+        validity: period && !isOneTimePayment(g) ? t(period) : undefined,
       },
       t,
     );
-  }
+  };
+  return confirmSend(g, sentence, packageName, "");
+}
 
-  private get kindWithPlan(): GiftKind {
-    return this.plan ? "subscription_and_tune" : "tune";
+/**
+ * The receiver's tune packages (for a subscribed receiver asked here, under a plan given): one sends
+ * from the sheet, more open the confirmation. True once sent.
+ */
+async function choosePackage(g: GiftRun, plan: Package | undefined, packages?: Package[]): Promise<boolean> {
+  const kind: GiftKind = plan ? "subscription_and_tune" : "tune";
+  const subspackage = plan?.name ?? "";
+  // made once: the sheet loads again whenever its load changes
+  const load = packages
+    ? () => Promise.resolve(packages)
+    : () => readList((api) => api.getTunePackagesForBPartyAPI(g.receiver, g.tune.tune_id), g.api);
+  const single = (pkg: Package) => sentenceFor(g, kind, plan, pkg);
+  const sheet = giftSheet<{ pkg: Package; isSingle: boolean }>(g, "gift-package-paper", (answer, busy) => (
+    <GiftPackageSheet
+      busy={busy}
+      load={load}
+      single={single}
+      onSend={(pkg, isSingle) => answer({ pkg, isSingle })}
+    />
+  ));
+  let chosen: { pkg: Package; isSingle: boolean } | undefined;
+  while ((chosen = await sheet.next())) {
+    const { pkg, isSingle } = chosen;
+    const isSent = isSingle
+      ? await send(g, sheet, pkg.name, subspackage)
+      : await confirmSend(g, () => sentenceFor(g, kind, plan, pkg), pkg.name, subspackage);
+    if (isSent) return true;
   }
+  return false;
+}
 
-  /** The receiver's tune packages: for a subscribed receiver asked here, under a plan given. */
-  private openPackages(packages: Package[] | undefined): void {
-    const plan = this.plan;
-    const load = packages
-      ? () => Promise.resolve(packages)
-      : () => readList((api) => api.getTunePackagesForBPartyAPI(this.receiver, this.tune.tune_id), this.api);
-    const handle = this.open(
-      () => (
-        <GiftPackageSheet
-          busy={this}
-          load={load}
-          single={(pkg) => this.sentenceFor(this.kindWithPlan, pkg)}
-          onSend={(pkg, isSingle) => {
-            this.pkg = pkg;
-            if (isSingle) return this.send(handle, pkg.name, plan?.name ?? "");
-            this.openConfirmation(this.kindWithPlan, pkg.name, plan?.name ?? "", pkg);
-          }}
-        />
+/** The receiver has no subscription: a plan to send with the tune, then its packages. True once sent. */
+async function choosePlan(g: GiftRun): Promise<boolean> {
+  const { receiver, run } = g;
+  const load = () => g.api.getSubscriptionsForBPartyAPI(receiver);
+  // wrapped: a sheet's answer of undefined means it closed
+  const sheet = giftSheet<{ plan: Package | undefined }>(g, "gift-plan-paper", (answer, busy) => (
+    <GiftPlanSheet
+      busy={busy}
+      layout={g.profile.planLayout}
+      load={load}
+      onChoose={(plan) => answer({ plan })}
+    />
+  ));
+  let chosen: { plan: Package | undefined } | undefined;
+  while ((chosen = await sheet.next())) {
+    const { plan } = chosen;
+    if (!plan) {
+      showMessage("messages.Choose_subscription");
+      continue;
+    }
+    const packages = await busyWhile(g, () =>
+      run.step(
+        readList((api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, g.tune.tune_id, plan.name), g.api),
       ),
-      "gift-package-paper",
     );
+    // not read is not "no package": the plan sheet stays for another try
+    if (packages === null) showMessage("messages.connection_problem");
+    else if (packages.length === 0) showMessage("messages.Tune_price_package_not_found");
+    else if (await choosePackage(g, plan, packages)) return true;
   }
+  return false;
+}
 
-  private openPlans(): void {
-    const receiver = this.receiver;
-    this.open(
-      () => (
-        <GiftPlanSheet
-          busy={this}
-          layout={this.profile.planLayout}
-          load={() => this.api.getSubscriptionsForBPartyAPI(receiver)}
-          onChoose={(plan) =>
-            this.guard
-              .guard(async () => {
-                if (!plan) return showMessage("messages.Choose_subscription");
-                const packages = await readList(
-                  (api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, this.tune.tune_id, plan.name),
-                  this.api,
-                );
-                if (!this.flow.isActive) return;
-                // not read is not "no package": the plan sheet stays for another try
-                if (packages === null) return showMessage("messages.connection_problem");
-                if (packages.length === 0) return showMessage("messages.Tune_price_package_not_found");
-                this.plan = plan;
-                this.openPackages(packages);
-              })
-              .then(() => undefined)
-          }
-        />
-      ),
-      "gift-plan-paper",
-    );
-  }
+/** The sheet after the entry that the receiver's situation calls for; undefined for a reply it cannot place. */
+function chooseAfterCheck(g: GiftRun, reply: GiftSituation): Promise<boolean> | undefined {
+  const [withSubscription, packageName] = reply;
+  if (g.profile.isShort) return confirmShort(g, reply);
+  if (isFreeTune(g.tune)) return confirmSend(g, () => sentenceFor(g, "free", undefined), packageName, "");
+  if (withSubscription === "0") return choosePackage(g, undefined);
+  if (withSubscription === "1") return choosePlan(g);
+  return undefined;
+}
 
-  private openConfirmation(kind: GiftKind, packageName: string, subspackage: string, pkg?: Package): void {
-    const handle = this.open(
-      (close) => (
-        <GiftConfirmSheet
-          busy={this}
-          sentence={() => this.sentenceFor(kind, pkg)}
-          onCancel={close}
-          onConfirm={() => this.send(handle, packageName, subspackage)}
-        />
-      ),
-      "gift-confirm-paper",
-    );
-  }
-
-  /** The short chain: the price reply's own package, price and length, confirmed at once. */
-  private openShortConfirmation(): void {
-    const [withSubscription, packageName, total] = this.reply ?? [undefined, "", ""];
-    const free = isFreeTune(this.tune);
-    const kind: GiftKind =
-      withSubscription === "1" ? (free ? "subscription" : "subscription_and_tune") : free ? "free" : "tune";
-    const sentence = (): SentencePiece[] => {
-      const period = periodTextId(packageName);
-      return giftSentence(
-        {
-          kind,
-          tuneName: this.tune.tune_name,
-          receiver: this.receiver,
-          amount: total.trim() === "" ? undefined : amountText(UserInfo.currency, total),
-          validity: period && !this.isOneTimePayment ? t(period) : undefined,
-        },
-        t,
-      );
-    };
-    const handle = this.open(
-      (close) => (
-        <GiftConfirmSheet
-          busy={this}
-          sentence={sentence}
-          onCancel={close}
-          onConfirm={() => this.send(handle, packageName, "")}
-        />
-      ),
-      "gift-confirm-paper",
-    );
-  }
-
-  /** The send; one at a time, so a double tap sends one gift. */
-  private send(sender: SheetHandle<unknown>, packageName: string, subspackage: string): Promise<void> {
-    return this.guard
-      .guard(async () => {
-        const isSent = await this.flow.charge(
-          this.api,
-          giftSentCheck(this.tune.tune_id, this.receiver),
-          (api) => api.getGiftPrice(packageName, this.receiver, this.tune.tune_id, subspackage),
-        );
-        if (!this.flow.isActive) return;
-        if (isSent) {
-          showMessage("gift.send_gift_success");
-          this.closeAfterSend(sender);
-        } else if (this.profile.closesSenderOnFailure) sender.close();
-      })
-      .then(() => undefined);
-  }
-
-  /**
-   * Closes every sheet of this run, so that nothing is left to send the gift again, and for the hosts
-   * that say so the action sheet beneath them; never another's.
-   */
-  private closeAfterSend(sender: SheetHandle<unknown>): void {
-    const stack: ClosableSheet[] = [];
-    if (this.params.actionSheet && this.profile.closesAfterSend === "three")
-      stack.push(this.params.actionSheet);
-    stack.push(...this.sheets, sender);
-    stack
-      .filter((s) => s.isOpen())
-      .reverse()
-      .forEach((s) => s.close());
+/**
+ * The gift from the entry to the send: the entry's checks, the package or plan choice, the confirmation,
+ * the send. Closing a sheet goes back to the one beneath; the run ends once sent or with the entry.
+ */
+async function giveGift(g: GiftRun): Promise<void> {
+  const entry = giftSheet<string>(g, "gift-entry-paper", (answer, busy) => (
+    <GiftEntrySheet tune={g.tune} profile={g.profile} busy={busy} onCheck={answer} onPick={pick} />
+  ));
+  for (;;) {
+    const fieldText = await entry.next();
+    if (fieldText === undefined) return;
+    const reply = await busyWhile(g, () => checkReceiver(g, entry, fieldText));
+    if (!reply) continue;
+    // opens its sheet before its first await, so the entry closes beneath it
+    const choosing = chooseAfterCheck(g, reply);
+    if (!choosing) {
+      showMessage("messages.error");
+      continue;
+    }
+    if (g.profile.closesEntryOnPass && !g.profile.isShort) entry.close();
+    if (await choosing) return;
   }
 }
 
 /** Opens the gift flow's entry sheet for a host. */
-export function runGiftFlow(params: GiftFlowParams): GiftRun {
-  const run = new GiftRun(params);
-  if (run.flow.isActive) run.start();
-  return run;
+export function runGiftFlow(params: GiftFlowParams): void {
+  const run = params.run ?? new FlowRun();
+  if (!run.isActive) return;
+  const g: GiftRun = {
+    params,
+    profile: GIFT_HOSTS[params.host],
+    api: params.api ?? new API(),
+    run,
+    tune: params.tune,
+    receiver: "",
+    busy: createBusyGuard(notifyStateChanged),
+  };
+  void run.go(() => giveGift(g));
 }

@@ -40,7 +40,7 @@ const PLAN_GROUNDS = [
 ] as const;
 
 /** What the sheets need of the run: whether a request of the flow is outstanding (told through the store). */
-interface BusySource {
+export interface BusySource {
   readonly isBusy: boolean;
 }
 
