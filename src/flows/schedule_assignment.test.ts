@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { API } from "../services/api";
+import { FlowRun } from "./flow_run";
 import { allTranslations } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useStandIn } from "../test_support/stand_in";
@@ -28,7 +29,6 @@ const custom = (chosen: number[], from = "9am", to = "5pm"): WeekChoice => ({
   days: days(...chosen),
   slots: slots(from, to),
 });
-const active = { isActive: true };
 
 function contact(number: string, id: string): SubscriberContact {
   return Object.assign(new SubscriberContact(), { name: "Unknown", number, id });
@@ -136,8 +136,8 @@ describe("replacing a schedule through the stand-in", () => {
       .filter((e) => e.agent === "contact" && e.agent_id === "502" && e.item_id === tuneId)
       .map((e) => `${e.start_day} ${e.start_time}-${e.end_time}`)
       .sort();
-  const run = (pair: SchedulePair, choice: WeekChoice, guard = active) =>
-    replaceSchedule(new API(), pair, weekEntries(choice, WEDNESDAY), guard, WEDNESDAY);
+  const run = (pair: SchedulePair, choice: WeekChoice, flow = new FlowRun()) =>
+    replaceSchedule(new API(), pair, weekEntries(choice, WEDNESDAY), flow, WEDNESDAY);
 
   it("reads, deletes the old ids in one request, then creates one entry per chosen day", async () => {
     const oldIds = s.state.callerSchedules
@@ -239,14 +239,14 @@ describe("replacing a schedule through the stand-in", () => {
   });
 
   it("stops at once when the run ends, e.g. after a forced logout", async () => {
-    const guard = { isActive: true };
+    const flow = new FlowRun();
     const real = API.fetch;
     API.fetch = async (url) => {
       const r = await real(url);
-      if (url.includes("DeleteScheduleTune")) guard.isActive = false;
+      if (url.includes("DeleteScheduleTune")) flow.end();
       return r;
     };
-    expect(await run(pair1021, ALL_DAY, guard)).toBe<Outcome>("stopped");
+    expect(await run(pair1021, ALL_DAY, flow)).toBe<Outcome>("stopped");
     expect(paths()).not.toContain("Tunes/CreateNewScheduleTune");
   });
 });

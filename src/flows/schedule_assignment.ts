@@ -8,7 +8,7 @@ import {
   type ScheduledDay,
 } from "../models/models";
 import type { API } from "../services/api";
-import { FlowRun, type OutcomeCheck } from "./flow_run";
+import { RunStopped, type FlowRun, type OutcomeCheck } from "./flow_run";
 
 // The one assignment routine behind every weekly schedule of a contact or a group, for a tune or a
 // playlist: read what is stored, delete it in one request, create one weekly entry per day.
@@ -165,11 +165,6 @@ function storedEntry(day: ScheduledDay, reference: Date): Entry | undefined {
 
 // --- one replacement ---
 
-/** A run stops as soon as this turns false (the flow ended, a forced logout). */
-interface RunGuard {
-  readonly isActive: boolean;
-}
-
 export type Outcome =
   /** Every entry created. */
   | "assigned"
@@ -192,43 +187,50 @@ export type Outcome =
 
 /**
  * Replaces what the back end holds for the pair by the given entries: a fresh read of the pair's kind,
- * one delete of every stored entry, then one create per entry, one after another.
+ * one delete of every stored entry, then one create per entry, one after another. The run's stop (a
+ * forced logout, the flow ended) gives "stopped"; the run itself goes on for its other sheets.
  */
 export async function replaceSchedule(
   api: API,
   pair: SchedulePair,
   entries: readonly Entry[],
-  run: RunGuard,
+  run: FlowRun,
   reference: Date,
 ): Promise<Outcome> {
-  const schedules = await readSchedules(api, pair);
-  if (!run.isActive) return "stopped";
+  try {
+    return await replacing(api, pair, entries, run, reference);
+  } catch (error) {
+    if (error instanceof RunStopped) return "stopped";
+    throw error;
+  }
+}
+
+async function replacing(
+  api: API,
+  pair: SchedulePair,
+  entries: readonly Entry[],
+  run: FlowRun,
+  reference: Date,
+): Promise<Outcome> {
+  const schedules = await run.step(readSchedules(api, pair));
   if (!schedules) return "not_read";
   const old = allDaysOf(schedules, pair);
   if (old.length > 0) {
     const ids = old.map((d) => d.scheduleId);
-    // the stop and the outcome check are the run's; a bare guard gets a frame of its own
-    const frame = run instanceof FlowRun ? run : new FlowRun();
     let isKnown = true;
     const check = scheduleRemovedCheck(pair, ids, () => (isKnown = false));
-    const deleted = await frame.charge(api, check, (a) => a.deleteScheduleAPI(ids.join(",")));
-    if (!run.isActive) return "stopped";
+    const deleted = await run.step(run.charge(api, check, (a) => a.deleteScheduleAPI(ids.join(","))));
     if (!deleted) return isKnown ? "not_deleted" : "not_known";
   }
   let created = 0;
-  for (const e of entries) {
-    const ok = await create(api, pair, e.start, e.end);
-    if (!run.isActive) return "stopped";
-    if (ok) created++;
-  }
+  for (const e of entries) if (await run.step(create(api, pair, e.start, e.end))) created++;
   if (created === entries.length) return "assigned";
   if (created > 0) return "partly";
   if (old.length === 0) return "conflict";
   let restored = 0;
   for (const day of old) {
     const e = storedEntry(day, reference);
-    if (e && (await create(api, pair, e.start, e.end))) restored++;
-    if (!run.isActive) return "stopped";
+    if (e && (await run.step(create(api, pair, e.start, e.end)))) restored++;
   }
   return restored === old.length ? "restored" : "restore_failed";
 }

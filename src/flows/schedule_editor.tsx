@@ -16,7 +16,7 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
-import type { FlowRun } from "./flow_run";
+import { RunStopped, type FlowRun } from "./flow_run";
 import {
   ALL_DAY,
   HOUR_LABELS,
@@ -285,13 +285,13 @@ export async function openScheduleEditor(
   const pair = pairOf(options.agent, options.item);
   let stored: ScheduledDay[] = [];
   try {
-    const schedules = await readSchedules(options.api, pair);
+    const schedules = await options.run.step(readSchedules(options.api, pair));
     if (schedules) stored = storedDaysOf(schedules, pair);
   } catch (e) {
-    reportIgnored("schedule editor read", e);
+    // a stopped run opens nothing and says nothing
+    if (!(e instanceof RunStopped)) reportIgnored("schedule editor read", e);
     return undefined;
   }
-  if (!options.run.isActive) return undefined;
   return options.run.track(
     openBottomSheet<void>(() => <ScheduleEditorSheet options={options} stored={stored} />, {
       testId: "schedule-sheet",
