@@ -21,7 +21,7 @@ export interface ClosableSheet {
 }
 
 /** Thrown by an awaited step once the run has stopped (a forced logout, a closed screen); `go` catches it. */
-class RunStopped extends Error {
+export class RunStopped extends Error {
   constructor() {
     super("the run has stopped");
   }

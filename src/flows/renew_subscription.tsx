@@ -1,20 +1,16 @@
-import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
 import type { Package } from "../models/models";
 import type { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
-import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { Navigator } from "../platform/navigator";
-import { useBusyGuard } from "../hooks/busy_guard";
-import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import { SubscriptionInfo } from "../services/public_classes";
+import { SheetLine } from "../widgets/subscription_sheet_parts";
+import type { SentencePiece } from "../widgets/sheet_parts";
 import {
   durationText,
   packageNamed,
   chargeAndValidity,
   planPrice,
   plainPriceText,
-  pricingFromEligibility,
   subscribeOpening,
   renewalUnit,
   type PricingType,
@@ -22,6 +18,7 @@ import {
 } from "../rules/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { confirmPlan, homeOnMainPage, readPricing } from "./plan_confirmation";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {
@@ -46,43 +43,24 @@ export function renewalPriceLine(name: string, own: Package | undefined): { pric
   return { price: price + "/" + unit, rest: unless };
 }
 
-function RenewalSheet({
-  pricing,
-  own,
-  onConfirm,
-  onCancel,
-}: {
-  pricing: PricingType;
-  own: Package | undefined;
-  onConfirm: () => Promise<void>;
-  onCancel: () => void;
-}): ReactElement {
-  const { isBusy, guard } = useBusyGuard();
-  const name = SubscriptionInfo.package_name;
-  const line = renewalPriceLine(name, own);
-  const arabic = allTranslations.currentLanguage === "ar";
+/** The lines under the sentence on standard pricing: the plan's price per period. */
+function renewalLines(own: Package | undefined): ReactNode {
+  const line = renewalPriceLine(SubscriptionInfo.package_name, own);
   return (
-    <Box sx={{ px: 1 }}>
-      <SheetTitle text={t("general.confirmation")} />
-      <SheetSentence pieces={renewalPieces(pricing, name, own)} testId="renewal-sentence" />
-      {pricing === "standard" && (
-        <>
-          <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
-          <SheetLine testId="renewal-price-line">
-            {arabic ? (
-              <>
-                {line.rest} <b>{line.price}</b>
-              </>
-            ) : (
-              <>
-                <b>{line.price}</b> {line.rest}
-              </>
-            )}
-          </SheetLine>
-        </>
-      )}
-      <IconAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
-    </Box>
+    <>
+      <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
+      <SheetLine testId="renewal-price-line">
+        {allTranslations.currentLanguage === "ar" ? (
+          <>
+            {line.rest} <b>{line.price}</b>
+          </>
+        ) : (
+          <>
+            <b>{line.price}</b> {line.rest}
+          </>
+        )}
+      </SheetLine>
+    </>
   );
 }
 
@@ -102,45 +80,23 @@ interface RenewalHost {
 export function _ReactivateMySubscription({ api, runs, state, refresh }: RenewalHost): Promise<void> {
   const run = runs.start();
   return run.go(async () => {
-    state.pricingType = "standard";
-    const [pair, packages] = await run.step(
-      Promise.all([
-        api.getSubscriptionPlanEligibilityAPI(),
-        // The sheet names the subscription's own price and validity, as the back end lists them.
-        api.getSubscriptionsAPI(),
-      ]),
-    );
-    const pricing = pricingFromEligibility(pair);
-    state.pricingType = pricing;
+    // The sheet names the subscription's own price and validity, as the back end lists them.
+    const [pricing, packages] = await readPricing(run, api, state, () => api.getSubscriptionsAPI());
     const name = SubscriptionInfo.package_name;
     const own = packageNamed(packages, name);
-    const check = subscriptionTakenCheck(name, {
-      kind: "renewal",
-      expiryBefore: SubscriptionInfo.expiry_date,
+    const isRenewed = await confirmPlan(run, api, {
+      sheetOptions: { testId: "renewal-sheet" },
+      sentenceTestId: "renewal-sentence",
+      sentence: () => renewalPieces(pricing, SubscriptionInfo.package_name, own),
+      lines: pricing === "standard" ? () => renewalLines(own) : undefined,
+      check: subscriptionTakenCheck(name, { kind: "renewal", expiryBefore: SubscriptionInfo.expiry_date }),
+      send: (a) => a.RenewSubscriptionInGracePeriod(name),
     });
-    const sheet = run.sheet<true>(
-      (renewed, close) => (
-        <RenewalSheet
-          pricing={pricing}
-          own={own}
-          onConfirm={async () => {
-            if (await run.charge(api, check, (a) => a.RenewSubscriptionInGracePeriod(name)))
-              await renewed(true);
-          }}
-          onCancel={() => close()}
-        />
-      ),
-      { testId: "renewal-sheet" },
-    );
-    if (!(await sheet.next())) return;
+    if (!isRenewed) return;
     const expiry = await run.step(api.getSubscriberExpiryDate());
     if (expiry) SubscriptionInfo.expiry_date = expiry;
     state.status = { isActive: true, isInGrace: false, isExpired: false };
     refresh();
-    run.returnHome(() => {
-      // Not told to the views: the home built next opens on it.
-      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-      void Navigator.pushReplacementNamed("/home");
-    });
+    homeOnMainPage(run);
   });
 }

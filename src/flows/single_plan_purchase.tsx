@@ -4,28 +4,21 @@ import IconButton from "@mui/material/IconButton";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
-import {
-  GlobalVaraibles,
-  NavigatorManagement,
-  PagesNavigation,
-  SubscriptionInfo,
-} from "../services/public_classes";
-import { Navigator } from "../platform/navigator";
+import { GlobalVaraibles, SubscriptionInfo } from "../services/public_classes";
 import { Palette } from "../css/text_style";
-import { useBusyGuard } from "../hooks/busy_guard";
-import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import { SheetLine } from "../widgets/subscription_sheet_parts";
+import type { SentencePiece } from "../widgets/sheet_parts";
 import {
   chargeAndValidity,
   computeStatus,
   planPrice,
-  pricingFromEligibility,
   subscribeOpening,
   type PricingType,
   type StatusFlags,
 } from "../rules/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { confirmPlan, homeOnMainPage, readPricing } from "./plan_confirmation";
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): SentencePiece[] {
   const charge = pricing === "standard" ? { lead: "general.for", price: planPrice(cost) } : undefined;
@@ -55,31 +48,13 @@ async function getSubscriptionInfoSinglePlanAsync(api: API, state: SinglePlanHos
   if (expiry) SubscriptionInfo.expiry_date = expiry;
 }
 
-function SinglePlanSheet({
-  pricing,
-  name,
-  cost,
-  onConfirm,
-  onClose,
-}: {
-  pricing: PricingType;
-  name: string;
-  cost: string;
-  onConfirm: () => Promise<void>;
-  onClose: () => void;
-}): ReactElement {
-  const { isBusy, guard } = useBusyGuard();
+/** The close arrow above the title. */
+function CloseArrow({ onClose }: { onClose: () => void }): ReactElement {
   return (
-    <Box sx={{ px: 1, pt: 1 }}>
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <IconButton aria-label={t("general.close")} data-testid="sheet-arrow" onClick={onClose}>
-          <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
-        </IconButton>
-      </Box>
-      <SheetTitle text={t("general.confirmation")} />
-      <SheetSentence pieces={singlePlanPieces(pricing, name, cost)} testId="single-plan-sentence" />
-      {pricing === "standard" && <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>}
-      <IconAnswerButtons busy={isBusy} onCancel={onClose} onConfirm={() => void guard(onConfirm)} />
+    <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <IconButton aria-label={t("general.close")} data-testid="sheet-arrow" onClick={onClose}>
+        <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
+      </IconButton>
     </Box>
   );
 }
@@ -96,37 +71,25 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
 ): Promise<void> {
   const run = new FlowRun();
   return run.go(async () => {
-    state.pricingType = "standard";
-    const pricing = pricingFromEligibility(await run.step(api.getSubscriptionPlanEligibilityAPI()));
-    state.pricingType = pricing;
+    const [pricing] = await readPricing(run, api, state, () => Promise.resolve());
     const isReactivation = GlobalVaraibles.isSuspended;
-    const check = subscriptionTakenCheck(
-      name,
-      isReactivation ? { expiryBefore: SubscriptionInfo.expiry_date } : {},
-    );
-    const sheet = run.sheet<true>(
-      (taken, close) => (
-        <SinglePlanSheet
-          pricing={pricing}
-          name={name}
-          cost={cost}
-          onClose={() => close()}
-          onConfirm={async () => {
-            const isTaken = await run.charge(api, check, (a) =>
-              isReactivation ? a.ActivateServiceAPI(name) : a.purchaseNewSubscriptionAPI(name),
-            );
-            if (isTaken) await taken(true);
-          }}
-        />
+    const isTaken = await confirmPlan(run, api, {
+      sheetOptions: { testId: "single-plan-sheet", handle: false },
+      sentenceTestId: "single-plan-sentence",
+      sentence: () => singlePlanPieces(pricing, name, cost),
+      top: (close) => <CloseArrow onClose={close} />,
+      lines:
+        pricing === "standard"
+          ? () => <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>
+          : undefined,
+      check: subscriptionTakenCheck(
+        name,
+        isReactivation ? { expiryBefore: SubscriptionInfo.expiry_date } : {},
       ),
-      { testId: "single-plan-sheet", handle: false },
-    );
-    if (!(await sheet.next())) return;
-    run.returnHome(() => {
-      // Not told to the views: the home built next opens on it.
-      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-      void Navigator.pushReplacementNamed("/home");
+      send: (a) => (isReactivation ? a.ActivateServiceAPI(name) : a.purchaseNewSubscriptionAPI(name)),
     });
+    if (!isTaken) return;
+    homeOnMainPage(run);
     // Not tied to the run that went home: the record and the free tune follow all the same.
     await getSubscriptionInfoSinglePlanAsync(api, state, name);
   });
