@@ -19,11 +19,14 @@ interface PricingState {
   pricingType: string;
 }
 
-/**
- * The pricing of the step's sentence: the view shows "standard" until the eligibility answers.
- * `alongside` is asked at the same time, just after it.
- */
-export async function readPricing<T>(
+/** The pricing of the step's sentence: the view shows "standard" until the eligibility answers. */
+export async function readPricing(run: FlowRun, api: API, state: PricingState): Promise<PricingType> {
+  const [pricing] = await readPricingWith(run, api, state, () => Promise.resolve());
+  return pricing;
+}
+
+/** `readPricing`, with `alongside` asked at the same time, just after the eligibility. */
+export async function readPricingWith<T>(
   run: FlowRun,
   api: API,
   state: PricingState,

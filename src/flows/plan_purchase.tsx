@@ -2,14 +2,7 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
-import {
-  GlobalVaraibles,
-  LocalData,
-  NavigatorManagement,
-  PagesNavigation,
-  SubscriptionInfo,
-} from "../services/public_classes";
-import { Navigator } from "../platform/navigator";
+import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
@@ -19,12 +12,12 @@ import {
   inSuspensionWindow,
   knownPeriods,
   sentencePrice,
-  pricingFromEligibility,
   subscribeOpening,
   type PricingType,
 } from "../rules/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { homeOnMainPage, readPricing } from "./plan_confirmation";
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): SentencePiece[] {
@@ -114,9 +107,7 @@ export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanP
     void runs
       .start()
       .go(async (run) => {
-        state.pricingType = "standard";
-        const pricing = pricingFromEligibility(await run.step(api.getSubscriptionPlanEligibilityAPI()));
-        state.pricingType = pricing;
+        const pricing = await readPricing(run, api, state);
         const name = state.selectedPlanName;
         const price = state.selectedPlanPrice;
         const sheet = run.sheet<true>(
@@ -144,12 +135,7 @@ export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanP
               );
             continue;
           }
-          if (await getSubscribedAsync(api, name, pricing, run))
-            return run.returnHome(() => {
-              // Not told to the views: the home built next opens on it.
-              NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-              void Navigator.pushReplacementNamed("/home");
-            });
+          if (await getSubscribedAsync(api, name, pricing, run)) return homeOnMainPage(run);
         }
       })
       .finally(opened);

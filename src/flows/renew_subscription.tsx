@@ -18,7 +18,7 @@ import {
 } from "../rules/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { confirmPlan, homeOnMainPage, readPricing } from "./plan_confirmation";
+import { confirmPlan, homeOnMainPage, readPricingWith } from "./plan_confirmation";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {
@@ -81,7 +81,7 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
   const run = runs.start();
   return run.go(async () => {
     // The sheet names the subscription's own price and validity, as the back end lists them.
-    const [pricing, packages] = await readPricing(run, api, state, () => api.getSubscriptionsAPI());
+    const [pricing, packages] = await readPricingWith(run, api, state, () => api.getSubscriptionsAPI());
     const name = SubscriptionInfo.package_name;
     const own = packageNamed(packages, name);
     const isRenewed = await confirmPlan(run, api, {

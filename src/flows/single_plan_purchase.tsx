@@ -71,7 +71,7 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
 ): Promise<void> {
   const run = new FlowRun();
   return run.go(async () => {
-    const [pricing] = await readPricing(run, api, state, () => Promise.resolve());
+    const pricing = await readPricing(run, api, state);
     const isReactivation = GlobalVaraibles.isSuspended;
     const isTaken = await confirmPlan(run, api, {
       sheetOptions: { testId: "single-plan-sheet", handle: false },
