@@ -1,4 +1,3 @@
-import { showMessage } from "../messages";
 import { asJson, type Json } from "../../models/models";
 import type { API } from "../api";
 import { errorCode, type RequestSpec } from "../request_frame";
@@ -22,11 +21,6 @@ export async function requestObserved(api: API, spec: RequestSpec): Promise<Obse
     },
   });
   return { ok, reply };
-}
-
-/** A success reply whose content cannot be read: told like a bad reply, nothing stored. */
-export function showMalformed(message: string | null): void {
-  if (message) showMessage(message);
 }
 
 /** The entries of a list member, each a JSON object; undefined when the member or an entry is not. */

@@ -2,7 +2,8 @@ import { Playlist, Tune } from "../../models/models";
 import { UserInfo } from "../public_classes";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM } from "../request_frame";
-import { objectEntries, showMalformed } from "./observe";
+import { objectEntries } from "./observe";
+import { showMessage } from "../messages";
 
 const NAME_EXISTS = { [-16]: "messages.the_playlist_name_already_exists" };
 
@@ -23,7 +24,7 @@ export const playlistOps = {
     if (!entries) {
       // unreadable: a failure, not an empty list
       this.lastFailure = "transport";
-      showMalformed(CONNECTION_PROBLEM);
+      showMessage(CONNECTION_PROBLEM);
       return [];
     }
     return entries.map((p) => Playlist.fromJson(p));

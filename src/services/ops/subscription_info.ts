@@ -3,7 +3,8 @@ import { GlobalVaraibles, SubscriptionInfo } from "../public_classes";
 import { notifyStateChanged } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
-import { requestObserved, showMalformed } from "./observe";
+import { requestObserved } from "./observe";
+import { showMessage } from "../messages";
 import { subscriptionRecordRequest } from "./subscription_record";
 
 // The read of the subscription record, apart from the subscription changes: the home's start asks
@@ -66,7 +67,7 @@ export const subscriptionInfoOps = {
     }
     const data = ok["data"];
     if (!isReadableRecord(data)) {
-      showMalformed(CONNECTION_PROBLEM);
+      showMessage(CONNECTION_PROBLEM);
       return false;
     }
     saveSubscriptionInfo(data);

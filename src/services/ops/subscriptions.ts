@@ -10,16 +10,12 @@ import { noteSubscriptionCancelled, noteSubscriptionTaken } from "./local_effect
 import { subscriptionRecordRequest } from "./subscription_record";
 import { reportIgnored } from "../../platform/report";
 
-function show(id: string): void {
-  showMessage(id);
-}
-
 /** Messages of the two operations that take success from the text "0" and may send -84 as text. */
 function showTextZeroFailure(reply: Json | undefined, named: Readonly<Record<number, string>>): void {
   if (!reply) return;
   const code = errorCode(reply);
   if (code === INVALID_TOKEN || (code !== undefined && named[code])) return;
-  show(reply["error_code"] === "-84" ? "messages.no_enough_balance" : "messages.error");
+  showMessage(reply["error_code"] === "-84" ? "messages.no_enough_balance" : "messages.error");
 }
 
 export const subscriptionOps = {
@@ -144,7 +140,7 @@ export const subscriptionOps = {
       ],
     });
     if (!r) return false;
-    show("messages.subscription_activated_successfully");
+    showMessage("messages.subscription_activated_successfully");
     return true;
   },
 

@@ -4,7 +4,8 @@ import { notifyStateChanged } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
 import { noteTunePurchased } from "./local_effects";
-import { objectEntries, requestObserved, showMalformed } from "./observe";
+import { objectEntries, requestObserved } from "./observe";
+import { showMessage } from "../messages";
 
 /** The back end took the purchase without making a new entry (an owned tune renewed). */
 const ALREADY_PROCESSED = -2;
@@ -102,7 +103,7 @@ export const tuneOps = {
     if (!entries) {
       // unreadable: a failure, not an empty list
       this.lastFailure = "transport";
-      showMalformed(CONNECTION_PROBLEM);
+      showMessage(CONNECTION_PROBLEM);
       return [];
     }
     const list = entries.map((t) => Tune.fromJson(t));
