@@ -36,6 +36,7 @@ import {
   type WeekChoice,
 } from "./schedule_assignment";
 import { showMessage } from "../services/messages";
+import { SheetTitle } from "../widgets/sheet_parts";
 
 // The one weekly schedule editor: all day every day with a switch, or chosen days between whole hours.
 // Every host (a contact's or a group's assigned items, the assign view's tabs) opens it with its own
@@ -179,9 +180,7 @@ function ScheduleEditorSheet({
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3 }} data-testid="schedule-editor">
       <Box sx={{ textAlign: "center" }}>
         <CalendarMonthOutlinedIcon sx={{ fontSize: 64, color: Palette.addViolet }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-          {t("assign_page.assigned_to")}
-        </Typography>
+        <SheetTitle text={t("assign_page.assigned_to")} look="small" />
         <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, mt: 0.5 }} data-testid="schedule-agent">
           {Functions.getShort(agentText(options.agent), options.labelLength)}
         </Typography>

@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
@@ -12,6 +11,7 @@ import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { languageLayout, useMounted } from "./account_common";
 import type { ProfileSheetContext } from "./my_profile_widget";
+import { SheetTitle } from "./sheet_parts";
 
 type Field = "current" | "new" | "repeat";
 type Flags = Record<Field, boolean>;
@@ -118,9 +118,7 @@ function ChangePasswordSheet({
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
         <LockOutlined sx={{ color: ACTION_BLUE }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {t("general.change_password")}
-        </Typography>
+        <SheetTitle text={t("general.change_password")} look="row" />
       </Box>
       {FIELDS.map(({ field, hint, error }, i) => (
         <PasswordField

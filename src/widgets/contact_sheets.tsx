@@ -17,6 +17,7 @@ import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { NumberField } from "./number_entry";
 import { checkPickedNumber, checkTypedNumber, type NumberTarget } from "../rules/contact_number_checks";
 import { showMessageText } from "../services/messages";
+import { SheetTitle } from "./sheet_parts";
 
 // Pieces the contacts, groups and edit-group views share: the back arrow, the picture of a contact,
 // an entry of an options sheet, and the sheet that takes a number typed or picked from the phone book.
@@ -128,9 +129,7 @@ export function AddNumberSheet({ target, listed, onAccepted, close }: AddNumberS
         <Box component="span" sx={{ display: "none" }} aria-hidden>
           Add New Contact
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {t("assign_page.add_new_contact")}
-        </Typography>
+        <SheetTitle text={t("assign_page.add_new_contact")} look="row" />
         <ButtonBase onClick={() => setText("")} sx={{ color: Palette.actionBlue, fontSize: 15, p: 0.5 }}>
           {t("assign_page.reset")}
         </ButtonBase>

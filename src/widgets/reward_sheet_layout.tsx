@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
+import { SheetTitle } from "./sheet_parts";
 
 /** The shared layout of the reward announcement sheets: title, centred message lines, then the buttons. */
 export function RewardSheetLayout({
@@ -13,9 +14,7 @@ export function RewardSheetLayout({
 }): ReactElement {
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ mx: "10vw", pb: 3, textAlign: "center" }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: 1.5 }}>
-        {allTranslations.text("general.congrats")}
-      </Typography>
+      <SheetTitle text={t("general.congrats")} look="announce" />
       {lines.map((line, i) => (
         <Typography key={i} sx={{ fontSize: 15, color: "rgb(70, 70, 70)", mb: 1, whiteSpace: "pre-wrap" }}>
           {line}

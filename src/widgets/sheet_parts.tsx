@@ -50,6 +50,12 @@ const TITLE_LOOKS = {
   plain: { fontSize: 20, color: Palette.black, mb: 1 },
   /** The purchase and gift sheets. */
   strong: { fontSize: 18, fontWeight: 700, color: Palette.text },
+  /** In a row beside an icon or an action (the password and new-number sheets). */
+  row: { fontSize: 18, fontWeight: 700 },
+  /** Above the name it is about (the schedule editor). */
+  small: { fontSize: 16, fontWeight: 700 },
+  /** The reward announcements. */
+  announce: { fontSize: 20, fontWeight: 700, mb: 1.5 },
 } as const;
 
 export function SheetTitle({
