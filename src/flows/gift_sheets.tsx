@@ -49,7 +49,7 @@ function useBusy(source: BusySource): boolean {
 }
 
 function Loading(): ReactElement {
-  return <CircularProgress size={28} aria-label={allTranslations.text("general.loading")} sx={{ my: 2 }} />;
+  return <CircularProgress size={28} aria-label={t("general.loading")} sx={{ my: 2 }} />;
 }
 
 interface EntrySheetProps {

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { packageLabelId } from "../rules/tune_purchase_rules";
 
 /** The packages as a row of radios, each under its period's name where it has one. */
@@ -29,7 +29,7 @@ export function PackageChoice({
             key={i}
             value={String(i)}
             control={<Radio size="small" />}
-            label={labelId ? allTranslations.text(labelId) : item.name}
+            label={labelId ? t(labelId) : item.name}
           />
         );
       })}

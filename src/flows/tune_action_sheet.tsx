@@ -8,7 +8,7 @@ import ShoppingBasketOutlinedIcon from "@mui/icons-material/ShoppingBasketOutlin
 import CardGiftcardOutlinedIcon from "@mui/icons-material/CardGiftcardOutlined";
 import { TuneType, type Tune } from "../models/models";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { actionSheetPrice } from "../rules/tune_purchase_rules";
@@ -48,7 +48,7 @@ function Entry({
       sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 3, py: 1.5 }}
     >
       {icon}
-      <Typography sx={{ fontSize: 16, color: Palette.text }}>{allTranslations.text(textId)}</Typography>
+      <Typography sx={{ fontSize: 16, color: Palette.text }}>{t(textId)}</Typography>
       {busy && <CircularProgress size={18} sx={{ marginInlineStart: "auto" }} />}
     </ButtonBase>
   );
@@ -72,14 +72,14 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
             <ShownName text={tune.artist_name} />
           </Typography>
           <Typography sx={{ fontSize: 13, color: Palette.success, minHeight: 20 }}>
-            {tune.tuneKind === TuneType.DEFAULT ? allTranslations.text("general.default") : ""}
+            {tune.tuneKind === TuneType.DEFAULT ? t("general.default") : ""}
           </Typography>
         </Box>
         <Typography
           data-testid="action-sheet-price"
           sx={{ flex: "0 0 auto", color: Palette.actionBlue, fontWeight: 700 }}
         >
-          {actionSheetPrice(tune, currency, allTranslations.text("general.free"))}
+          {actionSheetPrice(tune, currency, t("general.free"))}
         </Typography>
       </Box>
       <Divider />
@@ -106,6 +106,6 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
 export function openTuneActionSheet(props: TuneActionSheetProps): SheetHandle<unknown> {
   return openBottomSheet(() => <TuneActionSheet {...props} />, {
     testId: "tune-action-sheet-paper",
-    label: allTranslations.text("general.options"),
+    label: t("general.options"),
   });
 }

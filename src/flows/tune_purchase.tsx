@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { Package, isFreeTune, type Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { CONNECTION_PROBLEM, type API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -340,13 +340,13 @@ async function localRedeem(p: PurchaseParams): Promise<void> {
   const { run } = p;
   const oneTime = await run.step(localOneTimePayment(p));
   const packageName = SubscriptionInfo.package_name;
-  const words = oneTime ? "" : allTranslations.text(subscriptionValidityId(packageName)) + " ";
+  const words = oneTime ? "" : t(subscriptionValidityId(packageName)) + " ";
   const sentence =
-    `${allTranslations.text("prizes_page.redeem_confirmation_message")}\t"${withoutBidiControls(p.tune.tune_name)}"\t` +
-    `${words}\t${allTranslations.text("general.question_mark")}`;
+    `${t("prizes_page.redeem_confirmation_message")}\t"${withoutBidiControls(p.tune.tune_name)}"\t` +
+    `${words}\t${t("general.question_mark")}`;
   const isConfirmed = await run.answerOf(
     openConfirmationSheet({
-      title: allTranslations.text("general.confirmation"),
+      title: t("general.confirmation"),
       sentence,
       testId: "redeem-confirmation",
     }),
@@ -391,7 +391,7 @@ async function confirmPlan(p: PurchaseParams, plan: Package, offer: ClosableShee
   const isConfirmed = await run
     .answerOf(
       openConfirmationSheet({
-        title: allTranslations.text("general.confirmation"),
+        title: t("general.confirmation"),
         sentence: planSentence(plan),
         testId: "plan-confirmation",
       }),

@@ -1,7 +1,7 @@
 import { addDays, getISODay, isValid, parseISO, subDays } from "date-fns";
 import { formatCompactDate, formatDayMonthYear } from "./date_format";
 import type { ScheduledDay } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { countryCode } from "../services/config";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
 import { rewriteSessionRecord } from "../services/session_record";
@@ -157,7 +157,7 @@ export class Functions {
     const date = addDays(expiry, grace);
     const [month, day, year] = englishLongDate.format(date).split(" ");
     const id = "general." + month;
-    let monthText = allTranslations.text(id);
+    let monthText = t(id);
     // The tables may lack month names: fall back to the month in the current language.
     if (monthText === "** " + id + " not found") monthText = Functions.monthName(date);
     return `${monthText} ${day} ${year}`;

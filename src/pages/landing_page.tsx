@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../functiones/asset_url";
 import { ignored } from "../platform/report";
@@ -55,11 +55,9 @@ export function SetSwiperWidget({ index, style }: SetSwiperWidgetProps): ReactEl
   if (!slide) return null;
   return (
     <div className="landing-slide" data-testid={`landing-slide-${index}`}>
-      <h2 className={"landing-title landing-title-" + slide.titleAlign}>
-        {allTranslations.text(slide.title)}
-      </h2>
+      <h2 className={"landing-title landing-title-" + slide.titleAlign}>{t(slide.title)}</h2>
       <p className="landing-body" style={slide.bodyOwnStyle ? SLIDE1_BODY_STYLE : style}>
-        {allTranslations.text(slide.body)}
+        {t(slide.body)}
       </p>
       <div className="landing-picture">
         <img
@@ -162,7 +160,7 @@ export function LandingPage(): ReactElement {
       </div>
       <div dir={AppLocalizations.isRTL ? "rtl" : "ltr"} className="landing-links" data-testid="landing-links">
         <button type="button" className="landing-link" data-testid="landing-login" onClick={openLogin}>
-          {allTranslations.text("landing_page.login")}
+          {t("landing_page.login")}
         </button>
         <span className="landing-slash">/</span>
         <button
@@ -171,7 +169,7 @@ export function LandingPage(): ReactElement {
           data-testid="landing-register"
           onClick={openRegistration}
         >
-          {allTranslations.text("landing_page.register")}
+          {t("landing_page.register")}
         </button>
       </div>
     </div>

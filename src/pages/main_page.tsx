@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -245,7 +245,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
   return (
     <MainPageHostProvider value={hostValue}>
       <div className="home-screen" data-testid="main-page">
-        <SkipToBar label={allTranslations.text("general.skip_to_tabs")} />
+        <SkipToBar label={t("general.skip_to_tabs")} />
         <main className="home-screen-body" data-testid="main-body" data-page={page}>
           {body()}
         </main>
@@ -254,7 +254,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
           selected={index}
           dir={barDirection}
           order={set}
-          label={allTranslations.text("general.tab_bar")}
+          label={t("general.tab_bar")}
           onTap={onTap}
         />
       </div>

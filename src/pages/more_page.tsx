@@ -13,7 +13,7 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Default, eSharedPreferencesKeys, type SubscriberContact, type Tune } from "../models/models";
 import { clearSession, openLoginScreen } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -157,7 +157,7 @@ function MorePageItem({ row, onTap }: { row: MenuRow; onTap: (key: string) => vo
         }}
       >
         <Box sx={{ display: "flex", color: "rgb(97, 72, 185)" }}>{row.icon}</Box>
-        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{allTranslations.text(row.labelId)}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{t(row.labelId)}</Typography>
         <Box sx={{ flex: "1 1 auto" }} />
         {arabic ? <ChevronLeftIcon sx={{ color: "#999" }} /> : <ChevronRightIcon sx={{ color: "#999" }} />}
       </ButtonBase>
@@ -173,7 +173,7 @@ function LogoutWidget(): ReactElement {
       sx={{ display: "flex", width: "100%", justifyContent: "center", py: 2, mt: 1, borderRadius: 2 }}
     >
       <Typography sx={{ color: "rgb(211, 47, 47)", fontSize: 16, fontWeight: 600, textAlign: "center" }}>
-        {allTranslations.text("more_page.logout")}
+        {t("more_page.logout")}
       </Typography>
     </ButtonBase>
   );

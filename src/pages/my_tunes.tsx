@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import QueueMusicIcon from "@mui/icons-material/QueueMusic";
 import { Default, type Playlist, type Tune } from "../models/models";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -268,12 +268,12 @@ function MyTunesWidget(): ReactElement {
 
   const all: TabSpec = {
     key: "all",
-    label: allTranslations.text("my_tunes.all_tunes"),
+    label: t("my_tunes.all_tunes"),
     icon: <LibraryMusicIcon sx={{ fontSize: 32 }} />,
   };
   const lists: TabSpec = {
     key: "playlists",
-    label: allTranslations.text("my_tunes.playlists"),
+    label: t("my_tunes.playlists"),
     icon: <QueueMusicIcon sx={{ fontSize: 40 }} />,
   };
   const tabs = variant === "ltr" ? [all, lists] : [lists, all];

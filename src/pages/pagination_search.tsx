@@ -11,7 +11,7 @@ import type { Category, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
 import { useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
@@ -173,7 +173,7 @@ export function PagingSearch(): ReactElement {
   };
 
   const openDetail = (tune: Tune) => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" });
-  const free = allTranslations.text("general.free");
+  const free = t("general.free");
   // Covers of 14 % of the screen's height, so that five rows fill a phone's screen.
   const coverSize = Math.max(56, Math.min(120, Math.round(window.innerHeight * 0.14)));
 
@@ -184,7 +184,7 @@ export function PagingSearch(): ReactElement {
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, bgcolor: Palette.white }}
     >
       <Box sx={{ px: 2, py: 1 }}>
-        <SearchWidget hint={allTranslations.text("general.search")} onChanged={(t) => setText(t)} />
+        <SearchWidget hint={t("general.search")} onChanged={(t) => setText(t)} />
       </Box>
       <Divider sx={{ borderBottomWidth: 2 }} />
       {categories.length > 0 && (
@@ -193,7 +193,7 @@ export function PagingSearch(): ReactElement {
           onChange={(_, k: number) => onTab(k)}
           variant="scrollable"
           scrollButtons={false}
-          aria-label={allTranslations.text("general.search")}
+          aria-label={t("general.search")}
         >
           {categories.map((c, k) => (
             <Tab
@@ -225,7 +225,7 @@ export function PagingSearch(): ReactElement {
           renderItem={(tune) => (
             <TuneRow
               tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
-              subtitle={`${Functions.getShort(withoutBidiControls(tune.artist_name), 15)} · ${allTranslations.text("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
+              subtitle={`${Functions.getShort(withoutBidiControls(tune.artist_name), 15)} · ${t("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
               coverSize={coverSize}
               testId="search-row"
               onTap={() => openDetail(tune)}

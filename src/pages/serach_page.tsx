@@ -10,7 +10,7 @@ import type { Category, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData, ReferralAndLoyalty, UserInfo } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
 import { useShared } from "../state/shared";
@@ -195,7 +195,7 @@ export function SearchPage(): ReactElement {
   // filtered once per text and category, not at each render
   const tunes = useMemo(() => localTunes(state, typed), [state, typed]);
   LocalData.tunes = tunes;
-  const free = allTranslations.text("general.free");
+  const free = t("general.free");
 
   return (
     <Box
@@ -205,9 +205,9 @@ export function SearchPage(): ReactElement {
     >
       <Box sx={{ px: 2, py: 1 }}>
         <SearchWidget
-          hint={allTranslations.text("general.search")}
+          hint={t("general.search")}
           clearable
-          clearLabel={allTranslations.text("general.close")}
+          clearLabel={t("general.close")}
           onChanged={(t) => {
             setTyped(t);
             setState((s) => onSearchText(s, t, language));
@@ -267,11 +267,11 @@ export function SearchPage(): ReactElement {
           />
         ) : isEmpty ? (
           <Typography sx={{ fontWeight: 700, mt: "25vh", px: 3, textAlign: "center" }}>
-            {allTranslations.text("messages.there_is_no_tunes_available")}
+            {t("messages.there_is_no_tunes_available")}
           </Typography>
         ) : (
           <Typography sx={{ fontWeight: 700, color: Palette.lightGray, mt: 4, textAlign: "center" }}>
-            {allTranslations.text("messages.empty_search")}
+            {t("messages.empty_search")}
           </Typography>
         )}
       </Box>

@@ -201,7 +201,7 @@ export function TryAndBuySubPlan(): ReactElement {
       />
       <Box dir={dir} sx={{ display: "flex", alignItems: "center", height: 40, px: 1 }}>
         <IconButton
-          aria-label={allTranslations.text("general.back")}
+          aria-label={t("general.back")}
           data-testid="trial-plans-back"
           onClick={() => Navigator.pop()}
         >

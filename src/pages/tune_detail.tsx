@@ -10,7 +10,7 @@ import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import { isFreeTune, type Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
 import { useShared } from "../state/shared";
@@ -46,11 +46,7 @@ function CloseButton(): ReactElement {
   const side = allTranslations.currentLanguage === "ar" ? "flex-start" : "flex-end";
   return (
     <Box sx={{ display: "flex", justifyContent: side }} dir="ltr">
-      <IconButton
-        aria-label={allTranslations.text("general.close")}
-        data-testid="tune-detail-close"
-        onClick={() => close()}
-      >
+      <IconButton aria-label={t("general.close")} data-testid="tune-detail-close" onClick={() => close()}>
         <CloseIcon sx={{ fontSize: 30, color: white }} />
       </IconButton>
     </Box>
@@ -190,7 +186,7 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
               whiteSpace: "nowrap",
             }}
           >
-            {detailPrice(tune, currency, allTranslations.text("general.free"))}
+            {detailPrice(tune, currency, t("general.free"))}
           </Box>
         </Box>
       </Box>
@@ -216,7 +212,7 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
           ) : (
             <ShoppingCartOutlinedIcon sx={{ fontSize: 30 }} />
           )}
-          <Typography sx={{ fontSize: 15 }}>{allTranslations.text("general.buy")}</Typography>
+          <Typography sx={{ fontSize: 15 }}>{t("general.buy")}</Typography>
         </ButtonBase>
         {tune.uploaded_privacy !== "private" && (
           <ButtonBase
@@ -225,7 +221,7 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
             sx={{ flexDirection: "column", minWidth: 80, color: Palette.white, py: 1 }}
           >
             <CardGiftcardIcon sx={{ fontSize: 26 }} />
-            <Typography sx={{ fontSize: 15 }}>{allTranslations.text("general.send_gift")}</Typography>
+            <Typography sx={{ fontSize: 15 }}>{t("general.send_gift")}</Typography>
           </ButtonBase>
         )}
       </Box>

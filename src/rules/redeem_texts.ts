@@ -1,5 +1,5 @@
 import type { Package } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 // Texts and decisions of the redemption of a reward tune.
 
@@ -19,8 +19,7 @@ function wholeNumber(text: string | null | undefined): number | undefined {
 /** A radio's label: the period word for the three known names (any letter case), else the name as sent. */
 export function packageLabel(name: string): string {
   const lower = name.toLowerCase();
-  if (lower === "daily" || lower === "weekly" || lower === "monthly")
-    return allTranslations.text("general." + lower);
+  if (lower === "daily" || lower === "weekly" || lower === "monthly") return t("general." + lower);
   return name;
 }
 

@@ -12,7 +12,7 @@ import PauseIcon from "@mui/icons-material/Pause";
 import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer, probeMedia } from "../platform/audio";
-import { allTranslations } from "./app_localizations";
+import { t } from "./app_localizations";
 import { reportIgnored } from "../platform/report";
 
 /** A preview player's own view of its audio player. */
@@ -177,7 +177,7 @@ export function PlayerSlider({
       <Slider
         dir={dir}
         data-testid="player-slider"
-        aria-label={allTranslations.text("general.position")}
+        aria-label={t("general.position")}
         min={0}
         // an unknown length still draws a slider at its start
         max={max > 0 ? max : 1}
@@ -248,16 +248,11 @@ export function PlayerWidget({
     >
       {/* Media controls read left to right in every language, like the time bar under them. */}
       <Box dir="ltr" sx={{ display: "flex", justifyContent: "center", gap: 1 }}>
-        <IconButton
-          aria-label={allTranslations.text("general.skip_back")}
-          data-testid="player-back"
-          onClick={back}
-          sx={color}
-        >
+        <IconButton aria-label={t("general.skip_back")} data-testid="player-back" onClick={back} sx={color}>
           <SkipPreviousIcon fontSize="large" />
         </IconButton>
         <IconButton
-          aria-label={allTranslations.text(isPlaying ? "general.pause" : "general.play")}
+          aria-label={t(isPlaying ? "general.pause" : "general.play")}
           data-testid="player-play"
           onClick={toggle}
           sx={color}
@@ -265,7 +260,7 @@ export function PlayerWidget({
           {isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
         </IconButton>
         <IconButton
-          aria-label={allTranslations.text("general.forward")}
+          aria-label={t("general.forward")}
           data-testid="player-forward"
           onClick={forward}
           sx={color}

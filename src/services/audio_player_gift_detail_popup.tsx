@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import PlayCircleOutlineIcon from "@mui/icons-material/PlayCircleOutlineOutlined";
 import PauseCircleOutlineIcon from "@mui/icons-material/PauseCircleOutlineOutlined";
-import { AppLocalizations, allTranslations } from "./app_localizations";
+import { AppLocalizations, t } from "./app_localizations";
 import { PlayerSlider, PlayerState, shownPosition, usePreviewPlayer } from "./audio_player";
 
 const CONTROLS = "rgb(97, 72, 185)";
@@ -47,7 +47,7 @@ export function PlayerGiftDetailPopupWidget({ url }: { url: string }): ReactElem
       sx={{ display: "flex", alignItems: "center", width: "100%" }}
     >
       <IconButton
-        aria-label={allTranslations.text(isPlaying ? "general.pause" : "general.play")}
+        aria-label={t(isPlaying ? "general.pause" : "general.play")}
         data-testid="player-play"
         onClick={toggle}
         sx={{ color: CONTROLS }}

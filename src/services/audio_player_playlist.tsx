@@ -8,7 +8,7 @@ import type { Tune } from "../models/models";
 import { GetTuneData } from "../functiones/functions";
 import { AudioPlayer } from "../platform/audio";
 import { showMessage } from "./messages";
-import { allTranslations } from "./app_localizations";
+import { t } from "./app_localizations";
 import { PlaylistTunesList } from "./public_classes";
 import { moduleState } from "../state/shared";
 import { PlayerState } from "./audio_player";
@@ -178,15 +178,13 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
     >
       <ButtonBase
         onClick={onTap}
-        aria-label={allTranslations.text(isPlaying ? "general.pause" : "general.play")}
+        aria-label={t(isPlaying ? "general.pause" : "general.play")}
         data-testid="playlist-play"
         sx={{ borderRadius: "50%", p: 0.5, color: "rgb(97, 72, 185)" }}
       >
         {isPlaying ? <PauseIcon sx={{ fontSize: 40 }} /> : <PlayArrowIcon sx={{ fontSize: 40 }} />}
       </ButtonBase>
-      <Typography sx={{ fontSize: 13, color: "rgb(90, 90, 90)" }}>
-        {allTranslations.text("general.play_tunes")}
-      </Typography>
+      <Typography sx={{ fontSize: 13, color: "rgb(90, 90, 90)" }}>{t("general.play_tunes")}</Typography>
     </Box>
   );
 }

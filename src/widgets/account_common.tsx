@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { assetImage } from "../functiones/asset_url";
 
 // Pieces shared by the entry screens (login, registration, verification, password recovery) and the
@@ -85,7 +85,7 @@ export function CornerCloseButton({
   side,
   onClick,
   image = "close.svg",
-  label = allTranslations.text("general.close"),
+  label = t("general.close"),
 }: {
   side: "left" | "right";
   onClick: () => void;

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useCloseRoute } from "../platform/navigator";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { RewardSheetLayout } from "./reward_sheet_layout";
@@ -14,16 +14,16 @@ export function AllRewardsBottomSheetContent(): ReactElement {
   return (
     <RewardSheetLayout
       lines={[
-        allTranslations.text("prizes_page.all_rewards_popup_message_1"),
+        t("prizes_page.all_rewards_popup_message_1"),
         <Box component="b" key="bold" sx={{ fontWeight: 700 }}>
-          {allTranslations.text("prizes_page.all_rewards_popup_message_2")}
+          {t("prizes_page.all_rewards_popup_message_2")}
         </Box>,
       ]}
       buttons={
         <ButtonBase
           onClick={() => close()}
           data-testid="sheet-action"
-          aria-label={allTranslations.text("general.thanks")}
+          aria-label={t("general.thanks")}
           sx={{ display: "flex", width: "100%", justifyContent: "center" }}
         >
           <BoxDecorationFlatButton textId="general.thanks" />

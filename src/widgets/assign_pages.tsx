@@ -71,7 +71,7 @@ function AssignHost({
       />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mx: "5vw" }}>
         <ButtonBase
-          aria-label={allTranslations.text("general.back")}
+          aria-label={t("general.back")}
           data-testid="assign-back"
           onClick={() => {
             setShared(NavigatorManagement, { pagesNavigation: backTo });

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 // The tab icons as plain drawings (the Material icons' shapes, Apache License 2.0): the bar is on the
 // first screen, and an icon component would bring run-time styling with it.
@@ -26,22 +26,22 @@ export interface BottomBarItem {
 
 const featured = (): BottomBarItem => ({
   tab: "featured",
-  label: allTranslations.text("main_page.featured"),
+  label: t("main_page.featured"),
   icon: icon(STAR),
 });
 const search = (): BottomBarItem => ({
   tab: "search",
-  label: allTranslations.text("main_page.search"),
+  label: t("main_page.search"),
   icon: icon(SEARCH),
 });
 const myTunes = (): BottomBarItem => ({
   tab: "my_tunes",
-  label: allTranslations.text("main_page.my_tunes"),
+  label: t("main_page.my_tunes"),
   icon: icon(LIBRARY_MUSIC),
 });
 const more = (): BottomBarItem => ({
   tab: "more",
-  label: allTranslations.text("main_page.more"),
+  label: t("main_page.more"),
   icon: icon(MORE_HORIZ),
 });
 

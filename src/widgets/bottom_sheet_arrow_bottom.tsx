@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { Navigator, useRoute } from "../platform/navigator";
 import { assetImage } from "../functiones/asset_url";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 /** The handle on top of every bottom sheet; a tap closes the sheet it stands in (only that one). */
 export function ClickableBottomArrow({
@@ -20,7 +20,7 @@ export function ClickableBottomArrow({
   return (
     <ButtonBase
       onClick={close}
-      aria-label={allTranslations.text("general.close")}
+      aria-label={t("general.close")}
       data-testid={testId}
       sx={{ display: "flex", mx: "auto", py: 1, px: 3, borderRadius: 2 }}
     >

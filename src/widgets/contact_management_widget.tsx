@@ -11,7 +11,7 @@ import { SubscriberContact, type ContactTunes } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
@@ -153,7 +153,7 @@ export function ContactManagementWidget({
           ]}
         />
       ),
-      { testId: "contact-options", label: allTranslations.text("general.options") },
+      { testId: "contact-options", label: t("general.options") },
     );
     return sheet;
   };

@@ -267,7 +267,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
           }}
         />
       ),
-      { testId: "gift-options-sheet", label: allTranslations.text("general.options") },
+      { testId: "gift-options-sheet", label: t("general.options") },
     );
   };
 

@@ -11,7 +11,7 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import type { Gift } from "../models/models";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState } from "../state/more_page_state";
@@ -43,7 +43,7 @@ function PageHeaderGiftsWidget({
       dir={AppLocalizations.getTextDirection()}
       sx={{ display: "flex", alignItems: "center", px: 1, minHeight: 52 }}
     >
-      <IconButton aria-label={allTranslations.text("general.back")} data-testid="gifts-back" onClick={onBack}>
+      <IconButton aria-label={t("general.back")} data-testid="gifts-back" onClick={onBack}>
         {arabic ? <ChevronRightIcon /> : <ChevronLeftIcon />}
       </IconButton>
       <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}>
@@ -51,7 +51,7 @@ function PageHeaderGiftsWidget({
       </Typography>
       {/* Shows nothing; a tap asks for both lists again. */}
       <ButtonBase
-        aria-label={allTranslations.text("general.reload")}
+        aria-label={t("general.reload")}
         data-testid="gifts-reload"
         onClick={onReload}
         sx={{ width: 34, height: 34 }}
@@ -83,9 +83,7 @@ function EmptyGiftsWidget({ kind }: { kind: "received" | "sent" }): ReactElement
           sx={{ width: "80vw", maxWidth: 360, maxHeight: "36vh", objectFit: "contain" }}
         />
         <Typography sx={{ fontWeight: 700, textAlign: "center", color: Palette.lightGray, px: 3 }}>
-          {allTranslations.text(
-            received ? "more_page.empty_received_gifts_text" : "more_page.empty_sent_gifts_text",
-          )}
+          {t(received ? "more_page.empty_received_gifts_text" : "more_page.empty_sent_gifts_text")}
         </Typography>
       </Box>
     </Box>
@@ -176,11 +174,7 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
         draggable={false}
         sx={{ display: "block", width: "100%", height: 64, objectFit: "cover" }}
       />
-      <PageHeaderGiftsWidget
-        title={allTranslations.text("more_page.gifts")}
-        onBack={back}
-        onReload={reload}
-      />
+      <PageHeaderGiftsWidget title={t("more_page.gifts")} onBack={back} onReload={reload} />
       <Tabs
         value={tab}
         onChange={(_e, index: number) => chooseTab(index)}
@@ -190,7 +184,7 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
         {(["more_page.received", "more_page.sent"] as const).map((id, index) => (
           <Tab
             key={id}
-            label={allTranslations.text(id)}
+            label={t(id)}
             data-testid={index === 0 ? "gifts-tab-received" : "gifts-tab-sent"}
             sx={{
               textTransform: "none",

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import AddIcon from "@mui/icons-material/Add";
 import { Palette, appFontFamily } from "../css/text_style";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
 export const ACTION_BLUE = Palette.actionBlue;
@@ -116,7 +116,7 @@ export function BoxDecorationFlatButton({
       testId={rest["data-testid"]}
       sx={{ ...boxShape, bgcolor: ACTION_BLUE, color: Palette.white, opacity: disabled ? 0.6 : 1 }}
     >
-      {allTranslations.text(textId)}
+      {t(textId)}
     </Tappable>
   );
 }
@@ -134,7 +134,7 @@ export function CancelFlatButton({ onClick, disabled, busy, ...rest }: CancelFla
       testId={rest["data-testid"]}
       sx={{ ...boxShape, bgcolor: Palette.white, color: CANCEL_GREY, border: `1px solid ${CANCEL_GREY}` }}
     >
-      {allTranslations.text("general.not_now")}
+      {t("general.not_now")}
     </Tappable>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { asJson, asText, isFreeTune, type Tune } from "../models/models";
 import { getShort } from "../functiones/text_functions";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
@@ -27,7 +27,7 @@ function firstCost(tune: Tune): string {
 
 /** The price a card shows: free, "0", or the currency and the first package's cost with direction marks. */
 export function tunePriceText(tune: Tune): string {
-  if (isFreeTune(tune)) return allTranslations.text("general.free");
+  if (isFreeTune(tune)) return t("general.free");
   const cost = firstCost(tune);
   if (cost === "" || cost === "0") return "0";
   // A space between the currency and the amount, in both languages.
@@ -46,7 +46,7 @@ function Name({ text, align }: { text: string; align: Align }): ReactElement {
 }
 
 function PriceLabel(): ReactElement {
-  return <span className="tune-card-starting">{allTranslations.text("general.price_starting")}</span>;
+  return <span className="tune-card-starting">{t("general.price_starting")}</span>;
 }
 
 function Row({ dir, children }: { dir: "rtl" | "ltr"; children: ReactNode }): ReactElement {
@@ -70,9 +70,7 @@ function TuneCard({ tune, index, english }: { tune: Tune; index: number; english
       {priceText}
     </span>
   );
-  const codeLabel = (
-    <span className="tune-card-text tune-card-code-label">{allTranslations.text("general.code")}</span>
-  );
+  const codeLabel = <span className="tune-card-text tune-card-code-label">{t("general.code")}</span>;
   const code = (
     <span className="tune-card-text tune-card-code">{getShort(tune.tune_selection_code, 13)}</span>
   );

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import LanguageIcon from "@mui/icons-material/Language";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { ACTION_BLUE } from "./gradient_widgets";
 
@@ -40,7 +40,7 @@ export function LanguageSheet({ onChoose }: { onChoose: (code: LanguageCode) => 
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
       <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
-        {allTranslations.text("more_page.choose_language")}
+        {t("more_page.choose_language")}
       </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربي")}

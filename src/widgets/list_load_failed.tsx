@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
 /**
@@ -28,11 +28,7 @@ export function ListLoadFailed({
   return (
     <Box data-testid={testId} dir={AppLocalizations.getTextDirection()} sx={{ px: 1, py: 1 }}>
       {onBack && (
-        <IconButton
-          onClick={onBack}
-          aria-label={allTranslations.text("general.back")}
-          data-testid="back-arrow"
-        >
+        <IconButton onClick={onBack} aria-label={t("general.back")} data-testid="back-arrow">
           {arabic ? <ChevronRightIcon /> : <ChevronLeftIcon />}
         </IconButton>
       )}
@@ -44,7 +40,7 @@ export function ListLoadFailed({
           data-testid="list-failed-line"
           sx={{ textAlign: "center", color: Palette.text, fontSize: "1rem" }}
         >
-          {allTranslations.text("messages.connection_problem")}
+          {t("messages.connection_problem")}
         </Typography>
         <Button
           variant="outlined"
@@ -60,7 +56,7 @@ export function ListLoadFailed({
             borderColor: Palette.actionBlue,
           }}
         >
-          {allTranslations.text("general.retry")}
+          {t("general.retry")}
         </Button>
       </Box>
     </Box>

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { useCloseRoute } from "../platform/navigator";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton, CancelFlatButton } from "./gradient_widgets";
@@ -19,7 +19,7 @@ export function LoyaltyBottomSheetContent({ refresh }: { refresh: () => void }):
   };
   return (
     <RewardSheetLayout
-      lines={[allTranslations.text("prizes_page.loyalty_popup_message")]}
+      lines={[t("prizes_page.loyalty_popup_message")]}
       buttons={
         <CancelAndAction
           cancel={<CancelFlatButton onClick={() => close()} data-testid="sheet-cancel" />}

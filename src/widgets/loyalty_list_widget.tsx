@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Tune } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
 import { useShared } from "../state/shared";
 import type { RewardEligibility } from "../services/ops/rewards";
@@ -74,7 +74,7 @@ export function EmptyRewardsView({ textId, narrow }: { textId: string; narrow: b
           ...(narrow ? { width: "90vw", maxWidth: 540, pl: "20px", boxSizing: "border-box" } : { px: 2 }),
         }}
       >
-        {allTranslations.text(textId)}
+        {t(textId)}
       </Typography>
     </Box>
   );
@@ -98,7 +98,7 @@ function LoyaltyList({ api, refresh }: { api: API; refresh: () => void }): React
       <RewardHeader id="prizes_page.loyalty_header_message" />
       <Box sx={{ py: "20px", px: "10px" }}>
         <SearchWidget
-          hint={allTranslations.text("prizes_page.search_text")}
+          hint={t("prizes_page.search_text")}
           onChanged={(text) => setSearch(text.toLowerCase())}
           clearable
         />

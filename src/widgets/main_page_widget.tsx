@@ -7,7 +7,7 @@ import {
   type HomeTunesKind,
 } from "../services/home_tunes";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { HorizontalItemsListWidget, mGetHorizontalListHeader } from "./horizontal_items_list";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
@@ -82,13 +82,13 @@ function TuneSection({
         <ProgressIndicatorCustom />
       ) : tunes === null ? (
         <div className="tune-row">
-          {mGetHorizontalListHeader(allTranslations.text(titleId))}
+          {mGetHorizontalListHeader(t(titleId))}
           <p className="home-tab-failed" role="status">
-            {allTranslations.text("messages.connection_problem")}
+            {t("messages.connection_problem")}
           </p>
         </div>
       ) : (
-        <HorizontalItemsListWidget title={allTranslations.text(titleId)} tunes={tunes} />
+        <HorizontalItemsListWidget title={t(titleId)} tunes={tunes} />
       )}
     </div>
   );

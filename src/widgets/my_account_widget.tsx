@@ -8,7 +8,7 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import PersonOutline from "@mui/icons-material/PersonOutlined";
 import PhoneInTalkOutlined from "@mui/icons-material/PhoneInTalkOutlined";
 import { Default } from "../models/models";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -40,17 +40,17 @@ export function pageForKey(key: string): PagesNavigation {
 
 /** The Subscription row's value: the plan's word in the current language, a trial always "free". */
 export function planText(): string {
-  if (GlobalVaraibles.purchase_type === "try_and_buy") return allTranslations.text("general.free");
+  if (GlobalVaraibles.purchase_type === "try_and_buy") return t("general.free");
   const name = SubscriptionInfo.package_name ?? "";
   switch (name.toLowerCase()) {
     case "daily":
-      return allTranslations.text("general.daily");
+      return t("general.daily");
     case "free":
-      return allTranslations.text("general.free");
+      return t("general.free");
     case "weekly":
-      return allTranslations.text("general.weekly");
+      return t("general.weekly");
     case "monthly":
-      return allTranslations.text("general.monthly");
+      return t("general.monthly");
     default:
       return name;
   }
@@ -73,12 +73,7 @@ export function AccountViewHeader({
         sx={{ height: 60, backgroundImage: `url(${assetImage("app_bar.svg")})`, backgroundSize: "cover" }}
       />
       <Box dir={dir} sx={{ height: 40, display: "flex", alignItems: "center", px: 1 }}>
-        <IconButton
-          aria-label={allTranslations.text("general.back")}
-          data-testid={testId}
-          onClick={onBack}
-          size="small"
-        >
+        <IconButton aria-label={t("general.back")} data-testid={testId} onClick={onBack} size="small">
           {dir === "rtl" ? <ChevronRight /> : <ChevronLeft />}
         </IconButton>
         <Typography

@@ -16,7 +16,7 @@ import Repeat from "@mui/icons-material/Repeat";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
@@ -62,7 +62,7 @@ export function defaultText(): string {
   if (Default.defaultType === "playlist" && Default.defaultPlayListId !== "") {
     return Functions.getShort(withoutBidiControls(Default.defaultPlayListName), 30);
   }
-  return allTranslations.text("general.shuffle_tunes");
+  return t("general.shuffle_tunes");
 }
 
 // The reverse-tune row is built but never shown.
@@ -240,7 +240,7 @@ function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
     <SettingsRow
       testId="profile-reverse"
       icon={<Repeat />}
-      title={isArabic ? "عكس" : allTranslations.text("more_page.reverse")}
+      title={isArabic ? "عكس" : t("more_page.reverse")}
       trailing={
         <Switch
           checked={ctx.state.reverseRbtTune}
@@ -249,7 +249,7 @@ function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
             ctx.refresh();
             void ctx.api.Reverse_tune_tune(on ? "1" : "0");
           }}
-          slotProps={{ input: { "aria-label": allTranslations.text("more_page.reverse") } }}
+          slotProps={{ input: { "aria-label": t("more_page.reverse") } }}
         />
       }
     />
@@ -335,7 +335,7 @@ function EditTextSheet({
     >
       {ownHandle && (
         <IconButton
-          aria-label={allTranslations.text("general.close")}
+          aria-label={t("general.close")}
           data-testid={`${testId}-sheet-close`}
           onClick={() => close()}
         >
@@ -347,13 +347,13 @@ function EditTextSheet({
         fullWidth
         value={text}
         onChange={(e) => setText(e.target.value)}
-        placeholder={allTranslations.text(hintId)}
+        placeholder={t(hintId)}
         sx={{ mt: 2, "& .MuiInput-underline:before": { borderBottomColor: "rgb(180,180,180)" } }}
         slotProps={{
           htmlInput: {
             dir,
             style: { textAlign: align },
-            "aria-label": allTranslations.text(hintId),
+            "aria-label": t(hintId),
             "data-testid": `${testId}-field`,
             // An address or a name from the back end in either script keeps its own direction.
             ...(testId === "email"

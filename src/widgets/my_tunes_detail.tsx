@@ -43,7 +43,7 @@ function HeaderTuneDetail({ tune }: { tune: Tune }): ReactElement {
       sx={{ display: "flex", alignItems: "flex-start", gap: 1, px: 1, py: 1 }}
     >
       <IconButton
-        aria-label={allTranslations.text("general.back")}
+        aria-label={t("general.back")}
         data-testid="tune-detail-back"
         onClick={() => {
           setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });

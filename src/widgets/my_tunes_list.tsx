@@ -9,7 +9,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import { Default, Tune } from "../models/models";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -366,7 +366,7 @@ function TuneOptionsSheet({
 function openTuneSheet(page: MyTunesPageContext, tune: Tune): SheetHandle<void> {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <TuneOptionsSheet page={page} tune={tune} sheet={() => handle} />,
-    { testId: "tune-sheet", label: allTranslations.text("general.options") },
+    { testId: "tune-sheet", label: t("general.options") },
   );
   return handle;
 }

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import { Navigator } from "../platform/navigator";
 import { ACTION_BLUE } from "./gradient_widgets";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 interface PageHeaderWidgetProps {
   title: string;
@@ -18,7 +18,7 @@ export function PageHeaderWidget({ title, action }: PageHeaderWidgetProps): Reac
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 1, py: 1, minHeight: 48 }}>
       <IconButton
-        aria-label={allTranslations.text("general.back")}
+        aria-label={t("general.back")}
         data-testid="page-header-back"
         onClick={() => Navigator.pop()}
       >

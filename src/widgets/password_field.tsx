@@ -5,7 +5,7 @@ import TextField from "@mui/material/TextField";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Palette } from "../css/text_style";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
 interface PasswordFieldProps {
@@ -60,7 +60,7 @@ export function PasswordField({
   const eye = (
     <InputAdornment position={eyeAtStart ? "start" : "end"}>
       <IconButton
-        aria-label={allTranslations.text(isHidden ? "general.show_password" : "general.hide_password")}
+        aria-label={t(isHidden ? "general.show_password" : "general.hide_password")}
         aria-pressed={!isHidden}
         data-testid={`${testId}-eye`}
         onClick={toggle}

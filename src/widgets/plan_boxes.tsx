@@ -8,7 +8,7 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import { Palette, readableColour } from "../css/text_style";
 import type { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 // The selectable plan boxes and the footer of the route-only plan screens.
 
@@ -147,12 +147,7 @@ export function PlanFooter({
 export function SheetArrow({ onTap }: { onTap?: () => void }): ReactElement {
   return (
     <Box sx={{ display: "flex", justifyContent: "center" }}>
-      <IconButton
-        aria-label={allTranslations.text("general.close")}
-        data-testid="sheet-arrow"
-        onClick={onTap}
-        disabled={!onTap}
-      >
+      <IconButton aria-label={t("general.close")} data-testid="sheet-arrow" onClick={onTap} disabled={!onTap}>
         <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
       </IconButton>
     </Box>

@@ -60,7 +60,7 @@ function PageHeaderPlaylistDetailWidget({ title }: { title: string }): ReactElem
   const pointsLeft = (device === "ar" && app === "ar") || (device !== "ar" && app !== "ar");
   const back = (
     <IconButton
-      aria-label={allTranslations.text("general.back")}
+      aria-label={t("general.back")}
       data-testid="playlist-detail-back"
       onClick={() => {
         setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
@@ -203,7 +203,7 @@ function PlaylistTuneSheet({
 function openPlaylistTuneSheet(page: MyTunesPageContext, playlistId: string, tune: Tune): void {
   const handle: SheetHandle<void> = openBottomSheet<void>(
     () => <PlaylistTuneSheet page={page} playlistId={playlistId} tune={tune} sheet={() => handle} />,
-    { testId: "playlist-tune-options", label: allTranslations.text("general.options") },
+    { testId: "playlist-tune-options", label: t("general.options") },
   );
 }
 

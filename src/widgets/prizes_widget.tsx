@@ -80,7 +80,7 @@ export function PrizesWidget({ refresh }: { refresh: () => void }): ReactElement
       />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: "3vw", flex: "0 0 auto" }}>
         <IconButton
-          aria-label={allTranslations.text("general.back")}
+          aria-label={t("general.back")}
           data-testid="prizes-back"
           onClick={back}
           sx={{ color: Palette.black }}

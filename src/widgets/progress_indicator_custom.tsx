@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import { assetImage } from "../functiones/asset_url";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 
 // a plain style: it shows on the first screen, while the lists load
 const CENTRED: CSSProperties = {
@@ -16,12 +16,7 @@ const CENTRED: CSSProperties = {
 /** The loading image shown while a list waits for its reply, centred in the space given. */
 export function ProgressIndicatorCustom(): ReactElement {
   return (
-    <div
-      role="progressbar"
-      aria-label={allTranslations.text("general.loading")}
-      data-testid="progress"
-      style={CENTRED}
-    >
+    <div role="progressbar" aria-label={t("general.loading")} data-testid="progress" style={CENTRED}>
       <img src={assetImage("lazyload.svg")} alt="" width={56} height={56} />
     </div>
   );

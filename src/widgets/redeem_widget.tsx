@@ -9,7 +9,7 @@ import { GetTuneImage } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { PlayerWidget } from "../services/audio_player";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -141,7 +141,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
       />
       <Box dir={arabic ? "rtl" : "ltr"} sx={{ px: "3vw" }}>
         <IconButton
-          aria-label={allTranslations.text("general.back")}
+          aria-label={t("general.back")}
           data-testid="redeem-back"
           onClick={back}
           sx={{ color: Palette.black }}

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Tune } from "../models/models";
 import { API } from "../services/api";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
 import { useShared } from "../state/shared";
 import { asText } from "../models/models";
@@ -106,7 +106,7 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
       <RewardHeader id="prizes_page.referral_header_message" />
       <Box sx={{ py: "20px" }}>
         <SearchWidget
-          hint={allTranslations.text("prizes_page.search_text")}
+          hint={t("prizes_page.search_text")}
           onChanged={(text) => setSearch(text.toLowerCase())}
           clearable
         />

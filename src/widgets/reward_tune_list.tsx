@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Tune } from "../models/models";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { TuneCover } from "./tune_cover";
 import { ListLoadFailed } from "./list_load_failed";
@@ -112,7 +112,7 @@ const REWARD_ROW_HEIGHT = 130;
 export function RewardHeader({ id }: { id: string }): ReactElement {
   return (
     <Typography sx={{ fontSize: 14, fontWeight: 300, color: "grey.700", px: "3vw", pt: 1 }}>
-      {allTranslations.text(id)}
+      {t(id)}
     </Typography>
   );
 }

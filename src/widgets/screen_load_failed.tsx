@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import { Navigator } from "../platform/navigator";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
 // Plain elements and fixed styles: this view must show when no further code can be loaded.
@@ -31,13 +31,13 @@ export function ScreenLoadFailed({ retry }: { retry: () => void }): ReactElement
   return (
     <div role="alert" data-testid="screen-load-failed" dir={AppLocalizations.getTextDirection()} style={box}>
       <p style={{ margin: 0, fontSize: "1rem", color: "rgb(33, 33, 33)" }}>
-        {allTranslations.text("messages.screen_not_loaded")}
+        {t("messages.screen_not_loaded")}
       </p>
       <button type="button" style={primary} onClick={retry}>
-        {allTranslations.text("general.retry")}
+        {t("general.retry")}
       </button>
       <button type="button" style={secondary} onClick={() => Navigator.handleBack()}>
-        {allTranslations.text("general.back")}
+        {t("general.back")}
       </button>
     </div>
   );

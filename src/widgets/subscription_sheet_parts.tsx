@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Palette } from "../css/text_style";
-import { AppLocalizations, allTranslations } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 
 // What the subscription and trial sheets add to the shared sheet parts: a grey line and the cancel and
 // confirm buttons, whose confirm ignores taps while its request runs.
@@ -38,18 +38,14 @@ export function IconAnswerButtons({
 }): ReactElement {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 3, mt: 1, mb: 3 }}>
-      <IconButton
-        aria-label={allTranslations.text("general.cancel")}
-        data-testid="sheet-cancel"
-        onClick={onCancel}
-      >
+      <IconButton aria-label={t("general.cancel")} data-testid="sheet-cancel" onClick={onCancel}>
         <CancelIcon sx={{ fontSize: 48, color: Palette.cancelRed }} />
       </IconButton>
       {confirmLoading ? (
         <CircularProgress size={40} data-testid="confirm-loading" sx={{ m: 1 }} />
       ) : (
         <IconButton
-          aria-label={allTranslations.text("general.confirm")}
+          aria-label={t("general.confirm")}
           aria-busy={busy || undefined}
           data-testid="sheet-confirm"
           onClick={() => {

@@ -305,7 +305,7 @@ function RegistrationLanguageSheet({
   return (
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <IconButton
-        aria-label={allTranslations.text("general.close")}
+        aria-label={t("general.close")}
         data-testid="register-language-close"
         onClick={() => close()}
       >
@@ -313,7 +313,7 @@ function RegistrationLanguageSheet({
       </IconButton>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
       <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
-        {allTranslations.text("more_page.choose_language")}
+        {t("more_page.choose_language")}
       </Typography>
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربى")}

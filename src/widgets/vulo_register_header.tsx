@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../functiones/asset_url";
 
@@ -15,7 +15,7 @@ export function VULORegisterHeader(): ReactElement {
       data-testid="register-header"
     >
       <ButtonBase
-        aria-label={allTranslations.text("general.close")}
+        aria-label={t("general.close")}
         data-testid="register-close"
         onClick={() => void Navigator.pushReplacementNamed("/login")}
         // A physical side in both languages: an inline style, which the right-to-left styles do not mirror.
@@ -25,7 +25,7 @@ export function VULORegisterHeader(): ReactElement {
         X
       </ButtonBase>
       <Typography sx={{ color: "#fff", fontSize: 19, fontWeight: 600, mb: 2 }}>
-        {allTranslations.text("registration_page.register_and_let_your_callers_enjoy_the_latest_tunes")}
+        {t("registration_page.register_and_let_your_callers_enjoy_the_latest_tunes")}
       </Typography>
       <img src={assetImage("registration_logo.svg")} alt="" style={{ maxWidth: "60%", height: "auto" }} />
     </Box>

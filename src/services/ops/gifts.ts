@@ -11,7 +11,7 @@ import {
   errorCode,
   type RequestSpec,
 } from "../request_frame";
-import { allTranslations } from "../app_localizations";
+import { t } from "../app_localizations";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
 import { notifyStateChanged } from "../../state/shared_store";
 
@@ -192,8 +192,7 @@ export const giftOps = {
         this.lastFailure = "refused";
         this.lastReply = r;
         {
-          const tell = () =>
-            showMessageText(allTranslations.text("gift.already_sent_this_gift") + " " + receiver);
+          const tell = () => showMessageText(t("gift.already_sent_this_gift") + " " + receiver);
           if (!this.holdMessage?.(GIFT_ALREADY_SENT, tell)) tell();
         }
         return false;
