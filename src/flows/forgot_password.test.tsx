@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 import { VULOForgotPasswordPage } from "../pages/vulo_forget_password";
 import { VULOForgotPasswordVerifyPage } from "../pages/vulo_verify_forget_password";
@@ -29,9 +29,9 @@ describe("the forgotten-password flow", () => {
     fakeFetch();
     startAt("/forgot_password", <VULOForgotPasswordPage />);
     fireEvent.click(screen.getByTestId("forgot-send"));
-    expect(screen.getByText(allTranslations.text("login_page.phone_number_field_error"))).toBeInTheDocument();
+    expect(screen.getByText(t("login_page.phone_number_field_error"))).toBeInTheDocument();
     fireEvent.change(screen.getByTestId("forgot-msisdn"), { target: { value: "0911000003" } });
-    expect(screen.queryByText(allTranslations.text("login_page.phone_number_field_error"))).toBeNull();
+    expect(screen.queryByText(t("login_page.phone_number_field_error"))).toBeNull();
   });
 
   it("a double tap on Resend sends one new code: the code the screen checks stays the one sent", async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { API } from "../services/api";
 import { FlowRun } from "./flow_run";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useStandIn } from "../test_support/stand_in";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
@@ -185,8 +185,8 @@ describe("replacing a schedule through the stand-in", () => {
     expect(await run(pair1021, custom([1, 2]))).toBe<Outcome>(outcome);
     expect(paths().filter((p) => p === "Tunes/DeleteScheduleTune")).toHaveLength(1);
     expect(stored("1021")).toEqual(week);
-    expect(shownToasts()).toContain(allTranslations.text("messages.checking_schedule"));
-    expect(shownToasts()).not.toContain(allTranslations.text("messages.connection_problem"));
+    expect(shownToasts()).toContain(t("messages.checking_schedule"));
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
   });
 
   it("puts the old entries back when every create is refused", async () => {

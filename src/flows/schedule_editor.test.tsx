@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ScheduledDay, SubscriberContact, Tune } from "../models/models";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorView } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
@@ -84,7 +84,7 @@ describe("one run at a time", () => {
     await settle(10);
     expect(s.log.filter((r) => r.path === "Tunes/DeleteScheduleTune")).toHaveLength(1);
     expect(s.log.filter((r) => r.path === "Tunes/CreateNewScheduleTune")).toHaveLength(2);
-    expect(shownToasts()).toEqual([allTranslations.text("assign_page.schedule_is_assigned")]);
+    expect(shownToasts()).toEqual([t("assign_page.schedule_is_assigned")]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { showPlatformToast } from "../platform/toast";
-import { allTranslations } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { fakeFetch } from "../test_support/fetch_fake";
 import { settle, startAt, topPageName } from "../test_support/screen_kit";
@@ -42,7 +42,7 @@ describe("the entry screens", () => {
     const code = fake.standIn.state.sentCodes.filter((c) => c.user_id === "107").at(-1)!.code;
     // Typed on an Arabic keyboard.
     const arabic = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-    fireEvent.change(screen.getByLabelText(allTranslations.text("verification_page.verification_code")), {
+    fireEvent.change(screen.getByLabelText(t("verification_page.verification_code")), {
       target: { value: arabic },
     });
     fireEvent.click(screen.getByTestId("verify-button"));
@@ -83,7 +83,7 @@ describe("the entry screens", () => {
     startAt("/verification", <VULOVerification />);
     fireEvent.click(screen.getByTestId("verify-resend"));
     fireEvent.click(screen.getByTestId("verify-resend"));
-    fireEvent.change(screen.getByLabelText(allTranslations.text("verification_page.verification_code")), {
+    fireEvent.change(screen.getByLabelText(t("verification_page.verification_code")), {
       target: { value: "1234" },
     });
     fireEvent.click(screen.getByTestId("verify-button"));

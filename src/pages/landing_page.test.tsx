@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { renderRouteOverlay } from "../widgets/bottom_sheet";
 import { LandingPage, SetSwiperWidget } from "./landing_page";
 import { setUpViewTests } from "../test_support/view_test";
@@ -22,9 +22,9 @@ const app = () => render(<NavigatorView renderOverlay={renderRouteOverlay} />);
 describe("LandingPage", () => {
   it("shows the three slides with their texts and one dot each, the first one current", () => {
     app();
-    expect(screen.getByText(allTranslations.text("landing_page.slide1_title"))).toBeInTheDocument();
-    expect(screen.getByText(allTranslations.text("landing_page.slide3_title"))).toBeInTheDocument();
-    expect(screen.getByText(allTranslations.text("landing_page.slide4_content"))).toBeInTheDocument();
+    expect(screen.getByText(t("landing_page.slide1_title"))).toBeInTheDocument();
+    expect(screen.getByText(t("landing_page.slide3_title"))).toBeInTheDocument();
+    expect(screen.getByText(t("landing_page.slide4_content"))).toBeInTheDocument();
     expect(screen.getByTestId("landing-dot-0")).toHaveAttribute("aria-current", "true");
     expect(screen.getByTestId("landing-dot-1")).not.toHaveAttribute("aria-current");
     expect(screen.getByTestId("landing-dot-2")).toBeInTheDocument();
@@ -63,7 +63,7 @@ describe("LandingPage", () => {
     app();
     const slides = screen.getByTestId("landing-slides");
     expect(slides).not.toHaveAttribute("data-swipe-ready");
-    expect(screen.getByText(allTranslations.text("landing_page.slide1_title"))).toBeVisible();
+    expect(screen.getByText(t("landing_page.slide1_title"))).toBeVisible();
     await waitFor(() => expect(slides).toHaveAttribute("data-swipe-ready", "true"));
     expect(screen.getByTestId("landing-dot-0")).toHaveAttribute("aria-current", "true");
   });

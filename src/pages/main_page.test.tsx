@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { onExit } from "../platform/exit";
 import { setFileStore, memoryFileStore } from "../platform/files";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   NavigatorManagement,
@@ -100,16 +100,16 @@ describe("bar order", () => {
       const labels = barLabels();
       expect(new Set(labels).size).toBe(4);
       const pageOfLabel: Record<string, PagesNavigation> = {
-        [allTranslations.text("main_page.featured")]: P.MAIN_PAGE,
-        [allTranslations.text("main_page.search")]: P.SEARCH_PAGE,
-        [allTranslations.text("main_page.my_tunes")]: P.MY_TUNES_PAGE,
-        [allTranslations.text("main_page.more")]: P.MORE_PAGE,
+        [t("main_page.featured")]: P.MAIN_PAGE,
+        [t("main_page.search")]: P.SEARCH_PAGE,
+        [t("main_page.my_tunes")]: P.MY_TUNES_PAGE,
+        [t("main_page.more")]: P.MORE_PAGE,
       };
       labels.forEach((label, position) => {
         expect(tappedPage(set, position)).toBe(pageOfLabel[label ?? ""]);
       });
       // featured at position 0 in the left-to-right set, 3 in the mirrored one
-      expect(labels.indexOf(allTranslations.text("main_page.featured"))).toBe(set === "ltr" ? 0 : 3);
+      expect(labels.indexOf(t("main_page.featured"))).toBe(set === "ltr" ? 0 : 3);
     },
   );
 
@@ -119,7 +119,7 @@ describe("bar order", () => {
     NavigatorManagement.pagesNavigation = P.SEARCH_PAGE;
     showFirst(<MainPage />);
     expect(screen.getByTestId("bottom-bar")).toHaveAttribute("data-order", "ltr");
-    fireEvent.click(screen.getAllByRole("button", { name: allTranslations.text("main_page.featured") })[0]);
+    fireEvent.click(screen.getAllByRole("button", { name: t("main_page.featured") })[0]);
     expect(NavigatorManagement.pagesNavigation).toBe(P.MAIN_PAGE);
     expect(screen.getByTestId("home-tab")).toBeInTheDocument();
   });

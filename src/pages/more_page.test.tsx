@@ -6,7 +6,7 @@ import { memoryFileStore, setFileStore } from "../platform/files";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
 import { setLoginScreenBuilder } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
   MyTunesList,
@@ -154,7 +154,7 @@ describe("the menu", () => {
     show(<MainPage />);
     fireEvent.click(screen.getByTestId("more-row-prizes"));
     expect(NavigatorManagement.pagesNavigation).toBe(opens ? P.PRIZES_PAGE : P.MORE_PAGE);
-    expect(shownToasts()).toEqual(opens ? [] : [allTranslations.text("messages.you_should_be_subscribed")]);
+    expect(shownToasts()).toEqual(opens ? [] : [t("messages.you_should_be_subscribed")]);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe("the menu", () => {
     show(<MainPage />);
     const english = screen.getByTestId("more-row-logout").textContent;
     await act(() => allTranslations.setNewLanguage("ar"));
-    expect(screen.getByTestId("more-row-logout")).toHaveTextContent(allTranslations.text("more_page.logout"));
+    expect(screen.getByTestId("more-row-logout")).toHaveTextContent(t("more_page.logout"));
     expect(screen.getByTestId("more-row-logout").textContent).not.toBe(english);
   });
 });
@@ -279,11 +279,11 @@ describe("the contacts host", () => {
     };
     show(<MorePage />);
     const failed = await screen.findByTestId("contacts-failed");
-    expect(failed).toHaveTextContent(allTranslations.text("messages.connection_problem"));
+    expect(failed).toHaveTextContent(t("messages.connection_problem"));
     expect(screen.queryByTestId("contacts-empty")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     isDown = false;
-    fireEvent.click(screen.getByRole("button", { name: allTranslations.text("general.retry") }));
+    fireEvent.click(screen.getByRole("button", { name: t("general.retry") }));
     expect(await screen.findByTestId("contacts-page")).toBeInTheDocument();
     expect(await screen.findAllByTestId("contact-row")).toHaveLength(1);
   });

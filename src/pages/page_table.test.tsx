@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import {
   PageView,
@@ -92,7 +92,7 @@ describe("a hosted view that loads on demand", () => {
     render(<PageView page={P.GROUPS_PAGE} refresh={() => undefined} />);
     expect(await screen.findByTestId("screen-load-failed")).toBeInTheDocument();
     expect(screen.queryByText("groups view")).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: allTranslations.text("general.retry") }));
+    await userEvent.click(screen.getByRole("button", { name: t("general.retry") }));
     expect(await screen.findByText("groups view")).toBeInTheDocument();
     expect(screen.queryByTestId("screen-load-failed")).toBeNull();
     expect(loads).toBe(2);

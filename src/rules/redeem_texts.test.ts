@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Package } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   confirmationValidity,
   decidePackageChoice,
@@ -21,7 +21,7 @@ describe("package labels", () => {
     ["daily", "general.daily"],
     ["WEEKLY", "general.weekly"],
   ])("%s is the period word", (name, id) => {
-    expect(packageLabel(name)).toBe(allTranslations.text(id));
+    expect(packageLabel(name)).toBe(t(id));
   });
 
   it("any other name is shown as sent", () => {

@@ -3,7 +3,7 @@ import { API, browserFetch, buildQuery, type RequestSpec } from "./api";
 import { UserInfo, GlobalVaraibles, SubscriptionInfo } from "./public_classes";
 import { Preferences } from "../platform/preferences";
 import { shownToasts } from "../platform/toast";
-import { allTranslations } from "./app_localizations";
+import { allTranslations, t } from "./app_localizations";
 import { Files, memoryFileStore, setFileStore } from "../platform/files";
 import { Navigator } from "../platform/navigator";
 import { createElement } from "react";
@@ -82,7 +82,7 @@ describe("reply handling", () => {
     fakeFetch(reply);
     const r = await new API().request(spec);
     expect(r !== null).toBe(succeeds);
-    expect(shownToasts()).toEqual(message ? [allTranslations.text(message)] : []);
+    expect(shownToasts()).toEqual(message ? [t(message)] : []);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe("reply handling", () => {
       await vi.advanceTimersByTimeAsync(200);
       expect(await pending).toBeNull();
       expect(signal?.aborted).toBe(true);
-      expect(shownToasts()).toEqual([allTranslations.text("messages.connection_problem")]);
+      expect(shownToasts()).toEqual([t("messages.connection_problem")]);
     } finally {
       vi.useRealTimers();
     }
@@ -187,9 +187,7 @@ describe("forced logout on -58", () => {
     const api = new API();
     api.recordText = "t#1#2#...#loged#cur:cur:";
     expect(await api.request(spec)).toBeNull();
-    await vi.waitFor(() =>
-      expect(shownToasts()).toContain(allTranslations.text("messages.invalid_token_message")),
-    );
+    await vi.waitFor(() => expect(shownToasts()).toContain(t("messages.invalid_token_message")));
     expect(UserInfo.access_token).toBe("");
     expect(SubscriptionInfo.subscription_id).toBe("");
     expect(GlobalVaraibles.mainPageVisited).toBe(false);
@@ -244,7 +242,7 @@ describe("identical requests in flight", () => {
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     answer(0, 200, { error_code: -31 });
     expect(await Promise.all(asked)).toEqual([null, null, null]);
-    expect(shownToasts()).toEqual([allTranslations.text("messages.incorrect_password")]);
+    expect(shownToasts()).toEqual([t("messages.incorrect_password")]);
   });
 
   it("a kept reply serves one later caller that asks for it, and nobody else", async () => {

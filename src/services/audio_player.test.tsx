@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { shownToasts } from "../platform/toast";
-import { allTranslations } from "./app_localizations";
+import { allTranslations, t } from "./app_localizations";
 import { PlaylistTunesList } from "./public_classes";
 import {
   PlayerState,
@@ -352,7 +352,7 @@ describe("playlist player", () => {
   ])("%s plays nothing", async (_n, mode, tunes, toast) => {
     await start(mode, tunes);
     expect(plays()).toEqual([]);
-    expect(shownToasts()).toEqual(toast ? [allTranslations.text("my_tunes.no_tunes_in_the_playlist")] : []);
+    expect(shownToasts()).toEqual(toast ? [t("my_tunes.no_tunes_in_the_playlist")] : []);
   });
 
   it("the play mode in force is that of the player shown last", async () => {

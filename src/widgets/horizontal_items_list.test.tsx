@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { API } from "../services/api";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NewTunesList, UserInfo } from "../services/public_classes";
 import { fakeFetch } from "../test_support/fetch_fake";
 import { replyWith } from "../test_support/stand_in";
@@ -36,8 +36,8 @@ beforeEach(() => {
 
 describe("price of a card", () => {
   it.each<[string, object, () => string]>([
-    ["a free tune", { tune_type: "free" }, () => allTranslations.text("general.free")],
-    ["a Free tune in capitals", { tune_type: "Free" }, () => allTranslations.text("general.free")],
+    ["a free tune", { tune_type: "free" }, () => t("general.free")],
+    ["a Free tune in capitals", { tune_type: "Free" }, () => t("general.free")],
     ["no price packages", { price_packages: undefined }, () => "0"],
     ["an empty package list", { price_packages: [] }, () => "0"],
     ["a first cost of 0", { price_packages: [{ cost: "0" }, { cost: "9" }] }, () => "0"],
@@ -57,9 +57,7 @@ describe("price of a card", () => {
     ["no packages", { price_packages: [] }, true],
   ])("the starting-price label with a %s tune: %s", (_name, over, labelled) => {
     render(<HorizontalItemsListWidget title="T" tunes={[tune(over as Partial<Tune>)]} />);
-    expect(screen.queryAllByText(allTranslations.text("general.price_starting"))).toHaveLength(
-      labelled ? 1 : 0,
-    );
+    expect(screen.queryAllByText(t("general.price_starting"))).toHaveLength(labelled ? 1 : 0);
   });
 });
 
@@ -134,10 +132,10 @@ describe("home tab sections", () => {
     expect(screen.getAllByRole("progressbar")).toHaveLength(2);
     await vi.waitFor(() => expect(screen.getAllByTestId("tune-row")).toHaveLength(2));
     expect(within(screen.getByTestId("top-tunes")).getByTestId("list-header")).toHaveTextContent(
-      allTranslations.text("main_page.top_tunes"),
+      t("main_page.top_tunes"),
     );
     expect(within(screen.getByTestId("new-tunes")).getByTestId("list-header")).toHaveTextContent(
-      allTranslations.text("main_page.new_tunes"),
+      t("main_page.new_tunes"),
     );
     expect(NewTunesList.tunes.map((t) => t.tune_name)).toEqual(["One"]);
   });
@@ -157,11 +155,11 @@ describe("home tab sections", () => {
     const fake = fakeFetch({ answers: { "Tunes/GetAllTunes": "fail" }, otherwise: { body: tunesReply } });
     const api = new API();
     const view = render(<MainPageWidget api={api} build={0} />);
-    const failure = allTranslations.text("messages.connection_problem");
+    const failure = t("messages.connection_problem");
     await vi.waitFor(() => expect(screen.getAllByText(failure)).toHaveLength(2));
     expect(screen.queryByRole("progressbar")).toBeNull();
     const top = within(screen.getByTestId("top-tunes"));
-    expect(top.getByTestId("list-header")).toHaveTextContent(allTranslations.text("main_page.top_tunes"));
+    expect(top.getByTestId("list-header")).toHaveTextContent(t("main_page.top_tunes"));
     expect(top.queryAllByTestId("tune-card")).toHaveLength(0);
 
     fakeFetch({ standIn: fake.standIn, otherwise: { body: tunesReply } });
@@ -182,7 +180,7 @@ describe("home tab sections", () => {
     await vi.waitFor(() => expect(fake.sent.filter((p) => p === "Tunes/GetAllTunes")).toHaveLength(2));
     await act(() => Promise.resolve());
     expect(screen.getAllByTestId("tune-card")).toHaveLength(2);
-    expect(screen.queryByText(allTranslations.text("messages.connection_problem"))).toBeNull();
+    expect(screen.queryByText(t("messages.connection_problem"))).toBeNull();
   });
 
   it("each build asks for both lists again and keeps the shown cards until the new reply", async () => {

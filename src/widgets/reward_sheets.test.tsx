@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../platform/navigator";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
 import { renderRouteOverlay, showBottomSheet } from "./bottom_sheet";
 import { LoyaltyBottomSheetContent } from "./loyalty_bottom_sheet_content";
@@ -31,7 +31,7 @@ describe("announcement actions", () => {
   ])("the %s action opens the prizes view on its tab, then closes", (_name, content, label, tab) => {
     ReferralAndLoyalty.tabInitialIndex = 1 - tab;
     const refresh = open(content);
-    fireEvent.click(screen.getByText(allTranslations.text(label)));
+    fireEvent.click(screen.getByText(t(label)));
     expect(ReferralAndLoyalty.tabInitialIndex).toBe(tab);
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.PRIZES_PAGE);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -73,13 +73,11 @@ describe("layout", () => {
 
   it("the referral lines, the second holding the bold part", () => {
     open((r) => <ReferralBottomSheetContent refresh={r} />);
-    const bold = screen.getByText(allTranslations.text("prizes_page.referral_popup_message_3"));
+    const bold = screen.getByText(t("prizes_page.referral_popup_message_3"));
     expect(bold.tagName).toBe("B");
     expect(bold.parentElement?.textContent).toBe(
-      allTranslations.text("prizes_page.referral_popup_message_2") +
-        "\t" +
-        allTranslations.text("prizes_page.referral_popup_message_3"),
+      t("prizes_page.referral_popup_message_2") + "\t" + t("prizes_page.referral_popup_message_3"),
     );
-    expect(screen.getByText(allTranslations.text("general.congrats"))).toBeInTheDocument();
+    expect(screen.getByText(t("general.congrats"))).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { Tune, TuneType } from "../models/models";
-import { allTranslations } from "../services/app_localizations";
+import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList } from "../services/public_classes";
 import { NavigatorView } from "../platform/navigator";
 import { givenSession } from "../test_support/session";
@@ -91,6 +91,6 @@ describe("assign rows", () => {
     const bdi = name.querySelector('bdi[dir="ltr"]');
     expect(bdi?.textContent).toBe("999911000002");
     const options = screen.getAllByTestId("assign-row-options")[0].getAttribute("aria-label");
-    expect(options).toBe(allTranslations.text("general.options") + " \u2066999911000002\u2069");
+    expect(options).toBe(t("general.options") + " \u2066999911000002\u2069");
   });
 });
