@@ -167,7 +167,9 @@ interface Load {
 
 async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: StandIn): Promise<Load> {
   const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
-  if (kind === "home") await prepareRestoredSession(context, standIn, { language: "Arabic" });
+  // as after a login: the record and the user items it saved
+  if (kind === "home")
+    await prepareRestoredSession(context, standIn, { language: "Arabic", savedItems: true });
   await context.addInitScript(watchFirstScreen(SELECTORS[kind]));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

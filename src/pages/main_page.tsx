@@ -149,6 +149,10 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const refreshMainPage = useCallback(() => {
     if (mounted.current) setBuild((b) => b + 1);
   }, []);
+  const [, setDrawn] = useState(0);
+  const redrawMainPage = useCallback(() => {
+    if (mounted.current) setDrawn((d) => d + 1);
+  }, []);
 
   const onListShown = useCallback(() => prefetchBodiesWhenIdle(), []);
   const startLoading = useRef<() => void>(() => undefined);
@@ -174,6 +178,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
               startOfUseLoading({
                 api,
                 refresh: refreshMainPage,
+                redraw: redrawMainPage,
                 isMounted: () => mounted.current,
               });
           })
@@ -198,7 +203,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
       clearTimeout(latest);
       loading?.cancel();
     };
-  }, [api, refreshMainPage]);
+  }, [api, refreshMainPage, redrawMainPage]);
 
   useBackHandler(() => {
     const parent = parentPage(NavigatorManagement.pagesNavigation);

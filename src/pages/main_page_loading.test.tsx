@@ -59,7 +59,7 @@ function fakeApi(overrides: Partial<Record<keyof API, unknown>> = {}) {
 }
 
 function hostOf(api: API, mounted = true): LoadingHost {
-  return { api, refresh: vi.fn<() => void>(), isMounted: () => mounted };
+  return { api, refresh: vi.fn<() => void>(), redraw: vi.fn<() => void>(), isMounted: () => mounted };
 }
 
 const openSheets = () =>
@@ -393,6 +393,8 @@ describe("the saved user items", () => {
     const host = hostOf(fakeApi());
     await _getUserInfo(host);
     expect(UserInfo.name).toBe(after);
-    expect(host.refresh).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
+    // drawn again without asking again: the start has just asked for the home's lists
+    expect(host.redraw).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
+    expect(host.refresh).not.toHaveBeenCalled();
   });
 });

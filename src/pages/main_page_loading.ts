@@ -43,8 +43,10 @@ supplyHomeStartAreas({
 
 export interface LoadingHost {
   api: API;
-  /** Rebuilds the home screen. */
+  /** Rebuilds the home screen; its lists ask again. */
   refresh: () => void;
+  /** Rebuilds the home screen; its lists keep the replies they have. */
+  redraw: () => void;
   /** False once the home screen that started the loading has gone. */
   isMounted: () => boolean;
 }
@@ -155,7 +157,8 @@ export async function getSubscriberPlaylistsAsync(
 
 /**
  * Rebuilds the home screen once when the saved user items are there. The session record holds no
- * name, so a restored session takes it from the items the same account's login saved.
+ * name, so a restored session takes it from the items the same account's login saved. The lists
+ * were just answered at this start: asking again would only repeat the same requests.
  */
 export async function _getUserInfo(host: LoadingHost): Promise<void> {
   const list = await Preferences.getStringList(eSharedPreferencesKeys.USER_INFO);
@@ -165,7 +168,7 @@ export async function _getUserInfo(host: LoadingHost): Promise<void> {
     UserInfo.name = name;
     notifyStateChanged();
   }
-  if (host.isMounted()) host.refresh();
+  if (host.isMounted()) host.redraw();
 }
 
 /** The contacts permission and, when granted, the phone book. */

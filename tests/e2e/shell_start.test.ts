@@ -142,4 +142,26 @@ describe("later starts", () => {
     await shown(page).getByTestId("tune-card").first().waitFor();
     await page.screenshot({ path: "/tmp/shots/home_restored.png" });
   });
+
+  it.each([false, true])(
+    "a restored home's start asks for nothing twice (the login's saved items there: %s)",
+    async (savedItems) => {
+      j = await startJourney();
+      const { page, standIn, context } = j;
+      await prepareRestoredSession(context, standIn, { language: "Arabic", savedItems });
+      await page.goto(standIn.url + "/");
+      // the last request of the start; the saved items' rebuild comes with the same burst
+      await waitForRequest(standIn, "Subscribers/CheckRecommendationRewards");
+      await shown(page).getByTestId("tune-card").first().waitFor();
+      // then the start is over once nothing more has come for a while
+      let seen = -1;
+      while (seen !== standIn.log.length) {
+        seen = standIn.log.length;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      const urls = standIn.log.map((r) => r.url);
+      expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
+      expect(requestsTo(standIn, "Tunes/GetAllTunes").length).toBeGreaterThan(0);
+    },
+  );
 });
