@@ -70,6 +70,12 @@ async function scrollTo(top: number) {
   });
 }
 
+// The list finds its scroller and place after the first paint.
+const painted = () =>
+  act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
+
 const drawn = () => screen.getAllByTestId("row").map((r) => r.textContent);
 
 describe("VirtualList", () => {
@@ -85,6 +91,7 @@ describe("VirtualList", () => {
 
   it("draws the last rows at the end, none missing in between", async () => {
     render(<List items={tunes(2000)} />);
+    await painted();
     const seen = new Set<string | null>(drawn());
     for (let top = 0; top <= 2000 * ROW - VIEW; top += VIEW) {
       await scrollTo(top);
@@ -97,6 +104,7 @@ describe("VirtualList", () => {
   it("asks for more once when the end comes into range, and again after more came", async () => {
     const onEnd = vi.fn();
     const { rerender } = render(<List items={tunes(30)} onEndReached={onEnd} />);
+    await painted();
     expect(onEnd).not.toHaveBeenCalled();
     await scrollTo(30 * ROW - VIEW);
     await scrollTo(30 * ROW - VIEW - 10);
@@ -114,8 +122,35 @@ describe("VirtualList", () => {
 
   it("scrolls a row given by its key into view", async () => {
     const { rerender } = render(<List items={tunes(500)} />);
+    await painted();
     rerender(<List items={tunes(500)} revealKey="t400" />);
     await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(drawn()).toContain("Tune 400");
+    expect(drawn()).not.toContain("Tune 0");
+  });
+
+  it("reads no scroll position or layout while the new list commits, only after its first paint", async () => {
+    const reads = vi.fn();
+    const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop")!.get!;
+    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      reads("scrollTop");
+      return scrollTop.call(this) as number;
+    });
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      reads("rect");
+      return rect.call(this);
+    });
+    render(<List items={tunes(2000)} />);
+    expect(drawn()[0]).toBe("Tune 0");
+    expect(reads).not.toHaveBeenCalled();
+    await painted();
+    expect(reads).toHaveBeenCalledWith("scrollTop");
+  });
+
+  it("reveals a row asked for at once, once it has its scroller", async () => {
+    render(<List items={tunes(500)} revealKey="t400" />);
+    await painted();
     expect(drawn()).toContain("Tune 400");
     expect(drawn()).not.toContain("Tune 0");
   });

@@ -36,6 +36,7 @@ import {
   windowScroll,
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
+import { afterNextPaint } from "../platform/after_paint";
 
 type ListKey = string | number;
 
@@ -162,6 +163,9 @@ export function VirtualList<T>({
   // The rows start where the top spacer starts (the list's own padding above it).
   const startRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<Scroller | null>(null);
+  // Until the first paint the list draws from a guess (top of a screenful, no margin): reading its
+  // scroller's position or its own place sooner would lay out the whole new view inside the commit.
+  const attached = useRef(false);
   const [scrollMargin, setScrollMargin] = useState(0);
   const count = items.length;
 
@@ -171,10 +175,12 @@ export function VirtualList<T>({
   const virtualizer = useListVirtualizer({
     count,
     getScrollElement: () => {
+      if (!attached.current) return null;
       if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
       return scrollerRef.current as Element | null;
     },
     estimateSize: () => estimateSize,
+    initialRect: { width: 0, height: window.innerHeight || 800 },
     getItemKey,
     overscan,
     scrollMargin,
@@ -193,14 +199,25 @@ export function VirtualList<T>({
 
   // What stands above the list (a header, tabs) moves its start; read again after each render (an
   // unchanged value renders nothing more).
-  useLayoutEffect(() => {
+  const readMargin = useRef(() => undefined as void);
+  readMargin.current = () => {
     const list = listRef.current;
     const start = startRef.current;
-    if (!list || !start) return;
+    if (!attached.current || !list || !start) return;
     scrollerRef.current ??= scrollParentOf(list);
     const margin = Math.round(offsetWithin(start, scrollerRef.current));
     if (margin !== scrollMargin) startTransition(() => setScrollMargin(margin));
-  });
+  };
+  useLayoutEffect(() => readMargin.current());
+  useEffect(() => {
+    const later = afterNextPaint(() => {
+      attached.current = true;
+      virtualizer._willUpdate();
+      readMargin.current();
+      reveal.current();
+    });
+    return () => later.cancel();
+  }, [virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
@@ -214,13 +231,15 @@ export function VirtualList<T>({
   }, [lastDrawn, count]);
 
   const revealed = useRef<ListKey | undefined>(undefined);
-  useEffect(() => {
-    if (revealKey === undefined || revealed.current === revealKey) return;
+  const reveal = useRef(() => undefined as void);
+  reveal.current = () => {
+    if (!attached.current || revealKey === undefined || revealed.current === revealKey) return;
     const i = items.findIndex((item, k) => itemKey(item, k) === revealKey);
     if (i < 0) return;
     revealed.current = revealKey;
     virtualizer.scrollToIndex(i, { align: "center" });
-  }, [revealKey, items, itemKey, virtualizer]);
+  };
+  useEffect(() => reveal.current(), [revealKey, items, itemKey, virtualizer]);
 
   const first = rows[0];
   const last = rows[rows.length - 1];
