@@ -13,7 +13,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import LibraryMusicIcon from "@mui/icons-material/LibraryMusic";
 import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
 import { isFreeTune, type Package, type Tune } from "../models/models";
-import { Palette } from "../css/text_style";
+import { Palette, readableColour } from "../css/text_style";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
@@ -32,11 +32,12 @@ import {
 } from "../rules/gift_rules";
 import { useShared } from "../state/shared";
 
-// Outline and price of a plan box that is not chosen; the ground of the chosen one.
+// The plans' colours outline a box that is not chosen; its price and the chosen box's ground (under
+// white text) use their darker pairs, which read at 4.5:1.
 const PLAN_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;
 const PLAN_GROUNDS = [
-  `linear-gradient(135deg, ${Palette.firstPlanFooter} 0%, ${Palette.addViolet} 100%)`,
-  `linear-gradient(135deg, ${Palette.secondPlan} 0%, ${Palette.actionBlue} 100%)`,
+  `linear-gradient(135deg, ${readableColour(Palette.firstPlanFooter)} 0%, ${Palette.addViolet} 100%)`,
+  `linear-gradient(135deg, ${readableColour(Palette.secondPlan)} 0%, ${Palette.actionBlue} 100%)`,
 ] as const;
 
 /** What the sheets need of the run: whether a request of the flow is outstanding (told through the store). */
@@ -264,7 +265,12 @@ function PlanBox({
       </Box>
       <Typography
         dir="ltr"
-        sx={{ fontWeight: 700, fontSize: 22, color: isChosen ? Palette.white : colour, whiteSpace: "nowrap" }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 22,
+          color: isChosen ? Palette.white : readableColour(colour),
+          whiteSpace: "nowrap",
+        }}
       >
         {`${plan.cost} ${currency}`}
       </Typography>

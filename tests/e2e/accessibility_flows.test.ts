@@ -1,6 +1,6 @@
 // The screens along the longer ways through the app, checked as accessibility.test.ts checks the
 // others, in both languages: code entry and the passwords, the subscription plans and the trial, the
-// reward announcements and the redemption, the purchase confirmations, and the schedule editor.
+// reward announcements and the redemption, the purchase confirmations, the gift sheets and the schedule editor.
 import { afterEach, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
@@ -219,6 +219,39 @@ describe.each(LANGUAGES)("in %s", (language, record, locale) => {
     await a.visit("plan confirmation", async () => {
       await page.getByTestId("get-subscribed-sheet").getByTestId("get-subscribed").click();
       await page.getByTestId("plan-confirmation").waitFor();
+    });
+    expect(failures(a.report)).toEqual({});
+  }, 120_000);
+
+  it("the gift sheets pass", async () => {
+    const { page, a } = await openHome(language, record, locale, "999911000001");
+    await closeRewardAnnouncement(j!);
+    const gift = (testId: string) => page.getByTestId(testId).locator("visible=true");
+    await a.visit("gift entry sheet", async () => {
+      await page.getByTestId("tab-search").click();
+      await shown(page).getByTestId("search-field").first().fill("Morning Light");
+      // from the search row's options: both plan boxes show there in either language
+      const row = shown(page).getByTestId("search-row").filter({ hasText: "Morning Light" }).first();
+      await row.getByTestId("row-menu").click();
+      await page.getByTestId("action-gift").click();
+      await gift("gift-entry-sheet").waitFor();
+    });
+    await a.visit("gift plan sheet", async () => {
+      await gift("gift-entry-sheet").getByTestId("gift-number").fill("999911000003");
+      await gift("gift-entry-sheet").getByTestId("gift-check").click();
+      await gift("gift-plan-sheet").getByTestId("gift-plan-1").waitFor();
+    });
+    for (const box of [0, 1]) {
+      await a.visit(`gift plan ${box + 1} chosen`, async () => {
+        await gift("gift-plan-sheet").getByTestId(`gift-plan-${box}`).click();
+        await expect
+          .poll(() => gift("gift-plan-sheet").getByTestId(`gift-plan-${box}`).getAttribute("aria-checked"))
+          .toBe("true");
+      });
+    }
+    await a.visit("gift package sheet", async () => {
+      await gift("gift-plan-sheet").getByTestId("gift-choose-plan").click();
+      await gift("gift-package-sheet").getByRole("radio").first().waitFor();
     });
     expect(failures(a.report)).toEqual({});
   }, 120_000);
