@@ -297,6 +297,20 @@ describe("the route-only screens", () => {
     expect(Default.defaultTuneId).toBe("");
   });
 
+  it.each(["ar", "en"])(
+    "in %s the sheet is named by its title and its texts come from the tables",
+    async (language) => {
+      await allTranslations.setNewLanguage(language);
+      MyTunesList.myTunes = [tune("1", "First")];
+      MyTunesList.myTunes[0].tuneKind = TuneType.DEFAULT;
+      startAt("/my_profile", <MyProfilePage />);
+      await userEvent.click(screen.getByTestId("route-profile-name"));
+      const sheet = await screen.findByRole("dialog", { name: t("default_tune.change_tune") });
+      expect(within(sheet).getByTestId("route-default-done")).toHaveTextContent(t("general.done"));
+      expect(within(sheet).getByTestId("route-default-row")).toHaveTextContent(t("general.default"));
+    },
+  );
+
   it("Done with no cached tunes only closes the sheet", async () => {
     startAt("/my_profile", <MyProfilePage />);
     await userEvent.click(screen.getByTestId("route-profile-name"));

@@ -13,6 +13,8 @@ import { assetImage } from "../functiones/asset_url";
 import { ShownName } from "../widgets/shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { useShared } from "../state/shared";
+import { t } from "../services/app_localizations";
+import { useTranslations } from "../services/use_translations";
 
 // The default-tune flow of My profile lives in flows/default_tune; its helpers are re-exported here.
 export * from "../flows/default_tune";
@@ -32,6 +34,7 @@ export function DefaultTuneBottomSheet(): ReactElement {
   const tunes = useShared(() => MyTunesList.myTunes);
   const [selectedTuneIndex, setSelectedTuneIndex] = useState(0);
   const route = useRoute();
+  useTranslations();
 
   const onDone = () => {
     // Nothing to mark in an empty list: the sheet only closes.
@@ -57,13 +60,15 @@ export function DefaultTuneBottomSheet(): ReactElement {
           <KeyboardArrowDown />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Change tune</Typography>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+            {t("default_tune.change_tune")}
+          </Typography>
           <ButtonBase
             data-testid="route-default-done"
             onClick={onDone}
             sx={{ color: ACTION_BLUE, fontWeight: 700, px: 1 }}
           >
-            Done
+            {t("general.done")}
           </ButtonBase>
         </Box>
       </Box>
@@ -82,7 +87,7 @@ export function DefaultTuneBottomSheet(): ReactElement {
               <ShownName text={tune.artist_name} max={12} />
             </Typography>
             <Typography sx={{ fontSize: 13, color: Palette.success }}>
-              {tune.tuneKind === TuneType.DEFAULT ? "Default" : ""}
+              {tune.tuneKind === TuneType.DEFAULT ? t("general.default") : ""}
             </Typography>
           </Box>
           <Radio
