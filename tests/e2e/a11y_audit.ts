@@ -249,8 +249,12 @@ async function auditScreen(
   contrast: ContrastFinding[];
   unnamedDialogs: string[];
   names: string[];
+  /** The page's language when it is not the one the screen is checked in. */
+  pageLanguage: string[];
 }> {
+  const shownLanguage = await page.evaluate(() => document.documentElement.lang);
   return {
+    pageLanguage: shownLanguage === language ? [] : [shownLanguage],
     axe: await axeViolations(page),
     contrast: await lowContrastTexts(page),
     unnamedDialogs: await unnamedDialogs(page),
@@ -289,7 +293,12 @@ export function failures(report: Report): Report {
   return Object.fromEntries(
     Object.entries(report).filter(
       ([, r]) =>
-        "unreachable" in r || r.axe.length || r.contrast.length || r.unnamedDialogs.length || r.names.length,
+        "unreachable" in r ||
+        r.pageLanguage.length ||
+        r.axe.length ||
+        r.contrast.length ||
+        r.unnamedDialogs.length ||
+        r.names.length,
     ),
   );
 }

@@ -31,9 +31,9 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
   it("the entry screens pass", async () => {
     j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
     const { page } = j;
-    await prepareStorage(j.context, {
-      preferences: { first_time: "true", MyApplication_language: language },
-    });
+    // A later start whose record holds only the language opens the landing in it (a first start is
+    // always in Arabic, whatever was saved or the device's language).
+    await prepareStorage(j.context, { record: language, preferences: { MyApplication_language: language } });
     const a = auditor(page, language);
     await a.visit("landing", async () => {
       await page.goto(j!.standIn.url + "/");

@@ -53,21 +53,10 @@ describe.each(LANGUAGES)("in %s", (language, record, locale) => {
   it("code entry and the password screens pass", async () => {
     j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
     const { page, standIn } = j;
-    await prepareStorage(j.context, {
-      preferences: { first_time: "true", MyApplication_language: language },
-    });
+    // A later start whose record holds only the language opens the landing in it (a first start is
+    // always in Arabic, whatever was saved or the device's language).
+    await prepareStorage(j.context, { record: language, preferences: { MyApplication_language: language } });
     const a = auditor(page, language);
-    await a.visit("verification", async () => {
-      await page.goto(standIn.url + "/");
-      await shown(page).getByTestId("landing-register").click();
-      const form = shown(page);
-      await form.getByTestId("register-msisdn").fill("0955512345");
-      await form.getByTestId("register-username").fill("new.listener");
-      await form.getByTestId("register-password").fill("Tune1234");
-      await form.getByTestId("register-confirm").fill("Tune1234");
-      await form.getByTestId("register-button").click();
-      await shown(page).getByTestId("verification-screen").waitFor();
-    });
     await a.visit("recovery code", async () => {
       await page.goto(standIn.url + "/");
       await shown(page).getByTestId("landing-login").click();
@@ -84,6 +73,18 @@ describe.each(LANGUAGES)("in %s", (language, record, locale) => {
         .fill(lastSentCode(standIn.state, "reset", "0911000003")!);
       await shown(page).getByTestId("forgot-verify-button").click();
       await shown(page).getByTestId("change-password-screen").waitFor();
+    });
+    // last: the registration writes a record in Arabic, which the next start would follow
+    await a.visit("verification", async () => {
+      await page.goto(standIn.url + "/");
+      await shown(page).getByTestId("landing-register").click();
+      const form = shown(page);
+      await form.getByTestId("register-msisdn").fill("0955512345");
+      await form.getByTestId("register-username").fill("new.listener");
+      await form.getByTestId("register-password").fill("Tune1234");
+      await form.getByTestId("register-confirm").fill("Tune1234");
+      await form.getByTestId("register-button").click();
+      await shown(page).getByTestId("verification-screen").waitFor();
     });
     expect(failures(a.report)).toEqual({});
   }, 120_000);
