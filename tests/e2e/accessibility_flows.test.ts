@@ -1,6 +1,7 @@
 // The screens along the longer ways through the app, checked as accessibility.test.ts checks the
 // others, in both languages: code entry and the passwords, the subscription plans and the trial, the
 // reward announcements and the redemption, the purchase confirmations, the gift sheets and the schedule editor.
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
@@ -196,6 +197,16 @@ describe.each(LANGUAGES)("in %s", (language, record, locale) => {
       await page.getByTestId("package-sheet").getByTestId("package-buy").click();
       await page.getByTestId("confirm-purchase-sheet").waitFor();
     });
+    // The after-purchase sheet moves on by itself after 2 s: its name is read while it shows.
+    const tables = JSON.parse(readFileSync(`public/assets/${language}.json`, "utf8")) as {
+      general: Record<string, string>;
+    };
+    await page.getByTestId("confirm-purchase-sheet").getByTestId("confirm-purchase").click();
+    await page
+      .getByRole("dialog", { name: tables.general.success, exact: true })
+      .filter({ has: page.getByTestId("after-purchase-sheet") })
+      .waitFor({ timeout: 15_000 });
+    await page.getByTestId("after-purchase-sheet").waitFor({ state: "detached", timeout: 15_000 });
     await closeSheets(page);
     await a.visit("free tune sheet", async () => {
       await buyFromSearch("Silent Night");
