@@ -7,6 +7,8 @@ const VIEW = 500;
 const ROW = 50;
 const scrollTops = new WeakMap<Element, number>();
 const isScroller = (el: Element) => el instanceof HTMLElement && el.dataset.scroller === "yes";
+// the list's reads of a position or a box, each of which would lay the page out in a browser
+const layoutReads = vi.fn<(what: string) => void>();
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
@@ -15,7 +17,9 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
     return isScroller(this) ? Number(this.querySelector("[role=list]")?.getAttribute("data-count")) * ROW : 0;
   });
+  layoutReads.mockClear();
   vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+    layoutReads("scrollTop");
     return scrollTops.get(this) ?? 0;
   });
   vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, v: number) {
@@ -26,6 +30,7 @@ beforeEach(() => {
     this.dispatchEvent(new Event("scroll"));
   } as Element["scrollTo"];
   vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    layoutReads("rect");
     const h = this.hasAttribute("data-index") ? ROW : 0;
     // The list's start moves up as its scroller scrolls.
     const scroller = this.closest("[data-scroller]");
@@ -130,22 +135,11 @@ describe("VirtualList", () => {
   });
 
   it("reads no scroll position or layout while the new list commits, only after its first paint", async () => {
-    const reads = vi.fn();
-    const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop")!.get!;
-    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
-      reads("scrollTop");
-      return scrollTop.call(this) as number;
-    });
-    const rect = Element.prototype.getBoundingClientRect;
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
-      reads("rect");
-      return rect.call(this);
-    });
     render(<List items={tunes(2000)} />);
     expect(drawn()[0]).toBe("Tune 0");
-    expect(reads).not.toHaveBeenCalled();
+    expect(layoutReads).not.toHaveBeenCalled();
     await painted();
-    expect(reads).toHaveBeenCalledWith("scrollTop");
+    expect(layoutReads).toHaveBeenCalledWith("scrollTop");
   });
 
   it("reveals a row asked for at once, once it has its scroller", async () => {
