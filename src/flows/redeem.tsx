@@ -20,6 +20,7 @@ import type { FlowRun } from "./flow_run";
 import { ignored } from "../platform/report";
 import { ShownName } from "../widgets/shown_text";
 import { useShared } from "../state/shared";
+import { SheetTitle } from "../widgets/sheet_parts";
 
 // The redemption of a reward tune: the package sheet, the request, the success sheet and the return home.
 
@@ -49,9 +50,7 @@ function RedeemSuccess({ tune, pkg, hides }: { tune: Tune; pkg: Package; hides: 
       dir={language === "ar" ? "rtl" : "ltr"}
       sx={{ px: 3, pb: 3, textAlign: "center" }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
-        {t("general.confirmation")}
-      </Typography>
+      <SheetTitle text={t("general.confirmation")} look="answer" />
       <Typography sx={{ whiteSpace: "pre-wrap", fontSize: 15, color: Palette.sentence }}>
         <b>
           {'"'}
@@ -149,9 +148,10 @@ function RedeemPackageSheet({
       data-form={isChoice ? "choice" : "confirmation"}
       sx={{ px: 3, pb: 3 }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: "center", mb: 2 }}>
-        {t(isChoice ? "tune_detail.bottom_sheet_choose_your_package" : "messages.confirmation")}
-      </Typography>
+      <SheetTitle
+        text={t(isChoice ? "tune_detail.bottom_sheet_choose_your_package" : "messages.confirmation")}
+        look="choice"
+      />
       {isChoice ? (
         <ChoiceForm packages={packages} selected={selected} onSelect={setSelected} />
       ) : (

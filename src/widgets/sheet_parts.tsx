@@ -54,6 +54,10 @@ const TITLE_LOOKS = {
   row: { fontSize: 18, fontWeight: 700 },
   /** Above the name it is about (the schedule editor). */
   small: { fontSize: 16, fontWeight: 700 },
+  /** The redemption's answer. */
+  answer: { fontSize: 18, fontWeight: 700, mb: 1.5 },
+  /** The redemption's package choice and confirmation. */
+  choice: { fontSize: 18, fontWeight: 700, mb: 2 },
   /** The reward announcements. */
   announce: { fontSize: 20, fontWeight: 700, mb: 1.5 },
 } as const;
