@@ -266,6 +266,15 @@ async function auditScreen(
 // checked for their language by the data, not here.
 const SAME_IN_BOTH = ["VULO"];
 
+/** The route page on display (the others are kept, hidden). */
+export const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+export type Language = "ar" | "en";
+/** Each language with the record's name for it and the browser locale it is checked under. */
+export const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
+  ["ar", "Arabic", "ar-SA"],
+  ["en", "English", "en-US"],
+];
+
 type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
 
 /** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-import { auditor, failures } from "./a11y_audit.ts";
+import { auditor, failures, LANGUAGES, shown } from "./a11y_audit.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
 
@@ -16,12 +16,6 @@ afterEach(async () => {
   j = undefined;
 });
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
-type Language = "ar" | "en";
-const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
-  ["ar", "Arabic", "ar-SA"],
-  ["en", "English", "en-US"],
-];
 const closeSheet = async (page: Page) => {
   await page.keyboard.press("Escape");
   await page.getByRole("dialog").first().waitFor({ state: "hidden" });

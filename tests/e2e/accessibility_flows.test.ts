@@ -6,20 +6,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
 import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-import { auditor, failures } from "./a11y_audit.ts";
+import { auditor, failures, LANGUAGES, shown, type Language } from "./a11y_audit.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
-type Language = "ar" | "en";
-const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
-  ["ar", "Arabic", "ar-SA"],
-  ["en", "English", "en-US"],
-];
 
 /** Closes the sheets on top one by one (Escape), until none is left. */
 const closeSheets = async (page: Page) => {
