@@ -10,22 +10,21 @@ import { OptionEntries } from "../widgets/contact_sheets";
 import { AgentItemsSheet } from "../widgets/agent_items_sheet";
 import { ItemPicker } from "../widgets/assigned_item_picker";
 import { itemId, type ShownItem } from "../widgets/assigned_item_rows";
-import { tuneCounts } from "../widgets/use_assigned_items";
+import { tuneCounts } from "../hooks/use_assigned_items";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { openScheduleEditor } from "./schedule_editor";
 import {
   ALL_DAY,
   combined,
-  deleteAssignment,
   outcomeMessage,
   pairOf,
-  replaceSchedule,
   weekEntries,
   type Agent,
   type Item,
   type ItemKind,
   type Outcome,
-} from "./schedule_assignment";
+} from "../rules/schedule_rules";
+import { deleteAssignment, replaceSchedule } from "./schedule_assignment";
 
 // The tunes or the playlists assigned to one contact or one group: their labels, the schedule editor
 // and the delete of each, and a picker that assigns more of the subscriber's own all day.

@@ -7,11 +7,11 @@ import { reportIgnored } from "../services/report";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { AddNumberSheet, OptionEntries } from "../widgets/contact_sheets";
 import { CreateGroupSheet } from "../widgets/create_group_sheet";
-import { NAME_LENGTH } from "../widgets/assign_agent_rules";
-import type { AssignAgents } from "../widgets/use_assign_agents";
+import { NAME_LENGTH } from "../rules/assign_agent_rules";
+import type { AssignAgents } from "../hooks/use_assign_agents";
 import type { FlowRuns } from "./flow_run";
 import { openScheduleEditor } from "./schedule_editor";
-import type { Agent, AgentKind } from "./schedule_assignment";
+import type { Agent, AgentKind } from "../rules/schedule_rules";
 
 // The sheets of an assign tab: adding a contact or creating a group, and a row's schedule and delete.
 

@@ -11,7 +11,7 @@ import { settle } from "../test_support/screen_kit";
 import { useStandIn } from "../test_support/stand_in";
 import { FlowRun } from "./flow_run";
 import { openScheduleEditor, prefill } from "./schedule_editor";
-import { WEEK_DAY_NAMES } from "./schedule_assignment";
+import { WEEK_DAY_NAMES } from "../rules/schedule_rules";
 
 const day = (name: string, start = "00:00:00.0", end = "23:59:59.0") =>
   Object.assign(new ScheduledDay(), { day: name, startTime: start, endTime: end, scheduleId: "1" });

@@ -26,7 +26,6 @@ import {
   outcomeMessage,
   pairOf,
   readSchedules,
-  replaceSchedule,
   storedDaysOf,
   weekEntries,
   weekProblem,
@@ -34,7 +33,8 @@ import {
   type Item,
   type Outcome,
   type WeekChoice,
-} from "./schedule_assignment";
+} from "../rules/schedule_rules";
+import { replaceSchedule } from "./schedule_assignment";
 import { showMessage } from "../services/messages";
 import { SheetTitle } from "../widgets/sheet_parts";
 

@@ -9,13 +9,13 @@ import type { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
-import type { Agent, Item, ItemKind } from "../flows/schedule_assignment";
+import type { Agent, Item, ItemKind } from "../rules/schedule_rules";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { CircledGradientButton } from "./gradient_widgets";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AgentHeading, ITEM_ROW_HEIGHT, ItemLine, itemId, shownKey } from "./assigned_item_rows";
-import { useAssignedItems } from "./use_assigned_items";
+import { useAssignedItems } from "../hooks/use_assigned_items";
 
 /** The tunes or playlists assigned to one contact or group, each with its options, and the add button. */
 export function AgentItemsSheet({

@@ -7,10 +7,10 @@ import ContactsOutlinedIcon from "@mui/icons-material/ContactsOutlined";
 import GroupsOutlinedIcon from "@mui/icons-material/GroupsOutlined";
 import { Palette } from "../css/text_style";
 import { AppLocalizations, t } from "../services/app_localizations";
-import type { Agent, AgentKind } from "../flows/schedule_assignment";
+import type { Agent, AgentKind } from "../rules/schedule_rules";
 import { CircledGradientButton } from "./gradient_widgets";
 import { ShownName, ShownNumber } from "./shown_text";
-import { namedByNumber, rowName } from "./assign_agent_rules";
+import { namedByNumber, rowName } from "../rules/assign_agent_rules";
 
 /** The button that adds a contact or creates a group. */
 export function AssignAddButton({

@@ -9,11 +9,11 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { useFlowRuns } from "../flows/flow_run";
 import { openAssignAdd, openAssignRowMenu, type AssignTab } from "../flows/assign_agent_sheets";
-import { pairOf, type Agent, type AgentKind, type ItemKind } from "../flows/schedule_assignment";
+import { pairOf, type Agent, type AgentKind, type ItemKind } from "../rules/schedule_rules";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AssignAddButton, AssignRow, NoAgents } from "./assign_agent_rows";
-import { useAssignAgents } from "./use_assign_agents";
+import { useAssignAgents } from "../hooks/use_assign_agents";
 import { useShared } from "../state/shared";
 
 // One tab of the assign view: the contacts or the groups, each row with how the tune or playlist chosen

@@ -8,7 +8,7 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
 import { showMessage } from "../services/messages";
 import { useTranslations } from "../services/use_translations";
-import type { Item, ItemKind } from "../flows/schedule_assignment";
+import type { Item, ItemKind } from "../rules/schedule_rules";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { VirtualList } from "./virtual_list";
 import { ITEM_ROW_HEIGHT, ItemLine, itemName, shownKey, type ShownItem } from "./assigned_item_rows";

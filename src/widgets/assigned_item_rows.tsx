@@ -5,7 +5,7 @@ import { SubscriberContact, Tune } from "../models/models";
 import { Palette } from "../css/text_style";
 import { t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
-import type { Agent, Item } from "../flows/schedule_assignment";
+import type { Agent, Item } from "../rules/schedule_rules";
 import { TuneCover } from "./tune_cover";
 import { ContactPicture } from "./contact_sheets";
 import { ShownName, ShownNumber } from "./shown_text";

@@ -13,7 +13,7 @@ import { TuneActionSheet } from "../flows/tune_action_sheet";
 import { DefaultTuneBottomSheet } from "../pages/bottom_sheet_default_tune";
 import { MyProfilePage } from "../pages/my_profile";
 import { AssignAgentTab } from "./assign_agent_tab";
-import { rowName } from "./assign_agent_rules";
+import { rowName } from "../rules/assign_agent_rules";
 import { renderRouteOverlay } from "./bottom_sheet";
 
 // A name whose override would show it backwards, and a number that would read as another number.

@@ -3,9 +3,9 @@ import { SubscriberContact, type Playlist } from "../models/models";
 import { Functions } from "../functiones/functions";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
-import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../flows/schedule_assignment";
-import type { ShownItem } from "./assigned_item_rows";
-import { useLoadWhileMounted } from "../hooks/use_load_while_mounted";
+import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../rules/schedule_rules";
+import type { ShownItem } from "../widgets/assigned_item_rows";
+import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 /** The agent's assigned items of one kind; null when the read gave none (it showed its message). */
 async function assignedItems(api: API, agent: Agent, kind: ItemKind): Promise<Item[] | null> {

@@ -3,7 +3,7 @@ import { Functions } from "../functiones/functions";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { t } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
-import { pairOf, type Agent } from "../flows/schedule_assignment";
+import { pairOf, type Agent } from "./schedule_rules";
 
 /** Characters of a name before it is cut, in the rows and the schedule sheet. */
 export const NAME_LENGTH = 25;

@@ -3,9 +3,9 @@ import { SubscriberContact, type Playlist, type Schedule, type Tune } from "../m
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { reportIgnored } from "../services/report";
-import { readSchedules, type Agent, type AgentKind, type ItemKind } from "../flows/schedule_assignment";
-import { newlyAdded, scheduleLabels } from "./assign_agent_rules";
-import { useLoadWhileMounted } from "../hooks/use_load_while_mounted";
+import { readSchedules, type Agent, type AgentKind, type ItemKind } from "../rules/schedule_rules";
+import { newlyAdded, scheduleLabels } from "../rules/assign_agent_rules";
+import { useLoadWhileMounted } from "./use_load_while_mounted";
 
 /** undefined while a read is going; null when it failed (it has shown its message). */
 type Read<T> = T | null | undefined;
