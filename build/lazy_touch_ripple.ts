@@ -2,7 +2,7 @@
 // with the start. The stand-in answers the button's calls at once and hands them on, in order, when
 // the real ripple has loaded; if its code cannot be had (offline), the button works without ripples.
 import type { Plugin } from "vite";
-import { checkAllSeen, checkPinned, idMatches, type PinnedFile } from "./pinned_file.ts";
+import { idMatches, pinnedFiles, type PinnedFile } from "./pinned_file.ts";
 
 // The stand-in answers the calls the button makes on its ripple, and offers the ripple's handle.
 export const BUTTON_BASE: PinnedFile = {
@@ -48,26 +48,20 @@ export default TouchRipple;
 
 export function lazyTouchRipplePlugin(): Plugin {
   let realId = "";
-  const seen = new Set<string>();
+  const pins = pinnedFiles(PLUGIN, [BUTTON_BASE, TOUCH_RIPPLE]);
   return {
     name: PLUGIN,
     apply: "build",
     enforce: "pre",
-    buildStart() {
-      seen.clear();
-    },
+    ...pins.hooks,
     async resolveId(source, importer) {
       if (source !== "./TouchRipple.mjs" || !importer || !idMatches(importer, BUTTON_BASE)) return null;
       const real = await this.resolve(source, importer, { skipSelf: true });
       if (!real || !idMatches(real.id, TOUCH_RIPPLE)) return null;
-      await checkPinned(PLUGIN, importer, BUTTON_BASE);
-      await checkPinned(PLUGIN, real.id, TOUCH_RIPPLE);
-      seen.add(BUTTON_BASE.path).add(TOUCH_RIPPLE.path);
+      await pins.reached(importer, BUTTON_BASE);
+      await pins.reached(real.id, TOUCH_RIPPLE);
       realId = real.id;
       return STAND_IN;
-    },
-    buildEnd(error) {
-      if (!error) checkAllSeen(PLUGIN, [BUTTON_BASE, TOUCH_RIPPLE], seen);
     },
     load(id) {
       return id === STAND_IN ? touchRippleStandIn(realId) : null;

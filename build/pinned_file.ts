@@ -3,6 +3,7 @@
 // than leaving the rewrite off or applying it to code it no longer fits.
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import type { Plugin } from "vite";
 
 export interface PinnedFile {
   // Where the file sits under node_modules, as a build id ends.
@@ -16,7 +17,7 @@ export const idMatches = (id: string, pinned: PinnedFile): boolean =>
     .replaceAll("\\", "/")
     .endsWith("/node_modules/" + pinned.path);
 
-export async function checkPinned(plugin: string, id: string, pinned: PinnedFile): Promise<void> {
+async function checkPinned(plugin: string, id: string, pinned: PinnedFile): Promise<void> {
   const file = id.split("?")[0];
   const found = createHash("sha256")
     .update(await readFile(file))
@@ -29,7 +30,7 @@ export async function checkPinned(plugin: string, id: string, pinned: PinnedFile
   );
 }
 
-export function checkAllSeen(plugin: string, pinned: readonly PinnedFile[], seen: ReadonlySet<string>): void {
+function checkAllSeen(plugin: string, pinned: readonly PinnedFile[], seen: ReadonlySet<string>): void {
   const missing = pinned.filter((p) => !seen.has(p.path)).map((p) => p.path);
   if (missing.length === 0) return;
   throw new Error(
@@ -37,4 +38,26 @@ export function checkAllSeen(plugin: string, pinned: readonly PinnedFile[], seen
       `MUI has probably moved or renamed it. Find where the code now lives and update ` +
       `build/${plugin.replaceAll("-", "_")}.ts.`,
   );
+}
+
+/**
+ * The pinned files of one plugin: `reached` checks a file the build has come to against its hash, and
+ * the build hooks stop a build that ended without reaching every one of them.
+ */
+export function pinnedFiles(plugin: string, pinned: readonly PinnedFile[]) {
+  const seen = new Set<string>();
+  return {
+    async reached(id: string, file: PinnedFile): Promise<void> {
+      await checkPinned(plugin, id, file);
+      seen.add(file.path);
+    },
+    hooks: {
+      buildStart() {
+        seen.clear();
+      },
+      buildEnd(error) {
+        if (!error) checkAllSeen(plugin, pinned, seen);
+      },
+    } satisfies Pick<Plugin, "buildStart" | "buildEnd">,
+  };
 }

@@ -3,7 +3,7 @@
 // theme maker through the default theme. Building both in their plain forms keeps that code (about
 // a tenth of the styling system) out of the start. A theme that asks for either fails loudly.
 import type { Plugin } from "vite";
-import { checkAllSeen, checkPinned, idMatches, type PinnedFile } from "./pinned_file.ts";
+import { idMatches, pinnedFiles, type PinnedFile } from "./pinned_file.ts";
 
 // Both plain forms below follow these files' no-variables paths; a changed file may take another.
 export const CREATE_THEME: PinnedFile = {
@@ -43,29 +43,23 @@ export default function ThemeProvider({ theme, ...props }) {
 `;
 
 export function themeWithoutVarsPlugin(): Plugin {
-  const seen = new Set<string>();
   const plainForms = new Map([
     [CREATE_THEME, plainCreateTheme],
     [THEME_PROVIDER, plainThemeProvider],
   ]);
+  const pins = pinnedFiles(PLUGIN, [...plainForms.keys()]);
   return {
     name: PLUGIN,
     apply: "build",
     enforce: "pre",
-    buildStart() {
-      seen.clear();
-    },
+    ...pins.hooks,
     async load(id) {
       for (const [pinned, plain] of plainForms) {
         if (!idMatches(id, pinned)) continue;
-        await checkPinned(PLUGIN, id, pinned);
-        seen.add(pinned.path);
+        await pins.reached(id, pinned);
         return plain;
       }
       return undefined;
-    },
-    buildEnd(error) {
-      if (!error) checkAllSeen(PLUGIN, [...plainForms.keys()], seen);
     },
   };
 }

@@ -51,6 +51,49 @@ describe("edit-group page", () => {
   });
 });
 
+describe("the group-name fields of the create and rename sheets", () => {
+  it.each([
+    [
+      "create",
+      () => <GroupManagementWidget refresh={() => undefined} />,
+      "add-group",
+      "group-name-field",
+      "group-name-count",
+      "SubscriberGroups/CreateNewSubscriberGroup",
+    ],
+    [
+      "rename",
+      () => <EditGroupWidget refresh={() => undefined} />,
+      "rename-group",
+      "rename-field",
+      "rename-field-count",
+      "SubscriberGroups/ModifySubscriberGroup",
+    ],
+  ])(
+    "%s: a long name is cut to the limit, and Enter sends it trimmed",
+    async (_name, view, opener, fieldId, countId, path) => {
+      SubscriberGroup.clickedGroupDetailsList = new Map([
+        ["groupId", "11"],
+        ["groupName", "Friends"],
+        ["groupContactsCount", "2"],
+      ]);
+      host(view());
+      await settle();
+      fireEvent.click(await screen.findByTestId(opener));
+      await settle();
+      const field = screen.getByTestId<HTMLInputElement>(fieldId);
+      fireEvent.change(field, { target: { value: " Runners" + "x".repeat(40) } });
+      expect(field.value).toBe(" Runners" + "x".repeat(32));
+      expect(screen.getByTestId(countId).textContent).toContain("40/40");
+      fireEvent.keyDown(field, { key: "Enter" });
+      await settle();
+      expect(s.log.filter((r) => r.path === path).map((r) => r.query["group_name"])).toEqual([
+        "Runners" + "x".repeat(32),
+      ]);
+    },
+  );
+});
+
 describe("groups page", () => {
   it("draws the groups before their member counts, which fill in as they come", async () => {
     // group n has n members; each member reply waits until the test lets it go

@@ -9,7 +9,7 @@ import { showMessage } from "../services/messages";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { groupNameProblem } from "../rules/group_names";
-import { NAME_MAX_LENGTH, NameCounter, limitedName } from "./name_limit";
+import { NameCounter, groupNameField } from "./name_limit";
 
 /** The sheet that names a new group; a name that passes the checks closes it and is handed on. */
 export function CreateGroupSheet({
@@ -40,6 +40,7 @@ export function CreateGroupSheet({
     close();
     onCreate(trimmed);
   };
+  const nameField = groupNameField(name, setName, create, "group-name-field");
   return (
     <Box
       dir={AppLocalizations.getTextDirection()}
@@ -47,24 +48,7 @@ export function CreateGroupSheet({
       sx={{ px: 3, pb: 3, textAlign: "center" }}
     >
       <GroupsOutlinedIcon sx={{ fontSize: 72, color: Palette.addViolet }} />
-      <InputBase
-        fullWidth
-        value={name}
-        onChange={(e) => setName(limitedName(e.target.value))}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          create();
-        }}
-        placeholder={t("assign_page.group_name")}
-        inputProps={{
-          "aria-label": t("assign_page.group_name"),
-          style: { textAlign: "center" },
-          "data-testid": "group-name-field",
-          maxLength: NAME_MAX_LENGTH,
-        }}
-        sx={{ mt: 2, fontSize: 18 }}
-      />
+      <InputBase {...nameField.field} inputProps={nameField.input} sx={{ mt: 2, fontSize: 18 }} />
       <NameCounter name={name} testId="group-name-count" />
       <BoxDecorationFlatButton textId="general.create" onClick={create} data-testid="create-group" />
     </Box>

@@ -20,7 +20,7 @@ import { useBusyGuard } from "../hooks/busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "../rules/group_names";
-import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
+import { groupNameField, nameCount } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
@@ -48,28 +48,16 @@ function RenameSheet({
       }
       await save(trimmed);
     }).catch((e: unknown) => reportIgnored("rename group", e));
+  const nameField = groupNameField(name, setName, submit, "rename-field");
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
       <ContactPicture size={64} />
       <TextField
         variant="standard"
-        fullWidth
-        value={name}
-        onChange={(e) => setName(limitedName(e.target.value))}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          submit();
-        }}
-        placeholder={t("assign_page.group_name")}
+        {...nameField.field}
         helperText={nameCount(name)}
         slotProps={{
-          htmlInput: {
-            "aria-label": t("assign_page.group_name"),
-            style: { textAlign: "center" },
-            "data-testid": "rename-field",
-            maxLength: NAME_MAX_LENGTH,
-          },
+          htmlInput: nameField.input,
           formHelperText: { "data-testid": "rename-field-count", sx: { textAlign: "end" } } as object,
         }}
         sx={{ my: 2 }}

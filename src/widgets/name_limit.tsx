@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import Typography from "@mui/material/Typography";
+import { t } from "../services/app_localizations";
 
 /** The longest playlist or group name the back end takes, in UTF-16 units as it counts them. */
 export const NAME_MAX_LENGTH = 40;
@@ -28,4 +29,35 @@ export function NameCounter({ name, testId }: { name: string; testId: string }):
       {nameCount(name)}
     </Typography>
   );
+}
+
+/**
+ * What the group-name fields of the create and rename sheets share: the value cut to the limit, Enter
+ * that submits (not a new line), the placeholder, and the input's label, centring and limit.
+ */
+export function groupNameField(
+  name: string,
+  setName: (name: string) => void,
+  submit: () => void,
+  testId: string,
+) {
+  return {
+    field: {
+      fullWidth: true,
+      value: name,
+      onChange: (e: { target: { value: string } }) => setName(limitedName(e.target.value)),
+      onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+        if (e.key !== "Enter") return;
+        e.preventDefault();
+        submit();
+      },
+      placeholder: t("assign_page.group_name"),
+    },
+    input: {
+      "aria-label": t("assign_page.group_name"),
+      style: { textAlign: "center" },
+      "data-testid": testId,
+      maxLength: NAME_MAX_LENGTH,
+    },
+  } as const;
 }
