@@ -136,6 +136,11 @@ function prefetchBodiesWhenIdle(): void {
   else setTimeout(run, 200);
 }
 
+interface HomeBuilds {
+  build: number;
+  page: PagesNavigation;
+}
+
 /** The home screen: a body chosen by `NavigatorManagement.pagesNavigation` above the four-tab bar. */
 export function MainPage(_props: MainPageProps): ReactElement {
   const language = useTranslations();
@@ -143,16 +148,21 @@ export function MainPage(_props: MainPageProps): ReactElement {
     resetPlaylistHolders();
     return new API();
   });
-  const [build, setBuild] = useState(0);
+  // The home's builds and the page value its body shows. The body follows the page value at the
+  // home's own builds: a flow that sets the value and then opens a new home must not switch this
+  // one's body (and start its requests) first.
+  const [home] = useState<HomeBuilds>(() => ({ build: 0, page: NavigatorManagement.pagesNavigation }));
   const mounted = useRef(false);
 
+  // Each build is also what makes the views it holds ask the back end again.
   const refreshMainPage = useCallback(() => {
-    if (mounted.current) setBuild((b) => b + 1);
-  }, []);
-  const [, setDrawn] = useState(0);
+    if (mounted.current)
+      setShared(home, { build: home.build + 1, page: NavigatorManagement.pagesNavigation });
+  }, [home]);
+  // The body follows the page value; the lists keep the replies they have.
   const redrawMainPage = useCallback(() => {
-    if (mounted.current) setDrawn((d) => d + 1);
-  }, []);
+    if (mounted.current) setShared(home, { page: NavigatorManagement.pagesNavigation });
+  }, [home]);
 
   const onListShown = useCallback(() => prefetchBodiesWhenIdle(), []);
   const startLoading = useRef<() => void>(() => undefined);
@@ -213,10 +223,8 @@ export function MainPage(_props: MainPageProps): ReactElement {
     return true;
   });
 
-  const hostValue = useMemo(() => ({ refreshMainPage, build }), [refreshMainPage, build]);
-  // The body follows the page value at the home's own builds (its refresh, which also asks again); a
-  // flow that sets the value and then opens a new home must not switch this one's body first.
-  const page = NavigatorManagement.pagesNavigation;
+  const hostValue = useMemo(() => ({ refreshMainPage, builds: home }), [refreshMainPage, home]);
+  const { build, page } = useShared(() => ({ build: home.build, page: home.page }));
   const heldDevice = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const device = heldDevice || deviceLanguage;
   const set = barSetFor(device, language);

@@ -23,6 +23,8 @@ import { preloadPageViews } from "./page_table";
 import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
 import { useMorePageState } from "../state/more_page_state";
 import { setUpViewTests } from "../test_support/view_test";
+import { setShared } from "../state/shared";
+import { asOneBurst } from "../state/shared_store";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
 vi.mock("../widgets/my_profile_widget", async () => {
@@ -131,6 +133,53 @@ describe("the menu", () => {
     expect(count("Subscribers/CheckSubscriberLoyaltyandReferralEligibility")).toBe(2);
     // the contacts request belongs to the page's start, not to the menu's builds
     expect(count("SubscriberContacts/GetSubscriberContacts")).toBe(1);
+  });
+
+  // Each build of the menu asks once: a build told twice, or one lost in the start's burst, would show here.
+  const tapMore = () => fireEvent.click(screen.getByTestId("tab-more"));
+  it.each<[string, number, () => void | Promise<void>]>([
+    ["a tap on the More tab", 1, tapMore],
+    [
+      "two taps on the More tab, the second after the first's answers",
+      2,
+      async () => {
+        tapMore();
+        await act(() => new Promise((r) => setTimeout(r, 20)));
+        tapMore();
+      },
+    ],
+    [
+      "a subscription id arriving",
+      1,
+      () => act(() => setShared(SubscriptionInfo, { subscription_id: "55" })),
+    ],
+    [
+      "the same subscription id told again",
+      0,
+      () => act(() => setShared(SubscriptionInfo, { subscription_id: "" })),
+    ],
+    ["another holder's change", 0, () => act(() => setShared(UserInfo, { name: "Sara" }))],
+    [
+      "a tap while the start's replies are told once a frame",
+      1,
+      async () => {
+        let settle = () => {};
+        const burst = asOneBurst(new Promise<void>((r) => (settle = r)));
+        tapMore();
+        settle();
+        await act(() => burst);
+      },
+    ],
+  ])("%s: the menu asks again %i time(s)", async (_case, more, tap) => {
+    SubscriptionInfo.subscription_id = "";
+    const sent = replyWith({ error_code: 0, data: { tunes: [], contacts: [] } });
+    show(<MainPage />);
+    const count = (path: string) => paths(sent).filter((x) => x === path).length;
+    await vi.waitFor(() => expect(count("Subscribers/GetSubscriberTunes")).toBe(1));
+    await tap();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(count("Subscribers/GetSubscriberTunes")).toBe(1 + more);
+    expect(count("Subscribers/CheckSubscriberLoyaltyandReferralEligibility")).toBe(1 + more);
   });
 
   it("keeps the tunes it received and names the default tune from them", async () => {

@@ -295,7 +295,6 @@ export function MorePage(): ReactElement {
   });
   // undefined while the saved contacts are asked for; null when they did not come
   const [contacts, setContacts] = useState<SubscriberContact[] | null | undefined>(undefined);
-  const [tick, setTick] = useState(0);
   const mounted = useRef(false);
 
   const readContacts = useCallback(() => {
@@ -325,7 +324,7 @@ export function MorePage(): ReactElement {
 
   // Follows the subscription values as they come (the home screen asks for them when it starts).
   useEffect(() => {
-    if (subscriptionFlags(state) && mounted.current) setTick((t) => t + 1);
+    if (subscriptionFlags(state) && mounted.current) setShared(state, { build: state.build + 1 });
   }, [state, subscriptionId, reverseTune]);
 
   const hostRefresh = host?.refreshMainPage;
@@ -334,10 +333,10 @@ export function MorePage(): ReactElement {
     const page = NavigatorManagement.pagesNavigation;
     // Another tab's value: the home screen shows that tab's body, the More page gives way.
     if (hostRefresh && tabOf(page) !== "more" && !isMoreHosted(page)) hostRefresh();
-    else setTick((t) => t + 1);
-  }, [hostRefresh]);
+    else setShared(state, { build: state.build + 1 });
+  }, [hostRefresh, state]);
 
-  const build = `${host?.build ?? 0}:${tick}`;
+  const build = useShared(() => `${host?.builds.build ?? 0}:${state.build}`);
 
   const view = (): ReactElement | null => {
     const row = pageRow(page);

@@ -152,6 +152,24 @@ describe("the tab page", () => {
     expect(await screen.findByTestId("playlist-row")).toBeInTheDocument();
   });
 
+  it("each tab tap asks for both lists once more, on a page without a home screen", async () => {
+    const { s } = await openMyTunes();
+    await rows();
+    const asked = () =>
+      ["Subscribers/GetSubscriberTunes", "Playlist/GetSubscriberPlaylist"].map(
+        (path) => s.log.filter((r) => r.path === path).length,
+      );
+    expect(asked()).toEqual([1, 1]);
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    await screen.findByTestId("playlist-row");
+    await settle();
+    expect(asked()).toEqual([2, 2]);
+    await userEvent.click(screen.getByTestId("my-tunes-tab-all"));
+    await rows();
+    await settle();
+    expect(asked()).toEqual([3, 3]);
+  });
+
   it("with no tunes shows the empty view, whose link opens the home screen on its home tab", async () => {
     await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply([]) });
     await screen.findByTestId("empty-my-tunes");

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -29,7 +29,7 @@ import { MyTunesDetailWidget } from "../widgets/my_tunes_detail";
 import { AssignPlayList, AssignTuneWidget } from "../widgets/assign_pages";
 import { useHostMainPage } from "./page_table";
 import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "../rules/my_tunes_logic";
-import { MyTunesPageProvider, MyTunesState, useMyTunesPage } from "../state/my_tunes_state";
+import { MyTunesPageProvider, MyTunesState, useMyTunesPage, usePageBuild } from "../state/my_tunes_state";
 import { ignored } from "../platform/report";
 import { Accent } from "../css/text_style";
 import { API } from "../services/api";
@@ -256,7 +256,9 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
 /** The tab page: header strip, the two tabs and the chosen tab's view. */
 function MyTunesWidget(): ReactElement {
   const language = useTranslations();
-  const { state, build, rebuild } = useMyTunesPage();
+  const page = useMyTunesPage();
+  const { state, rebuild } = page;
+  const build = usePageBuild(page);
   state.playModeChanged = false;
   const variant = state.variant();
   const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
@@ -328,13 +330,13 @@ export function MyTunesPage(): ReactElement {
     NavigatorManagement.pagesNavigation = P.MY_TUNES_PAGE;
     return new MyTunesState();
   });
-  const [own, setOwn] = useState(0);
   const refreshHost = host?.refreshMainPage;
   const rebuild = useCallback(() => {
     if (refreshHost) refreshHost();
-    else setOwn((n) => n + 1);
-  }, [refreshHost]);
-  const build = own + (host?.build ?? 0);
+    else setShared(state, { build: state.build + 1 });
+  }, [refreshHost, state]);
+  const hostBuilds = host?.builds;
+  const page = useMemo(() => ({ state, rebuild, hostBuilds }), [state, rebuild, hostBuilds]);
 
   useEffect(() => {
     // The home screen chose its body by the value the page was created for.
@@ -344,9 +346,11 @@ export function MyTunesPage(): ReactElement {
     void state.api.getAllSubscriberGroupAPI().catch(ignored("my_tunes: getAllSubscriberGroupAPI"));
   }, [state, refreshHost]);
 
-  const page = useShared(() => NavigatorManagement.pagesNavigation);
+  // Built with the page's own builds, as the views in it are.
+  usePageBuild(page);
+  const shown = useShared(() => NavigatorManagement.pagesNavigation);
   let view: ReactElement;
-  switch (page) {
+  switch (shown) {
     case P.MY_TUNES_DETAIL_PAGE:
       view = <MyTunesDetailWidget />;
       break;
@@ -362,5 +366,5 @@ export function MyTunesPage(): ReactElement {
     default:
       view = <MyTunesWidget />;
   }
-  return <MyTunesPageProvider value={{ state, rebuild, build }}>{view}</MyTunesPageProvider>;
+  return <MyTunesPageProvider value={page}>{view}</MyTunesPageProvider>;
 }

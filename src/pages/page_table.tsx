@@ -228,8 +228,8 @@ export function PageView({
 interface HostMainPage {
   /** Rebuilds the home screen. */
   refreshMainPage: () => void;
-  /** Counts the home screen's builds, so the views it holds can start their per-build requests. */
-  build: number;
+  /** Counts the home screen's builds: a view that selects `build` starts its per-build requests at each. */
+  builds: { readonly build: number };
 }
 
 const MainPageHostContext = createContext<HostMainPage | undefined>(undefined);

@@ -78,6 +78,9 @@ export class MorePageState {
   /** The request client of every view of the More page (empty record text). */
   readonly api: API = new API();
 
+  /** The More page's own builds (its refresh while one of its views shows); the menu asks again at each. */
+  build = 0;
+
   /** Saved contacts, set by the Contacts host when its request answers. */
   contacts: SubscriberContact[] = [];
 

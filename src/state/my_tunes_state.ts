@@ -4,6 +4,7 @@ import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { GlobalVaraibles } from "../services/public_classes";
 import { allTunesTabIndex, tabVariantFor, type TabVariant } from "../rules/my_tunes_logic";
+import { useShared } from "./shared";
 
 // The state the my-tunes page owns while it is the home screen's body: its tab page, its four
 // sub-pages and the sheets opened from them read and write these fields, then call `rebuild`.
@@ -11,6 +12,9 @@ import { allTunesTabIndex, tabVariantFor, type TabVariant } from "../rules/my_tu
 
 export class MyTunesState {
   readonly api = new API();
+
+  /** The page's own builds, when no home screen hosts it. */
+  build = 0;
 
   /** The tab chosen on the tab page, and the one a new tab page starts on. */
   selectedTabIndex: number;
@@ -48,8 +52,13 @@ export interface MyTunesPageContext {
   state: MyTunesState;
   /** Rebuilds the page: the view the page value selects is built again and requests again. */
   rebuild: () => void;
-  /** Counts the page's builds; views start their per-build requests when it changes. */
-  build: number;
+  /** The builds of the home screen the page stands in, if any. */
+  hostBuilds?: { readonly build: number };
+}
+
+/** Counts the page's builds (its own and its host's); views start their per-build requests when it changes. */
+export function usePageBuild(page: MyTunesPageContext): number {
+  return useShared(() => page.state.build + (page.hostBuilds?.build ?? 0));
 }
 
 const Ctx = createContext<MyTunesPageContext | undefined>(undefined);

@@ -19,7 +19,7 @@ import {
   playModeTextId,
   tuneCountText,
 } from "../rules/my_tunes_logic";
-import { useMyTunesPage, type MyTunesPageContext } from "../state/my_tunes_state";
+import { useMyTunesPage, usePageBuild, type MyTunesPageContext } from "../state/my_tunes_state";
 import { useBuildRequest } from "../hooks/use_build_request";
 import { readList } from "../services/list_reads";
 import { VirtualList } from "./virtual_list";
@@ -123,7 +123,8 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
   // Each build counts the playlist's tunes anew; the count only feeds this row and its sheet. A count
   // that could not be read is not "0 tunes": the row offers to ask again.
   const [retries, setRetries] = useState(0);
-  const answer = useBuildRequest(page.build + "/" + retries, () =>
+  const build = usePageBuild(page);
+  const answer = useBuildRequest(build + "/" + retries, () =>
     readList((api) => api.GetPlaylistTunesAPI(playlist.id)),
   );
   const tunes = answer.state === "done" ? answer.value : undefined;

@@ -27,7 +27,7 @@ import { modeFlagsOf, modeToKeep, playlistsTabIndex, tuneCountText } from "../ru
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
-import { useMyTunesPage, type MyTunesPageContext } from "../state/my_tunes_state";
+import { useMyTunesPage, usePageBuild, type MyTunesPageContext } from "../state/my_tunes_state";
 import { useBuildRequest } from "../hooks/use_build_request";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
@@ -264,6 +264,7 @@ const playlistTuneKey = (tune: Tune) => tune.tune_id;
 export function PlaylistDetailWidget(): ReactElement {
   useTranslations();
   const page = useMyTunesPage();
+  const build = usePageBuild(page);
   const s = page.state;
   const playlist = s.selectedPlaylist;
   if (!s.playModeChanged) {
@@ -279,7 +280,7 @@ export function PlaylistDetailWidget(): ReactElement {
 
   const [retries, setRetries] = useState(0);
   const answer = useBuildRequest(
-    page.build + "/" + retries,
+    build + "/" + retries,
     async () => ({ id: playlist.id, tunes: await readList((api) => api.GetPlaylistTunesAPI(playlist.id)) }),
     true,
   );
