@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { useRef, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
@@ -6,13 +6,17 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { Navigator } from "../platform/navigator";
 import type { BottomSheetOptions } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
+import { ConfirmationButtons } from "../widgets/confirmation_sheet";
+import { useTrialWithTune } from "../widgets/plan_boxes";
 import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece, type SheetTitleLook } from "../widgets/sheet_parts";
 import { pricingFromEligibility, type PricingType } from "../rules/subscription_logic";
 import type { FlowRun, OutcomeCheck } from "./flow_run";
+import { subscriptionTakenCheck } from "./outcome_checks";
 
-// What the renewal and the one-plan purchase share: the pricing read, the confirmation that stays
-// busy until its charge answers, and the way home.
+// What the plan steps share: the pricing read, the one confirmation sheet of every plan (the renewal,
+// the one-plan purchase, the plans view and the route plan screens), the confirmation that stays busy
+// until its charge answers, and the way home.
 
 /** Where a subscription view keeps its pricing while a plan step runs. */
 interface PricingState {
@@ -39,38 +43,58 @@ export async function readPricingWith<T>(
   return [pricing, other];
 }
 
-interface PlanConfirmation {
-  sheetOptions: BottomSheetOptions;
-  sentenceTestId: string;
+/** A plan's confirmation sheet; the plan sheets differ only in these. */
+interface PlanSheetProps {
+  /** data-testid of the sheet's column. */
+  testId?: string;
+  /** The translation of "general.confirmation" unless given. */
+  title?: string;
+  titleLook?: SheetTitleLook;
+  /** Above the title. */
+  top?: ReactNode;
   sentence: () => SentencePiece[];
-  /** Above the title, with the sheet's close. */
-  top?: (close: () => void) => ReactNode;
+  sentenceTestId: string;
   /** Under the sentence. */
   lines?: () => ReactNode;
+  /** The red and green icons, or the confirmation sheets' two buttons. */
+  answers?: "icons" | "buttons";
+  /** The confirm waits for what it needs to know: a progress mark stands in its place. */
+  confirmLoading?: boolean;
+  /** Guarded: taps meanwhile are ignored, and the confirm shows busy until it ends. */
+  onConfirm: () => Promise<void>;
+  onCancel: () => void;
+}
+
+export function PlanConfirmationSheet(p: PlanSheetProps): ReactElement {
+  const { isBusy, guard } = useBusyGuard();
+  const confirm = () => void guard(p.onConfirm);
+  return (
+    <Box sx={{ px: 1 }} data-testid={p.testId}>
+      {p.top}
+      <SheetTitle text={p.title ?? t("general.confirmation")} look={p.titleLook} />
+      <SheetSentence pieces={p.sentence()} testId={p.sentenceTestId} />
+      {p.lines?.()}
+      {p.answers === "buttons" ? (
+        <ConfirmationButtons busy={isBusy} onAnswer={(yes) => (yes ? confirm() : p.onCancel())} />
+      ) : (
+        <IconAnswerButtons
+          busy={isBusy}
+          confirmLoading={p.confirmLoading}
+          onCancel={p.onCancel}
+          onConfirm={confirm}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface PlanConfirmation extends Pick<PlanSheetProps, "sentence" | "sentenceTestId" | "lines"> {
+  sheetOptions: BottomSheetOptions;
+  /** Above the title, with the sheet's close. */
+  top?: (close: () => void) => ReactNode;
   check: OutcomeCheck<API>;
   /** The charging request. */
   send: (api: API) => Promise<boolean>;
-}
-
-function PlanConfirmationSheet({
-  c,
-  onConfirm,
-  onCancel,
-}: {
-  c: PlanConfirmation;
-  onConfirm: () => Promise<void>;
-  onCancel: () => void;
-}): ReactElement {
-  const { isBusy, guard } = useBusyGuard();
-  return (
-    <Box sx={{ px: 1, pt: c.top ? 1 : undefined }}>
-      {c.top?.(onCancel)}
-      <SheetTitle text={t("general.confirmation")} />
-      <SheetSentence pieces={c.sentence()} testId={c.sentenceTestId} />
-      {c.lines?.()}
-      <IconAnswerButtons busy={isBusy} onCancel={onCancel} onConfirm={() => void guard(onConfirm)} />
-    </Box>
-  );
 }
 
 /**
@@ -81,7 +105,10 @@ export async function confirmPlan(run: FlowRun, api: API, c: PlanConfirmation): 
   const sheet = run.sheet<true>(
     (done, close) => (
       <PlanConfirmationSheet
-        c={c}
+        top={c.top?.(() => close())}
+        sentence={c.sentence}
+        sentenceTestId={c.sentenceTestId}
+        lines={c.lines}
         onCancel={() => close()}
         onConfirm={async () => {
           if (await run.charge(api, c.check, c.send)) await done(true);
@@ -91,6 +118,67 @@ export async function confirmPlan(run: FlowRun, api: API, c: PlanConfirmation): 
     c.sheetOptions,
   );
   return (await sheet.next()) === true;
+}
+
+/** The trial of a route plan screen. */
+interface RouteTrial {
+  /** Whether the trial goes to pick its tune first, given whether the trial comes with one. */
+  picksTune: (withTune: boolean) => boolean;
+  /** Takes the trial without a tune, the sheet closed; resolves once its requests have answered. */
+  start: () => Promise<unknown>;
+}
+
+/**
+ * The confirmation of a route plan screen. Its confirm waits for the trial packages; then a trial
+ * with a tune to pick opens the trial tune search over the sheet, a trial without one is taken at
+ * once, and a paid plan charges with the sheet busy until the answer (a failure keeps the sheet with
+ * its message) and goes home.
+ */
+export function RoutePlanSheet({
+  api,
+  run,
+  close,
+  plan,
+  trial,
+  ...look
+}: Omit<PlanSheetProps, "onConfirm" | "onCancel" | "confirmLoading" | "answers"> & {
+  api: API;
+  run: FlowRun;
+  close: () => void;
+  /** The package name a paid plan subscribes to. */
+  plan: string;
+  /** Given when the chosen box is the trial. */
+  trial?: RouteTrial;
+}): ReactElement {
+  const withTune = useTrialWithTune(api);
+  // One trial per sheet: what follows runs on its own, the sheet closing.
+  const isTrialTaken = useRef(false);
+  const confirm = async () => {
+    if (isTrialTaken.current || withTune === undefined) return;
+    if (trial?.picksTune(withTune)) {
+      void Navigator.pushNamed("/try_and_buy_search");
+      return;
+    }
+    if (trial) {
+      isTrialTaken.current = true;
+      close();
+      await trial.start();
+      return;
+    }
+    // The client keeps the plan's name once the subscription has gone through.
+    if (!(await run.charge(api, subscriptionTakenCheck(plan), (a) => a.purchaseNewSubscriptionAPI(plan))))
+      return;
+    void api.getSubscriberInfoAPI();
+    run.returnHome(() => void Navigator.pushReplacementNamed("/home"));
+  };
+  return (
+    <PlanConfirmationSheet
+      {...look}
+      confirmLoading={withTune === undefined}
+      onCancel={close}
+      onConfirm={confirm}
+    />
+  );
 }
 
 /** Closes the run's sheets and opens a new home on the main page. */

@@ -1,12 +1,8 @@
-import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
-import { ConfirmationButtons } from "../widgets/confirmation_sheet";
-import { useBusyGuard } from "../hooks/busy_guard";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import type { SentencePiece } from "../widgets/sheet_parts";
 import {
   chargeAndValidity,
   inSuspensionWindow,
@@ -17,7 +13,7 @@ import {
 } from "../rules/subscription_logic";
 import { FlowRun, type FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
-import { homeOnMainPage, readPricing } from "./plan_confirmation";
+import { PlanConfirmationSheet, homeOnMainPage, readPricing } from "./plan_confirmation";
 
 /** The purchase sentence of the plans view for the chosen plan. */
 export function purchasePieces(pricing: PricingType, name: string, price: string): SentencePiece[] {
@@ -42,35 +38,6 @@ function purchaseTermsLine(price: string): string {
     return amount + " " + period + t("more_page.unless_you");
   }
   return "";
-}
-
-function PurchaseSheet({
-  pricing,
-  name,
-  price,
-  onConfirm,
-  onCancel,
-}: {
-  pricing: PricingType;
-  name: string;
-  price: string;
-  onConfirm: () => Promise<void>;
-  onCancel: () => void;
-}): ReactElement {
-  const { isBusy, guard } = useBusyGuard();
-  return (
-    <Box sx={{ px: 1 }}>
-      <SheetTitle text={t("general.confirmation")} />
-      <SheetSentence pieces={purchasePieces(pricing, name, price)} testId="purchase-sentence" />
-      {pricing === "standard" && (
-        <>
-          <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
-          <SheetLine testId="purchase-terms">{purchaseTermsLine(price)}</SheetLine>
-        </>
-      )}
-      <ConfirmationButtons busy={isBusy} onAnswer={(yes) => (yes ? void guard(onConfirm) : onCancel())} />
-    </Box>
-  );
 }
 
 interface PlanPurchaseHost {
@@ -112,10 +79,20 @@ export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanP
         const price = state.selectedPlanPrice;
         const sheet = run.sheet<true>(
           (answer, close) => (
-            <PurchaseSheet
-              pricing={pricing}
-              name={name}
-              price={price}
+            <PlanConfirmationSheet
+              sentence={() => purchasePieces(pricing, name, price)}
+              sentenceTestId="purchase-sentence"
+              lines={
+                pricing === "standard"
+                  ? () => (
+                      <>
+                        <SheetLine>{t("more_page.plan_will_be")}</SheetLine>
+                        <SheetLine testId="purchase-terms">{purchaseTermsLine(price)}</SheetLine>
+                      </>
+                    )
+                  : undefined
+              }
+              answers="buttons"
               onConfirm={() => answer(true)}
               onCancel={() => close()}
             />

@@ -1,11 +1,8 @@
-import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { GlobalVaraibles, SubscriptionInfo } from "../services/public_classes";
-import { Palette } from "../css/text_style";
+import { SheetArrow } from "../widgets/plan_boxes";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import {
@@ -48,17 +45,6 @@ async function getSubscriptionInfoSinglePlanAsync(api: API, state: SinglePlanHos
   if (expiry) SubscriptionInfo.expiry_date = expiry;
 }
 
-/** The close arrow above the title. */
-function CloseArrow({ onClose }: { onClose: () => void }): ReactElement {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "center" }}>
-      <IconButton aria-label={t("general.close")} data-testid="sheet-arrow" onClick={onClose}>
-        <KeyboardArrowDownIcon sx={{ fontSize: 34, color: Palette.mark }} />
-      </IconButton>
-    </Box>
-  );
-}
-
 /**
  * The one-plan sheet of the empty My subscription view: it stays, busy, until the subscription (or
  * the reactivation) answers; a failure keeps it with its message, success goes home, where the record,
@@ -77,7 +63,11 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
       sheetOptions: { testId: "single-plan-sheet", handle: false },
       sentenceTestId: "single-plan-sentence",
       sentence: () => singlePlanPieces(pricing, name, cost),
-      top: (close) => <CloseArrow onClose={close} />,
+      top: (close) => (
+        <Box sx={{ pt: 1 }}>
+          <SheetArrow onTap={close} />
+        </Box>
+      ),
       lines:
         pricing === "standard"
           ? () => <SheetLine>{t("more_page.your_subscription_will_be_renewed")}</SheetLine>

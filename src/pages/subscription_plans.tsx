@@ -6,16 +6,17 @@ import { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { useMounted } from "../widgets/account_common";
-import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
-import { IconAnswerButtons, SheetLine } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
+import { PlanList, SheetArrow, useRoutePlanChoice, type PlanItem } from "../widgets/plan_boxes";
+import { SheetLine } from "../widgets/subscription_sheet_parts";
+import type { SentencePiece } from "../widgets/sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
+import { subscriptionTakenCheck } from "../flows/outcome_checks";
+import { RoutePlanSheet } from "../flows/plan_confirmation";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/shared";
 
@@ -70,7 +71,7 @@ async function savePlan(name: string): Promise<void> {
   }
 }
 
-function ConfirmationSheet({
+function FixedPlanSheet({
   api,
   plan,
   trialDays,
@@ -85,54 +86,40 @@ function ConfirmationSheet({
 }): ReactElement {
   const userLanguage = useShared(() => UserInfo.language);
   const arabic = userLanguage === "Arabic";
-  const withTune = useTrialWithTune(api);
-  const [done, setDone] = useState(false);
-
-  const confirm = () => {
-    if (done || withTune === undefined) return;
-    if (plan === "Free" && withTune) {
-      void Navigator.pushNamed("/try_and_buy_search");
-      return;
-    }
-    // One confirmation per sheet: what follows runs on its own.
-    setDone(true);
-    if (plan === "Free") {
-      void api.purchaseNewSubscriptionAPI("Free");
-      close();
-      void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
+  const price = plan === "Free" ? " Free" : SHEET_PRICE[plan];
+  const trial = {
+    picksTune: (withTune: boolean) => withTune,
+    start: () => {
+      void run.charge(api, subscriptionTakenCheck("Free"), (a) => a.purchaseNewSubscriptionAPI("Free"));
+      return api.SendTryAndBuyInfoWithoutTune().then((ok) => {
         if (!ok) return;
         void savePlan("Free");
         if (run.isActive) showMessageText("You Successfully Subcribed without a tune");
       });
-      return;
-    }
-    // The client keeps the plan's name once the subscription has gone through.
-    void api.purchaseNewSubscriptionAPI(plan).then((ok) => {
-      if (ok && run.isActive) void api.getSubscriberInfoAPI();
-    });
-    close();
-    void Navigator.pushReplacementNamed("/home");
+    },
   };
-
-  const price = plan === "Free" ? " Free" : SHEET_PRICE[plan];
   return (
-    <Box sx={{ px: 1 }} data-testid="fixed-plan-sheet">
-      <SheetArrow onTap={close} />
-      <Box component="h2" sx={{ textAlign: "center", fontSize: 20, fontWeight: 400, m: 0, mb: 1 }}>
-        Confirmation
-      </Box>
-      <SheetSentence pieces={fixedPlanPieces(plan, trialDays, arabic)} testId="fixed-plan-sentence" />
-      <SheetLine>{t("subscription_plan.plan_will_automatically")}</SheetLine>
-      <SheetLine>
-        <b>{price}</b> {t("subscription_plan.unless_you")}
-      </SheetLine>
-      <IconAnswerButtons
-        busy={done}
-        confirmLoading={withTune === undefined}
-        onCancel={close}
-        onConfirm={confirm}
-      />
-    </Box>
+    <RoutePlanSheet
+      api={api}
+      run={run}
+      close={close}
+      plan={plan}
+      trial={plan === "Free" ? trial : undefined}
+      testId="fixed-plan-sheet"
+      top={<SheetArrow onTap={close} />}
+      title="Confirmation"
+      titleLook="fixedPlan"
+      sentence={() => fixedPlanPieces(plan, trialDays, arabic)}
+      sentenceTestId="fixed-plan-sentence"
+      lines={() => (
+        <>
+          <SheetLine>{t("subscription_plan.plan_will_automatically")}</SheetLine>
+          <SheetLine>
+            <b>{price}</b> {t("subscription_plan.unless_you")}
+          </SheetLine>
+        </>
+      )}
+    />
   );
 }
 
@@ -143,12 +130,11 @@ export function SubscriptionPlans(): ReactElement {
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
   const mounted = useMounted();
-  const [selected, setSelected] = useState<FixedPlan | undefined>(undefined);
-  const [footerColour, setFooterColour] = useState<string>(Palette.white);
+  const { chosen, footerColour, asked, tap } = useRoutePlanChoice();
   const [trialDays, setTrialDays] = useState<string | undefined>(undefined);
-  const [asked, setAsked] = useState(0);
   const latest = useRef(0);
   const arabic = userLanguage === "Arabic";
+  const selected = PLANS.find((p) => p === chosen);
 
   // Asked again at every tap; the last answer stays on screen meanwhile.
   useEffect(() => {
@@ -161,16 +147,6 @@ export function SubscriptionPlans(): ReactElement {
     );
   }, [api, asked, mounted]);
 
-  const tap = (plan: FixedPlan) => {
-    setAsked((n) => n + 1);
-    if (selected === plan) {
-      setSelected(undefined);
-      return;
-    }
-    setSelected(plan);
-    setFooterColour(planColour(plan));
-  };
-
   const openSheet = () => {
     if (!selected) return;
     const run = runs.start();
@@ -178,7 +154,7 @@ export function SubscriptionPlans(): ReactElement {
     const sheet = run.track(
       openBottomSheet(
         () => (
-          <ConfirmationSheet
+          <FixedPlanSheet
             api={api}
             plan={plan}
             trialDays={trialDays ?? ""}
@@ -201,10 +177,11 @@ export function SubscriptionPlans(): ReactElement {
   if (trialDays === "")
     return <Box data-testid="plans-blank" sx={{ bgcolor: Palette.white, minHeight: "100vh" }} />;
 
-  const dir = arabic ? "rtl" : "ltr";
-  const boxText = (plan: FixedPlan) => {
+  const item = (plan: FixedPlan): PlanItem => {
+    const box = { key: plan, testId: `fixed-plan-${plan}`, colour: planColour(plan) };
     if (plan === "Free") {
       return {
+        ...box,
         title: t("subscription_plan.free"),
         second: arabic ? `${trialDays} أيام` : `${trialDays} Days`,
         third: arabic ? undefined : "$7/week until the trial ends",
@@ -216,38 +193,26 @@ export function SubscriptionPlans(): ReactElement {
       Weekly: t("subscription_plan.valid_for_7_day"),
       Monthly: t("subscription_plan.valid_for_30_day"),
     }[plan];
-    return { title: t("subscription_plan." + plan.toLowerCase()), second, price: BOX_PRICE[plan] };
+    return { ...box, title: t("subscription_plan." + plan.toLowerCase()), second, price: BOX_PRICE[plan] };
   };
 
   return (
     <Box data-testid="route-subscription-plans" sx={{ bgcolor: Palette.white, minHeight: "100vh", pb: 3 }}>
       <PageHeaderWidget title={t("subscription_plan.subscription_plan")} action="" />
-      <PlanScreenHint>
-        {t(selected ? "subscription_plan.nice_choice" : "subscription_plan.choose_the_plan_that_suits_you")}
-      </PlanScreenHint>
-      {PLANS.map((plan) => (
-        <PlanBox
-          key={plan}
-          testId={`fixed-plan-${plan}`}
-          {...boxText(plan)}
-          colour={planColour(plan)}
-          selected={selected === plan}
-          isOtherChosen={selected !== undefined && selected !== plan}
-          dir={dir}
-          onTap={() => tap(plan)}
-        />
-      ))}
-      <Box sx={{ minHeight: "10vh" }}>
-        {selected && (
-          <PlanFooter
-            text={selected + " Plan "}
-            colour={footerColour}
-            label="Subscrbe"
-            dir={dir}
-            onTap={openSheet}
-          />
+      <PlanList
+        look="route"
+        dir={arabic ? "rtl" : "ltr"}
+        hint={t(
+          selected ? "subscription_plan.nice_choice" : "subscription_plan.choose_the_plan_that_suits_you",
         )}
-      </Box>
+        items={PLANS.map(item)}
+        chosen={selected}
+        onTap={(key) => tap(key, planColour(key as FixedPlan))}
+        footer={
+          selected && { text: selected + " Plan ", colour: footerColour, label: "Subscrbe", onTap: openSheet }
+        }
+        footerSpace="10vh"
+      />
     </Box>
   );
 }

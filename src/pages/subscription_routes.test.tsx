@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Tune } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
@@ -15,8 +15,11 @@ import {
   standInWith,
   startAt,
   topPageName,
+  type FakeAnswer,
   type FakeReply,
 } from "../test_support/screen_kit";
+import { slowBackEnd } from "../test_support/slow_back_end";
+import { spacedTaps } from "../test_support/spaced_taps";
 import { MySubscription } from "./my_subscription";
 import { MySubscriptionEmpty } from "./my_subscription_empty";
 import { SubscriptionPlans } from "./subscription_plans";
@@ -24,6 +27,7 @@ import { TryAndBuySubPlan } from "./try_and_buy_subplan";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { Try_And_Buy_Search } from "./try_And_Buy_Search";
 import { setUpViewTests } from "../test_support/view_test";
+import type { StandIn } from "../../server/app";
 
 const routes = {
   "/try_and_buy_search": routeMarker("/try_and_buy_search"),
@@ -80,15 +84,6 @@ describe("the fixed plan screen", () => {
     expect(await savedPlan()).toBe("weekly");
   });
 
-  it("a refused paid plan goes home without saving its name", async () => {
-    const { sent } = await open({ "Subscriptions/CreateNewSubscription": { body: { error_code: "-84" } } });
-    await userEvent.dblClick(within(await openSheetFor("Monthly")).getByTestId("sheet-confirm"));
-    await settle();
-    expect(topPageName()).toBe("/home");
-    expect(sent.filter((p) => p === "Subscriptions/CreateNewSubscription")).toHaveLength(1);
-    expect(await savedPlan()).toBe("weekly");
-  });
-
   it("the trial with a tune opens the trial tune search and sends nothing", async () => {
     const { sent } = await open();
     await userEvent.click(within(await openSheetFor("Free")).getByTestId("sheet-confirm"));
@@ -96,6 +91,73 @@ describe("the fixed plan screen", () => {
     expect(sent).not.toContain("Promotions/AddTryAndBuySubscription");
     expect(sent).not.toContain("Subscriptions/CreateNewSubscription");
   });
+});
+
+// The route plan screens' paid plans: the sheet stays, busy, until the subscription has answered;
+// only a subscription that went through goes home.
+describe("a route plan screen's paid plan", () => {
+  const screens: [string, (s: StandIn) => Promise<HTMLElement>][] = [
+    [
+      "the fixed plan screen",
+      async (s) => {
+        // the back end knows the screen's fixed plan by the screen's own name
+        const monthly = s.state.subscriptionPlans.find((p) => p.package_name === "monthly")!;
+        s.state.subscriptionPlans.push({ ...monthly, package_name: "Monthly" });
+        startAt("/subscription_plans", <SubscriptionPlans />, routes);
+        await userEvent.click(await screen.findByTestId("fixed-plan-Monthly"));
+        await userEvent.click(screen.getByTestId("plan-footer-button"));
+        return screen.findByTestId("fixed-plan-sheet");
+      },
+    ],
+    [
+      "the trial plan list",
+      async () => {
+        startAt("/subscription_plan_try", <TryAndBuySubPlan />, routes);
+        await userEvent.click(await screen.findByTestId("trial-box-daily"));
+        await userEvent.click(screen.getByTestId("plan-footer-button"));
+        return screen.findByTestId("trial-plan-sheet");
+      },
+    ],
+  ];
+  const outcomes: [string, FakeAnswer | undefined, boolean, string[]][] = [
+    ["answered", undefined, true, ["messages.subscription_activated_successfully"]],
+    ["refused", { body: { error_code: "-84" } }, false, ["messages.no_enough_balance"]],
+    [
+      "lost, found taken",
+      "lost",
+      true,
+      ["messages.checking_subscription", "messages.subscription_activated_successfully"],
+    ],
+  ];
+  const cases = screens.flatMap(([name, open]) =>
+    outcomes.map(([label, ...o]) => [name, label, open, ...o] as const),
+  );
+
+  it.each(cases)(
+    "%s: the sheet stays until the subscription is %s",
+    async (_name, _label, open, answer, isHome, messages) => {
+      const { s, sent } = standInWith(answer ? { "Subscriptions/CreateNewSubscription": answer } : {});
+      await logInAs("911000003");
+      const sheet = await open(s);
+      await within(sheet).findByTestId("sheet-confirm");
+      await settle();
+      slowBackEnd(600);
+      const buys = vi.spyOn(API.prototype, "purchaseNewSubscriptionAPI");
+      await spacedTaps(() => within(sheet).getByTestId("sheet-confirm"), 3);
+      // still there while the subscription has not answered
+      expect(sheet).toBeInTheDocument();
+      expect(topPageName()).not.toBe("/home");
+      await waitFor(() => expect(shownToasts()).toContain(t(messages.at(-1)!)), { timeout: 3000 });
+      expect(shownToasts()).toEqual(expect.arrayContaining(messages.map(t)));
+      await settle();
+      expect(buys).toHaveBeenCalledTimes(1);
+      expect(sent.filter((p) => p === "Subscriptions/CreateNewSubscription")).toHaveLength(1);
+      expect(topPageName() === "/home").toBe(isHome);
+      expect(sheet.isConnected).toBe(!isHome);
+      // the name is saved only by a subscription that went through
+      if (!isHome) expect(await savedPlan()).toBe("weekly");
+    },
+  );
 });
 
 describe("the route-only subscription screens", () => {

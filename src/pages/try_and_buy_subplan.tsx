@@ -15,11 +15,11 @@ import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { assetImage } from "../functiones/asset_url";
 import { useMounted } from "../widgets/account_common";
-import { PlanBox, PlanFooter, PlanScreenHint, SheetArrow, useTrialWithTune } from "../widgets/plan_boxes";
-import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
-import { SheetSentence, SheetTitle, type SentencePiece } from "../widgets/sheet_parts";
+import { PlanList, SheetArrow, useRoutePlanChoice } from "../widgets/plan_boxes";
+import type { SentencePiece } from "../widgets/sheet_parts";
 import { plainPriceText, validityText } from "../rules/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
+import { RoutePlanSheet } from "../flows/plan_confirmation";
 import { showMessage } from "../services/messages";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
@@ -98,42 +98,28 @@ function TrialSheet({
   run: FlowRun;
   close: () => void;
 }): ReactElement {
-  const withTune = useTrialWithTune(api);
-  const [done, setDone] = useState(false);
-
-  const confirm = () => {
-    if (done || withTune === undefined) return;
-    if (box.key === "free" && withTune && UserInfo.default_tune === "") {
-      void Navigator.pushNamed("/try_and_buy_search");
-      return;
-    }
-    setDone(true);
-    close();
-    if (box.key === "free") {
-      void api.SendTryAndBuyInfoWithoutTune().then((ok) => {
+  const trial = {
+    picksTune: (withTune: boolean) => withTune && UserInfo.default_tune === "",
+    start: () => {
+      const sent = api.SendTryAndBuyInfoWithoutTune().then((ok) => {
         showMessage(ok ? "subscription_plan.success_try" : "subscription_plan.success_try_fail");
       });
-    } else {
-      // The client keeps the plan's name once the subscription has gone through.
-      void api.purchaseNewSubscriptionAPI(box.key).then((ok) => {
-        if (ok && run.isActive) void api.getSubscriberInfoAPI();
-      });
-    }
-    void Navigator.pushReplacementNamed("/home");
+      void Navigator.pushReplacementNamed("/home");
+      return sent;
+    },
   };
-
   return (
-    <Box sx={{ px: 1 }} data-testid="trial-plan-sheet">
-      <SheetArrow />
-      <SheetTitle text={t("general.confirmation")} />
-      <SheetSentence pieces={trialSheetPieces(box, trialDays)} testId="trial-plan-sentence" />
-      <IconAnswerButtons
-        busy={done}
-        confirmLoading={withTune === undefined}
-        onCancel={close}
-        onConfirm={confirm}
-      />
-    </Box>
+    <RoutePlanSheet
+      api={api}
+      run={run}
+      close={close}
+      plan={box.key}
+      trial={box.key === "free" ? trial : undefined}
+      testId="trial-plan-sheet"
+      top={<SheetArrow />}
+      sentence={() => trialSheetPieces(box, trialDays)}
+      sentenceTestId="trial-plan-sentence"
+    />
   );
 }
 
@@ -145,9 +131,7 @@ export function TryAndBuySubPlan(): ReactElement {
   const mounted = useMounted();
   const [packages, setPackages] = useState<Package[] | undefined>(undefined);
   const [trialDays, setTrialDays] = useState("");
-  const [selected, setSelected] = useState<string | undefined>(undefined);
-  const [footerColour, setFooterColour] = useState<string>(Palette.white);
-  const [asked, setAsked] = useState(0);
+  const { chosen: selected, footerColour, asked, tap } = useRoutePlanChoice();
   const latest = useRef(0);
 
   useEffect(() => {
@@ -214,47 +198,37 @@ export function TryAndBuySubPlan(): ReactElement {
           {t("more_page.subscription_plans")}
         </Typography>
       </Box>
-      <PlanScreenHint>{t(chosen ? "more_page.nice_choice" : "more_page.choose_the_plan")}</PlanScreenHint>
-      {boxes.map((b) => (
-        <PlanBox
-          key={b.key}
-          testId={`trial-box-${b.key}`}
-          title={b.title}
-          second={b.second}
-          third={b.third}
-          price={b.key === "free" && selected !== "free" ? "" : b.price}
-          colour={b.colour}
-          selected={selected === b.key}
-          isOtherChosen={selected !== undefined && selected !== b.key}
-          dir={dir}
-          onTap={() => {
-            setAsked((n) => n + 1);
-            if (selected === b.key) {
-              setSelected(undefined);
-              return;
-            }
-            setSelected(b.key);
-            setFooterColour(b.colour);
-          }}
-        />
-      ))}
-      {packages.length === 0 && (
-        <Typography
-          data-testid="trial-plans-empty"
-          sx={{ textAlign: "center", color: Palette.lightGray, py: 2 }}
-        >
-          {t("subscription_plan.no_plans")}
-        </Typography>
-      )}
-      {chosen && (
-        <PlanFooter
-          text={trialFooterText(chosen.key)}
-          colour={footerColour}
-          label={t(chosen.key === "free" ? "general.try_now" : "general.subscribe")}
-          dir={dir}
-          onTap={openSheet}
-        />
-      )}
+      <PlanList
+        look="route"
+        dir={dir}
+        hint={t(chosen ? "more_page.nice_choice" : "more_page.choose_the_plan")}
+        items={boxes.map((b) => ({
+          ...b,
+          testId: `trial-box-${b.key}`,
+          // the trial's price shows only once it is chosen
+          price: b.key === "free" && selected !== "free" ? "" : b.price,
+        }))}
+        chosen={selected}
+        onTap={(key) => tap(key, boxes.find((b) => b.key === key)?.colour ?? Palette.white)}
+        footer={
+          chosen && {
+            text: trialFooterText(chosen.key),
+            colour: footerColour,
+            label: t(chosen.key === "free" ? "general.try_now" : "general.subscribe"),
+            onTap: openSheet,
+          }
+        }
+        afterBoxes={
+          packages.length === 0 && (
+            <Typography
+              data-testid="trial-plans-empty"
+              sx={{ textAlign: "center", color: Palette.lightGray, py: 2 }}
+            >
+              {t("subscription_plan.no_plans")}
+            </Typography>
+          )
+        }
+      />
     </Box>
   );
 }

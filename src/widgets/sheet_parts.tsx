@@ -48,6 +48,8 @@ export function SheetFrame({
 const TITLE_LOOKS = {
   /** The plan and subscription sheets. */
   plain: { fontSize: 20, color: Palette.black, mb: 1 },
+  /** The fixed plan sheet: the sheet's own text colour, without the body text's letter spacing. */
+  fixedPlan: { fontSize: 20, letterSpacing: "normal", mb: 1 },
   /** The purchase and gift sheets. */
   strong: { fontSize: 18, fontWeight: 700, color: Palette.text },
   /** In a row beside an icon or an action (the password and new-number sheets). */
@@ -62,13 +64,9 @@ const TITLE_LOOKS = {
   announce: { fontSize: 20, fontWeight: 700, mb: 1.5 },
 } as const;
 
-export function SheetTitle({
-  text,
-  look = "plain",
-}: {
-  text: string;
-  look?: keyof typeof TITLE_LOOKS;
-}): ReactElement {
+export type SheetTitleLook = keyof typeof TITLE_LOOKS;
+
+export function SheetTitle({ text, look = "plain" }: { text: string; look?: SheetTitleLook }): ReactElement {
   return (
     <Typography component="h2" sx={{ textAlign: "center", ...TITLE_LOOKS[look] }}>
       {text}

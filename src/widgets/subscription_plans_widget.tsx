@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
-import { Palette, readableColour } from "../css/text_style";
+import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
@@ -27,7 +25,7 @@ import {
 } from "../rules/subscription_logic";
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
-import { UNCHOSEN_OUTLINE } from "./plan_boxes";
+import { PlanList } from "./plan_boxes";
 
 /** Box colours: the first box, the second box (unselected border and price, then the footer). */
 const BOX_COLOURS = [Palette.linkViolet, Palette.secondPlan] as const;
@@ -50,73 +48,6 @@ export function selectPlan(state: MorePageState, packages: readonly Package[], i
   GlobalVaraibles.typeofpackage = p.name;
   GlobalVaraibles.validityforpackage = sentenceValidity(p);
   state.plansFooterColor = FOOTER_COLOURS[i] ?? Palette.secondPlan;
-}
-
-function PackageBox({
-  pkg,
-  index,
-  selected,
-  isOtherChosen,
-  onTap,
-}: {
-  pkg: Package;
-  index: number;
-  selected: boolean;
-  isOtherChosen: boolean;
-  onTap: () => void;
-}): ReactElement {
-  const colour = BOX_COLOURS[index] ?? Palette.secondPlan;
-  const arabic = allTranslations.currentLanguage === "ar";
-  // No box but the chosen one shows a check: the first box's calendar has none of its own.
-  const Icon = index === 0 ? CalendarTodayIcon : DateRangeIcon;
-  const outline = isOtherChosen ? UNCHOSEN_OUTLINE : colour;
-  return (
-    <ButtonBase
-      data-testid={`plan-box-${index}`}
-      aria-pressed={selected}
-      onClick={onTap}
-      dir={AppLocalizations.getTextDirection()}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        width: "min(88vw, 340px)",
-        minHeight: 106,
-        mx: "auto",
-        my: 1.5,
-        px: 2,
-        borderRadius: "15px",
-        border: `3px solid ${outline}`,
-        background: selected
-          ? `linear-gradient(135deg, ${readableColour(colour)}, ${readableColour(Palette.secondPlan)})`
-          : "transparent",
-        color: selected ? Palette.white : Palette.black,
-      }}
-    >
-      {selected ? (
-        <CheckCircleIcon sx={{ fontSize: 48, color: Palette.white }} />
-      ) : (
-        <Icon sx={{ fontSize: 48, color: outline }} />
-      )}
-      <Box sx={{ flex: 1, textAlign: "start" }}>
-        <Typography sx={{ fontWeight: 700, fontSize: arabic ? 20 : 19 }}>
-          {t("general." + pkg.name)}
-        </Typography>
-        <Typography sx={{ fontSize: arabic ? 12 : 14 }}>{validityText(pkg)}</Typography>
-      </Box>
-      <Typography
-        data-testid={`plan-price-${index}`}
-        sx={{
-          fontWeight: 700,
-          fontSize: 22,
-          color: selected ? Palette.white : readableColour(colour),
-          whiteSpace: "nowrap",
-        }}
-      >
-        {priceText(pkg.cost)}
-      </Typography>
-    </ButtonBase>
-  );
 }
 
 /** The server's plans as boxes; a chosen plan shows the footer that opens the purchase sheet. */
@@ -178,75 +109,52 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
           }}
         />
       ) : (
-        <>
-          <Typography data-testid="plans-hint" sx={{ textAlign: "center", fontSize: 19, my: 1.5 }}>
-            {chosen ? state.plans.niceChoiceTitle : state.plans.chooseThePlanTitle}
-          </Typography>
-          {shown.length === 0 && (
-            <Typography
-              data-testid="plans-empty"
-              sx={{ textAlign: "center", color: Palette.lightGray, py: 4 }}
-            >
-              {t("subscription_plan.no_plans")}
-            </Typography>
-          )}
-          {shown.map((p, i) => (
-            <PackageBox
-              key={`${i}-${p.name}`}
-              pkg={p}
-              index={i}
-              selected={planChoice === i}
-              isOtherChosen={planChoice !== undefined && planChoice !== i}
-              onTap={() => {
-                selectPlan(state, shown, i);
-                setAsked((n) => n + 1);
-                refresh();
-              }}
-            />
-          ))}
-          {chosen && (
-            <Box
-              data-testid="plans-footer"
-              dir={AppLocalizations.getTextDirection()}
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1,
-                mx: 2,
-                mt: 3,
-                px: 2,
-                minHeight: 70,
-                borderRadius: "5px",
-                border: `3px solid ${footerColor}`,
-                bgcolor: readableColour(footerColor),
-              }}
-            >
-              <Typography sx={{ flex: 1, color: Palette.white, fontWeight: 700, fontSize: 18 }}>
-                {plansFooterText(planName, planPrice)}
-              </Typography>
-              <ButtonBase
-                data-testid="plans-subscribe"
-                aria-busy={isBusy || undefined}
-                onClick={() =>
-                  void guard(() =>
-                    _SubscriptionPlanPurchaseBottomSheet({ api: state.api, runs, state }),
-                  ).catch(ignored("subscription_plans_widget: purchase"))
+        <PlanList
+          look="more"
+          dir={AppLocalizations.getTextDirection()}
+          hint={chosen ? state.plans.niceChoiceTitle : state.plans.chooseThePlanTitle}
+          items={shown.map((p, i) => ({
+            key: String(i),
+            testId: `plan-box-${i}`,
+            priceTestId: `plan-price-${i}`,
+            title: t("general." + p.name),
+            second: validityText(p),
+            price: priceText(p.cost),
+            colour: BOX_COLOURS[i] ?? Palette.secondPlan,
+            // No box but the chosen one shows a check: the first box's calendar has none of its own.
+            icon: i === 0 ? CalendarTodayIcon : DateRangeIcon,
+          }))}
+          chosen={planChoice === undefined ? undefined : String(planChoice)}
+          onTap={(key) => {
+            selectPlan(state, shown, Number(key));
+            setAsked((n) => n + 1);
+            refresh();
+          }}
+          footer={
+            chosen
+              ? {
+                  text: plansFooterText(planName, planPrice),
+                  colour: footerColor,
+                  label: t("general.subscribe"),
+                  busy: isBusy,
+                  onTap: () =>
+                    void guard(() =>
+                      _SubscriptionPlanPurchaseBottomSheet({ api: state.api, runs, state }),
+                    ).catch(ignored("subscription_plans_widget: purchase")),
                 }
-                sx={{
-                  width: "30vw",
-                  minHeight: 40,
-                  bgcolor: Palette.white,
-                  borderRadius: "8px",
-                  color: readableColour(footerColor),
-                  fontWeight: 700,
-                  fontSize: 16,
-                }}
+              : undefined
+          }
+          afterBoxes={
+            shown.length === 0 && (
+              <Typography
+                data-testid="plans-empty"
+                sx={{ textAlign: "center", color: Palette.lightGray, py: 4 }}
               >
-                {isBusy ? <CircularProgress size={20} /> : t("general.subscribe")}
-              </ButtonBase>
-            </Box>
-          )}
-        </>
+                {t("subscription_plan.no_plans")}
+              </Typography>
+            )
+          }
+        />
       )}
     </Box>
   );
