@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from "react";
 import type { SubscriberContact } from "../models/models";
 import { PagesNavigation } from "../services/public_classes";
 import { reportIgnored } from "../services/report";
@@ -205,7 +213,7 @@ export function PageView({
     let current = true;
     entry.promise.then(
       () => {
-        if (current) setLoaded((n) => n + 1);
+        if (current) startTransition(() => setLoaded((n) => n + 1));
       },
       (error: unknown) => {
         reportIgnored("loading a hosted view", error);

@@ -277,6 +277,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
       items={gifts}
       itemKey={giftKey}
       estimateSize={GIFT_ROW_HEIGHT}
+      firstRows={FIRST_ROWS}
       renderItem={(gift) => (
         <GiftRow
           gift={gift}
@@ -290,5 +291,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
 }
 
 const giftKey = (gift: Gift, index: number) => gift.id + ":" + index;
+// Drawn in the task that brings the gifts; the rest of the screenful follows in slices.
+const FIRST_ROWS = 3;
 /** A row's usual height: the cover and its padding. */
 const GIFT_ROW_HEIGHT = 78;

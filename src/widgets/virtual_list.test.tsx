@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VirtualList } from "./virtual_list";
@@ -140,6 +141,32 @@ describe("VirtualList", () => {
     expect(layoutReads).not.toHaveBeenCalled();
     await painted();
     expect(layoutReads).toHaveBeenCalledWith("scrollTop");
+  });
+
+  it("draws only the first rows asked for in its first commit, the rest of the view right after", () => {
+    // each row notes its render and its commit: the first commit's rows are those before the next render
+    const log: string[] = [];
+    function Row({ name }: { name: string }) {
+      log.push("render");
+      useLayoutEffect(() => void log.push(name), [name]);
+      return <div data-testid="row">{name}</div>;
+    }
+    render(
+      <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
+        <VirtualList
+          items={tunes(300)}
+          itemKey={(t) => t.id}
+          estimateSize={ROW}
+          firstRows={3}
+          renderItem={(t) => <Row name={t.name} />}
+        />
+      </div>,
+    );
+    const firstCommit = log.slice(log.indexOf("Tune 0"));
+    expect(firstCommit.slice(0, firstCommit.indexOf("render"))).toEqual(["Tune 0", "Tune 1", "Tune 2"]);
+    expect(drawn().length).toBeGreaterThanOrEqual(VIEW / ROW);
+    expect(drawn().slice(0, 4)).toEqual(["Tune 0", "Tune 1", "Tune 2", "Tune 3"]);
+    expect(screen.getAllByRole("listitem")[0]).toHaveAttribute("aria-setsize", "300");
   });
 
   it("reveals a row asked for at once, once it has its scroller", async () => {

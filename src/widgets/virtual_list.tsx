@@ -49,6 +49,8 @@ interface VirtualListProps<T> {
   estimateSize: number;
   /** Rows drawn beyond each end of the view. Default 6. */
   overscan?: number;
+  /** At most this many rows in the list's first draw; the rest of the view follows as a transition. */
+  firstRows?: number;
   onEndReached?: () => void;
   revealKey?: ListKey;
   testId?: string;
@@ -153,6 +155,7 @@ export function VirtualList<T>({
   renderItem,
   estimateSize,
   overscan = 6,
+  firstRows,
   onEndReached,
   revealKey,
   testId,
@@ -219,7 +222,12 @@ export function VirtualList<T>({
     return () => later.cancel();
   }, [virtualizer]);
 
-  const rows = virtualizer.getVirtualItems();
+  const inRange = virtualizer.getVirtualItems();
+  const [isLimited, setLimited] = useState(firstRows !== undefined);
+  const rows = isLimited ? inRange.slice(0, firstRows) : inRange;
+  useLayoutEffect(() => {
+    if (isLimited && inRange.length > 0) startTransition(() => setLimited(false));
+  });
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
   const endRef = useRef({ onEndReached, askedAt: -1 });
   endRef.current.onEndReached = onEndReached;
