@@ -12,6 +12,7 @@ import { DefaultChoiceSheet } from "../widgets/default_choice_sheet";
 import type { DefaultPick } from "../rules/default_choice_rules";
 import { FlowRun } from "./flow_run";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { setShared } from "../state/shared";
 
 // The default-tune flow: the choice sheet, the request of the chosen default, the removal with its
 // confirmation. Each opening is a run: a forced logout stops it before it writes anything.
@@ -62,9 +63,7 @@ async function setDefaultTuneAsync(
   name: string,
 ): Promise<void> {
   if (!(await ctx.api.setDefaultForUserAPI("tune", id)) || !run.isActive) return;
-  Default.defaultType = "tune";
-  Default.defaultTuneId = id;
-  Default.defaultTuneName = name;
+  setShared(Default, { defaultType: "tune", defaultTuneId: id, defaultTuneName: name });
   ctx.refresh();
 }
 
@@ -75,15 +74,13 @@ async function setDefaultPlayListAsync(
   name: string,
 ): Promise<void> {
   if (!(await ctx.api.setDefaultForUserAPI("playlist", id)) || !run.isActive) return;
-  Default.defaultType = "playlist";
-  Default.defaultPlayListId = id;
-  Default.defaultPlayListName = name;
+  setShared(Default, { defaultType: "playlist", defaultPlayListId: id, defaultPlayListName: name });
   ctx.refresh();
 }
 
 async function setShuffle(run: FlowRun, ctx: ProfileSheetContext): Promise<void> {
   if ((await ctx.api.setShuffleDefaultForUserAPI()) === null || !run.isActive) return;
-  Default.defaultType = "shuffle";
+  setShared(Default, { defaultType: "shuffle" });
   ctx.refresh();
 }
 
@@ -99,9 +96,7 @@ export function getDefaultRingName(): string {
 async function deleteDefault(run: FlowRun, ctx: ProfileSheetContext, playlist: boolean): Promise<void> {
   const ok = playlist ? await ctx.api.DeleteDefaultPlayList() : await ctx.api.DeleteDefaultTune();
   if (!ok || !run.isActive) return;
-  Default.defaultType = "";
-  Default.defaultTuneId = "";
-  Default.defaultPlayListId = "";
+  setShared(Default, { defaultType: "", defaultTuneId: "", defaultPlayListId: "" });
   // The confirmation gives way to a home screen that is popped at once: the sheet closes and the
   // page value stays, so the More page shows My profile again.
   void Navigator.pushReplacementNamed("/home");

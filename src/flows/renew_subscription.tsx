@@ -19,6 +19,7 @@ import {
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 import { confirmPlan, homeOnMainPage, readPricingWith } from "./plan_confirmation";
+import { setShared } from "../state/shared";
 
 /** The renewal sentence for the subscription's own package (undefined when the list lacks it). */
 export function renewalPieces(pricing: PricingType, name: string, own: Package | undefined): SentencePiece[] {
@@ -95,7 +96,8 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
     if (!isRenewed) return;
     const expiry = await run.step(api.getSubscriberExpiryDate());
     if (expiry) SubscriptionInfo.expiry_date = expiry;
-    state.status = { isActive: true, isInGrace: false, isExpired: false };
+    // one telling for both writes
+    setShared(state, { status: { isActive: true, isInGrace: false, isExpired: false } });
     refresh();
     homeOnMainPage(run);
   });

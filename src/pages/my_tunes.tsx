@@ -68,9 +68,11 @@ async function runTunesChain(
   if (!isCurrent()) return;
   if (!defaults && read.lastFailure === "transport") return show({ kind: "failed" });
   if (!defaults || defaults.length === 0) return show({ kind: "spinner" });
-  Default.defaultPlayListId = defaults[0].defaultPlayListIdValue;
-  Default.defaultTuneId = defaults[0].defaultTuneIdValue;
-  Default.defaultType = defaults[0].defaultTypeValue;
+  setShared(Default, {
+    defaultPlayListId: defaults[0].defaultPlayListIdValue,
+    defaultTuneId: defaults[0].defaultTuneIdValue,
+    defaultType: defaults[0].defaultTypeValue,
+  });
   if (variant === "rtl") {
     await api.GetDate();
     if (!isCurrent()) return;
@@ -210,6 +212,7 @@ interface TabSpec {
 function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant }): ReactElement {
   const deviceLanguage = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const { state, rebuild } = useMyTunesPage();
+  const chosen = useShared(() => state.selectedTabIndex);
   const deviceDirection = deviceLanguage === "en" ? "ltr" : "rtl";
   return (
     <Box
@@ -220,7 +223,7 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
       sx={{ display: "flex", pt: variant === "ltr" ? 1.25 : 0 }}
     >
       {tabs.map((tab, i) => {
-        const selected = i === state.selectedTabIndex;
+        const selected = i === chosen;
         const colour = selected ? SELECTED : UNSELECTED;
         return (
           <ButtonBase
@@ -229,7 +232,7 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
             aria-selected={selected}
             data-testid={"my-tunes-tab-" + tab.key}
             onClick={() => {
-              state.selectedTabIndex = i;
+              setShared(state, { selectedTabIndex: i });
               rebuild();
             }}
             sx={{
@@ -279,7 +282,7 @@ function MyTunesWidget(): ReactElement {
     icon: <QueueMusicIcon sx={{ fontSize: 40 }} />,
   };
   const tabs = variant === "ltr" ? [all, lists] : [lists, all];
-  const shown = tabs[state.selectedTabIndex]?.key ?? "all";
+  const shown = tabs[useShared(() => state.selectedTabIndex)]?.key ?? "all";
 
   return (
     <Box

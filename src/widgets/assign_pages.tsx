@@ -50,7 +50,7 @@ function AssignHost({
 }: AssignHostProps): ReactElement {
   useTranslations();
   const page = useMyTunesPage();
-  const tab = page.state.assignTabIndex;
+  const tab = useShared(() => page.state.assignTabIndex);
   const Contacts = contacts;
   const Groups = groups;
   const shown = useRef([false, false]);
@@ -108,7 +108,7 @@ function AssignHost({
             aria-selected={tab === i}
             data-testid={i === 0 ? "assign-tab-contacts" : "assign-tab-groups"}
             onClick={() => {
-              page.state.assignTabIndex = i;
+              setShared(page.state, { assignTabIndex: i });
               page.rebuild();
             }}
             sx={{
@@ -136,12 +136,15 @@ function AssignHost({
 /** The assignment of the tune shown on the tune detail. */
 export function AssignTuneWidget(): ReactElement {
   const page = useMyTunesPage();
-  const clicked = useShared(() => Tune.clickedTune);
+  const { clicked, selected } = useShared(() => ({
+    clicked: Tune.clickedTune,
+    selected: page.state.selectedTune,
+  }));
   return (
     <AssignHost
       testId="assign-tune-page"
       backTo={PagesNavigation.MY_TUNES_DETAIL_PAGE}
-      card={<TuneCover tune={page.state.selectedTune ?? clicked} size="25vw" height="12vh" radius={4} />}
+      card={<TuneCover tune={selected ?? clicked} size="25vw" height="12vh" radius={4} />}
       first={<ShownName text={clicked.tune_name} />}
       second={<ShownName text={clicked.artist_name} />}
       contacts={AssignTuneContactListWidget}

@@ -18,7 +18,7 @@ import { useMorePageState } from "../state/more_page_state";
 import { assetImage } from "../functiones/asset_url";
 import { GiftsItemsList } from "./gifts_items_list";
 import { ListLoadFailed } from "./list_load_failed";
-import { setShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 
 const SELECTED_TAB = "rgb(43, 89, 162)";
 const IDLE_TAB = "rgb(70, 70, 71)";
@@ -152,7 +152,7 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
 
   const chooseTab = (index: number) => {
     setTab(index);
-    state.giftsTabIndex = index;
+    setShared(state, { giftsTabIndex: index });
     reload();
   };
 
@@ -161,7 +161,7 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
     refresh();
   };
 
-  const selected = state.giftsTabIndex;
+  const selected = useShared(() => state.giftsTabIndex);
   return (
     <Box
       data-testid="gifts-view"

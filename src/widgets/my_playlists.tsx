@@ -42,15 +42,13 @@ export { EmptyPlaylists };
 async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, name: string): Promise<void> {
   const ok = await page.state.api.setDefaultForUserAPI("playlist", id);
   if (!ok) return;
-  Default.defaultType = "playlist";
-  Default.defaultPlayListId = id;
-  Default.defaultPlayListName = name;
+  setShared(Default, { defaultType: "playlist", defaultPlayListId: id, defaultPlayListName: name });
   page.rebuild();
 }
 
 /** Opens a playlist's detail sub-page. */
 function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
-  page.state.selectedPlaylist = playlist;
+  setShared(page.state, { selectedPlaylist: playlist });
   setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
   page.rebuild();
 }
@@ -130,7 +128,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
   const tunes = answer.state === "done" ? answer.value : undefined;
   const count = tunes ? tunes.length : 0;
   const modeId = playModeTextId(playlist.play_mode);
-  const isDefault = isCurrentDefaultPlaylist(playlist);
+  const isDefault = useShared(() => isCurrentDefaultPlaylist(playlist));
   return (
     <Box
       data-testid="playlist-row"

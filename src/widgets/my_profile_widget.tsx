@@ -236,6 +236,7 @@ function ProfileRow({
 
 function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
   const { isArabic } = languageLayout();
+  const isOn = useShared(() => ctx.state.reverseRbtTune);
   return (
     <SettingsRow
       testId="profile-reverse"
@@ -243,9 +244,9 @@ function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
       title={isArabic ? "عكس" : t("more_page.reverse")}
       trailing={
         <Switch
-          checked={ctx.state.reverseRbtTune}
+          checked={isOn}
           onChange={(_, on) => {
-            ctx.state.reverseRbtTune = on;
+            setShared(ctx.state, { reverseRbtTune: on });
             ctx.refresh();
             void ctx.api.Reverse_tune_tune(on ? "1" : "0");
           }}

@@ -51,7 +51,7 @@ export async function checkMyStatus(state: MorePageState, refresh: () => void): 
   try {
     const expiry = await state.api.getSubscriberExpiryDate();
     if (!expiry) return;
-    SubscriptionInfo.expiry_date = expiry;
+    setShared(SubscriptionInfo, { expiry_date: expiry });
     refresh();
   } catch (error) {
     // a reply that could not be read changes nothing

@@ -25,7 +25,7 @@ import { TuneCover } from "./tune_cover";
 import { setDefaultTuneAsync, twoLines } from "./my_tunes_list";
 import { openAddToPlaylistSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
-import { setShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 
 /** The validity value of the detail: Unlimited for a free tune, the end date, or nothing. */
 function detailValidityText(tune: Tune): string {
@@ -84,10 +84,12 @@ export function MyTunesDetailWidget(): ReactElement {
   useTranslations();
   const page = useMyTunesPage();
   const { isBusy, guard } = useBusyGuard();
-  const tune = page.state.selectedTune;
+  const { tune, isOn } = useShared(() => {
+    const selected = page.state.selectedTune;
+    return { tune: selected, isOn: selected !== undefined && isCurrentDefaultTune(selected) };
+  });
   if (!tune) return <Box data-testid="my-tune-detail" />;
   const isPrivate = tune.uploaded_privacy === "private";
-  const isOn = isCurrentDefaultTune(tune);
 
   const onSwitch = (turnOn: boolean) =>
     void guard(async () => {

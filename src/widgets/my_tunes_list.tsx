@@ -63,17 +63,17 @@ export async function setDefaultTuneAsync(
 ): Promise<void> {
   const ok = await page.state.api.setDefaultForUserAPI("tune", tuneId);
   if (!ok) return;
-  Default.defaultType = "tune";
-  Default.defaultTuneId = tuneId;
-  Default.defaultTuneName = tuneName;
+  setShared(Default, { defaultType: "tune", defaultTuneId: tuneId, defaultTuneName: tuneName });
   page.rebuild();
 }
 
 /** Opens the tune detail sub-page for a tune of the list. */
 function openDetail(page: MyTunesPageContext, tune: Tune, index?: number): void {
-  page.state.selectedTune = tune;
-  if (index !== undefined) page.state.selectedTuneIndex = String(index);
-  Tune.clickedTune = tune;
+  setShared(
+    page.state,
+    index === undefined ? { selectedTune: tune } : { selectedTune: tune, selectedTuneIndex: String(index) },
+  );
+  setShared(Tune, { clickedTune: tune });
   setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
   page.rebuild();
 }
@@ -128,7 +128,7 @@ function TuneRowMyTunes({
   const isDefaultTuneType = useShared(() => Default.defaultType === "tune");
   const page = useMyTunesPage();
   const align = AppLocalizations.getTextAlign();
-  const isDefault = isCurrentDefaultTune(tune);
+  const isDefault = useShared(() => isCurrentDefaultTune(tune));
   return (
     <Box
       data-testid="my-tune-row"
@@ -318,8 +318,8 @@ function TuneOptionsSheet({
     page.rebuild();
   };
   const edit = () => {
-    page.state.selectedTune = tune;
-    Tune.clickedTune = tune;
+    setShared(page.state, { selectedTune: tune });
+    setShared(Tune, { clickedTune: tune });
     setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
     sheet().close();
     page.rebuild();

@@ -64,7 +64,7 @@ function PageHeaderPlaylistDetailWidget({ title }: { title: string }): ReactElem
       data-testid="playlist-detail-back"
       onClick={() => {
         setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
-        page.state.selectedTabIndex = playlistsTabIndex(page.state.variant());
+        setShared(page.state, { selectedTabIndex: playlistsTabIndex(page.state.variant()) });
         page.rebuild();
       }}
     >
@@ -95,16 +95,13 @@ async function modifyPlaylistModeAsync(
   try {
     ok = await page.state.api.ModifyPlaylistAPI(mode, playlist.id, playlist.name);
   } finally {
-    const s = page.state;
-    s.playerReady = true;
-    if (ok) {
-      playlist.play_mode = mode;
-      s.playModeText = mode;
-    } else {
-      // A refused change must not show a mode the playlist does not have.
-      Object.assign(s, modeFlagsOf(playlist.play_mode));
-    }
-    s.playModeChanged = true;
+    if (ok) playlist.play_mode = mode;
+    setShared(page.state, {
+      playerReady: true,
+      playModeChanged: true,
+      // a refused change must not show a mode the playlist does not have
+      ...(ok ? { playModeText: mode } : modeFlagsOf(playlist.play_mode)),
+    });
     page.rebuild();
   }
 }
@@ -113,6 +110,10 @@ function PlayModeBoxWidget(): ReactElement {
   const page = useMyTunesPage();
   const { isBusy, guard } = useBusyGuard();
   const s = page.state;
+  const { isShuffleMode, isInOrderMode } = useShared(() => ({
+    isShuffleMode: s.isShuffleMode,
+    isInOrderMode: s.isInOrderMode,
+  }));
   const segment = (mode: "shuffle" | "in_order", selected: boolean, icon: ReactElement, label: string) => (
     <ButtonBase
       key={mode}
@@ -122,11 +123,13 @@ function PlayModeBoxWidget(): ReactElement {
       aria-busy={isBusy || undefined}
       onClick={() =>
         void guard(async () => {
-          s.playerReady = false;
-          s.playModeChanged = true;
-          s.isShuffleMode = mode === "shuffle";
-          s.isInOrderMode = mode === "in_order";
-          s.isSingleTuneMode = false;
+          setShared(s, {
+            playerReady: false,
+            playModeChanged: true,
+            isShuffleMode: mode === "shuffle",
+            isInOrderMode: mode === "in_order",
+            isSingleTuneMode: false,
+          });
           page.rebuild();
           await modifyPlaylistModeAsync(page, mode, s.selectedPlaylist);
         })
@@ -158,8 +161,8 @@ function PlayModeBoxWidget(): ReactElement {
         overflow: "hidden",
       }}
     >
-      {segment("shuffle", s.isShuffleMode, <ShuffleIcon />, t("more_page.shuffle"))}
-      {segment("in_order", s.isInOrderMode, <RepeatIcon />, t("more_page.in_order"))}
+      {segment("shuffle", isShuffleMode, <ShuffleIcon />, t("more_page.shuffle"))}
+      {segment("in_order", isInOrderMode, <RepeatIcon />, t("more_page.in_order"))}
     </Box>
   );
 }
@@ -266,11 +269,20 @@ export function PlaylistDetailWidget(): ReactElement {
   const page = useMyTunesPage();
   const build = usePageBuild(page);
   const s = page.state;
-  const playlist = s.selectedPlaylist;
+  // Until a segment is tapped the mode follows the playlist; worked out here, so not told.
   if (!s.playModeChanged) {
-    s.playModeText = playlist.play_mode;
-    Object.assign(s, modeFlagsOf(playlist.play_mode));
+    s.playModeText = s.selectedPlaylist.play_mode;
+    Object.assign(s, modeFlagsOf(s.selectedPlaylist.play_mode));
   }
+  const { playlist, name, ...mode } = useShared(() => ({
+    playlist: s.selectedPlaylist,
+    name: s.selectedPlaylist.name,
+    isShuffleMode: s.isShuffleMode,
+    isInOrderMode: s.isInOrderMode,
+    playModeBoxVisible: s.playModeBoxVisible,
+    playerReady: s.playerReady,
+    playModeText: s.playModeText,
+  }));
 
   // Until this playlist's own tunes come, the shared list holds none: the player and the add
   // button never act on another playlist's tunes.
@@ -294,8 +306,14 @@ export function PlaylistDetailWidget(): ReactElement {
     Playlist.playListTunesCount = tunes.length;
   }, [tunes]);
 
-  const modeIcon = s.isShuffleMode ? <ShuffleIcon /> : s.isInOrderMode ? <RepeatIcon /> : <RepeatOneIcon />;
-  const modeColour = s.playModeBoxVisible ? LILAC : GREY;
+  const modeIcon = mode.isShuffleMode ? (
+    <ShuffleIcon />
+  ) : mode.isInOrderMode ? (
+    <RepeatIcon />
+  ) : (
+    <RepeatOneIcon />
+  );
+  const modeColour = mode.playModeBoxVisible ? LILAC : GREY;
 
   return (
     <Box
@@ -323,12 +341,12 @@ export function PlaylistDetailWidget(): ReactElement {
           data-testid="playlist-detail-name"
           sx={{ ...twoLines, fontWeight: 700, fontSize: 18, textAlign: AppLocalizations.getTextAlign() }}
         >
-          <ShownName text={playlist.name} max={25} />
+          <ShownName text={name} max={25} />
         </Typography>
         <IconButton
           aria-label={t("general.edit")}
           data-testid="rename-playlist"
-          onClick={() => openRenamePlaylistSheet(page, playlist.id, playlist.name, modeToKeep(s))}
+          onClick={() => openRenamePlaylistSheet(page, playlist.id, name, modeToKeep(s))}
         >
           <EditIcon />
         </IconButton>
@@ -341,16 +359,16 @@ export function PlaylistDetailWidget(): ReactElement {
         )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", py: 1 }}>
-        {s.playerReady ? (
-          <PlayerPlaylistWidget key={s.playModeText} playMode={s.playModeText} />
+        {mode.playerReady ? (
+          <PlayerPlaylistWidget key={mode.playModeText} playMode={mode.playModeText} />
         ) : (
           <CircularProgress size={32} data-testid="player-waiting" />
         )}
         <ButtonBase
           data-testid="play-mode-button"
-          aria-expanded={s.playModeBoxVisible}
+          aria-expanded={mode.playModeBoxVisible}
           onClick={() => {
-            s.playModeBoxVisible = !s.playModeBoxVisible;
+            setShared(s, { playModeBoxVisible: !s.playModeBoxVisible });
             page.rebuild();
           }}
           sx={{ display: "flex", flexDirection: "column", color: modeColour, p: 0.5 }}
@@ -373,7 +391,7 @@ export function PlaylistDetailWidget(): ReactElement {
           </ButtonBase>
         </Box>
       </Box>
-      {s.playModeBoxVisible && <PlayModeBoxWidget />}
+      {mode.playModeBoxVisible && <PlayModeBoxWidget />}
       {failed ? (
         <ListLoadFailed retry={() => setRetries((n) => n + 1)} />
       ) : !tunes ? (

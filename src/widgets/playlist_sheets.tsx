@@ -80,15 +80,14 @@ function switchPlaylist(
   const created = findPlaylistByName(reloaded, name);
   if (form.fromPlaylistsTab) {
     if (!created) return;
-    page.state.selectedPlaylist = created;
+    setShared(page.state, { selectedPlaylist: created });
     setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
     page.rebuild();
     return;
   }
   form.addSheet.close();
   setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_DETAIL_PAGE });
-  page.state.selectedTune = form.tune;
-  page.state.selectedTuneIndex = form.index;
+  setShared(page.state, { selectedTune: form.tune, selectedTuneIndex: form.index });
   openAddToPlaylistSheet(page, created?.id);
 }
 
@@ -170,7 +169,7 @@ function RenamePlaylistSheet({
     void guard(async () => {
       const ok = await page.state.api.ModifyPlaylistAPI(playMode, id, newName);
       if (!ok) return;
-      if (page.state.selectedPlaylist.id === id) page.state.selectedPlaylist.name = newName;
+      if (page.state.selectedPlaylist.id === id) setShared(page.state.selectedPlaylist, { name: newName });
       page.rebuild();
       sheet().close();
     });

@@ -33,21 +33,24 @@ const FOOTER_COLOURS = [Palette.firstPlanFooter, Palette.secondPlan] as const;
 
 /** A tap on box i: selects it alone, or clears the selection when it was the selected one. */
 export function selectPlan(state: MorePageState, packages: readonly Package[], i: number): void {
-  state.selectedPlanName = "";
-  state.selectedPlanPrice = "";
+  const cleared = { selectedPlanName: "", selectedPlanPrice: "" };
   if (state.planChoice === i) {
-    state.planChoice = undefined;
+    setShared(state, { ...cleared, planChoice: undefined });
     return;
   }
   const p = packages[i];
-  if (!p) return;
-  state.planChoice = i;
-  state.selectedPlanName = p.name;
-  state.selectedPlanPrice =
-    allTranslations.currentLanguage === "en" ? priceText(p.cost) : plainPriceText(p.cost);
+  if (!p) {
+    setShared(state, cleared);
+    return;
+  }
   GlobalVaraibles.typeofpackage = p.name;
   GlobalVaraibles.validityforpackage = sentenceValidity(p);
-  state.plansFooterColor = FOOTER_COLOURS[i] ?? Palette.secondPlan;
+  setShared(state, {
+    planChoice: i,
+    selectedPlanName: p.name,
+    selectedPlanPrice: allTranslations.currentLanguage === "en" ? priceText(p.cost) : plainPriceText(p.cost),
+    plansFooterColor: FOOTER_COLOURS[i] ?? Palette.secondPlan,
+  });
 }
 
 /** The server's plans as boxes; a chosen plan shows the footer that opens the purchase sheet. */
