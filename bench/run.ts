@@ -25,8 +25,11 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_DIST: a build made elsewhere (an older version, for a before-and-after), measured as it is
 const DIST = process.env.BENCH_DIST ?? "dist";
-// BENCH_ONLY=heavy: only the part against the heavy subscriber
+// BENCH_ONLY=heavy: only the part against the heavy subscriber; BENCH_ONLY=first: only the first screens
 const ONLY_HEAVY = process.env.BENCH_ONLY === "heavy";
+const ONLY_FIRST = process.env.BENCH_ONLY === "first";
+// BENCH_COMPARE_DIST=<folder>[,<folder>]: builds measured beside this one, load by load
+const COMPARE = (process.env.BENCH_COMPARE_DIST ?? "").split(",").filter((d) => d !== "");
 // a start is over after this long without a request; counted requests stop there
 const START_QUIET_MS = 1500;
 const START_OVER_TIMEOUT_MS = 15_000;
@@ -57,24 +60,25 @@ interface Size {
 }
 
 const sizeCache = new Map<string, Size>();
-function sizeOf(file: string): Size {
-  let s = sizeCache.get(file);
+function sizeOf(file: string, dist = DIST): Size {
+  const key = join(dist, "assets", file);
+  let s = sizeCache.get(key);
   if (!s) {
-    const body = readFileSync(join(DIST, "assets", file));
+    const body = readFileSync(key);
     s = {
       raw: body.length,
       gzip: gzipSync(body, { level: 9 }).length,
       brotli: brotliCompressSync(body).length,
     };
-    sizeCache.set(file, s);
+    sizeCache.set(key, s);
   }
   return s;
 }
 
-function sum(files: Iterable<string>): Size & { count: number } {
+function sum(files: Iterable<string>, dist = DIST): Size & { count: number } {
   const t = { raw: 0, gzip: 0, brotli: 0, count: 0 };
   for (const f of files) {
-    const s = sizeOf(f);
+    const s = sizeOf(f, dist);
     t.raw += s.raw;
     t.gzip += s.gzip;
     t.brotli += s.brotli;
@@ -86,12 +90,12 @@ function sum(files: Iterable<string>): Size & { count: number } {
 const sizeLine = (label: string, s: Size & { count: number }) =>
   `  ${label.padEnd(34)} ${kb(s.gzip).padStart(9)} gzip ${kb(s.brotli).padStart(9)} brotli ${kb(s.raw).padStart(9)} raw  (${s.count} files)`;
 
-function distFiles(ext: string): string[] {
-  return readdirSync(join(DIST, "assets")).filter((f) => f.endsWith(ext));
+function distFiles(ext: string, dist = DIST): string[] {
+  return readdirSync(join(dist, "assets")).filter((f) => f.endsWith(ext));
 }
 
-function htmlReferenced(ext: string): string[] {
-  const html = readFileSync(join(DIST, "index.html"), "utf8");
+function htmlReferenced(ext: string, dist = DIST): string[] {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
   const re = new RegExp(`(?:src|href)="/?assets/([^"]+\\${ext})"`, "g");
   return [...new Set([...html.matchAll(re)].map((m) => m[1]))];
 }
@@ -252,15 +256,16 @@ async function main(): Promise<void> {
   if (ONLY_HEAVY) return heavyPart();
   await buildYardstick();
 
-  const js = distFiles(".js");
-  const css = distFiles(".css");
-  out("Production bundle");
-  out(sizeLine("JavaScript, referenced by the page", sum(htmlReferenced(".js"))));
-  out(sizeLine("JavaScript, total", sum(js)));
-  out(sizeLine("CSS, referenced by the page", sum(htmlReferenced(".css"))));
-  out(sizeLine("CSS, total", sum(css)));
+  const builds = [DIST, ...COMPARE];
+  for (const dist of builds) {
+    out(builds.length > 1 ? `Production bundle, build ${dist}` : "Production bundle");
+    out(sizeLine("JavaScript, referenced by the page", sum(htmlReferenced(".js", dist), dist)));
+    out(sizeLine("JavaScript, total", sum(distFiles(".js", dist), dist)));
+    out(sizeLine("CSS, referenced by the page", sum(htmlReferenced(".css", dist), dist)));
+    out(sizeLine("CSS, total", sum(distFiles(".css", dist), dist)));
+  }
 
-  const standIn = await startStandIn({ appDir: DIST });
+  const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir })));
   const yardstick = await startYardstickServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -272,62 +277,99 @@ async function main(): Promise<void> {
       "--disable-component-update",
     ],
   });
-  const kinds: Kind[] = ["yardstick", "landing", "home"];
-  const urlOf = (k: Kind) => (k === "yardstick" ? yardstick.url : standIn.url);
-  const times: Record<Kind, number[]> = { yardstick: [], landing: [], home: [] };
-  const last: Partial<Record<Kind, Load>> = {};
+  // what one load measures: the yardstick, or a first screen of one of the builds
+  interface Subject {
+    kind: Kind;
+    build: number;
+    times: number[];
+    last?: Load;
+  }
+  const subjects: Subject[] = [
+    { kind: "yardstick", build: 0, times: [] },
+    ...builds.flatMap((_d, build) =>
+      (["landing", "home"] as const).map((kind) => ({ kind, build, times: [] })),
+    ),
+  ];
+  const urlOf = (s: Subject) => (s.kind === "yardstick" ? yardstick.url : standIns[s.build].url);
   try {
     // one warm-up load each, so that the first figure does not carry the browser's own start
-    for (const k of kinds) await timeToScreen(browser, urlOf(k), k, standIn);
-    // the kinds take turns, so that a busy moment of the machine falls on all of them alike; each
+    for (const s of subjects) await timeToScreen(browser, urlOf(s), s.kind, standIns[s.build]);
+    // the subjects take turns, so that a busy moment of the machine falls on all of them alike; each
     // round starts with the next one, as the first load of a round tends to be the slowest
     for (let i = 0; i < RUNS; i++) {
-      for (const k of [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)]) {
-        standIn.reset();
-        const r = await timeToScreen(browser, urlOf(k), k, standIn);
-        times[k].push(r.ms);
-        last[k] = r;
+      const first = i % subjects.length;
+      for (const s of [...subjects.slice(first), ...subjects.slice(0, first)]) {
+        standIns[s.build].reset();
+        const r = await timeToScreen(browser, urlOf(s), s.kind, standIns[s.build]);
+        s.times.push(r.ms);
+        s.last = r;
       }
     }
   } finally {
     await browser.close();
-    await standIn.close();
+    await Promise.all(standIns.map((s) => s.close()));
     await yardstick.close();
   }
 
-  const own = new Set([...js, ...css]);
-  out("");
-  out("Loaded before the first screen was on display");
-  for (const k of ["landing", "home"] as const) {
-    const before = (last[k]?.loadedBefore ?? []).filter((f) => own.has(f));
-    out(sizeLine(`JavaScript, ${k}`, sum(before.filter((f) => f.endsWith(".js")))));
-    out(sizeLine(`CSS, ${k}`, sum(before.filter((f) => f.endsWith(".css")))));
-    if (process.env.BENCH_VERBOSE) for (const f of before) out(`    ${kb(sizeOf(f).gzip).padStart(9)}  ${f}`);
-  }
+  const ofBuild = (build: number) => subjects.filter((s) => s.kind !== "yardstick" && s.build === build);
+  builds.forEach((dist, build) => {
+    const own = new Set([...distFiles(".js", dist), ...distFiles(".css", dist)]);
+    out("");
+    out(`Loaded before the first screen was on display${builds.length > 1 ? `, build ${dist}` : ""}`);
+    for (const s of ofBuild(build)) {
+      const before = (s.last?.loadedBefore ?? []).filter((f) => own.has(f));
+      out(
+        sizeLine(
+          `JavaScript, ${s.kind}`,
+          sum(
+            before.filter((f) => f.endsWith(".js")),
+            dist,
+          ),
+        ),
+      );
+      out(
+        sizeLine(
+          `CSS, ${s.kind}`,
+          sum(
+            before.filter((f) => f.endsWith(".css")),
+            dist,
+          ),
+        ),
+      );
+      if (process.env.BENCH_VERBOSE)
+        for (const f of before) out(`    ${kb(sizeOf(f, dist).gzip).padStart(9)}  ${f}`);
+    }
+  });
 
   out("");
   out(`Navigation to the first screen, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each`);
-  const base = median(times.yardstick);
-  for (const k of kinds) {
-    const m = median(times[k]);
+  const yard = subjects[0].times;
+  const base = median(yard);
+  for (const s of subjects) {
+    if (s.kind !== "yardstick" && builds.length > 1 && s === ofBuild(s.build)[0])
+      out(`  build ${builds[s.build]}`);
+    const m = median(s.times);
     // Each round's own ratio, then their median: a busy moment of the machine falls on one round's
     // pages alike, so this is steadier than the ratio of the medians (also shown).
-    const rounds = times[k].map((t, i) => t / times.yardstick[i]);
+    const rounds = s.times.map((t, i) => t / yard[i]);
     const ratio =
-      k === "yardstick"
+      s.kind === "yardstick"
         ? ""
         : `  = ${median(rounds).toFixed(2)}x the yardstick (ratio of the medians ${(m / base).toFixed(2)}x)`;
     out(
-      `  ${TITLES[k].padEnd(44)} median ${m.toFixed(0).padStart(5)} ms ` +
-        `(min ${Math.min(...times[k]).toFixed(0)}, max ${Math.max(...times[k]).toFixed(0)})${ratio}`,
+      `  ${TITLES[s.kind].padEnd(44)} median ${m.toFixed(0).padStart(5)} ms ` +
+        `(min ${Math.min(...s.times).toFixed(0)}, max ${Math.max(...s.times).toFixed(0)})${ratio}`,
     );
   }
 
-  out("");
-  // the login of the session preparation happens before the page and is not counted
-  printRequests("landing", last.landing?.requests ?? []);
-  printRequests("restored home", last.home?.requests ?? []);
-  await heavyPart();
+  builds.forEach((dist, build) => {
+    out("");
+    if (builds.length > 1) out(`build ${dist}`);
+    // the login of the session preparation happens before the page and is not counted
+    for (const s of ofBuild(build))
+      printRequests(s.kind === "home" ? "restored home" : "landing", s.last?.requests ?? []);
+  });
+  if (!ONLY_FIRST) await heavyPart();
 }
 
 function heavyPart(): Promise<void> {
@@ -338,8 +380,7 @@ function heavyPart(): Promise<void> {
     tabRounds: Math.max(1, Number(process.env.BENCH_TAB_ROUNDS ?? 3)),
     // BENCH_HEAVY_LISTS=0: the tab switches only
     lists: process.env.BENCH_HEAVY_LISTS !== "0",
-    // BENCH_COMPARE_DIST=<folder>[,<folder>]: builds measured beside this one, start by start
-    compare: process.env.BENCH_COMPARE_DIST?.split(",").filter((d) => d !== ""),
+    compare: COMPARE,
     out,
   });
 }
