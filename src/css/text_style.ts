@@ -99,8 +99,12 @@ export const TextSize = {
   listSubtitle: { en: 16, ar: 14 },
 } as const;
 
-/** The app's font, also for buttons. */
-export const appFontFamily = "Lato, Roboto, Arial, sans-serif";
+/**
+ * The app's font, also for buttons. Arabic is in none of the named faces on every system: it comes from
+ * the system font, named before the generic family so that the browser finds it in the list rather
+ * than searching the system for each character and size (a slow round trip on desktop Linux).
+ */
+export const appFontFamily = "Lato, Roboto, Arial, system-ui, sans-serif";
 
 /** The list row sizes for a language code. */
 export function listTextSizes(language: string): { title: number; subtitle: number } {
