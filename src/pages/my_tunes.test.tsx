@@ -396,6 +396,18 @@ describe("the Playlists tab", () => {
     ).toEqual(entries);
   });
 
+  it("a tab tap draws the rows once, from the new answer: each row asks for its count once", async () => {
+    const { sent } = await openMyTunes();
+    await rows();
+    const counts = () => sent.filter((p) => p.includes("Playlist/GetPlaylistTunes")).length;
+    const before = counts();
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    const drawn = await screen.findAllByTestId("playlist-row");
+    await waitFor(() => expect(screen.queryAllByText(/^\d+ /)).toHaveLength(drawn.length));
+    await settle();
+    expect(counts() - before).toBe(screen.getAllByTestId("playlist-row").length);
+  });
+
   it("deletes without asking; the last playlist leaves the empty view", async () => {
     await openMyTunes();
     await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));

@@ -105,33 +105,37 @@ async function runPlaylistsChain(
   show({ kind: "list", items: playlists });
 }
 
-/** Runs a chain at every build; a chain overtaken by a later build shows nothing more. */
+const LOADING: TabView<never> = { kind: "loading" };
+
+/**
+ * Runs a chain at every build; a chain overtaken by a later build shows nothing more. A new build
+ * shows the loading view from its first render: the last build's list is not drawn again meanwhile.
+ */
 function useChain<T>(
   build: number,
   run: (show: (v: TabView<T>) => void, isCurrent: () => boolean) => Promise<void>,
   onFailure?: () => void,
 ): TabView<T> {
-  const [view, setView] = useState<TabView<T>>({ kind: "loading" });
+  const [shown, setShown] = useState<{ build: number; view: TabView<T> }>({ build, view: LOADING });
   const runRef = useRef({ run, onFailure });
   runRef.current = { run, onFailure };
   useEffect(() => {
     let isCurrent = true;
-    setView({ kind: "loading" });
     runRef.current
       .run(
-        (v) => setView(v),
+        (view) => setShown({ build, view }),
         () => isCurrent,
       )
       .catch((e: unknown) => {
         if (!isCurrent) return;
-        setView(errorView(e));
+        setShown({ build, view: errorView(e) });
         runRef.current.onFailure?.();
       });
     return () => {
       isCurrent = false;
     };
   }, [build]);
-  return view;
+  return shown.build === build ? shown.view : LOADING;
 }
 
 function Spinner(): ReactElement {
