@@ -206,6 +206,8 @@ function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): Reac
   return (
     <VirtualList
       testId="playlists-list"
+      // shown once its reply came, under the tab bar already on screen
+      isInShownView
       items={ordered}
       itemKey={playlistKey}
       estimateSize={110}

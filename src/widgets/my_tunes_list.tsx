@@ -31,8 +31,8 @@ import { useBusyGuard } from "../hooks/busy_guard";
 import { ConfirmationSheetBody } from "./confirmation_sheet";
 import { TuneCover } from "./tune_cover";
 import { VirtualList } from "./virtual_list";
-import { accentUnderline } from "./accent_dot";
-import { Accent, Palette } from "../css/text_style";
+import { Accent } from "../css/text_style";
+import "../css/my_tunes_list.css";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
@@ -49,8 +49,6 @@ const TEXT_ON: Readonly<Record<string, string>> = {
 };
 
 const COVER = "15vh";
-// The row is narrower than 17 rem only at a large text size (from about 125 % on a phone).
-const LARGE_TEXT = "@container (max-width: 17rem)";
 
 /**
  * Makes a tune the default on the server; the page follows only once the server took it. An empty
@@ -91,27 +89,21 @@ function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
     text = v.kind === "expired" ? t("general.expired") : `${v.days} ${t("general.days_left")}`;
     colour = validityColour() === "red" ? RED : BLUE;
   }
+  const textColour = TEXT_ON[colour];
   return (
-    <Typography
+    <p
       data-testid="tune-validity"
       data-colour={colour}
       dir={AppLocalizations.getTextDirection()}
-      sx={{
-        mt: "13px",
-        fontWeight: 700,
-        fontSize: 15,
-        color: TEXT_ON[colour] ?? colour,
-        ...(TEXT_ON[colour] ? accentUnderline(colour) : {}),
-        flex: "0 0 auto",
-        whiteSpace: "nowrap",
-        // no narrower than its longest word: the options go a line lower rather than cut it
-        [LARGE_TEXT]: { flex: "1 1 0", whiteSpace: "normal", marginInlineStart: `calc(${COVER} + 10px)` },
-      }}
+      className={textColour ? "my-tune-validity my-tune-accent" : "my-tune-validity"}
+      style={textColour ? { color: textColour, textDecorationColor: colour } : { color: colour }}
     >
       {text}
-    </Typography>
+    </p>
   );
 }
+
+const DEFAULT_LABEL_STYLE = { color: Accent.defaultGreen.text, textDecorationColor: DEFAULT_GREEN } as const;
 
 function TuneRowMyTunes({
   tune,
@@ -127,32 +119,16 @@ function TuneRowMyTunes({
 }): ReactElement {
   const isDefaultTuneType = useShared(() => Default.defaultType === "tune");
   const page = useMyTunesPage();
-  const align = AppLocalizations.getTextAlign();
   const isDefault = useShared(() => isCurrentDefaultTune(tune));
   return (
-    <Box
+    <div
       data-testid="my-tune-row"
       data-tune-id={tune.tune_id}
       data-just-added={isJustAdded || undefined}
       dir={AppLocalizations.getTextDirection()}
-      sx={{
-        mx: 1.25,
-        mb: 1.25,
-        containerType: "inline-size",
-        borderRadius: 1,
-        bgcolor: isJustAdded ? JUST_ADDED_TINT : "transparent",
-        transition: "background-color 600ms",
-      }}
+      className={isJustAdded ? "my-tune-row my-tune-row-just-added" : "my-tune-row"}
     >
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "flex-start",
-          gap: 1.25,
-          // a large text size: the validity and the options go under the names rather than leave them no room
-          [LARGE_TEXT]: { flexWrap: "wrap" },
-        }}
-      >
+      <div className="my-tune-line">
         <TuneCover
           tune={tune}
           size={COVER}
@@ -160,49 +136,42 @@ function TuneRowMyTunes({
           testId="my-tune-cover"
           onTap={() => openDetail(page, tune, index)}
         />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            pt: isFirstRow && isDefaultTuneType ? 0 : 1.25,
-            textAlign: align,
-            [LARGE_TEXT]: { flexBasis: `calc(100% - ${COVER} - 10px)` },
-          }}
+        <div
+          className={isFirstRow && isDefaultTuneType ? "my-tune-names my-tune-names-top" : "my-tune-names"}
+          style={{ textAlign: AppLocalizations.getTextAlign() }}
         >
-          <Typography sx={{ ...twoLines, fontWeight: 700, fontSize: 15, color: "rgb(98, 98, 98)" }}>
+          <p className="my-tune-text my-tune-name">
             <ShownName text={tune.tune_name} />
-          </Typography>
-          <Typography sx={{ ...twoLines, fontWeight: 300, fontSize: 15, color: Palette.lightGray }}>
+          </p>
+          <p className="my-tune-text my-tune-artist">
             <ShownName text={tune.artist_name} />
-          </Typography>
+          </p>
           {isDefault && (
-            <Typography
+            <p
               data-testid="default-label"
-              sx={{
-                ...twoLines,
-                fontWeight: 700,
-                fontSize: 17,
-                color: Accent.defaultGreen.text,
-                ...accentUnderline(DEFAULT_GREEN),
-              }}
+              className="my-tune-text my-tune-default my-tune-accent"
+              style={DEFAULT_LABEL_STYLE}
             >
               {t("general.default")}
-            </Typography>
+            </p>
           )}
-        </Box>
+        </div>
         <ValidityText tune={tune} />
         <IconButton
           aria-label={"⋯ " + withoutBidiControls(tune.tune_name)}
           data-testid="my-tune-options"
           onClick={() => openTuneSheet(page, tune)}
-          sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
+          sx={OPTIONS_SX}
         >
-          <MoreHorizIcon sx={{ fontSize: 36 }} />
+          <MoreHorizIcon sx={OPTIONS_ICON_SX} />
         </IconButton>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const OPTIONS_SX = { color: "rgb(113, 113, 113)", p: 0.5 } as const;
+const OPTIONS_ICON_SX = { fontSize: 36 } as const;
 
 export const twoLines = {
   display: "-webkit-box",
@@ -228,6 +197,8 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
   return (
     <VirtualList
       testId="my-tunes-list"
+      // shown once its reply came, under the tab bar already on screen
+      isInShownView
       items={ordered}
       itemKey={tuneKey}
       estimateSize={120}
@@ -240,7 +211,6 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
   );
 }
 
-const JUST_ADDED_TINT = "rgba(87, 123, 181, 0.16)";
 /** How long a tune just added stays marked. */
 const JUST_ADDED_MARK_MS = 2500;
 

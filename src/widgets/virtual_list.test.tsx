@@ -10,6 +10,8 @@ const scrollTops = new WeakMap<Element, number>();
 const isScroller = (el: Element) => el instanceof HTMLElement && el.dataset.scroller === "yes";
 // the list's reads of a position or a box, each of which would lay the page out in a browser
 const layoutReads = vi.fn<(what: string) => void>();
+// where the list starts below its scroller's top (a header above it)
+let listTop = 0;
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
@@ -19,6 +21,7 @@ beforeEach(() => {
     return isScroller(this) ? Number(this.querySelector("[role=list]")?.getAttribute("data-count")) * ROW : 0;
   });
   layoutReads.mockClear();
+  listTop = 0;
   vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
     layoutReads("scrollTop");
     return scrollTops.get(this) ?? 0;
@@ -36,7 +39,9 @@ beforeEach(() => {
     // The list's start moves up as its scroller scrolls.
     const scroller = this.closest("[data-scroller]");
     const top =
-      this.getAttribute("role") === "presentation" && scroller ? -(scrollTops.get(scroller) ?? 0) : 0;
+      this.getAttribute("role") === "presentation" && scroller
+        ? listTop - (scrollTops.get(scroller) ?? 0)
+        : 0;
     return { top, bottom: top + h, left: 0, right: 360, width: 360, height: h, x: 0, y: top } as DOMRect;
   });
 });
@@ -50,6 +55,7 @@ function List(props: {
   items: { id: string; name: string }[];
   onEndReached?: () => void;
   revealKey?: string;
+  isInShownView?: boolean;
 }) {
   return (
     <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
@@ -61,6 +67,7 @@ function List(props: {
         testId="list"
         onEndReached={props.onEndReached}
         revealKey={props.revealKey}
+        isInShownView={props.isInShownView}
         renderItem={(t) => <div data-testid="row">{t.name}</div>}
       />
     </div>
@@ -167,6 +174,28 @@ describe("VirtualList", () => {
     expect(drawn().length).toBeGreaterThanOrEqual(VIEW / ROW);
     expect(drawn().slice(0, 4)).toEqual(["Tune 0", "Tune 1", "Tune 2", "Tune 3"]);
     expect(screen.getAllByRole("listitem")[0]).toHaveAttribute("aria-setsize", "300");
+  });
+
+  it("reads its place after each later paint too, never in the commit that drew new rows", async () => {
+    const { rerender } = render(<List items={tunes(2000)} />);
+    await painted();
+    layoutReads.mockClear();
+    rerender(<List items={tunes(1500)} />);
+    expect(layoutReads).not.toHaveBeenCalledWith("rect");
+    await painted();
+    expect(layoutReads).toHaveBeenCalledWith("rect");
+  });
+
+  // a screenful of the window from the list's top, or the rows below its place in its scroller's view;
+  // two more beyond them (the overscan, drawn after those)
+  it.each([
+    ["a new view", false, 0, Math.ceil(window.innerHeight / ROW)],
+    ["a view on screen, at the scroller's top", true, 0, VIEW / ROW],
+    ["a view on screen, below a header", true, 200, (VIEW - 200) / ROW],
+  ])("the rows first drawn, in %s", (_where, isInShownView, top, n) => {
+    listTop = top;
+    render(<List items={tunes(2000)} isInShownView={isInShownView} />);
+    expect(drawn()).toEqual(tunes(n + 2).map((t) => t.name));
   });
 
   it("reveals a row asked for at once, once it has its scroller", async () => {
