@@ -19,6 +19,7 @@ import {
   type FakeReply,
 } from "../test_support/screen_kit";
 import { slowBackEnd } from "../test_support/slow_back_end";
+import { subscriptionAnswers } from "../test_support/subscription_answers";
 import { spacedTaps } from "../test_support/spaced_taps";
 import { MySubscription } from "./my_subscription";
 import { MySubscriptionEmpty } from "./my_subscription_empty";
@@ -47,7 +48,7 @@ beforeEach(async () => {
 });
 
 describe("the fixed plan screen", () => {
-  async function open(overrides: Record<string, FakeReply> = {}) {
+  async function open(overrides: Record<string, FakeAnswer> = {}) {
     const standIn = standInWith(overrides);
     await logInAs("911000003");
     startAt("/subscription_plans", <SubscriptionPlans />, routes);
@@ -82,6 +83,27 @@ describe("the fixed plan screen", () => {
     await userEvent.click(within(sheet).getByTestId("sheet-cancel"));
     await waitFor(() => expect(screen.queryByTestId("fixed-plan-sheet")).toBeNull());
     expect(await savedPlan()).toBe("weekly");
+  });
+
+  it("the trial without a tune: a lost subscription reply is checked and its outcome told", async () => {
+    const { s, sent } = await open({
+      "Promotions/GetTryAndBuyPackages": trialPackage({ with_tune_flag: "0" }),
+      "Subscriptions/CreateNewSubscription": "lost",
+      // answered without touching the stand-in's record: the record read sees the Free plan alone
+      "Promotions/AddTryAndBuySubscription": { body: { error_code: 0, data: {} } },
+    });
+    // the back end knows the trial by the screen's own name
+    const daily = s.state.subscriptionPlans.find((p) => p.package_name === "daily")!;
+    s.state.subscriptionPlans.push({ ...daily, package_name: "Free" });
+    await userEvent.click(within(await openSheetFor("Free")).getByTestId("sheet-confirm"));
+    await waitFor(() => expect(shownToasts()).toContain(t("messages.subscription_activated_successfully")));
+    expect(shownToasts()).toContain(t("messages.checking_subscription"));
+    expect(shownToasts()).not.toContain(t("messages.connection_problem"));
+    for (const path of ["Subscriptions/CreateNewSubscription", "Promotions/AddTryAndBuySubscription"])
+      expect(sent.filter((p) => p === path)).toHaveLength(1);
+    // the screen stays, its sheet closed
+    expect(topPageName()).toBe("/subscription_plans");
+    await waitFor(() => expect(screen.queryByTestId("fixed-plan-sheet")).toBeNull());
   });
 
   it("the trial with a tune opens the trial tune search and sends nothing", async () => {
@@ -119,18 +141,8 @@ describe("a route plan screen's paid plan", () => {
       },
     ],
   ];
-  const outcomes: [string, FakeAnswer | undefined, boolean, string[]][] = [
-    ["answered", undefined, true, ["messages.subscription_activated_successfully"]],
-    ["refused", { body: { error_code: "-84" } }, false, ["messages.no_enough_balance"]],
-    [
-      "lost, found taken",
-      "lost",
-      true,
-      ["messages.checking_subscription", "messages.subscription_activated_successfully"],
-    ],
-  ];
   const cases = screens.flatMap(([name, open]) =>
-    outcomes.map(([label, ...o]) => [name, label, open, ...o] as const),
+    subscriptionAnswers.map(([label, ...o]) => [name, label, open, ...o] as const),
   );
 
   it.each(cases)(

@@ -218,16 +218,7 @@ export function TryAndBuySubPlan(): ReactElement {
             onTap: openSheet,
           }
         }
-        afterBoxes={
-          packages.length === 0 && (
-            <Typography
-              data-testid="trial-plans-empty"
-              sx={{ textAlign: "center", color: Palette.lightGray, py: 2 }}
-            >
-              {t("subscription_plan.no_plans")}
-            </Typography>
-          )
-        }
+        noPlansTestId={packages.length === 0 ? "trial-plans-empty" : undefined}
       />
     </Box>
   );

@@ -18,6 +18,7 @@ import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd } from "../test_support/slow_back_end";
+import { subscriptionAnswers } from "../test_support/subscription_answers";
 import { MySubscriptionWidget } from "./my_subscription_widget";
 import { setUpViewTests } from "../test_support/view_test";
 
@@ -84,16 +85,7 @@ describe("the empty view's link", () => {
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
   });
 
-  it.each<[string, FakeAnswer | undefined, boolean, string[]]>([
-    ["answered", undefined, true, ["messages.subscription_activated_successfully"]],
-    ["refused", { body: { error_code: "-84" } }, false, ["messages.no_enough_balance"]],
-    [
-      "lost, found taken",
-      "lost",
-      true,
-      ["messages.checking_subscription", "messages.subscription_activated_successfully"],
-    ],
-  ])(
+  it.each(subscriptionAnswers)(
     "the one-plan sheet stays, busy and single-flight, until the subscription is %s",
     async (_, answer, isHome, messages) => {
       const { sent } = await show("911000003", {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -33,6 +33,7 @@ const LOOKS = {
     footer: { mt: 2, minHeight: 64 },
     footerText: {},
     button: { width: "35%", borderRadius: "5px" },
+    noPlans: { py: 2 },
   },
   /** The More page's plans view. */
   more: {
@@ -49,6 +50,7 @@ const LOOKS = {
     footer: { mt: 3, minHeight: 70 },
     footerText: { fontSize: 18 },
     button: { width: "30vw", borderRadius: "8px", fontSize: 16 },
+    noPlans: { py: 4 },
   },
 } as const;
 
@@ -198,7 +200,8 @@ function PlanFooter({
 
 /**
  * The hint, the boxes (a tap on one goes to `onTap` with its key) and the footer while `footer` is
- * given. `afterBoxes` stands between the boxes and the footer; `footerSpace` keeps room for the footer.
+ * given. With `noPlansTestId`, a line under the boxes says that no plan is offered; `footerSpace`
+ * keeps room for the footer.
  */
 export function PlanList({
   look,
@@ -208,7 +211,7 @@ export function PlanList({
   chosen,
   onTap,
   footer,
-  afterBoxes,
+  noPlansTestId,
   footerSpace,
 }: {
   look: PlanListLook;
@@ -218,7 +221,7 @@ export function PlanList({
   chosen: string | undefined;
   onTap: (key: string) => void;
   footer: PlanFooterProps | undefined;
-  afterBoxes?: ReactNode;
+  noPlansTestId?: string;
   footerSpace?: string;
 }): ReactElement {
   const shownFooter = footer && <PlanFooter look={look} dir={dir} footer={footer} />;
@@ -238,7 +241,14 @@ export function PlanList({
           onTap={() => onTap(item.key)}
         />
       ))}
-      {afterBoxes}
+      {noPlansTestId && (
+        <Typography
+          data-testid={noPlansTestId}
+          sx={{ textAlign: "center", color: Palette.lightGray, ...LOOKS[look].noPlans }}
+        >
+          {t("subscription_plan.no_plans")}
+        </Typography>
+      )}
       {footerSpace ? <Box sx={{ minHeight: footerSpace }}>{shownFooter}</Box> : shownFooter}
     </>
   );

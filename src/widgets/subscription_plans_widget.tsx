@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Palette } from "../css/text_style";
@@ -147,16 +146,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
                 }
               : undefined
           }
-          afterBoxes={
-            shown.length === 0 && (
-              <Typography
-                data-testid="plans-empty"
-                sx={{ textAlign: "center", color: Palette.lightGray, py: 4 }}
-              >
-                {t("subscription_plan.no_plans")}
-              </Typography>
-            )
-          }
+          noPlansTestId={shown.length === 0 ? "plans-empty" : undefined}
         />
       )}
     </Box>
