@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PagedList, usePagedList } from "./use_paged_list";
 
 /** A loader whose answers the test gives, page by page. */
@@ -73,5 +73,23 @@ describe("the paged list", () => {
     expect(calls.at(-1)).toMatchObject({ query: "", page: 1 });
     await act(async () => calls.at(-1)!.answer(["all"]));
     expect(screen.getByTestId("items")).toHaveTextContent(/^all$/);
+  });
+
+  it("can ask for its first page in the task after its mount; a later query goes at once, a gone list asks nothing", async () => {
+    const { calls, load } = controlledLoader();
+    function Results({ query }: { query: string }) {
+      const list = usePagedList(query, { load, startInNextTask: true });
+      return <p data-testid="items">{list.items.join(",")}</p>;
+    }
+    const gone = render(<Results query="gone" />);
+    gone.unmount();
+    const view = render(<Results query="a" />);
+    expect(calls).toEqual([]);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]).toMatchObject({ query: "a", page: 1 });
+    await act(async () => calls[0].answer(["a1"]));
+    expect(screen.getByTestId("items")).toHaveTextContent("a1");
+    view.rerender(<Results query="b" />);
+    expect(calls.map((c) => c.query)).toEqual(["a", "b"]);
   });
 });

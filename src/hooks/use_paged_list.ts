@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { inNextTask } from "../platform/next_task";
 
 /** A page's items, or null when the page failed to load. */
 type PageLoader<T, Q> = (query: Q, page: number) => Promise<readonly T[] | null>;
@@ -21,6 +22,8 @@ interface PagedListOptions<T, Q> {
   firstPage?: number;
   /** Same query: compares queries so that a new object with the same content is not a new query. */
   sameQuery?: (a: Q, b: Q) => boolean;
+  /** The first page is asked for in a task after the one that mounted the list: after a tap, once its frame is drawn. */
+  startInNextTask?: boolean;
 }
 
 /**
@@ -59,6 +62,11 @@ export class PagedList<T, Q> {
     this.generation++;
     this.set({ items: [], nextPage: this.firstPage, isLoading: false, failed: false, hasMore: true });
     return this.loadMore();
+  }
+
+  /** Whether a query was ever set. */
+  hasStarted(): boolean {
+    return this.generation > 0;
   }
 
   /** Whether `query` differs from the current one. */
@@ -113,9 +121,16 @@ export interface PagedListView<T> extends PagedListState<T> {
 export function usePagedList<T, Q>(query: Q, options: PagedListOptions<T, Q>): PagedListView<T> {
   const [list] = useState(() => new PagedList<T, Q>(options));
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
+  const startInNextTask = options.startInNextTask;
   useEffect(() => {
-    if (list.isNewQuery(query)) void list.setQuery(query);
-  }, [list, query]);
+    if (!list.isNewQuery(query)) return;
+    if (!startInNextTask || list.hasStarted()) {
+      void list.setQuery(query);
+      return;
+    }
+    const later = inNextTask(() => void list.setQuery(query));
+    return () => later.cancel();
+  }, [list, query, startInNextTask]);
   useEffect(() => () => list.dispose(), [list]);
   return {
     ...state,

@@ -29,6 +29,7 @@ import {
 import { rowPrice } from "../rules/tune_purchase_rules";
 import { SearchWidget, usePausedValue } from "../widgets/search_widget";
 import { ListLoadFailed } from "../widgets/list_load_failed";
+import { inNextTask } from "../platform/next_task";
 import { VirtualList } from "../widgets/virtual_list";
 import { readList } from "../services/list_reads";
 import { TuneRow } from "../widgets/tune_row";
@@ -96,18 +97,21 @@ export function PagingSearch(): ReactElement {
 
   useEffect(() => {
     let live = true;
-    void refreshOneTimePayment(api).catch(ignored("pagination_search: refreshOneTimePayment"));
-    void api.getSubscriberTunesAPI().catch(ignored("pagination_search: getSubscriberTunesAPI"));
-    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
-      (r) => {
-        if (!live || !r) return;
-        applyLoyaltyEligibility(r.loyaltyEligibility);
-        setHasMenu(true);
-      },
-      () => undefined,
-    );
+    const later = inNextTask(() => {
+      void refreshOneTimePayment(api).catch(ignored("pagination_search: refreshOneTimePayment"));
+      void api.getSubscriberTunesAPI().catch(ignored("pagination_search: getSubscriberTunesAPI"));
+      api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
+        (r) => {
+          if (!live || !r) return;
+          applyLoyaltyEligibility(r.loyaltyEligibility);
+          setHasMenu(true);
+        },
+        () => undefined,
+      );
+    });
     return () => {
       live = false;
+      later.cancel();
     };
   }, [api]);
 
@@ -117,6 +121,7 @@ export function PagingSearch(): ReactElement {
     load: (q, page) => readList((a) => loadCataloguePage(a, q, page)),
     firstPage: 0,
     sameQuery,
+    startInNextTask: true,
   });
 
   const onTab = (k: number) => {
