@@ -230,7 +230,8 @@ describe("the trial plan list", () => {
     await userEvent.click(await screen.findByTestId("trial-box-free"));
     await userEvent.click(screen.getByTestId("plan-footer-button"));
     const sheet = await screen.findByTestId("trial-plan-sheet");
-    await userEvent.dblClick(await within(sheet).findByTestId("sheet-confirm"));
+    const confirm = await within(sheet).findByTestId("sheet-confirm");
+    await spacedTaps(() => confirm, 2, 0);
     await settle();
     expect(sent.filter((p) => p === "Promotions/AddTryAndBuySubscription")).toHaveLength(1);
     expect(shownToasts()).toContain(t("subscription_plan.success_try"));
@@ -255,7 +256,7 @@ describe("the trial tune detail", () => {
     expect(await screen.findByText("Morning Light")).toBeInTheDocument();
     await userEvent.click(screen.getByTestId("trial-tune-confirm"));
     const sheet = await screen.findByTestId("trial-tune-sheet");
-    await userEvent.dblClick(within(sheet).getByTestId("sheet-confirm"));
+    await spacedTaps(() => within(sheet).getByTestId("sheet-confirm"), 2, 0);
     await settle();
     expect(sent.filter((p) => p === "Promotions/AddTryAndBuySubscription")).toHaveLength(registrations);
   });

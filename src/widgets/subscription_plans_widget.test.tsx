@@ -22,6 +22,7 @@ import {
 } from "../test_support/screen_kit";
 import { SubscriptionPlansWidget } from "./subscription_plans_widget";
 import { setUpViewTests } from "../test_support/view_test";
+import { spacedTaps } from "../test_support/spaced_taps";
 
 const day = (name: string, cost: string, duration = "1") => ({
   package_name: name,
@@ -56,7 +57,7 @@ async function buyFirstPlan(twice = false) {
   await userEvent.click(await screen.findByTestId("plans-subscribe"));
   const sheet = await screen.findByTestId("plan-purchase-sheet");
   const confirm = within(sheet).getByTestId("confirm-yes");
-  await (twice ? userEvent.dblClick(confirm) : userEvent.click(confirm));
+  await spacedTaps(() => confirm, twice ? 2 : 1, 0);
   await settle();
 }
 
