@@ -1,3 +1,4 @@
+import "./platform/web_layers";
 import { HomeScreen, LandingScreen } from "./first_screens";
 import { allTranslations } from "./services/app_localizations";
 import { Authentication } from "./services/authentication";
