@@ -4,7 +4,7 @@
 // screen's language.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -277,16 +277,78 @@ export const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [
 
 type Report = Record<string, Awaited<ReturnType<typeof auditScreen>> | { unreachable: string }>;
 
+// How long the page must stay unchanged, with nothing loading, before it counts as showing its screen:
+// longer than a frame or two between a committed sheet and the start of its transition.
+const QUIET_MS = 150;
+const SETTLE_LIMIT_MS = 15_000;
+
+/** The requests the page has sent and not yet had answered. */
+function requestsInFlight(page: Page): Set<Request> {
+  const open = new Set<Request>();
+  page.on("request", (r) => {
+    const from = r.redirectedFrom();
+    if (from) open.delete(from);
+    open.add(r);
+  });
+  page.on("requestfinished", (r) => open.delete(r));
+  page.on("requestfailed", (r) => open.delete(r));
+  return open;
+}
+
+/**
+ * Waits until the screen has come to rest: no transition or finite animation running (spinners and
+ * focus pulses repeat for ever and do not count), taps settled, no request outstanding (lazily loaded
+ * parts, images, data), and the document unchanged for QUIET_MS. Throws, naming what still moves,
+ * after the limit.
+ */
+async function untilSettled(page: Page, inFlight: ReadonlySet<Request>): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    const moving = await page.evaluate(
+      (quietMs) =>
+        new Promise<string[]>((resolve) => {
+          let changed = false;
+          const observer = new MutationObserver(() => (changed = true));
+          observer.observe(document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          setTimeout(() => {
+            observer.disconnect();
+            const running = document
+              .getAnimations()
+              .filter(
+                (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+              )
+              .map((a) => (a instanceof CSSTransition ? `transition ${a.transitionProperty}` : "animation"));
+            // a sheet's buttons are dimmed, and ignore taps, until its taps have settled
+            if (document.documentElement.hasAttribute("data-tap-settling"))
+              running.push("the taps' settling");
+            resolve(changed ? [...running, "the document"] : running);
+          }, quietMs);
+        }),
+      QUIET_MS,
+    );
+    const loading = [...inFlight].map((r) => r.url());
+    if (moving.length === 0 && loading.length === 0) return;
+    if (Date.now() - start > SETTLE_LIMIT_MS) {
+      throw new Error(`the screen did not settle: ${[...moving, ...loading].join(", ")}`);
+    }
+  }
+}
+
 /** Audits each screen a step leads to; a step that cannot be taken is reported, not thrown. */
 export function auditor(page: Page, language: "ar" | "en", isData: (name: string) => boolean = () => false) {
   const report: Report = {};
+  const inFlight = requestsInFlight(page);
   return {
     report,
     async visit(screen: string, step: () => Promise<void>): Promise<boolean> {
       try {
         await step();
-        // transitions over, lazily loaded parts in
-        await page.waitForTimeout(450);
+        await untilSettled(page, inFlight);
         report[screen] = await auditScreen(page, language, SAME_IN_BOTH, isData);
         return true;
       } catch (e) {

@@ -4,6 +4,7 @@ import {
   closeRewardAnnouncement,
   requestsTo,
   startJourney,
+  tapTwice,
   waitForRequest,
   type Journey,
   type Page,
@@ -123,14 +124,14 @@ describe("buying", () => {
     await sheet.getByRole("radio", { name: "Weekly" }).check();
     await expect.poll(() => sheet.getByTestId("package-buy").getAttribute("aria-busy")).toBeNull();
     await page.screenshot({ path: "/tmp/shots/packages-en.png" });
-    await sheet.getByTestId("package-buy").dblclick();
+    await tapTwice(page, sheet.getByTestId("package-buy"));
     const confirm = page.getByTestId("confirm-purchase-sheet");
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain("2");
     // The second tap does not confirm on the sheet that came up under it.
     expect(await confirm.count()).toBe(1);
     expect(requestsTo(standIn, "Subscribers/CreateNewSubscriberTune")).toHaveLength(0);
-    await confirm.getByTestId("confirm-purchase").dblclick();
+    await tapTwice(page, confirm.getByTestId("confirm-purchase"));
     await page.getByTestId("after-purchase-sheet").waitFor();
     const bought = requestsTo(standIn, "Subscribers/CreateNewSubscriberTune");
     expect(bought).toHaveLength(1);
@@ -243,7 +244,7 @@ describe("buying", () => {
     await plan.waitFor();
     expect(await plan.textContent()).toContain("Weekly");
     await page.screenshot({ path: "/tmp/shots/plan-en.png" });
-    await plan.getByTestId("confirm-yes").dblclick();
+    await tapTwice(page, plan.getByTestId("confirm-yes"));
     await toast(page, "Your subscription has been activated");
     await offer.waitFor({ state: "hidden" });
     expect(requestsTo(standIn, "Subscriptions/CreateNewSubscription")).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, tapTwice, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -127,7 +127,7 @@ describe("gifts", () => {
     const confirmation = page.getByTestId("gift-confirmation");
     await confirmation.waitFor();
     await page.screenshot({ path: "/tmp/shots/gift_confirmation_en.png" });
-    await confirmation.getByTestId("confirm-yes").dblclick();
+    await tapTwice(page, confirmation.getByTestId("confirm-yes"));
     await expect
       .poll(() => rowOf(page, "7101").getByTestId("gift-status").getAttribute("data-status"))
       .toBe("accepted");
@@ -205,7 +205,7 @@ describe("rewards", () => {
     expect(await body.getByRole("radio").count()).toBe(2);
     await body.getByTestId("redeem-package-2").click();
     await page.screenshot({ path: "/tmp/shots/redeem_packages_en.png" });
-    await body.getByTestId("redeem-send").dblclick();
+    await tapTwice(page, body.getByTestId("redeem-send"));
     const success = page.getByTestId("redeem-success");
     await success.waitFor();
     expect(await success.textContent()).toContain('"Morning Light"');

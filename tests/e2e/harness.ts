@@ -119,4 +119,26 @@ export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn
   }
 }
 
+export type Target = ReturnType<Page["getByTestId"]>;
+
+/** Waits until what came up last has settled, as a person looks before the first tap. */
+export const tapsSettled = (page: Page) =>
+  page.waitForFunction(() => !document.documentElement.hasAttribute("data-tap-settling"));
+
+/**
+ * A double tap as a finger makes it: two taps at the middle of `target`, `gapMs` apart, once what came
+ * up has settled. The second lands on whatever has come up under the finger meanwhile. Gives the spot.
+ */
+export async function tapTwice(page: Page, target: Target, gapMs = 120): Promise<{ x: number; y: number }> {
+  await target.waitFor();
+  await tapsSettled(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(spot.x, spot.y);
+  await new Promise((r) => setTimeout(r, gapMs));
+  await page.touchscreen.tap(spot.x, spot.y);
+  return spot;
+}
+
 export type { Page };

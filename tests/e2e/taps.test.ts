@@ -3,12 +3,19 @@
 // reveals; neither may act.
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  tapsSettled,
+  tapTwice,
+  type Journey,
+  type Page,
+  type Target,
+} from "./harness.ts";
 import { prepareRestoredSession, type SessionUser } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
-
-type Target = ReturnType<Page["getByTestId"]>;
 
 const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const homeBody = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
@@ -20,27 +27,10 @@ afterEach(async () => {
   j = undefined;
 });
 
-/** Waits until what came up last has settled, as a person looks before the first tap. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.documentElement.hasAttribute("data-tap-settling"));
-
-/** Two taps of a finger at the middle of `target`, `gapMs` apart. Gives the spot. */
-async function tapTwice(page: Page, target: Target, gapMs: number): Promise<{ x: number; y: number }> {
-  await target.waitFor();
-  await settled(page);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap");
-  const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.touchscreen.tap(spot.x, spot.y);
-  await pause(gapMs);
-  await page.touchscreen.tap(spot.x, spot.y);
-  return spot;
-}
-
 /** A deliberate tap, once what came up has settled. */
 async function tapOnce(page: Page, target: Target): Promise<void> {
   await target.waitFor();
-  await settled(page);
+  await tapsSettled(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
