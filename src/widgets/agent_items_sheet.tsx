@@ -15,6 +15,7 @@ import { CircledGradientButton } from "./gradient_widgets";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { AgentHeading, ITEM_ROW_HEIGHT, ItemLine, itemId, shownKey } from "./assigned_item_rows";
+import { SheetTitle } from "./sheet_parts";
 import { useAssignedItems } from "../hooks/use_assigned_items";
 
 /** The tunes or playlists assigned to one contact or group, each with its options, and the add button. */
@@ -50,9 +51,10 @@ export function AgentItemsSheet({
       <AgentHeading agent={agent} />
       <Divider />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", my: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {t(itemKind === "tune" ? "assign_page.tune_assigned" : "assign_page.playlist_assigned")}
-        </Typography>
+        <SheetTitle
+          text={t(itemKind === "tune" ? "assign_page.tune_assigned" : "assign_page.playlist_assigned")}
+          look="bar"
+        />
         <CircledGradientButton
           size={36}
           label={t(itemKind === "tune" ? "assign_page.add_tunes" : "assign_page.add_playlists")}

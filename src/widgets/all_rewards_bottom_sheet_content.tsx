@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useCloseRoute } from "../platform/navigator";
 import { t } from "../services/app_localizations";
@@ -14,10 +13,8 @@ export function AllRewardsBottomSheetContent(): ReactElement {
   return (
     <RewardSheetLayout
       lines={[
-        t("prizes_page.all_rewards_popup_message_1"),
-        <Box component="b" key="bold" sx={{ fontWeight: 700 }}>
-          {t("prizes_page.all_rewards_popup_message_2")}
-        </Box>,
+        [{ text: t("prizes_page.all_rewards_popup_message_1") }],
+        [{ text: t("prizes_page.all_rewards_popup_message_2"), bold: true }],
       ]}
       buttons={
         <ButtonBase

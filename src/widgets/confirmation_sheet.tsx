@@ -8,6 +8,7 @@ import { OneTap } from "./one_tap";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "./bottom_sheet";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { useBusyGuard } from "../hooks/busy_guard";
+import { SheetTitle } from "./sheet_parts";
 
 /** Test ids of a confirmation's parts, where a sheet keeps names of its own. */
 interface ConfirmationIds {
@@ -65,11 +66,10 @@ export function ConfirmationButtons({
   );
 }
 
-// The texts as the body text's typography draws them (without loading the typography component).
-const CONFIRMATION_TEXT = { m: 0, lineHeight: 1.5, letterSpacing: "0.00938em" } as const;
-const CONFIRMATION_TITLE = { ...CONFIRMATION_TEXT, fontWeight: 700, fontSize: 18, mb: 1 } as const;
 const CONFIRMATION_SENTENCE = {
-  ...CONFIRMATION_TEXT,
+  m: 0,
+  lineHeight: 1.5,
+  letterSpacing: "0.00938em",
   fontWeight: 400,
   fontSize: 15,
   color: "rgb(90, 90, 90)",
@@ -90,9 +90,7 @@ export function ConfirmationSheetBody({
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
       {handleImage && <ClickableBottomArrow image={handleImage} testId={ids?.handle} />}
-      <Box component="h2" sx={CONFIRMATION_TITLE}>
-        {title}
-      </Box>
+      <SheetTitle text={title} look="confirmation" />
       <Box component="p" data-testid={ids?.sentence} sx={CONFIRMATION_SENTENCE}>
         {sentence}
       </Box>

@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import LanguageIcon from "@mui/icons-material/Language";
 import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { ACTION_BLUE } from "./gradient_widgets";
+import { SheetTitle } from "./sheet_parts";
 
 const LIGHT_GREY = "rgb(200, 200, 200)";
 
@@ -39,9 +39,7 @@ export function LanguageSheet({ onChoose }: { onChoose: (code: LanguageCode) => 
   return (
     <Box sx={{ maxHeight: 200, pb: 3, display: "flex", flexDirection: "column", alignItems: "center" }}>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
-        {t("more_page.choose_language")}
-      </Typography>
+      <SheetTitle text={t("more_page.choose_language")} look="language" />
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربي")}
         {button("en", "English")}

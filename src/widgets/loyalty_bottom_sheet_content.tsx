@@ -19,7 +19,7 @@ export function LoyaltyBottomSheetContent({ refresh }: { refresh: () => void }):
   };
   return (
     <RewardSheetLayout
-      lines={[t("prizes_page.loyalty_popup_message")]}
+      lines={[[{ text: t("prizes_page.loyalty_popup_message") }]]}
       buttons={
         <CancelAndAction
           cancel={<CancelFlatButton onClick={() => close()} data-testid="sheet-cancel" />}

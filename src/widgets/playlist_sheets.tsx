@@ -25,6 +25,7 @@ import { TuneCover } from "./tune_cover";
 import { twoLines } from "./my_tunes_list";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
+import { SheetTitle } from "./sheet_parts";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { setShared } from "../state/shared";
@@ -284,7 +285,7 @@ function AddToPlaylistSheet({
         dir={AppLocalizations.getTextDirection()}
         sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{t("general.choose_a_playlist")}</Typography>
+        <SheetTitle text={t("general.choose_a_playlist")} look="bar" />
         <IconButton
           aria-label={t("more_page.create_new_playlist")}
           data-testid="add-sheet-create"
@@ -431,7 +432,7 @@ function SelectTunesSheet({
           py: 1,
         }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{t("my_tunes.select_tune")}</Typography>
+        <SheetTitle text={t("my_tunes.select_tune")} look="bar" />
         {offered.length > 0 && (
           <Typography
             component="button"

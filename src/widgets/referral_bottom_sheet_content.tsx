@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
 import { useCloseRoute } from "../platform/navigator";
 import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, ReferralAndLoyalty } from "../services/public_classes";
@@ -21,15 +20,12 @@ export function ReferralBottomSheetContent({ refresh }: { refresh: () => void })
   return (
     <RewardSheetLayout
       lines={[
-        t("prizes_page.referral_popup_message_1"),
-        <>
-          {t("prizes_page.referral_popup_message_2")}
-          {"\t"}
-          <Box component="b" sx={{ fontWeight: 700 }}>
-            {t("prizes_page.referral_popup_message_3")}
-          </Box>
-        </>,
-        t("prizes_page.referral_popup_message_4"),
+        [{ text: t("prizes_page.referral_popup_message_1") }],
+        [
+          { text: t("prizes_page.referral_popup_message_2") + "\t" },
+          { text: t("prizes_page.referral_popup_message_3"), bold: true },
+        ],
+        [{ text: t("prizes_page.referral_popup_message_4") }],
       ]}
       buttons={
         <CancelAndAction

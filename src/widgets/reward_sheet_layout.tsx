@@ -1,24 +1,21 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { AppLocalizations, t } from "../services/app_localizations";
-import { SheetTitle } from "./sheet_parts";
+import { SheetSentence, SheetTitle, type SentencePiece } from "./sheet_parts";
 
 /** The shared layout of the reward announcement sheets: title, centred message lines, then the buttons. */
 export function RewardSheetLayout({
   lines,
   buttons,
 }: {
-  lines: ReactNode[];
+  lines: readonly (readonly SentencePiece[])[];
   buttons: ReactNode;
 }): ReactElement {
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ mx: "10vw", pb: 3, textAlign: "center" }}>
       <SheetTitle text={t("general.congrats")} look="announce" />
       {lines.map((line, i) => (
-        <Typography key={i} sx={{ fontSize: 15, color: "rgb(70, 70, 70)", mb: 1, whiteSpace: "pre-wrap" }}>
-          {line}
-        </Typography>
+        <SheetSentence key={i} pieces={line} look="reward" />
       ))}
       <Box sx={{ mt: 2.5 }}>{buttons}</Box>
     </Box>

@@ -62,6 +62,12 @@ const TITLE_LOOKS = {
   choice: { fontSize: 18, fontWeight: 700, mb: 2 },
   /** The reward announcements. */
   announce: { fontSize: 20, fontWeight: 700, mb: 1.5 },
+  /** The confirmations, with the letter spacing they have always had. */
+  confirmation: { fontSize: 18, fontWeight: 700, mb: 1, letterSpacing: "0.00938em" },
+  /** The body's size in bold, aligned as its row or column is (the list sheets' bars). */
+  bar: { fontWeight: 700, textAlign: "inherit" },
+  /** The language sheets: between the icon and the buttons. */
+  language: { fontWeight: 700, textAlign: "inherit", my: 1 },
 } as const;
 
 export type SheetTitleLook = keyof typeof TITLE_LOOKS;
@@ -81,6 +87,8 @@ const SENTENCE_LOOKS = {
   purchase: { sentence: { fontSize: 17, color: Palette.sentence, whiteSpace: "pre-wrap" }, value: {} },
   /** The offer to subscribe. */
   offer: { sentence: { fontSize: 19, color: Palette.black }, value: {} },
+  /** The lines of the reward announcements. */
+  reward: { sentence: { fontSize: 15, color: "rgb(70, 70, 70)", mb: 1, whiteSpace: "pre-wrap" }, value: {} },
   /** The gift sheets: grey words, larger black values. */
   gift: {
     sentence: { fontSize: 17, color: Palette.lightGray, whiteSpace: "pre-wrap" },

@@ -20,6 +20,7 @@ import { PasswordField } from "./password_field";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { enteredNumber, numberTyped } from "./number_entry";
 import { showMessage } from "../services/messages";
+import { SheetTitle } from "./sheet_parts";
 
 /** What the form needs of the registration page: a redraw of the whole page (the header too). */
 export interface RegistrationPageHandle {
@@ -312,9 +313,7 @@ function RegistrationLanguageSheet({
         <KeyboardArrowDown />
       </IconButton>
       <LanguageIcon sx={{ color: ACTION_BLUE }} />
-      <Typography component="h2" sx={{ fontWeight: 700, my: 1 }}>
-        {t("more_page.choose_language")}
-      </Typography>
+      <SheetTitle text={t("more_page.choose_language")} look="language" />
       <Box dir="ltr" sx={{ display: "flex", gap: 3 }}>
         {button("ar", "عربى")}
         {button("en", "English")}
