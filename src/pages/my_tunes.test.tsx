@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Default } from "../models/models";
@@ -52,8 +52,13 @@ async function openMyTunes(overrides: Parameters<typeof standInWith>[0] = {}, su
 }
 
 // The rows come a moment after the list (drawn as a transition); the first test of a busy run needs
-// longer than the usual wait.
-const rows = () => screen.findAllByTestId("my-tune-row", {}, { timeout: 4000 });
+// longer than the usual wait. The first two come at once, the rest of the view once the list has found
+// its place after a paint.
+const rows = async () => {
+  await screen.findAllByTestId("my-tune-row", {}, { timeout: 4000 });
+  await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  return screen.getAllByTestId("my-tune-row");
+};
 const rowOf = async (name: string) => (await rows()).find((r) => within(r).queryByText(name))!;
 
 async function openPlaylist(name: string) {

@@ -27,10 +27,9 @@ import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { assetImage } from "../functiones/asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
-import { DEFAULT_GREEN, SheetEntry, twoLines } from "./my_tunes_list";
+import { DEFAULT_GREEN, SheetEntry } from "./my_tunes_list";
 import { EmptyPlaylists, openCreatePlaylistSheet } from "./playlist_sheets";
 import { Accent } from "../css/text_style";
-import { accentUnderline } from "./accent_dot";
 import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
@@ -130,30 +129,25 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
   const modeId = playModeTextId(playlist.play_mode);
   const isDefault = useShared(() => isCurrentDefaultPlaylist(playlist));
   return (
-    <Box
+    <div
       data-testid="playlist-row"
       data-playlist-id={playlist.id}
       dir={AppLocalizations.getTextDirection()}
-      sx={{ display: "flex", alignItems: "center", gap: 1.5, mx: 1.25, mb: 1.25 }}
+      className="my-playlist-row"
     >
       <ButtonBase
         aria-label={withoutBidiControls(playlist.name)}
         data-testid="playlist-cover"
         onClick={() => openPlaylistDetail(page, playlist)}
-        sx={{ borderRadius: 1, flex: "0 0 auto" }}
+        sx={COVER_SX}
       >
-        <Box
-          component="img"
-          src={assetImage("default_playlist_cover.svg")}
-          alt=""
-          sx={{ height: "13.5vh", aspectRatio: "1", display: "block", objectFit: "cover" }}
-        />
+        <img src={assetImage("default_playlist_cover.svg")} alt="" className="my-playlist-cover" />
       </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
-        <Typography data-testid="playlist-name" sx={{ ...twoLines, fontWeight: 700, fontSize: 16 }}>
+      <div className="my-playlist-texts" style={{ textAlign: AppLocalizations.getTextAlign() }}>
+        <p data-testid="playlist-name" className="my-playlist-text my-playlist-name">
           <ShownName text={playlist.name} />
-        </Typography>
-        <Box data-testid="playlist-count" sx={{ fontSize: 14, color: "rgb(112, 111, 111)" }}>
+        </p>
+        <div data-testid="playlist-count" className="my-playlist-count">
           {tunes ? (
             tuneCountText(tunes.length, t("general.tunes"))
           ) : tunes === null || answer.state === "failed" ? (
@@ -169,30 +163,36 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
           ) : (
             <CircularProgress size={14} />
           )}
-        </Box>
+        </div>
         {isDefault && (
-          <Typography
+          <p
             data-testid="default-label"
-            sx={{ fontWeight: 700, color: Accent.defaultGreen.text, ...accentUnderline(DEFAULT_GREEN) }}
+            className="my-playlist-text my-playlist-default my-tune-accent"
+            style={DEFAULT_LABEL_STYLE}
           >
             {t("general.default")}
-          </Typography>
+          </p>
         )}
-      </Box>
-      <Typography data-testid="playlist-mode" sx={{ fontSize: 14, color: "rgb(97, 97, 97)" }}>
+      </div>
+      <p data-testid="playlist-mode" className="my-playlist-text my-playlist-mode">
         {modeId ? t(modeId) : ""}
-      </Typography>
+      </p>
       <IconButton
         aria-label={"⋯ " + withoutBidiControls(playlist.name)}
         data-testid="playlist-options"
         onClick={() => openPlaylistSheet(page, playlist, count)}
-        sx={{ color: "rgb(113, 113, 113)", p: 0.5 }}
+        sx={OPTIONS_SX}
       >
-        <MoreHorizIcon sx={{ fontSize: 36 }} />
+        <MoreHorizIcon sx={OPTIONS_ICON_SX} />
       </IconButton>
-    </Box>
+    </div>
   );
 }
+
+const COVER_SX = { borderRadius: 1, flex: "0 0 auto" } as const;
+const OPTIONS_SX = { color: "rgb(113, 113, 113)", p: 0.5 } as const;
+const OPTIONS_ICON_SX = { fontSize: 36 } as const;
+const DEFAULT_LABEL_STYLE = { color: Accent.defaultGreen.text, textDecorationColor: DEFAULT_GREEN } as const;
 
 /** The playlists, the default one first. */
 function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): ReactElement {
@@ -208,6 +208,7 @@ function PlaylistItemsListWidget({ playlists }: { playlists: Playlist[] }): Reac
       testId="playlists-list"
       // shown once its reply came, under the tab bar already on screen
       isInShownView
+      firstRows={FIRST_ROWS}
       items={ordered}
       itemKey={playlistKey}
       estimateSize={110}
@@ -242,3 +243,6 @@ export function PlaylistsWidget({ playlists }: { playlists: Playlist[] }): React
     </Box>
   );
 }
+
+// Drawn in the task that brings the list; the rest of the view follows in slices.
+const FIRST_ROWS = 2;

@@ -199,6 +199,7 @@ export function TunesItemsListMyTunesWidget({ tunes }: { tunes: Tune[] }): React
       testId="my-tunes-list"
       // shown once its reply came, under the tab bar already on screen
       isInShownView
+      firstRows={FIRST_ROWS}
       items={ordered}
       itemKey={tuneKey}
       estimateSize={120}
@@ -387,3 +388,6 @@ function openDeleteConfirmation(page: MyTunesPageContext, tune: Tune, tuneSheet:
     { testId: "confirmation-sheet" },
   );
 }
+
+// Drawn in the task that brings the list; the rest of the view follows in slices.
+const FIRST_ROWS = 2;

@@ -55,7 +55,6 @@ function List(props: {
   items: { id: string; name: string }[];
   onEndReached?: () => void;
   revealKey?: string;
-  isInShownView?: boolean;
 }) {
   return (
     <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
@@ -67,7 +66,6 @@ function List(props: {
         testId="list"
         onEndReached={props.onEndReached}
         revealKey={props.revealKey}
-        isInShownView={props.isInShownView}
         renderItem={(t) => <div data-testid="row">{t.name}</div>}
       />
     </div>
@@ -186,15 +184,32 @@ describe("VirtualList", () => {
     expect(layoutReads).toHaveBeenCalledWith("rect");
   });
 
-  // a screenful of the window from the list's top, or the rows below its place in its scroller's view;
-  // two more beyond them (the overscan, drawn after those)
+  // Two rows first; a new view then draws the rest of a screenful of the window from the list's top at
+  // once, a view on screen the rows below the list's place in its scroller's view once it found that
+  // after its first paint; then two more beyond them (the overscan).
   it.each([
-    ["a new view", false, 0, Math.ceil(window.innerHeight / ROW)],
-    ["a view on screen, at the scroller's top", true, 0, VIEW / ROW],
-    ["a view on screen, below a header", true, 200, (VIEW - 200) / ROW],
-  ])("the rows first drawn, in %s", (_where, isInShownView, top, n) => {
+    ["a new view, at once", false, 0, false, Math.ceil(window.innerHeight / ROW)],
+    ["a view on screen, at the scroller's top, after its paint", true, 0, true, VIEW / ROW],
+    ["a view on screen, below a header, after its paint", true, 200, true, (VIEW - 200) / ROW],
+  ])("the rows drawn in %s", async (_where, isInShownView, top, waits, n) => {
     listTop = top;
-    render(<List items={tunes(2000)} isInShownView={isInShownView} />);
+    render(
+      <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
+        <VirtualList
+          items={tunes(2000)}
+          itemKey={(t) => t.id}
+          estimateSize={ROW}
+          overscan={2}
+          firstRows={2}
+          isInShownView={isInShownView}
+          renderItem={(t) => <div data-testid="row">{t.name}</div>}
+        />
+      </div>,
+    );
+    if (waits) {
+      expect(drawn()).toEqual(["Tune 0", "Tune 1"]);
+      await painted();
+    }
     expect(drawn()).toEqual(tunes(n + 2).map((t) => t.name));
   });
 

@@ -12,9 +12,10 @@
 // - `onEndReached` is called when the last row comes into range (a paged list's next page);
 //   the paged list itself ignores a call while a page is on its way.
 // - `revealKey`: when it turns to a key of the list, that row is scrolled into view.
-// - `isInShownView`: the list comes into a view already on screen (its page laid out before, as a
-//   list shown once its reply came): it finds its place before drawing, so it draws only the rows in
-//   view. Without it, a list drawn with a new view guesses (a screenful from its top).
+// - `firstRows`: at most that many rows in the first draw; the rest of the view follows at once, as a
+//   transition. With `isInShownView` (a list that comes into a view already on screen, as one shown
+//   once its reply came) the rest waits until the list has found its place after its first paint,
+//   and is then only the rows in view; a list drawn with a new view guesses (a screenful from its top).
 import {
   startTransition,
   useCallback,
@@ -59,6 +60,7 @@ interface VirtualListProps<T> {
   testId?: string;
   ariaLabel?: string;
   style?: CSSProperties;
+  /** With `firstRows`: the rest waits for the list's place, found after its first paint. */
   isInShownView?: boolean;
 }
 
@@ -107,11 +109,7 @@ const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
  * page in one long task: first the rows in view and nothing beyond them, then the rows beyond the view
  * and those measured other than guessed.
  */
-function useListVirtualizer(
-  options: Omit<Options, "onChange">,
-  /** The rows are not drawn yet (the list still finds its place): the first draw is still to come. */
-  isHeld: boolean,
-): ListVirtualizer {
+function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const measuring = useRef(false);
   const isFirstDraw = useRef(true);
@@ -142,7 +140,7 @@ function useListVirtualizer(
     return v;
   });
   virtualizer.setOptions(resolved);
-  if (!isHeld && isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
+  if (isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
     isFirstDraw.current = false;
     wantsRest.current = true;
   }
@@ -179,42 +177,36 @@ export function VirtualList<T>({
   // scroller's position or its own place sooner would lay out the whole new view inside the commit.
   const attached = useRef(false);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // A list in a view on screen draws its first rows once it knows its place and its scroller's height,
-  // still before the first paint; until then it draws none.
-  const [shownView, setShownView] = useState<number | undefined>(undefined);
-  const isPlaced = !isInShownView || shownView !== undefined;
+  const [isLimited, setLimited] = useState(firstRows !== undefined);
   const count = items.length;
 
   // once per list: the virtualizer asks for every row's key each time a measurement changes
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const virtualizer = useListVirtualizer(
-    {
-      count,
-      getScrollElement: () => {
-        if (!attached.current) return null;
-        if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
-        return scrollerRef.current as Element | null;
-      },
-      estimateSize: () => estimateSize,
-      initialRect: { width: 0, height: shownView ?? (window.innerHeight || 800) },
-      getItemKey,
-      overscan,
-      scrollMargin,
-      observeElementRect: rectOf,
-      observeElementOffset: offsetOf,
-      scrollToFn: scrollTo,
-      // A row is measured from the resize observer's report, once the browser has laid it out anyway,
-      // never by forcing a layout while React commits; until then it keeps its size, or the guess. A row
-      // that measures nothing is not laid out yet (hidden, or no layout at all): the guess again.
-      measureElement: (el, entry, v) => {
-        const box = entry?.borderBoxSize?.[0];
-        if (box) return Math.round(box.blockSize) || estimateSize;
-        return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize;
-      },
+  const virtualizer = useListVirtualizer({
+    count,
+    getScrollElement: () => {
+      if (!attached.current) return null;
+      if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
+      return scrollerRef.current as Element | null;
     },
-    !isPlaced,
-  );
+    estimateSize: () => estimateSize,
+    initialRect: { width: 0, height: window.innerHeight || 800 },
+    getItemKey,
+    overscan,
+    scrollMargin,
+    observeElementRect: rectOf,
+    observeElementOffset: offsetOf,
+    scrollToFn: scrollTo,
+    // A row is measured from the resize observer's report, once the browser has laid it out anyway,
+    // never by forcing a layout while React commits; until then it keeps its size, or the guess. A row
+    // that measures nothing is not laid out yet (hidden, or no layout at all): the guess again.
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize) || estimateSize;
+      return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize;
+    },
+  });
 
   // What stands above the list (a header, tabs) moves its start; read again after each render's paint,
   // when the page is laid out anyway (read in the commit it would lay out the rows just drawn), and
@@ -235,33 +227,21 @@ export function VirtualList<T>({
     const later = afterNextPaint(() => readMargin.current());
     return () => later.cancel();
   });
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const start = startRef.current;
-    if (isPlaced || !list || !start) return;
-    // what stands around the list was laid out before: finding its place lays out little
-    const scroller = (scrollerRef.current ??= scrollParentOf(list));
-    const height = isWindow(scroller) ? scroller.innerHeight : scroller.clientHeight;
-    setScrollMargin(Math.round(offsetWithin(start, scroller)));
-    setShownView(height > 0 ? height : window.innerHeight || 800);
-    // once, as the list comes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   useEffect(() => {
     const later = afterNextPaint(() => {
       attached.current = true;
       virtualizer._willUpdate();
       readMargin.current();
       reveal.current();
+      if (isInShownView) startTransition(() => setLimited(false));
     });
     return () => later.cancel();
-  }, [virtualizer]);
+  }, [virtualizer, isInShownView]);
 
-  const inRange = isPlaced ? virtualizer.getVirtualItems() : [];
-  const [isLimited, setLimited] = useState(firstRows !== undefined);
+  const inRange = virtualizer.getVirtualItems();
   const rows = isLimited ? inRange.slice(0, firstRows) : inRange;
   useLayoutEffect(() => {
-    if (isLimited && inRange.length > 0) startTransition(() => setLimited(false));
+    if (isLimited && inRange.length > 0 && !isInShownView) startTransition(() => setLimited(false));
   });
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
   const endRef = useRef({ onEndReached, askedAt: -1 });
