@@ -6,7 +6,7 @@ import { UserInfo } from "../services/public_classes";
 import { useStandIn } from "../test_support/stand_in";
 import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
 import { shownToasts } from "../platform/toast";
-import { SubscriberContact, SubscriberGroup, Tune } from "../models/models";
+import { SubscriberGroup } from "../models/models";
 import type { StandIn } from "../../server/app.ts";
 import {
   ALL_DAY,
@@ -17,26 +17,13 @@ import {
   type WeekChoice,
 } from "../rules/schedule_rules";
 import { replaceSchedule } from "./schedule_assignment";
-
-const WEDNESDAY = new Date(2026, 11, 16, 10, 30); // 16 December 2026
-const days = (...chosen: number[]) => [0, 1, 2, 3, 4, 5, 6].map((d) => chosen.includes(d));
-const slots = (from: string, to: string) => [...Array<string>(7).fill(from), ...Array<string>(7).fill(to)];
-const custom = (chosen: number[], from = "9am", to = "5pm"): WeekChoice => ({
-  allDay: false,
-  days: days(...chosen),
-  slots: slots(from, to),
-});
-
-function contact(number: string, id: string): SubscriberContact {
-  return Object.assign(new SubscriberContact(), { name: "Unknown", number, id });
-}
-const tune = (id: string) => Object.assign(new Tune(), { tune_id: id });
+import { WEDNESDAY, custom, tuneOf, unnamedContact } from "../test_support/schedule_fixtures";
 
 describe("replacing a schedule through the stand-in", () => {
   let s: StandIn;
   // Contact 502 holds tune 1021 on Monday and Friday 9-17 and tune 1024 on Friday 18-22.
-  const pair1021: SchedulePair = pairOf(contact("999922000101", "502"), tune("1021"));
-  const pair1024: SchedulePair = pairOf(contact("999922000101", "502"), tune("1024"));
+  const pair1021: SchedulePair = pairOf(unnamedContact("999922000101", "502"), tuneOf("1021"));
+  const pair1024: SchedulePair = pairOf(unnamedContact("999922000101", "502"), tuneOf("1024"));
 
   beforeEach(async () => {
     await allTranslations.init();
@@ -119,7 +106,7 @@ describe("replacing a schedule through the stand-in", () => {
   });
 
   it("reports a conflict when nothing was stored and nothing could be created", async () => {
-    const pair = pairOf(contact("999922000101", "502"), tune("1020"));
+    const pair = pairOf(unnamedContact("999922000101", "502"), tuneOf("1020"));
     expect(await run(pair, custom([4], "10am", "11am"))).toBe<Outcome>("conflict");
     expect(paths()).not.toContain("Tunes/DeleteScheduleTune");
   });
@@ -151,7 +138,7 @@ describe("replacing a schedule through the stand-in", () => {
       start_day: "Saturday",
     });
     const group = Object.assign(new SubscriberGroup(), { id: "12", name: "Work" });
-    expect(await run(pairOf(group, tune("1019")), custom([4], "9am", "10am"))).toBe<Outcome>("assigned");
+    expect(await run(pairOf(group, tuneOf("1019")), custom([4], "9am", "10am"))).toBe<Outcome>("assigned");
     expect(paths()).not.toContain("Tunes/DeleteScheduleTune");
     expect(s.state.callerSchedules.some((e) => e.schedule_id === "9901")).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Playlist, SubscriberContact, SubscriberGroup, Tune } from "../models/models";
+import { Playlist, SubscriberGroup } from "../models/models";
 import {
   ALL_DAY,
   combined,
@@ -10,20 +10,7 @@ import {
   type Outcome,
   type WeekChoice,
 } from "./schedule_rules";
-
-const WEDNESDAY = new Date(2026, 11, 16, 10, 30); // 16 December 2026
-const days = (...chosen: number[]) => [0, 1, 2, 3, 4, 5, 6].map((d) => chosen.includes(d));
-const slots = (from: string, to: string) => [...Array<string>(7).fill(from), ...Array<string>(7).fill(to)];
-const custom = (chosen: number[], from = "9am", to = "5pm"): WeekChoice => ({
-  allDay: false,
-  days: days(...chosen),
-  slots: slots(from, to),
-});
-
-function contact(number: string, id: string): SubscriberContact {
-  return Object.assign(new SubscriberContact(), { name: "Unknown", number, id });
-}
-const tune = (id: string) => Object.assign(new Tune(), { tune_id: id });
+import { WEDNESDAY, days, slots, custom, unnamedContact, tuneOf } from "../test_support/schedule_fixtures";
 
 describe("the week", () => {
   it.each<[string, WeekChoice, string | undefined]>([
@@ -85,7 +72,7 @@ describe("the week", () => {
 
 describe("pairs", () => {
   it("matches a contact by its number and sends its record id; a group by its id", () => {
-    expect(pairOf(contact("999922000101", "502"), tune("1021"))).toEqual({
+    expect(pairOf(unnamedContact("999922000101", "502"), tuneOf("1021"))).toEqual({
       agentKind: "contact",
       itemKind: "tune",
       agentKey: "999922000101",
