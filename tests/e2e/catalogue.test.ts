@@ -144,15 +144,19 @@ describe("buying", () => {
 
     await page.clock.runFor(2100);
     await expect
-      .poll(() => shown(page).getByTestId("main-body").getAttribute("data-page"))
+      .poll(() => shown(page).getByTestId("main-body").getAttribute("data-page"), { timeout: 10_000 })
       .toBe("MY_TUNES_PAGE");
     expect(await page.getByRole("dialog").count()).toBe(0);
-    // The page's clock is held: let it run while my tunes draws its rows.
+    // The page's clock is held: let it run while my tunes draws its rows. A loaded machine gets few
+    // rounds in the poll's default second, too few for the reads and the list's frames.
     await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return shown(page).getByTestId("my-tune-row").filter({ hasText: "Ocean Breeze" }).count();
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(100);
+          return shown(page).getByTestId("my-tune-row").filter({ hasText: "Ocean Breeze" }).count();
+        },
+        { timeout: 15_000 },
+      )
       .toBeGreaterThan(0);
 
     await page.getByTestId("tab-search").click();
