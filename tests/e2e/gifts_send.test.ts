@@ -1,6 +1,13 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  type Journey,
+  type Page,
+  tapTwice,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -103,7 +110,7 @@ describe("gifts from the tune detail", () => {
     expect(sentence).toContain("30 days");
     await page.screenshot({ path: "/tmp/shots/gift_confirm_en.png" });
     // A double tap sends one gift.
-    await confirm.getByTestId("gift-confirm").dblclick();
+    await tapTwice(page, confirm.getByTestId("gift-confirm"));
     await toast(page, tr("English", "gift.send_gift_success"));
     expect(created(journey)).toHaveLength(1);
     expect(param(created(journey)[0], "package_name")).toBe("monthly");
@@ -249,7 +256,7 @@ describe("gifts from the other hosts", () => {
     const packages = sheet(page, "gift-package-sheet");
     await packages.waitFor();
     await page.screenshot({ path: "/tmp/shots/gift_one_package_ar.png" });
-    await packages.getByTestId("gift-send-now").dblclick();
+    await tapTwice(page, packages.getByTestId("gift-send-now"));
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     expect(created(journey)).toHaveLength(1);
     await expect.poll(() => page.getByTestId("tune-action-sheet").count()).toBe(0);

@@ -1,6 +1,13 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  type Journey,
+  type Page,
+  tapTwice,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -91,7 +98,7 @@ describe("my tunes", () => {
     await row(page, "1022").getByTestId("my-tune-options").click();
     await sheet(page, "tune-delete").click();
     await page.screenshot({ path: "/tmp/shots/my_tunes_delete_ar.png" });
-    await sheet(page, "confirm-yes").dblclick();
+    await tapTwice(page, sheet(page, "confirm-yes"));
     await toast(page, tr("ar", "my_tunes.your_subscriber_tune_deleted_successfully")).waitFor();
     await row(page, "1022").waitFor({ state: "detached" });
     expect(requestsTo(j!.standIn, "Subscribers/DeleteSubscriberTune")).toHaveLength(1);
@@ -141,7 +148,7 @@ describe("my tunes", () => {
     await shown(page).getByTestId("create-playlist").click();
     await sheet(page, "create-playlist-name").fill("Beach Walk");
     await page.screenshot({ path: "/tmp/shots/my_tunes_create_en.png" });
-    await sheet(page, "create-playlist-button").dblclick();
+    await tapTwice(page, sheet(page, "create-playlist-button"));
     const detail = shown(page).getByTestId("playlist-detail");
     await detail.waitFor();
     expect(requestsTo(j!.standIn, "Playlist/CreateNewPlaylist")).toHaveLength(1);
@@ -198,7 +205,7 @@ describe("my tunes", () => {
     await tabs.waitFor();
     const created = tabs.locator("[data-testid=playlist-row]", { hasText: "Sea Walk" });
     await created.getByTestId("playlist-options").click();
-    await sheet(page, "playlist-delete").dblclick();
+    await tapTwice(page, sheet(page, "playlist-delete"));
     await toast(page, tr("en", "my_tunes.your_playlist_deleted_successfully")).waitFor();
     await created.waitFor({ state: "detached" });
     expect(requestsTo(j!.standIn, "Playlist/DeletePlaylist")).toHaveLength(1);

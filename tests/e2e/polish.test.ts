@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { newJourney, openBrowser, requestsTo, type Journey, type Page } from "./harness.ts";
+import { newJourney, openBrowser, requestsTo, type Journey, type Page, tapTwice } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -98,15 +98,15 @@ describe("a double tap sends one request", () => {
     await shown(page).getByTestId("register-username").fill("newcomer");
     await shown(page).getByTestId("register-password").fill("Tune1234");
     await shown(page).getByTestId("register-confirm").fill("Tune1234");
-    await shown(page).getByTestId("register-button").dblclick();
+    await tapTwice(page, shown(page).getByTestId("register-button"));
     await shown(page).getByTestId("verification-screen").waitFor();
     expect(requestsTo(standIn, "Users/RegisterUser")).toHaveLength(1);
 
-    await shown(page).getByTestId("verify-resend").dblclick();
+    await tapTwice(page, shown(page).getByTestId("verify-resend"));
     await expect.poll(() => requestsTo(standIn, "Users/ResendVerCode").length).toBe(1);
     const code = standIn.state.sentCodes.at(-1)!.code;
     await shown(page).getByLabel(T("ar", "verification_page.verification_code")).fill(code);
-    await shown(page).getByTestId("verify-button").dblclick();
+    await tapTwice(page, shown(page).getByTestId("verify-button"));
     await shown(page).getByTestId("main-page").waitFor();
     expect(requestsTo(standIn, "Users/ResendVerCode")).toHaveLength(1);
     expect(requestsTo(standIn, "Users/VerifyUser")).toHaveLength(1);
@@ -122,7 +122,7 @@ describe("a double tap sends one request", () => {
     await openLogin(page, standIn.url);
     await shown(page).getByTestId("login-username").fill("911000001");
     await shown(page).getByTestId("login-password").fill("Tune1234");
-    await shown(page).getByTestId("login-button").dblclick();
+    await tapTwice(page, shown(page).getByTestId("login-button"));
     await shown(page).getByTestId("main-page").waitFor();
     expect(requestsTo(standIn, "Users/UserLogin")).toHaveLength(1);
   });

@@ -2,7 +2,14 @@
 // renewal in the grace period, a plan purchase, the one-plan sheet and the trial path by its route.
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  type Journey,
+  type Page,
+  tapTwice,
+} from "./harness.ts";
 import { prepareRestoredSession, type SessionUser } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -121,7 +128,7 @@ describe("my subscription", () => {
     expect(plainText(await sheet.getByTestId("renewal-sentence").textContent())).toContain(" 2, ");
     expect(await sheet.getByTestId("renewal-price-line").textContent()).toMatch(/^2 .*\/Weekly/);
     await page.screenshot({ path: "/tmp/shots/renewal_en.png" });
-    await sheet.getByTestId("sheet-confirm").dblclick();
+    await tapTwice(page, sheet.getByTestId("sheet-confirm"));
     await toast(page, T("en", "messages.subscription_activated_successfully"));
     await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
     expect(requestsTo(j!.standIn, "Subscriptions/RenewSubscription")).toHaveLength(1);
@@ -135,7 +142,7 @@ describe("my subscription", () => {
     const sheet = page.getByTestId("deactivate-sheet");
     await sheet.waitFor();
     await page.screenshot({ path: "/tmp/shots/deactivate_ar.png" });
-    await sheet.getByTestId("confirm-yes").dblclick();
+    await tapTwice(page, sheet.getByTestId("confirm-yes"));
     await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
     await shown(page).getByTestId("my-subscription-empty").waitFor();
     expect(requestsTo(j!.standIn, "Subscriptions/CancelSubscription")).toHaveLength(1);
@@ -182,7 +189,7 @@ describe("plans", () => {
     const sheet = page.getByTestId("plan-purchase-sheet");
     await sheet.waitFor();
     await page.screenshot({ path: "/tmp/shots/plan_purchase_ar.png" });
-    await sheet.getByTestId("confirm-yes").dblclick();
+    await tapTwice(page, sheet.getByTestId("confirm-yes"));
     await expect.poll(() => homeBody(page), { timeout: 20_000 }).toBe("MAIN_PAGE");
     const sent = requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription");
     expect(sent).toHaveLength(1);
@@ -200,7 +207,7 @@ describe("plans", () => {
     await sheet.waitFor();
     expect(plainText(await sheet.getByTestId("single-plan-sentence").textContent())).toContain(" 5?");
     await page.screenshot({ path: "/tmp/shots/single_plan_en.png" });
-    await sheet.getByTestId("sheet-confirm").dblclick();
+    await tapTwice(page, sheet.getByTestId("sheet-confirm"));
     await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
     await toast(page, T("en", "messages.subscription_activated_successfully"));
     expect(requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription")).toHaveLength(1);
@@ -274,7 +281,7 @@ describe("trial", () => {
     await confirm.getByTestId("sheet-confirm").waitFor();
     expect(await confirm.textContent()).toContain(name ?? "");
     await page.screenshot({ path: "/tmp/shots/trial_tune_sheet_en.png" });
-    await confirm.getByTestId("sheet-confirm").dblclick();
+    await tapTwice(page, confirm.getByTestId("sheet-confirm"));
     await toast(page, T("en", "try_andbuy.sub_accept"));
     const sent = requestsTo(j!.standIn, "Promotions/AddTryAndBuySubscription");
     expect(sent).toHaveLength(1);
