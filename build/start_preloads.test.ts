@@ -48,11 +48,12 @@ describe("the start's fetch hints", () => {
     ]);
   });
 
-  it("hints the translation table and the fonts, nothing else", () => {
+  it("hints the translation table, the start's plugin modules and the fonts, nothing else", () => {
     expect(hintsFor(bundle, "./").map((t) => t.attrs?.href)).toEqual([
       "./assets/ar.json",
       "./assets/lato-latin-400-normal-abc.woff2",
       "./assets/lato-latin-700-normal-def.woff2",
+      "./assets/web-1.js",
     ]);
   });
 });
