@@ -6,7 +6,7 @@
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 // the plugins the start calls: preferences, the record file, device language, orientation, back key
-// (all but the last are in the entry itself: web_layers.ts)
+// (the record file's is in the entry itself: web_layers.ts)
 const START_PLUGINS =
   /@capacitor\/(preferences|filesystem|device|screen-orientation|app)\/dist\/esm\/web\.js$/;
 
