@@ -80,7 +80,7 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
       <CardGiftcardIcon aria-hidden sx={{ fontSize: 48, color: Palette.addViolet }} />
       <SheetTitle look="strong" text={t(profile.entryTitleId)} />
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: 2, width: "100%" }}>
-        <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
           <Typography dir="auto" noWrap sx={{ fontWeight: 700, fontSize: english ? 17 : 20 }}>
             <ShownName text={tune.tune_name} />
           </Typography>
@@ -257,7 +257,7 @@ function PlanBox({
       ) : (
         <CardGiftcardIcon sx={{ fontSize: 44, color: colour }} />
       )}
-      <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+      <Box sx={{ flex: "1 1 auto", minWidth: 0 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
         <Typography sx={{ fontWeight: 700, fontSize: 19 }}>{t("general." + plan.name)}</Typography>
         <Typography sx={{ fontSize: 14 }}>
           {planValidity(plan, language, t("tune_detail.is_valid_for"))}

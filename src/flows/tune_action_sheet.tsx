@@ -64,7 +64,7 @@ export function TuneActionSheet({ tune, onBuy, onGift }: TuneActionSheetProps): 
     <Box data-testid="tune-action-sheet" dir={AppLocalizations.getTextDirection()} sx={{ pb: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 3, pb: 2 }}>
         <TuneCover tune={tune} size={88} />
-        <Box sx={{ flex: "1 1 auto", minWidth: 0, textAlign: align }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0 }} style={{ textAlign: align }}>
           <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 17, color: Palette.text }}>
             <ShownName text={tune.tune_name} />
           </Typography>

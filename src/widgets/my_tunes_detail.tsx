@@ -52,7 +52,7 @@ function HeaderTuneDetail({ tune }: { tune: Tune }): ReactElement {
       >
         {isEnglish ? <ChevronLeftIcon /> : <ChevronRightIcon />}
       </IconButton>
-      <Box sx={{ width: "70vw", textAlign: AppLocalizations.getTextAlign() }}>
+      <Box sx={{ width: "70vw" }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
         <Typography component="h1" sx={{ ...twoLines, fontWeight: 700, fontSize: 18 }}>
           <ShownName text={tune.tune_name} />
         </Typography>
@@ -71,7 +71,7 @@ function DetailLine({ label, children }: { label: string; children: ReactElement
         dir={AppLocalizations.getTextDirection()}
         sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, py: 1.25 }}
       >
-        <Typography sx={{ textAlign: AppLocalizations.getTextAlign() }}>{label}</Typography>
+        <Typography style={{ textAlign: AppLocalizations.getTextAlign() }}>{label}</Typography>
         {children}
       </Box>
       <Divider sx={{ borderColor: "rgb(235, 235, 235)" }} />

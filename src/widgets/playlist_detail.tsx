@@ -237,9 +237,9 @@ function TunesItemsListPlaylistWidget({
             sx={{
               flex: 1,
               minWidth: 0,
-              textAlign: AppLocalizations.getTextAlign(),
               alignSelf: mirrored ? "flex-end" : "auto",
             }}
+            style={{ textAlign: AppLocalizations.getTextAlign() }}
           >
             <Typography sx={{ ...twoLines, fontWeight: 700 }}>
               <ShownName text={tune.tune_name} />
@@ -339,7 +339,8 @@ export function PlaylistDetailWidget(): ReactElement {
       <Box dir="ltr" sx={{ display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>
         <Typography
           data-testid="playlist-detail-name"
-          sx={{ ...twoLines, fontWeight: 700, fontSize: 18, textAlign: AppLocalizations.getTextAlign() }}
+          sx={{ ...twoLines, fontWeight: 700, fontSize: 18 }}
+          style={{ textAlign: AppLocalizations.getTextAlign() }}
         >
           <ShownName text={name} max={25} />
         </Typography>

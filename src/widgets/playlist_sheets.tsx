@@ -264,7 +264,7 @@ function AddToPlaylistSheet({
           alt=""
           sx={{ height: 90, aspectRatio: "1", objectFit: "cover", borderRadius: 1 }}
         />
-        <Typography sx={{ flex: 1, fontWeight: 700, textAlign: AppLocalizations.getTextAlign() }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
           <ShownName text={p.name} max={15} />
         </Typography>
         <Radio
@@ -463,7 +463,7 @@ function SelectTunesSheet({
               sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
             >
               <TuneCover tune={tune} size="14vh" radius={4} />
-              <Box sx={{ flex: 1, minWidth: 0, textAlign: AppLocalizations.getTextAlign() }}>
+              <Box sx={{ flex: 1, minWidth: 0 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
                 <Typography sx={{ ...twoLines, fontWeight: 700 }}>
                   <ShownName text={tune.tune_name} />
                 </Typography>
