@@ -189,13 +189,16 @@ function MorePageWidget({
   refresh: () => void;
   build: string;
 }): ReactElement {
+  const [, setAnswers] = useState(0);
+
   useEffect(() => {
     let current = true;
     state.api.getSubscriberTunesAPI().then(
       (tunes) => {
         if (!current || !Array.isArray(tunes)) return;
+        MyTunesList.myTunes = tunes;
         getDefaultTuneName(tunes);
-        setShared(MyTunesList, { myTunes: tunes });
+        setAnswers((n) => n + 1);
       },
       () => undefined,
     );
