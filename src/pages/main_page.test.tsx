@@ -6,6 +6,7 @@ import { setFileStore, memoryFileStore } from "../platform/files";
 import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
+  MyTunesList,
   NavigatorManagement,
   PagesNavigation,
   PlaylistTunesList,
@@ -181,6 +182,15 @@ describe("body and highlighted tab follow the page value", () => {
     NavigatorManagement.pagesNavigation = page;
     newMainPage();
     expect(held()).toEqual(emptied ? [0, 0, 0] : [1, 1, 1]);
+  });
+
+  it("a home screen created empties the tunes and playlists it shares, at once", () => {
+    MyTunesList.myTunes = [new Tune()];
+    PlaylistsList.playlists = [new Playlist()];
+    NavigatorManagement.pagesNavigation = P.MY_TUNES_PAGE;
+    showFirst(<MainPage />);
+    expect(screen.getByTestId("view-my_tunes")).toBeInTheDocument();
+    expect([MyTunesList.myTunes.length, PlaylistsList.playlists.length]).toEqual([0, 0]);
   });
 });
 

@@ -3,6 +3,7 @@ import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import {
   GlobalVaraibles,
+  MyTunesList,
   NavigatorManagement,
   PagesNavigation,
   PlaylistTunesList,
@@ -145,6 +146,8 @@ interface HomeBuilds {
 export function MainPage(_props: MainPageProps): ReactElement {
   const language = useTranslations();
   const [api] = useState(() => {
+    // At creation, before the body reads: emptied later, they would drop a list a tab has just read.
+    MyTunesList.myTunes = [];
     resetPlaylistHolders();
     return new API();
   });

@@ -17,7 +17,6 @@ import { ContactService } from "../services/contact_service";
 import {
   GlobalVaraibles,
   LocalData,
-  MyTunesList,
   PhoneContacts,
   PlaylistsList,
   ReferralAndLoyalty,
@@ -79,8 +78,6 @@ export function startOfUseLoading(host: LoadingHost): void {
       runPlaylists = list;
     }),
   );
-  MyTunesList.myTunes = [];
-  PlaylistsList.playlists = [];
   quietly(api.GetDate());
   quietly(_getUserInfo(host));
   quietly(loadContacts());

@@ -15,6 +15,9 @@ import {
 } from "../services/public_classes";
 import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyTunesPage } from "./my_tunes";
+import { startOfUseLoading } from "./main_page_loading";
+import { API } from "../services/api";
+import { RequestFrame } from "../services/request_frame";
 import { setUpViewTests } from "../test_support/view_test";
 
 const DAY = 86_400_000;
@@ -600,5 +603,35 @@ describe("a tune just added", () => {
     await rows();
     expect(document.querySelector("[data-just-added]")).toBeNull();
     expect(MyTunesList.justAddedTuneId).toBe("999");
+  });
+});
+
+describe("a home screen's start running while the list is on its way", () => {
+  it.each(["en", "ar"])("leaves the tunes just read on screen and in the holder (%s)", async (language) => {
+    GlobalVaraibles.deviceCurrentLanguage = language;
+    await allTranslations.setNewLanguage(language);
+    standInWith({ "Subscribers/GetSubscriberTunes": tunesReply([ownTune("7", "Bought", "")]) });
+    await logInAs("911000002");
+    // The server time is held until the home's start has run: the tunes have come, the list not drawn.
+    let answerTime!: () => void;
+    const timeHeld = new Promise<void>((r) => (answerTime = r));
+    const send = RequestFrame.fetch;
+    RequestFrame.fetch = async (url, init) => {
+      if (url.includes("/GetDate")) await timeHeld;
+      return send(url, init);
+    };
+    startAt("/my_tunes", <MyTunesPage />);
+    await waitFor(() => expect(MyTunesList.myTunes).toHaveLength(1));
+    startOfUseLoading({
+      api: new API(),
+      refresh: () => undefined,
+      redraw: () => undefined,
+      isMounted: () => true,
+    });
+    answerTime();
+    expect(within((await rows())[0]).getByText("Bought")).toBeInTheDocument();
+    expect(screen.queryByTestId("empty-my-tunes")).toBeNull();
+    expect(MyTunesList.myTunes.map((t) => t.tune_id)).toEqual(["7"]);
+    await settle();
   });
 });
