@@ -10,6 +10,7 @@ import { createBusyGuard } from "../hooks/busy_guard";
 import { LanguageSheet, languageNameOf, type LanguageCode } from "../widgets/language_sheet";
 import type { ProfileSheetContext } from "../widgets/my_profile_widget";
 import { FlowRun } from "./flow_run";
+import { setShared } from "../state/shared";
 
 // The language switch of My profile: the sheet, then switch the table, tell the back end, reload the
 // currency, rewrite the record, restart the home screen.
@@ -54,7 +55,7 @@ async function switchLanguage(ctx: ProfileSheetContext, code: LanguageCode, run:
     ctx.refresh();
   }
   if (!run.isActive) return;
-  UserInfo.language = name;
+  setShared(UserInfo, { language: name });
   ctx.refresh();
   const currencies = await api.getSystemCurrencyAPI(name);
   if (!run.isActive) return;

@@ -11,6 +11,7 @@ import {
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
 import { moduleState, setShared, useShared } from "../state/shared";
+import { notifyStateChanged } from "../state/shared_store";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";
@@ -171,9 +172,6 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const startLoading = useRef<() => void>(() => undefined);
   const onListSettled = useCallback(() => startLoading.current(), []);
 
-  // The bar order depends on the device language, which the start-up may still be reading.
-  const [deviceLanguage, setDeviceLanguage] = useState(GlobalVaraibles.deviceCurrentLanguage);
-
   useEffect(() => {
     mounted.current = true;
     let started = false;
@@ -202,13 +200,9 @@ export function MainPage(_props: MainPageProps): ReactElement {
     const latest = setTimeout(() => startLoading.current(), onHomeTab ? START_LOADING_LATEST_MS : 0);
     // a home that never shows a list (a failed request, another tab) still fetches its bodies
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
+    // The bar order depends on the device language, which the start-up may still be reading.
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
-      allTranslations.getDeviceLanguage().then(
-        () => {
-          if (mounted.current) setDeviceLanguage(GlobalVaraibles.deviceCurrentLanguage);
-        },
-        () => undefined,
-      );
+      allTranslations.getDeviceLanguage().then(notifyStateChanged, () => undefined);
     }
     return () => {
       mounted.current = false;
@@ -228,8 +222,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
 
   const hostValue = useMemo(() => ({ refreshMainPage, builds: home }), [refreshMainPage, home]);
   const { build, page } = useShared(() => ({ build: home.build, page: home.page }));
-  const heldDevice = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
-  const device = heldDevice || deviceLanguage;
+  const device = useShared(() => GlobalVaraibles.deviceCurrentLanguage);
   const set = barSetFor(device, language);
   const items: BottomBarItem[] =
     set === "ltr" ? getBottomNavigationBarItemsLTR() : getBottomNavigationBarItemsRTL();

@@ -189,16 +189,13 @@ function MorePageWidget({
   refresh: () => void;
   build: string;
 }): ReactElement {
-  const [, setAnswers] = useState(0);
-
   useEffect(() => {
     let current = true;
     state.api.getSubscriberTunesAPI().then(
       (tunes) => {
         if (!current || !Array.isArray(tunes)) return;
-        MyTunesList.myTunes = tunes;
         getDefaultTuneName(tunes);
-        setAnswers((n) => n + 1);
+        setShared(MyTunesList, { myTunes: tunes });
       },
       () => undefined,
     );

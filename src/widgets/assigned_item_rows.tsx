@@ -9,6 +9,7 @@ import type { Agent, Item } from "../rules/schedule_rules";
 import { TuneCover } from "./tune_cover";
 import { ContactPicture } from "./contact_sheets";
 import { ShownName, ShownNumber } from "./shown_text";
+import { useShared } from "../state/shared";
 
 /** An assigned or offered item as its row shows it. */
 export interface ShownItem {
@@ -33,6 +34,7 @@ function isDefault(item: Item): boolean {
 /** A tune or playlist row: cover, name, artist or tune count, default mark, schedule label, `end`. */
 export function ItemLine({ shown, end }: { shown: ShownItem; end: ReactElement }): ReactElement {
   const { item } = shown;
+  const isDefaultItem = useShared(() => isDefault(item));
   return (
     <Box data-testid="assigned-row" sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
       <TuneCover
@@ -54,7 +56,7 @@ export function ItemLine({ shown, end }: { shown: ShownItem; end: ReactElement }
             (shown.count ?? "0") + "\t" + t("general.tunes")
           )}
         </Typography>
-        {isDefault(item) && (
+        {isDefaultItem && (
           <Typography sx={{ fontSize: 13, color: Palette.success }}>{t("general.default")}</Typography>
         )}
       </Box>
