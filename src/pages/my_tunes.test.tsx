@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Default } from "../models/models";
+import { setShared, useShared } from "../state/shared";
 import { shownToasts } from "../platform/toast";
 
 import { allTranslations, t } from "../services/app_localizations";
@@ -11,6 +13,7 @@ import {
   NavigatorManagement,
   PagesNavigation,
   PlaylistTunesList,
+  PlaylistsList,
   SubscriptionInfo,
 } from "../services/public_classes";
 import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
@@ -136,6 +139,21 @@ describe("the tunes list", () => {
     expect(shown).toEqual(entries);
   });
 
+  it("an open sheet follows a change of default: Set as default goes when the tune becomes it, and comes back", async () => {
+    await openMyTunes({
+      "Users/GetUserInfo": defaultsReply("tune", "1"),
+      "Subscribers/GetSubscriberTunes": tunesReply([ownTune("1", "Chosen", ""), ownTune("2", "Other", "")]),
+    });
+    const row = (await rows()).find((r) => r.getAttribute("data-tune-id") === "2")!;
+    await userEvent.click(within(row).getByTestId("my-tune-options"));
+    const sheet = await screen.findByTestId("tune-options-sheet");
+    expect(within(sheet).getByTestId("tune-set-default")).toBeInTheDocument();
+    act(() => setShared(Default, { defaultType: "tune", defaultTuneId: "2" }));
+    expect(within(sheet).queryByTestId("tune-set-default")).toBeNull();
+    act(() => setShared(Default, { defaultType: "playlist", defaultPlayListId: "503" }));
+    expect(within(sheet).getByTestId("tune-set-default")).toBeInTheDocument();
+  });
+
   it("deletes after the confirmation, closes both sheets and reloads without the tune", async () => {
     const { s } = await openMyTunes();
     await userEvent.click(within(await rowOf("Morning Light")).getByTestId("my-tune-options"));
@@ -185,6 +203,42 @@ describe("the tab page", () => {
     expect(await screen.findByTestId("route-/home")).toBeInTheDocument();
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE);
   });
+});
+
+describe("a new page", () => {
+  // Shown before the page and apart from it: it hears of the page value only through the store.
+  function PageValue() {
+    const value = useShared(() => NavigatorManagement.pagesNavigation);
+    return <output data-testid="page-value">{value}</output>;
+  }
+  function Later() {
+    const [open, setOpen] = useState(false);
+    return open ? <MyTunesPage /> : <button onClick={() => setOpen(true)}>open</button>;
+  }
+  const PageValueThenMyTunes = () => (
+    <>
+      <PageValue />
+      <Later />
+    </>
+  );
+
+  it.each([PagesNavigation.MY_TUNES_DETAIL_PAGE, PagesNavigation.PLAYLIST_DETAIL_PAGE])(
+    "opened on %s shows the tab page, and a view already shown learns the page value",
+    async (value) => {
+      standInWith();
+      await logInAs("911000002");
+      NavigatorManagement.pagesNavigation = value;
+      startAt("/my_tunes", <PageValueThenMyTunes />);
+      expect(screen.getByTestId("page-value")).toHaveTextContent(value);
+      // at once, before any reply could tell the store of something else
+      fireEvent.click(screen.getByRole("button", { name: "open" }));
+      expect(screen.getByTestId("my-tunes-tab-page")).toBeInTheDocument();
+      expect(screen.queryByTestId("playlist-detail")).toBeNull();
+      expect(screen.queryByTestId("my-tunes-detail")).toBeNull();
+      expect(screen.getByTestId("page-value")).toHaveTextContent(PagesNavigation.MY_TUNES_PAGE);
+      expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
+    },
+  );
 });
 
 describe("the tune detail's default switch", () => {
@@ -281,6 +335,57 @@ describe("playlists", () => {
     );
     expect(screen.getByTestId("play-mode-shuffle")).toHaveAttribute("aria-checked", "false");
     expect(screen.getByTestId("playlist-player")).toBeInTheDocument();
+  });
+
+  describe("the detail's play mode", () => {
+    const playlists = [
+      { playlist_id: "900", playlist_name: "Beach", play_mode: "shuffle" },
+      { playlist_id: "503", playlist_name: "Road Trip", play_mode: "in_order" },
+    ];
+    const modeIcon = () =>
+      within(screen.getByTestId("play-mode-button")).getByTestId(/^(Shuffle|Repeat|RepeatOne)Icon$/);
+    const openDetail = async (name: string) => {
+      await userEvent.click(await screen.findByRole("button", { name }));
+      await screen.findByTestId("playlist-detail");
+    };
+
+    it("is the playlist's own on each opening, whatever segment was tapped before", async () => {
+      await openMyTunes({
+        "Playlist/GetSubscriberPlaylist": { body: { error_code: 0, data: { playlists } } },
+      });
+      await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+      await openDetail("Road Trip");
+      expect(modeIcon()).toHaveAttribute("data-testid", "RepeatIcon");
+      await userEvent.click(screen.getByTestId("play-mode-button"));
+      await userEvent.click(screen.getByTestId("play-mode-shuffle"));
+      await waitFor(() => expect(modeIcon()).toHaveAttribute("data-testid", "ShuffleIcon"));
+      await screen.findByTestId("playlist-player");
+      // the lists read again hold Road Trip in order: each opening shows the mode listed
+      for (const [name, icon] of [
+        ["Road Trip", "RepeatIcon"],
+        ["Beach", "ShuffleIcon"],
+        ["Road Trip", "RepeatIcon"],
+      ]) {
+        await userEvent.click(screen.getByTestId("playlist-detail-back"));
+        await openDetail(name);
+        expect(modeIcon()).toHaveAttribute("data-testid", icon);
+      }
+      // the box stays open from the tap
+      expect(screen.getByTestId("play-mode-in_order")).toHaveAttribute("aria-checked", "true");
+      expect(screen.getByTestId("play-mode-shuffle")).toHaveAttribute("aria-checked", "false");
+    });
+
+    it("follows the shown playlist's mode when it changes while no segment was tapped", async () => {
+      await openMyTunes();
+      await openPlaylist("Road Trip");
+      await userEvent.click(screen.getByTestId("play-mode-button"));
+      expect(screen.getByTestId("play-mode-in_order")).toHaveAttribute("aria-checked", "true");
+      const shown = screen.getByTestId("playlist-detail").getAttribute("data-playlist-id");
+      const playlist = PlaylistsList.playlists.find((p) => p.id === shown)!;
+      act(() => setShared(playlist, { play_mode: "shuffle" }));
+      expect(modeIcon()).toHaveAttribute("data-testid", "ShuffleIcon");
+      expect(screen.getByTestId("play-mode-shuffle")).toHaveAttribute("aria-checked", "true");
+    });
   });
 
   it.each([
@@ -402,6 +507,20 @@ describe("the Playlists tab", () => {
         .getAllByRole("button")
         .map((b) => b.getAttribute("data-testid")),
     ).toEqual(entries);
+  });
+
+  it("an open sheet follows a change of default: Set as default goes when the playlist becomes it, and comes back", async () => {
+    await openMyTunes();
+    await userEvent.click(screen.getByTestId("my-tunes-tab-playlists"));
+    const row = await screen.findByTestId("playlist-row");
+    await within(row).findByText(/^\d/);
+    await userEvent.click(within(row).getByTestId("playlist-options"));
+    const sheet = await screen.findByTestId("playlist-options-sheet");
+    expect(within(sheet).getByTestId("playlist-set-default")).toBeInTheDocument();
+    act(() => setShared(Default, { defaultType: "playlist", defaultPlayListId: "503" }));
+    expect(within(sheet).queryByTestId("playlist-set-default")).toBeNull();
+    act(() => setShared(Default, { defaultType: "tune", defaultTuneId: "1002" }));
+    expect(within(sheet).getByTestId("playlist-set-default")).toBeInTheDocument();
   });
 
   it("a tab tap draws the rows once, from the new answer: each row asks for its count once", async () => {

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -266,7 +275,6 @@ function MyTunesWidget(): ReactElement {
   const page = useMyTunesPage();
   const { state, rebuild } = page;
   const build = usePageBuild(page);
-  state.playModeChanged = false;
   const variant = state.variant();
   const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
   const playlists = useChain<Playlist>(
@@ -328,15 +336,10 @@ function MyTunesWidget(): ReactElement {
 export function MyTunesPage(): ReactElement {
   useTranslations();
   const host = useHostMainPage();
+  const [state] = useState(() => new MyTunesState());
+  // The page value the page was created for; until the page has set it to the tab page, the page
+  // shows the tab page whatever the value.
   const openedOn = useRef<PagesNavigation | undefined>(undefined);
-  const [state] = useState(() => {
-    PlaylistTunesList.tunes = [];
-    SelectablePlaylistTunesList.tunes = [];
-    SelectablePlaylistsList.playlists = [];
-    openedOn.current = NavigatorManagement.pagesNavigation;
-    NavigatorManagement.pagesNavigation = P.MY_TUNES_PAGE;
-    return new MyTunesState();
-  });
   const refreshHost = host?.refreshMainPage;
   const rebuild = useCallback(() => {
     if (refreshHost) refreshHost();
@@ -344,6 +347,16 @@ export function MyTunesPage(): ReactElement {
   }, [refreshHost, state]);
   const hostBuilds = host?.builds;
   const page = useMemo(() => ({ state, rebuild, hostBuilds }), [state, rebuild, hostBuilds]);
+
+  // Before the views' own effects run, and before the first paint, which shows the tab page.
+  useLayoutEffect(() => {
+    if (openedOn.current !== undefined) return;
+    PlaylistTunesList.tunes = [];
+    SelectablePlaylistTunesList.tunes = [];
+    SelectablePlaylistsList.playlists = [];
+    openedOn.current = NavigatorManagement.pagesNavigation;
+    setShared(NavigatorManagement, { pagesNavigation: P.MY_TUNES_PAGE });
+  }, []);
 
   useEffect(() => {
     // The home screen chose its body by the value the page was created for.
@@ -355,7 +368,8 @@ export function MyTunesPage(): ReactElement {
 
   // Built with the page's own builds, as the views in it are.
   usePageBuild(page);
-  const shown = useShared(() => NavigatorManagement.pagesNavigation);
+  const value = useShared(() => NavigatorManagement.pagesNavigation);
+  const shown = openedOn.current === undefined ? P.MY_TUNES_PAGE : value;
   let view: ReactElement;
   switch (shown) {
     case P.MY_TUNES_DETAIL_PAGE:

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState } from "react";
-import type { Playlist, SubscriberContact } from "../models/models";
+import type { SubscriberContact } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
@@ -106,13 +106,6 @@ export class MorePageState {
 
   /** Tab of the Gifts view (0 received, 1 sent). */
   giftsTabIndex = 0;
-
-  /** The set-default sheet's lists, counters and choice. */
-  defaultSheetPlaylists: Playlist[] = [];
-  defaultSheetSecondList: Playlist[] = [];
-  defaultSheetFirstCounter = 0;
-  defaultSheetSecondCounter = 0;
-  defaultSheetChoice: number | undefined = undefined;
 
   readonly plans: PreparedPlanTexts = preparePlanTexts();
 }

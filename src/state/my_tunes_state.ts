@@ -2,9 +2,9 @@ import { createContext, useContext } from "react";
 import { Playlist, type Tune } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { GlobalVaraibles } from "../services/public_classes";
-import { allTunesTabIndex, tabVariantFor, type TabVariant } from "../rules/my_tunes_logic";
-import { useShared } from "./shared";
+import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../services/public_classes";
+import { allTunesTabIndex, modeFlagsOf, tabVariantFor, type TabVariant } from "../rules/my_tunes_logic";
+import { setShared, useShared } from "./shared";
 
 // The state the my-tunes page owns while it is the home screen's body: its tab page, its four
 // sub-pages and the sheets opened from them read and write these fields, then call `rebuild`.
@@ -22,7 +22,7 @@ export class MyTunesState {
   isShuffleMode = false;
   isInOrderMode = false;
   isSingleTuneMode = false;
-  /** A segment was tapped since the tab page was last built: the flags follow the tap, not the playlist. */
+  /** A segment was tapped since the playlist's detail opened: the flags follow the tap, not the playlist. */
   playModeChanged = false;
   playModeBoxVisible = false;
   /** The mode handed to the playlist player. */
@@ -42,10 +42,27 @@ export class MyTunesState {
     this.selectedTabIndex = allTunesTabIndex(this.variant());
   }
 
+  /** The play mode the playlist's detail shows: the playlist's own until a segment is tapped. */
+  shownPlayMode(): PlayMode {
+    if (this.playModeChanged) {
+      const { isShuffleMode, isInOrderMode, isSingleTuneMode, playModeText } = this;
+      return { isShuffleMode, isInOrderMode, isSingleTuneMode, playModeText };
+    }
+    const mode = this.selectedPlaylist.play_mode;
+    return { ...modeFlagsOf(mode), playModeText: mode };
+  }
+
   /** The tab bar's variant for the device and application languages as they are now. */
   variant(): TabVariant {
     return tabVariantFor(GlobalVaraibles.deviceCurrentLanguage, allTranslations.currentLanguage);
   }
+}
+
+interface PlayMode {
+  isShuffleMode: boolean;
+  isInOrderMode: boolean;
+  isSingleTuneMode: boolean;
+  playModeText: string;
 }
 
 export interface MyTunesPageContext {
@@ -59,6 +76,13 @@ export interface MyTunesPageContext {
 /** Counts the page's builds (its own and its host's); views start their per-build requests when it changes. */
 export function usePageBuild(page: MyTunesPageContext): number {
   return useShared(() => page.state.build + (page.hostBuilds?.build ?? 0));
+}
+
+/** Opens a playlist's detail sub-page, its play mode the playlist's own. */
+export function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
+  setShared(page.state, { selectedPlaylist: playlist, playModeChanged: false });
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
+  page.rebuild();
 }
 
 const Ctx = createContext<MyTunesPageContext | undefined>(undefined);

@@ -11,7 +11,6 @@ import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlin
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Default, type Playlist } from "../models/models";
 import { AppLocalizations, t } from "../services/app_localizations";
-import { NavigatorManagement, PagesNavigation } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import {
   isCurrentDefaultPlaylist,
@@ -19,7 +18,12 @@ import {
   playModeTextId,
   tuneCountText,
 } from "../rules/my_tunes_logic";
-import { useMyTunesPage, usePageBuild, type MyTunesPageContext } from "../state/my_tunes_state";
+import {
+  openPlaylistDetail,
+  useMyTunesPage,
+  usePageBuild,
+  type MyTunesPageContext,
+} from "../state/my_tunes_state";
 import { useBuildRequest } from "../hooks/use_build_request";
 import { readList } from "../services/list_reads";
 import { VirtualList } from "./virtual_list";
@@ -45,13 +49,6 @@ async function setDefaultPlaylistAsync(page: MyTunesPageContext, id: string, nam
   page.rebuild();
 }
 
-/** Opens a playlist's detail sub-page. */
-function openPlaylistDetail(page: MyTunesPageContext, playlist: Playlist): void {
-  setShared(page.state, { selectedPlaylist: playlist });
-  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
-  page.rebuild();
-}
-
 function PlaylistActionSheet({
   page,
   playlist,
@@ -65,7 +62,7 @@ function PlaylistActionSheet({
 }): ReactElement {
   useTranslations();
   const { isBusy, guard } = useBusyGuard();
-  const canBeDefault = !isCurrentDefaultPlaylist(playlist) && tuneCount >= 1;
+  const canBeDefault = !useShared(() => isCurrentDefaultPlaylist(playlist)) && tuneCount >= 1;
   const remove = () =>
     void guard(async () => {
       const ok = await page.state.api.DeletePlaylistAPI(playlist.id);

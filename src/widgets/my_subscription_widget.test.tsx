@@ -14,6 +14,7 @@ import {
   UserInfo,
 } from "../services/public_classes";
 import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
 import { spacedTaps } from "../test_support/spaced_taps";
@@ -66,6 +67,78 @@ describe("the expiry check", () => {
     });
     await settle();
     expect(count(sentByView(), "Subscriptions/GetSubscriptionInfo")).toBe(1);
+  });
+});
+
+describe("the status shown", () => {
+  const DAY = 86_400_000;
+  const at = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+  };
+  const now = Date.now();
+  const shownStatus = () => {
+    const text = screen.queryByTestId("status-value")?.textContent;
+    const value = text === undefined ? "none" : [active, expired].find((id) => t(id) === text);
+    return screen.queryByTestId("grace-row") ? value + " (grace)" : value;
+  };
+  // translation ids: the table is built before the translations load
+  const active = "more_page.active";
+  const expired = "more_page.expired";
+  const activeFlags = { isActive: true, isInGrace: false, isExpired: false };
+
+  // Each change is told through the store while the view is shown; the view follows it (and, for a
+  // later reading that cannot work the status out, keeps what it showed).
+  it.each<[string, (state: MorePageState) => void, string, ((state: MorePageState) => void)?]>([
+    [
+      "the server time arriving before the expiry",
+      () => setShared(GlobalVaraibles, { datetime: at(now) }),
+      active,
+    ],
+    [
+      "the expiry moving into the grace period",
+      () => {
+        setShared(GlobalVaraibles, { datetime: at(now), grace_period: "3" });
+        setShared(SubscriptionInfo, { expiry_date: at(now - DAY) });
+      },
+      expired + " (grace)",
+    ],
+    [
+      "the expiry moving past the grace period",
+      () => {
+        setShared(GlobalVaraibles, { datetime: at(now), grace_period: "3" });
+        setShared(SubscriptionInfo, { expiry_date: at(now - 5 * DAY) });
+      },
+      expired,
+    ],
+    [
+      "a renewal's status while no expiry is known",
+      (state) => {
+        setShared(SubscriptionInfo, { expiry_date: "" });
+        setShared(state, { status: activeFlags });
+      },
+      active,
+    ],
+    [
+      "the server time at the expiry exactly, after it was shown before it",
+      () => {
+        setShared(GlobalVaraibles, { datetime: at(now) });
+        setShared(SubscriptionInfo, { expiry_date: at(now + DAY) });
+      },
+      active,
+      () => setShared(GlobalVaraibles, { datetime: at(now + DAY) }),
+    ],
+  ])("after %s", async (_what, change, expected, then) => {
+    const { state } = await show("911000002");
+    await screen.findByTestId("type-value");
+    // no server time yet: nothing to work the status out from
+    expect(shownStatus()).toBe("none");
+    act(() => change(state));
+    expect(shownStatus()).toBe(expected);
+    if (!then) return;
+    act(() => then(state));
+    expect(shownStatus()).toBe(expected);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   PagesNavigation,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { setShared, useShared } from "../state/shared";
+import { isShallowEqual, setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../state/more_page_state";
 import { useFlowRuns } from "../flows/flow_run";
@@ -33,17 +33,10 @@ import {
 import { ignored, reportIgnored } from "../platform/report";
 
 /** Works the status out from the server time, the expiry and the grace period; keeps the last one otherwise. */
-export function statusOf(state: MorePageState): StatusFlags {
+function statusOf(state: MorePageState): StatusFlags {
   const expiry = SubscriptionInfo.expiry_date ?? "";
-  if (expiry !== "") {
-    state.status = computeStatus(
-      GlobalVaraibles.datetime,
-      expiry,
-      GlobalVaraibles.grace_period,
-      state.status,
-    );
-  }
-  return state.status;
+  if (expiry === "") return state.status;
+  return computeStatus(GlobalVaraibles.datetime, expiry, GlobalVaraibles.grace_period, state.status);
 }
 
 /** Asks for the expiry date once per showing; a date that comes back is stored and shown. */
@@ -243,6 +236,13 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
   const runs = useFlowRuns();
   const mounted = useMounted();
   const checked = useRef(false);
+
+  // The status shown is the one a later reading that cannot work it out keeps.
+  const { isActive, isInGrace, isExpired } = shown;
+  useEffect(() => {
+    const status = { isActive, isInGrace, isExpired };
+    if (!isShallowEqual(status, state.status)) setShared(state, { status });
+  }, [state, isActive, isInGrace, isExpired]);
   const { guard } = useBusyGuard();
 
   const backToAccount = () => {

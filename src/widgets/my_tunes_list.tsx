@@ -282,7 +282,7 @@ function TuneOptionsSheet({
   sheet: () => SheetHandle<void>;
 }): ReactElement {
   useTranslations();
-  const isDefault = isCurrentDefaultTune(tune);
+  const isDefault = useShared(() => isCurrentDefaultTune(tune));
   const setAsDefault = () => {
     sheet().close();
     void setDefaultTuneAsync(page, tune.tune_name, tune.tune_id);

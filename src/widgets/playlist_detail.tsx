@@ -110,10 +110,10 @@ function PlayModeBoxWidget(): ReactElement {
   const page = useMyTunesPage();
   const { isBusy, guard } = useBusyGuard();
   const s = page.state;
-  const { isShuffleMode, isInOrderMode } = useShared(() => ({
-    isShuffleMode: s.isShuffleMode,
-    isInOrderMode: s.isInOrderMode,
-  }));
+  const { isShuffleMode, isInOrderMode } = useShared(() => {
+    const { isShuffleMode, isInOrderMode } = s.shownPlayMode();
+    return { isShuffleMode, isInOrderMode };
+  });
   const segment = (mode: "shuffle" | "in_order", selected: boolean, icon: ReactElement, label: string) => (
     <ButtonBase
       key={mode}
@@ -124,6 +124,8 @@ function PlayModeBoxWidget(): ReactElement {
       onClick={() =>
         void guard(async () => {
           setShared(s, {
+            // the text stays the mode the player had until the server answers
+            playModeText: s.shownPlayMode().playModeText,
             playerReady: false,
             playModeChanged: true,
             isShuffleMode: mode === "shuffle",
@@ -269,20 +271,18 @@ export function PlaylistDetailWidget(): ReactElement {
   const page = useMyTunesPage();
   const build = usePageBuild(page);
   const s = page.state;
-  // Until a segment is tapped the mode follows the playlist; worked out here, so not told.
-  if (!s.playModeChanged) {
-    s.playModeText = s.selectedPlaylist.play_mode;
-    Object.assign(s, modeFlagsOf(s.selectedPlaylist.play_mode));
-  }
-  const { playlist, name, ...mode } = useShared(() => ({
-    playlist: s.selectedPlaylist,
-    name: s.selectedPlaylist.name,
-    isShuffleMode: s.isShuffleMode,
-    isInOrderMode: s.isInOrderMode,
-    playModeBoxVisible: s.playModeBoxVisible,
-    playerReady: s.playerReady,
-    playModeText: s.playModeText,
-  }));
+  const { playlist, name, ...mode } = useShared(() => {
+    const { isShuffleMode, isInOrderMode, playModeText } = s.shownPlayMode();
+    return {
+      playlist: s.selectedPlaylist,
+      name: s.selectedPlaylist.name,
+      isShuffleMode,
+      isInOrderMode,
+      playModeBoxVisible: s.playModeBoxVisible,
+      playerReady: s.playerReady,
+      playModeText,
+    };
+  });
 
   // Until this playlist's own tunes come, the shared list holds none: the player and the add
   // button never act on another playlist's tunes.
@@ -347,7 +347,7 @@ export function PlaylistDetailWidget(): ReactElement {
         <IconButton
           aria-label={t("general.edit")}
           data-testid="rename-playlist"
-          onClick={() => openRenamePlaylistSheet(page, playlist.id, name, modeToKeep(s))}
+          onClick={() => openRenamePlaylistSheet(page, playlist.id, name, modeToKeep(s.shownPlayMode()))}
         >
           <EditIcon />
         </IconButton>

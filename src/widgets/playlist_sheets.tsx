@@ -12,7 +12,12 @@ import { AppLocalizations, t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, PlaylistsList } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { findPlaylistByName, nextTuneOrders, offeredTunes, sendableName } from "../rules/my_tunes_logic";
-import { MyTunesPageProvider, useMyTunesPageIfAny, type MyTunesPageContext } from "../state/my_tunes_state";
+import {
+  MyTunesPageProvider,
+  openPlaylistDetail,
+  useMyTunesPageIfAny,
+  type MyTunesPageContext,
+} from "../state/my_tunes_state";
 import { useBuildRequest } from "../hooks/use_build_request";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
@@ -81,9 +86,7 @@ function switchPlaylist(
   const created = findPlaylistByName(reloaded, name);
   if (form.fromPlaylistsTab) {
     if (!created) return;
-    setShared(page.state, { selectedPlaylist: created });
-    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PLAYLIST_DETAIL_PAGE });
-    page.rebuild();
+    openPlaylistDetail(page, created);
     return;
   }
   form.addSheet.close();
