@@ -1,6 +1,9 @@
 // A button mounts its ripple only at the first touch or focus, so the ripple's code need not come
 // with the start. The stand-in answers the button's calls at once and hands them on, in order, when
 // the real ripple has loaded; if its code cannot be had (offline), the button works without ripples.
+// The app asks for the code ahead, once its first screen is done (src/platform/touch_ripple.ts), so
+// that a button's first tap neither waits for it nor suspends. They meet in a global slot rather than
+// an import, which would split the stand-in from the buttons' chunk.
 import type { Plugin } from "vite";
 import { idMatches, pinnedFiles, type PinnedFile } from "./pinned_file.ts";
 
@@ -15,6 +18,8 @@ export const TOUCH_RIPPLE: PinnedFile = {
 };
 const PLUGIN = "lazy-touch-ripple";
 const STAND_IN = "\0lazy-touch-ripple";
+// Where the app's request for the ripple's code and the stand-in's loader meet (a Symbol.for key).
+export const PRELOAD_SLOT = "lazy-touch-ripple.preload";
 
 function touchRippleStandIn(realId: string): string {
   return `
@@ -25,10 +30,28 @@ const NoRipple = React.forwardRef(function NoRipple(_props, ref) {
   React.useImperativeHandle(ref, () => ({ pulsate: quiet, start: quiet, stop: quiet }), []);
   return null;
 });
-const Real = React.lazy(() => import(${JSON.stringify(realId)}).catch(() => ({ default: NoRipple })));
+// The real ripple once its code is here: a ripple mounted after that draws it in the same render.
+let loaded = null;
+let loading = null;
+function preload() {
+  loading ??= import(${JSON.stringify(realId)}).then(
+    (m) => (loaded = m.default),
+    (e) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+const slot = (globalThis[Symbol.for(${JSON.stringify(PRELOAD_SLOT)})] ??= {});
+slot.load = preload;
+if (slot.wanted) preload().catch(quiet);
+const Real = React.lazy(() => preload().then((d) => ({ default: d }), () => ({ default: NoRipple })));
 const TouchRipple = React.forwardRef(function TouchRipple(props, ref) {
   const real = React.useRef(null);
   const waiting = React.useRef([]);
+  // what a ripple mounts with, it keeps
+  const [Ready] = React.useState(() => loaded);
   const setReal = React.useCallback((ripple) => {
     real.current = ripple;
     if (ripple) for (const [name, args] of waiting.current.splice(0)) ripple[name](...args);
@@ -40,6 +63,7 @@ const TouchRipple = React.forwardRef(function TouchRipple(props, ref) {
     };
     return { pulsate: call("pulsate"), start: call("start"), stop: call("stop") };
   }, []);
+  if (Ready) return _jsx(Ready, { ...props, ref: setReal });
   return _jsx(React.Suspense, { fallback: null, children: _jsx(Real, { ...props, ref: setReal }) });
 });
 export default TouchRipple;

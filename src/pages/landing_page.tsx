@@ -104,6 +104,10 @@ export function LandingPage(): ReactElement {
           setSwipeReady(true);
         })
         .catch(ignored("landing: carousel code"));
+      // the next screens' buttons: their first tap need not wait for the ripple's code
+      import("../platform/touch_ripple")
+        .then((m) => m.preloadTouchRipple())
+        .catch(ignored("landing: ripple code"));
     });
     return () => {
       live = false;

@@ -113,9 +113,13 @@ async function wirteAndExitApp(): Promise<void> {
 // first list is on display, so that a tab tap shows its body at once.
 const MorePage = lazyScreen(() => import("./more_page").then((m) => m.MorePage));
 
-/** Loads the tab bodies' code: the More page, the search and my tunes. */
+/** Loads the tab bodies' code (the More page, the search and my tunes) and the buttons' ripple. */
 export function preloadHomeBodies(): Promise<unknown> {
-  return Promise.all([MorePage.preload(), preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE])]);
+  return Promise.all([
+    MorePage.preload(),
+    preloadPageViews([P.SEARCH_PAGE, P.MY_TUNES_PAGE]),
+    import("../platform/touch_ripple").then((m) => m.preloadTouchRipple()),
+  ]);
 }
 
 // The rest of the start (a dozen requests, each reply a render) waits for the home's first list to
