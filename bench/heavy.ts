@@ -91,6 +91,8 @@ interface BenchWindow {
 interface ListFigure {
   firstRow: number;
   longestTask: number;
+  /** The long tasks from the tap until still: start after the tap and length, in ms. */
+  tasks: [number, number][];
 }
 
 const LISTS = ["my tunes", "playlists", "contacts", "groups", "gifts (received)"] as const;
@@ -138,11 +140,13 @@ async function tapUntilShown(page: Page, control: string, shows: string): Promis
 async function timeList(page: Page, control: string, row: string): Promise<ListFigure> {
   const firstRow = await tapUntilShown(page, control, row);
   await still(page);
-  const longestTask = await page.evaluate(() => {
+  const tasks = await page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
-    return Math.max(0, ...b.tasks.filter(([start]) => start >= b.tap).map(([, d]) => d));
+    return b.tasks
+      .filter(([start]) => start >= b.tap)
+      .map(([start, d]): [number, number] => [start - b.tap, d]);
   });
-  return { firstRow, longestTask };
+  return { firstRow, longestTask: Math.max(0, ...tasks.map(([, d]) => d)), tasks };
 }
 
 async function openHeavyHome(context: BrowserContext, url: string, cpuSlowdown: number): Promise<Page> {
@@ -202,6 +206,8 @@ async function oneStart(
   standIn: StandIn & { url: string },
   o: HeavyOptions,
   f: Figures,
+  /** Names the build in the verbose lines when builds are compared. */
+  label = "",
 ): Promise<void> {
   standIn.reset();
   const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
@@ -213,7 +219,13 @@ async function oneStart(
         await tap(page, before);
         await still(page);
       }
-      f.lists[name].push(await timeList(page, control, row));
+      const figure = await timeList(page, control, row);
+      f.lists[name].push(figure);
+      // BENCH_VERBOSE: each list's long tasks, where they start after the tap and how long they ran
+      if (process.env.BENCH_VERBOSE) {
+        const tasks = figure.tasks.map(([at, d]) => `${d.toFixed(0)}@${at.toFixed(0)}`).join(" ");
+        o.out(`    ${label}${name}: first row ${figure.firstRow.toFixed(0)} ms; long tasks ${tasks}`);
+      }
     };
     if (o.lists) {
       await list("my tunes", tabSelector("my_tunes"), '[data-testid="my-tune-row"]');
@@ -266,7 +278,7 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
     for (let run = 0; run < o.runs; run++) {
       for (let b = 0; b < builds.length; b++) {
         const k = (b + run) % builds.length;
-        await oneStart(browser, standIns[k], o, figures[k]);
+        await oneStart(browser, standIns[k], o, figures[k], builds.length > 1 ? builds[k] + " " : "");
       }
     }
   } finally {

@@ -196,6 +196,27 @@ describe("the tab page", () => {
     expect(asked()).toEqual([3, 3]);
   });
 
+  it("sends its start requests in the page's order: defaults, playlists, contacts, groups; the tunes and the time after the defaults", async () => {
+    const { sent } = standInWith();
+    await logInAs("911000002");
+    const from = sent.length;
+    startAt("/my_tunes", <MyTunesPage />);
+    await rows();
+    const page = [
+      "Users/GetUserInfo",
+      "Playlist/GetSubscriberPlaylist",
+      "SubscriberContacts/GetSubscriberContacts",
+      "SubscriberGroups/GetAllSubscriberGroups",
+    ];
+    expect(sent.slice(from).filter((path) => page.includes(path))).toEqual(page);
+    const tunes = sent.slice(from).filter((p) => /GetUserInfo|GetSubscriberTunes|GetServerTime/.test(p));
+    expect(tunes).toEqual([
+      "Users/GetUserInfo",
+      "Subscribers/GetSubscriberTunes",
+      "ServiceSettings/GetServerTime",
+    ]);
+  });
+
   it("with no tunes shows the empty view, whose link opens the home screen on its home tab", async () => {
     await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply([]) });
     await screen.findByTestId("empty-my-tunes");

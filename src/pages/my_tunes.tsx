@@ -40,6 +40,7 @@ import { useHostMainPage } from "./page_table";
 import { getDefaultPlayListName, getDefaultTuneName, type TabVariant } from "../rules/my_tunes_logic";
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage, usePageBuild } from "../state/my_tunes_state";
 import { ignored } from "../platform/report";
+import { inNextTask } from "../platform/next_task";
 import { Accent } from "../css/text_style";
 import { API } from "../services/api";
 import { readList } from "../services/list_reads";
@@ -130,18 +131,22 @@ function useChain<T>(
   runRef.current = { run, onFailure };
   useEffect(() => {
     let isCurrent = true;
-    runRef.current
-      .run(
-        (view) => setShown({ build, view }),
-        () => isCurrent,
-      )
-      .catch((e: unknown) => {
-        if (!isCurrent) return;
-        setShown({ build, view: errorView(e) });
-        runRef.current.onFailure?.();
-      });
+    // sent in the task after the one that drew the build (a tab's tap), so that its frame comes first
+    const later = inNextTask(() => {
+      runRef.current
+        .run(
+          (view) => setShown({ build, view }),
+          () => isCurrent,
+        )
+        .catch((e: unknown) => {
+          if (!isCurrent) return;
+          setShown({ build, view: errorView(e) });
+          runRef.current.onFailure?.();
+        });
+    });
     return () => {
       isCurrent = false;
+      later.cancel();
     };
   }, [build]);
   return shown.build === build ? shown.view : LOADING;
@@ -269,19 +274,48 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
   );
 }
 
-/** The tab page: header strip, the two tabs and the chosen tab's view. */
-function MyTunesWidget(): ReactElement {
-  const language = useTranslations();
+/**
+ * The chosen tab's view, from its chain's answers. A view of its own, so that an answer draws it again
+ * and not the header and tab bar above it.
+ */
+function TabViewsMyTunes({ shown, variant }: { shown: TabSpec["key"]; variant: TabVariant }): ReactElement {
+  useTranslations();
   const page = useMyTunesPage();
   const { state, rebuild } = page;
   const build = usePageBuild(page);
-  const variant = state.variant();
   const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
   const playlists = useChain<Playlist>(
     build,
     (show, isCurrent) => runPlaylistsChain(state, show, isCurrent),
     variant === "ltr" ? () => showMessageText(CONNECTION_LOST) : undefined,
   );
+  return (
+    <Box role="tabpanel" data-testid={"my-tunes-panel-" + shown} sx={{ flex: 1 }}>
+      {shown === "all"
+        ? shownStep(
+            tunes,
+            (items) => <TunesItemsListMyTunesWidget tunes={items} />,
+            () => <EmptyMyTunes />,
+            rebuild,
+          )
+        : shownStep(
+            playlists,
+            (items) => <PlaylistsWidget playlists={items} />,
+            () => <EmptyPlaylists />,
+            rebuild,
+          )}
+    </Box>
+  );
+}
+
+/** The tab page: header strip, the two tabs and the chosen tab's view. */
+function MyTunesWidget(): ReactElement {
+  const language = useTranslations();
+  const page = useMyTunesPage();
+  const { state } = page;
+  // a build draws it again: the variant follows the languages as they are then
+  usePageBuild(page);
+  const variant = state.variant();
 
   const all: TabSpec = {
     key: "all",
@@ -310,21 +344,7 @@ function MyTunesWidget(): ReactElement {
       />
       <TabBarMyTunes tabs={tabs} variant={variant} />
       <Box sx={{ height: 2, bgcolor: "rgb(227, 227, 227)" }} />
-      <Box role="tabpanel" data-testid={"my-tunes-panel-" + shown} sx={{ flex: 1 }}>
-        {shown === "all"
-          ? shownStep(
-              tunes,
-              (items) => <TunesItemsListMyTunesWidget tunes={items} />,
-              () => <EmptyMyTunes />,
-              rebuild,
-            )
-          : shownStep(
-              playlists,
-              (items) => <PlaylistsWidget playlists={items} />,
-              () => <EmptyPlaylists />,
-              rebuild,
-            )}
-      </Box>
+      <TabViewsMyTunes shown={shown} variant={variant} />
     </Box>
   );
 }
@@ -361,9 +381,13 @@ export function MyTunesPage(): ReactElement {
   useEffect(() => {
     // The home screen chose its body by the value the page was created for.
     if (openedOn.current !== P.MY_TUNES_PAGE) refreshHost?.();
-    // Started for their own messages and the forced logout; the answers are not kept.
-    void state.api.getSubscriberContactsAPI().catch(ignored("my_tunes: getSubscriberContactsAPI"));
-    void state.api.getAllSubscriberGroupAPI().catch(ignored("my_tunes: getAllSubscriberGroupAPI"));
+    // Started for their own messages and the forced logout; the answers are not kept. After the tab
+    // views' first requests, in a task of their own as those.
+    const later = inNextTask(() => {
+      void state.api.getSubscriberContactsAPI().catch(ignored("my_tunes: getSubscriberContactsAPI"));
+      void state.api.getAllSubscriberGroupAPI().catch(ignored("my_tunes: getAllSubscriberGroupAPI"));
+    });
+    return () => later.cancel();
   }, [state, refreshHost]);
 
   // Built with the page's own builds, as the views in it are.

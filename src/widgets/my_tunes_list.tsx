@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
@@ -105,7 +105,9 @@ function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
 
 const DEFAULT_LABEL_STYLE = { color: Accent.defaultGreen.text, textDecorationColor: DEFAULT_GREEN } as const;
 
-function TuneRowMyTunes({
+// A row drawn already is not drawn again when the list draws more rows around it; it follows the
+// language and the default tune itself.
+const TuneRowMyTunes = memo(function TuneRowMyTunes({
   tune,
   index,
   isFirstRow,
@@ -117,6 +119,7 @@ function TuneRowMyTunes({
   /** Just bought or accepted: marked for a moment. */
   isJustAdded?: boolean;
 }): ReactElement {
+  useTranslations();
   const isDefaultTuneType = useShared(() => Default.defaultType === "tune");
   const page = useMyTunesPage();
   const isDefault = useShared(() => isCurrentDefaultTune(tune));
@@ -168,7 +171,7 @@ function TuneRowMyTunes({
       </div>
     </div>
   );
-}
+});
 
 const OPTIONS_SX = { color: "rgb(113, 113, 113)", p: 0.5 } as const;
 const OPTIONS_ICON_SX = { fontSize: 36 } as const;

@@ -55,6 +55,8 @@ function List(props: {
   items: { id: string; name: string }[];
   onEndReached?: () => void;
   revealKey?: string;
+  firstRows?: number;
+  isInShownView?: boolean;
 }) {
   return (
     <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
@@ -66,6 +68,8 @@ function List(props: {
         testId="list"
         onEndReached={props.onEndReached}
         revealKey={props.revealKey}
+        firstRows={props.firstRows}
+        isInShownView={props.isInShownView}
         renderItem={(t) => <div data-testid="row">{t.name}</div>}
       />
     </div>
@@ -100,8 +104,12 @@ describe("VirtualList", () => {
     expect(screen.getByRole("list")).toHaveAttribute("data-count", "2000");
   });
 
-  it("draws the last rows at the end, none missing in between", async () => {
-    render(<List items={tunes(2000)} />);
+  it.each([
+    ["drawn at once", {}],
+    ["drawn two rows first", { firstRows: 2 }],
+    ["drawn two rows first in a view on screen", { firstRows: 2, isInShownView: true }],
+  ])("draws the last rows at the end, none missing in between: %s", async (_, first) => {
+    render(<List items={tunes(2000)} {...first} />);
     await painted();
     const seen = new Set<string | null>(drawn());
     for (let top = 0; top <= 2000 * ROW - VIEW; top += VIEW) {
@@ -213,10 +221,39 @@ describe("VirtualList", () => {
     expect(drawn()).toEqual(tunes(n + 2).map((t) => t.name));
   });
 
-  it("reveals a row asked for at once, once it has its scroller", async () => {
-    render(<List items={tunes(500)} revealKey="t400" />);
+  it.each([
+    ["drawn at once", {}],
+    ["drawn two rows first in a view on screen", { firstRows: 2, isInShownView: true }],
+  ])("reveals a row asked for at once, once it has its scroller: %s", async (_, first) => {
+    render(<List items={tunes(500)} revealKey="t400" {...first} />);
     await painted();
     expect(drawn()).toContain("Tune 400");
     expect(drawn()).not.toContain("Tune 0");
+  });
+
+  it("works out no more keys than its first rows' in the first draw of a long list", async () => {
+    const itemKey = vi.fn((t: { id: string }) => t.id);
+    render(
+      <div data-scroller="yes" style={{ overflowY: "auto", height: VIEW }}>
+        <VirtualList
+          items={tunes(2000)}
+          itemKey={itemKey}
+          estimateSize={ROW}
+          overscan={2}
+          firstRows={2}
+          isInShownView
+          renderItem={(t) => <div data-testid="row">{t.name}</div>}
+        />
+      </div>,
+    );
+    expect(drawn()).toEqual(["Tune 0", "Tune 1"]);
+    expect(itemKey).toHaveBeenCalledTimes(2);
+    // the rest of the list is guessed where the rows are not drawn
+    expect(screen.getAllByRole("presentation").map((p) => (p as HTMLElement).style.height)).toEqual([
+      "0px",
+      1998 * ROW + "px",
+    ]);
+    await painted();
+    expect(drawn()).toEqual(tunes(VIEW / ROW + 2).map((t) => t.name));
   });
 });

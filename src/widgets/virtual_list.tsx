@@ -108,8 +108,15 @@ const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
  * rest re-renders as a transition, which React renders in slices, so a long list's rows never hold the
  * page in one long task: first the rows in view and nothing beyond them, then the rows beyond the view
  * and those measured other than guessed.
+ *
+ * With `isWanted` false it is not made yet: building it walks every row's key and guessed size, which a
+ * list that draws its first rows from the guess alone leaves for later. `make` gives it, made then if
+ * need be (outside a render, so that attaching it to its scroller reads no layout in a commit).
  */
-function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer {
+function useListVirtualizer(
+  options: Omit<Options, "onChange">,
+  isWanted: boolean,
+): { virtualizer: ListVirtualizer | null; make: () => ListVirtualizer } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const measuring = useRef(false);
   const isFirstDraw = useRef(true);
@@ -125,8 +132,12 @@ function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer
       } else startTransition(rerender);
     },
   };
-  const [virtualizer] = useState(() => {
-    const v = new Virtualizer<Element, Element>(resolved);
+  const latest = useRef(resolved);
+  latest.current = resolved;
+  const made = useRef<ListVirtualizer | null>(null);
+  const make = useRef(() => {
+    if (made.current) return made.current;
+    const v = new Virtualizer<Element, Element>(latest.current);
     const measure = v.measureElement;
     // called from the rows' refs, while React commits: no flushSync there
     v.measureElement = (node) => {
@@ -137,22 +148,27 @@ function useListVirtualizer(options: Omit<Options, "onChange">): ListVirtualizer
         measuring.current = false;
       }
     };
+    made.current = v;
     return v;
-  });
-  virtualizer.setOptions(resolved);
-  if (isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
-    isFirstDraw.current = false;
-    wantsRest.current = true;
+  }).current;
+  const virtualizer = isWanted ? make() : made.current;
+  if (virtualizer) {
+    virtualizer.setOptions(resolved);
+    if (isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
+      isFirstDraw.current = false;
+      wantsRest.current = true;
+    }
   }
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
   useLayoutEffect(() => {
+    if (!virtualizer) return;
     if (wantsRest.current) {
       wantsRest.current = false;
       startTransition(rerender);
     }
     return virtualizer._willUpdate();
   });
-  return virtualizer;
+  return { virtualizer, make };
 }
 
 export function VirtualList<T>({
@@ -180,33 +196,39 @@ export function VirtualList<T>({
   const [isLimited, setLimited] = useState(firstRows !== undefined);
   const count = items.length;
 
-  // once per list: the virtualizer asks for every row's key each time a measurement changes
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const virtualizer = useListVirtualizer({
-    count,
-    getScrollElement: () => {
-      if (!attached.current) return null;
-      if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
-      return scrollerRef.current as Element | null;
+  // once per list and row, when first asked for: the virtualizer asks for every row's key each time a
+  // measurement changes, the first draw only for its own rows'
+  const keys = useMemo(() => new Array<ListKey | undefined>(items.length), [items]);
+  const getItemKey = useCallback((i: number) => (keys[i] ??= itemKey(items[i], i)), [keys, items, itemKey]);
+  // The first rows of a list drawn with `firstRows` come from the guess alone (a new virtualizer draws
+  // the same ones: from the top, each of the guessed size); the virtualizer is made for the rest.
+  const { virtualizer, make } = useListVirtualizer(
+    {
+      count,
+      getScrollElement: () => {
+        if (!attached.current) return null;
+        if (listRef.current) scrollerRef.current ??= scrollParentOf(listRef.current);
+        return scrollerRef.current as Element | null;
+      },
+      estimateSize: () => estimateSize,
+      initialRect: { width: 0, height: window.innerHeight || 800 },
+      getItemKey,
+      overscan,
+      scrollMargin,
+      observeElementRect: rectOf,
+      observeElementOffset: offsetOf,
+      scrollToFn: scrollTo,
+      // A row is measured from the resize observer's report, once the browser has laid it out anyway,
+      // never by forcing a layout while React commits; until then it keeps its size, or the guess. A row
+      // that measures nothing is not laid out yet (hidden, or no layout at all): the guess again.
+      measureElement: (el, entry, v) => {
+        const box = entry?.borderBoxSize?.[0];
+        if (box) return Math.round(box.blockSize) || estimateSize;
+        return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize;
+      },
     },
-    estimateSize: () => estimateSize,
-    initialRect: { width: 0, height: window.innerHeight || 800 },
-    getItemKey,
-    overscan,
-    scrollMargin,
-    observeElementRect: rectOf,
-    observeElementOffset: offsetOf,
-    scrollToFn: scrollTo,
-    // A row is measured from the resize observer's report, once the browser has laid it out anyway,
-    // never by forcing a layout while React commits; until then it keeps its size, or the guess. A row
-    // that measures nothing is not laid out yet (hidden, or no layout at all): the guess again.
-    measureElement: (el, entry, v) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize) || estimateSize;
-      return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimateSize;
-    },
-  });
+    !isLimited,
+  );
 
   // What stands above the list (a header, tabs) moves its start; read again after each render's paint,
   // when the page is laid out anyway (read in the commit it would lay out the rows just drawn), and
@@ -230,15 +252,20 @@ export function VirtualList<T>({
   useEffect(() => {
     const later = afterNextPaint(() => {
       attached.current = true;
-      virtualizer._willUpdate();
+      make()._willUpdate();
       readMargin.current();
       reveal.current();
       if (isInShownView) startTransition(() => setLimited(false));
     });
     return () => later.cancel();
-  }, [virtualizer, isInShownView]);
+  }, [make, isInShownView]);
 
-  const inRange = virtualizer.getVirtualItems();
+  const guessedFirstRows = (n: number) =>
+    Array.from({ length: Math.min(n, count) }, (_, index) => {
+      const start = scrollMargin + index * estimateSize;
+      return { index, key: getItemKey(index), start, end: start + estimateSize };
+    });
+  const inRange = virtualizer ? virtualizer.getVirtualItems() : guessedFirstRows(firstRows ?? 0);
   const rows = isLimited ? inRange.slice(0, firstRows) : inRange;
   useLayoutEffect(() => {
     if (isLimited && inRange.length > 0 && !isInShownView) startTransition(() => setLimited(false));
@@ -260,14 +287,15 @@ export function VirtualList<T>({
     const i = items.findIndex((item, k) => itemKey(item, k) === revealKey);
     if (i < 0) return;
     revealed.current = revealKey;
-    virtualizer.scrollToIndex(i, { align: "center" });
+    make().scrollToIndex(i, { align: "center" });
   };
   useEffect(() => reveal.current(), [revealKey, items, itemKey, virtualizer]);
 
   const first = rows[0];
   const last = rows[rows.length - 1];
   const before = first ? first.start - scrollMargin : 0;
-  const after = last ? Math.max(0, virtualizer.getTotalSize() - (last.end - scrollMargin)) : 0;
+  const totalSize = virtualizer ? virtualizer.getTotalSize() : count * estimateSize;
+  const after = last ? Math.max(0, totalSize - (last.end - scrollMargin)) : 0;
   return (
     <div
       ref={listRef}
@@ -281,7 +309,7 @@ export function VirtualList<T>({
       {rows.map((row) => (
         <div
           key={row.key as ListKey}
-          ref={virtualizer.measureElement}
+          ref={virtualizer?.measureElement}
           data-index={row.index}
           role="listitem"
           aria-setsize={count}

@@ -75,9 +75,10 @@ describe("my tunes", () => {
       },
     });
     await rows(page).first().waitFor();
-    const order = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-tune-id")));
+    // The first rows come with the list, the rest of the view after its first paint.
+    const order = () => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-tune-id")));
     // The default (1018) first, then by expiry: the two without end, then the earliest date first.
-    expect(order).toEqual(["1018", "1022", "1020", "1019", "1023", "1021"]);
+    await expect.poll(order).toEqual(["1018", "1022", "1020", "1019", "1023", "1021"]);
     await expect.poll(() => row(page, "1018").getByTestId("default-label").count()).toBe(1);
     expect(await shown(page).getByTestId("default-label").count()).toBe(1);
     const validity = (id: string) => row(page, id).getByTestId("tune-validity").innerText();
