@@ -26,13 +26,7 @@ export function pngSize(file: Buffer): { width: number; height: number } {
 }
 
 /** `art` placed on a width x height canvas: centred, `share` of the shorter side, on `background`. */
-export function composeSvg(
-  art: string,
-  width: number,
-  height: number,
-  share: number,
-  background?: string,
-): string {
+function composeSvg(art: string, width: number, height: number, share: number, background?: string): string {
   const side = Math.round(Math.min(width, height) * share);
   const inner = art.replace(/<svg\b[^>]*>/, (tag) => {
     const rest = tag.slice(4).replace(/\s(width|height|x|y)="[^"]*"/g, "");

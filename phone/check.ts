@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 /** Reads a file of the repository by its path from the root; undefined when it is absent. */
 export type ReadFile = (path: string) => string | undefined;
 
-export interface AppIdentity {
+interface AppIdentity {
   appId: string;
   appName: string;
 }

@@ -10,7 +10,7 @@ import { cachedCoverPng, cachedToneWav, MEDIA_NAME } from "./media.ts";
 import { handlers as allHandlers } from "./handlers/index.ts";
 import { addHeavySubscriber } from "./heavy_subscriber.ts";
 
-export interface LoggedRequest {
+interface LoggedRequest {
   /** Path and query exactly as received (the raw, still-encoded query). */
   url: string;
   path: string;

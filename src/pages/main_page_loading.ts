@@ -92,7 +92,7 @@ export function startOfUseLoading(host: LoadingHost): void {
 }
 
 /** The account's default into `Default`; true when a default arrived. */
-export async function getDefaultTuneInfoAsync(api: API): Promise<boolean> {
+async function getDefaultTuneInfoAsync(api: API): Promise<boolean> {
   const list = await api.getDefaultTuneInfoAPI();
   const first = list?.[0];
   if (!first) return false;
@@ -122,7 +122,7 @@ export async function getSettingsConfig(api: API): Promise<void> {
 }
 
 /** The categories into `LocalData.categories` (empty when none came). */
-export async function getCategoriesAsync(api: API): Promise<Category[]> {
+async function getCategoriesAsync(api: API): Promise<Category[]> {
   const list = (await api.getCategoriesAPI()) ?? [];
   LocalData.categories = list;
   notifyStateChanged();
@@ -177,7 +177,7 @@ export async function loadContacts(): Promise<void> {
   notifyStateChanged();
 }
 
-export function checkRecommendationRewardsAsync(api: API): Promise<PackageType[] | undefined> {
+function checkRecommendationRewardsAsync(api: API): Promise<PackageType[] | undefined> {
   return api.checkRecommendationRewardsAPI();
 }
 
@@ -207,21 +207,21 @@ export async function checkSubscriberLoyalityAndReferralEligibility(host: Loadin
 }
 
 // The announcements' code loads when one is shown: most starts show none.
-export async function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
+async function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
   const { LoyaltyBottomSheetContent } = await import("../widgets/loyalty_bottom_sheet_content");
   return showBottomSheet(() => createElement(LoyaltyBottomSheetContent, { refresh }), {
     testId: "loyalty-sheet",
   });
 }
 
-export async function referralBottomSheet(refresh: () => void): Promise<unknown> {
+async function referralBottomSheet(refresh: () => void): Promise<unknown> {
   const { ReferralBottomSheetContent } = await import("../widgets/referral_bottom_sheet_content");
   return showBottomSheet(() => createElement(ReferralBottomSheetContent, { refresh }), {
     testId: "referral-sheet",
   });
 }
 
-export async function allRewardsBottomSheet(): Promise<unknown> {
+async function allRewardsBottomSheet(): Promise<unknown> {
   const { AllRewardsBottomSheetContent } = await import("../widgets/all_rewards_bottom_sheet_content");
   return showBottomSheet(() => createElement(AllRewardsBottomSheetContent), { testId: "all-rewards-sheet" });
 }

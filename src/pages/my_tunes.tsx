@@ -183,7 +183,7 @@ function shownStep<T>(
 }
 
 /** The All tunes tab's view when the subscriber has no tunes. */
-export function EmptyMyTunes(): ReactElement {
+function EmptyMyTunes(): ReactElement {
   useTranslations();
   const grey = { fontSize: 20, fontWeight: 300, color: "rgb(120, 120, 120)" } as const;
   const openFeatured = () => {

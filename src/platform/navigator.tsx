@@ -4,7 +4,7 @@ import { exitProcess } from "./exit";
 // The route stack. Pages and the sheets and dialogs opened over them share one stack, as on a phone:
 // `pop` closes whatever is on top. Lower pages stay mounted (hidden) so that their state survives.
 
-export type RouteKind = "page" | "sheet" | "dialog";
+type RouteKind = "page" | "sheet" | "dialog";
 export type RouteBuilder = (args?: unknown) => ReactElement;
 
 export interface RouteEntry {

@@ -23,15 +23,3 @@ export function AccentDot({ colour }: { colour: string }): ReactElement {
     />
   );
 }
-
-/**
- * The same for a word in a tight row: its own colour as a thick underline, which takes no room of the
- * row's names beside it.
- */
-export const accentUnderline = (colour: string) =>
-  ({
-    textDecorationLine: "underline",
-    textDecorationColor: colour,
-    textDecorationThickness: "0.15em",
-    textUnderlineOffset: "0.25em",
-  }) as const;

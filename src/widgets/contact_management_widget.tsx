@@ -8,7 +8,6 @@ import QueueMusicOutlinedIcon from "@mui/icons-material/QueueMusicOutlined";
 import MusicNoteOutlinedIcon from "@mui/icons-material/MusicNoteOutlined";
 import ContactsOutlinedIcon from "@mui/icons-material/ContactsOutlined";
 import { SubscriberContact, type ContactTunes } from "../models/models";
-import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
@@ -23,10 +22,6 @@ import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./cont
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
 import { setShared } from "../state/shared";
-
-/** The row title of a contact: its phone-book name, or its number when it has none. */
-export const contactTitle = (c: SubscriberContact): string =>
-  Functions.getShort(c.name === "Unknown" ? c.number : c.name, 30);
 
 /** The subscriber's saved contacts: add by a typed or picked number, delete. */
 export function ContactManagementWidget({

@@ -26,7 +26,7 @@ import { showMessage } from "../services/messages";
 const ROW_GREEN = Palette.success;
 
 /** The page value a row's key leads to. */
-export function pageForKey(key: string): PagesNavigation {
+function pageForKey(key: string): PagesNavigation {
   switch (key) {
     case "/my_profile":
       return PagesNavigation.MY_PROFILE_PAGE;

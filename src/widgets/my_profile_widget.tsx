@@ -258,7 +258,7 @@ function ReverseTuneRow({ ctx }: { ctx: ProfileSheetContext }): ReactElement {
 }
 
 /** The e-mail sheet: the address is required only to be non-empty. */
-export function changeEmailBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
+function changeEmailBottomSheet(ctx: ProfileSheetContext): Promise<unknown> {
   return showBottomSheet(
     (close) => (
       <EditTextSheet

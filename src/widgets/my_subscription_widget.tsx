@@ -40,7 +40,7 @@ function statusOf(state: MorePageState): StatusFlags {
 }
 
 /** Asks for the expiry date once per showing; a date that comes back is stored and shown. */
-export async function checkMyStatus(state: MorePageState, refresh: () => void): Promise<void> {
+async function checkMyStatus(state: MorePageState, refresh: () => void): Promise<void> {
   try {
     const expiry = await state.api.getSubscriberExpiryDate();
     if (!expiry) return;

@@ -16,7 +16,7 @@ import { t } from "../services/app_localizations";
 // opens its confirmation. The screens differ only in the look they pass.
 
 /** The outline of a box that is not chosen while another one is. */
-export const UNCHOSEN_OUTLINE = "rgba(0, 0, 0, 0.16)";
+const UNCHOSEN_OUTLINE = "rgba(0, 0, 0, 0.16)";
 
 const LOOKS = {
   /** The route-only plan screens. */

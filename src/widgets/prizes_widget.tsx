@@ -17,7 +17,7 @@ import { ReferralListWidget } from "./referral_list_widget";
 import { setShared } from "../state/shared";
 
 /** The tab a new prizes view opens on: the stored one when it is a tab, else the referral tab. */
-export const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);
+const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);
 
 /** The prizes view: the referral rewards (tab 0) and the loyalty rewards (tab 1). */
 export function PrizesWidget({ refresh }: { refresh: () => void }): ReactElement {
