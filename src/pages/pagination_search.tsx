@@ -3,13 +3,11 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import type { Category, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
-import { Accent, Palette } from "../css/text_style";
+import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
@@ -31,6 +29,7 @@ import { SearchWidget, usePausedValue } from "../widgets/search_widget";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { inNextTask } from "../platform/next_task";
 import { VirtualList } from "../widgets/virtual_list";
+import { CategoryBar } from "../widgets/category_bar";
 import { readList } from "../services/list_reads";
 import { TuneRow } from "../widgets/tune_row";
 import { usePagedList } from "../hooks/use_paged_list";
@@ -124,6 +123,16 @@ export function PagingSearch(): ReactElement {
     startInNextTask: true,
   });
 
+  const tabs = useMemo(
+    () =>
+      categories.map((c, k) => ({
+        key: `${c.id}-${k}`,
+        label: tabLabel(c, language),
+        testId: `category-tab-${c.id}`,
+      })),
+    [categories, language],
+  );
+
   const onTab = (k: number) => {
     setTab(k);
     const id = categories[k]?.id;
@@ -193,28 +202,13 @@ export function PagingSearch(): ReactElement {
       </Box>
       <Divider sx={{ borderBottomWidth: 2 }} />
       {categories.length > 0 && (
-        <Tabs
-          value={Math.min(tab, categories.length - 1)}
-          onChange={(_, k: number) => onTab(k)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label={t("general.search")}
-        >
-          {categories.map((c, k) => (
-            <Tab
-              key={`${c.id}-${k}`}
-              value={k}
-              // A tap on the selected tab reloads it; the tab bar reports only changes.
-              onClick={() => {
-                if (k === tab) onTab(k);
-              }}
-              label={tabLabel(c, language)}
-              data-testid={`category-tab-${c.id}`}
-              // the chosen tab's word darker than its indicator, to be read
-              sx={{ textTransform: "none", maxWidth: 160, "&.Mui-selected": { color: Accent.category.text } }}
-            />
-          ))}
-        </Tabs>
+        <CategoryBar
+          tabs={tabs}
+          selected={Math.min(tab, categories.length - 1)}
+          // a tap on the chosen tab reloads it
+          onTap={onTab}
+          label={t("general.search")}
+        />
       )}
       <Divider />
       <Box
