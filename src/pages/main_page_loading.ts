@@ -130,7 +130,7 @@ async function getCategoriesAsync(api: API): Promise<Category[]> {
 }
 
 /** Names the default playlist when the default is a playlist found in the list. */
-export function getDefaultPlayListName(playlists: readonly Playlist[]): void {
+function getDefaultPlayListName(playlists: readonly Playlist[]): void {
   if (Default.defaultType !== "playlist") return;
   for (const p of playlists) {
     if (p.id === Default.defaultPlayListId) Default.defaultPlayListName = p.name;
