@@ -40,7 +40,7 @@ import { withoutBidiControls } from "../functiones/shown_text";
 const PAGE_SIZE = 5;
 
 /** What the list shows: a search, the whole catalogue, or one category. */
-export interface CatalogueQuery {
+interface CatalogueQuery {
   mode: "search" | "all" | "category";
   text: string;
   categoryId: string;
@@ -60,7 +60,7 @@ const sameQuery = (a: CatalogueQuery, b: CatalogueQuery): boolean =>
   a.mode === b.mode && a.text === b.text && a.categoryId === b.categoryId && a.reload === b.reload;
 
 /** One page of five from `page * 5`. */
-export function loadCataloguePage(api: API, q: CatalogueQuery, page: number): Promise<Tune[]> {
+function loadCataloguePage(api: API, q: CatalogueQuery, page: number): Promise<Tune[]> {
   const start = page * PAGE_SIZE;
   if (q.mode === "search") return api.getSearchTunes(start, q.text);
   if (q.mode === "all") return api.getAllTunesForSearch(start);
