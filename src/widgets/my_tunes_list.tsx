@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import EditIcon from "@mui/icons-material/Edit";
@@ -135,7 +134,7 @@ const TuneRowMyTunes = memo(function TuneRowMyTunes({
         <TuneCover
           tune={tune}
           size={COVER}
-          radius={4}
+          className="my-tune-cover"
           testId="my-tune-cover"
           onTap={() => openDetail(page, tune, index)}
         />
@@ -160,21 +159,21 @@ const TuneRowMyTunes = memo(function TuneRowMyTunes({
           )}
         </div>
         <ValidityText tune={tune} />
-        <IconButton
+        {/* drawn as an icon button, from the static sheet */}
+        <ButtonBase
+          centerRipple
+          focusRipple
           aria-label={"⋯ " + withoutBidiControls(tune.tune_name)}
           data-testid="my-tune-options"
+          className="my-tune-options"
           onClick={() => openTuneSheet(page, tune)}
-          sx={OPTIONS_SX}
         >
-          <MoreHorizIcon sx={OPTIONS_ICON_SX} />
-        </IconButton>
+          <MoreHorizIcon className="my-tune-options-icon" />
+        </ButtonBase>
       </div>
     </div>
   );
 });
-
-const OPTIONS_SX = { color: "rgb(113, 113, 113)", p: 0.5 } as const;
-const OPTIONS_ICON_SX = { fontSize: 36 } as const;
 
 export const twoLines = {
   display: "-webkit-box",

@@ -21,6 +21,11 @@ interface TuneCoverProps {
   /** The shared cover image whatever the tune's own. */
   generic?: boolean;
   testId?: string;
+  /**
+   * A class of a static sheet that gives the cover its size, corners and shadow, in place of the
+   * run-time styles (a long list's rows: no style work as they are drawn).
+   */
+  className?: string;
 }
 
 /** A tune's square cover; the shared cover when the tune has none or its image does not load. */
@@ -32,6 +37,7 @@ export function TuneCover({
   testId = "tune-cover",
   height = size,
   radius,
+  className,
 }: TuneCoverProps): ReactElement {
   const [failed, setFailed] = useState(false);
   const own = generic ? "" : GetTuneImage.getTuneImage(tune.image_path);
@@ -47,17 +53,19 @@ export function TuneCover({
       style={{ objectFit: "cover", display: "block", width: "100%", height: "100%" }}
     />
   );
-  const shape = {
-    width: size,
-    height,
-    flex: "0 0 auto",
-    borderRadius: radius === undefined ? 2 : `${radius}px`,
-    overflow: "hidden",
-    boxShadow: 1,
-  } as const;
+  const shape = className
+    ? undefined
+    : ({
+        width: size,
+        height,
+        flex: "0 0 auto",
+        borderRadius: radius === undefined ? 2 : `${radius}px`,
+        overflow: "hidden",
+        boxShadow: 1,
+      } as const);
   if (!onTap) {
     return (
-      <Box data-testid={testId} sx={shape}>
+      <Box data-testid={testId} className={className} sx={shape}>
         {image}
       </Box>
     );
@@ -67,6 +75,7 @@ export function TuneCover({
       onClick={onTap}
       aria-label={withoutBidiControls(tune.tune_name)}
       data-testid={testId}
+      className={className}
       sx={shape}
     >
       {image}
