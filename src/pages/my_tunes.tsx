@@ -42,6 +42,7 @@ import { MyTunesPageProvider, MyTunesState, useMyTunesPage, usePageBuild } from 
 import { ignored } from "../platform/report";
 import { inNextTask } from "../platform/next_task";
 import { Accent } from "../css/text_style";
+import "../css/my_tunes_page.css";
 import { API } from "../services/api";
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "../widgets/list_load_failed";
@@ -233,12 +234,12 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
   const chosen = useShared(() => state.selectedTabIndex);
   const deviceDirection = deviceLanguage === "en" ? "ltr" : "rtl";
   return (
-    <Box
+    <div
       role="tablist"
       dir={deviceDirection}
       data-testid="my-tunes-tabs"
       data-variant={variant}
-      sx={{ display: "flex", pt: variant === "ltr" ? 1.25 : 0 }}
+      className={variant === "ltr" ? "my-tunes-tabs my-tunes-tabs-ltr" : "my-tunes-tabs"}
     >
       {tabs.map((tab, i) => {
         const selected = i === chosen;
@@ -253,24 +254,18 @@ function TabBarMyTunes({ tabs, variant }: { tabs: TabSpec[]; variant: TabVariant
               setShared(state, { selectedTabIndex: i });
               rebuild();
             }}
-            sx={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              py: 1,
-              color: colour,
-              borderBottom: `${variant === "ltr" ? 4 : 5}px solid ${selected ? SELECTED : "transparent"}`,
-            }}
+            className="my-tunes-tab"
+            style={{ color: colour, borderBottomColor: selected ? SELECTED : "transparent" }}
           >
             {tab.icon}
             {/* the icon keeps the idle grey; its label is darker, to be read */}
-            <Typography sx={{ fontSize: 18, color: selected ? SELECTED : Accent.idleTab.text }}>
+            <p className="my-tunes-tab-label" style={{ color: selected ? SELECTED : Accent.idleTab.text }}>
               {tab.label}
-            </Typography>
+            </p>
           </ButtonBase>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -290,7 +285,7 @@ function TabViewsMyTunes({ shown, variant }: { shown: TabSpec["key"]; variant: T
     variant === "ltr" ? () => showMessageText(CONNECTION_LOST) : undefined,
   );
   return (
-    <Box role="tabpanel" data-testid={"my-tunes-panel-" + shown} sx={{ flex: 1 }}>
+    <div role="tabpanel" data-testid={"my-tunes-panel-" + shown} className="my-tunes-panel">
       {shown === "all"
         ? shownStep(
             tunes,
@@ -304,7 +299,7 @@ function TabViewsMyTunes({ shown, variant }: { shown: TabSpec["key"]; variant: T
             () => <EmptyPlaylists />,
             rebuild,
           )}
-    </Box>
+    </div>
   );
 }
 
@@ -320,32 +315,23 @@ function MyTunesWidget(): ReactElement {
   const all: TabSpec = {
     key: "all",
     label: t("my_tunes.all_tunes"),
-    icon: <LibraryMusicIcon sx={{ fontSize: 32 }} />,
+    icon: <LibraryMusicIcon className="my-tunes-tab-icon-all" />,
   };
   const lists: TabSpec = {
     key: "playlists",
     label: t("my_tunes.playlists"),
-    icon: <QueueMusicIcon sx={{ fontSize: 40 }} />,
+    icon: <QueueMusicIcon className="my-tunes-tab-icon-playlists" />,
   };
   const tabs = variant === "ltr" ? [all, lists] : [lists, all];
   const shown = tabs[useShared(() => state.selectedTabIndex)]?.key ?? "all";
 
   return (
-    <Box
-      data-testid="my-tunes-tab-page"
-      data-language={language}
-      sx={{ display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: "100%" }}
-    >
-      <Box
-        component="img"
-        src={assetImage("app_bar.svg")}
-        alt=""
-        sx={{ display: "block", width: "100%", height: 80, objectFit: "cover" }}
-      />
+    <div data-testid="my-tunes-tab-page" data-language={language} className="my-tunes-page">
+      <img src={assetImage("app_bar.svg")} alt="" className="my-tunes-header" />
       <TabBarMyTunes tabs={tabs} variant={variant} />
-      <Box sx={{ height: 2, bgcolor: "rgb(227, 227, 227)" }} />
+      <div className="my-tunes-divider" />
       <TabViewsMyTunes shown={shown} variant={variant} />
-    </Box>
+    </div>
   );
 }
 
