@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type UIEvent } from "react";
-import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import type { Category, Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
 import { Palette } from "../css/text_style";
+import "../css/paging_search.css";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { LocalData, UserInfo } from "../services/public_classes";
@@ -192,15 +191,11 @@ export function PagingSearch(): ReactElement {
   const coverSize = Math.max(56, Math.min(120, Math.round(window.innerHeight * 0.14)));
 
   return (
-    <Box
-      data-testid="paging-search"
-      dir={AppLocalizations.getTextDirection()}
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, bgcolor: Palette.white }}
-    >
-      <Box sx={{ px: 2, py: 1 }}>
+    <div data-testid="paging-search" dir={AppLocalizations.getTextDirection()} className="paging-search">
+      <div className="paging-search-field">
         <SearchWidget hint={t("general.search")} onChanged={(t) => setText(t)} />
-      </Box>
-      <Divider sx={{ borderBottomWidth: 2 }} />
+      </div>
+      <hr className="paging-search-rule paging-search-rule-thick" />
       {categories.length > 0 && (
         <CategoryBar
           tabs={tabs}
@@ -210,12 +205,8 @@ export function PagingSearch(): ReactElement {
           label={t("general.search")}
         />
       )}
-      <Divider />
-      <Box
-        data-testid="search-list"
-        onScroll={onScroll}
-        sx={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}
-      >
+      <hr className="paging-search-rule" />
+      <div data-testid="search-list" onScroll={onScroll} className="paging-search-list">
         <VirtualList
           testId="search-rows"
           items={list.items}
@@ -251,10 +242,10 @@ export function PagingSearch(): ReactElement {
           )}
         />
         {list.failed && <ListLoadFailed retry={list.loadMore} />}
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2, minHeight: 40 }}>
+        <div className="paging-search-more">
           {list.isLoading && <CircularProgress size={28} data-testid="list-loading" />}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from "react";
-import Box from "@mui/material/Box";
-import InputBase from "@mui/material/InputBase";
 import IconButton from "@mui/material/IconButton";
 import SearchIcon from "@mui/icons-material/Search";
 import ClearIcon from "@mui/icons-material/Clear";
+import "../css/search_widget.css";
 
 interface SearchWidgetProps {
   /** Called with the field's whole text after every change. */
@@ -15,8 +14,6 @@ interface SearchWidgetProps {
   clearLabel?: string;
 }
 
-const DARK_GREY = "rgb(80, 80, 80)";
-
 /** A search field in a white rounded box; keeps its own text. */
 export function SearchWidget({
   onChanged,
@@ -26,29 +23,22 @@ export function SearchWidget({
 }: SearchWidgetProps): ReactElement {
   const [text, setText] = useState("");
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        bgcolor: "#fff",
-        border: "1px solid rgb(220, 220, 220)",
-        borderRadius: "10px",
-        px: 1.5,
-        py: 0.5,
-      }}
-    >
-      <SearchIcon sx={{ color: DARK_GREY }} />
-      <InputBase
-        value={text}
-        placeholder={hint}
-        onChange={(e) => {
-          setText(e.target.value);
-          onChanged(e.target.value);
-        }}
-        inputProps={{ type: "text", "aria-label": hint, "data-testid": "search-field" }}
-        sx={{ flex: 1, color: DARK_GREY, "& input::placeholder": { color: DARK_GREY, opacity: 0.8 } }}
-      />
+    <div className="search-box">
+      <SearchIcon />
+      <div className="search-box-field">
+        <input
+          className="search-box-input"
+          type="text"
+          value={text}
+          placeholder={hint}
+          aria-label={hint}
+          data-testid="search-field"
+          onChange={(e) => {
+            setText(e.target.value);
+            onChanged(e.target.value);
+          }}
+        />
+      </div>
       {clearable && (
         <IconButton
           size="small"
@@ -63,7 +53,7 @@ export function SearchWidget({
           <ClearIcon fontSize="small" />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }
 
