@@ -2,10 +2,9 @@
 //   - sizes of the JavaScript and CSS (initial: what the first screen loads; total: every file), raw,
 //     gzipped and brotli-compressed
 //   - time from navigation to the first screen in headless Chromium with the CPU slowed four times
-//     (a low-end phone), median of at least 7 runs, for the landing (first start), the restored home
-//     up to its first tune cover on display, and a yardstick page of the same kind measured in the same
-//     rounds; the app's times are also given as a ratio to the yardstick's (the median of the rounds'
-//     own ratios)
+//     (a low-end phone) for the landing (first start), the restored home up to its first tune cover on
+//     display, and a yardstick page of the same kind; every app load sits between two yardstick loads,
+//     and its ratio to their mean is the figure (median and quartiles over the rounds)
 //   - the requests each start sends, counted by operation, with the repeated ones marked
 import { readFileSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -20,8 +19,12 @@ import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 import { benchHeavy } from "./heavy.ts";
 
-// BENCH_RUNS below 7 is for a quick look only; the figures to report use at least 7
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
+// Rounds of the first screens in each of BENCH_LANES lanes that load side by side, each with its own
+// browser. One load's time wanders by some 20 % on a busy machine, so the median ratio of a build
+// against itself needs about a hundred loads of each to stay within a few percent of 1.0x; fewer
+// are for a quick look only.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 30));
+const LANES = Math.max(1, Number(process.env.BENCH_LANES ?? 3));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 // BENCH_DIST: a build made elsewhere (an older version, for a before-and-after), measured as it is
 const DIST = process.env.BENCH_DIST ?? "dist";
@@ -133,11 +136,14 @@ async function startYardstickServer(): Promise<{ url: string; close(): Promise<v
 
 // --- one timed load ---
 
-// Runs in the page: notes when the first screen's element is first on display. It must not slow the
-// page it measures: until the element is there it only looks it up once a frame; an image is waited
-// for by its load event (and a slow look in case it is replaced), and only then is the layout asked
-// whether it shows. Kept as text: the TypeScript runner adds helpers to compiled functions that do
-// not exist in the page.
+// Runs in the page: notes when the first screen's element is first on display, and says so on the
+// console. It must not slow the page it measures: until the element is there it only looks it up
+// once a frame; an image is waited for by its load event (and a slow look in case it is replaced),
+// and only then is the layout asked whether it shows. The bench hears of it from the console message,
+// not by asking the page: a wait in the page installs the test tool's own script there, some 80 to
+// 190 ms of the main thread at 4x inside the measured time. Kept as text: the TypeScript runner adds
+// helpers to compiled functions that do not exist in the page.
+const FIRST_SCREEN_SHOWN = "bench: first screen shown";
 const watchFirstScreen = (selector: string): string => `
   (() => {
     let done = false;
@@ -154,6 +160,7 @@ const watchFirstScreen = (selector: string): string => `
       if (el.getClientRects().length > 0) {
         done = true;
         window.__firstScreen = performance.now();
+        console.debug(${JSON.stringify(FIRST_SCREEN_SHOWN)});
         return;
       }
       requestAnimationFrame(look);
@@ -169,7 +176,15 @@ interface Load {
   requests: string[];
 }
 
-async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: StandIn): Promise<Load> {
+// A timed load ends at its first screen; only a load that counts the start's requests waits for the
+// start to be over, which would otherwise double the run's length and spread the pairs' loads apart.
+async function timeToScreen(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  standIn: StandIn,
+  untilStartIsOver: boolean,
+): Promise<Load> {
   const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
   // as after a login: the record and the user items it saved
   if (kind === "home")
@@ -195,10 +210,16 @@ async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: 
   };
   page.on("requestfinished", settled);
   page.on("requestfailed", settled);
-  await page.goto(url + "/");
-  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
-    timeout: 60_000,
+  const shown = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No first screen at ${url}`)), 60_000);
+    page.on("console", (m) => {
+      if (m.text() !== FIRST_SCREEN_SHOWN) return;
+      clearTimeout(timer);
+      resolve();
+    });
   });
+  await page.goto(url + "/");
+  await shown;
   const { ms, loadedBefore } = await page.evaluate(() => {
     const at = (window as unknown as { __firstScreen: number }).__firstScreen;
     const files = performance
@@ -207,18 +228,37 @@ async function timeToScreen(browser: Browser, url: string, kind: Kind, standIn: 
       .map((e) => new URL(e.name).pathname.split("/").pop() ?? "");
     return { ms: at, loadedBefore: files };
   });
-  const quietSince = Date.now() + START_OVER_TIMEOUT_MS;
-  while ((inFlight > 0 || Date.now() - lastActivity < START_QUIET_MS) && Date.now() < quietSince)
+  const giveUpAt = Date.now() + START_OVER_TIMEOUT_MS;
+  while (
+    untilStartIsOver &&
+    (inFlight > 0 || Date.now() - lastActivity < START_QUIET_MS) &&
+    Date.now() < giveUpAt
+  )
     await new Promise((r) => setTimeout(r, 100));
   await context.close();
-  return { ms, loadedBefore, requests };
+  // the closed page's renderer goes away before the next load starts
+  await new Promise((r) => setTimeout(r, 100));
+  return { ms, loadedBefore, requests: [...requests] };
 }
 
-const median = (xs: number[]) => {
+/** The q-quantile (0..1) by linear interpolation between the sorted values. */
+const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  return lo + 1 < s.length ? s[lo] + (s[lo + 1] - s[lo]) * (pos - lo) : s[lo];
 };
+const median = (xs: number[]) => quantile(xs, 0.5);
+
+/** A 95 % interval of the median: the order statistics the binomial rule gives for n values. */
+function medianInterval(xs: number[]): [number, number] | undefined {
+  const s = [...xs].sort((a, b) => a - b);
+  const half = 0.98 * Math.sqrt(s.length);
+  // ranks counted from 1: floor(n/2 - half) and ceil(1 + n/2 + half)
+  const lo = Math.floor(s.length / 2 - half) - 1;
+  const hi = Math.ceil(1 + s.length / 2 + half) - 1;
+  return lo >= 0 && hi < s.length ? [s[lo], s[hi]] : undefined;
+}
 
 /** "Area/Operation" for the protocol, the file's path for the rest. */
 function operationOf(address: string): string {
@@ -265,49 +305,78 @@ async function main(): Promise<void> {
     out(sizeLine("CSS, total", sum(distFiles(".css", dist), dist)));
   }
 
-  const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir })));
-  const yardstick = await startYardstickServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
   // what one load measures: the yardstick, or a first screen of one of the builds
   interface Subject {
     kind: Kind;
     build: number;
     times: number[];
+    /** Each load's time over the mean of the yardstick loads just before and just after it. */
+    ratios: number[];
+    /** The warm-up load, which also counted the start's requests. */
+    start?: Load;
     last?: Load;
   }
-  const subjects: Subject[] = [
-    { kind: "yardstick", build: 0, times: [] },
-    ...builds.flatMap((_d, build) =>
-      (["landing", "home"] as const).map((kind) => ({ kind, build, times: [] })),
-    ),
-  ];
-  const urlOf = (s: Subject) => (s.kind === "yardstick" ? yardstick.url : standIns[s.build].url);
-  try {
-    // one warm-up load each, so that the first figure does not carry the browser's own start
-    for (const s of subjects) await timeToScreen(browser, urlOf(s), s.kind, standIns[s.build]);
-    // the subjects take turns, so that a busy moment of the machine falls on all of them alike; each
-    // round starts with the next one, as the first load of a round tends to be the slowest
-    for (let i = 0; i < RUNS; i++) {
-      const first = i % subjects.length;
-      for (const s of [...subjects.slice(first), ...subjects.slice(0, first)]) {
-        standIns[s.build].reset();
-        const r = await timeToScreen(browser, urlOf(s), s.kind, standIns[s.build]);
-        s.times.push(r.ms);
-        s.last = r;
+  const yardSubject: Subject = { kind: "yardstick", build: 0, times: [], ratios: [] };
+  const apps: Subject[] = builds.flatMap((_d, build) =>
+    (["landing", "home"] as const).map((kind) => ({ kind, build, times: [], ratios: [] })),
+  );
+  const subjects = [yardSubject, ...apps];
+  const yardstick = await startYardstickServer();
+
+  // One lane: a browser of its own and a stand-in per build of its own (a reset between loads must
+  // not reach another lane's load), going through the rounds.
+  const lane = async (laneNo: number) => {
+    const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir })));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    });
+    const urlOf = (s: Subject) => (s.kind === "yardstick" ? yardstick.url : standIns[s.build].url);
+    const load = async (s: Subject, untilStartIsOver = false) => {
+      standIns[s.build].reset();
+      const r = await timeToScreen(browser, urlOf(s), s.kind, standIns[s.build], untilStartIsOver);
+      if (process.env.BENCH_VERBOSE) out(`    ${laneNo} ${s.kind} ${s.build} ${r.ms.toFixed(0)} ms`);
+      return r;
+    };
+    try {
+      // one warm-up load each, so that the first figure does not carry the browser's own start;
+      // the first lane's also count the start's requests
+      for (const s of subjects) {
+        const r = await load(s, laneNo === 0);
+        if (laneNo === 0) s.start = r;
       }
+      // Every app load sits between two yardstick loads, Y A Y B Y C ..., and is measured against
+      // their mean, so that a slow spell of the machine that lasts a few seconds falls on both. The
+      // apps' order turns each round, and each lane starts at another place in it.
+      let before = (await load(yardSubject)).ms;
+      yardSubject.times.push(before);
+      for (let i = 0; i < RUNS; i++) {
+        const first = (i + laneNo) % apps.length;
+        for (const s of [...apps.slice(first), ...apps.slice(0, first)]) {
+          const r = await load(s);
+          const after = (await load(yardSubject)).ms;
+          yardSubject.times.push(after);
+          s.times.push(r.ms);
+          s.ratios.push(r.ms / ((before + after) / 2));
+          s.last = r;
+          before = after;
+        }
+      }
+    } finally {
+      await browser.close();
+      await Promise.all(standIns.map((s) => s.close()));
     }
+  };
+  const started = Date.now();
+  try {
+    await Promise.all(Array.from({ length: LANES }, (_l, i) => lane(i)));
   } finally {
-    await browser.close();
-    await Promise.all(standIns.map((s) => s.close()));
     await yardstick.close();
   }
 
@@ -342,32 +411,49 @@ async function main(): Promise<void> {
   });
 
   out("");
-  out(`Navigation to the first screen, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each`);
-  const yard = subjects[0].times;
-  const base = median(yard);
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  out(
+    `Navigation to the first screen, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds in each of ` +
+      `${LANES} lanes (${LANES * (RUNS * apps.length * 2 + 1)} timed loads, ${minutes} min)`,
+  );
+  out("  each app load against the mean of the yardstick loads just before and after it:");
+  out("  the median of those ratios, their quartiles, and a 95 % interval of the median");
+  const base = median(yardSubject.times);
+  const ms = (x: number) => x.toFixed(0).padStart(5);
   for (const s of subjects) {
     if (s.kind !== "yardstick" && builds.length > 1 && s === ofBuild(s.build)[0])
       out(`  build ${builds[s.build]}`);
     const m = median(s.times);
-    // Each round's own ratio, then their median: a busy moment of the machine falls on one round's
-    // pages alike, so this is steadier than the ratio of the medians (also shown).
-    const rounds = s.times.map((t, i) => t / yard[i]);
-    const ratio =
-      s.kind === "yardstick"
-        ? ""
-        : `  = ${median(rounds).toFixed(2)}x the yardstick (ratio of the medians ${(m / base).toFixed(2)}x)`;
     out(
-      `  ${TITLES[s.kind].padEnd(44)} median ${m.toFixed(0).padStart(5)} ms ` +
-        `(min ${Math.min(...s.times).toFixed(0)}, max ${Math.max(...s.times).toFixed(0)})${ratio}`,
+      `  ${TITLES[s.kind].padEnd(44)} median ${ms(m)} ms ` +
+        `(quartiles ${ms(quantile(s.times, 0.25))} - ${ms(quantile(s.times, 0.75))}, ` +
+        `min ${ms(Math.min(...s.times))}, max ${ms(Math.max(...s.times))})`,
+    );
+    if (s.kind === "yardstick") continue;
+    const interval = medianInterval(s.ratios);
+    out(
+      `  ${"".padEnd(44)} = ${median(s.ratios).toFixed(2)}x the yardstick ` +
+        `(quartiles ${quantile(s.ratios, 0.25).toFixed(2)} - ${quantile(s.ratios, 0.75).toFixed(2)}` +
+        (interval ? `, median within ${interval[0].toFixed(2)} - ${interval[1].toFixed(2)}` : "") +
+        `; ratio of the medians ${(m / base).toFixed(2)}x)`,
     );
   }
+  // the other builds against this one: their median ratios over this build's, kind by kind
+  for (let build = 1; build < builds.length; build++)
+    for (const s of ofBuild(build)) {
+      const own = ofBuild(0).find((o) => o.kind === s.kind)!;
+      out(
+        `  ${TITLES[s.kind]}: build ${builds[build]} = ` +
+          `${(median(s.ratios) / median(own.ratios)).toFixed(2)}x build ${builds[0]}`,
+      );
+    }
 
   builds.forEach((dist, build) => {
     out("");
     if (builds.length > 1) out(`build ${dist}`);
     // the login of the session preparation happens before the page and is not counted
     for (const s of ofBuild(build))
-      printRequests(s.kind === "home" ? "restored home" : "landing", s.last?.requests ?? []);
+      printRequests(s.kind === "home" ? "restored home" : "landing", s.start?.requests ?? []);
   });
   if (!ONLY_FIRST) await heavyPart();
 }
