@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Category } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
@@ -123,5 +123,39 @@ describe("the search tab", () => {
     await userEvent.click(screen.getByTestId("list-retry"));
     await waitFor(() => expect(names()).toEqual(["Ocean Breeze"]));
     expect(screen.queryByTestId("list-load-failed")).toBeNull();
+  });
+});
+
+describe("the search list on a screen taller than its rows", () => {
+  // jsdom lays nothing out: the list's view is given a height, and each drawn row 100 px.
+  const viewOf = (height: number) => {
+    const isList = (el: HTMLElement) => el.dataset.testid === "search-list";
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return isList(this) ? height : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return isList(this) ? this.querySelectorAll('[data-testid="search-row"]').length * 100 : 0;
+    });
+  };
+
+  it.each([
+    [
+      "taller than five rows asks for the next page at once, and no more once the rows fill it",
+      800,
+      ["0", "5"],
+    ],
+    ["that the rows overfill asks for no more", 300, ["0"]],
+    ["not laid out (a hidden route) asks for no more", 0, ["0"]],
+  ])("a view %s", async (_, height, pages) => {
+    standInWith();
+    await logInAs("911000002");
+    viewOf(height);
+    const seen = recordRequests();
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names().length).toBeGreaterThanOrEqual(5));
+    await settle(10);
+    const asked = seen.filter((s) => s.pathname.endsWith("Tunes/GetAllTunes"));
+    expect(asked.map((s) => s.searchParams.get("start_index"))).toEqual(pages);
+    expect(names()).toHaveLength(pages.length * 5);
   });
 });

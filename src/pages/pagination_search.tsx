@@ -27,6 +27,7 @@ import { rowPrice } from "../rules/tune_purchase_rules";
 import { SearchWidget, usePausedValue } from "../widgets/search_widget";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { inNextTask } from "../platform/next_task";
+import { afterNextPaint } from "../platform/after_paint";
 import { VirtualList } from "../widgets/virtual_list";
 import { CategoryBar } from "../widgets/category_bar";
 import { readList } from "../services/list_reads";
@@ -145,19 +146,17 @@ export function PagingSearch(): ReactElement {
   };
 
   // On a screen taller than the rows there is nothing to scroll: the next page comes at once (a failed
-  // page waits for the retry).
+  // page waits for the retry). Measured after the paint, so that no commit lays the view out; a list
+  // that is not laid out (a hidden route) asks for nothing.
   const listBox = useRef<HTMLDivElement>(null);
+  const wantsMore = !list.isLoading && !list.failed && list.hasMore && list.items.length > 0;
   useEffect(() => {
-    const el = listBox.current;
-    if (
-      el &&
-      !list.isLoading &&
-      !list.failed &&
-      list.hasMore &&
-      list.items.length > 0 &&
-      el.scrollHeight <= el.clientHeight
-    )
-      list.loadMore();
+    if (!wantsMore) return;
+    const later = afterNextPaint(() => {
+      const el = listBox.current;
+      if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) list.loadMore();
+    });
+    return () => later.cancel();
   });
 
   const openActions = (tune: Tune) => {
@@ -206,7 +205,7 @@ export function PagingSearch(): ReactElement {
         />
       )}
       <hr className="paging-search-rule" />
-      <div data-testid="search-list" onScroll={onScroll} className="paging-search-list">
+      <div ref={listBox} data-testid="search-list" onScroll={onScroll} className="paging-search-list">
         <VirtualList
           testId="search-rows"
           items={list.items}
