@@ -24,6 +24,7 @@ import {
   UserInfo,
 } from "../services/public_classes";
 import { asOneBurst, notifyStateChanged } from "../state/shared_store";
+import { getDefaultPlayListName } from "../rules/default_names";
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
 import { ignored } from "../platform/report";
@@ -127,14 +128,6 @@ async function getCategoriesAsync(api: API): Promise<Category[]> {
   LocalData.categories = list;
   notifyStateChanged();
   return list;
-}
-
-/** Names the default playlist when the default is a playlist found in the list. */
-function getDefaultPlayListName(playlists: readonly Playlist[]): void {
-  if (Default.defaultType !== "playlist") return;
-  for (const p of playlists) {
-    if (p.id === Default.defaultPlayListId) Default.defaultPlayListName = p.name;
-  }
 }
 
 /** The subscriber's playlists into both holders; false when there are none. */

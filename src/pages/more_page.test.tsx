@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Default, Tune, eSharedPreferencesKeys } from "../models/models";
+import { Default, eSharedPreferencesKeys } from "../models/models";
 import { Navigator, NavigatorView } from "../platform/navigator";
 import { memoryFileStore, setFileStore } from "../platform/files";
 import { Preferences } from "../platform/preferences";
@@ -20,7 +20,7 @@ import { replyWith } from "../test_support/stand_in";
 import { givenSession } from "../test_support/session";
 import { MainPage, preloadHomeBodies } from "./main_page";
 import { preloadPageViews } from "./page_table";
-import { MorePage, _logoutMorePage, getDefaultTuneName } from "./more_page";
+import { MorePage, _logoutMorePage } from "./more_page";
 import { useMorePageState } from "../state/more_page_state";
 import { setUpViewTests } from "../test_support/view_test";
 import { setShared } from "../state/shared";
@@ -38,7 +38,6 @@ vi.mock("../widgets/my_profile_widget", async () => {
 });
 
 const P = PagesNavigation;
-const tune = (id: string, name: string) => Object.assign(new Tune(), { tune_id: id, tune_name: name });
 const paths = (urls: string[]) => urls.map((u) => new URL(u).pathname.replace("/kestrunVULO/", ""));
 
 function show(element: React.ReactElement) {
@@ -277,23 +276,6 @@ describe("the state the hosted views share", () => {
     }
     render(<Probe />);
     expect(seen).toBeDefined();
-  });
-});
-
-describe("default tune name", () => {
-  it("the last tune with the default id gives the name", () => {
-    Object.assign(Default, { defaultType: "tune", defaultTuneId: "3", defaultTuneName: "" });
-    getDefaultTuneName([tune("3", "First"), tune("4", "Other"), tune("3", "Second")]);
-    expect(Default.defaultTuneName).toBe("Second");
-  });
-
-  it.each([
-    ["playlist", "3", "old"],
-    ["tune", "9", "old"],
-  ])("default type %s with id %s leaves the name as it was", (type, id, name) => {
-    Object.assign(Default, { defaultType: type, defaultTuneId: id, defaultTuneName: "old" });
-    getDefaultTuneName([tune("3", "First")]);
-    expect(Default.defaultTuneName).toBe(name);
   });
 });
 

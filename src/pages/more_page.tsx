@@ -11,7 +11,7 @@ import CardGiftcardOutlinedIcon from "@mui/icons-material/CardGiftcardOutlined";
 import EmojiEventsOutlinedIcon from "@mui/icons-material/EmojiEventsOutlined";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { Default, eSharedPreferencesKeys, type SubscriberContact, type Tune } from "../models/models";
+import { eSharedPreferencesKeys, type SubscriberContact } from "../models/models";
 import { clearSession, openLoginScreen } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import {
@@ -32,6 +32,7 @@ import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } f
 import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { ignored } from "../platform/report";
 import { showMessage } from "../services/messages";
+import { getDefaultTuneName } from "../rules/default_names";
 
 const P = PagesNavigation;
 
@@ -64,16 +65,6 @@ export async function _logoutMorePage(): Promise<void> {
   clearSession();
   void _writeDeviceLanguage(code);
   openLoginScreen();
-}
-
-// --- default tune name ---
-
-/** When the default is a tune, its name from the list (the last tune with the default id wins). */
-export function getDefaultTuneName(tunes: readonly Tune[]): void {
-  if (Default.defaultType !== "tune") return;
-  for (const tune of tunes) {
-    if (tune.tune_id === Default.defaultTuneId) Default.defaultTuneName = tune.tune_name;
-  }
 }
 
 // --- the menu ---

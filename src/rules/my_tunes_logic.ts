@@ -51,18 +51,6 @@ export function moveDefaultPlaylistFirst(playlists: Playlist[]): void {
   if (i > 0) playlists.unshift(...playlists.splice(i, 1));
 }
 
-/** The default tune's name from the list (the last match wins), when the default is a tune. */
-export function getDefaultTuneName(tunes: readonly Tune[]): void {
-  if (Default.defaultType !== "tune") return;
-  for (const t of tunes) if (t.tune_id === Default.defaultTuneId) Default.defaultTuneName = t.tune_name;
-}
-
-/** The default playlist's name from the list, when the default is a playlist. */
-export function getDefaultPlayListName(playlists: readonly Playlist[]): void {
-  if (Default.defaultType !== "playlist") return;
-  for (const p of playlists) if (p.id === Default.defaultPlayListId) Default.defaultPlayListName = p.name;
-}
-
 type Validity =
   | { kind: "unlimited" }
   | { kind: "expired" }
