@@ -105,12 +105,13 @@ async function showButton(app: Built) {
   return shown;
 }
 
-// Presses the button and tells whether the ripple was drawn by the press's own render, whether a
-// ripple showed within a second (its code may have to come first) and the clicks passed on.
+// Presses the button and tells whether the press's own render drew a ripple (it should come in a
+// later frame, out of the press's task), whether a ripple showed within a second (its code may have
+// to come first) and the clicks passed on.
 async function press(shown: Awaited<ReturnType<typeof showButton>>) {
   const button = shown.host.querySelector("button")!;
   shown.press(button);
-  const drawnAtPress = shown.host.querySelector(".MuiTouchRipple-root") !== null;
+  const drawnInPress = shown.host.querySelector(".MuiTouchRipple-root") !== null;
   button.dispatchEvent(new MouseEvent("click", { bubbles: true }));
   const rippled = await vi
     .waitFor(() => expect(shown.host.querySelector(".MuiTouchRipple-ripple")).not.toBeNull(), 1000)
@@ -118,16 +119,16 @@ async function press(shown: Awaited<ReturnType<typeof showButton>>) {
       () => true,
       () => false,
     );
-  return { drawnAtPress, rippled, clicks: shown.clicks };
+  return { drawnInPress, rippled, clicks: shown.clicks };
 }
 
 describe("the buttons' ripple code asked for ahead", () => {
   it.each([
-    ["asked for ahead, then offline", { ahead: true, codeAtPress: false, drawnAtPress: true, rippled: true }],
-    ["not asked for ahead, online", { ahead: false, codeAtPress: true, drawnAtPress: false, rippled: true }],
+    ["asked for ahead, then offline", { ahead: true, codeAtPress: false, rippled: true }],
+    ["not asked for ahead, online", { ahead: false, codeAtPress: true, rippled: true }],
     [
       "not asked for ahead, offline: the button works without",
-      { ahead: false, codeAtPress: false, drawnAtPress: false, rippled: false },
+      { ahead: false, codeAtPress: false, rippled: false },
     ],
   ])("%s", async (_name, c) => {
     const { app, loseRippleCode } = await freshBuild();
@@ -135,7 +136,7 @@ describe("the buttons' ripple code asked for ahead", () => {
     if (c.ahead) await app.preloadTouchRipple();
     expect(rippleCodeRan()).toBe(c.ahead);
     if (!c.codeAtPress) await loseRippleCode();
-    expect(await press(shown)).toEqual({ drawnAtPress: c.drawnAtPress, rippled: c.rippled, clicks: 1 });
+    expect(await press(shown)).toEqual({ drawnInPress: false, rippled: c.rippled, clicks: 1 });
   });
 
   it("is loaded once the buttons' code runs, when asked for before it", async () => {
@@ -145,7 +146,7 @@ describe("the buttons' ripple code asked for ahead", () => {
     const shown = await showButton(app);
     await vi.waitFor(() => expect(rippleCodeRan()).toBe(true));
     await loseRippleCode();
-    expect(await press(shown)).toEqual({ drawnAtPress: true, rippled: true, clicks: 1 });
+    expect(await press(shown)).toEqual({ drawnInPress: false, rippled: true, clicks: 1 });
   });
 
   it("is asked for again at the first press when it could not be had ahead", async () => {
@@ -154,6 +155,6 @@ describe("the buttons' ripple code asked for ahead", () => {
     await loseRippleCode();
     await expect(app.preloadTouchRipple()).rejects.toThrow();
     await findRippleCode();
-    expect(await press(shown)).toEqual({ drawnAtPress: false, rippled: true, clicks: 1 });
+    expect(await press(shown)).toEqual({ drawnInPress: false, rippled: true, clicks: 1 });
   });
 });

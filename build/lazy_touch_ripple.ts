@@ -3,7 +3,9 @@
 // the real ripple has loaded; if its code cannot be had (offline), the button works without ripples.
 // The app asks for the code ahead, once its first screen is done (src/platform/touch_ripple.ts), so
 // that a button's first tap neither waits for it nor suspends. They meet in a global slot rather than
-// an import, which would split the stand-in from the buttons' chunk.
+// an import, which would split the stand-in from the buttons' chunk. A press's ripple is drawn and
+// started in the frames after the press, not in the press's task, which also carries what the press
+// opens.
 import type { Plugin } from "vite";
 import { idMatches, pinnedFiles, type PinnedFile } from "./pinned_file.ts";
 
@@ -30,7 +32,7 @@ const NoRipple = React.forwardRef(function NoRipple(_props, ref) {
   React.useImperativeHandle(ref, () => ({ pulsate: quiet, start: quiet, stop: quiet }), []);
   return null;
 });
-// The real ripple once its code is here: a ripple mounted after that draws it in the same render.
+// The real ripple once its code is here: a ripple mounted after that draws it without suspending.
 let loaded = null;
 let loading = null;
 function preload() {
@@ -47,23 +49,47 @@ const slot = (globalThis[Symbol.for(${JSON.stringify(PRELOAD_SLOT)})] ??= {});
 slot.load = preload;
 if (slot.wanted) preload().catch(quiet);
 const Real = React.lazy(() => preload().then((d) => ({ default: d }), () => ({ default: NoRipple })));
+const nextFrame =
+  typeof requestAnimationFrame === "function" ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 16);
 const TouchRipple = React.forwardRef(function TouchRipple(props, ref) {
   const real = React.useRef(null);
+  // the button's calls, in order, until the real ripple is there and the frame comes
   const waiting = React.useRef([]);
+  const frameAsked = React.useRef(false);
   // what a ripple mounts with, it keeps
   const [Ready] = React.useState(() => loaded);
-  const setReal = React.useCallback((ripple) => {
-    real.current = ripple;
+  const flush = React.useCallback(() => {
+    frameAsked.current = false;
+    const ripple = real.current;
     if (ripple) for (const [name, args] of waiting.current.splice(0)) ripple[name](...args);
   }, []);
+  const flushNextFrame = React.useCallback(() => {
+    if (frameAsked.current || !real.current || waiting.current.length === 0) return;
+    frameAsked.current = true;
+    nextFrame(flush);
+  }, [flush]);
+  const setReal = React.useCallback((ripple) => {
+    real.current = ripple;
+    if (ripple) flushNextFrame();
+    else waiting.current.length = 0;
+  }, [flushNextFrame]);
   React.useImperativeHandle(ref, () => {
     const call = (name) => (...args) => {
-      if (real.current) real.current[name](...args);
-      else waiting.current.push([name, args]);
+      waiting.current.push([name, args]);
+      flushNextFrame();
     };
     return { pulsate: call("pulsate"), start: call("start"), stop: call("stop") };
-  }, []);
-  if (Ready) return _jsx(Ready, { ...props, ref: setReal });
+  }, [flushNextFrame]);
+  const [drawn, setDrawn] = React.useState(false);
+  React.useEffect(() => {
+    if (!Ready) return;
+    let on = true;
+    nextFrame(() => on && setDrawn(true));
+    return () => {
+      on = false;
+    };
+  }, [Ready]);
+  if (Ready) return drawn ? _jsx(Ready, { ...props, ref: setReal }) : null;
   return _jsx(React.Suspense, { fallback: null, children: _jsx(Real, { ...props, ref: setReal }) });
 });
 export default TouchRipple;
