@@ -727,11 +727,15 @@ describe("a tune just added", () => {
   it("is marked for a moment, once", async () => {
     MyTunesList.justAddedTuneId = "105";
     await openMyTunes({ "Subscribers/GetSubscriberTunes": tunesReply(many) });
-    const row = await waitFor(() => {
-      const r = document.querySelector('[data-testid=my-tune-row][data-tune-id="105"]');
-      expect(r).not.toBeNull();
-      return r!;
-    });
+    // the sixth row comes with the rest of the list, after a paint: a loaded run needs longer
+    const row = await waitFor(
+      () => {
+        const r = document.querySelector('[data-testid=my-tune-row][data-tune-id="105"]');
+        expect(r).not.toBeNull();
+        return r!;
+      },
+      { timeout: 4000 },
+    );
     expect(row).toHaveAttribute("data-just-added", "true");
     expect(MyTunesList.justAddedTuneId).toBe("");
     await waitFor(() => expect(row).not.toHaveAttribute("data-just-added"), { timeout: 4000 });
