@@ -4,7 +4,7 @@
 //   - time from navigation to the first screen in headless Chromium with the CPU slowed four times
 //     (a low-end phone) for the landing (first start), the restored home up to its first tune cover on
 //     display, and a yardstick page of the same kind; every app load sits between two yardstick loads,
-//     and its ratio to their mean is the figure (median and quartiles over the rounds)
+//     and its ratio to their mean is the figure (the middle of those ratios, their median and quartiles)
 //   - the requests each start sends, counted by operation, with the repeated ones marked
 import { readFileSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -250,14 +250,22 @@ const quantile = (xs: number[], q: number) => {
 };
 const median = (xs: number[]) => quantile(xs, 0.5);
 
-/** A 95 % interval of the median: the order statistics the binomial rule gives for n values. */
-function medianInterval(xs: number[]): [number, number] | undefined {
-  const s = [...xs].sort((a, b) => a - b);
-  const half = 0.98 * Math.sqrt(s.length);
-  // ranks counted from 1: floor(n/2 - half) and ceil(1 + n/2 + half)
-  const lo = Math.floor(s.length / 2 - half) - 1;
-  const hi = Math.ceil(1 + s.length / 2 + half) - 1;
-  return lo >= 0 && hi < s.length ? [s[lo], s[hi]] : undefined;
+/**
+ * The ratios' middle: the geometric mean of the middle 80 % (the slowest and fastest tenth left out),
+ * with a 95 % interval from the spread of the same values with those tenths set to the nearest kept
+ * one. On this kind of noise it wanders about half as much between runs as the median does.
+ */
+function middleOf(ratios: number[]): { value: number; low: number; high: number } {
+  const logs = ratios.map(Math.log).sort((a, b) => a - b);
+  const n = logs.length;
+  const cut = Math.floor(n * 0.1);
+  const kept = logs.slice(cut, n - cut);
+  const mean = kept.reduce((a, b) => a + b, 0) / kept.length;
+  const clamped = logs.map((x) => Math.min(Math.max(x, kept[0]), kept[kept.length - 1]));
+  const cm = clamped.reduce((a, b) => a + b, 0) / n;
+  const sd = Math.sqrt(clamped.reduce((a, b) => a + (b - cm) ** 2, 0) / Math.max(1, n - 1));
+  const half = (1.96 * sd) / ((kept.length / n) * Math.sqrt(n));
+  return { value: Math.exp(mean), low: Math.exp(mean - half), high: Math.exp(mean + half) };
 }
 
 /** "Area/Operation" for the protocol, the file's path for the rest. */
@@ -416,8 +424,9 @@ async function main(): Promise<void> {
     `Navigation to the first screen, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} rounds in each of ` +
       `${LANES} lanes (${LANES * (RUNS * apps.length * 2 + 1)} timed loads, ${minutes} min)`,
   );
-  out("  each app load against the mean of the yardstick loads just before and after it:");
-  out("  the median of those ratios, their quartiles, and a 95 % interval of the median");
+  out("  each app load against the mean of the yardstick loads just before and after it: the middle");
+  out("  of those ratios (the geometric mean of their middle 80 %) with its 95 % interval, their");
+  out("  median and quartiles");
   const base = median(yardSubject.times);
   const ms = (x: number) => x.toFixed(0).padStart(5);
   for (const s of subjects) {
@@ -430,21 +439,22 @@ async function main(): Promise<void> {
         `min ${ms(Math.min(...s.times))}, max ${ms(Math.max(...s.times))})`,
     );
     if (s.kind === "yardstick") continue;
-    const interval = medianInterval(s.ratios);
+    const middle = middleOf(s.ratios);
     out(
-      `  ${"".padEnd(44)} = ${median(s.ratios).toFixed(2)}x the yardstick ` +
-        `(quartiles ${quantile(s.ratios, 0.25).toFixed(2)} - ${quantile(s.ratios, 0.75).toFixed(2)}` +
-        (interval ? `, median within ${interval[0].toFixed(2)} - ${interval[1].toFixed(2)}` : "") +
-        `; ratio of the medians ${(m / base).toFixed(2)}x)`,
+      `  ${"".padEnd(44)} = ${middle.value.toFixed(2)}x the yardstick ` +
+        `(within ${middle.low.toFixed(2)} - ${middle.high.toFixed(2)}; median ${median(s.ratios).toFixed(2)}x, ` +
+        `quartiles ${quantile(s.ratios, 0.25).toFixed(2)} - ${quantile(s.ratios, 0.75).toFixed(2)}; ` +
+        `ratio of the medians ${(m / base).toFixed(2)}x)`,
     );
   }
-  // the other builds against this one: their median ratios over this build's, kind by kind
+  // the other builds against this one: their ratios' middles over this build's, kind by kind
   for (let build = 1; build < builds.length; build++)
     for (const s of ofBuild(build)) {
       const own = ofBuild(0).find((o) => o.kind === s.kind)!;
       out(
         `  ${TITLES[s.kind]}: build ${builds[build]} = ` +
-          `${(median(s.ratios) / median(own.ratios)).toFixed(2)}x build ${builds[0]}`,
+          `${(middleOf(s.ratios).value / middleOf(own.ratios).value).toFixed(2)}x build ${builds[0]}` +
+          ` (medians: ${(median(s.ratios) / median(own.ratios)).toFixed(2)}x)`,
       );
     }
 
