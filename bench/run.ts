@@ -16,7 +16,7 @@ import fastifyStatic from "@fastify/static";
 import { chromium, type Browser } from "playwright-core";
 import { startStandIn, type StandIn } from "../server/app.ts";
 import { chromiumPath } from "../tests/e2e/chromium.ts";
-import { prepareRestoredSession } from "../tests/e2e/session.ts";
+import { prepareRestoredSession, restoredSessionStorage } from "../tests/e2e/session.ts";
 import { benchHeavy } from "./heavy.ts";
 
 // Rounds of the first screens in each of BENCH_LANES lanes that load side by side, each with its own
@@ -26,6 +26,7 @@ import { benchHeavy } from "./heavy.ts";
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 30));
 const LANES = Math.max(1, Number(process.env.BENCH_LANES ?? 3));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SEED_BY_SCRIPT = process.env.BENCH_SEED === "script";
 // BENCH_DIST: a build made elsewhere (an older version, for a before-and-after), measured as it is
 const DIST = process.env.BENCH_DIST ?? "dist";
 // BENCH_ONLY=heavy: only the part against the heavy subscriber; BENCH_ONLY=first: only the first screens
@@ -185,10 +186,18 @@ async function timeToScreen(
   standIn: StandIn,
   untilStartIsOver: boolean,
 ): Promise<Load> {
-  const context = await browser.newContext({ locale: "ar-SA", viewport: { width: 390, height: 844 } });
-  // as after a login: the record and the user items it saved
-  if (kind === "home")
-    await prepareRestoredSession(context, standIn, { language: "Arabic", savedItems: true });
+  // as after a login: the record and the user items it saved, in the context's storage before the
+  // page opens, as a restart finds them (BENCH_SEED=script: written by a script in the page at its
+  // start, as earlier figures were measured, which puts its writes in front of the app's first read)
+  const session = { language: "Arabic", savedItems: true };
+  const storageState =
+    kind === "home" && !SEED_BY_SCRIPT ? await restoredSessionStorage(standIn, url, session) : undefined;
+  const context = await browser.newContext({
+    locale: "ar-SA",
+    viewport: { width: 390, height: 844 },
+    storageState,
+  });
+  if (kind === "home" && SEED_BY_SCRIPT) await prepareRestoredSession(context, standIn, session);
   await context.addInitScript(watchFirstScreen(SELECTORS[kind]));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -2,6 +2,12 @@
 // (IndexedDB "Disc", store "FileStorage", keyed by path "/DATA/<name>") and the preferences in
 // localStorage ("CapacitorStorage.<key>"), as the app itself would have left them.
 import type { BrowserContext, Page } from "playwright-core";
+
+/** A context's starting storage; the test tool restores IndexedDB too, though its types do not say so. */
+interface StorageState {
+  cookies: never[];
+  origins: { origin: string; localStorage: { name: string; value: string }[]; indexedDB: unknown[] }[];
+}
 import type { StandIn } from "../../server/app.ts";
 
 export interface SessionUser {
@@ -149,6 +155,32 @@ export async function prepareStorage(context: BrowserContext, state: StoredState
   await context.addInitScript(seedStorage, seed);
 }
 
+type RestoredSessionOptions = RecordOptions & {
+  msisdn?: string;
+  password?: string;
+  /** Also the user items the login saves beside the record (they hold the name). */
+  savedItems?: boolean;
+};
+
+/** Logs in at the stand-in; the record and the preferences the login would have left. */
+async function restoredSession(
+  standIn: StandIn,
+  options: RestoredSessionOptions,
+): Promise<{ user: SessionUser; state: Required<StoredState> }> {
+  const user = await loginAtStandIn(standIn, options.msisdn, options.password);
+  const record = sessionRecord(user, options);
+  const language = (options.language ?? user.language).toLowerCase() === "english" ? "en" : "ar";
+  const preferences = {
+    MyApplication_language: language,
+    "eSharedPreferencesKeys.ISLOGEDIN": JSON.stringify(options.loged !== false),
+    ...(options.savedItems
+      ? { "eSharedPreferencesKeys.USER_INFO": JSON.stringify(savedUserItems(user)) }
+      : {}),
+    list: JSON.stringify(record.split("#")),
+  };
+  return { user, state: { record, preferences } };
+}
+
 /**
  * A logged-in subscriber whose session the app restores at start: logs in at the stand-in, writes
  * the record and the preferences the login would have left. Returns the account (with its token).
@@ -156,28 +188,65 @@ export async function prepareStorage(context: BrowserContext, state: StoredState
 export async function prepareRestoredSession(
   context: BrowserContext,
   standIn: StandIn,
-  options: RecordOptions & {
-    msisdn?: string;
-    password?: string;
-    /** Also the user items the login saves beside the record (they hold the name). */
-    savedItems?: boolean;
-  } = {},
+  options: RestoredSessionOptions = {},
 ): Promise<SessionUser> {
-  const user = await loginAtStandIn(standIn, options.msisdn, options.password);
-  const record = sessionRecord(user, options);
-  const language = (options.language ?? user.language).toLowerCase() === "english" ? "en" : "ar";
-  await prepareStorage(context, {
-    record,
-    preferences: {
-      MyApplication_language: language,
-      "eSharedPreferencesKeys.ISLOGEDIN": JSON.stringify(options.loged !== false),
-      ...(options.savedItems
-        ? { "eSharedPreferencesKeys.USER_INFO": JSON.stringify(savedUserItems(user)) }
-        : {}),
-      list: JSON.stringify(record.split("#")),
-    },
-  });
+  const { user, state } = await restoredSession(standIn, options);
+  await prepareStorage(context, state);
   return user;
+}
+
+/**
+ * The same restored session as a browser context's starting storage, for `newContext({ storageState })`:
+ * the record and the preferences are there before the page opens, as on a real restart, and the
+ * page's own start does not wait behind a script that writes them.
+ */
+export async function restoredSessionStorage(
+  standIn: StandIn,
+  origin: string,
+  options: RestoredSessionOptions = {},
+): Promise<StorageState> {
+  const { state } = await restoredSession(standIn, options);
+  const now = Date.now();
+  const preferences = { first_time: "false", ...state.preferences };
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin,
+        localStorage: Object.entries(preferences).map(([k, value]) => ({
+          name: "CapacitorStorage." + k,
+          value,
+        })),
+        indexedDB: [
+          {
+            name: "Disc",
+            version: 1,
+            stores: [
+              {
+                name: "FileStorage",
+                keyPath: "path",
+                autoIncrement: false,
+                indexes: [{ name: "by_folder", keyPath: "folder", unique: false, multiEntry: false }],
+                records: [
+                  {
+                    value: {
+                      path: "/DATA/login_info.txt",
+                      folder: "/DATA",
+                      type: "file",
+                      size: state.record.length,
+                      ctime: now,
+                      mtime: now,
+                      content: state.record,
+                    },
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  };
 }
 
 /** A text file of the app's documents directory, from the web file store. */
