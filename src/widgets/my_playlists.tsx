@@ -136,7 +136,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
         aria-label={withoutBidiControls(playlist.name)}
         data-testid="playlist-cover"
         onClick={() => openPlaylistDetail(page, playlist)}
-        sx={COVER_SX}
+        className="my-playlist-cover-button"
       >
         <img src={assetImage("default_playlist_cover.svg")} alt="" className="my-playlist-cover" />
       </ButtonBase>
@@ -174,21 +174,21 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
       <p data-testid="playlist-mode" className="my-playlist-text my-playlist-mode">
         {modeId ? t(modeId) : ""}
       </p>
-      <IconButton
+      {/* drawn as an icon button, from the static sheet */}
+      <ButtonBase
+        centerRipple
+        focusRipple
         aria-label={"⋯ " + withoutBidiControls(playlist.name)}
         data-testid="playlist-options"
+        className="my-tune-options"
         onClick={() => openPlaylistSheet(page, playlist, count)}
-        sx={OPTIONS_SX}
       >
-        <MoreHorizIcon sx={OPTIONS_ICON_SX} />
-      </IconButton>
+        <MoreHorizIcon className="my-tune-options-icon" />
+      </ButtonBase>
     </div>
   );
 }
 
-const COVER_SX = { borderRadius: 1, flex: "0 0 auto" } as const;
-const OPTIONS_SX = { color: "rgb(113, 113, 113)", p: 0.5 } as const;
-const OPTIONS_ICON_SX = { fontSize: 36 } as const;
 const DEFAULT_LABEL_STYLE = { color: Accent.defaultGreen.text, textDecorationColor: DEFAULT_GREEN } as const;
 
 /** The playlists, the default one first. */
