@@ -12,11 +12,11 @@ import { ignored } from "../platform/report";
 export type { Json };
 
 /** A query value; `undefined` and `null` are session values not set yet and go out as "". */
-export type WireValue = string | number | boolean | null | undefined;
+type WireValue = string | number | boolean | null | undefined;
 /** Query parameters in wire order; a one-item entry is a bare name with no "=" and no value. */
 export type Query = ReadonlyArray<readonly [string, WireValue] | readonly [string]>;
 
-export type Area =
+type Area =
   | "Users"
   | "Tunes"
   | "Subscriptions"
