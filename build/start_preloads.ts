@@ -5,9 +5,10 @@
 // then done with the fallback faces and done again when the file comes.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
-// the plugins the start calls on the web: preferences, the record file, orientation, back key (the
-// record file's is in the entry itself: web_layers.ts; the device language is the browser's own there)
-const START_PLUGINS = /@capacitor\/(preferences|filesystem|screen-orientation|app)\/dist\/esm\/web\.js$/;
+// the plugins the start calls: preferences, the record file, device language, orientation, back key
+// (the record file's is in the entry itself: web_layers.ts)
+const START_PLUGINS =
+  /@capacitor\/(preferences|filesystem|device|screen-orientation|app)\/dist\/esm\/web\.js$/;
 
 export function startPreloadsPlugin(defaultTable = "assets/ar.json"): Plugin {
   let base = "/";
