@@ -3,9 +3,9 @@
 // first row and the longest task until the list is still, the JS heap after visiting them, and for
 // each bottom-bar tab the time from the tap to the first frame showing it. Printed, never asserted.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { startStandIn, type StandIn } from "../server/app.ts";
 import { HEAVY, heavyPhoneBook } from "../server/heavy_subscriber.ts";
-import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession } from "../tests/e2e/session.ts";
 
 interface HeavyOptions {
@@ -256,14 +256,9 @@ async function oneStart(
   }
 }
 
-/**
- * Measures each build (the first is the one to report; more, an older version say, for a comparison),
- * taking turns start by start, so that a busy moment of the machine falls on all of them alike.
- */
-export async function benchHeavy(o: HeavyOptions): Promise<void> {
-  const builds = [o.dist, ...(o.compare ?? [])];
-  const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir, heavySubscriber: true })));
-  const browser = await chromium.launch({
+/** The system's Chromium, headless, without the background work that would land in the figures. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -273,6 +268,16 @@ export async function benchHeavy(o: HeavyOptions): Promise<void> {
       "--disable-component-update",
     ],
   });
+}
+
+/**
+ * Measures each build (the first is the one to report; more, an older version say, for a comparison),
+ * taking turns start by start, so that a busy moment of the machine falls on all of them alike.
+ */
+export async function benchHeavy(o: HeavyOptions): Promise<void> {
+  const builds = [o.dist, ...(o.compare ?? [])];
+  const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir, heavySubscriber: true })));
+  const browser = await launchBenchBrowser();
   const figures = builds.map(noFigures);
   try {
     for (let run = 0; run < o.runs; run++) {

@@ -13,11 +13,10 @@ import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startStandIn, type StandIn } from "../server/app.ts";
-import { chromiumPath } from "../tests/e2e/chromium.ts";
 import { prepareRestoredSession, restoredSessionStorage } from "../tests/e2e/session.ts";
-import { benchHeavy } from "./heavy.ts";
+import { benchHeavy, launchBenchBrowser } from "./heavy.ts";
 
 // Rounds of the first screens in each of BENCH_LANES lanes that load side by side, each with its own
 // browser. One load's time wanders by some 20 % on a busy machine, so the median ratio of a build
@@ -344,16 +343,7 @@ async function main(): Promise<void> {
   // not reach another lane's load), going through the rounds.
   const lane = async (laneNo: number) => {
     const standIns = await Promise.all(builds.map((appDir) => startStandIn({ appDir })));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
-    });
+    const browser = await launchBenchBrowser();
     const urlOf = (s: Subject) => (s.kind === "yardstick" ? yardstick.url : standIns[s.build].url);
     const load = async (s: Subject, untilStartIsOver = false) => {
       standIns[s.build].reset();
