@@ -97,6 +97,21 @@ export default tseslint.config(
   },
   ...layerRules,
   {
+    // One way to write what views show: setShared writes and tells in one call.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/state/shared.ts", "src/state/shared_store.ts", "src/state/shared.test.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Identifier[name='notifyStateChanged']",
+          message:
+            "Write shared state with setShared(holder, values) (state/shared): it writes and tells the views in one call. notifyStateChanged() is the store's own.",
+        },
+      ],
+    },
+  },
+  {
     files: [
       "server/**/*.ts",
       "tests/**/*.ts",

@@ -26,7 +26,7 @@ import { API } from "./services/api";
 import { preloadOperationAreas } from "./services/ops/index";
 import { AppLocalizations, allTranslations } from "./services/app_localizations";
 import { AppPageRoute, GlobalVaraibles, LocalData, UserInfo } from "./services/public_classes";
-import { notifyStateChanged } from "./state/shared_store";
+import { setShared } from "./state/shared_store";
 import { parseRecord, readContent, isUsableToken, unescapeField } from "./services/session_record";
 import { useTranslations } from "./services/use_translations";
 import { prefetchHomeTunes } from "./services/home_tunes";
@@ -111,21 +111,22 @@ async function decide(
   }
   // The stored logged-in flag is read first; the record's own field is the one that stays.
   await loginStatus.catch(ignored("my_app: login flag"));
-  UserInfo.access_token = fields[0];
-  UserInfo.user_id = fields[1];
-  UserInfo.username = fields[2];
-  UserInfo.msisdn = fields[3];
-  UserInfo.email = fields[4];
-  UserInfo.status = fields[5];
-  UserInfo.language = fields[6];
-  UserInfo.default_tune_id = fields[7];
-  UserInfo.defaultName = fields[8];
-  UserInfo.default_type = fields[9];
-  UserInfo.default_playlist_id = fields[10];
-  UserInfo.default_playlist_name = fields[11];
-  UserInfo.currency = recordCurrency(content);
-  UserInfo.isLogedin = fields[13] === "loged";
-  notifyStateChanged();
+  setShared(UserInfo, {
+    access_token: fields[0],
+    user_id: fields[1],
+    username: fields[2],
+    msisdn: fields[3],
+    email: fields[4],
+    status: fields[5],
+    language: fields[6],
+    default_tune_id: fields[7],
+    defaultName: fields[8],
+    default_type: fields[9],
+    default_playlist_id: fields[10],
+    default_playlist_name: fields[11],
+    currency: recordCurrency(content),
+    isLogedin: fields[13] === "loged",
+  });
   // Stored before the home screen's first requests, which restore the token from it.
   await addIntToSF(fields).catch((e: unknown) => console.warn("The session list was not stored", e));
   thenLanguage(recordLanguageCode(UserInfo.language), () => undefined);

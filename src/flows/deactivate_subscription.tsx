@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
 import { setShared } from "../state/shared";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
@@ -39,11 +38,12 @@ async function _MakeLogoutSubscription(): Promise<void> {
   } catch (e) {
     reportIgnored("subscription_type", e);
   }
-  SubscriptionInfo.subscription_id = "";
-  SubscriptionInfo.subscription_date = "";
-  SubscriptionInfo.expiry_date = "";
-  SubscriptionInfo.package_name = "";
-  notifyStateChanged();
+  setShared(SubscriptionInfo, {
+    subscription_id: "",
+    subscription_date: "",
+    expiry_date: "",
+    package_name: "",
+  });
 }
 
 /**

@@ -18,7 +18,7 @@ import {
   PagesNavigation,
   UserInfo,
 } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { ConfirmationSheetBody } from "../widgets/confirmation_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
@@ -251,9 +251,7 @@ export function openReceivedGiftDetail(host: GiftAnswerHost, gift: Gift): void {
           continue;
         if (status === "accepted" && myTunesWasEmpty) {
           // Mirrors the default the service gives a first tune; the record file is not rewritten here.
-          UserInfo.default_type = "tune";
-          UserInfo.default_tune_id = gift.tune_id;
-          notifyStateChanged();
+          setShared(UserInfo, { default_type: "tune", default_tune_id: gift.tune_id });
         }
         gift.gift_status = status;
         host.onStatusChanged();

@@ -8,11 +8,10 @@ import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import type { GiftSituation } from "../services/ops/gifts";
 import { UserInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
 import { moduleState } from "../state/shared";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
-import { createBusyGuard } from "../hooks/busy_guard";
+import { createSharedBusyGuard } from "../hooks/busy_guard";
 import { FlowRun, type ClosableSheet, type RunSheet } from "./flow_run";
 import type { GiftFlowParams } from "./gift_flow";
 import {
@@ -53,7 +52,7 @@ interface GiftRun {
   /** The number that was checked, and the one that is sent. */
   receiver: string;
   /** A check or a send is outstanding. */
-  busy: ReturnType<typeof createBusyGuard>;
+  busy: ReturnType<typeof createSharedBusyGuard>;
 }
 
 function isOneTimePayment(g: GiftRun): boolean {
@@ -300,7 +299,7 @@ export function runGiftFlow(params: GiftFlowParams): void {
     run,
     tune: params.tune,
     receiver: "",
-    busy: createBusyGuard(notifyStateChanged),
+    busy: createSharedBusyGuard(),
   };
   void run.go(() => giveGift(g));
 }

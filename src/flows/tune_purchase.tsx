@@ -14,7 +14,7 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
@@ -96,11 +96,8 @@ function typeFor(p: PurchaseParams, packageId: string, redeemPoints: string | un
 /** Refreshes the subscriber's points; undefined when the request failed. */
 async function refreshRewards(api: API): Promise<[string, string] | undefined> {
   const rewards = await api.getSubscriberRewardsInfoAPI();
-  if (rewards) {
-    ReferralAndLoyalty.subscriberPoints = rewards[0];
-    ReferralAndLoyalty.subscriberPackageId = rewards[1];
-    notifyStateChanged();
-  }
+  if (rewards)
+    setShared(ReferralAndLoyalty, { subscriberPoints: rewards[0], subscriberPackageId: rewards[1] });
   return rewards;
 }
 
@@ -224,9 +221,8 @@ function returnHome(p: PurchaseParams): void {
   p.run.returnHome(() => {
     if (p.actionSheet?.isOpen()) p.actionSheet.close();
     p.closeScreen?.();
-    MyTunesList.justAddedTuneId = p.tune.tune_id;
-    NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-    notifyStateChanged();
+    setShared(MyTunesList, { justAddedTuneId: p.tune.tune_id });
+    setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_TUNES_PAGE });
     // A new home screen, built on the my-tunes page, in place of the page left on top.
     if (Navigator.top()?.kind === "page") void Navigator.pushReplacementNamed("/home");
   });
@@ -381,8 +377,7 @@ async function getSubscribed(p: PurchaseParams): Promise<void> {
   // No plan or several: the plan list of the More page, over the tune detail.
   offer.close();
   await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
-  NavigatorManagement.pagesNavigation = PagesNavigation.SUBSCRIPTION_PLANS;
-  notifyStateChanged();
+  setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.SUBSCRIPTION_PLANS });
   void Navigator.pushNamed("/home");
 }
 
@@ -429,8 +424,5 @@ export function subscriptionRunsNow(): boolean {
 
 /** Applies a screen's eligibility answer: 0 and 1 set the loyalty flag, anything else leaves it. */
 export function applyLoyaltyEligibility(value: unknown): void {
-  if (value === 0) ReferralAndLoyalty.loyaltyEligibility = false;
-  else if (value === 1) ReferralAndLoyalty.loyaltyEligibility = true;
-  else return;
-  notifyStateChanged();
+  if (value === 0 || value === 1) setShared(ReferralAndLoyalty, { loyaltyEligibility: value === 1 });
 }

@@ -11,7 +11,6 @@ import {
   SelectablePlaylistTunesList,
 } from "../services/public_classes";
 import { moduleState, setShared, useShared } from "../state/shared";
-import { notifyStateChanged } from "../state/shared_store";
 import { assembleSessionRecord, writeSessionRecord } from "../services/session_record";
 import { useTranslations } from "../services/use_translations";
 import { useBackHandler } from "../platform/navigator";
@@ -206,7 +205,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
     const fallback = setTimeout(prefetchBodiesWhenIdle, PREFETCH_FALLBACK_MS);
     // The bar order depends on the device language, which the start-up may still be reading.
     if (GlobalVaraibles.deviceCurrentLanguage === "") {
-      allTranslations.getDeviceLanguage().then(notifyStateChanged, () => undefined);
+      allTranslations.getDeviceLanguage().catch(() => undefined);
     }
     return () => {
       mounted.current = false;

@@ -23,7 +23,7 @@ import {
   SelectablePlaylistsList,
   UserInfo,
 } from "../services/public_classes";
-import { asOneBurst, notifyStateChanged } from "../state/shared_store";
+import { asOneBurst, setShared } from "../state/shared_store";
 import { getDefaultPlayListName } from "../rules/default_names";
 import { Preferences } from "../platform/preferences";
 import { showBottomSheet } from "../widgets/bottom_sheet";
@@ -84,8 +84,7 @@ export function startOfUseLoading(host: LoadingHost): void {
   quietly(loadContacts());
   quietly(
     checkRecommendationRewardsAsync(api).then((list) => {
-      ReferralAndLoyalty.packageTypeList = list ?? [];
-      notifyStateChanged();
+      setShared(ReferralAndLoyalty, { packageTypeList: list ?? [] });
     }),
   );
   quietly(api.getAllSystemTunesAPI());
@@ -97,36 +96,44 @@ async function getDefaultTuneInfoAsync(api: API): Promise<boolean> {
   const list = await api.getDefaultTuneInfoAPI();
   const first = list?.[0];
   if (!first) return false;
-  Default.defaultTuneId = first.defaultTuneIdValue;
-  Default.defaultPlayListId = first.defaultPlayListIdValue;
-  Default.defaultType = first.defaultTypeValue;
-  notifyStateChanged();
+  setShared(Default, {
+    defaultTuneId: first.defaultTuneIdValue,
+    defaultPlayListId: first.defaultPlayListIdValue,
+    defaultType: first.defaultTypeValue,
+  });
   return true;
 }
 
-const settingTargets: Readonly<Record<string, (value: string) => void>> = {
-  country_code: (v) => void (GlobalVaraibles.countryCode = v),
-  maximum_mobile_length: (v) => void (GlobalVaraibles.maxMsisdnLength = v),
-  minimum_mobile_length: (v) => void (GlobalVaraibles.minMsisdnLength = v),
-  default_tune_id: (v) => void (GlobalVaraibles.defaultTuneOnSubscriptionId = v),
-  enable_system_default_tune_feature: (v) => void (GlobalVaraibles.enableSystemDefaultTuneFeature = v),
+type SettingTarget =
+  | "countryCode"
+  | "maxMsisdnLength"
+  | "minMsisdnLength"
+  | "defaultTuneOnSubscriptionId"
+  | "enableSystemDefaultTuneFeature";
+
+const settingTargets: Readonly<Record<string, SettingTarget>> = {
+  country_code: "countryCode",
+  maximum_mobile_length: "maxMsisdnLength",
+  minimum_mobile_length: "minMsisdnLength",
+  default_tune_id: "defaultTuneOnSubscriptionId",
+  enable_system_default_tune_feature: "enableSystemDefaultTuneFeature",
 };
 
 /** The service settings into `GlobalVaraibles`; other names are ignored, the last of a repeated name stays. */
 export async function getSettingsConfig(api: API): Promise<void> {
   const settings = await api.getSettingsAPI();
   if (!settings) return;
+  const values: Partial<Record<SettingTarget, string>> = {};
   for (const s of settings) {
-    if (Object.hasOwn(settingTargets, s.name)) settingTargets[s.name](s.value);
+    if (Object.hasOwn(settingTargets, s.name)) values[settingTargets[s.name]] = s.value;
   }
-  notifyStateChanged();
+  setShared(GlobalVaraibles, values);
 }
 
 /** The categories into `LocalData.categories` (empty when none came). */
 async function getCategoriesAsync(api: API): Promise<Category[]> {
   const list = (await api.getCategoriesAPI()) ?? [];
-  LocalData.categories = list;
-  notifyStateChanged();
+  setShared(LocalData, { categories: list });
   return list;
 }
 
@@ -136,12 +143,11 @@ export async function getSubscriberPlaylistsAsync(
   onList: (list: Playlist[]) => void = () => undefined,
 ): Promise<boolean> {
   const list = await api.GetSubscriberPlaylistsAPI();
-  PlaylistsList.playlists = list;
+  setShared(PlaylistsList, { playlists: list });
   onList(list);
   getDefaultPlayListName(list);
-  notifyStateChanged();
   if (list.length === 0) return false;
-  SelectablePlaylistsList.playlists = list;
+  setShared(SelectablePlaylistsList, { playlists: list });
   return true;
 }
 
@@ -155,8 +161,7 @@ export async function _getUserInfo(host: LoadingHost): Promise<void> {
   if (!list) return;
   const [, userId = "", , name = ""] = list;
   if (UserInfo.name === "" && name !== "" && userId !== "" && userId === UserInfo.user_id) {
-    UserInfo.name = name;
-    notifyStateChanged();
+    setShared(UserInfo, { name });
   }
   if (host.isMounted()) host.redraw();
 }
@@ -165,9 +170,8 @@ export async function _getUserInfo(host: LoadingHost): Promise<void> {
 export async function loadContacts(): Promise<void> {
   await ContactService.requestPermissions();
   const granted = await ContactService.checkIfPermissionAllowed();
-  GlobalVaraibles.contactPermissionIsGranted = granted;
-  if (granted) PhoneContacts.phoneContactList = await ContactService.getAllContacts();
-  notifyStateChanged();
+  setShared(GlobalVaraibles, { contactPermissionIsGranted: granted });
+  if (granted) setShared(PhoneContacts, { phoneContactList: await ContactService.getAllContacts() });
 }
 
 function checkRecommendationRewardsAsync(api: API): Promise<PackageType[] | undefined> {
@@ -183,13 +187,14 @@ export async function checkSubscriberLoyalityAndReferralEligibility(host: Loadin
   if (!r) return;
   // Two home screens may have asked before either reply came; only the first reply announces.
   const isFirstReply = !GlobalVaraibles.mainPageVisited;
-  GlobalVaraibles.mainPageVisited = true;
+  setShared(GlobalVaraibles, { mainPageVisited: true });
   const loyalty = eligible(r.loyaltyEligibility);
   const referral = eligible(r.referralEligibility);
-  ReferralAndLoyalty.loyaltyEligibility = loyalty;
-  ReferralAndLoyalty.referralEligibility = referral;
-  ReferralAndLoyalty.referralType = asText(r.referralType);
-  notifyStateChanged();
+  setShared(ReferralAndLoyalty, {
+    loyaltyEligibility: loyalty,
+    referralEligibility: referral,
+    referralType: asText(r.referralType),
+  });
   if (!isFirstReply || !host.isMounted()) return;
   if (!referral && !loyalty) return;
   // The announcement slides up only in a pause of the user's taps, never under one.

@@ -259,11 +259,7 @@ describe("the state the hosted views share", () => {
       replyWith({ error_code: 0, data: { contacts: [] } });
       show(<MorePage />);
       expect(screen.getByTestId("profile")).toHaveTextContent("false/false");
-      const { notifyStateChanged } = await import("../state/shared_store");
-      act(() => {
-        Object.assign(SubscriptionInfo, { subscription_id: id, reverse_rbt_tune: reverse });
-        notifyStateChanged();
-      });
+      act(() => setShared(SubscriptionInfo, { subscription_id: id, reverse_rbt_tune: reverse }));
       expect(screen.getByTestId("profile")).toHaveTextContent(shown);
     },
   );

@@ -12,8 +12,7 @@ import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData, ReferralAndLoyalty, UserInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
-import { useShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
@@ -147,10 +146,7 @@ export function SearchPage(): ReactElement {
     void api.getSubscriberTunesAPI().catch(ignored("serach_page: getSubscriberTunesAPI"));
     api.getSubscriberRewardsInfoAPI().then(
       (r) => {
-        if (!r) return;
-        ReferralAndLoyalty.subscriberPoints = r[0];
-        ReferralAndLoyalty.subscriberPackageId = r[1];
-        notifyStateChanged();
+        if (r) setShared(ReferralAndLoyalty, { subscriberPoints: r[0], subscriberPackageId: r[1] });
       },
       () => undefined,
     );
@@ -194,7 +190,10 @@ export function SearchPage(): ReactElement {
 
   // filtered once per text and category, not at each render
   const tunes = useMemo(() => localTunes(state, typed), [state, typed]);
-  LocalData.tunes = tunes;
+  // The shared list follows what is shown, after the render; no view reads it, so nothing is told.
+  useEffect(() => {
+    LocalData.tunes = tunes;
+  }, [tunes]);
   const free = t("general.free");
 
   return (

@@ -12,8 +12,7 @@ import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
-import { useShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler, useCloseRoute, withName } from "../platform/navigator";
@@ -96,12 +95,8 @@ function TuneDetailBody({ tune, index }: { tune: Tune; index?: number }): ReactE
   const buy = useBusyGuard();
 
   useEffect(() => {
-    GlobalVaraibles.packageDuration = " ";
-    GlobalVaraibles.packageDurationType = " ";
-    notifyStateChanged();
-    void refreshOneTimePayment(api)
-      .then(() => notifyStateChanged())
-      .catch(ignored("tune_detail: start step"));
+    setShared(GlobalVaraibles, { packageDuration: " ", packageDurationType: " " });
+    void refreshOneTimePayment(api).catch(ignored("tune_detail: start step"));
     void api.getSubscriberTunesAPI().catch(ignored("tune_detail: getSubscriberTunesAPI"));
     void api.getDurations().catch(ignored("tune_detail: getDurations"));
     api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(

@@ -4,7 +4,7 @@ import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { allTranslations } from "./app_localizations";
 import { GlobalVaraibles, LocalData, SubscriptionInfo, UserInfo } from "./public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared_store";
 import { assembleSessionRecord, writeSessionRecord } from "./session_record";
 import { showMessage } from "./messages";
 import {
@@ -109,21 +109,22 @@ export class API {
       user.username,
     ];
     API.userInfoList = items;
-    UserInfo.access_token = user.access_token.replaceAll("+", "%2B");
-    UserInfo.user_id = user.user_id;
-    UserInfo.name = user.name;
-    UserInfo.username = user.username;
-    UserInfo.msisdn = user.user_msisdn;
-    UserInfo.email = user.user_email;
-    UserInfo.status = user.user_status;
-    UserInfo.language = user.language;
-    UserInfo.defaultName = user.default_name;
-    UserInfo.default_tune_id = user.default_tune;
-    UserInfo.default_playlist_id = user.default_playlist;
-    UserInfo.default_album_id = user.default_album;
-    UserInfo.default_type = user.default_type;
-    UserInfo.isLogedin = isLogedin;
-    notifyStateChanged();
+    setShared(UserInfo, {
+      access_token: user.access_token.replaceAll("+", "%2B"),
+      user_id: user.user_id,
+      name: user.name,
+      username: user.username,
+      msisdn: user.user_msisdn,
+      email: user.user_email,
+      status: user.user_status,
+      language: user.language,
+      defaultName: user.default_name,
+      default_tune_id: user.default_tune,
+      default_playlist_id: user.default_playlist,
+      default_album_id: user.default_album,
+      default_type: user.default_type,
+      isLogedin,
+    });
     await Preferences.setStringList(eSharedPreferencesKeys.USER_INFO, items).catch(
       ignored("api: setStringList"),
     );
@@ -135,19 +136,18 @@ export class API {
     const currencyLanguage =
       kind === "reg" || allTranslations.currentLanguage === "ar" ? "arabic" : "english";
     const currencies = (await this.getSystemCurrencyAPI()) ?? [];
+    // read only by the currency lookup just below, never shown
     LocalData.currency_texts = currencies;
-    UserInfo.currency = getUserCurrency(currencyLanguage);
+    setShared(UserInfo, { currency: getUserCurrency(currencyLanguage) });
     this.recordText = assembleSessionRecord(kind === "reg" ? { language: "Arabic" } : {});
     void this.writeContent();
     void this.GetTuneOfTheDaySubscriptionAPI();
-    notifyStateChanged();
   }
 
   async modifyLogedInStatus(isLogedin?: boolean): Promise<void> {
     if (isLogedin === undefined) await Preferences.remove(eSharedPreferencesKeys.ISLOGEDIN);
     else await Preferences.setBool(eSharedPreferencesKeys.ISLOGEDIN, isLogedin);
-    UserInfo.isLogedin = isLogedin ?? false;
-    notifyStateChanged();
+    setShared(UserInfo, { isLogedin: isLogedin ?? false });
   }
 
   async _getSubscriptionType(): Promise<void> {
@@ -157,26 +157,29 @@ export class API {
 
 /** Empties the session values that both logouts clear; everything else keeps its value. */
 export function clearSession(): void {
-  UserInfo.access_token = "";
-  UserInfo.user_id = "";
-  UserInfo.name = "";
-  UserInfo.msisdn = "";
-  UserInfo.email = "";
-  UserInfo.status = "";
-  UserInfo.language = "";
-  UserInfo.default_tune = "";
-  UserInfo.defaultName = "";
-  UserInfo.default_tune_id = "";
-  UserInfo.default_playlist_id = "";
-  UserInfo.default_album_id = "";
-  UserInfo.currency = "";
-  UserInfo.isLogedin = false;
-  SubscriptionInfo.subscription_id = "";
-  SubscriptionInfo.subscription_date = "";
-  SubscriptionInfo.expiry_date = "";
-  SubscriptionInfo.package_name = "";
-  GlobalVaraibles.mainPageVisited = false;
-  notifyStateChanged();
+  setShared(UserInfo, {
+    access_token: "",
+    user_id: "",
+    name: "",
+    msisdn: "",
+    email: "",
+    status: "",
+    language: "",
+    default_tune: "",
+    defaultName: "",
+    default_tune_id: "",
+    default_playlist_id: "",
+    default_album_id: "",
+    currency: "",
+    isLogedin: false,
+  });
+  setShared(SubscriptionInfo, {
+    subscription_id: "",
+    subscription_date: "",
+    expiry_date: "",
+    package_name: "",
+  });
+  setShared(GlobalVaraibles, { mainPageVisited: false });
 }
 
 /** A new login screen as a page route, removing every route beneath it down to the first "/login". */

@@ -2,6 +2,7 @@ import { Preferences } from "../platform/preferences";
 import { Palette, TextSize } from "../css/text_style";
 import { deviceLanguageCode } from "../platform/device";
 import { GlobalVaraibles } from "./public_classes";
+import { setShared } from "../state/shared_store";
 
 type Table = Record<string, unknown>;
 type TableLoader = (code: string) => Promise<string>;
@@ -95,7 +96,7 @@ class GlobalTranslations {
   async getDeviceLanguage(): Promise<void> {
     if (this.locale === undefined) return;
     const code = await deviceLanguageCode();
-    if (code) GlobalVaraibles.deviceCurrentLanguage = code;
+    if (code) setShared(GlobalVaraibles, { deviceCurrentLanguage: code });
   }
 
   set onLocaleChangedCallback(cb: (() => void) | undefined) {

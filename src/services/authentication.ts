@@ -1,7 +1,7 @@
 import { eSharedPreferencesKeys } from "../models/models";
 import { Preferences } from "../platform/preferences";
 import { UserInfo } from "./public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared_store";
 import { ignored } from "../platform/report";
 
 /** The logged-in flag kept in the preferences store. */
@@ -16,7 +16,6 @@ export class Authentication {
       ignored("authentication: getBool"),
     );
     if (flag === undefined) return;
-    UserInfo.isLogedin = flag;
-    notifyStateChanged();
+    setShared(UserInfo, { isLogedin: flag });
   }
 }

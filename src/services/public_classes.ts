@@ -10,8 +10,8 @@ import type { PhoneBookContact } from "../platform/phone_book";
 import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../platform/report";
 
-// Session and cross-screen state. Plain static holders; views read them with useShared() and
-// writers tell them of a change through setShared() or notifyStateChanged() (state/).
+// Session and cross-screen state. Plain static holders; views read them with useShared() and a
+// write they must see goes through setShared(holder, values) (state/), which tells them.
 
 export class UserInfo {
   static access_token = "";

@@ -1,14 +1,9 @@
 import { useRef, useSyncExternalStore } from "react";
-import { notifyStateChanged, subscribe } from "./shared_store";
+import { subscribe } from "./shared_store";
 
-// The readers' and writers' side of the store, apart from it so that its code loads with the views and
-// flows that use it, not with the start.
-
-/** Writes `values` into `holder` and tells the views, in one call. */
-export function setShared<H extends object>(holder: H, values: Partial<H>): void {
-  Object.assign(holder, values);
-  notifyStateChanged();
-}
+// The readers' side of the store, apart from it so that its code loads with the views and flows that
+// use it, not with the start. The one write, setShared, is the store's (the start writes too).
+export { setShared } from "./shared_store";
 
 /** Equal when the same, or arrays or plain records whose members are each the same. */
 export function isShallowEqual(a: unknown, b: unknown): boolean {

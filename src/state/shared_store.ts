@@ -1,7 +1,7 @@
 // The one channel between shared state and the views. The holders stay plain objects (the static
-// classes, a screen's state object); a writer changes one with setShared() (state/shared), or, after writes of its own
-// (a reply filling several holders), calls notifyStateChanged() once. A view reads with
-// useShared(select) (state/shared) and re-renders only when what it selected changed.
+// classes, a screen's state object); a writer changes one with setShared(holder, values), which tells
+// the views in the same call. A view reads with useShared(select) (state/shared) and re-renders only
+// when what it selected changed. notifyStateChanged() is the store's own: lint keeps it here.
 
 const listeners = new Set<() => void>();
 
@@ -16,6 +16,12 @@ function tellListeners(): void {
   clearTimeout(flushTimer);
   flushTimer = undefined;
   for (const listener of [...listeners]) listener();
+}
+
+/** Writes `values` into `holder` and tells the views, in one call. */
+export function setShared<H extends object>(holder: H, values: Partial<H>): void {
+  Object.assign(holder, values);
+  notifyStateChanged();
 }
 
 /** Tells the views that shared state changed; each re-renders only if what it reads changed. */

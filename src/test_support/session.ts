@@ -1,6 +1,6 @@
 // A logged-in subscriber without going through the login screen.
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
+import { setShared } from "../state/shared_store";
 import { RequestFrame } from "../services/request_frame";
 import type { StandIn } from "../../server/app.ts";
 
@@ -24,7 +24,7 @@ const SESSION_TOKEN = "ab+cd";
 export function givenSession(overrides: SessionOverrides = {}): typeof UserInfo {
   const { subscription, standIn, ...user } = overrides;
   const token = user.access_token ?? SESSION_TOKEN.replaceAll("+", "%2B");
-  Object.assign(UserInfo, {
+  setShared(UserInfo, {
     access_token: token,
     user_id: "101",
     username: "911000001",
@@ -37,8 +37,8 @@ export function givenSession(overrides: SessionOverrides = {}): typeof UserInfo 
     ...user,
   });
   RequestFrame.userInfoList = [token.replaceAll("%2B", "+"), UserInfo.user_id];
-  GlobalVaraibles.countryCode ||= "999";
-  if (subscription) Object.assign(SubscriptionInfo, subscription);
+  setShared(GlobalVaraibles, { countryCode: GlobalVaraibles.countryCode || "999" });
+  if (subscription) setShared(SubscriptionInfo, subscription);
   if (standIn) {
     standIn.state.sessions.push({
       token: token.replaceAll("%2B", "+"),
@@ -46,6 +46,5 @@ export function givenSession(overrides: SessionOverrides = {}): typeof UserInfo 
       expired: false,
     });
   }
-  notifyStateChanged();
   return UserInfo;
 }

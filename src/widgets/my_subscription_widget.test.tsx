@@ -13,7 +13,6 @@ import {
   SubscriptionInfo,
   UserInfo,
 } from "../services/public_classes";
-import { notifyStateChanged } from "../state/shared_store";
 import { setShared } from "../state/shared";
 import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
@@ -61,10 +60,7 @@ describe("the expiry check", () => {
     const { sentByView } = await show("911000002");
     expect(count(sentByView(), "Subscriptions/GetSubscriptionInfo")).toBe(1);
     // A rebuild of the same showing (a status row tap turns the value back).
-    act(() => {
-      SubscriptionInfo.package_name = "weekly";
-      notifyStateChanged();
-    });
+    act(() => setShared(SubscriptionInfo, { package_name: "weekly" }));
     await settle();
     expect(count(sentByView(), "Subscriptions/GetSubscriptionInfo")).toBe(1);
   });
@@ -307,10 +303,11 @@ describe("renewal", () => {
     // In the grace period by the server's time: a day after the expiry.
     const expiry = new Date(SubscriptionInfo.expiry_date.replace(" ", "T")).getTime();
     act(() => {
-      GlobalVaraibles.grace_period = "7";
-      GlobalVaraibles.datetime = new Date(expiry + 86_400_000).toISOString();
-      SubscriptionInfo.package_name = "weekly";
-      notifyStateChanged();
+      setShared(GlobalVaraibles, {
+        grace_period: "7",
+        datetime: new Date(expiry + 86_400_000).toISOString(),
+      });
+      setShared(SubscriptionInfo, { package_name: "weekly" });
     });
     await userEvent.click(await screen.findByTestId("grace-row"));
     const sheet = await screen.findByTestId("renewal-sheet");

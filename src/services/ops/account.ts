@@ -3,7 +3,7 @@ import { Functions } from "../../functiones/functions";
 import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 
 const NOT_VERIFIED = -49;
 
@@ -48,11 +48,12 @@ export const accountOps = {
     if (!r) {
       const pending = refused ? this.userFromJson(refused) : undefined;
       if (pending && usable(pending) && onNotVerified) {
-        UserInfo.access_token = pending.access_token.replaceAll("+", "%2B");
-        UserInfo.user_id = pending.user_id;
-        UserInfo.msisdn = pending.user_msisdn;
-        UserInfo.isLogedin = false;
-        notifyStateChanged();
+        setShared(UserInfo, {
+          access_token: pending.access_token.replaceAll("+", "%2B"),
+          user_id: pending.user_id,
+          msisdn: pending.user_msisdn,
+          isLogedin: false,
+        });
         onNotVerified();
       }
       return undefined;
@@ -176,8 +177,7 @@ export const accountOps = {
       showMessage("messages.error");
       return false;
     }
-    GlobalVaraibles.request_code = requestCode;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { request_code: requestCode });
     return true;
   },
 
@@ -253,9 +253,8 @@ export const accountOps = {
       ],
     });
     if (!r) return false;
-    UserInfo.email = email;
+    setShared(UserInfo, { email });
     new Functions().updateUserInfo();
-    notifyStateChanged();
     return true;
   },
 
@@ -270,9 +269,8 @@ export const accountOps = {
       ],
     });
     if (!r) return false;
-    UserInfo.name = name;
+    setShared(UserInfo, { name });
     new Functions().updateUserInfo();
-    notifyStateChanged();
     return true;
   },
 

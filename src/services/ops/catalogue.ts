@@ -3,7 +3,7 @@ import { showMessage } from "../messages";
 import type { API, Json } from "../api";
 import { allTranslations } from "../app_localizations";
 import { GlobalVaraibles, SubscriptionInfo, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import { RequestFrame } from "../request_frame";
 import { subscriptionRecordRequest } from "./subscription_record";
 
@@ -80,8 +80,7 @@ export const catalogueOps = {
     // A reply without its data object names no package: nothing is stored (never the text "null").
     if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
     const name = anyText(asJson(data)["package_name"]);
-    GlobalVaraibles.packageName = name;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { packageName: name });
     return name;
   },
 
@@ -126,8 +125,7 @@ export const catalogueOps = {
     });
     const tunes = r && tunesOf(r);
     if (!tunes) return [];
-    GlobalVaraibles.allSystemTunesList = tunes;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { allSystemTunesList: tunes });
     return tunes;
   },
 
@@ -240,9 +238,7 @@ export const catalogueOps = {
     const duration = memberText(first["duration"]);
     const type = memberText(first["type"]);
     if (duration === undefined || type === undefined) return;
-    GlobalVaraibles.packageDuration = duration;
-    GlobalVaraibles.packageDurationType = type;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { packageDuration: duration, packageDurationType: type });
   },
 
   /** The categories of the account's language with the "all tunes" entry; undefined on failure. */
@@ -307,9 +303,10 @@ export const catalogueOps = {
       const days = wholeNumber(value);
       // A period that is not a number of days is not kept, and not passed on as one.
       if (days === undefined) return undefined;
-      if (settingName === "grace_period") GlobalVaraibles.gracePeriodInDays = days;
-      else GlobalVaraibles.suspensionPeriodInDays = days;
-      notifyStateChanged();
+      setShared(
+        GlobalVaraibles,
+        settingName === "grace_period" ? { gracePeriodInDays: days } : { suspensionPeriodInDays: days },
+      );
     }
     return value;
   },
@@ -355,9 +352,7 @@ export const catalogueOps = {
     const settings = data as Json;
     const grace = memberText(settings["grace_period"]);
     const suspension = memberText(settings["suspension_period"]);
-    GlobalVaraibles.grace_period = grace ?? "";
-    GlobalVaraibles.suspension_period = suspension ?? "";
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { grace_period: grace ?? "", suspension_period: suspension ?? "" });
     return [grace ?? "null", suspension ?? "null"];
   },
 
@@ -396,8 +391,7 @@ export const catalogueOps = {
     const data = r?.["data"];
     if (typeof data !== "object" || data === null || Array.isArray(data)) return "";
     const datetime = memberText((data as Json)["datetime"]) ?? "null";
-    GlobalVaraibles.thisDate = datetime;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { thisDate: datetime });
     return datetime;
   },
 };

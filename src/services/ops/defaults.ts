@@ -1,7 +1,7 @@
 import { Default, asJson } from "../../models/models";
 import type { API } from "../api";
 import { UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import { showMessage } from "../messages";
 
 /** A reply member as text whatever its JSON kind; null or missing reads "null". */
@@ -76,8 +76,7 @@ export const defaultOps = {
     });
     if (!r) return null;
     // Only a change the back end took: a refused one must not show shuffle as the default.
-    Default.defaultType = "shuffle";
-    notifyStateChanged();
+    setShared(Default, { defaultType: "shuffle" });
     showMessage("general.success");
     return Default.defaultType;
   },

@@ -13,7 +13,7 @@ import {
 } from "../request_frame";
 import { t } from "../app_localizations";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 
 /** The receiver's situation: [with_subscription, package_name, total_gift_price]. */
 export type GiftSituation = [string | undefined, string, string];
@@ -58,9 +58,10 @@ export const giftOps = {
     if (!r) return true;
     const data = r["data"];
     if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-      GlobalVaraibles.packageDuration = asText((data as Json)["duration"]);
-      GlobalVaraibles.packageDurationType = asText((data as Json)["type"]);
-      notifyStateChanged();
+      setShared(GlobalVaraibles, {
+        packageDuration: asText((data as Json)["duration"]),
+        packageDurationType: asText((data as Json)["type"]),
+      });
     }
     const code = errorCode(r);
     // The own number however it is written: with its country code, a leading 0 or a "+".

@@ -2,7 +2,7 @@
 // run that found the outcome out after a lost reply runs it the same.
 import { Functions } from "../../functiones/functions";
 import { NavigatorManagement, PagesNavigation, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import { showMessage } from "../messages";
 import { rewriteSessionRecord } from "../session_record";
 import type { API } from "../api";
@@ -38,11 +38,12 @@ export function noteSubscriptionTaken(
 
 /** A cancellation: the defaults go with the subscription. */
 export function noteSubscriptionCancelled(): void {
-  UserInfo.default_tune = "";
-  UserInfo.default_playlist_id = "";
-  UserInfo.default_playlist_name = "";
-  UserInfo.default_tune_id = "";
-  UserInfo.default_type = "tune";
+  setShared(UserInfo, {
+    default_tune: "",
+    default_playlist_id: "",
+    default_playlist_name: "",
+    default_tune_id: "",
+    default_type: "tune",
+  });
   rewriteSessionRecord();
-  notifyStateChanged();
 }

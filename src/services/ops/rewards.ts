@@ -1,7 +1,7 @@
 import { Package, PackageType, Tune, asJson, asText, type Json } from "../../models/models";
 import type { API, RequestSpec } from "../api";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import { subscriptionRecordRequest } from "./subscription_record";
 
 /** The eligibility values as the reply gives them (top level of the reply, beside `error_code`). */
@@ -67,8 +67,7 @@ export const rewardOps = {
   async getSubscriptionPlanEligibilityAPI2(this: API): Promise<string | undefined> {
     const r = await this.request(planEligibilitySpec());
     if (!r) return undefined;
-    GlobalVaraibles.subscriptionPlanreferral = asText(r["referral_eligibility"]);
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { subscriptionPlanreferral: asText(r["referral_eligibility"]) });
     return GlobalVaraibles.subscriptionPlanreferral;
   },
 
@@ -76,8 +75,7 @@ export const rewardOps = {
   async getSubscriptionPlanEligibilityAPI3(this: API): Promise<string | undefined> {
     const r = await this.request(planEligibilitySpec());
     if (!r) return undefined;
-    GlobalVaraibles.subscriptionPlanEligibilty = asText(r["loyalty_eligibility"]);
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { subscriptionPlanEligibilty: asText(r["loyalty_eligibility"]) });
     return GlobalVaraibles.subscriptionPlanEligibilty;
   },
 

@@ -1,6 +1,6 @@
 import { asText, type Json } from "../../models/models";
 import { GlobalVaraibles, SubscriptionInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, INVALID_TOKEN, errorCode } from "../request_frame";
 import { requestObserved } from "./observe";
@@ -41,11 +41,13 @@ function isReadableRecord(data: unknown): data is Json {
 
 /** Copies the kept members of a subscription record into SubscriptionInfo. */
 function saveSubscriptionInfo(data: Json): void {
-  SubscriptionInfo.subscription_id = asText(data["subscription_id"]);
-  SubscriptionInfo.reverse_rbt_tune = asText(data["reverse_rbt_tune"]);
-  SubscriptionInfo.subscription_date = asText(data["subscription_date"]);
-  SubscriptionInfo.expiry_date = asText(data["expiry_date"]);
-  SubscriptionInfo.package_name = asText(data["package_name"]);
+  setShared(SubscriptionInfo, {
+    subscription_id: asText(data["subscription_id"]),
+    reverse_rbt_tune: asText(data["reverse_rbt_tune"]),
+    subscription_date: asText(data["subscription_date"]),
+    expiry_date: asText(data["expiry_date"]),
+    package_name: asText(data["package_name"]),
+  });
 }
 
 export const subscriptionInfoOps = {
@@ -57,11 +59,12 @@ export const subscriptionInfoOps = {
     );
     if (!ok) {
       if (reply && errorCode(reply) !== INVALID_TOKEN) {
-        SubscriptionInfo.subscription_id = "";
-        SubscriptionInfo.subscription_date = "";
-        SubscriptionInfo.expiry_date = "";
-        SubscriptionInfo.package_name = "";
-        notifyStateChanged();
+        setShared(SubscriptionInfo, {
+          subscription_id: "",
+          subscription_date: "",
+          expiry_date: "",
+          package_name: "",
+        });
       }
       return false;
     }
@@ -71,8 +74,7 @@ export const subscriptionInfoOps = {
       return false;
     }
     saveSubscriptionInfo(data);
-    GlobalVaraibles.purchase_type = asText(data["purchase_type"]);
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { purchase_type: asText(data["purchase_type"]) });
     return true;
   },
 };

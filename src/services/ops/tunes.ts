@@ -1,6 +1,6 @@
 import { Tune } from "../../models/models";
 import { GlobalVaraibles, UserInfo } from "../public_classes";
-import { notifyStateChanged } from "../../state/shared_store";
+import { setShared } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
 import { noteTunePurchased } from "./local_effects";
@@ -93,10 +93,7 @@ export const tuneOps = {
     });
     if (!ok) {
       // A decoded failure (-58 included) empties the list; a reply that never came keeps it.
-      if (reply) {
-        GlobalVaraibles.myTunesList = [];
-        notifyStateChanged();
-      }
+      if (reply) setShared(GlobalVaraibles, { myTunesList: [] });
       return [];
     }
     const entries = objectEntries(ok["data"], "tunes");
@@ -108,8 +105,7 @@ export const tuneOps = {
     }
     const list = entries.map((t) => Tune.fromJson(t));
     list.sort(byExpiryText);
-    GlobalVaraibles.myTunesList = list;
-    notifyStateChanged();
+    setShared(GlobalVaraibles, { myTunesList: list });
     return list;
   },
 

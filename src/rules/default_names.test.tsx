@@ -1,5 +1,7 @@
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Default, Playlist, Tune } from "../models/models";
+import { useShared } from "../state/shared";
 import { getDefaultPlayListName, getDefaultTuneName } from "./default_names";
 
 const tune = (id: string, name: string) => Object.assign(new Tune(), { tune_id: id, tune_name: name });
@@ -31,5 +33,27 @@ describe("default playlist name", () => {
     Object.assign(Default, { defaultType: type, defaultPlayListId: id, defaultPlayListName: "old" });
     getDefaultPlayListName([playlist("1", "Home"), playlist("2", "Road")]);
     expect(Default.defaultPlayListName).toBe(name);
+  });
+});
+
+describe("a name found is told to the views", () => {
+  function Names() {
+    const names = useShared(() => `${Default.defaultTuneName}|${Default.defaultPlayListName}`);
+    return <span data-testid="names">{names}</span>;
+  }
+
+  it("shows a tune's and a playlist's name as soon as a list gives them", () => {
+    Object.assign(Default, {
+      defaultType: "tune",
+      defaultTuneId: "3",
+      defaultTuneName: "",
+      defaultPlayListName: "",
+    });
+    render(<Names />);
+    act(() => getDefaultTuneName([tune("3", "Dawn")]));
+    expect(screen.getByTestId("names")).toHaveTextContent("Dawn|");
+    Object.assign(Default, { defaultType: "playlist", defaultPlayListId: "2" });
+    act(() => getDefaultPlayListName([playlist("2", "Road")]));
+    expect(screen.getByTestId("names")).toHaveTextContent("Dawn|Road");
   });
 });
