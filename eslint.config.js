@@ -45,6 +45,9 @@ const above = {
   flows: ["pages"],
 };
 
+// A load through import() cannot see a half-initialised module: only static imports make cycles.
+const noCycle = ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }];
+
 const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   ignores: ["src/**/*.test.{ts,tsx}"],
@@ -89,8 +92,7 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
-      // A load through import() cannot see a half-initialised module: only static imports make cycles.
-      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      "import-x/no-cycle": noCycle,
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": "error",
     },
@@ -121,6 +123,15 @@ export default tseslint.config(
       ".ci/**",
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ["server/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+    },
+    rules: { "import-x/no-cycle": noCycle },
   },
   {
     rules: {

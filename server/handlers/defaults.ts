@@ -5,7 +5,7 @@ import { Codes, authed, fail, need, ok, type Ctx, type HandlerTable, type Reply 
 import { registerSeeder, tuneById, type State, type Subscriber } from "../state.ts";
 import { registerModifyUserVariant } from "./account.ts";
 import { PlaylistCodes } from "./playlists.ts";
-import { ownsTune } from "./tunes.ts";
+import { ownsTune } from "./owned_tunes.ts";
 
 /** The stored default type of the shuffle default (the client asks for it as a "playlist" naming none). */
 const SHUFFLE = "shuffle";

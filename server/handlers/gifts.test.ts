@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStandIn, type StandIn } from "../app.ts";
-import { ownsTune } from "./tunes.ts";
+import { ownsTune } from "./owned_tunes.ts";
 import { subscriptionPhase } from "./subscriptions.ts";
 import { call as inject, login as loginAs, type Reply, type Session } from "./inject_session.ts";
 

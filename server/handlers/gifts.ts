@@ -24,7 +24,7 @@ import {
   type SubscriptionPhase,
   type SubscriptionPlan,
 } from "./subscriptions.ts";
-import { FREE_TUNE_PACKAGE, grantTune, ownsTune } from "./tunes.ts";
+import { FREE_TUNE_PACKAGE, grantTune, ownsTune } from "./owned_tunes.ts";
 
 export type GiftStatus = "pending" | "accepted" | "rejected" | "expired";
 

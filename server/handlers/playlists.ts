@@ -14,7 +14,7 @@ import {
 } from "../protocol.ts";
 import { newId, registerSeeder, tuneById, type State } from "../state.ts";
 import { demoSubscriber } from "./subscriptions.ts";
-import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
+import { ownedTuneReply, ownedTunesOf, ownsTune } from "./owned_tunes.ts";
 
 interface PlaylistTune {
   tune_id: string;

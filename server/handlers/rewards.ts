@@ -14,7 +14,7 @@ import {
 } from "../protocol.ts";
 import { registerSeeder, tuneById, type CatalogueTune, type PricePackage, type State } from "../state.ts";
 import { subscriptionOf } from "./subscriptions.ts";
-import { ownedTuneReply, ownedTunesOf, ownsTune } from "./tunes.ts";
+import { ownedTuneReply, ownedTunesOf, ownsTune } from "./owned_tunes.ts";
 
 interface RewardRule {
   /** "all", "package" (the tune's price package `tune_package_id`) or "selected" (tunes marked as referral rewards). */

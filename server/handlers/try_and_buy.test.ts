@@ -3,7 +3,7 @@ import { createStandIn, type StandIn } from "../app.ts";
 import { Codes } from "../protocol.ts";
 import { TryAndBuyCodes, trialOf } from "./try_and_buy.ts";
 import { subscriptionOf, subscriptionPhase } from "./subscriptions.ts";
-import { ownsTune } from "./tunes.ts";
+import { ownsTune } from "./owned_tunes.ts";
 import { API } from "../../src/services/api";
 import { UserInfo } from "../../src/services/public_classes";
 import { useStandIn } from "../../src/test_support/stand_in";

@@ -11,7 +11,7 @@ import {
   subscriptionPhase,
   type SubscriptionPlan,
 } from "./subscriptions.ts";
-import { grantTune } from "./tunes.ts";
+import { grantTune } from "./owned_tunes.ts";
 
 interface TrialPackage {
   id: string;

@@ -12,7 +12,7 @@ import {
   ReferralAndLoyalty,
   SubscriptionInfo,
 } from "../services/public_classes";
-import { ownsTune } from "../../server/handlers/tunes.ts";
+import { ownsTune } from "../../server/handlers/owned_tunes.ts";
 import { logInAs, routeMarker, settle, standInWith, startAt } from "../test_support/screen_kit";
 import {
   initialLocalSearch,
