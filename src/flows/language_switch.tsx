@@ -60,7 +60,7 @@ async function switchLanguage(ctx: ProfileSheetContext, code: LanguageCode, run:
   const currencies = await api.getSystemCurrencyAPI(name);
   if (!run.isActive) return;
   const first = currencies?.[0];
-  if (first) UserInfo.currency = first.currency_text;
+  if (first) setShared(UserInfo, { currency: first.currency_text });
   new Functions().updateUserInfo();
   if (!first) return;
   run.closeOpened();

@@ -1,6 +1,7 @@
 import type { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, LocalData, SubscriptionInfo } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import {
@@ -60,8 +61,7 @@ async function getSubscribedAsync(
   if (!subscribed) return false;
   await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
   void api.getSubscriberInfoAPI();
-  LocalData.categories = [];
-  LocalData.categoriesTunes = new Map();
+  setShared(LocalData, { categories: [], categoriesTunes: new Map() });
   return true;
 }
 

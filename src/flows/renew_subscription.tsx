@@ -95,8 +95,7 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
     });
     if (!isRenewed) return;
     const expiry = await run.step(api.getSubscriberExpiryDate());
-    if (expiry) SubscriptionInfo.expiry_date = expiry;
-    // one telling for both writes
+    if (expiry) setShared(SubscriptionInfo, { expiry_date: expiry });
     setShared(state, { status: { isActive: true, isInGrace: false, isExpired: false } });
     refresh();
     homeOnMainPage(run);

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { GlobalVaraibles, SubscriptionInfo } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import type { SentencePiece } from "../widgets/sheet_parts";
@@ -42,7 +43,7 @@ async function getSubscriptionInfoSinglePlanAsync(api: API, state: SinglePlanHos
     state.status,
   );
   const expiry = await api.getSubscriberExpiryDate();
-  if (expiry) SubscriptionInfo.expiry_date = expiry;
+  if (expiry) setShared(SubscriptionInfo, { expiry_date: expiry });
 }
 
 /**

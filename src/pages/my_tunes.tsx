@@ -88,18 +88,18 @@ async function runTunesChain(
   if (variant === "rtl") {
     await api.GetDate();
     if (!isCurrent()) return;
-    GlobalVaraibles.datetime = "";
+    setShared(GlobalVaraibles, { datetime: "" });
   }
   const tunes = await readList((a) => a.getSubscriberTunesAPI());
   if (!isCurrent()) return;
   if (tunes === null) return show({ kind: "failed" });
   if (tunes.length === 0) return show({ kind: "empty" });
-  MyTunesList.myTunes = tunes;
+  setShared(MyTunesList, { myTunes: tunes });
   if (variant === "rtl") getDefaultTuneName(MyTunesList.myTunes);
   const datetime = await api.GetDate();
   if (!isCurrent()) return;
   if (variant === "ltr") getDefaultTuneName(MyTunesList.myTunes);
-  GlobalVaraibles.datetime = datetime;
+  setShared(GlobalVaraibles, { datetime });
   show(MyTunesList.myTunes.length === 0 ? { kind: "empty" } : { kind: "list", items: MyTunesList.myTunes });
 }
 

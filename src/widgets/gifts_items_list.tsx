@@ -12,6 +12,7 @@ import { Accent, Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
 import { MyTunesList } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useFlowRuns } from "../flows/flow_run";
 import { openReceivedGiftDetail, type GiftDetailValues } from "../flows/gift_answer";
@@ -240,7 +241,7 @@ export function GiftsItemsList({ gifts, kind }: { gifts: Gift[]; kind: GiftKind 
     // The acceptance reads whether the subscriber owned no tune before it.
     api.getSubscriberTunesAPI().then(
       (tunes) => {
-        if (Array.isArray(tunes)) MyTunesList.myTunes = tunes;
+        if (Array.isArray(tunes)) setShared(MyTunesList, { myTunes: tunes });
       },
       () => undefined,
     );

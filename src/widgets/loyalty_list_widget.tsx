@@ -5,7 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
-import { useShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 import type { RewardEligibility } from "../services/ops/rewards";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../functiones/asset_url";
@@ -126,10 +126,9 @@ export function LoyaltyListWidget({
   }));
   const [api] = useState(() => new API());
   const [reply, retry] = useEligibility(api, build, (r) => {
-    ReferralAndLoyalty.loyaltyEligibility = eligibilityFlag(
-      r.loyaltyEligibility,
-      ReferralAndLoyalty.loyaltyEligibility,
-    );
+    setShared(ReferralAndLoyalty, {
+      loyaltyEligibility: eligibilityFlag(r.loyaltyEligibility, ReferralAndLoyalty.loyaltyEligibility),
+    });
   });
   if (reply === null) {
     return (

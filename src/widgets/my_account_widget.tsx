@@ -112,9 +112,11 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
       if (!goingOn()) return;
       const first = defaults?.[0];
       if (first) {
-        Default.defaultTuneId = first.defaultTuneIdValue;
-        Default.defaultType = first.defaultTypeValue;
-        Default.defaultPlayListId = first.defaultPlayListIdValue;
+        setShared(Default, {
+          defaultTuneId: first.defaultTuneIdValue,
+          defaultType: first.defaultTypeValue,
+          defaultPlayListId: first.defaultPlayListIdValue,
+        });
       } else {
         // The request has said what went wrong where it failed outright.
         told = true;
@@ -122,7 +124,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
 
       const datetime = await api.GetDate();
       if (!goingOn()) return;
-      if (datetime !== "") GlobalVaraibles.datetime = datetime;
+      if (datetime !== "") setShared(GlobalVaraibles, { datetime });
       else tell();
 
       const [grace, suspension] = await api.GetSuspensionAndGracePeriod();

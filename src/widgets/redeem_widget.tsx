@@ -111,7 +111,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
           showMessage("prizes_page.points_unreadable");
           return;
         }
-        GlobalVaraibles.packageVis = decision.packageVis;
+        setShared(GlobalVaraibles, { packageVis: decision.packageVis });
       }
       if (list.length === 0) {
         showMessage("messages.No_Eligible_Price_Packages");

@@ -5,7 +5,7 @@ import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
-import { useShared } from "../state/shared";
+import { setShared, useShared } from "../state/shared";
 import { asText } from "../models/models";
 import { useTranslations } from "../services/use_translations";
 import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";
@@ -74,10 +74,9 @@ export function ReferralListWidget({ refresh, build }: { refresh: () => void; bu
   const [search, setSearch] = useState("");
   const [type, setType] = useState<string | undefined>(undefined);
   const [reply, retry] = useEligibility(api, build, (r) => {
-    ReferralAndLoyalty.referralEligibility = eligibilityFlag(
-      r.referralEligibility,
-      ReferralAndLoyalty.referralEligibility,
-    );
+    setShared(ReferralAndLoyalty, {
+      referralEligibility: eligibilityFlag(r.referralEligibility, ReferralAndLoyalty.referralEligibility),
+    });
     setType(asText(r.referralType));
   });
 

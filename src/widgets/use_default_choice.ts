@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { MyTunesList } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { reportIgnored } from "../services/report";
 import { useMounted, type SessionAPI } from "./account_common";
 import type { FlowRun } from "../flows/flow_run";
@@ -36,7 +37,7 @@ export function useDefaultChoice(api: SessionAPI, run: FlowRun) {
         return;
       }
       setFailed(false);
-      MyTunesList.myTunes = tunes;
+      setShared(MyTunesList, { myTunes: tunes });
       const playlists = playlistsDefaultFirst(await api.GetSubscriberPlaylistsAPI());
       if (!isCurrent()) return;
       const counts: string[] = [];

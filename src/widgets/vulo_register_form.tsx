@@ -10,6 +10,7 @@ import LanguageIcon from "@mui/icons-material/Language";
 import { API, CONNECTION_PROBLEM } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { UserInfo } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { Functions } from "../functiones/functions";
 import { Navigator } from "../platform/navigator";
@@ -259,11 +260,11 @@ function RegistrationLanguageSheet({
 
   const changeLanguageState = async (code: "ar" | "en") => {
     const name = code === "ar" ? "Arabic" : "English";
-    UserInfo.language = name;
+    setShared(UserInfo, { language: name });
     let currencySet = false;
     const currencies = await api.getSystemCurrencyAPI(name);
     if (currencies && currencies.length > 0) {
-      UserInfo.currency = currencies[0].currency_text;
+      setShared(UserInfo, { currency: currencies[0].currency_text });
       currencySet = true;
     }
     new Functions().updateUserInfo();
