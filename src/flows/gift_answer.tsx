@@ -107,15 +107,15 @@ function useDetailLoad(r: GiftRun): [number, () => void] {
   const latest = useRef(0);
   const load = () => {
     const mine = ++latest.current;
-    Promise.all([r.host.api.getReceivedGiftTunesAPI(), r.host.api.getSettingNewAPI()]).then(
+    r.run.step(Promise.all([r.host.api.getReceivedGiftTunesAPI(), r.host.api.getSettingNewAPI()])).then(
       ([list, oneTime]) => {
-        if (mine !== latest.current || !r.run.isActive) return;
+        if (mine !== latest.current) return;
         // a list that did not come leaves the previous load's in place
         if (list) r.host.values.detailList = list;
         r.host.values.oneTimePayment = oneTime;
         setLoaded((n) => n + 1);
       },
-      // With no reply the values of the previous load stay.
+      // With no reply the values of the previous load stay; a stopped run takes none.
       () => undefined,
     );
   };

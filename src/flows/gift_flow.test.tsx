@@ -276,6 +276,36 @@ describe("my tunes", () => {
   });
 });
 
+describe("a number that is not there", () => {
+  it.each<[string, GiftFlowParams["host"], string]>([
+    ["nothing typed", "tune_detail", ""],
+    ["blanks only", "search", "   "],
+    ["a tab and blanks, where the setting would be read first", "my_tunes", " \t "],
+  ])("%s: the field's message and nothing sent (%s)", async (_, host, typed) => {
+    await open({ host, tune: tuneOf("1008") });
+    const before = fake.urls.length;
+    await checkNumber(typed);
+    expect(shownToasts()).toEqual(texts(["assign_page.please_enter_phone_number"]));
+    expect(fake.urls.slice(before)).toEqual([]);
+    expect(sheet("gift-entry-sheet")).not.toBeNull();
+    // the entry still answers: a number typed next is checked
+    await checkNumber("999911000002");
+    await screen.findByTestId("gift-package-sheet");
+  });
+});
+
+describe("a forced logout", () => {
+  it("at my tunes' setting read, the first request of the check, sends nothing more", async () => {
+    answers["ServiceSettings/GetSetting"] = { body: { error_code: -58 } };
+    await open({ host: "my_tunes", tune: tuneOf("1008") });
+    await checkNumber("999911000002");
+    await waitFor(() => expect(UserInfo.access_token).toBe(""));
+    await settle();
+    expect(requests("ServiceSettings/GetSetting")).toHaveLength(1);
+    expect(requests("Tunes/GetGiftPrice")).toHaveLength(0);
+  });
+});
+
 describe("local search page", () => {
   it("the entry leads straight to one confirmation; a send closes it, the entry and the action sheet", async () => {
     let actionOpen = true;

@@ -11,7 +11,6 @@ import { UserInfo } from "../services/public_classes";
 import { moduleState } from "../state/shared";
 import { readList } from "../services/list_reads";
 import { PhoneBook } from "../platform/phone_book";
-import { createSharedBusyGuard } from "../hooks/busy_guard";
 import { FlowRun, type ClosableSheet, type RunSheet } from "./flow_run";
 import type { GiftFlowParams } from "./gift_flow";
 import {
@@ -28,13 +27,7 @@ import {
   type GiftKind,
 } from "../rules/gift_rules";
 import { giftSentCheck } from "./outcome_checks";
-import {
-  GiftConfirmSheet,
-  GiftEntrySheet,
-  GiftPackageSheet,
-  GiftPlanSheet,
-  type BusySource,
-} from "./gift_sheets";
+import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 import { showMessage } from "../services/messages";
 import type { SentencePiece } from "../widgets/sheet_parts";
 
@@ -51,8 +44,6 @@ interface GiftRun {
   tune: Tune;
   /** The number that was checked, and the one that is sent. */
   receiver: string;
-  /** A check or a send is outstanding. */
-  busy: ReturnType<typeof createSharedBusyGuard>;
 }
 
 function isOneTimePayment(g: GiftRun): boolean {
@@ -60,19 +51,16 @@ function isOneTimePayment(g: GiftRun): boolean {
   return g.params.isOneTimePayment?.() ?? false;
 }
 
-/** A sheet of the gift; a tap meanwhile is dropped by the run, which takes one answer at a time. */
+/**
+ * A sheet of the gift. The control that answered stays busy until the run has dealt with its answer
+ * (the check, the send); a tap meanwhile is dropped by the run, which takes one answer at a time.
+ */
 function giftSheet<T>(
   g: GiftRun,
   testId: string,
-  render: (answer: (value: T) => Promise<void>, busy: BusySource, close: () => void) => ReactNode,
+  render: (answer: (value: T) => Promise<void>, close: () => void) => ReactNode,
 ): RunSheet<T> {
-  return g.run.sheet<T>((answer, close) => render(answer, g.busy, () => close()), { testId });
-}
-
-/** Awaits a request of the gift with every button of its sheets shown busy meanwhile. */
-async function busyWhile<T>(g: GiftRun, work: () => Promise<T>): Promise<T> {
-  // never busy already: the run does one thing at a time
-  return (await g.busy.guard(work)) as T;
+  return g.run.sheet<T>((answer, close) => render(answer, () => close()), { testId });
 }
 
 async function pick(): Promise<string | undefined> {
@@ -135,11 +123,9 @@ async function send(
   subspackage: string,
 ): Promise<boolean> {
   const { run, tune, receiver } = g;
-  const isSent = await busyWhile(g, () =>
-    run.step(
-      run.charge(g.api, giftSentCheck(tune.tune_id, receiver), (api) =>
-        api.getGiftPrice(packageName, receiver, tune.tune_id, subspackage),
-      ),
+  const isSent = await run.step(
+    run.charge(g.api, giftSentCheck(tune.tune_id, receiver), (api) =>
+      api.getGiftPrice(packageName, receiver, tune.tune_id, subspackage),
     ),
   );
   if (!isSent) {
@@ -161,8 +147,8 @@ async function confirmSend(
   packageName: string,
   subspackage: string,
 ): Promise<boolean> {
-  const sheet = giftSheet<true>(g, "gift-confirm-paper", (answer, busy, close) => (
-    <GiftConfirmSheet busy={busy} sentence={sentence} onCancel={close} onConfirm={() => answer(true)} />
+  const sheet = giftSheet<true>(g, "gift-confirm-paper", (answer, close) => (
+    <GiftConfirmSheet sentence={sentence} onCancel={close} onConfirm={() => answer(true)} />
   ));
   while (await sheet.next()) if (await send(g, sheet, packageName, subspackage)) return true;
   return false;
@@ -202,13 +188,8 @@ async function choosePackage(g: GiftRun, plan: Package | undefined, packages?: P
     ? () => Promise.resolve(packages)
     : () => readList((api) => api.getTunePackagesForBPartyAPI(g.receiver, g.tune.tune_id), g.api);
   const single = (pkg: Package) => sentenceFor(g, kind, plan, pkg);
-  const sheet = giftSheet<{ pkg: Package; isSingle: boolean }>(g, "gift-package-paper", (answer, busy) => (
-    <GiftPackageSheet
-      busy={busy}
-      load={load}
-      single={single}
-      onSend={(pkg, isSingle) => answer({ pkg, isSingle })}
-    />
+  const sheet = giftSheet<{ pkg: Package; isSingle: boolean }>(g, "gift-package-paper", (answer) => (
+    <GiftPackageSheet load={load} single={single} onSend={(pkg, isSingle) => answer({ pkg, isSingle })} />
   ));
   let chosen: { pkg: Package; isSingle: boolean } | undefined;
   while ((chosen = await sheet.next())) {
@@ -226,13 +207,8 @@ async function choosePlan(g: GiftRun): Promise<boolean> {
   const { receiver, run } = g;
   const load = () => g.api.getSubscriptionsForBPartyAPI(receiver);
   // wrapped: a sheet's answer of undefined means it closed
-  const sheet = giftSheet<{ plan: Package | undefined }>(g, "gift-plan-paper", (answer, busy) => (
-    <GiftPlanSheet
-      busy={busy}
-      layout={g.profile.planLayout}
-      load={load}
-      onChoose={(plan) => answer({ plan })}
-    />
+  const sheet = giftSheet<{ plan: Package | undefined }>(g, "gift-plan-paper", (answer) => (
+    <GiftPlanSheet layout={g.profile.planLayout} load={load} onChoose={(plan) => answer({ plan })} />
   ));
   let chosen: { plan: Package | undefined } | undefined;
   while ((chosen = await sheet.next())) {
@@ -241,10 +217,8 @@ async function choosePlan(g: GiftRun): Promise<boolean> {
       showMessage("messages.Choose_subscription");
       continue;
     }
-    const packages = await busyWhile(g, () =>
-      run.step(
-        readList((api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, g.tune.tune_id, plan.name), g.api),
-      ),
+    const packages = await run.step(
+      readList((api) => api.getTunePackagesForNonSubsBPartyAPI(receiver, g.tune.tune_id, plan.name), g.api),
     );
     // not read is not "no package": the plan sheet stays for another try
     if (packages === null) showMessage("messages.connection_problem");
@@ -269,13 +243,18 @@ function chooseAfterCheck(g: GiftRun, reply: GiftSituation): Promise<boolean> | 
  * the send. Closing a sheet goes back to the one beneath; the run ends once sent or with the entry.
  */
 async function giveGift(g: GiftRun): Promise<void> {
-  const entry = giftSheet<string>(g, "gift-entry-paper", (answer, busy) => (
-    <GiftEntrySheet tune={g.tune} profile={g.profile} busy={busy} onCheck={answer} onPick={pick} />
+  const entry = giftSheet<string>(g, "gift-entry-paper", (answer) => (
+    <GiftEntrySheet tune={g.tune} profile={g.profile} onCheck={answer} onPick={pick} />
   ));
   for (;;) {
     const fieldText = await entry.next();
     if (fieldText === undefined) return;
-    const reply = await busyWhile(g, () => checkReceiver(g, entry, fieldText));
+    // Nothing typed, or blanks only: the field's own message, as every number field says it.
+    if (receiverOf(fieldText) === "") {
+      showMessage("assign_page.please_enter_phone_number");
+      continue;
+    }
+    const reply = await checkReceiver(g, entry, fieldText);
     if (!reply) continue;
     // opens its sheet before its first await, so the entry closes beneath it
     const choosing = chooseAfterCheck(g, reply);
@@ -299,7 +278,6 @@ export function runGiftFlow(params: GiftFlowParams): void {
     run,
     tune: params.tune,
     receiver: "",
-    busy: createSharedBusyGuard(),
   };
   void run.go(() => giveGift(g));
 }

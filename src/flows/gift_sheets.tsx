@@ -31,6 +31,7 @@ import {
   type GiftHostProfile,
 } from "../rules/gift_rules";
 import { useShared } from "../state/shared";
+import { useBusyGuard } from "../hooks/busy_guard";
 
 // The plans' colours outline a box that is not chosen; its price and the chosen box's ground (under
 // white text) use their darker pairs, which read at 4.5:1.
@@ -40,15 +41,6 @@ const PLAN_GROUNDS = [
   `linear-gradient(135deg, ${readableColour(Palette.secondPlan)} 0%, ${Palette.actionBlue} 100%)`,
 ] as const;
 
-/** What the sheets need of the run: whether a request of the flow is outstanding (told through the store). */
-export interface BusySource {
-  readonly isBusy: boolean;
-}
-
-function useBusy(source: BusySource): boolean {
-  return useShared(() => source.isBusy);
-}
-
 function Loading(): ReactElement {
   return <CircularProgress size={28} aria-label={t("general.loading")} sx={{ my: 2 }} />;
 }
@@ -56,7 +48,6 @@ function Loading(): ReactElement {
 interface EntrySheetProps {
   tune: Tune;
   profile: GiftHostProfile;
-  busy: BusySource;
   /** The check of the button; the number field's text as it stands. */
   onCheck: (fieldText: string) => Promise<void>;
   /** The phone book's picker; the number to put in the field, or undefined to leave it. */
@@ -64,10 +55,10 @@ interface EntrySheetProps {
 }
 
 /** The receiver's number, typed or picked, under the tune's name and starting price. */
-export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySheetProps): ReactElement {
+export function GiftEntrySheet({ tune, profile, onCheck, onPick }: EntrySheetProps): ReactElement {
   const currency = useShared(() => UserInfo.currency);
   const language = useTranslations();
-  const isBusy = useBusy(busy);
+  const { isBusy, guard } = useBusyGuard();
   const [number, setNumber] = useState("");
   const free = isFreeTune(tune);
   const cost = startingCost(tune);
@@ -134,26 +125,25 @@ export function GiftEntrySheet({ tune, profile, busy, onCheck, onPick }: EntrySh
         textId={labelId}
         data-testid="gift-check"
         busy={isBusy}
-        onClick={() => void onCheck(number)}
+        onClick={() => void guard(() => onCheck(number))}
       />
     </SheetFrame>
   );
 }
 
 interface PackageSheetProps {
-  busy: BusySource;
   /** The packages to offer, asked at opening; null when they could not be read. */
   load: () => Promise<Package[] | null>;
   /** The sentence of a single package. */
   single: (pkg: Package) => SentencePiece[];
   /** Send now: with one package the gift goes at once, with more the confirmation opens. */
-  onSend: (pkg: Package, isSingle: boolean) => Promise<void> | void;
+  onSend: (pkg: Package, isSingle: boolean) => Promise<void>;
 }
 
 /** The receiver's tune packages: one with its sentence, two or three to choose from, or none. */
-export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetProps): ReactElement {
+export function GiftPackageSheet({ load, single, onSend }: PackageSheetProps): ReactElement {
   useTranslations();
-  const isBusy = useBusy(busy);
+  const { isBusy, guard } = useBusyGuard();
   const [packages, setPackages] = useState<Package[] | null | undefined>(undefined);
   // Each opening starts on the first package; the one shown chosen is the one sent.
   const [selected, setSelected] = useState(0);
@@ -206,7 +196,7 @@ export function GiftPackageSheet({ busy, load, single, onSend }: PackageSheetPro
           textId="general.send_now"
           data-testid="gift-send-now"
           busy={isBusy}
-          onClick={() => void onSend(packages[selected], packages.length === 1)}
+          onClick={() => void guard(() => onSend(packages[selected], packages.length === 1))}
         />
       </>
     );
@@ -279,7 +269,6 @@ function PlanBox({
 }
 
 interface PlanSheetProps {
-  busy: BusySource;
   layout: GiftHostProfile["planLayout"];
   load: () => Promise<Package[]>;
   /** The button, with the chosen plan or none. */
@@ -287,9 +276,9 @@ interface PlanSheetProps {
 }
 
 /** The receiver has no subscription: one of two plans to send with the tune. */
-export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps): ReactElement {
+export function GiftPlanSheet({ layout, load, onChoose }: PlanSheetProps): ReactElement {
   const language = useTranslations();
-  const isBusy = useBusy(busy);
+  const { isBusy, guard } = useBusyGuard();
   const [plans, setPlans] = useState<Package[] | undefined>(undefined);
   // Nothing is chosen at an opening, whatever an earlier gift chose.
   const [chosen, setChosen] = useState<number | undefined>(undefined);
@@ -339,7 +328,7 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
             textId="general.choose_subscription"
             data-testid="gift-choose-plan"
             busy={isBusy}
-            onClick={() => void onChoose(chosen === undefined ? undefined : plans[chosen])}
+            onClick={() => void guard(() => onChoose(chosen === undefined ? undefined : plans[chosen]))}
           />
         </>
       )}
@@ -348,16 +337,15 @@ export function GiftPlanSheet({ busy, layout, load, onChoose }: PlanSheetProps):
 }
 
 interface ConfirmSheetProps {
-  busy: BusySource;
   sentence: () => SentencePiece[];
   onCancel: () => void;
   onConfirm: () => Promise<void>;
 }
 
 /** What is about to be sent and what it costs, with cancel and confirm. */
-export function GiftConfirmSheet({ busy, sentence, onCancel, onConfirm }: ConfirmSheetProps): ReactElement {
+export function GiftConfirmSheet({ sentence, onCancel, onConfirm }: ConfirmSheetProps): ReactElement {
   useTranslations();
-  const isBusy = useBusy(busy);
+  const { isBusy, guard } = useBusyGuard();
   return (
     <SheetFrame testId="gift-confirm-sheet">
       <SheetTitle look="strong" text={t("general.confirmation")} />
@@ -375,9 +363,7 @@ export function GiftConfirmSheet({ busy, sentence, onCancel, onConfirm }: Confir
           aria-label={t("general.confirm")}
           aria-busy={isBusy || undefined}
           data-testid="gift-confirm"
-          onClick={() => {
-            if (!isBusy) void onConfirm();
-          }}
+          onClick={() => void guard(onConfirm)}
           sx={{ borderRadius: "50%", position: "relative" }}
         >
           <img src={assetImage("confirm_button.svg")} alt="" width={56} height={56} />

@@ -12,7 +12,7 @@ import {
   subscribeOpening,
   type PricingType,
 } from "../rules/subscription_logic";
-import { FlowRun, type FlowRuns } from "./flow_run";
+import type { FlowRun, FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
 import { PlanConfirmationSheet, homeOnMainPage, readPricing } from "./plan_confirmation";
 
@@ -52,14 +52,14 @@ async function getSubscribedAsync(
   api: API,
   name: string,
   pricing: PricingType,
-  run: FlowRun = new FlowRun(),
+  run: FlowRun,
 ): Promise<boolean> {
   // The client writes "subscription_type" itself, and only when the purchase went through.
   const subscribed = await run.charge(api, subscriptionTakenCheck(name, { eligibility: pricing }), (a) =>
     a.purchaseNewSubscriptionAPI(name, pricing),
   );
   if (!subscribed) return false;
-  await api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId);
+  await run.step(api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId));
   void api.getSubscriberInfoAPI();
   setShared(LocalData, { categories: [], categoriesTunes: new Map() });
   return true;

@@ -273,8 +273,8 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
         const pkg = packages[index];
         // The points of the chosen package arrive before the type is decided; without them the
         // purchase stops rather than charge money for what points may pay.
-        const points = await tunePoints(p.api, p.tune.tune_id, pkg.name);
-        const rewards = points === READ_FAILED ? undefined : await refreshRewards(p.api);
+        const points = await run.step(tunePoints(p.api, p.tune.tune_id, pkg.name));
+        const rewards = points === READ_FAILED ? undefined : await run.step(refreshRewards(p.api));
         if (points === READ_FAILED || !rewards) {
           run.closeOpened();
           return firstType;
@@ -358,50 +358,50 @@ async function localRedeem(p: PurchaseParams): Promise<void> {
 
 async function getSubscribed(p: PurchaseParams): Promise<void> {
   const { api, run } = p;
-  const offer = run.sheet<"one" | "list">((answer) => (
-    <GetSubscribedSheet
-      onSubscribe={async () => {
-        const plans = await api.getSubscriptionsAPI();
-        // the trial offers the first plan as the server ordered them; none, and the offer stays
-        if (p.host === "trial") {
-          if (plans.length > 0) await confirmPlan(p, plans[0], offer);
-          return;
-        }
-        if (plans.length !== 1) return answer("list");
-        // The offer stays while the plan is confirmed and taken out.
-        await confirmPlan(p, plans[0], offer);
-      }}
-    />
-  ));
-  if ((await offer.next()) !== "list") return;
-  // No plan or several: the plan list of the More page, over the tune detail.
+  const offer = run.sheet<true>((answer) => <GetSubscribedSheet onSubscribe={() => answer(true)} />);
+  while (await offer.next()) {
+    const plans = await run.step(api.getSubscriptionsAPI());
+    // the trial offers the first plan as the server ordered them; none, and the offer stays
+    if (p.host === "trial") {
+      if (plans.length > 0 && (await takePlan(p, plans[0]))) return closeOffer(offer);
+      continue;
+    }
+    if (plans.length !== 1) return showPlanList(p, offer);
+    // The offer stays while the plan is confirmed and taken out.
+    if (await takePlan(p, plans[0])) return closeOffer(offer);
+  }
+}
+
+/** Only the offer itself closes: never the tune detail beneath it. */
+function closeOffer(offer: ClosableSheet): void {
+  if (offer.isOpen()) offer.close();
+}
+
+/** No plan or several: the plan list of the More page, over the tune detail. */
+async function showPlanList(p: PurchaseParams, offer: ClosableSheet): Promise<void> {
   offer.close();
-  await Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString"));
+  await p.run.step(
+    Preferences.setString("leavePage", "tune_details").catch(ignored("tune_purchase: setString")),
+  );
   setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.SUBSCRIPTION_PLANS });
   void Navigator.pushNamed("/home");
 }
 
-async function confirmPlan(p: PurchaseParams, plan: Package, offer: ClosableSheet): Promise<void> {
+/** The plan's confirmation, its charge and the record read again; true once all three went through. */
+async function takePlan(p: PurchaseParams, plan: Package): Promise<boolean> {
   const { run } = p;
-  const isConfirmed = await run
-    .answerOf(
-      openConfirmationSheet({
-        title: t("general.confirmation"),
-        sentence: planSentence(plan),
-        testId: "plan-confirmation",
-      }),
-    )
-    .catch(() => false);
-  if (!isConfirmed) return;
-  if (
-    !(await run.charge(p.api, subscriptionTakenCheck(plan.name), (api) =>
-      api.purchaseNewSubscriptionAPI(plan.name),
-    ))
-  )
-    return;
-  if (!(await p.api.getSubscriberInfoAPI()) || !run.isActive) return;
-  // Only the offer itself closes: never the tune detail beneath it.
-  if (offer.isOpen()) offer.close();
+  const isConfirmed = await run.answerOf(
+    openConfirmationSheet({
+      title: t("general.confirmation"),
+      sentence: planSentence(plan),
+      testId: "plan-confirmation",
+    }),
+  );
+  if (!isConfirmed) return false;
+  const isTaken = await run.step(
+    run.charge(p.api, subscriptionTakenCheck(plan.name), (api) => api.purchaseNewSubscriptionAPI(plan.name)),
+  );
+  return isTaken && (await run.step(p.api.getSubscriberInfoAPI()));
 }
 
 /** The one-time payment setting as the tune detail or the search tab last read it. */

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { createBusyGuard, createSharedBusyGuard, useBusyGuard } from "./busy_guard";
-import { useShared } from "../state/shared";
+import { createBusyGuard, useBusyGuard } from "./busy_guard";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 
 function deferred<T = void>() {
@@ -63,24 +62,5 @@ describe("the busy guard", () => {
     expect(button).not.toHaveAttribute("aria-busy");
     fireEvent.click(button);
     expect(send).toHaveBeenCalledTimes(2);
-  });
-
-  it("a run's guard tells the views that read it when it turns busy and back", async () => {
-    const guard = createSharedBusyGuard();
-    function Shown() {
-      return <span data-testid="shown">{useShared(() => guard.isBusy) ? "busy" : "idle"}</span>;
-    }
-    render(<Shown />);
-    const reply = deferred();
-    let outstanding: Promise<unknown> = Promise.resolve();
-    act(() => {
-      outstanding = guard.guard(() => reply.promise);
-    });
-    expect(screen.getByTestId("shown")).toHaveTextContent("busy");
-    await act(async () => {
-      reply.resolve();
-      await outstanding;
-    });
-    expect(screen.getByTestId("shown")).toHaveTextContent("idle");
   });
 });

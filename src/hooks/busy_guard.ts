@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { setShared } from "../state/shared";
 
 interface BusyGuard {
   /** True while a guarded task is outstanding. */
@@ -29,18 +28,6 @@ export function createBusyGuard(onChange?: (isBusy: boolean) => void): BusyGuard
         onChange?.(false);
       }
     },
-  };
-}
-
-/** The guard of a run whose views read `isBusy` with useShared: each change is told to them. */
-export function createSharedBusyGuard(): BusyGuard {
-  const shown = { isBusy: false };
-  const { guard } = createBusyGuard((isBusy) => setShared(shown, { isBusy }));
-  return {
-    get isBusy() {
-      return shown.isBusy;
-    },
-    guard,
   };
 }
 

@@ -89,14 +89,18 @@ function FixedPlanSheet({
   const price = plan === "Free" ? " Free" : SHEET_PRICE[plan];
   const trial = {
     picksTune: (withTune: boolean) => withTune,
-    start: () => {
-      void run.charge(api, subscriptionTakenCheck("Free"), (a) => a.purchaseNewSubscriptionAPI("Free"));
-      return api.SendTryAndBuyInfoWithoutTune().then((ok) => {
-        if (!ok) return;
-        void savePlan("Free");
-        if (run.isActive) showMessageText("You Successfully Subcribed without a tune");
-      });
-    },
+    start: () =>
+      run.go(async () => {
+        // The subscription and the trial go out together; the trial's answer tells its message.
+        const subscribing = run.charge(api, subscriptionTakenCheck("Free"), (a) =>
+          a.purchaseNewSubscriptionAPI("Free"),
+        );
+        if (await run.step(api.SendTryAndBuyInfoWithoutTune())) {
+          void savePlan("Free");
+          showMessageText("You Successfully Subcribed without a tune");
+        }
+        await run.step(subscribing);
+      }),
   };
   return (
     <RoutePlanSheet
