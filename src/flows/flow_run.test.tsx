@@ -99,6 +99,27 @@ describe("the awaited steps of a run", () => {
     expect(run.isActive).toBe(false);
   });
 
+  it("a forced logout ends a run waiting on its open sheet at once; a tap after it is no answer", async () => {
+    startAt("/home", <div />);
+    const run = new FlowRun();
+    const answers: string[] = [];
+    let answer: (v: string) => Promise<void> = () => Promise.resolve();
+    const body = run.go(async (r) => {
+      const sheet = inAct(() =>
+        r.sheet<string>((a) => {
+          answer = a;
+          return <h2>sheet</h2>;
+        }),
+      );
+      for (let v; (v = await sheet.next());) answers.push(v);
+    });
+    signalForcedLogout();
+    // the sheet is still open here: the run does not wait for it to close
+    await body;
+    await answer("after the logout");
+    expect(answers).toEqual([]);
+  });
+
   it("a sheet's answers come one at a time; a closed sheet answers undefined", async () => {
     startAt("/home", <div />);
     const run = new FlowRun();

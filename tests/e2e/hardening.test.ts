@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TRIES, lastSentCode } from "../../server/handlers/account.ts";
-import { startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
 mkdirSync("/tmp/shots", { recursive: true });
@@ -67,6 +67,44 @@ describe("sessions", () => {
     await shown(page).getByTestId("login-screen").waitFor({ timeout: 30_000 });
     await toast(page, T("messages.invalid_token_message"));
   }, 60_000);
+});
+
+describe("a forced logout while a gift waits on its sheet", () => {
+  it("closes the gift's sheets, shows the login screen, and the gift sends nothing more", async () => {
+    const { page, standIn } = j;
+    await prepareRestoredSession(j.context, standIn, { language: "Arabic", msisdn: "999911000001" });
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("main-page").waitFor();
+    await closeRewardAnnouncement(j);
+    await page.getByTestId("tab-my_tunes").click();
+    const row = shown(page).locator('[data-testid=my-tune-row][data-tune-id="1021"]');
+    await row.getByTestId("my-tune-options").click();
+    await page.getByTestId("tune-gift").locator("visible=true").click();
+    const entry = page.getByTestId("gift-entry-sheet").locator("visible=true");
+    await entry.getByTestId("gift-number").fill("999911000002");
+    // The session runs out while the entry is open: the check's first request, the one-time payment
+    // setting, is answered with the invalid-token code.
+    standIn.setNow(new Date(Date.now() + 13 * 60 * 60 * 1000));
+    const before = standIn.log.length;
+    await entry.getByTestId("gift-check").click();
+    await shown(page).getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await toast(page, T("messages.invalid_token_message"));
+    expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    // Logged in again, on a fresh clock: by the time the home is up, whatever the gift had left to
+    // send would have come in.
+    standIn.setNow(undefined);
+    const login = shown(page);
+    await login.getByTestId("login-username").fill("911000001");
+    await login.getByTestId("login-password").fill("Tune1234");
+    await login.getByTestId("login-button").click();
+    await shown(page).getByTestId("main-page").waitFor();
+    const afterCheck = standIn.log.slice(before).map((r) => r.path);
+    expect(afterCheck.filter((path) => path === "ServiceSettings/GetSetting").length).toBeGreaterThan(0);
+    expect(afterCheck.filter((path) => path.startsWith("Tunes/") && /Gift/.test(path))).toEqual([]);
+    expect(requestsTo(standIn, "Tunes/GetGiftPrice")).toEqual([]);
+    expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
+  }, 90_000);
 });
 
 describe("a back end that never answers", () => {
