@@ -70,9 +70,8 @@ export function openCreateGroupSheet(screen: GroupsScreen): void {
     ),
     { testId: "create-group-sheet" },
   );
-  void sheet.result.then(() => {
-    if (screen.groups.mounted.current) screen.groups.reload();
-  });
+  // a list whose screen has gone reads nothing
+  void sheet.result.then(() => screen.groups.reload());
 }
 
 /** A group's options sheet. */

@@ -1,79 +1,44 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { SubscriberContact, type Playlist, type Schedule, type Tune } from "../models/models";
 import type { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
-import { reportIgnored } from "../services/report";
 import { readSchedules, type Agent, type AgentKind, type ItemKind } from "../rules/schedule_rules";
 import { newlyAdded, scheduleLabels } from "../rules/assign_agent_rules";
-import { useLoadWhileMounted } from "./use_load_while_mounted";
-
-/** undefined while a read is going; null when it failed (it has shown its message). */
-type Read<T> = T | null | undefined;
+import { useLoad } from "./use_load";
 
 /** The contacts or groups of an assign tab with the schedule labels of the item; their add and delete. */
 export function useAssignAgents(api: API, agentKind: AgentKind, itemKind: ItemKind, item: Tune | Playlist) {
-  const [agents, setAgents] = useState<Read<Agent[]>>(undefined);
-  const [schedules, setSchedules] = useState<Read<Schedule[]>>(undefined);
-  const agentsRef = useRef<Agent[]>([]);
-  const mounted = useRef(true);
-  const latestSchedules = useRef(0);
   const deleting = useRef(new Set<string>());
 
-  const showAgents = (list: Agent[]) => {
-    agentsRef.current = list;
-    setAgents(list);
-  };
-
-  const readAgents = useCallback(
-    (): Promise<Agent[] | undefined> =>
-      (agentKind === "contact" ? api.getSubscriberContactsAPI() : api.getAllSubscriberGroupAPI()).then(
-        (list) => list ?? undefined,
-      ),
-    [api, agentKind],
-  );
-
+  const readAgents = (): Promise<Agent[] | null> =>
+    agentKind === "contact" ? api.getSubscriberContactsAPI() : api.getAllSubscriberGroupAPI();
+  // The agents are asked for first; the schedules go out beside them.
+  const agentsRead = useLoad<Agent[]>(({ step }) => step(readAgents()), [api, agentKind], {
+    reportAs: "assign tab agents",
+  });
   // Only the latest read's answer counts: a run's re-read may overtake an earlier one.
-  const readLabels = useCallback(() => {
-    const n = ++latestSchedules.current;
-    setSchedules(undefined);
-    readSchedules(api, { agentKind, itemKind }).then(
-      (list) => {
-        if (mounted.current && n === latestSchedules.current) setSchedules(list ?? null);
-      },
-      (e: unknown) => {
-        reportIgnored("assign tab schedules", e);
-        if (mounted.current && n === latestSchedules.current) setSchedules(null);
-      },
-    );
-  }, [api, agentKind, itemKind]);
+  const schedulesRead = useLoad<Schedule[]>(
+    async ({ step }) => (await step(readSchedules(api, { agentKind, itemKind }))) ?? null,
+    [api, agentKind, itemKind],
+    { reportAs: "assign tab schedules" },
+  );
+  // undefined while a read is going; null when it failed (it has shown its message)
+  const agents = agentsRead.failed ? null : agentsRead.value;
+  const schedules = schedulesRead.failed ? null : schedulesRead.value;
+  const current = (): Agent[] => agentsRead.latest() ?? [];
 
-  const load = useCallback(() => {
-    setAgents(undefined);
-    // The agents are asked for first; the schedules go out beside them.
-    const agentsRead = readAgents();
-    readLabels();
-    agentsRead.then(
-      (list) => {
-        if (!mounted.current) return;
-        if (list) showAgents(list);
-        else setAgents(null);
-      },
-      (e: unknown) => {
-        reportIgnored("assign tab agents", e);
-        if (mounted.current) setAgents(null);
-      },
-    );
-  }, [readAgents, readLabels]);
-
-  useLoadWhileMounted(load, mounted);
+  const load = () => {
+    agentsRead.reload();
+    schedulesRead.reload();
+  };
 
   /** Sends the add; when it was taken, the one new agent of a fresh read joins the end of the list. */
   const addAgent = async (add: () => Promise<boolean>) => {
     if (!(await add())) return;
     const fresh = await readAgents();
-    if (!fresh || !mounted.current) return;
-    const added = newlyAdded(agentsRef.current, fresh);
-    if (added) showAgents([...agentsRef.current, added]);
+    if (!fresh) return;
+    const added = newlyAdded(current(), fresh);
+    if (added) agentsRead.show([...current(), added]);
   };
 
   /** Deletes the agent, once at a time per agent; when taken, its row goes. */
@@ -85,16 +50,14 @@ export function useAssignAgents(api: API, agentKind: AgentKind, itemKind: ItemKi
         agent instanceof SubscriberContact
           ? await api.deleteSubscriberContactAPI(agent.id)
           : await api.deleteGroupAPI(agent.id);
-      if (ok && mounted.current) showAgents(agentsRef.current.filter((a) => a.id !== agent.id));
+      if (ok) agentsRead.show(current().filter((a) => a.id !== agent.id));
     } finally {
       deleting.current.delete(agent.id);
     }
   };
 
-  /** Reads the labels again unless the tab has gone. */
-  const rereadLabels = () => {
-    if (mounted.current) readLabels();
-  };
+  /** Reads the labels again (nothing once the tab has gone). */
+  const rereadLabels = schedulesRead.reload;
 
   // once per read of the schedules (and per language), for the rows that are drawn to look up
   const language = allTranslations.currentLanguage;
@@ -112,7 +75,7 @@ export function useAssignAgents(api: API, agentKind: AgentKind, itemKind: ItemKi
     addAgent,
     deleteAgent,
     rereadLabels,
-    current: () => agentsRef.current,
+    current,
   };
 }
 

@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from "react";
 import { SubscriberContact, type Playlist } from "../models/models";
 import { Functions } from "../functiones/functions";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../rules/schedule_rules";
 import type { ShownItem } from "../widgets/assigned_item_rows";
-import { useLoadWhileMounted } from "./use_load_while_mounted";
+import { useLoad } from "./use_load";
 
 /** The agent's assigned items of one kind; null when the read gave none (it showed its message). */
 async function assignedItems(api: API, agent: Agent, kind: ItemKind): Promise<Item[] | null> {
@@ -61,42 +60,27 @@ async function labelled(api: API, agent: Agent, kind: ItemKind, items: ShownItem
 
 /** The agent's assigned items with their counts and schedule labels; `load` reads them again. */
 export function useAssignedItems(api: API, agent: Agent, itemKind: ItemKind) {
-  const [shown, setShown] = useState<ShownItem[] | undefined>(undefined);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  // the assigned items' read gave no list (it has shown its message)
-  const [isUnread, setIsUnread] = useState(false);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  const load = useCallback(() => {
-    const n = ++latest.current;
-    const isCurrent = () => mounted.current && n === latest.current;
-    setShown(undefined);
-    setFailure(undefined);
-    setIsUnread(false);
-    void (async () => {
-      const items = await assignedItems(api, agent, itemKind);
-      if (!items) {
-        if (isCurrent()) setIsUnread(true);
-        return;
-      }
+  const read = useLoad<ShownItem[]>(
+    async ({ step }) => {
+      const items = await step(assignedItems(api, agent, itemKind));
+      if (!items) return null;
       let rows: ShownItem[] = items.map((item) => ({ item }));
       if (itemKind === "playlist") {
-        if (rows.length === 0 && agent instanceof SubscriberContact) {
-          if (isCurrent()) setShown([]);
-          return;
-        }
-        const counts = await tuneCounts(api, items as Playlist[]);
+        if (rows.length === 0 && agent instanceof SubscriberContact) return [];
+        const counts = await step(tuneCounts(api, items as Playlist[]));
         rows = rows.map((r, i) => ({ ...r, count: counts[i] }));
       }
-      rows = await labelled(api, agent, itemKind, rows);
-      if (isCurrent()) setShown(rows);
-    })().catch((e: unknown) => {
-      if (isCurrent()) setFailure(String(e));
-    });
-  }, [api, agent, itemKind]);
-
-  useLoadWhileMounted(load, mounted);
-
-  return { shown, failure, isUnread, load, mounted };
+      return step(labelled(api, agent, itemKind, rows));
+    },
+    [api, agent, itemKind],
+  );
+  const isRead = !read.isLoading && !read.failed;
+  return {
+    shown: isRead ? read.value : undefined,
+    // the read threw
+    failure: read.error !== undefined ? String(read.error) : undefined,
+    // the assigned items' read gave no list (it has shown its message)
+    isUnread: read.failed && read.error === undefined,
+    load: read.reload,
+  };
 }

@@ -1,8 +1,7 @@
-import { useCallback, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { NavigatorManagement, type PagesNavigation } from "../services/public_classes";
-import { reportIgnored } from "../services/report";
 import { setShared } from "../state/shared";
-import { useLoadWhileMounted } from "./use_load_while_mounted";
+import { useLoad } from "./use_load";
 
 export interface GroupScreenListOptions<T> {
   /**
@@ -29,48 +28,34 @@ export interface GroupScreenListOptions<T> {
  * that show their result over any read still on its way.
  */
 export function useGroupScreenList<T extends { id: string }>(options: GroupScreenListOptions<T>) {
-  // undefined while the list is asked for; null when it did not come
-  const [list, setList] = useState<T[] | null | undefined>(undefined);
-  const listRef = useRef<T[]>([]);
-  const latest = useRef(0);
-  const mounted = useRef(true);
   const removing = useRef(new Set<string>());
   const latestOptions = useRef(options);
-  latestOptions.current = options;
+  useLayoutEffect(() => {
+    latestOptions.current = options;
+  });
+  const told = (shown: T[]) => latestOptions.current.onShown?.(shown);
 
-  const show = useCallback((shown: T[]) => {
-    latestOptions.current.onShown?.(shown);
-    listRef.current = shown;
-    setList(shown);
-  }, []);
-
-  const reload = useCallback(() => {
-    const n = ++latest.current;
-    const failed = () => {
-      if (mounted.current && n === latest.current) setList(null);
-    };
-    const early = (shown: T[]) => {
-      if (mounted.current && n === latest.current) show(shown);
-    };
-    latestOptions.current.read(early).then(
-      (answer) => {
-        if (!mounted.current || n !== latest.current) return;
-        if (answer) show(answer);
-        else failed();
-      },
-      (e: unknown) => {
-        reportIgnored(latestOptions.current.readLabel, e);
-        failed();
-      },
-    );
-  }, [show]);
-
-  useLoadWhileMounted(reload, mounted);
-
-  const retry = () => {
-    setList(undefined);
-    reload();
+  const load = useLoad<T[]>(
+    async ({ step, early }) => {
+      const answer = await step(
+        latestOptions.current.read((shown) => {
+          if (early(shown)) told(shown);
+        }),
+      );
+      if (!answer) return null;
+      told(answer);
+      return answer;
+    },
+    [],
+    { reportAs: options.readLabel },
+  );
+  const show = (shown: T[]): boolean => {
+    if (!load.show(shown)) return false;
+    told(shown);
+    return true;
   };
+  // undefined while the list is asked for; null when it did not come
+  const list = load.failed ? null : load.value;
 
   const back = () => {
     setShared(NavigatorManagement, { pagesNavigation: options.backTo });
@@ -81,9 +66,7 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
   const addThenShow = async (add: () => Promise<boolean>): Promise<T[] | undefined> => {
     if (!(await add())) return undefined;
     const answer = await options.read(() => undefined);
-    if (!answer || (options.skipEmptyAfterAdd && answer.length === 0) || !mounted.current) return undefined;
-    latest.current++;
-    show(answer);
+    if (!answer || (options.skipEmptyAfterAdd && answer.length === 0) || !show(answer)) return undefined;
     return answer;
   };
 
@@ -92,16 +75,24 @@ export function useGroupScreenList<T extends { id: string }>(options: GroupScree
     if (removing.current.has(id)) return;
     removing.current.add(id);
     try {
-      if (!(await remove()) || !mounted.current) return;
-      latest.current++;
-      show(listRef.current.filter((item) => item.id !== id));
-      if (options.readAfterRemove) reload();
+      if (!(await remove())) return;
+      if (!show((load.latest() ?? []).filter((item) => item.id !== id))) return;
+      if (options.readAfterRemove) load.reread();
     } finally {
       removing.current.delete(id);
     }
   };
 
-  return { list, current: () => listRef.current, reload, retry, back, addThenShow, removeOnce, mounted };
+  return {
+    list,
+    current: (): T[] => load.latest() ?? [],
+    /** Reads the list again; the one shown stays meanwhile. */
+    reload: load.reread,
+    retry: load.reload,
+    back,
+    addThenShow,
+    removeOnce,
+  };
 }
 
 export type GroupScreenList<T extends { id: string }> = ReturnType<typeof useGroupScreenList<T>>;

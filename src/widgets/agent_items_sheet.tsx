@@ -35,11 +35,8 @@ export function AgentItemsSheet({
   onAdd: (taken: ReadonlySet<string>) => Promise<void>;
 }): ReactElement {
   useTranslations();
-  const { shown, failure, isUnread, load, mounted } = useAssignedItems(api, agent, itemKind);
+  const { shown, failure, isUnread, load } = useAssignedItems(api, agent, itemKind);
   const { isBusy: isOpeningPicker, guard } = useBusyGuard();
-  const reload = () => {
-    if (mounted.current) load();
-  };
   const openPicker = () =>
     void guard(() => onAdd(new Set((shown ?? []).map((s) => itemId(s.item))))).catch((e: unknown) =>
       reportIgnored("open picker", e),
@@ -85,7 +82,7 @@ export function AgentItemsSheet({
                 <IconButton
                   aria-label={t("general.options")}
                   data-testid="assigned-options"
-                  onClick={() => onItemOptions(s.item, reload)}
+                  onClick={() => onItemOptions(s.item, load)}
                 >
                   <MoreHorizIcon />
                 </IconButton>

@@ -92,7 +92,6 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
     refresh,
     skipEmptyAfterAdd: true,
   });
-  const { mounted } = members;
 
   const addSubscriberContactAsync = (number: string) =>
     members.addThenShow(() => api.addGroupContactAPI(number, handOver.id));
@@ -108,7 +107,8 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
           save={async (newName) => {
             if (!(await api.modifyGroupNameAPI(handOver.id, newName))) return false;
             GlobalVaraibles.groupsList = GlobalVaraibles.groupsList.filter((n) => n !== name);
-            if (mounted.current) setName(newName);
+            // a set after the view went is dropped by React
+            setName(newName);
             sheet.close();
             return true;
           }}
