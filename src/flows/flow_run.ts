@@ -336,6 +336,13 @@ export class FlowRuns {
     this.closed = false;
   }
 
+  /** `fn`, doing nothing once the screen has gone: for a callback handed to work that may outlive it. */
+  whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) fn(...args);
+    };
+  }
+
   endAll(): void {
     this.closed = true;
     this.runs.forEach((r) => r.end());

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 interface BusyGuard {
   /** True while a guarded task is outstanding. */
@@ -34,18 +34,8 @@ export function createBusyGuard(onChange?: (isBusy: boolean) => void): BusyGuard
 /** A control that sends, charges or changes something ignores taps while its task is outstanding. */
 export function useBusyGuard(): BusyGuard {
   const [isBusy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [core] = useState(() =>
-    createBusyGuard((b) => {
-      if (mounted.current) setBusy(b);
-    }),
-  );
+  // a task that ends after the view went sets nothing: React drops a set on an unmounted view
+  const [core] = useState(() => createBusyGuard(setBusy));
   const guard = useCallback(<T>(task: () => Promise<T>) => core.guard(task), [core]);
   return { isBusy, guard };
 }

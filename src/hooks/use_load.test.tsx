@@ -91,19 +91,22 @@ describe("a load", () => {
   it.each([
     ["answered null", (c: { answer: (v: null) => void }) => c.answer(null), undefined],
     ["rejected", (c: { fail: (e: unknown) => void }) => c.fail("boom"), "boom"],
-  ] as const)("a read that %s is shown failed; its retry reads again and shows the answer", async (_, end, error) => {
-    const { calls, read } = controlledReads<string>();
-    const load = new Load<string>();
-    const first = load.start(read("first"));
-    end(calls[0] as never);
-    await first;
-    expect(load.getState()).toMatchObject({ failed: true, isLoading: false, error });
-    const again = load.start(read("again"));
-    expect(load.getState()).toMatchObject({ failed: false, isLoading: true });
-    calls[1].answer("there");
-    await again;
-    expect(load.getState()).toMatchObject({ value: "there", failed: false, isLoading: false });
-  });
+  ] as const)(
+    "a read that %s is shown failed; its retry reads again and shows the answer",
+    async (_, end, error) => {
+      const { calls, read } = controlledReads<string>();
+      const load = new Load<string>();
+      const first = load.start(read("first"));
+      end(calls[0] as never);
+      await first;
+      expect(load.getState()).toMatchObject({ failed: true, isLoading: false, error });
+      const again = load.start(read("again"));
+      expect(load.getState()).toMatchObject({ failed: false, isLoading: true });
+      calls[1].answer("there");
+      await again;
+      expect(load.getState()).toMatchObject({ value: "there", failed: false, isLoading: false });
+    },
+  );
 
   it("a failed read keeps the last answer on display", async () => {
     const load = new Load<string>();
@@ -141,5 +144,27 @@ describe("a load", () => {
     rest(["first rows", "rest"]);
     await reading;
     expect(load.getState()).toMatchObject({ value: ["first rows", "rest"], isLoading: false });
+  });
+
+  it("a read again keeps the last answer on display meanwhile; a retry starts over", async () => {
+    const load = new Load<string>();
+    await load.start(async () => "first");
+    void load.start(() => new Promise(() => undefined));
+    expect(load.getState()).toMatchObject({ value: "first", isLoading: true });
+    void load.start(() => new Promise(() => undefined), true);
+    expect(load.getState()).toMatchObject({ value: undefined, isLoading: true });
+  });
+
+  it("a read that is no longer wanted (its sheet's run ended) shows nothing of its answer", async () => {
+    let wanted = true;
+    const load = new Load<string>({ isWanted: () => wanted, reportAs: "unwanted read" });
+    clearIgnoredFailures();
+    let answer!: (v: string) => void;
+    const going = load.start(() => new Promise<string>((r) => (answer = r)));
+    wanted = false;
+    answer("late");
+    await going;
+    expect(load.getState()).toMatchObject({ value: undefined, failed: false });
+    expect(ignoredFailures()).toEqual([]);
   });
 });

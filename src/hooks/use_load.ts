@@ -25,6 +25,8 @@ export type Read<T> = (steps: ReadSteps<T>) => Promise<T | null>;
 interface LoadOptions {
   /** What a rejection of the read is reported as; without it the rejection is only shown as a failure. */
   reportAs?: string;
+  /** A read counts only while this holds too (the run of the sheet that shows it has not ended). */
+  isWanted?: () => boolean;
 }
 
 /** Thrown by a step of a read that no longer counts; the load swallows it. */
@@ -71,7 +73,8 @@ export class Load<T> {
   async start(read: Read<T>, clear = false): Promise<void> {
     if (!this.isOpen) return;
     const generation = ++this.generation;
-    const counts = () => this.isOpen && generation === this.generation;
+    const isWanted = this.options.isWanted;
+    const counts = () => this.isOpen && generation === this.generation && (!isWanted || isWanted());
     const steps: ReadSteps<T> = {
       step: async (work) => {
         if (!counts()) throw new ReadDropped();
@@ -162,11 +165,8 @@ export function useLoad<T>(read: Read<T>, deps: DependencyList, options?: LoadOp
       load.close();
     };
   }, [load]);
-  useEffect(
-    actions.reread,
-    // the caller's deps stand for what its read closes over
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [load, actions, ...deps],
-  );
+  // the caller's deps stand for what its read closes over
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => actions.reread(), [actions, ...deps]);
   return { ...state, ...actions };
 }

@@ -159,16 +159,15 @@ export function MainPage(_props: MainPageProps): ReactElement {
   // home's own builds: a flow that sets the value and then opens a new home must not switch this
   // one's body (and start its requests) first.
   const [home] = useState<HomeBuilds>(() => ({ build: 0, page: NavigatorManagement.pagesNavigation }));
-  const mounted = useRef(false);
 
-  // Each build is also what makes the views it holds ask the back end again.
+  // Each build is also what makes the views it holds ask the back end again. (The builds are this
+  // home's own: a late call after it went changes what nothing reads.)
   const refreshMainPage = useCallback(() => {
-    if (mounted.current)
-      setShared(home, { build: home.build + 1, page: NavigatorManagement.pagesNavigation });
+    setShared(home, { build: home.build + 1, page: NavigatorManagement.pagesNavigation });
   }, [home]);
   // The body follows the page value; the lists keep the replies they have.
   const redrawMainPage = useCallback(() => {
-    if (mounted.current) setShared(home, { page: NavigatorManagement.pagesNavigation });
+    setShared(home, { page: NavigatorManagement.pagesNavigation });
   }, [home]);
 
   const onListShown = useCallback(() => prefetchBodiesWhenIdle(), []);
@@ -176,7 +175,12 @@ export function MainPage(_props: MainPageProps): ReactElement {
   const onListSettled = useCallback(() => startLoading.current(), []);
 
   useEffect(() => {
-    mounted.current = true;
+    // This showing's start of use stops where it is once the home has gone. The home cannot wait on
+    // the flow frame: that would load the sheets' code before the first screen.
+    let isShown = true;
+    const whileShown = (fn: () => void) => () => {
+      if (isShown) fn();
+    };
     let started = false;
     let loading: { cancel: () => void } | undefined;
     startLoading.current = () => {
@@ -185,15 +189,15 @@ export function MainPage(_props: MainPageProps): ReactElement {
       firstContentShown();
       // after the paint that shows the list
       loading = afterNextPaint(() => {
-        if (!mounted.current) return;
+        if (!isShown) return;
         void loadStartOfUse()
           .then(({ startOfUseLoading }) => {
-            if (mounted.current)
+            if (isShown)
               startOfUseLoading({
                 api,
-                refresh: refreshMainPage,
-                redraw: redrawMainPage,
-                isMounted: () => mounted.current,
+                refresh: whileShown(refreshMainPage),
+                redraw: whileShown(redrawMainPage),
+                isMounted: () => isShown,
               });
           })
           .catch(ignored("main_page: start of use"));
@@ -208,7 +212,7 @@ export function MainPage(_props: MainPageProps): ReactElement {
       allTranslations.getDeviceLanguage().catch(() => undefined);
     }
     return () => {
-      mounted.current = false;
+      isShown = false;
       clearTimeout(fallback);
       clearTimeout(latest);
       loading?.cancel();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -28,6 +28,8 @@ import { useTranslations } from "../services/use_translations";
 import { Preferences } from "../platform/preferences";
 import { assetImage } from "../functiones/asset_url";
 import { ListLoadFailed } from "../widgets/list_load_failed";
+import { useFlowRuns } from "../flows/flow_run";
+import { useLoad } from "../hooks/use_load";
 import { HomeScreen, PageView, isMoreHosted, pageRow, tabOf, useHostMainPage } from "./page_table";
 import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { ignored } from "../platform/report";
@@ -281,48 +283,37 @@ export function MorePage(): ReactElement {
     subscriptionFlags(s);
     return s;
   });
+  const runs = useFlowRuns();
+  // A failed read keeps the contacts it had on display.
+  const contactsRead = useLoad<SubscriberContact[]>(
+    async ({ step }) => {
+      const list = await step(state.api.getSubscriberContactsAPI());
+      if (!Array.isArray(list)) return null;
+      state.contacts = list;
+      return list;
+    },
+    [state],
+  );
   // undefined while the saved contacts are asked for; null when they did not come
-  const [contacts, setContacts] = useState<SubscriberContact[] | null | undefined>(undefined);
-  const mounted = useRef(false);
-
-  const readContacts = useCallback(() => {
-    state.api.getSubscriberContactsAPI().then(
-      (list) => {
-        if (!mounted.current) return;
-        if (!Array.isArray(list)) {
-          setContacts((had) => had ?? null);
-          return;
-        }
-        state.contacts = list;
-        setContacts(list);
-      },
-      () => {
-        if (mounted.current) setContacts((had) => had ?? null);
-      },
-    );
-  }, [state]);
-
-  useEffect(() => {
-    mounted.current = true;
-    readContacts();
-    return () => {
-      mounted.current = false;
-    };
-  }, [readContacts]);
+  const contacts = contactsRead.value ?? (contactsRead.failed ? null : undefined);
 
   // Follows the subscription values as they come (the home screen asks for them when it starts).
   useEffect(() => {
-    if (subscriptionFlags(state) && mounted.current) setShared(state, { build: state.build + 1 });
+    if (subscriptionFlags(state)) setShared(state, { build: state.build + 1 });
   }, [state, subscriptionId, reverseTune]);
 
   const hostRefresh = host?.refreshMainPage;
-  const refresh = useCallback(() => {
-    if (!mounted.current) return;
-    const page = NavigatorManagement.pagesNavigation;
-    // Another tab's value: the home screen shows that tab's body, the More page gives way.
-    if (hostRefresh && tabOf(page) !== "more" && !isMoreHosted(page)) hostRefresh();
-    else setShared(state, { build: state.build + 1 });
-  }, [hostRefresh, state]);
+  // handed to the hosted views and their runs: nothing once the page has gone
+  const refresh = useMemo(
+    () =>
+      runs.whileOpen(() => {
+        const page = NavigatorManagement.pagesNavigation;
+        // Another tab's value: the home screen shows that tab's body, the More page gives way.
+        if (hostRefresh && tabOf(page) !== "more" && !isMoreHosted(page)) hostRefresh();
+        else setShared(state, { build: state.build + 1 });
+      }),
+    [runs, hostRefresh, state],
+  );
 
   const build = useShared(() => `${host?.builds.build ?? 0}:${state.build}`);
 
@@ -343,10 +334,7 @@ export function MorePage(): ReactElement {
           ) : contacts === null ? (
             <ListLoadFailed
               testId="contacts-failed"
-              retry={() => {
-                setContacts(undefined);
-                readContacts();
-              }}
+              retry={contactsRead.reload}
               onBack={() => {
                 setShared(NavigatorManagement, { pagesNavigation: P.MORE_PAGE });
                 refresh();

@@ -1,5 +1,5 @@
 import { Palette } from "../css/text_style";
-import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -11,7 +11,7 @@ import { Navigator } from "../platform/navigator";
 import { PageHeaderWidget } from "../widgets/page_header";
 import { ACTION_BLUE } from "../widgets/gradient_widgets";
 import { assetImage } from "../functiones/asset_url";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 
 const ROW_GREEN = Palette.success;
 
@@ -27,14 +27,7 @@ async function hasSavedSubscription(): Promise<boolean> {
 
 /** The route-only account screen, with fixed English texts. */
 export function MyAccountPage(): ReactElement {
-  const [isSubscribed, setIsSubscribed] = useState(false);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    void hasSavedSubscription().then((yes) => {
-      if (mounted.current) setIsSubscribed(yes);
-    });
-  }, [mounted]);
+  const isSubscribed = useLoad(hasSavedSubscription, []).value ?? false;
 
   return (
     <Box data-testid="route-my-account" sx={{ bgcolor: "#fff", minHeight: "100vh", overflowY: "auto" }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { Palette } from "../css/text_style";
@@ -10,7 +10,7 @@ import { Preferences } from "../platform/preferences";
 import { reportIgnored } from "../services/report";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { PageHeaderWidget } from "../widgets/page_header";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 import { PlanList, SheetArrow, useRoutePlanChoice, type PlanItem } from "../widgets/plan_boxes";
 import { SheetLine } from "../widgets/subscription_sheet_parts";
 import type { SentencePiece } from "../widgets/sheet_parts";
@@ -133,23 +133,12 @@ export function SubscriptionPlans(): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const mounted = useMounted();
   const { chosen, footerColour, asked, tap } = useRoutePlanChoice();
-  const [trialDays, setTrialDays] = useState<string | undefined>(undefined);
-  const latest = useRef(0);
   const arabic = userLanguage === "Arabic";
   const selected = PLANS.find((p) => p === chosen);
 
   // Asked again at every tap; the last answer stays on screen meanwhile.
-  useEffect(() => {
-    const mine = ++latest.current;
-    api.GetTryAndBuyPackagesDuration().then(
-      (d) => {
-        if (mounted.current && mine === latest.current) setTrialDays(d);
-      },
-      () => undefined,
-    );
-  }, [api, asked, mounted]);
+  const trialDays = useLoad(() => api.GetTryAndBuyPackagesDuration(), [api, asked]).value;
 
   const openSheet = () => {
     if (!selected) return;

@@ -16,7 +16,7 @@ import { Navigator } from "../platform/navigator";
 import { Preferences } from "../platform/preferences";
 import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 import { useFlowRuns } from "../flows/flow_run";
 import { _SearchTuneDetailBottomSheet, newPackageChoice } from "../flows/trial_tune_purchase";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
@@ -79,25 +79,15 @@ export function Try_And_Buy_Search(): ReactElement {
   const language = useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const mounted = useMounted();
   const [start] = useState(() =>
     searchStart(allTranslations.currentLanguage, GlobalVaraibles.deviceCurrentLanguage),
   );
   const [tabIndex, setTabIndex] = useState(start.tabIndex);
   const [selectedCategoryId, setSelectedCategoryId] = useState(start.selectedCategoryId);
-  const [trialTunes, setTrialTunes] = useState<Tune[] | undefined>(undefined);
   const [query, setQuery] = useState(start.initialSearchPhrase);
   const [choice] = useState(newPackageChoice);
 
-  useEffect(() => {
-    api.getTunesForTry().then(
-      (list) => {
-        if (!mounted.current || !list) return;
-        setTrialTunes((old) => [...(old ?? []), ...list]);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
+  const trialTunes = useLoad(async () => (await api.getTunesForTry()) ?? null, [api]).value;
 
   // The shared list follows the selected category, as the local search page expects.
   useEffect(() => {
@@ -106,15 +96,16 @@ export function Try_And_Buy_Search(): ReactElement {
 
   // After the first frame: the tune a notification named, if it is among the cached tunes.
   useEffect(() => {
-    void getTune(allTranslations.currentLanguage).then(
-      async (tune) => {
-        if (!tune || !mounted.current) return;
+    runs
+      .start()
+      .go(async (run) => {
+        const tune = await run.step(getTune(allTranslations.currentLanguage));
+        if (!tune) return;
         await Preferences.remove("search_tune_id");
         _SearchTuneDetailBottomSheet({ api, runs, choice }, tune);
-      },
-      () => undefined,
-    );
-  }, [api, runs, choice, mounted]);
+      })
+      .catch(() => undefined);
+  }, [api, runs, choice]);
 
   const shown = trialTunes ? filterTrialTunes(trialTunes, query) : undefined;
   const align = language === "ar" ? "right" : "left";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -14,7 +14,7 @@ import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { assetImage } from "../functiones/asset_url";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 import { PlanList, SheetArrow, useRoutePlanChoice } from "../widgets/plan_boxes";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import { plainPriceText, validityText } from "../rules/subscription_logic";
@@ -128,31 +128,11 @@ export function TryAndBuySubPlan(): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const mounted = useMounted();
-  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
-  const [trialDays, setTrialDays] = useState("");
   const { chosen: selected, footerColour, asked, tap } = useRoutePlanChoice();
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const mine = ++latest.current;
-    api.getSubscriptionsAPI().then(
-      (list) => {
-        if (mounted.current && mine === latest.current) setPackages(list);
-      },
-      () => undefined,
-    );
-  }, [api, asked, mounted]);
-
+  // asked again at every tap; the plans shown stay meanwhile
+  const packages = useLoad(() => api.getSubscriptionsAPI(), [api, asked]).value;
   // The trial's length, for the Free box and its sentence.
-  useEffect(() => {
-    api.GetTryAndBuyPackagesDuration().then(
-      (d) => {
-        if (mounted.current) setTrialDays(d);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
+  const trialDays = useLoad(() => api.GetTryAndBuyPackagesDuration(), [api]).value ?? "";
 
   if (packages === undefined) {
     return (

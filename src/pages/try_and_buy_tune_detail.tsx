@@ -15,7 +15,7 @@ import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { TuneCover } from "../widgets/tune_cover";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 import { SheetArrow } from "../widgets/plan_boxes";
 import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, type SentencePiece } from "../widgets/sheet_parts";
@@ -71,18 +71,14 @@ function TrialConfirmationSheet({
   freePlanText: string;
   close: () => void;
 }): ReactElement {
-  const mounted = useMounted();
-  const [answers, setAnswers] = useState<{ duration: string; packageId: string } | undefined>(undefined);
+  const answers = useLoad(async () => {
+    const [duration, packageId] = await Promise.all([
+      api.GetTryAndBuyPackagesDuration(),
+      api.GetTryAndBuyPackagesId(),
+    ]);
+    return { duration, packageId };
+  }, [api]).value;
   const [done, setDone] = useState(false);
-
-  useEffect(() => {
-    Promise.all([api.GetTryAndBuyPackagesDuration(), api.GetTryAndBuyPackagesId()]).then(
-      ([duration, packageId]) => {
-        if (mounted.current) setAnswers({ duration, packageId });
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   if (!answers) {
     return (

@@ -1,29 +1,18 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { Palette } from "../css/text_style";
-import type { Tune } from "../models/models";
 import { API } from "../services/api";
 import { TuneRow } from "../widgets/tune_row";
-import { useMounted } from "../widgets/account_common";
+import { useLoad } from "../hooks/use_load";
 
 /** A plain list of the trial tunes. */
 export function SearchTryPage(): ReactElement {
   const [api] = useState(() => new API());
-  const mounted = useMounted();
-  const [tunes, setTunes] = useState<Tune[] | undefined>(undefined);
-
-  useEffect(() => {
-    api.getTunesForTry().then(
-      (list) => {
-        if (mounted.current && list) setTunes((old) => [...(old ?? []), ...list]);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
+  const tunes = useLoad(async () => (await api.getTunesForTry()) ?? null, [api]).value;
 
   return (
     <Box data-testid="search-try-page" sx={{ bgcolor: Palette.white, minHeight: "100vh" }}>

@@ -14,9 +14,9 @@ import {
   LogoBadge,
   languageLayout,
   EntryActionButton,
-  useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
+import { useFlowRuns } from "../flows/flow_run";
 import { useRecoveryScreen } from "./vulo_forget_password";
 
 /** The last recovery step: the new password, twice, set with the request code and the accepted code. */
@@ -31,15 +31,17 @@ export function VULOChangePasswordPage(): ReactElement {
   const [newError, setNewError] = useState(false);
   const [repeatError, setRepeatError] = useState(false);
   const repeatInput = useRef<HTMLInputElement>(null);
-  const mounted = useMounted();
+  const runs = useFlowRuns();
   const { isBusy, guard } = useBusyGuard();
 
-  const changePasswordAsync = async (requestCode: string, code: string) => {
-    const ok = await api.forgotPasswordResetPasswordCodeAPI(newPassword.trim(), requestCode, code);
-    if (!ok) return;
-    if (mounted.current) void Navigator.pushReplacementNamed("/login");
-    showMessage("messages.password_changed_successfully");
-  };
+  const changePasswordAsync = (requestCode: string, code: string) =>
+    runs.start().go(async (run) => {
+      const ok = await api.forgotPasswordResetPasswordCodeAPI(newPassword.trim(), requestCode, code);
+      if (!ok) return;
+      // the password is changed whether or not the screen is still there to leave
+      if (run.isActive) void Navigator.pushReplacementNamed("/login");
+      showMessage("messages.password_changed_successfully");
+    });
 
   const onDone = () => {
     const n = newPassword.trim();

@@ -14,7 +14,6 @@ import {
   LRE,
   languageLayout,
   EntryActionButton,
-  useMounted,
   whiteFieldSx,
 } from "../widgets/account_common";
 import { ignored } from "../platform/report";
@@ -22,6 +21,7 @@ import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { useShared } from "../state/shared";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 
 const RTL_LANGUAGES = new Set(["ar", "he", "fa", "ur"]);
 
@@ -71,7 +71,7 @@ export function VULOLoginPage(): ReactElement {
   const [passwordError, setPasswordError] = useState(false);
   const isRedundentClick = useRef(createRedundantClickGuard()).current;
   const passwordInput = useRef<HTMLInputElement>(null);
-  const mounted = useMounted();
+  const runs = useFlowRuns();
   const { isBusy, guard } = useBusyGuard();
 
   // The back key ends the process at once, even while a login runs.
@@ -80,7 +80,9 @@ export function VULOLoginPage(): ReactElement {
     return true;
   });
 
-  const onLogin = async () => {
+  const onLogin = () => runs.start().go(login);
+
+  const login = async (run: FlowRun) => {
     if (isRedundentClick(new Date())) return;
     setUserNameError(false);
     setPasswordError(false);
@@ -98,7 +100,7 @@ export function VULOLoginPage(): ReactElement {
     });
     // An account whose code step was interrupted goes to the code screen of its number.
     if (unverified) {
-      if (mounted.current) void Navigator.pushReplacementNamed("/verification");
+      if (run.isActive) void Navigator.pushReplacementNamed("/verification");
       return;
     }
     if (accountLanguage === undefined) return;
@@ -109,7 +111,7 @@ export function VULOLoginPage(): ReactElement {
       .catch(ignored("vulo_login_screen: interfaceLanguageOf"));
     // Not told to the views: the home built next opens on it.
     NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-    if (mounted.current) void Navigator.pushReplacementNamed("/home");
+    if (run.isActive) void Navigator.pushReplacementNamed("/home");
   };
 
   const fieldInput = { dir, style: { textAlign: align } } as const;

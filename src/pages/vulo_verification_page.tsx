@@ -11,25 +11,26 @@ import { showMessage } from "../services/messages";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { assetImage } from "../functiones/asset_url";
 import { CodeEntryField } from "../widgets/code_entry_field";
-import { CornerCloseButton, EntryBackground, EntryActionButton, useMounted } from "../widgets/account_common";
+import { CornerCloseButton, EntryBackground, EntryActionButton } from "../widgets/account_common";
+import { useFlowRuns } from "../flows/flow_run";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */
 export function VULOVerification(): ReactElement {
   useTranslations();
   const [api] = useState(() => new API());
   const [code, setCode] = useState("");
-  const mounted = useMounted();
+  const runs = useFlowRuns();
   const verifying = useBusyGuard();
   const resending = useBusyGuard();
 
   // Whatever its length: the service's answer decides.
-  const verifyUserAsync = async (typed: string) => {
-    const ok = await api.VerifyUserAPI(typed);
-    if (!ok || !mounted.current) return;
-    // Not told to the views: the home built next opens on it.
-    NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
-    void Navigator.pushReplacementNamed("/home");
-  };
+  const verifyUserAsync = (typed: string) =>
+    runs.start().go(async (run) => {
+      if (!(await run.step(api.VerifyUserAPI(typed)))) return;
+      // Not told to the views: the home built next opens on it.
+      NavigatorManagement.pagesNavigation = PagesNavigation.MAIN_PAGE;
+      void Navigator.pushReplacementNamed("/home");
+    });
 
   const resendVerCodeAsync = async () => {
     if (await api.ResendVerCode()) showMessage("messages.code_sent_successfully");

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useReducer, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -92,13 +92,12 @@ export function usePreviewPlayer(address: string) {
   const [probeDone, setProbeDone] = useState(false);
   const [durationText, setDurationText] = useState("00:00");
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(false);
 
+  // What ends after the view went sets nothing: React drops a set on an unmounted view, and the
+  // player's events end with it.
   useEffect(() => {
-    alive.current = true;
     probeMedia(url).then(
       (info) => {
-        if (!alive.current) return;
         try {
           setDurationText(formatDuration(String(info["duration"])));
         } catch (error) {
@@ -107,9 +106,7 @@ export function usePreviewPlayer(address: string) {
         }
         setProbeDone(true);
       },
-      () => {
-        if (alive.current) setProbeDone(true);
-      },
+      () => setProbeDone(true),
     );
     const subscriptions = [
       player.on("duration", (ms) => setPlayback((p) => (p.duration === ms ? p : { ...p, duration: ms }))),
@@ -118,19 +115,16 @@ export function usePreviewPlayer(address: string) {
         setPlayback((p) => ({ ...p, playerState: PlayerState.stopped, position: p.duration })),
       ),
       player.on("error", () => setPlayback({ playerState: PlayerState.stopped, duration: 0, position: 0 })),
-      player.on("state", () => {
-        if (alive.current) rebuild();
-      }),
+      player.on("state", rebuild),
     ];
     return () => {
-      alive.current = false;
       subscriptions.forEach((cancel) => cancel());
       player.release();
     };
   }, [player, url]);
 
   const setPlayerState = useCallback((playerState: PlayerState) => {
-    if (alive.current) setPlayback((p) => ({ ...p, playerState }));
+    setPlayback((p) => ({ ...p, playerState }));
   }, []);
 
   const play = useCallback(

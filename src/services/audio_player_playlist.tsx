@@ -83,18 +83,18 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
   const continuation = useRef(true);
   const duration = useRef<number | undefined>(undefined);
   const position = useRef<number | undefined>(undefined);
-  const alive = useRef(false);
 
   const play = useCallback(async (): Promise<void> => {
     const tune = queue.current[index.current];
     if (!tune) return;
     const answer = await player.play(GetTuneData.getTuneData(tune.tune_data));
-    if (answer === 1 && alive.current) setPlayerState(PlayerState.playing);
+    // a set after the view went is dropped by React
+    if (answer === 1) setPlayerState(PlayerState.playing);
   }, [player]);
 
   const stop = useCallback(async (): Promise<number> => {
     const answer = await player.stop();
-    if (answer === 1 && alive.current) {
+    if (answer === 1) {
       position.current = 0;
       setPlayerState(PlayerState.stopped);
     }
@@ -102,7 +102,6 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
   }, [player]);
 
   useEffect(() => {
-    alive.current = true;
     const subscriptions = [
       player.on("duration", (ms) => {
         duration.current = ms;
@@ -128,12 +127,9 @@ export function PlayerPlaylistWidget({ playMode }: { playMode: string }): ReactE
         position.current = 0;
         setPlayerState(PlayerState.stopped);
       }),
-      player.on("state", () => {
-        if (alive.current) rebuild();
-      }),
+      player.on("state", rebuild),
     ];
     return () => {
-      alive.current = false;
       subscriptions.forEach((cancel) => cancel());
       player.release();
     };

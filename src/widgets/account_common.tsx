@@ -1,5 +1,5 @@
 import { Palette } from "../css/text_style";
-import { useEffect, useRef, type ReactElement, type ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -24,18 +24,6 @@ export class SessionAPI extends API {
     this.loggedOut = true;
     await super._logoutMorePage();
   }
-}
-
-/** A ref that is true while the view is mounted: answers that arrive later change nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The application language's direction and side, read at each build. */

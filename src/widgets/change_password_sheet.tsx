@@ -9,7 +9,8 @@ import { PasswordField } from "./password_field";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
-import { languageLayout, useMounted } from "./account_common";
+import { languageLayout } from "./account_common";
+import { useFlowRuns } from "../flows/flow_run";
 import type { ProfileSheetContext } from "./my_profile_widget";
 import { SheetTitle } from "./sheet_parts";
 
@@ -77,15 +78,17 @@ function ChangePasswordSheet({
     new: useRef<HTMLInputElement>(null),
     repeat: useRef<HTMLInputElement>(null),
   };
-  const mounted = useMounted();
+  const runs = useFlowRuns();
   const { isBusy, guard } = useBusyGuard();
 
-  const changePasswordAsync = async () => {
-    const ok = await ctx.api.changePasswordAPI(texts.new.trim(), texts.current.trim());
-    if (!ok) return;
-    if (mounted.current) close();
-    showMessage("messages.password_changed_successfully");
-  };
+  const changePasswordAsync = () =>
+    runs.start().go(async (run) => {
+      const ok = await ctx.api.changePasswordAPI(texts.new.trim(), texts.current.trim());
+      if (!ok) return;
+      // the password is changed whether or not the sheet is still there to close
+      if (run.isActive) close();
+      showMessage("messages.password_changed_successfully");
+    });
 
   const onDone = () => {
     const wrong = passwordSheetError(texts.current, texts.new, texts.repeat);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -7,7 +7,7 @@ import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import QueueMusicOutlinedIcon from "@mui/icons-material/QueueMusicOutlined";
 import MusicNoteOutlinedIcon from "@mui/icons-material/MusicNoteOutlined";
 import ContactsOutlinedIcon from "@mui/icons-material/ContactsOutlined";
-import { SubscriberContact, type ContactTunes } from "../models/models";
+import { SubscriberContact } from "../models/models";
 import { Palette } from "../css/text_style";
 import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
@@ -15,7 +15,8 @@ import { NavigatorManagement, PagesNavigation } from "../services/public_classes
 import { reportIgnored } from "../services/report";
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "./bottom_sheet";
-import { useFlowRuns } from "../flows/flow_run";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
+import { useLoad } from "../hooks/use_load";
 import { openAgentItemsSheet } from "../flows/agent_items_sheets";
 import { CircledGradientButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture, OptionEntries } from "./contact_sheets";
@@ -40,25 +41,13 @@ export function ContactManagementWidget({
   // the list is changed in place: the rows are drawn from a copy made at each change
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const rows = useMemo(() => [...list], [list, version]);
-  const contactTunes = useRef<ContactTunes[]>([]);
   const deleting = useRef(new Set<string>());
-  const mounted = useRef(true);
+  // asked for at each showing, as before; no row reads the answer
+  useLoad(() => api.getContactAssignedTunesListAPI(), [api], { reportAs: "contacts assigned tunes" });
 
-  useEffect(() => {
-    mounted.current = true;
-    api.getContactAssignedTunesListAPI().then(
-      (r) => {
-        if (r) contactTunes.current = r;
-      },
-      (e: unknown) => reportIgnored("contacts assigned tunes", e),
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [api]);
-
-  const changed = () => {
-    if (!mounted.current) return;
+  // The list is changed whether or not the view is still there; only a view still showing redraws.
+  const changed = (run: FlowRun) => {
+    if (!run.isActive) return;
     setVersion((v) => v + 1);
     refresh();
   };
@@ -68,27 +57,31 @@ export function ContactManagementWidget({
     refresh();
   };
 
-  const addSubscriberContactAsync = async (number: string) => {
-    if (!(await api.addSubscriberContactAPI(number))) return;
-    const reread = await api.getSubscriberContactsAPI();
-    const last = reread?.[reread.length - 1];
-    if (!last) return;
-    list.push(Object.assign(new SubscriberContact(), { name: last.name, number: last.number, id: last.id }));
-    changed();
-  };
+  const addSubscriberContactAsync = (number: string) =>
+    runs.start().go(async (run) => {
+      if (!(await api.addSubscriberContactAPI(number))) return;
+      const reread = await api.getSubscriberContactsAPI();
+      const last = reread?.[reread.length - 1];
+      if (!last) return;
+      list.push(
+        Object.assign(new SubscriberContact(), { name: last.name, number: last.number, id: last.id }),
+      );
+      changed(run);
+    });
 
-  const deleteSubscriberContactAsync = async (id: string) => {
-    // One delete per contact at a time: a repeated tap while it is out sends nothing.
-    if (deleting.current.has(id)) return;
-    deleting.current.add(id);
-    try {
-      if (!(await api.deleteSubscriberContactAPI(id))) return;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
-      changed();
-    } finally {
-      deleting.current.delete(id);
-    }
-  };
+  const deleteSubscriberContactAsync = (id: string) =>
+    runs.start().go(async (run) => {
+      // One delete per contact at a time: a repeated tap while it is out sends nothing.
+      if (deleting.current.has(id)) return;
+      deleting.current.add(id);
+      try {
+        if (!(await api.deleteSubscriberContactAPI(id))) return;
+        for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+        changed(run);
+      } finally {
+        deleting.current.delete(id);
+      }
+    });
 
   const addNewContactBottomSheet = () => {
     openBottomSheet<void>(

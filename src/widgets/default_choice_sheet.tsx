@@ -19,7 +19,7 @@ import {
   NothingToChoose,
   ShuffleNote,
 } from "./default_choice_rows";
-import { useDefaultChoice } from "./use_default_choice";
+import { useDefaultChoice } from "../hooks/use_default_choice";
 
 const SEGMENTS = [
   [Choice.SHUFFLE, "general.my_tunes_shuffled", "first"],

@@ -19,7 +19,8 @@ import { setShared, useShared } from "../state/shared";
 import { CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../functiones/asset_url";
-import { SessionAPI, useMounted } from "./account_common";
+import { SessionAPI } from "./account_common";
+import { RunStopped, useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { SettingsRow } from "./settings_row";
 import { showMessage } from "../services/messages";
 
@@ -96,20 +97,21 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
     subscriptionKey: SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription",
   }));
   const [api] = useState(() => new SessionAPI());
-  const mounted = useMounted();
+  const runs = useFlowRuns();
 
   // Three refreshes one after the other, then the chosen view. A failed step keeps the values it
-  // would have replaced, says so once and goes on, so the rows always lead somewhere.
-  const openRow = async (key: string) => {
-    const goingOn = () => mounted.current && !api.loggedOut;
+  // would have replaced, says so once and goes on, so the rows always lead somewhere. The view going
+  // or a forced logout ends the run at its next step.
+  const openRow = (key: string) => runs.start().go((run) => readThenOpen(run, key));
+
+  const readThenOpen = async (run: FlowRun, key: string) => {
     let told = false;
     const tell = () => {
       if (!told) showMessage(CONNECTION_PROBLEM);
       told = true;
     };
     try {
-      const defaults = await api.getDefaultTuneInfoAPI();
-      if (!goingOn()) return;
+      const defaults = await run.step(api.getDefaultTuneInfoAPI());
       const first = defaults?.[0];
       if (first) {
         setShared(Default, {
@@ -122,19 +124,17 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
         told = true;
       }
 
-      const datetime = await api.GetDate();
-      if (!goingOn()) return;
+      const datetime = await run.step(api.GetDate());
       if (datetime !== "") setShared(GlobalVaraibles, { datetime });
       else tell();
 
-      const [grace, suspension] = await api.GetSuspensionAndGracePeriod();
-      if (!goingOn()) return;
+      const [grace, suspension] = await run.step(api.GetSuspensionAndGracePeriod());
       if (grace !== "" || suspension !== "") {
         GlobalVaraibles.suspension_period = suspension;
         GlobalVaraibles.grace_period = grace;
       } else tell();
-    } catch {
-      if (!goingOn()) return;
+    } catch (error) {
+      if (error instanceof RunStopped) throw error;
       tell();
     }
     setShared(NavigatorManagement, { pagesNavigation: pageForKey(key) });

@@ -28,7 +28,8 @@ import { assetImage } from "../functiones/asset_url";
 import { AccountViewHeader } from "./my_account_widget";
 import { changePasswordBottomSheet } from "./change_password_sheet";
 import { chooseLanguageBottomSheet } from "../flows/language_switch";
-import { SessionAPI, languageLayout, useMounted } from "./account_common";
+import { SessionAPI, languageLayout } from "./account_common";
+import { useFlowRuns } from "../flows/flow_run";
 import { SettingsRow } from "./settings_row";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { Palette } from "../css/text_style";
@@ -321,13 +322,14 @@ function EditTextSheet({
   useTranslations();
   const { dir, align } = languageLayout();
   const [text, setText] = useState(initial);
-  const mounted = useMounted();
+  const runs = useFlowRuns();
   const { isBusy, guard } = useBusyGuard();
 
-  const onSave = async () => {
-    if (text === "") return;
-    if ((await save(text)) && mounted.current) close();
-  };
+  const onSave = () =>
+    runs.start().go(async (run) => {
+      if (text === "") return;
+      if (await run.step(save(text))) close();
+    });
 
   return (
     <Box

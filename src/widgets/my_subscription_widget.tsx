@@ -15,14 +15,13 @@ import {
 import { isShallowEqual, setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { useMorePageState, type MorePageState } from "../state/more_page_state";
-import { useFlowRuns } from "../flows/flow_run";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { openDeactivation } from "../flows/deactivate_subscription";
 import { _ReactivateMySubscription } from "../flows/renew_subscription";
 import { _SubscriptionPlanPurchaseBottomSheetSinglePlan } from "../flows/single_plan_purchase";
 import { AccountViewHeader } from "./my_account_widget";
 import { assetImage } from "../functiones/asset_url";
 import { useBusyGuard } from "../hooks/busy_guard";
-import { useMounted } from "./account_common";
 import {
   computeStatus,
   daysLeftText,
@@ -40,12 +39,13 @@ function statusOf(state: MorePageState): StatusFlags {
 }
 
 /** Asks for the expiry date once per showing; a date that comes back is stored and shown. */
-async function checkMyStatus(state: MorePageState, refresh: () => void): Promise<void> {
+async function checkMyStatus(run: FlowRun, state: MorePageState, refresh: () => void): Promise<void> {
   try {
     const expiry = await state.api.getSubscriberExpiryDate();
     if (!expiry) return;
     setShared(SubscriptionInfo, { expiry_date: expiry });
-    refresh();
+    // the date is kept either way; the host is refreshed only while the view is there
+    if (run.isActive) refresh();
   } catch (error) {
     // a reply that could not be read changes nothing
     reportIgnored("my_subscription_widget", error);
@@ -234,7 +234,6 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
     subscriptionDate: SubscriptionInfo.subscription_date ?? "",
   }));
   const runs = useFlowRuns();
-  const mounted = useMounted();
   const checked = useRef(false);
 
   // The status shown is the one a later reading that cannot work it out keeps.
@@ -254,10 +253,8 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
-    void checkMyStatus(state, () => {
-      if (mounted.current) refresh();
-    });
-  }, [state, refresh, mounted]);
+    void runs.start().go((run) => checkMyStatus(run, state, refresh));
+  }, [state, refresh, runs]);
 
   if (shown.subscriptionId === "") {
     return (

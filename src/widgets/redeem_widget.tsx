@@ -17,7 +17,8 @@ import {
   ReferralAndLoyalty,
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
-import { FlowRun } from "../flows/flow_run";
+import { FlowRun, useFlowRuns } from "../flows/flow_run";
+import { useLoad } from "../hooks/use_load";
 import { useRoute } from "../platform/navigator";
 import { openRedeemPackageSheet } from "../flows/redeem";
 import { assetImage } from "../functiones/asset_url";
@@ -53,15 +54,14 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   const [api] = useState(() => new API());
   const [tune] = useState(() => Tune.clickedTune);
   const { isBusy, guard } = useBusyGuard();
-  const [packages, setPackages] = useState<Package[] | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
   const hides = useRef(false);
   const route = useRoute();
-  const mounted = useRef(true);
+  const runs = useFlowRuns();
 
   const getSettingName = async (): Promise<string | undefined> => {
     const value = await api.getSettingAPI(SETTING).catch(ignored("redeem_widget: getSettingAPI"));
-    if (value !== undefined && mounted.current) {
+    if (value !== undefined) {
       hides.current = hidesValidity(value);
       setBuilds((b) => b + 1);
     }
@@ -69,65 +69,53 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   };
 
   useEffect(() => {
-    mounted.current = true;
     void getSettingName();
-    return () => {
-      mounted.current = false;
-    };
     // Once per view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    api.getpackagesAvailableForRedeem(tune.tune_id).then(
-      (list) => current && setPackages(list),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, tune, builds]);
+  const packages = useLoad(() => api.getpackagesAvailableForRedeem(tune.tune_id), [api, tune, builds]).value;
 
   const back = () => {
     setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.PRIZES_PAGE });
     refresh();
   };
 
-  const redeem = (list: Package[] | undefined) =>
-    guard(async () => {
-      const info = await api.getSubscriberRewardsInfoAPI();
-      // The request has said what went wrong.
-      if (!info || !mounted.current) return;
-      [ReferralAndLoyalty.subscriberPoints, ReferralAndLoyalty.subscriberPackageId] = info;
-      await getSettingName();
-      if (!list || !mounted.current) return;
-      if (list.length > 1) {
-        const first = await api.getTuneRedeemPointsAPI(tune.tune_id, list[0].description);
-        const second = await api.getTuneRedeemPointsAPI(tune.tune_id, list[1].description);
-        if (!mounted.current) return;
-        const decision = decidePackageChoice(info[0], first, second);
-        if (!decision.ok) {
-          showMessage("prizes_page.points_unreadable");
-          return;
-        }
-        setShared(GlobalVaraibles, { packageVis: decision.packageVis });
-      }
-      if (list.length === 0) {
-        showMessage("messages.No_Eligible_Price_Packages");
+  // the view going ends the run at its next step
+  const redeem = (list: Package[] | undefined) => guard(() => runs.start().go((run) => redeemOn(run, list)));
+
+  const redeemOn = async (run: FlowRun, list: Package[] | undefined) => {
+    const info = await run.step(api.getSubscriberRewardsInfoAPI());
+    // The request has said what went wrong.
+    if (!info) return;
+    [ReferralAndLoyalty.subscriberPoints, ReferralAndLoyalty.subscriberPackageId] = info;
+    await run.step(getSettingName());
+    if (!list) return;
+    if (list.length > 1) {
+      const first = await api.getTuneRedeemPointsAPI(tune.tune_id, list[0].description);
+      const second = await run.step(api.getTuneRedeemPointsAPI(tune.tune_id, list[1].description));
+      const decision = decidePackageChoice(info[0], first, second);
+      if (!decision.ok) {
+        showMessage("prizes_page.points_unreadable");
         return;
       }
-      openRedeemPackageSheet({
-        api,
-        // The redemption turns the page value to my tunes at once; the run outlives this view.
-        run: new FlowRun(),
-        tune,
-        packages: list,
-        hidesValidity: () => hides.current,
-        onSuccessClosed: () => mounted.current && setBuilds((b) => b + 1),
-        hostRoute: route?.key,
-      });
+      setShared(GlobalVaraibles, { packageVis: decision.packageVis });
+    }
+    if (list.length === 0) {
+      showMessage("messages.No_Eligible_Price_Packages");
+      return;
+    }
+    openRedeemPackageSheet({
+      api,
+      // The redemption turns the page value to my tunes at once; the run outlives this view.
+      run: new FlowRun(),
+      tune,
+      packages: list,
+      hidesValidity: () => hides.current,
+      onSuccessClosed: () => setBuilds((b) => b + 1),
+      hostRoute: route?.key,
     });
+  };
 
   const arabic = language === "ar";
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
@@ -14,7 +14,7 @@ import { useFlowRuns } from "../flows/flow_run";
 import { _SubscriptionPlanPurchaseBottomSheet } from "../flows/plan_purchase";
 import { AccountViewHeader } from "./my_account_widget";
 import { useBusyGuard } from "../hooks/busy_guard";
-import { useMounted } from "./account_common";
+import { useLoad } from "../hooks/use_load";
 import {
   plainPriceText,
   plansFooterText,
@@ -65,27 +65,13 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
     planPrice: state.selectedPlanPrice,
   }));
   const runs = useFlowRuns();
-  const mounted = useMounted();
   const { isBusy, guard } = useBusyGuard();
-  // undefined while the plans are asked for; null when they did not come
-  const [packages, setPackages] = useState<Package[] | null | undefined>(undefined);
   const [asked, setAsked] = useState(0);
-  const latest = useRef(0);
-
-  // Each tap asks for the plans again; only the answer to the latest request is shown.
-  useEffect(() => {
-    const mine = ++latest.current;
-    state.api.subscriptionPlansAPI().then(
-      (list) => {
-        if (!mounted.current || mine !== latest.current) return;
-        // a failed new ask keeps the plans on display
-        setPackages((had) => (list === null && had ? had : list));
-      },
-      () => {
-        if (mounted.current && mine === latest.current) setPackages((had) => had ?? null);
-      },
-    );
-  }, [state, asked, mounted]);
+  // Each tap asks for the plans again; only the answer to the latest request is shown, and a failed
+  // new ask keeps the plans on display.
+  const plans = useLoad(() => state.api.subscriptionPlansAPI(), [state, asked]);
+  // undefined while the plans are asked for; null when they did not come
+  const packages = plans.value ?? (plans.failed ? null : undefined);
 
   const back = () => {
     setShared(NavigatorManagement, { pagesNavigation: PagesNavigation.MY_SUBSCRIPTION_PAGE });
@@ -103,13 +89,7 @@ export function SubscriptionPlansWidget({ refresh }: { refresh: () => void }): R
           <CircularProgress />
         </Box>
       ) : packages === null ? (
-        <ListLoadFailed
-          testId="plans-failed"
-          retry={() => {
-            setPackages(undefined);
-            setAsked((n) => n + 1);
-          }}
-        />
+        <ListLoadFailed testId="plans-failed" retry={plans.reload} />
       ) : (
         <PlanList
           look="more"

@@ -16,7 +16,8 @@ import { Functions } from "../functiones/functions";
 import { Navigator } from "../platform/navigator";
 import { showBottomSheet, type CloseRoute } from "./bottom_sheet";
 import { ACTION_BLUE } from "./gradient_widgets";
-import { EntryActionButton, languageLayout, useMounted, whiteFieldSx } from "./account_common";
+import { EntryActionButton, languageLayout, whiteFieldSx } from "./account_common";
+import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { PasswordField } from "./password_field";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { enteredNumber, numberTyped } from "./number_entry";
@@ -61,12 +62,13 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
     password: useRef<HTMLInputElement>(null),
     confirm: useRef<HTMLInputElement>(null),
   };
-  const mounted = useMounted();
+  const runs = useFlowRuns();
 
-  const registerUserAsync = async (pass: string, number: string, name: string) => {
-    const ok = await api.RegisterUserAPI(allTranslations.currentLanguage, pass, number, name);
-    if (ok && mounted.current) void Navigator.pushReplacementNamed("/verification");
-  };
+  const registerUserAsync = (pass: string, number: string, name: string) =>
+    runs.start().go(async (run) => {
+      if (await run.step(api.RegisterUserAPI(allTranslations.currentLanguage, pass, number, name)))
+        void Navigator.pushReplacementNamed("/verification");
+    });
 
   const onRegister = () => {
     const found: Errors = {
@@ -256,9 +258,9 @@ function RegistrationLanguageSheet({
   close: CloseRoute<unknown>;
 }): ReactElement {
   const current = useTranslations();
-  const mounted = useMounted();
+  const runs = useFlowRuns();
 
-  const changeLanguageState = async (code: "ar" | "en") => {
+  const changeLanguageState = async (run: FlowRun, code: "ar" | "en") => {
     const name = code === "ar" ? "Arabic" : "English";
     setShared(UserInfo, { language: name });
     let currencySet = false;
@@ -271,19 +273,20 @@ function RegistrationLanguageSheet({
     // Without the currency the sheet stays open; the new language stands all the same.
     if (currencySet) {
       page.refresh();
-      if (mounted.current) close();
+      if (run.isActive) close();
     }
   };
 
-  const choose = async (code: "ar" | "en") => {
-    try {
-      await allTranslations.setNewLanguage(code, true);
-    } catch {
-      showMessage(CONNECTION_PROBLEM);
-      return;
-    }
-    await changeLanguageState(code);
-  };
+  const choose = (code: "ar" | "en") =>
+    runs.start().go(async (run) => {
+      try {
+        await allTranslations.setNewLanguage(code, true);
+      } catch {
+        showMessage(CONNECTION_PROBLEM);
+        return;
+      }
+      await changeLanguageState(run, code);
+    });
 
   const button = (code: "ar" | "en", label: string) => (
     <ButtonBase
