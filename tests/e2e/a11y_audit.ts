@@ -266,8 +266,6 @@ async function auditScreen(
 // checked for their language by the data, not here.
 const SAME_IN_BOTH = ["VULO"];
 
-/** The route page on display (the others are kept, hidden). */
-export const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 export type Language = "ar" | "en";
 /** Each language with the record's name for it and the browser locale it is checked under. */
 export const LANGUAGES: Array<[Language, "Arabic" | "English", string]> = [

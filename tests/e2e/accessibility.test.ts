@@ -2,13 +2,11 @@
 // rules (no serious or critical violation), the contrast of every text from its computed colours, a
 // name on every open sheet and dialog, control names in the screen's language, and the tab bar a few
 // Tab presses from the top of the home.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-import { auditor, failures, LANGUAGES, shown } from "./a11y_audit.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
+import { auditor, failures, LANGUAGES } from "./a11y_audit.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -215,14 +213,14 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
 
     const cut = await cutTexts(page, '[data-testid="tune-card"]', [".tune-card-name", ".tune-card-starting"]);
     const bar = await cutTexts(page, '[data-testid="bottom-bar"] button', [".home-bar-label"]);
-    await page.screenshot({ path: `/tmp/shots/a11y_2x_home_${language}.png` });
+    await shot(page, `a11y_2x_home_${language}`);
     await page.getByTestId("tab-my_tunes").click();
     await shown(page).getByTestId("my-tune-row").first().waitFor();
     const rows = await cutTexts(page, '[data-testid="my-tune-row"]', [
       "p:nth-of-type(1)",
       "p:nth-of-type(2)",
     ]);
-    await page.screenshot({ path: `/tmp/shots/a11y_2x_my_tunes_${language}.png` });
+    await shot(page, `a11y_2x_my_tunes_${language}`);
     await page.getByTestId("tab-more").click();
     await shown(page).getByTestId("more-row-gifts").click();
     await shown(page).getByTestId("gift-row").first().waitFor();

@@ -4,9 +4,9 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, startJourney, type Journey, type Page, shown } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-import { auditor, failures, LANGUAGES, shown, type Language } from "./a11y_audit.ts";
+import { auditor, failures, LANGUAGES, type Language } from "./a11y_audit.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {

@@ -1,12 +1,18 @@
 // Account journeys in the browser: login, registration with its code, password recovery, and the
 // profile edits of the More page, with screenshots of the screens in both languages.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  type Journey,
+  type Page,
+  shot,
+  shown,
+} from "./harness.ts";
 import { prepareRestoredSession, readAppFile, readPreference } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -21,7 +27,6 @@ const T = (language: "en" | "ar", id: string): string => {
   return text;
 };
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const direction = (page: Page) => page.evaluate(() => document.documentElement.dir);
 
 /** Waits until the toast with this text is on screen (toasts come one after the other). */
@@ -54,7 +59,7 @@ describe("login", () => {
     await page.clock.install();
     await openLogin(j);
     expect(await direction(page)).toBe("rtl");
-    await page.screenshot({ path: "/tmp/shots/login_ar.png" });
+    await shot(page, "login_ar");
 
     const login = shown(page);
     await login.getByTestId("login-button").click();
@@ -107,7 +112,7 @@ describe("registration and verification", () => {
     await shown(page).getByTestId("landing-register").click();
     const form = shown(page);
     await form.getByTestId("registration-screen").waitFor();
-    await page.screenshot({ path: "/tmp/shots/registration_ar.png" });
+    await shot(page, "registration_ar");
 
     await form.getByTestId("register-button").click();
     await form.getByText(T("ar", "messages.empty_msisdn")).waitFor();
@@ -198,11 +203,11 @@ describe("My account and My profile", () => {
     await shown(page).getByTestId("tab-more").click();
     await shown(page).getByTestId("more-row-my_account").click();
     await shown(page).getByTestId("my-account-view").waitFor();
-    await page.screenshot({ path: "/tmp/shots/my_account_ar.png" });
+    await shot(page, "my_account_ar");
     await shown(page).getByTestId("my-account-profile").click();
     await profile().waitFor();
     await expect.poll(() => profile().getByTestId("profile-phone-value").textContent()).toBe("999911000001");
-    await page.screenshot({ path: "/tmp/shots/my_profile_ar.png" });
+    await shot(page, "my_profile_ar");
   }, 60_000);
 
   it("changes the e-mail; an address the back end refuses changes nothing", async () => {
@@ -270,10 +275,10 @@ describe("My account and My profile", () => {
     await page.getByTestId("language-sheet").waitFor({ state: "hidden" });
     await toast(page, T("en", "more_page.language_changed"));
     expect(j.standIn.state.subscribers.find((s) => s.user_id === "101")?.language).toBe("English");
-    await page.screenshot({ path: "/tmp/shots/my_profile_en.png" });
+    await shot(page, "my_profile_en");
     await profile().getByTestId("my-profile-back").click();
     await shown(page).getByTestId("my-account-view").waitFor();
-    await page.screenshot({ path: "/tmp/shots/my_account_en.png" });
+    await shot(page, "my_account_en");
     await shown(page).getByTestId("my-account-profile").click();
     await profile().waitFor();
 

@@ -1,11 +1,9 @@
 // The assign view of a tune or a playlist of my tunes, reached through the hidden buttons of the tune
 // and playlist details, at a fixed clock: its groups tab and its contacts tab with their sheets.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -19,7 +17,6 @@ const T = (language: "en" | "ar", id: string): string => {
   return text;
 };
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const CREATE = "Tunes/CreateNewScheduleTune";
 
 let j: Journey | undefined;
@@ -124,7 +121,7 @@ describe("the groups tab of a tune", () => {
     await page.getByTestId("day-Tuesday").click();
     await chooseHour(page, "from-Tuesday", "9am");
     await chooseHour(page, "to-Tuesday", "5pm");
-    await page.screenshot({ path: "/tmp/shots/assign_schedule_en.png" });
+    await shot(page, "assign_schedule_en");
     await page.getByTestId("schedule-done").click();
     await toast(page, T("en", "assign_page.schedule_is_assigned"));
     const created = requestsTo(standIn, CREATE).map(decodeURIComponent);
@@ -135,7 +132,7 @@ describe("the groups tab of a tune", () => {
     await expect
       .poll(() => rowNamed(page, "Gym buddies").getByTestId("assign-row-label").textContent())
       .toBe(T("en", "assign_page.custom"));
-    await page.screenshot({ path: "/tmp/shots/assign_groups_en.png" });
+    await shot(page, "assign_groups_en");
 
     await openRowMenu(page, "Gym buddies");
     await page.getByTestId("assign-row-delete").click();
@@ -159,7 +156,7 @@ describe("the contacts tab of a playlist", () => {
     const contacts = page.getByTestId("assign-contacts");
     await contacts.and(page.locator("[data-state=list]")).waitFor();
     const before = await rows(page).count();
-    await page.screenshot({ path: "/tmp/shots/assign_contacts_ar.png" });
+    await shot(page, "assign_contacts_ar");
 
     await contacts.getByTestId("assign-add").click();
     const field = page.getByTestId("number-field");
@@ -220,7 +217,7 @@ describe("the contacts tab of a playlist", () => {
     await expect
       .poll(() => rowNamed(page, first).getByTestId("assign-row-label").textContent())
       .toBe(T("ar", "assign_page.all_day_every_day"));
-    await page.screenshot({ path: "/tmp/shots/assign_contacts_after_ar.png" });
+    await shot(page, "assign_contacts_after_ar");
 
     // The playlist's contacts tab is kept while the groups show: no new read when it comes back.
     const reads = requestsTo(standIn, "SubscriberContacts/GetSubscriberContacts").length;

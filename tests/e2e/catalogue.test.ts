@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -8,18 +7,16 @@ import {
   waitForRequest,
   type Journey,
   type Page,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 /** A restored session of a demo subscriber, on the search tab. */
 async function openSearch(msisdn: string, language: "English" | "Arabic" = "English"): Promise<Journey> {
@@ -70,7 +67,7 @@ describe("the search tab", () => {
   it("lists five tunes, pages on scroll, filters by category and sends search texts encoded", async () => {
     const { page, standIn } = await openSearch("999911000002");
     expect(await rows(page).count()).toBe(5);
-    await page.screenshot({ path: "/tmp/shots/search-en.png" });
+    await shot(page, "search-en");
 
     const list = shown(page).getByTestId("search-list");
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -104,7 +101,7 @@ describe("the search tab", () => {
     expect(await detail.getByTestId("tune-detail-name").textContent()).toBe("نجمة الليل");
     await detail.getByTestId("tune-player").waitFor();
     expect(await detail.getByTestId("tune-detail-gift").count()).toBe(0);
-    await page.screenshot({ path: "/tmp/shots/detail-ar.png" });
+    await shot(page, "detail-ar");
     await detail.getByTestId("player-play").click();
     await detail.getByRole("button", { name: "إيقاف مؤقت" }).waitFor();
     await detail.getByTestId("tune-detail-close").click();
@@ -123,7 +120,7 @@ describe("buying", () => {
     await sheet.waitFor();
     await sheet.getByRole("radio", { name: "Weekly" }).check();
     await expect.poll(() => sheet.getByTestId("package-buy").getAttribute("aria-busy")).toBeNull();
-    await page.screenshot({ path: "/tmp/shots/packages-en.png" });
+    await shot(page, "packages-en");
     await tapTwice(page, sheet.getByTestId("package-buy"));
     const confirm = page.getByTestId("confirm-purchase-sheet");
     await confirm.waitFor();
@@ -140,7 +137,7 @@ describe("buying", () => {
       param(bought[0], "charge"),
       param(bought[0], "tune_id"),
     ]).toEqual(["weekly", "1", "1007"]);
-    await page.screenshot({ path: "/tmp/shots/after-purchase-en.png" });
+    await shot(page, "after-purchase-en");
 
     await page.clock.runFor(2100);
     await expect
@@ -242,12 +239,12 @@ describe("buying", () => {
     await offer.waitFor();
     // The toast lies over the sheet's button until it goes.
     await toastGone(page);
-    await page.screenshot({ path: "/tmp/shots/get-subscribed-en.png" });
+    await shot(page, "get-subscribed-en");
     await offer.getByTestId("get-subscribed").click();
     const plan = page.getByTestId("plan-confirmation");
     await plan.waitFor();
     expect(await plan.textContent()).toContain("Weekly");
-    await page.screenshot({ path: "/tmp/shots/plan-en.png" });
+    await shot(page, "plan-en");
     await tapTwice(page, plan.getByTestId("confirm-yes"));
     await toast(page, "Your subscription has been activated");
     await offer.waitFor({ state: "hidden" });

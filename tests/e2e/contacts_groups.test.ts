@@ -1,11 +1,9 @@
 // Contacts and groups in the browser: the saved contacts with the typed and picked numbers, and the
 // groups (no visible control opens them: the hidden menu row is reached by its test id).
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -18,8 +16,6 @@ const T = (language: "en" | "ar", id: string): string => {
   if (text === undefined) throw new Error(`no text for ${id}`);
   return text;
 };
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -110,7 +106,7 @@ describe("contacts", () => {
     await expect.poll(() => rows(page).first().innerText()).toContain("Sara Ahmed");
     expect(await rows(page).nth(1).innerText()).toContain("أم علي");
     expect(await rows(page).nth(2).innerText()).not.toContain("\n");
-    await page.screenshot({ path: "/tmp/shots/contacts_en.png" });
+    await shot(page, "contacts_en");
 
     await page.getByTestId("add-contact").click();
     const sheet = page.getByTestId("add-number-sheet");
@@ -128,7 +124,7 @@ describe("contacts", () => {
     await tryNumber("911000001", T("en", "assign_page.not_allowed_number"));
     await tryNumber("911000002", T("en", "assign_page.phone_number_exists"));
     expect(requestsTo(standIn, "SubscriberContacts/CreateNewContact")).toEqual([]);
-    await page.screenshot({ path: "/tmp/shots/contacts_add_en.png" });
+    await shot(page, "contacts_add_en");
 
     // A typed number with a plus, given as the keyboard's submit; a double tap adds it once.
     await field.fill("+999911000007");
@@ -170,7 +166,7 @@ describe("contacts", () => {
     await field.pressSequentially("٠٩١١ ٠٠٠ ٠٠٩");
     // The digits change as they are typed.
     expect(await field.inputValue()).toBe("0911 000 009");
-    await page.screenshot({ path: "/tmp/shots/contacts_add_arabic_digits_ar.png" });
+    await shot(page, "contacts_add_arabic_digits_ar");
     await page.getByTestId("add-number").click();
     await toast(page, T("ar", "assign_page.contact_is_added"));
     await expect.poll(() => rows(page).count()).toBe(5);
@@ -207,7 +203,7 @@ describe("contacts", () => {
     await page.clock.fastForward(1_000);
     expect(await page.getByTestId("add-number-sheet").isVisible()).toBe(true);
     expect(added()).toHaveLength(2);
-    await page.screenshot({ path: "/tmp/shots/contacts_add_ar.png" });
+    await shot(page, "contacts_add_ar");
   });
 
   it("with the permission denied every contact shows its number, and the picker still adds", async () => {
@@ -216,7 +212,7 @@ describe("contacts", () => {
     await page.getByTestId("contacts-page").waitFor();
     await expect.poll(() => rows(page).count()).toBe(4);
     for (const text of await rows(page).allInnerTexts()) expect(text.trim()).toMatch(/^\d+$/);
-    await page.screenshot({ path: "/tmp/shots/contacts_ar.png" });
+    await shot(page, "contacts_ar");
 
     await setPick(page, { displayName: "Lina", phones: ["911000005"] });
     await page.getByTestId("add-contact").click();
@@ -240,7 +236,7 @@ describe("groups", () => {
     await openGroups(page);
     await expect.poll(() => page.getByTestId("group-row").count()).toBe(2);
     expect(await page.getByTestId("group-count").first().innerText()).toContain("2");
-    await page.screenshot({ path: "/tmp/shots/groups_en.png" });
+    await shot(page, "groups_en");
 
     await page.getByTestId("add-group").click();
     const nameField = page.getByTestId("group-name-field");
@@ -282,7 +278,7 @@ describe("groups", () => {
     await page.getByTestId("pick-contact").click();
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(2);
     await expect.poll(() => page.getByTestId("member-count").innerText()).toBe("2 contacts");
-    await page.screenshot({ path: "/tmp/shots/edit_group_en.png" });
+    await shot(page, "edit_group_en");
 
     await page.getByTestId("member-delete").first().click();
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(1);
@@ -303,11 +299,11 @@ describe("groups", () => {
     const { page } = await openMore({ language: "Arabic", permission: "granted" });
     await openGroups(page);
     await expect.poll(() => page.getByTestId("group-row").count()).toBe(2);
-    await page.screenshot({ path: "/tmp/shots/groups_ar.png" });
+    await shot(page, "groups_ar");
     await page.getByTestId("group-open").first().click();
     await page.getByTestId("edit-group-page").waitFor();
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(2);
     expect(await page.getByTestId("edit-group-page").getAttribute("dir")).toBe("rtl");
-    await page.screenshot({ path: "/tmp/shots/edit_group_ar.png" });
+    await shot(page, "edit_group_ar");
   });
 });

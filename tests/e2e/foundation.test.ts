@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startJourney, type Journey } from "./harness.ts";
+import { startJourney, type Journey, shown } from "./harness.ts";
 
-const shownRoute = (j: Journey) => j.page.locator(".route-page:not([hidden])").getAttribute("data-route");
+const shownRoute = (j: Journey) => shown(j.page).getAttribute("data-route");
 
 describe("the built app on the stand-in", () => {
   let j: Journey;

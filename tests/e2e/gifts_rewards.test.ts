@@ -1,9 +1,6 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, tapTwice, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, tapTwice, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -11,7 +8,6 @@ afterEach(async () => {
   j = undefined;
 });
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 
 /** A restored session on the home screen; the clock is Playwright's from the start. */
@@ -59,7 +55,7 @@ describe("gifts", () => {
     expect(await rowOf(page, "7104").getByTestId("gift-status").textContent()).toBe("Expired");
     // the sender without its country code
     expect(await rowOf(page, "7101").getByTestId("gift-party").textContent()).toBe("From 911000001");
-    await page.screenshot({ path: "/tmp/shots/gifts_received_en.png" });
+    await shot(page, "gifts_received_en");
 
     await shown(page).getByTestId("gifts-tab-sent").click();
     await shown(page).getByTestId("sent-gifts").waitFor();
@@ -71,7 +67,7 @@ describe("gifts", () => {
     await sent.waitFor();
     expect(await sent.getByTestId("gift-detail-package").textContent()).toBe("Weekly");
     expect(await sent.getByTestId("gift-detail-status").textContent()).toBe("Pending");
-    await page.screenshot({ path: "/tmp/shots/gift_sent_detail_en.png" });
+    await shot(page, "gift_sent_detail_en");
   });
 
   it("a sender number holding a right-to-left override is shown in its real order, in the row and the detail", async () => {
@@ -102,12 +98,12 @@ describe("gifts", () => {
     await party.waitFor();
     expect(await party.evaluate(digitsLeftToRight)).toEqual({ digits: "911000001", isInOrder: true });
     expect(await party.textContent()).not.toContain("\u202E");
-    await page.screenshot({ path: "/tmp/shots/gift_override_row_ar.png" });
+    await shot(page, "gift_override_row_ar");
     await rowOf(page, "7101").getByTestId("gift-cover").click();
     const from = page.getByTestId("received-gift-detail").getByTestId("gift-detail-from");
     await from.waitFor();
     expect(await from.evaluate(digitsLeftToRight)).toEqual({ digits: "999911000001", isInOrder: true });
-    await page.screenshot({ path: "/tmp/shots/gift_override_detail_ar.png" });
+    await shot(page, "gift_override_detail_ar");
   });
 
   it("accepting a pending gift plays its preview, sends the gift and the sender, and opens my tunes", async () => {
@@ -121,12 +117,12 @@ describe("gifts", () => {
     await expect
       .poll(() => detail.getByTestId("gift-player").getAttribute("data-state"))
       .toBe("PlayerState.playing");
-    await page.screenshot({ path: "/tmp/shots/gift_received_detail_en.png" });
+    await shot(page, "gift_received_detail_en");
 
     await detail.getByTestId("gift-accept").click();
     const confirmation = page.getByTestId("gift-confirmation");
     await confirmation.waitFor();
-    await page.screenshot({ path: "/tmp/shots/gift_confirmation_en.png" });
+    await shot(page, "gift_confirmation_en");
     await tapTwice(page, confirmation.getByTestId("confirm-yes"));
     await expect
       .poll(() => rowOf(page, "7101").getByTestId("gift-status").getAttribute("data-status"))
@@ -150,14 +146,14 @@ describe("gifts", () => {
     await rowOf(page, "7002").getByTestId("gift-cover").click();
     const detail = page.getByTestId("received-gift-detail");
     await detail.waitFor();
-    await page.screenshot({ path: "/tmp/shots/gift_received_detail_ar.png" });
+    await shot(page, "gift_received_detail_ar");
     await detail.getByTestId("gift-reject").click();
     await page.getByTestId("gift-confirmation").getByTestId("confirm-yes").click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(await rowOf(page, "7002").getByTestId("gift-status").getAttribute("data-status")).toBe("rejected");
     expect(requestsTo(standIn, "Tunes/ModifyGiftTunes")[0]).toContain("&id=7002&gift_status=rejected&");
     expect(await bodyPage(page)).toBe("MORE_PAGE");
-    await page.screenshot({ path: "/tmp/shots/gifts_received_ar.png" });
+    await shot(page, "gifts_received_ar");
   });
 });
 
@@ -173,7 +169,7 @@ describe("rewards", () => {
     expect(await prizes.getAttribute("data-tab")).toBe("1");
     const list = prizes.getByTestId("loyalty-list");
     await expect.poll(() => list.getByTestId("reward-row").count()).toBe(5);
-    await page.screenshot({ path: "/tmp/shots/prizes_loyalty_en.png" });
+    await shot(page, "prizes_loyalty_en");
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => list.getByTestId("reward-row").count()).toBe(10);
     const pages = requestsTo(standIn, "Subscribers/GetAllRewardTunes").filter((u) =>
@@ -196,7 +192,7 @@ describe("rewards", () => {
     await row.getByTestId("reward-cover").click();
     const view = shown(page).getByTestId("redeem-view");
     await view.waitFor();
-    await page.screenshot({ path: "/tmp/shots/redeem_view_en.png" });
+    await shot(page, "redeem_view_en");
     await view.getByTestId("redeem-button").click();
 
     const body = page.getByTestId("redeem-package-body");
@@ -204,14 +200,14 @@ describe("rewards", () => {
     expect(await body.getAttribute("data-form")).toBe("choice");
     expect(await body.getByRole("radio").count()).toBe(2);
     await body.getByTestId("redeem-package-2").click();
-    await page.screenshot({ path: "/tmp/shots/redeem_packages_en.png" });
+    await shot(page, "redeem_packages_en");
     await tapTwice(page, body.getByTestId("redeem-send"));
     const success = page.getByTestId("redeem-success");
     await success.waitFor();
     expect(await success.textContent()).toContain('"Morning Light"');
     // the stand-in's one-time payment setting hides validities
     expect(await success.getByTestId("redeem-success-validity").textContent()).toBe("");
-    await page.screenshot({ path: "/tmp/shots/redeem_success_en.png" });
+    await shot(page, "redeem_success_en");
     const purchases = requestsTo(standIn, "Subscribers/CreateNewSubscriberTune");
     expect(purchases).toHaveLength(1);
     expect(purchases[0]).toContain("&tune_id=1002&charge=1&package_name=weekly&");

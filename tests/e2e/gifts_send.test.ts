@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -7,10 +7,10 @@ import {
   type Journey,
   type Page,
   tapTwice,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -29,7 +29,6 @@ const tr = (language: Language, id: string): string => {
   return tables[language === "English" ? "en" : "ar"][section][key];
 };
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const sheet = (page: Page, testId: string) => page.getByTestId(testId).locator("visible=true");
 const param = (url: string, name: string) => new URL(url, "http://x").searchParams.get(name);
 
@@ -94,13 +93,13 @@ describe("gifts from the tune detail", () => {
     const journey = await openHome("English", { isOneTimePayment: false });
     const { page } = journey;
     await openDetailGift(page, "Happy Kids");
-    await page.screenshot({ path: "/tmp/shots/gift_entry_en.png" });
+    await shot(page, "gift_entry_en");
     await checkNumber(page, " 999911000002 ");
     const packages = sheet(page, "gift-package-sheet");
     await packages.waitFor();
     expect(await page.getByTestId("gift-entry-sheet").count()).toBe(0);
     await packages.getByLabel(tr("English", "general.monthly")).check();
-    await page.screenshot({ path: "/tmp/shots/gift_packages_en.png" });
+    await shot(page, "gift_packages_en");
     await packages.getByTestId("gift-send-now").click();
     const confirm = sheet(page, "gift-confirm-sheet");
     await confirm.waitFor();
@@ -108,7 +107,7 @@ describe("gifts from the tune detail", () => {
     expect(sentence).toContain("999911000002.");
     expect(sentence).toContain("4");
     expect(sentence).toContain("30 days");
-    await page.screenshot({ path: "/tmp/shots/gift_confirm_en.png" });
+    await shot(page, "gift_confirm_en");
     // A double tap sends one gift.
     await tapTwice(page, confirm.getByTestId("gift-confirm"));
     await toast(page, tr("English", "gift.send_gift_success"));
@@ -127,7 +126,7 @@ describe("gifts from the tune detail", () => {
     await checkNumber(page, "999911000003");
     const plans = sheet(page, "gift-plan-sheet");
     await plans.waitFor();
-    await page.screenshot({ path: "/tmp/shots/gift_plans_en.png" });
+    await shot(page, "gift_plans_en");
     await plans.getByTestId("gift-choose-plan").click();
     await toast(page, tr("English", "messages.Choose_subscription"));
     await plans.getByTestId("gift-plan-1").click();
@@ -159,7 +158,7 @@ describe("gifts from the tune detail", () => {
     journey.standIn.loseNextReply("Tunes/CreateNewGiftTune");
     await confirm.getByTestId("gift-confirm").click();
     await toast(page, tr("Arabic", "messages.checking_gift"));
-    await page.screenshot({ path: "/tmp/shots/gift_checking_ar.png" });
+    await shot(page, "gift_checking_ar");
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     await expect.poll(() => page.getByTestId("gift-confirm-sheet").count(), { timeout: 5000 }).toBe(0);
     expect(
@@ -200,14 +199,14 @@ describe("gifts from the tune detail", () => {
     expect(await sheet(page, "gift-entry-sheet").getByTestId("gift-check").innerText()).toBe(
       tr("Arabic", "general.send_now"),
     );
-    await page.screenshot({ path: "/tmp/shots/gift_entry_free_ar.png" });
+    await shot(page, "gift_entry_free_ar");
     await checkNumber(page, "999911000002");
     const confirm = sheet(page, "gift-confirm-sheet");
     await confirm.waitFor();
     expect(await confirm.getByTestId("gift-sentence").innerText()).toContain(
       tr("Arabic", "tune_detail.for_free"),
     );
-    await page.screenshot({ path: "/tmp/shots/gift_confirm_free_ar.png" });
+    await shot(page, "gift_confirm_free_ar");
     await confirm.getByTestId("gift-confirm").click();
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     expect(param(created(journey)[0], "subscription_package_name")).toBe("");
@@ -222,7 +221,7 @@ describe("a receiver typed on an Arabic keyboard", () => {
     const entry = sheet(page, "gift-entry-sheet");
     await entry.getByTestId("gift-number").pressSequentially("٩٩٩ ٩١١ ٠٠٠ ٠٠٢");
     expect(await entry.getByTestId("gift-number").inputValue()).toBe("999 911 000 002");
-    await page.screenshot({ path: "/tmp/shots/gift_entry_arabic_digits_ar.png" });
+    await shot(page, "gift_entry_arabic_digits_ar");
     await entry.getByTestId("gift-check").click();
     const confirm = sheet(page, "gift-confirm-sheet");
     await confirm.waitFor();
@@ -251,11 +250,11 @@ describe("gifts from the other hosts", () => {
     expect(await entry.getByRole("heading").innerText()).toBe(tr("Arabic", "general.send_gift"));
     await entry.getByTestId("gift-pick-contact").click();
     await expect.poll(() => entry.getByTestId("gift-number").inputValue()).toBe("999911000002");
-    await page.screenshot({ path: "/tmp/shots/gift_entry_ar.png" });
+    await shot(page, "gift_entry_ar");
     await entry.getByTestId("gift-check").click();
     const packages = sheet(page, "gift-package-sheet");
     await packages.waitFor();
-    await page.screenshot({ path: "/tmp/shots/gift_one_package_ar.png" });
+    await shot(page, "gift_one_package_ar");
     await tapTwice(page, packages.getByTestId("gift-send-now"));
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     expect(created(journey)).toHaveLength(1);
@@ -278,7 +277,7 @@ describe("gifts from the other hosts", () => {
     await packages.getByTestId("gift-send-now").click();
     const confirm = sheet(page, "gift-confirm-sheet");
     await confirm.waitFor();
-    await page.screenshot({ path: "/tmp/shots/gift_confirm_ar.png" });
+    await shot(page, "gift_confirm_ar");
     await confirm.getByTestId("gift-confirm").click();
     await toast(page, tr("Arabic", "gift.send_gift_success"));
     expect(param(created(journey)[0], "package_name")).toBe("weekly");
@@ -300,7 +299,7 @@ describe("gifts from the other hosts", () => {
     expect(await confirm.getByTestId("gift-sentence").innerText()).toContain(
       tr("English", "tune_detail.one_day"),
     );
-    await page.screenshot({ path: "/tmp/shots/gift_local_confirm_en.png" });
+    await shot(page, "gift_local_confirm_en");
     await confirm.getByTestId("gift-confirm").click();
     await toast(page, tr("English", "gift.send_gift_success"));
     expect(param(created(journey)[0], "package_name")).toBe("daily");

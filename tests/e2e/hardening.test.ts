@@ -1,12 +1,18 @@
 // The app against a back end that guards itself: a content policy on the first road, sessions that
 // really expire, codes that die after a few wrong tries.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CODE_TRIES, lastSentCode } from "../../server/handlers/account.ts";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  startJourney,
+  type Journey,
+  type Page,
+  shot,
+  shown,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const ar = JSON.parse(readFileSync("public/assets/ar.json", "utf8")) as Tables;
@@ -17,7 +23,6 @@ const T = (id: string): string => {
   return text;
 };
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const toast = (page: Page, text: string) =>
   page.getByTestId("toast").filter({ hasText: text }).first().waitFor({ timeout: 30_000 });
 
@@ -148,7 +153,7 @@ describe("a screen whose code cannot be loaded", () => {
     await failed.waitFor();
     expect(refused).toBeGreaterThanOrEqual(2);
     await failed.getByText(T("messages.screen_not_loaded")).waitFor();
-    await page.screenshot({ path: "/tmp/shots/screen_load_failed_ar.png" });
+    await shot(page, "screen_load_failed_ar");
 
     await page.unroute("**/assets/vulo_login_screen-*.js");
     await failed.getByRole("button", { name: T("general.retry") }).click();

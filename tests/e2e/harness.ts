@@ -1,6 +1,8 @@
 // Browser journeys: the system's Chromium, driven by playwright-core, against a fresh stand-in that
 // serves the built app on a free port. One browser serves a whole journey file; each journey has a
 // fresh context and a fresh stand-in.
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath } from "./chromium.ts";
@@ -120,6 +122,17 @@ export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn
 }
 
 export type Target = ReturnType<Page["getByTestId"]>;
+
+/** The route page on display (the routes below it stay mounted, hidden). */
+export const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+
+// The run's own folder, beside the other test output git ignores.
+const SHOTS = fileURLToPath(new URL("../../test-results/shots/", import.meta.url));
+
+/** A picture of the page for a person to look at after the run: test-results/shots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, name + ".png") });
+}
 
 /** Waits until what came up last has settled, as a person looks before the first tap. */
 export const tapsSettled = (page: Page) =>

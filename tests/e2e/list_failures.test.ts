@@ -1,12 +1,9 @@
 // Lists whose read breaks off in transport: the view says so with its retry (never its empty view), and the
 // retry brings the list once the link is back, in both languages.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -19,8 +16,6 @@ const T = (code: "en" | "ar", id: string): string => {
   if (text === undefined) throw new Error(`no text for ${id}`);
   return text;
 };
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -55,14 +50,14 @@ describe("a list whose read fails in transport", () => {
     expect(await shown(page).getByTestId("empty-received-gifts").count()).toBe(0);
     expect(await shown(page).getByTestId("gifts-waiting").count()).toBe(0);
     expect(await failed.getAttribute("dir")).toBe(o.code === "ar" ? "rtl" : "ltr");
-    await page.screenshot({ path: `${SHOTS}/gifts_failed_${o.code}.png` });
+    await shot(page, `gifts_failed_${o.code}`);
 
     const asked = requestsTo(standIn, "Tunes/GetGiftTunes").length;
     await failed.getByRole("button", { name: T(o.code, "general.retry") }).click();
     await shown(page).getByTestId("received-gifts").getByTestId("gift-row").first().waitFor();
     expect(requestsTo(standIn, "Tunes/GetGiftTunes").length).toBe(asked + 1);
     expect(await shown(page).getByTestId("received-gifts-failed").count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/gifts_retried_${o.code}.png` });
+    await shot(page, `gifts_retried_${o.code}`);
   });
 
   it.each(languages)("contacts: the connection line, then the contacts on retry ($code)", async (o) => {
@@ -75,11 +70,11 @@ describe("a list whose read fails in transport", () => {
     await failed.waitFor();
     expect(await failed.innerText()).toContain(T(o.code, "messages.connection_problem"));
     expect(await shown(page).getByTestId("contacts-empty").count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/contacts_failed_${o.code}.png` });
+    await shot(page, `contacts_failed_${o.code}`);
 
     await failed.getByRole("button", { name: T(o.code, "general.retry") }).click();
     await shown(page).getByTestId("contacts-page").waitFor();
     await expect.poll(() => shown(page).getByTestId("contact-row").count()).toBeGreaterThan(0);
-    await page.screenshot({ path: `${SHOTS}/contacts_retried_${o.code}.png` });
+    await shot(page, `contacts_retried_${o.code}`);
   });
 });

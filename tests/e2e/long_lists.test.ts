@@ -1,19 +1,13 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 const languages = [
   { language: "Arabic", locale: "ar-SA", code: "ar" },
@@ -41,7 +35,7 @@ describe("my tunes, 2,000 of them", () => {
     expect(await list.getAttribute("data-count")).toBe(String(HEAVY.ownedTunes));
     const drawnAtStart = await list.getByRole("listitem").count();
     expect(drawnAtStart).toBeLessThan(40);
-    await page.screenshot({ path: `${SHOTS}/my_tunes_2000_top_${o.code}.png` });
+    await shot(page, `my_tunes_2000_top_${o.code}`);
 
     // Position in the list -> tune, gathered a screenful at a time.
     const seen = new Map<number, string>();
@@ -73,7 +67,7 @@ describe("my tunes, 2,000 of them", () => {
         });
       if (atEnd) break;
     }
-    await page.screenshot({ path: `${SHOTS}/my_tunes_2000_end_${o.code}.png` });
+    await shot(page, `my_tunes_2000_end_${o.code}`);
     expect(seen.size).toBe(HEAVY.ownedTunes);
     expect([...seen.keys()].sort((a, b) => a - b)).toEqual(
       Array.from({ length: HEAVY.ownedTunes }, (_, i) => i + 1),
@@ -97,7 +91,7 @@ describe("my tunes without a connection", () => {
     const failed = shown(page).getByTestId("list-load-failed");
     await failed.waitFor();
     expect(await shown(page).getByTestId("empty-my-tunes").count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/my_tunes_failed_${o.code}.png` });
+    await shot(page, `my_tunes_failed_${o.code}`);
     await page.unroute(tunesRead);
     await failed.getByTestId("list-retry").click();
     await shown(page).getByTestId("my-tune-row").first().waitFor();

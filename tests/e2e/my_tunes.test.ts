@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -7,10 +7,10 @@ import {
   type Journey,
   type Page,
   tapTwice,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -23,7 +23,6 @@ const DAY = 24 * HOUR;
 // The server's time and the phone's, fixed so that the validity texts do not depend on the day.
 const NOW = Math.floor(Date.now() / HOUR) * HOUR;
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const sheet = (page: Page, testId: string) => page.getByTestId(testId).locator("visible=true");
 
 /** A restored session on the my-tunes tab, with the owned tunes ending where the test says. */
@@ -86,7 +85,7 @@ describe("my tunes", () => {
     expect(await validity("1021")).toBe("5 " + tr("ar", "general.days_left"));
     expect(await validity("1022")).toBe(tr("ar", "my_tunes.unlimited"));
     expect(await validity("1023")).toBe(tr("ar", "general.expired"));
-    await page.screenshot({ path: "/tmp/shots/my_tunes_ar.png" });
+    await shot(page, "my_tunes_ar");
 
     // Set as default: the sheet closes at once, the list comes back with the new default first.
     await row(page, "1021").getByTestId("my-tune-options").click();
@@ -98,7 +97,7 @@ describe("my tunes", () => {
     // Delete asks first; a double tap on confirm sends one request.
     await row(page, "1022").getByTestId("my-tune-options").click();
     await sheet(page, "tune-delete").click();
-    await page.screenshot({ path: "/tmp/shots/my_tunes_delete_ar.png" });
+    await shot(page, "my_tunes_delete_ar");
     await tapTwice(page, sheet(page, "confirm-yes"));
     await toast(page, tr("ar", "my_tunes.your_subscriber_tune_deleted_successfully")).waitFor();
     await row(page, "1022").waitFor({ state: "detached" });
@@ -107,7 +106,7 @@ describe("my tunes", () => {
 
     await row(page, "1018").getByTestId("my-tune-cover").click();
     await shown(page).getByTestId("my-tune-detail").getByRole("switch").waitFor();
-    await page.screenshot({ path: "/tmp/shots/my_tune_detail_ar.png" });
+    await shot(page, "my_tune_detail_ar");
     await shown(page).getByTestId("tune-detail-back").click();
     await shown(page).getByTestId("my-tunes-tab-playlists").click();
     await shown(page)
@@ -116,22 +115,22 @@ describe("my tunes", () => {
       .getByTestId("playlist-count")
       .getByText(/\d/)
       .waitFor();
-    await page.screenshot({ path: "/tmp/shots/my_playlists_ar.png" });
+    await shot(page, "my_playlists_ar");
     await shown(page).getByTestId("playlist-cover").first().click();
     await shown(page).getByTestId("playlist-tune-row").first().waitFor();
-    await page.screenshot({ path: "/tmp/shots/playlist_detail_ar.png" });
+    await shot(page, "playlist_detail_ar");
   });
 
   it("the tune detail's switch makes the tune the default and clears it again", async () => {
     const page = await openMyTunes({ locale: "en-US", language: "English", msisdn: "999911000002" });
     await row(page, "1005").waitFor();
-    await page.screenshot({ path: "/tmp/shots/my_tunes_en.png" });
+    await shot(page, "my_tunes_en");
     await row(page, "1005").getByTestId("my-tune-cover").click();
     const detail = shown(page).getByTestId("my-tune-detail");
     await detail.waitFor();
     const toggle = detail.getByRole("switch");
     expect(await toggle.isChecked()).toBe(false);
-    await page.screenshot({ path: "/tmp/shots/my_tune_detail_en.png" });
+    await shot(page, "my_tune_detail_en");
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(true);
     await toggle.click();
@@ -148,7 +147,7 @@ describe("my tunes", () => {
     await shown(page).getByTestId("my-tunes-tab-playlists").click();
     await shown(page).getByTestId("create-playlist").click();
     await sheet(page, "create-playlist-name").fill("Beach Walk");
-    await page.screenshot({ path: "/tmp/shots/my_tunes_create_en.png" });
+    await shot(page, "my_tunes_create_en");
     await tapTwice(page, sheet(page, "create-playlist-button"));
     const detail = shown(page).getByTestId("playlist-detail");
     await detail.waitFor();
@@ -161,7 +160,7 @@ describe("my tunes", () => {
     const select = sheet(page, "select-tunes-sheet");
     await select.getByRole("checkbox", { name: "City Lights" }).check();
     await select.getByRole("checkbox", { name: "Rainy Day" }).check();
-    await page.screenshot({ path: "/tmp/shots/select_tunes_en.png" });
+    await shot(page, "select_tunes_en");
     await select.getByTestId("select-tunes-done").click();
     await select.waitFor({ state: "hidden" });
     await expect.poll(() => detail.getByTestId("playlist-tune-row").count()).toBe(2);
@@ -185,7 +184,7 @@ describe("my tunes", () => {
     await detail.getByTestId("playlist-player").waitFor();
     const moded = j!.standIn.log.filter((r) => r.path === "Playlist/ModifyPlaylist").at(-1)!;
     expect([moded.query["play_mode"], moded.query["playlist_name"]]).toEqual(["in_order", "Sea Walk"]);
-    await page.screenshot({ path: "/tmp/shots/playlist_detail_en.png" });
+    await shot(page, "playlist_detail_en");
 
     // Play: the player plays this playlist's tunes.
     await detail.getByTestId("playlist-play").click();

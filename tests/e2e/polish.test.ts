@@ -2,13 +2,20 @@
 // interrupted verification finished from the login screen, buttons that send once however often they
 // are tapped, one toast per message, and names in either script cut at their own end. One browser for
 // the file, a fresh context and stand-in for each test.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { newJourney, openBrowser, requestsTo, type Journey, type Page, tapTwice } from "./harness.ts";
+import {
+  newJourney,
+  openBrowser,
+  requestsTo,
+  type Journey,
+  type Page,
+  tapTwice,
+  shot,
+  shown,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -19,7 +26,6 @@ const T = (language: "en" | "ar", id: string): string => {
   const [section, key] = id.split(".");
   return tables[language][section][key];
 };
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const arabicDigits = (ascii: string) => ascii.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
 let browser: Browser;
@@ -71,7 +77,7 @@ describe("digits and the unverified account", () => {
     await shown(page).getByLabel(T("ar", "login_page.password_hint"), { exact: true }).fill("Tune1234");
     await shown(page).getByTestId("login-button").click();
     await shown(page).getByTestId("verification-screen").waitFor();
-    await page.screenshot({ path: "/tmp/shots/polish_verification_ar.png" });
+    await shot(page, "polish_verification_ar");
     await shown(page)
       .getByRole("button", { name: T("ar", "verification_page.resend") })
       .click();
@@ -111,7 +117,7 @@ describe("a double tap sends one request", () => {
     expect(requestsTo(standIn, "Users/ResendVerCode")).toHaveLength(1);
     expect(requestsTo(standIn, "Users/VerifyUser")).toHaveLength(1);
     // The second tap on Verify did not reach the home screen that opened beneath it.
-    expect(await page.locator(".route-page:not([hidden])").count()).toBe(1);
+    expect(await shown(page).count()).toBe(1);
     await expect.poll(() => shown(page).getByTestId("main-body").getAttribute("data-page")).toBe("MAIN_PAGE");
   });
 
@@ -149,7 +155,7 @@ describe("one toast per message", () => {
       await page.getByTestId("toast").first().waitFor();
     }
     await expect.poll(() => page.getByTestId("toast").count()).toBe(1);
-    await page.screenshot({ path: "/tmp/shots/polish_toast_once.png" });
+    await shot(page, "polish_toast_once");
     // After it has gone, no copy of it follows.
     await page.clock.runFor(5_000);
     await expect.poll(() => page.getByTestId("toast").filter({ visible: true }).count()).toBe(0);
@@ -182,7 +188,7 @@ describe("names in either script", () => {
       const first = shown(page).locator(".tune-card-name").first();
       await first.waitFor();
       expect(await first.getAttribute("dir")).toBe("auto");
-      await page.screenshot({ path: `/tmp/shots/polish_names_${code}.png` });
+      await shot(page, `polish_names_${code}`);
     },
   );
 });
@@ -199,20 +205,20 @@ describe("screens at 360 px", () => {
       await page.goto(standIn.url + "/");
       await shown(page).getByTestId("landing-page").waitFor();
       // The first start is in Arabic; the English pass switches from the landing screen's language.
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_landing.png` });
+      await shot(page, `polish_${code}_landing`);
       await shown(page).getByTestId("landing-login").click();
       await shown(page).getByTestId("login-screen").waitFor();
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_login.png` });
+      await shot(page, `polish_${code}_login`);
       await shown(page).getByTestId("login-register-link").click();
       await shown(page).getByTestId("register-form").waitFor();
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_registration.png` });
+      await shot(page, `polish_${code}_registration`);
 
       await context.clearCookies();
       await prepareRestoredSession(context, standIn, { language: code === "ar" ? "Arabic" : "English" });
       await page.goto(standIn.url + "/");
       await shown(page).getByTestId("main-page").waitFor();
       await shown(page).locator(".tune-card-name").first().waitFor();
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_home.png` });
+      await shot(page, `polish_${code}_home`);
       // The reward announcement of the first visit may come after the list: wait for it a moment.
       const sheet = page.getByRole("dialog");
       await sheet.waitFor({ timeout: 5_000 }).catch(() => undefined);
@@ -223,10 +229,10 @@ describe("screens at 360 px", () => {
       await shown(page).getByTestId("tab-more").click();
       await shown(page).getByTestId("more-row-my_account").click();
       await shown(page).getByTestId("my-account-view").waitFor();
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_my_account.png` });
+      await shot(page, `polish_${code}_my_account`);
       await shown(page).getByTestId("my-account-profile").click();
       await shown(page).getByTestId("my-profile-view").waitFor();
-      await page.screenshot({ path: `/tmp/shots/polish_${code}_my_profile.png` });
+      await shot(page, `polish_${code}_my_profile`);
     },
   );
 });

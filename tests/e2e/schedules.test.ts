@@ -1,11 +1,9 @@
 // Caller schedules in the browser at a fixed clock (Wednesday 16 December 2026): the weekly editor of
 // a contact's or a group's tune, reached through the hidden entries of the options sheets.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -19,7 +17,6 @@ const T = (language: "en" | "ar", id: string): string => {
   return text;
 };
 
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const READ = "Subscribers/GetAssignedContactTune";
 const DELETE = "Tunes/DeleteScheduleTune";
 const CREATE = "Tunes/CreateNewScheduleTune";
@@ -107,7 +104,7 @@ describe("a contact's tune", () => {
     expect(await page.getByTestId("schedule-agent").innerText()).toBe("999922000101");
     expect(await page.getByTestId("day-Monday").getAttribute("aria-pressed")).toBe("true");
     expect(await page.getByRole("combobox", { name: hourPickerName("to-Friday") }).innerText()).toBe("5pm");
-    await page.screenshot({ path: "/tmp/shots/schedule_editor_en.png" });
+    await shot(page, "schedule_editor_en");
 
     const oldIds = standIn.state.callerSchedules
       .filter((e) => e.agent_id === "502" && e.item_id === "1021")
@@ -149,7 +146,7 @@ describe("a contact's tune", () => {
     await tapDone(page);
     await toast(page, T("ar", "assign_page.wrong_time_chosen"));
     expect(standIn.log.slice(before)).toEqual([]);
-    await page.screenshot({ path: "/tmp/shots/schedule_editor_ar.png" });
+    await shot(page, "schedule_editor_ar");
   });
 
   it("all creates refused: the old schedule is back; one refused: the message says so", async () => {
@@ -224,7 +221,7 @@ describe("a group's tune", () => {
     await expect
       .poll(() => line.getByTestId("schedule-label").innerText())
       .toBe(T("en", "assign_page.custom"));
-    await page.screenshot({ path: "/tmp/shots/group_tunes_en.png" });
+    await shot(page, "group_tunes_en");
     await line.getByTestId("assigned-options").click();
     await page.getByTestId("item-schedule").click();
     await page.getByTestId("schedule-editor").waitFor();
@@ -254,14 +251,14 @@ describe("a group's tune", () => {
       .poll(() => line.getByTestId("schedule-label").innerText())
       .toBe(T("ar", "assign_page.custom"));
     expect(await line.textContent()).toContain("2\t" + T("ar", "general.tunes"));
-    await page.screenshot({ path: "/tmp/shots/group_playlists_ar.png" });
+    await shot(page, "group_playlists_ar");
 
     await page.getByTestId("add-items").click();
     const picker = page.getByTestId("item-picker");
     await picker.waitFor();
     // Only the playlist not yet assigned is offered.
     expect(await picker.getByTestId("assigned-row").count()).toBe(1);
-    await page.screenshot({ path: "/tmp/shots/playlist_picker_ar.png" });
+    await shot(page, "playlist_picker_ar");
     await picker.getByTestId("picker-done").click();
     await toast(page, T("ar", "assign_page.choose_items"));
     const before = standIn.log.length;

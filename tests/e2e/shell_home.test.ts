@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -7,10 +6,10 @@ import {
   waitForRequest,
   type Journey,
   type Page,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession, readAppFile } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 let replies: () => ProtocolReply[] = () => [];
@@ -18,8 +17,6 @@ afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 /** A subscriber's restored session, opened in a browser with the given locale. */
 async function openHome(options: {
@@ -115,7 +112,7 @@ describe("home screen of a restored session", () => {
     expect(onScreen).toEqual(side === "left" ? reading : [...reading].reverse());
     expect(await selectedTab(page)).toBe("featured");
     await shown(page).getByTestId("tune-card").first().waitFor();
-    await page.screenshot({ path: `/tmp/shots/home_${locale}_${language}.png` });
+    await shot(page, `home_${locale}_${language}`);
   });
 
   it("tab taps and the back key move through the page values, and the back key on the home tab leaves", async () => {
@@ -128,7 +125,7 @@ describe("home screen of a restored session", () => {
     expect(await bodyPage(page)).toBe("MY_TUNES_PAGE");
     await page.getByTestId("tab-more").click();
     await shown(page).getByTestId("more-menu").waitFor();
-    await page.screenshot({ path: "/tmp/shots/more_en.png" });
+    await shot(page, "more_en");
     await shown(page).getByTestId("more-row-my_account").click();
     expect(await bodyPage(page)).toBe("MORE_PAGE");
     expect(await shown(page).getByTestId("more-page").getAttribute("data-page")).toBe("MY_ACCOUNT_PAGE");
@@ -195,7 +192,7 @@ describe("reward announcement", () => {
     await sheet.waitFor();
     // the demo subscriber has referral credits of type "all"
     await expect.poll(() => sheet.getByText("شكراً").count()).toBeGreaterThan(0);
-    await page.screenshot({ path: "/tmp/shots/announcement_all_ar.png" });
+    await shot(page, "announcement_all_ar");
     await sheet.getByTestId("sheet-action").click();
     await sheet.waitFor({ state: "hidden" });
     expect(await bodyPage(page)).toBe("MAIN_PAGE");
@@ -223,7 +220,7 @@ describe("reward announcement", () => {
     const { page } = await openHome({ locale: "en-US", language: "English", msisdn: "999911000002" });
     const sheet = page.getByRole("dialog");
     await sheet.waitFor();
-    await page.screenshot({ path: "/tmp/shots/announcement_referral_en.png" });
+    await shot(page, "announcement_referral_en");
     await sheet.getByTestId("sheet-action").click();
     await sheet.waitFor({ state: "hidden" });
     expect(await bodyPage(page)).toBe("PRIZES_PAGE");
@@ -242,7 +239,7 @@ describe("logout from the More menu", () => {
       await closeRewardAnnouncement(j!);
       await page.getByTestId("tab-more").click();
       await shown(page).getByTestId("more-menu").waitFor();
-      if (code === "ar") await page.screenshot({ path: "/tmp/shots/more_ar.png" });
+      if (code === "ar") await shot(page, "more_ar");
       const before = standIn.log.length;
       await shown(page).getByTestId("more-row-logout").click();
       await shown(page).getByTestId("login-button").waitFor();

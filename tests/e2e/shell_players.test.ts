@@ -1,13 +1,10 @@
 // The preview players against the stand-in's media: a page of their own served by Vite, whose media
 // and protocol paths go to the stand-in, so the players stream real tunes in the browser.
-import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Request } from "playwright-core";
-import { startJourney, type Journey, type Page } from "./harness.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
+import { startJourney, type Journey, type Page, shot } from "./harness.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 let j: Journey;
@@ -94,7 +91,7 @@ describe("single-tune preview", () => {
     await single.getByTestId("player-play").click();
     await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("Pause");
     await expect.poll(() => shownSeconds(page, "single"), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await page.screenshot({ path: "/tmp/shots/player_playing.png" });
+    await shot(page, "player_playing");
 
     await single.getByTestId("player-play").click();
     await expect.poll(() => single.getByTestId("player-play").getAttribute("aria-label")).toBe("Play");

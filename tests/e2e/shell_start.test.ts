@@ -1,17 +1,12 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, waitForRequest, type Journey, type Page } from "./harness.ts";
+import { requestsTo, startJourney, waitForRequest, type Journey, type Page, shot, shown } from "./harness.ts";
 import { prepareRestoredSession, prepareStorage } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
   // the swipe code comes just after the first slide shows
@@ -58,7 +53,7 @@ describe("first start", () => {
     const register = (await page.getByTestId("landing-register").boundingBox())!;
     expect(login.x).toBeGreaterThan(register.x);
     expect(await page.getByTestId("landing-login").textContent()).toBe("تسجيل الدخول");
-    await page.screenshot({ path: "/tmp/shots/landing_ar.png" });
+    await shot(page, "landing_ar");
 
     // Right to left, the next slide comes in from the left.
     await expectDot(page, 0);
@@ -66,10 +61,10 @@ describe("first start", () => {
     await expectDot(page, 0);
     await swipe(page, "right");
     await expectDot(page, 1);
-    await page.screenshot({ path: "/tmp/shots/landing_ar_middle.png" });
+    await shot(page, "landing_ar_middle");
     await swipe(page, "right");
     await expectDot(page, 2);
-    await page.screenshot({ path: "/tmp/shots/landing_ar_last.png" });
+    await shot(page, "landing_ar_last");
     await swipe(page, "right");
     await expectDot(page, 2);
     await expect.poll(() => landing.getByText("دع نغمتك تعبّر عنك").isVisible()).toBe(true);
@@ -116,7 +111,7 @@ describe("later starts", () => {
     const login = (await page.getByTestId("landing-login").boundingBox())!;
     const register = (await page.getByTestId("landing-register").boundingBox())!;
     expect(login.x).toBeLessThan(register.x);
-    await page.screenshot({ path: "/tmp/shots/landing_en.png" });
+    await shot(page, "landing_en");
     await swipe(page, "left");
     await expectDot(page, 1);
   });
@@ -140,7 +135,7 @@ describe("later starts", () => {
     expect(await shown(page).getAttribute("data-route")).toBe("/");
     expect(await page.getByText("انتهت جلستك").count()).toBe(0);
     await shown(page).getByTestId("tune-card").first().waitFor();
-    await page.screenshot({ path: "/tmp/shots/home_restored.png" });
+    await shot(page, "home_restored");
   });
 
   it.each([false, true])(

@@ -1,6 +1,6 @@
 // Subscription journeys in the browser at a fixed server time: the status view, deactivation,
 // renewal in the grace period, a plan purchase, the one-plan sheet and the trial path by its route.
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -9,10 +9,10 @@ import {
   type Journey,
   type Page,
   tapTwice,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession, type SessionUser } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -29,7 +29,6 @@ const T = (language: "en" | "ar", id: string): string => {
 const DAY = 86_400_000;
 // Local time, as the back end writes its dates.
 const FIXED = new Date(2026, 5, 15, 10, 0, 0);
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const pad = (n: number) => String(n).padStart(2, "0");
 const ddMMyyyy = (ms: number) => {
   const d = new Date(ms);
@@ -101,7 +100,7 @@ describe("my subscription", () => {
     expect(await view.getByTestId("billing-value-subtitle").textContent()).toBe(
       `(5 ${T("en", "general.days_left")})`,
     );
-    await page.screenshot({ path: "/tmp/shots/subscription_active_en.png" });
+    await shot(page, "subscription_active_en");
 
     // One day past the expiry, inside the seven days of grace.
     expireIn(user, -1);
@@ -109,7 +108,7 @@ describe("my subscription", () => {
     await view.getByTestId("grace-row").waitFor();
     expect(await view.getByTestId("status-value").textContent()).toBe(T("en", "more_page.expired"));
     expect(await view.getByTestId("grace-date").textContent()).toBe("June 21, 2026");
-    await page.screenshot({ path: "/tmp/shots/subscription_grace_en.png" });
+    await shot(page, "subscription_grace_en");
 
     expireIn(user, -30);
     await reopenMySubscription(page);
@@ -127,7 +126,7 @@ describe("my subscription", () => {
     // The weekly plan of the stand-in costs 2.
     expect(plainText(await sheet.getByTestId("renewal-sentence").textContent())).toContain(" 2, ");
     expect(await sheet.getByTestId("renewal-price-line").textContent()).toMatch(/^2 .*\/Weekly/);
-    await page.screenshot({ path: "/tmp/shots/renewal_en.png" });
+    await shot(page, "renewal_en");
     await tapTwice(page, sheet.getByTestId("sheet-confirm"));
     await toast(page, T("en", "messages.subscription_activated_successfully"));
     await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
@@ -137,18 +136,18 @@ describe("my subscription", () => {
   it("deactivates after a confirmation: one cancellation and one deletion for a double tap, then the empty view", async () => {
     const { page } = await openHome("999911000001", "Arabic");
     await openMySubscription(page);
-    await page.screenshot({ path: "/tmp/shots/subscription_active_ar.png" });
+    await shot(page, "subscription_active_ar");
     await shown(page).getByTestId("deactivate").click();
     const sheet = page.getByTestId("deactivate-sheet");
     await sheet.waitFor();
-    await page.screenshot({ path: "/tmp/shots/deactivate_ar.png" });
+    await shot(page, "deactivate_ar");
     await tapTwice(page, sheet.getByTestId("confirm-yes"));
     await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
     await shown(page).getByTestId("my-subscription-empty").waitFor();
     expect(requestsTo(j!.standIn, "Subscriptions/CancelSubscription")).toHaveLength(1);
     expect(requestsTo(j!.standIn, "Subscriptions/DeleteSubscription")).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.subscription_type"))).toBe("");
-    await page.screenshot({ path: "/tmp/shots/subscription_empty_ar.png" });
+    await shot(page, "subscription_empty_ar");
   });
 
   it("a cancellation whose reply is lost is found done without another tap and goes on to the deletion", async () => {
@@ -160,7 +159,7 @@ describe("my subscription", () => {
     j!.standIn.loseNextReply("Subscriptions/CancelSubscription");
     await sheet.getByTestId("confirm-yes").click();
     await toast(page, T("ar", "messages.checking_deactivation"));
-    await page.screenshot({ path: "/tmp/shots/deactivation_checking_ar.png" });
+    await shot(page, "deactivation_checking_ar");
     await toast(page, T("ar", "messages.subscription_deactivated_successfully"));
     await shown(page).getByTestId("my-subscription-empty").waitFor({ timeout: 5000 });
     expect(
@@ -184,11 +183,11 @@ describe("plans", () => {
     expect(await view.getByTestId("plan-box-2").count()).toBe(0);
     await view.getByTestId("plan-box-1").click();
     await view.getByTestId("plans-footer").waitFor();
-    await page.screenshot({ path: "/tmp/shots/plans_ar.png" });
+    await shot(page, "plans_ar");
     await view.getByTestId("plans-subscribe").click();
     const sheet = page.getByTestId("plan-purchase-sheet");
     await sheet.waitFor();
-    await page.screenshot({ path: "/tmp/shots/plan_purchase_ar.png" });
+    await shot(page, "plan_purchase_ar");
     await tapTwice(page, sheet.getByTestId("confirm-yes"));
     await expect.poll(() => homeBody(page), { timeout: 20_000 }).toBe("MAIN_PAGE");
     const sent = requestsTo(j!.standIn, "Subscriptions/CreateNewSubscription");
@@ -206,7 +205,7 @@ describe("plans", () => {
     const sheet = page.getByTestId("single-plan-sheet");
     await sheet.waitFor();
     expect(plainText(await sheet.getByTestId("single-plan-sentence").textContent())).toContain(" 5?");
-    await page.screenshot({ path: "/tmp/shots/single_plan_en.png" });
+    await shot(page, "single_plan_en");
     await tapTwice(page, sheet.getByTestId("sheet-confirm"));
     await expect.poll(() => homeBody(page)).toBe("MAIN_PAGE");
     await toast(page, T("en", "messages.subscription_activated_successfully"));
@@ -239,7 +238,7 @@ describe("the plan confirmation's sentence", () => {
       const sheet = page.getByTestId("plan-purchase-sheet");
       await sheet.waitFor();
       expect(plainText(await sheet.getByTestId("purchase-sentence").textContent())).toBe(sentence);
-      await page.screenshot({ path: `/tmp/shots/plan_sentence_${language}.png` });
+      await shot(page, `plan_sentence_${language}`);
       await j!.close();
 
       // the offer of a subscription on a tune the subscriber wants to buy
@@ -254,7 +253,7 @@ describe("the plan confirmation's sentence", () => {
       const plan = next.page.getByTestId("plan-confirmation");
       await plan.waitFor();
       expect(plainText(await plan.textContent())).toContain(sentence);
-      await next.page.screenshot({ path: `/tmp/shots/plan_offer_sentence_${language}.png` });
+      await shot(next.page, `plan_offer_sentence_${language}`);
     },
   );
 });
@@ -272,7 +271,7 @@ describe("trial", () => {
     await sheet.getByTestId("sheet-confirm").click();
     const search = shown(page).getByTestId("trial-tune-search");
     await search.getByTestId("trial-tune-row").first().waitFor();
-    await page.screenshot({ path: "/tmp/shots/trial_search_en.png" });
+    await shot(page, "trial_search_en");
     const name = await search.getByTestId("tune-row-name").first().textContent();
     await search.getByTestId("trial-tune-row").first().click();
     const detail = shown(page).getByTestId("trial-tune-detail");
@@ -280,7 +279,7 @@ describe("trial", () => {
     const confirm = page.getByTestId("trial-tune-sheet");
     await confirm.getByTestId("sheet-confirm").waitFor();
     expect(await confirm.textContent()).toContain(name ?? "");
-    await page.screenshot({ path: "/tmp/shots/trial_tune_sheet_en.png" });
+    await shot(page, "trial_tune_sheet_en");
     await tapTwice(page, confirm.getByTestId("sheet-confirm"));
     await toast(page, T("en", "try_andbuy.sub_accept"));
     const sent = requestsTo(j!.standIn, "Promotions/AddTryAndBuySubscription");

@@ -1,19 +1,13 @@
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page } from "./harness.ts";
+import { closeRewardAnnouncement, startJourney, type Journey, shot, shown } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
   j = undefined;
 });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 const languages = [
   { language: "Arabic", locale: "ar-SA", code: "ar" },
@@ -52,7 +46,7 @@ describe("the bottom bar with a subscriber of long lists", () => {
         await body.getByTestId(t.content).first().waitFor();
         // the record holds no name: the restored session shows the one its login saved
         if (t.tab === "more") await body.getByTestId("subscriber-block").getByText(user.name).waitFor();
-        if (round === 0) await page.screenshot({ path: `${SHOTS}/tab_${t.tab}_${o.code}.png` });
+        if (round === 0) await shot(page, `tab_${t.tab}_${o.code}`);
       }
     }
     // the heavy subscriber's own tunes, not the small demo's

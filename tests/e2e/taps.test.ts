@@ -1,7 +1,6 @@
 // Double taps on a touch screen, as a person's finger makes them: two taps at one spot with a real pause
 // between. The second lands on whatever has come up under the finger, or on what a closing sheet
 // reveals; neither may act.
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
@@ -12,12 +11,11 @@ import {
   type Journey,
   type Page,
   type Target,
+  shot,
+  shown,
 } from "./harness.ts";
 import { prepareRestoredSession, type SessionUser } from "./session.ts";
 
-mkdirSync("/tmp/shots", { recursive: true });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 const homeBody = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -78,7 +76,7 @@ describe("two taps on Buy now", () => {
     expect(await confirm.isVisible()).toBe(true);
     // The weekly package of the stand-in costs 2.
     expect(await confirm.textContent()).toContain("2");
-    await page.screenshot({ path: `/tmp/shots/buy_now_${gap}ms_en.png` });
+    await shot(page, `buy_now_${gap}ms_en`);
 
     // A tap once it has settled buys.
     await tapOnce(page, confirm.getByTestId("confirm-purchase"));
@@ -255,7 +253,7 @@ describe("a double tap on the schedule editor's Done", () => {
     expect(requestsTo(standIn, "SubscriberGroups/DeleteSubscriberGroup")).toHaveLength(0);
     expect(requestsTo(standIn, "Tunes/CreateNewScheduleTune")).toHaveLength(1);
     expect(standIn.log.filter((r) => /Delete/.test(r.path) && !/Schedule/.test(r.path))).toEqual([]);
-    await page.screenshot({ path: "/tmp/shots/schedule_done_en.png" });
+    await shot(page, "schedule_done_en");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByTestId("group-row").count()).toBe(groups);
   });
