@@ -59,4 +59,11 @@ if (typeof window !== "undefined") {
   }
   globalThis.ResizeObserver ??= NoObserver as unknown as typeof ResizeObserver;
   globalThis.IntersectionObserver ??= NoObserver as unknown as typeof IntersectionObserver;
+
+  // jsdom neither scrolls the window nor loads media: its own versions only print "Not implemented"
+  // between the results. Quiet ones in their place, on the same objects, so a test can still spy on them.
+  window.scrollTo = () => undefined;
+  HTMLMediaElement.prototype.load = () => undefined;
+  HTMLMediaElement.prototype.pause = () => undefined;
+  HTMLMediaElement.prototype.play = () => Promise.resolve();
 }
