@@ -213,8 +213,9 @@ export function PagingSearch(): ReactElement {
           estimateSize={coverSize + 16}
           renderItem={(tune) => (
             <TuneRow
-              tune={{ ...tune, tune_name: Functions.getShort(tune.tune_name, 13) }}
-              subtitle={`${Functions.getShort(withoutBidiControls(tune.artist_name), 15)} · ${t("general.code")} ${Functions.getShort(tune.tune_selection_code, 13)}`}
+              // cut after the direction controls are dropped: they neither count as letters nor act
+              tune={{ ...tune, tune_name: Functions.getShort(withoutBidiControls(tune.tune_name), 13) }}
+              subtitle={`${Functions.getShort(withoutBidiControls(tune.artist_name), 15)} · ${t("general.code")} ${Functions.getShort(withoutBidiControls(tune.tune_selection_code), 13)}`}
               coverSize={coverSize}
               testId="search-row"
               onTap={() => openDetail(tune)}
@@ -222,7 +223,7 @@ export function PagingSearch(): ReactElement {
                 <>
                   <Typography
                     data-testid="row-price"
-                    sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}
+                    sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5, whiteSpace: "nowrap" }}
                   >
                     {rowPrice(tune, currency, free)}
                   </Typography>

@@ -249,7 +249,9 @@ export function SearchPage(): ReactElement {
                 onTap={() => void Navigator.push(<LazyTuneDetail tune={tune} />, { kind: "page" })}
                 trailing={
                   <>
-                    <Typography sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5 }}>
+                    <Typography
+                      sx={{ color: Palette.actionBlue, fontSize: 14, px: 0.5, whiteSpace: "nowrap" }}
+                    >
                       {rowPrice(tune, currency, free)}
                     </Typography>
                     <IconButton

@@ -40,7 +40,8 @@ export function ConfirmationButtons({
   ids?: ConfirmationIds;
 }): ReactElement {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", gap: 5 }}>
+    // the same margin under them as under the plan sheets' icons, in every sheet and language
+    <Box sx={{ display: "flex", justifyContent: "center", gap: 5, mb: 3 }}>
       <ButtonBase
         aria-label={t("general.cancel")}
         data-testid={ids.cancel ?? "confirm-no"}
@@ -88,7 +89,7 @@ export function ConfirmationSheetBody({
 }: ConfirmationSheetProps): ReactElement {
   useTranslations();
   return (
-    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
+    <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, textAlign: "center" }}>
       {handleImage && <ClickableBottomArrow image={handleImage} testId={ids?.handle} />}
       <SheetTitle text={title} look="confirmation" />
       <Box component="p" data-testid={ids?.sentence} sx={CONFIRMATION_SENTENCE}>

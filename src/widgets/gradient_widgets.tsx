@@ -77,9 +77,10 @@ const boxShape = {
   display: "inline-flex",
   alignItems: "center",
   justifyContent: "center",
-  width: "33vw",
-  minWidth: 96,
+  width: "max(33vw, 96px)",
   maxWidth: 200,
+  // wider where a word of the label needs it (a large text size): the label stays inside
+  minWidth: "min-content",
   minHeight: 40,
   px: 1.5,
   py: 1,

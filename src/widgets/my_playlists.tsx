@@ -141,7 +141,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
         <img src={assetImage("default_playlist_cover.svg")} alt="" className="my-playlist-cover" />
       </ButtonBase>
       <div className="my-playlist-texts" style={{ textAlign: AppLocalizations.getTextAlign() }}>
-        <p data-testid="playlist-name" className="my-playlist-text my-playlist-name">
+        <p data-testid="playlist-name" dir="auto" className="my-playlist-text my-playlist-name">
           <ShownName text={playlist.name} />
         </p>
         <div data-testid="playlist-count" className="my-playlist-count">

@@ -142,10 +142,11 @@ const TuneRowMyTunes = memo(function TuneRowMyTunes({
           className={isFirstRow && isDefaultTuneType ? "my-tune-names my-tune-names-top" : "my-tune-names"}
           style={{ textAlign: AppLocalizations.getTextAlign() }}
         >
-          <p className="my-tune-text my-tune-name">
+          {/* each in its own direction, so that a cut falls at its own end */}
+          <p dir="auto" className="my-tune-text my-tune-name">
             <ShownName text={tune.tune_name} />
           </p>
-          <p className="my-tune-text my-tune-artist">
+          <p dir="auto" className="my-tune-text my-tune-artist">
             <ShownName text={tune.artist_name} />
           </p>
           {isDefault && (

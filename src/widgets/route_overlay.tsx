@@ -22,6 +22,8 @@ const sheetPaper = {
   maxWidth: 600,
   mx: "auto",
   overflowY: "auto",
+  // clear of the phone's home indicator
+  pb: "env(safe-area-inset-bottom)",
   ...settlingLook,
 } as const;
 

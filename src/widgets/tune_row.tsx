@@ -21,7 +21,19 @@ interface TuneRowProps {
   selected?: boolean;
 }
 
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
+const oneLine = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  minWidth: 0,
+  maxWidth: "100%",
+} as const;
+
+const GAP_PX = 12;
+// The name and artist keep this much beside the cover (about eight letters; in rem, so it grows with
+// the text): where that and the end's price and menu do not fit on one line, as at a large text size,
+// the end goes a line lower instead of squeezing the name.
+const NAME_ROOM = "6rem";
 
 /** One tune of a vertical list: cover, name and artist, and whatever the list puts at the end. */
 export function TuneRow({
@@ -36,7 +48,16 @@ export function TuneRow({
   const sizes = listTextSizes(allTranslations.currentLanguage);
   // Names come from the back end in either script: each takes its own direction, cut at its end.
   const texts = (
-    <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", textAlign: "start" }}>
+    <Box
+      sx={{
+        flex: "1 1 auto",
+        minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
+        // at the screen's side, whatever each name's own direction
+        alignItems: "flex-start",
+      }}
+    >
       <Typography
         component="span"
         dir="auto"
@@ -55,6 +76,13 @@ export function TuneRow({
       </Typography>
     </Box>
   );
+  const mainLook = {
+    flex: "1 1 0",
+    minWidth: `min(100%, calc(${coverSize}px + ${GAP_PX}px + ${NAME_ROOM}))`,
+    display: "flex",
+    alignItems: "center",
+    gap: `${GAP_PX}px`,
+  } as const;
   const main = (
     <>
       <TuneCover tune={tune} size={coverSize} />
@@ -69,8 +97,9 @@ export function TuneRow({
       dir={AppLocalizations.getTextDirection()}
       sx={{
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 1.5,
+        columnGap: `${GAP_PX}px`,
         px: 2,
         py: 1,
         minHeight: 56,
@@ -79,25 +108,21 @@ export function TuneRow({
       }}
     >
       {onTap ? (
-        <ButtonBase
-          onClick={onTap}
-          sx={{
-            flex: "1 1 auto",
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 1.5,
-            justifyContent: "flex-start",
-          }}
-        >
+        <ButtonBase onClick={onTap} sx={{ ...mainLook, justifyContent: "flex-start" }}>
           {main}
         </ButtonBase>
       ) : (
-        <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center", gap: 1.5 }}>
-          {main}
+        <Box sx={mainLook}>{main}</Box>
+      )}
+      {trailing && (
+        // on a line of its own it keeps to the row's end
+        <Box
+          data-testid="tune-row-end"
+          sx={{ flex: "0 0 auto", display: "flex", alignItems: "center", marginInlineStart: "auto" }}
+        >
+          {trailing}
         </Box>
       )}
-      {trailing && <Box sx={{ flex: "0 0 auto", display: "flex", alignItems: "center" }}>{trailing}</Box>}
     </Box>
   );
 }

@@ -1,0 +1,281 @@
+// The tune rows and cards on a 360 px phone at the default and at twice the text size, in both
+// languages: every name keeps at least five of its letters' width (the price, validity and menu go a
+// line lower rather than squeeze it), the green default label stays on one line, names arrive
+// without their direction controls, and the confirmation sheets end with the same margin.
+import { mkdirSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { closeRewardAnnouncement, newJourney, openBrowser, type Journey, type Page } from "./harness.ts";
+import { prepareRestoredSession } from "./session.ts";
+
+mkdirSync("/tmp/shots", { recursive: true });
+
+const shown = (page: Page) => page.locator(".route-page:not([hidden])");
+
+let browser: Browser;
+let j: Journey | undefined;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Language = "ar" | "en";
+const LANGUAGE_NAME = { ar: "Arabic", en: "English" } as const;
+// a long name in the other script than the screen's
+const OTHER_SCRIPT_NAME = {
+  ar: "Morning Light Over The Quiet Harbour",
+  en: "أغنية الصباح الجميل على شاطئ البحر",
+} as const;
+
+/** A restored session at `zoom` % text on a 360 px phone, on the home screen. */
+async function openHome(language: Language, zoom: number, msisdn = "999911000002"): Promise<Journey> {
+  j = await newJourney(browser, {
+    locale: language === "ar" ? "ar-SA" : "en-US",
+    viewport: { width: 360, height: 780 },
+  });
+  if (zoom !== 100) {
+    // as a phone's text size: the root size scaled (every text size is in rem)
+    await j.context.addInitScript(
+      (size) =>
+        document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = size)),
+      `${zoom}%`,
+    );
+  }
+  await prepareRestoredSession(j.context, j.standIn, { language: LANGUAGE_NAME[language], msisdn });
+  await j.page.goto(j.standIn.url + "/");
+  await shown(j.page).getByTestId("main-page").waitFor();
+  await closeRewardAnnouncement(j);
+  return j;
+}
+
+/**
+ * The texts (by `parts` inside each `row`) narrower than their own first five letters, or reaching
+ * out of their row: "text (shown px < needed px)".
+ */
+function squeezedNames(page: Page, row: string, parts: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ row, parts }) => {
+      const found: string[] = [];
+      const probe = document.createElement("span");
+      probe.style.cssText = "position:absolute;visibility:hidden;white-space:pre;inset-block-start:0";
+      document.body.appendChild(probe);
+      for (const r of document.querySelectorAll(`.route-page:not([hidden]) ${row}`)) {
+        const outer = r.getBoundingClientRect();
+        for (const part of parts)
+          for (const el of r.querySelectorAll<HTMLElement>(part)) {
+            const text = (el.textContent ?? "").trim();
+            if (!text) continue;
+            const s = getComputedStyle(el);
+            probe.style.font = s.font;
+            probe.style.letterSpacing = s.letterSpacing;
+            probe.textContent = Array.from(text).slice(0, 5).join("");
+            const needed = probe.getBoundingClientRect().width;
+            const box = el.getBoundingClientRect();
+            const inside = box.left >= outer.left - 1 && box.right <= outer.right + 1;
+            if (el.clientWidth + 1 < needed || !inside)
+              found.push(`${text} (${Math.round(el.clientWidth)} px < ${Math.round(needed)} px)`);
+          }
+      }
+      probe.remove();
+      return found;
+    },
+    { row, parts },
+  );
+}
+
+/** The default labels broken over more than one line or reaching out of their row. */
+function brokenLabels(page: Page, row: string): Promise<string[]> {
+  return page.evaluate((row) => {
+    const found: string[] = [];
+    for (const r of document.querySelectorAll(`.route-page:not([hidden]) ${row}`)) {
+      const outer = r.getBoundingClientRect();
+      for (const label of r.querySelectorAll<HTMLElement>('[data-testid="default-label"]')) {
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set(Array.from(range.getClientRects(), (x) => Math.round(x.top))).size;
+        const box = range.getBoundingClientRect();
+        if (lines !== 1 || box.left < outer.left - 1 || box.right > outer.right + 1)
+          found.push(`${label.textContent} (${lines} lines)`);
+      }
+    }
+    return found;
+  }, row);
+}
+
+describe.each(["ar", "en"] as const)("in %s", (language) => {
+  it.each([100, 200])(
+    "at %i percent text every tune row and card keeps five letters of its name and its default label whole",
+    async (zoom) => {
+      j = await openHome(language, zoom);
+      const { page, standIn } = j;
+      // the default tune (Morning Light) under a long name in the other script
+      const named = standIn.state.tunes.find((t) => t.tune_id === "1002");
+      if (!named) throw new Error("no tune 1002");
+      named.tune_name = OTHER_SCRIPT_NAME[language];
+      const shot = (name: string) =>
+        page.screenshot({ path: `/tmp/shots/rows_${name}_${language}_${zoom}.png` });
+
+      await shown(page).getByTestId("tune-card").first().waitFor();
+      const cards = await squeezedNames(page, '[data-testid="tune-card"]', [".tune-card-name"]);
+      await shot("home");
+
+      await page.getByTestId("tab-search").click();
+      await shown(page).getByTestId("search-row").first().waitFor();
+      const search = await squeezedNames(page, '[data-testid="search-row"]', [
+        '[data-testid="tune-row-name"]',
+        '[data-testid="tune-row-subtitle"]',
+      ]);
+      await shot("search");
+
+      await page.getByTestId("tab-my_tunes").click();
+      await shown(page).getByTestId("my-tune-row").first().waitFor();
+      await shown(page).getByTestId("default-label").first().waitFor();
+      const myTunes = await squeezedNames(page, '[data-testid="my-tune-row"]', [
+        ".my-tune-name",
+        ".my-tune-artist",
+      ]);
+      const myTunesLabels = await brokenLabels(page, '[data-testid="my-tune-row"]');
+      // the other script's name keeps its own direction inside the row
+      expect(
+        await shown(page)
+          .locator('[data-testid="my-tune-row"][data-tune-id="1002"] .my-tune-name')
+          .getAttribute("dir"),
+      ).toBe("auto");
+      await shot("my_tunes");
+
+      await shown(page).getByTestId("my-tunes-tab-playlists").click();
+      await shown(page).getByTestId("playlist-row").first().waitFor();
+      const playlists = await squeezedNames(page, '[data-testid="playlist-row"]', [
+        '[data-testid="playlist-name"]',
+      ]);
+      const playlistLabels = await brokenLabels(page, '[data-testid="playlist-row"]');
+      await shot("playlists");
+
+      expect({ cards, search, myTunes, myTunesLabels, playlists, playlistLabels }).toEqual({
+        cards: [],
+        search: [],
+        myTunes: [],
+        myTunesLabels: [],
+        playlists: [],
+        playlistLabels: [],
+      });
+    },
+  );
+});
+
+describe("names from the back end in the search list", () => {
+  it.each(["ar", "en"] as const)("in %s are shown without their direction controls", async (language) => {
+    j = await openHome(language, 100);
+    const { page, standIn } = j;
+    const tune = standIn.state.tunes.find((t) => t.tune_id === "1002");
+    if (!tune) throw new Error("no tune 1002");
+    // an override that would show the name backwards, an isolate around the artist, an embedding in the code
+    tune.tune_name = "\u202EMorning Light\u202C";
+    tune.artist_name = "\u2067Mia Stone\u2069";
+    tune.tune_selection_code = "\u202A8002\u202C";
+    await page.getByTestId("tab-search").click();
+    const row = shown(page).locator('[data-testid="search-row"][data-tune-id="1002"]');
+    await row.waitFor();
+    const name = await row.getByTestId("tune-row-name").textContent();
+    const subtitle = await row.getByTestId("tune-row-subtitle").textContent();
+    expect(name).toBe("Morning Light");
+    expect(subtitle).toMatch(/^Mia Stone · \S+ 8002$/);
+    expect(await row.getByTestId("row-menu").getAttribute("aria-label")).toBe("Morning Light");
+  });
+});
+
+describe("confirmation sheets", () => {
+  const DAY = 86_400_000;
+  const FIXED = new Date(2026, 5, 15, 10, 0, 0);
+
+  /** Space between the sheet's answer buttons and its bottom edge. */
+  const marginUnder = (page: Page, sheet: string, button: string) =>
+    page.evaluate(
+      ({ sheet, button }) => {
+        const paper = document.querySelector(`[data-testid="${sheet}"]`)!.closest(".MuiDrawer-paper")!;
+        const b = paper.querySelector(`[data-testid="${button}"]`)!;
+        return Math.round(paper.getBoundingClientRect().bottom - b.getBoundingClientRect().bottom);
+      },
+      { sheet, button },
+    );
+
+  const toSubscription = async (page: Page) => {
+    await page.getByTestId("tab-more").click();
+    await shown(page).getByTestId("more-row-my_account").click();
+    await shown(page).getByTestId("my-account-subscription").click();
+    await shown(page).getByTestId("my-subscription-view").waitFor();
+  };
+
+  const SHEETS = {
+    // the deactivation and a plan's purchase with the two image buttons, the renewal with its icons
+    deactivation: {
+      msisdn: "999911000001",
+      open: async (page: Page) => {
+        await toSubscription(page);
+        await shown(page).getByTestId("deactivate").click();
+      },
+      sheet: "deactivate-sheet",
+      button: "confirm-yes",
+    },
+    plan: {
+      msisdn: "999911000003",
+      open: async (page: Page) => {
+        await toSubscription(page);
+        await shown(page).getByTestId("empty-subscription-link").click();
+        const view = shown(page).getByTestId("subscription-plans-view");
+        await view.getByTestId("plan-box-1").click();
+        await view.getByTestId("plans-subscribe").click();
+      },
+      sheet: "plan-purchase-sheet",
+      button: "confirm-yes",
+    },
+    renewal: {
+      msisdn: "999911000004",
+      open: async (page: Page) => {
+        await toSubscription(page);
+        await shown(page).getByTestId("grace-row").click();
+      },
+      sheet: "renewal-sheet",
+      button: "sheet-confirm",
+      // offered in the grace period: one day past the expiry
+      expiresInDays: -1,
+    },
+  } as const;
+
+  it.each([
+    ["deactivation", "ar"],
+    ["deactivation", "en"],
+    ["plan", "ar"],
+    ["renewal", "en"],
+    ["renewal", "ar"],
+  ] as const)("the %s sheet in %s keeps the margin under its buttons", async (which, language) => {
+    const c = SHEETS[which];
+    j = await newJourney(browser, {
+      locale: language === "ar" ? "ar-SA" : "en-US",
+      viewport: { width: 360, height: 780 },
+    });
+    const { page, standIn, context } = j;
+    standIn.setNow(FIXED);
+    await page.clock.setFixedTime(FIXED);
+    const user = await prepareRestoredSession(context, standIn, {
+      language: LANGUAGE_NAME[language],
+      msisdn: c.msisdn,
+    });
+    const record = standIn.state.subscriptions.find((r) => r.user_id === user.user_id);
+    if (record && "expiresInDays" in c) record.expires = FIXED.getTime() + c.expiresInDays * DAY;
+    await page.goto(standIn.url + "/");
+    await shown(page).getByTestId("main-page").waitFor();
+    await closeRewardAnnouncement(j);
+    await c.open(page);
+    await page.getByTestId(c.sheet).getByTestId(c.button).waitFor();
+    // the sheet has come all the way up
+    await expect.poll(() => marginUnder(page, c.sheet, c.button)).toBe(24);
+    await page.screenshot({ path: `/tmp/shots/rows_sheet_${which}_${language}.png` });
+  });
+});
