@@ -243,10 +243,10 @@ function TunesItemsListPlaylistWidget({
             }}
             style={{ textAlign: AppLocalizations.getTextAlign() }}
           >
-            <Typography sx={{ ...twoLines, fontWeight: 700 }}>
+            <Typography dir="auto" sx={{ ...twoLines, fontWeight: 700 }}>
               <ShownName text={tune.tune_name} />
             </Typography>
-            <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
+            <Typography dir="auto" sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
               <ShownName text={tune.artist_name} max={40} />
             </Typography>
           </Box>

@@ -467,10 +467,10 @@ function SelectTunesSheet({
             >
               <TuneCover tune={tune} size="14vh" radius={4} />
               <Box sx={{ flex: 1, minWidth: 0 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
-                <Typography sx={{ ...twoLines, fontWeight: 700 }}>
+                <Typography dir="auto" sx={{ ...twoLines, fontWeight: 700 }}>
                   <ShownName text={tune.tune_name} />
                 </Typography>
-                <Typography sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
+                <Typography dir="auto" sx={{ ...twoLines, fontSize: 14, color: "rgb(112, 111, 111)" }}>
                   <ShownName text={tune.artist_name} max={40} />
                 </Typography>
               </Box>
