@@ -12,6 +12,7 @@ import { SheetLine } from "../widgets/subscription_sheet_parts";
 import { SheetTitle } from "../widgets/sheet_parts";
 import { FlowRun } from "./flow_run";
 import { subscriptionCancelledCheck, subscriptionDeletedCheck } from "./outcome_checks";
+import { noteSubscriptionCancelled } from "../services/ops/local_effects";
 import { showMessage } from "../services/messages";
 
 function DeactivateSheet({
@@ -58,8 +59,9 @@ export function openDeactivation(api: API, refresh: () => void): Promise<void> {
       (cancelled, close) => (
         <DeactivateSheet
           onConfirm={async () => {
-            if (await run.charge(api, subscriptionCancelledCheck(), (a) => a.DeactivateSubscriptionAPI()))
-              await cancelled(true);
+            const check = subscriptionCancelledCheck();
+            const send = (a: API) => a.DeactivateSubscriptionAPI();
+            if (await run.charge(api, check, send, noteSubscriptionCancelled)) await cancelled(true);
           }}
           onCancel={() => close()}
         />

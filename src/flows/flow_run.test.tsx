@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { API } from "../services/api";
 import { signalForcedLogout } from "../services/request_frame";
-import { fakeFetch, type FakeAnswer } from "../test_support/fetch_fake";
+import { fakeFetch, type FakeAnswer, type FakeReply } from "../test_support/fetch_fake";
 import { shownToasts } from "../platform/toast";
 import { t } from "../services/app_localizations";
 import { givenSession } from "../test_support/session";
@@ -166,6 +166,7 @@ const send = (api: API) =>
     .request({ path: PATH, query: [], messages: { [-32]: "messages.this_tune_already_exists" } })
     .then((r) => r !== null);
 const check = (found: boolean | undefined, reads: string[] = []): OutcomeCheck<API> => ({
+  step: "purchase 1005",
   checkingText: "messages.checking_purchase",
   unknownText: "messages.purchase_not_known",
   alreadyCodes: [-32],
@@ -194,21 +195,22 @@ describe("a charging step", () => {
       false,
       ["messages.checking_purchase", "messages.purchase_not_known"],
     ],
-    ["already, found done", { body: { error_code: -32 } }, true, true, ["messages.checking_purchase"]],
+    // on a first attempt "already done" is the operation's own answer, whatever a read would find
+    [
+      "already on a first attempt",
+      { body: { error_code: -32 } },
+      true,
+      false,
+      ["messages.this_tune_already_exists"],
+    ],
     // the back end writes some codes as digits in text
     [
-      "already in text, found done",
+      "already in text on a first attempt",
       { body: { error_code: "-32" } },
       true,
-      true,
-      ["messages.checking_purchase"],
-    ],
-    [
-      "already, found not done: the refusal as it is",
-      { body: { error_code: -32 } },
       false,
-      false,
-      ["messages.checking_purchase", "messages.this_tune_already_exists"],
+      // a code in text is not one the operation names
+      ["messages.error"],
     ],
   ])("%s", async (_, answer, found, isDone, messages) => {
     givenSession();
@@ -220,6 +222,22 @@ describe("a charging step", () => {
     expect(reads.length).toBe(messages[0] === "messages.checking_purchase" ? 1 : 0);
   });
 
+  it("applies its done once, on the answer or on a done found, and never on a failure", async () => {
+    givenSession();
+    const answers: (FakeReply | "lost")[] = [
+      { body: { error_code: 0 } },
+      "lost",
+      { body: { error_code: -84 } },
+    ];
+    fakeFetch({ answers: { [PATH]: () => answers.shift() } });
+    const run = new FlowRun();
+    const done = vi.fn();
+    expect(await run.charge(new API(), check(true), send, done)).toBe(true);
+    expect(await run.charge(new API(), check(true), send, done)).toBe(true);
+    expect(await run.charge(new API(), check(true), send, done)).toBe(false);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
   it("says nothing and gives false when the run stopped while it was under way", async () => {
     givenSession();
     fakeFetch({ answers: { [PATH]: "lost" }, delayMs: 20 });
@@ -228,5 +246,106 @@ describe("a charging step", () => {
     run.end();
     expect(await charged).toBe(false);
     expect(shownToasts()).toEqual([]);
+  });
+});
+
+describe("a retry of a charging step", () => {
+  /** The check of `step`, finding in turn what `founds` says; counts its reads. */
+  const checkOf = (step: string, founds: (boolean | undefined)[], reads: string[]): OutcomeCheck<API> => ({
+    ...check(undefined),
+    step,
+    read: async () => {
+      reads.push(step);
+      return founds.shift();
+    },
+  });
+  const answersInTurn = (...answers: (FakeReply | "lost")[]) =>
+    fakeFetch({ answers: { [PATH]: () => answers.shift() } });
+
+  it.each<[string, FakeReply, string, boolean | undefined, boolean, string[]]>([
+    [
+      "refused as already done after this step's lost reply: read again, found done",
+      { body: { error_code: -32 } },
+      "purchase 1005",
+      true,
+      true,
+      ["messages.checking_purchase"],
+    ],
+    [
+      "in text, found done",
+      { body: { error_code: "-32" } },
+      "purchase 1005",
+      true,
+      true,
+      ["messages.checking_purchase"],
+    ],
+    [
+      "found not done: the refusal as it is",
+      { body: { error_code: -32 } },
+      "purchase 1005",
+      false,
+      false,
+      ["messages.checking_purchase", "messages.this_tune_already_exists"],
+    ],
+    [
+      "not known",
+      { body: { error_code: -32 } },
+      "purchase 1005",
+      undefined,
+      false,
+      ["messages.checking_purchase", "messages.purchase_not_known"],
+    ],
+    [
+      "another refusal is its own answer",
+      { body: { error_code: -84 } },
+      "purchase 1005",
+      true,
+      false,
+      ["messages.error"],
+    ],
+    [
+      "another step's lost reply counts for nothing",
+      { body: { error_code: -32 } },
+      "purchase 1006",
+      true,
+      false,
+      ["messages.this_tune_already_exists"],
+    ],
+  ])("%s", async (_, second, secondStep, found, isDone, messages) => {
+    givenSession();
+    answersInTurn("lost", second);
+    const run = new FlowRun();
+    const reads: string[] = [];
+    // the first attempt: lost, and its check cannot tell
+    expect(await run.charge(new API(), checkOf("purchase 1005", [undefined], reads), send)).toBe(false);
+    expect(shownToasts()).toEqual([t("messages.checking_purchase"), t("messages.purchase_not_known")]);
+    const before = shownToasts().length;
+    expect(await run.charge(new API(), checkOf(secondStep, [found], reads), send)).toBe(isDone);
+    expect(shownToasts().slice(before)).toEqual(messages.map((id) => t(id)));
+    expect(reads.length).toBe(messages[0] === "messages.checking_purchase" ? 2 : 1);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["refused", { body: { error_code: -84 } }],
+    ["already done", { body: { error_code: -32 } }],
+  ])("after a first attempt %s, already done is the operation's answer", async (_, first) => {
+    givenSession();
+    answersInTurn(first, { body: { error_code: -32 } });
+    const run = new FlowRun();
+    const reads: string[] = [];
+    await run.charge(new API(), checkOf("purchase 1005", [true], reads), send);
+    expect(await run.charge(new API(), checkOf("purchase 1005", [true], reads), send)).toBe(false);
+    expect(shownToasts().at(-1)).toBe(t("messages.this_tune_already_exists"));
+    expect(reads).toEqual([]);
+  });
+
+  it("a new run starts with no lost reply behind it", async () => {
+    givenSession();
+    answersInTurn("lost", { body: { error_code: -32 } });
+    const reads: string[] = [];
+    await new FlowRun().charge(new API(), checkOf("purchase 1005", [undefined], reads), send);
+    const run = new FlowRun();
+    expect(await run.charge(new API(), checkOf("purchase 1005", [true], reads), send)).toBe(false);
+    expect(reads).toHaveLength(1);
   });
 });

@@ -1,17 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { showMessage } from "../services/messages";
 import { failureCode } from "../services/list_reads";
-import {
-  CONNECTION_PROBLEM,
-  INVALID_TOKEN,
-  RequestFrame,
-  errorCode,
-  forcedLogoutCount,
-  onForcedLogout,
-  sendRequest,
-  type FrameClient,
-  type RequestSpec,
-} from "../services/request_frame";
+import { forcedLogoutCount, onForcedLogout, type FrameClient } from "../services/request_frame";
 import { openBottomSheet, type BottomSheetOptions, type SheetHandle } from "../widgets/bottom_sheet";
 
 /** What a run needs of an opened sheet: whether it is still open, and a close of that entry alone. */
@@ -29,16 +19,26 @@ export class RunStopped extends Error {
 
 /**
  * How a charging, creating or deleting step finds out what happened when its answer did not tell:
- * the reply was lost, or a retry was refused as "already done".
+ * the reply was lost, or a retry after such a reply was refused as "already done". It only reads:
+ * what "done" means on this side is the run's, the same for a success and for a done found.
  */
 export interface OutcomeCheck<A> {
+  /**
+   * Names the step, with what it acts on (e.g. "gift 1019 999911000002"): a retry of the same step in
+   * the same run knows that an earlier attempt of it may have gone through.
+   */
+  step: string;
   /** Said while it reads again, e.g. "Checking whether your purchase went through". */
   checkingText: string;
   /** Said when the outcome cannot be found out; names where to look. */
   unknownText: string;
   /** Reads again what the request would have changed: true done, false not done, undefined not known. */
   read: (api: A) => Promise<boolean | undefined>;
-  /** Refusals meaning that what this run asked may be done already: read again, like a lost reply. */
+  /**
+   * Refusals meaning that what this step asks is done already. After an attempt of this step in this
+   * run whose answer was lost, they may mean that attempt went through: read again, like a lost reply.
+   * Otherwise they are the operation's own answer.
+   */
   alreadyCodes?: readonly number[];
 }
 
@@ -64,6 +64,8 @@ export class FlowRun {
   private charging = 0;
   private readonly idleWaiters: (() => void)[] = [];
   private readonly endListeners: (() => void)[] = [];
+  /** Charging steps (`OutcomeCheck.step`) of this run an attempt of which got no readable answer. */
+  private readonly unknownSteps = new Set<string>();
 
   constructor() {
     this.stopped = new Promise<never>((_, reject) => {
@@ -162,35 +164,41 @@ export class FlowRun {
 
   /**
    * A request that charges, sends, creates or deletes: true when it was done. When its reply is lost
-   * (or it is refused as already done) it says it is checking, runs the check, and tells the
-   * real outcome: done (true, as on success), not done (the failure's message, the retry open), or not
-   * known (the check's text). Never throws; false once the run stopped.
+   * (or a retry after a lost reply is refused as already done) it says it is checking, runs the check,
+   * and tells the real outcome: done (true, as on success), not done (the failure's message, the
+   * retry open), or not known (the check's text). `done` applies what done means on this side, once,
+   * the same whether the answer said so or the check found it. Never throws; false once the run stopped.
    */
   async charge<A extends FrameClient>(
     api: A,
     check: OutcomeCheck<A>,
     send: (api: A) => Promise<boolean>,
+    done?: (client: A) => void,
   ): Promise<boolean> {
     if (!this.isActive) return false;
     this.charging++;
     try {
       const held: (() => void)[] = [];
-      const client = hushed(api, check.alreadyCodes ?? [], held);
+      // "already done" may answer what an earlier, lost attempt of this step did
+      const alreadyCodes = this.unknownSteps.has(check.step) ? (check.alreadyCodes ?? []) : [];
+      const client = hushed(api, alreadyCodes, held);
       let isDone: boolean;
+      let isSent = true;
       try {
         isDone = await send(client);
       } catch {
         // the operation's code could not be loaded: nothing was sent
         isDone = false;
+        isSent = false;
         client.lastFailure = "transport";
       }
+      if (isDone) done?.(client);
       if (!this.isActive) return false;
       if (isDone) return true;
       const isLost = client.lastFailure === "transport";
-      // "already done" answers a retry (or a repeat the connection made on its own) of what was done
+      if (isLost && isSent) this.unknownSteps.add(check.step);
       const code = failureCode(client);
-      const isAlready =
-        client.lastFailure === "refused" && code !== undefined && (check.alreadyCodes ?? []).includes(code);
+      const isAlready = client.lastFailure === "refused" && code !== undefined && alreadyCodes.includes(code);
       if (!isLost && !isAlready) {
         held.forEach((show) => show());
         return false;
@@ -198,10 +206,11 @@ export class FlowRun {
       showMessage(check.checkingText);
       let found: boolean | undefined;
       try {
-        found = await check.read(hushed(api, [], []));
+        found = await check.read(hushed(api, [], [], true));
       } catch {
         found = undefined;
       }
+      if (found === true) done?.(client);
       if (!this.isActive) return false;
       if (found === true) return true;
       if (found === false) held.forEach((show) => show());
@@ -269,54 +278,23 @@ export function ownClient<A extends FrameClient>(api: A): A {
   return client;
 }
 
-/** A client that asks before it shows a failure's message; true keeps the message back. */
-interface HoldingClient extends FrameClient {
-  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
-  request?: (spec: RequestSpec) => Promise<unknown>;
-}
-
 /**
- * The client as the step uses it: its failure is its own, and the messages of a lost reply and of the
- * codes named are held. Its requests go out with the frame's messages off; it shows the one the
- * frame would have shown, unless it is held.
+ * The client as the step uses it: its failure is its own, and the frame keeps back the messages of
+ * a lost reply and of the codes named (all of them, for a check's read) for the step to show or drop.
  */
-function hushed<A extends FrameClient>(api: A, codes: readonly number[], held: (() => void)[]): A {
-  const client: A & HoldingClient = ownClient(api);
+function hushed<A extends FrameClient>(
+  api: A,
+  codes: readonly number[],
+  held: (() => void)[],
+  holdsAll = false,
+): A {
+  const client = ownClient(api);
   client.holdMessage = (why, show) => {
-    const isHeld = why === "transport" || (why !== undefined && codes.includes(why));
+    const isHeld = holdsAll || why === "transport" || (why !== undefined && codes.includes(why));
     if (isHeld) held.push(show);
     return isHeld;
   };
-  client.request = async (spec: RequestSpec) => {
-    // the frame sends nothing and says nothing while the saved user items are not loaded
-    const isQuiet = spec.guarded === true && RequestFrame.userInfoList.length === 0;
-    const reply = await sendRequest(client, {
-      ...spec,
-      messages: undefined,
-      otherCodeMessage: null,
-      statusMessage: null,
-    });
-    if (reply || isQuiet) return reply;
-    const id = frameMessage(client, spec);
-    if (id) {
-      const why = client.lastFailure === "transport" ? "transport" : failureCode(client);
-      const show = () => showMessage(id);
-      if (!client.holdMessage?.(why, show)) show();
-    }
-    return reply;
-  };
   return client;
-}
-
-/** The message the frame shows for the client's last failure of `spec`; null for none. */
-function frameMessage(client: FrameClient, spec: RequestSpec): string | null {
-  if (client.lastFailure === "transport")
-    return spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
-  const code = client.lastReply ? errorCode(client.lastReply) : undefined;
-  // the forced logout says nothing of its own
-  if (code === INVALID_TOKEN && spec.logoutOnInvalidToken !== false) return null;
-  const named = code !== undefined ? spec.messages?.[code] : undefined;
-  return named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage);
 }
 
 /** The runs of one screen: `start()` gives a new run; all of them end when the screen unmounts. */

@@ -126,11 +126,12 @@ describe("answering a received gift", () => {
     const fake = await openDetail([makeGift({ id: "7003", gift_status: "pending" })]);
     fireEvent.click(screen.getByTestId("gift-reject"));
     await settle();
+    const sentBefore = fake.sent.length;
     fireEvent.click(screen.getByTestId("confirm-yes"));
     await settle();
-    expect(modifyRequests(fake.sent)).toHaveLength(1);
-    // read again first: the gift stands accepted, not rejected as asked
-    expect(shownToasts()).toEqual([t("messages.checking_gift_answer"), t("messages.Gift_Tune_Not_Found")]);
+    // a first attempt's refusal is the service's own answer: nothing is read again
+    expect(fake.sent.slice(sentBefore)).toEqual(["Tunes/ModifyGiftTunes"]);
+    expect(shownToasts()).toEqual([t("messages.Gift_Tune_Not_Found")]);
     expect(sheets()).toHaveLength(2);
     expect(screen.getByTestId("gift-status")).toHaveTextContent(t("gift.pending"));
   });

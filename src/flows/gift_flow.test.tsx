@@ -232,9 +232,9 @@ describe("search tab", () => {
     await checkNumber("999911000002");
     fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
     fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
-    // -129 is read again first: no such gift waits among the sent ones
-    const checking = code === -129 ? [t("messages.checking_gift")] : [];
-    await waitFor(() => expect(shownToasts()).toEqual([...checking, message()]));
+    // on a first attempt -129 is the operation's own answer: nothing is read again
+    await waitFor(() => expect(shownToasts()).toEqual([message()]));
+    expect(requests("Tunes/GetSentGiftTunes")).toEqual([]);
     expect(sheet("gift-confirm-sheet")).toBeNull();
     expect(sheet("gift-package-sheet")).not.toBeNull();
   });

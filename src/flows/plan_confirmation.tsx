@@ -13,6 +13,7 @@ import { SheetSentence, SheetTitle, type SentencePiece, type SheetTitleLook } fr
 import { pricingFromEligibility, type PricingType } from "../rules/subscription_logic";
 import type { FlowRun, OutcomeCheck } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { noteSubscriptionTaken } from "../services/ops/local_effects";
 
 // What the plan steps share: the pricing read, the one confirmation sheet of every plan (the renewal,
 // the one-plan purchase, the plans view and the route plan screens), the confirmation that stays busy
@@ -95,6 +96,8 @@ interface PlanConfirmation extends Pick<PlanSheetProps, "sentence" | "sentenceTe
   check: OutcomeCheck<API>;
   /** The charging request. */
   send: (api: API) => Promise<boolean>;
+  /** What the charge done changes here (see `FlowRun.charge`). */
+  done: (api: API) => void;
 }
 
 /**
@@ -111,7 +114,7 @@ export async function confirmPlan(run: FlowRun, api: API, c: PlanConfirmation): 
         lines={c.lines}
         onCancel={() => close()}
         onConfirm={async () => {
-          if (await run.charge(api, c.check, c.send)) await done(true);
+          if (await run.charge(api, c.check, c.send, c.done)) await done(true);
         }}
       />
     ),
@@ -166,8 +169,9 @@ export function RoutePlanSheet({
       return;
     }
     // The client keeps the plan's name once the subscription has gone through.
-    if (!(await run.charge(api, subscriptionTakenCheck(plan), (a) => a.purchaseNewSubscriptionAPI(plan))))
-      return;
+    const check = subscriptionTakenCheck(plan);
+    const send = (a: API) => a.purchaseNewSubscriptionAPI(plan);
+    if (!(await run.charge(api, check, send, (a) => noteSubscriptionTaken(a, plan)))) return;
     void api.getSubscriberInfoAPI();
     run.returnHome(() => void Navigator.pushReplacementNamed("/home"));
   };

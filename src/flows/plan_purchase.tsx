@@ -14,6 +14,7 @@ import {
 } from "../rules/subscription_logic";
 import type { FlowRun, FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { noteSubscriptionTaken } from "../services/ops/local_effects";
 import { PlanConfirmationSheet, homeOnMainPage, readPricing } from "./plan_confirmation";
 
 /** The purchase sentence of the plans view for the chosen plan. */
@@ -55,8 +56,11 @@ async function getSubscribedAsync(
   run: FlowRun,
 ): Promise<boolean> {
   // The client writes "subscription_type" itself, and only when the purchase went through.
-  const subscribed = await run.charge(api, subscriptionTakenCheck(name, { eligibility: pricing }), (a) =>
-    a.purchaseNewSubscriptionAPI(name, pricing),
+  const subscribed = await run.charge(
+    api,
+    subscriptionTakenCheck(name),
+    (a) => a.purchaseNewSubscriptionAPI(name),
+    (a) => noteSubscriptionTaken(a, name, pricing),
   );
   if (!subscribed) return false;
   await run.step(api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId));
@@ -106,7 +110,13 @@ export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanP
           if (expiry !== "" && inSuspensionWindow(expiry, grace, suspension, Date.now())) {
             const check = subscriptionTakenCheck(name, { expiryBefore: expiry });
             // The free tune comes only with a subscription that is running again; the sheet stays.
-            if (await run.charge(api, check, (a) => a.ActivateServiceAPI(name)))
+            const isTaken = await run.charge(
+              api,
+              check,
+              (a) => a.ActivateServiceAPI(name),
+              (a) => noteSubscriptionTaken(a, name),
+            );
+            if (isTaken)
               await run.step(
                 api.purchaseDefaultTuneOnSubscriptionAPI(name, GlobalVaraibles.defaultTuneOnSubscriptionId),
               );

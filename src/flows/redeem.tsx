@@ -13,6 +13,7 @@ import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { tuneOwnedCheck } from "./outcome_checks";
+import { tunePurchaseDone } from "../services/ops/local_effects";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
 import { OneTap } from "../widgets/one_tap";
 import { confirmationValidity, hidesValidity, packageLabel, successValidity } from "../rules/redeem_texts";
@@ -188,7 +189,15 @@ export function openRedeemPackageSheet(ctx: RedeemContext): void {
     while ((pkg = await sheet.next())) {
       const name = pkg.name;
       const check = tuneOwnedCheck(tune, "redeem");
-      if (await run.charge(api, check, (a) => a.purchaseNewTuneAPI("1", name, tune.tune_id, tune.tune_name)))
+      const done = tunePurchaseDone(tune.tune_id, tune.tune_name);
+      if (
+        await run.charge(
+          api,
+          check,
+          (a) => a.purchaseNewTuneAPI("1", name, tune.tune_id, tune.tune_name),
+          done,
+        )
+      )
         break;
     }
     if (!pkg) return;

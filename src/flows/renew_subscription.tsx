@@ -18,6 +18,7 @@ import {
 } from "../rules/subscription_logic";
 import type { FlowRuns } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { noteSubscriptionRenewed } from "../services/ops/local_effects";
 import { confirmPlan, homeOnMainPage, readPricingWith } from "./plan_confirmation";
 import { setShared } from "../state/shared";
 
@@ -92,6 +93,7 @@ export function _ReactivateMySubscription({ api, runs, state, refresh }: Renewal
       lines: pricing === "standard" ? () => renewalLines(own) : undefined,
       check: subscriptionTakenCheck(name, { kind: "renewal", expiryBefore: SubscriptionInfo.expiry_date }),
       send: (a) => a.RenewSubscriptionInGracePeriod(name),
+      done: noteSubscriptionRenewed,
     });
     if (!isRenewed) return;
     const expiry = await run.step(api.getSubscriberExpiryDate());

@@ -80,6 +80,7 @@ function scheduleRemovedCheck(
   onUnknown: () => void,
 ): OutcomeCheck<API> {
   return {
+    step: `schedule deletion ${ids.join(",")}`,
     checkingText: "messages.checking_schedule",
     unknownText: "messages.schedule_not_known",
     read: async (api) => {

@@ -16,6 +16,7 @@ import {
 } from "../rules/subscription_logic";
 import { FlowRun } from "./flow_run";
 import { subscriptionTakenCheck } from "./outcome_checks";
+import { noteSubscriptionTaken } from "../services/ops/local_effects";
 import { confirmPlan, homeOnMainPage, readPricing } from "./plan_confirmation";
 
 export function singlePlanPieces(pricing: PricingType, name: string, cost: string): SentencePiece[] {
@@ -78,6 +79,7 @@ export function _SubscriptionPlanPurchaseBottomSheetSinglePlan(
         isReactivation ? { expiryBefore: SubscriptionInfo.expiry_date } : {},
       ),
       send: (a) => (isReactivation ? a.ActivateServiceAPI(name) : a.purchaseNewSubscriptionAPI(name)),
+      done: (a) => noteSubscriptionTaken(a, name),
     });
     if (!isTaken) return;
     homeOnMainPage(run);

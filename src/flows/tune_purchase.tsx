@@ -21,6 +21,7 @@ import { openBottomSheet, type SheetHandle } from "../widgets/bottom_sheet";
 import { openConfirmationSheet } from "../widgets/confirmation_sheet";
 import { ownClient, type ClosableSheet, type FlowRun } from "./flow_run";
 import { subscriptionTakenCheck, tuneOwnedCheck } from "./outcome_checks";
+import { noteSubscriptionTaken, tunePurchaseDone } from "../services/ops/local_effects";
 import {
   AfterPurchaseSheet,
   ConfirmPurchaseSheet,
@@ -199,8 +200,11 @@ async function trialPurchase(p: PurchaseParams): Promise<void> {
 
 /** The purchase request, with its outcome found out when the reply is lost. */
 function buy(p: PurchaseParams, packageName: string, charge: string | undefined): Promise<boolean> {
-  return p.run.charge(p.api, tuneOwnedCheck(p.tune), (api) =>
-    api.purchaseNewTuneAPI(charge, packageName, p.tune.tune_id, p.tune.tune_name),
+  return p.run.charge(
+    p.api,
+    tuneOwnedCheck(p.tune),
+    (api) => api.purchaseNewTuneAPI(charge, packageName, p.tune.tune_id, p.tune.tune_name),
+    tunePurchaseDone(p.tune.tune_id, p.tune.tune_name),
   );
 }
 
@@ -399,7 +403,12 @@ async function takePlan(p: PurchaseParams, plan: Package): Promise<boolean> {
   );
   if (!isConfirmed) return false;
   const isTaken = await run.step(
-    run.charge(p.api, subscriptionTakenCheck(plan.name), (api) => api.purchaseNewSubscriptionAPI(plan.name)),
+    run.charge(
+      p.api,
+      subscriptionTakenCheck(plan.name),
+      (api) => api.purchaseNewSubscriptionAPI(plan.name),
+      (api) => noteSubscriptionTaken(api, plan.name),
+    ),
   );
   return isTaken && (await run.step(p.api.getSubscriberInfoAPI()));
 }

@@ -16,6 +16,7 @@ import { SheetLine } from "../widgets/subscription_sheet_parts";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { subscriptionTakenCheck } from "../flows/outcome_checks";
+import { noteSubscriptionTaken } from "../services/ops/local_effects";
 import { RoutePlanSheet } from "../flows/plan_confirmation";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/shared";
@@ -92,8 +93,11 @@ function FixedPlanSheet({
     start: () =>
       run.go(async () => {
         // The subscription and the trial go out together; the trial's answer tells its message.
-        const subscribing = run.charge(api, subscriptionTakenCheck("Free"), (a) =>
-          a.purchaseNewSubscriptionAPI("Free"),
+        const subscribing = run.charge(
+          api,
+          subscriptionTakenCheck("Free"),
+          (a) => a.purchaseNewSubscriptionAPI("Free"),
+          (a) => noteSubscriptionTaken(a, "Free"),
         );
         if (await run.step(api.SendTryAndBuyInfoWithoutTune())) {
           void savePlan("Free");

@@ -1,11 +1,9 @@
 import { API } from "./api";
-import type { FrameClient } from "./request_frame";
+import { refusalCode, type FrameClient } from "./request_frame";
 
 /** The code of the client's last refusal, also one sent as digits in text ("-54"); undefined without one. */
 export function failureCode(client: FrameClient): number | undefined {
-  const code = client.lastReply?.["error_code"];
-  if (typeof code === "number") return code;
-  return typeof code === "string" && /^-?\d+$/.test(code) ? Number(code) : undefined;
+  return refusalCode(client.lastReply);
 }
 
 /**

@@ -61,6 +61,8 @@ export const SUBSCRIPTION_EXISTS = -54;
 export const TUNE_EXISTS = -32;
 export const NO_ENOUGH_BALANCE = -84;
 export const NUMBER_NOT_REGISTERED = -150;
+/** The subscription record read's answer when the subscriber has no subscription. */
+export const NO_SUBSCRIPTION = -92;
 
 export const CONNECTION_PROBLEM = "messages.connection_problem";
 
@@ -85,6 +87,13 @@ export function buildQuery(query: Query): string {
 export function errorCode(reply: Json): number | undefined {
   const c = reply["error_code"];
   return typeof c === "number" ? c : undefined;
+}
+
+/** The code of a refusal, also one sent as digits in text ("-54"); undefined when it has none. */
+export function refusalCode(reply: Json | undefined): number | undefined {
+  const code = reply?.["error_code"];
+  if (typeof code === "number") return code;
+  return typeof code === "string" && /^-?\d+$/.test(code) ? Number(code) : undefined;
 }
 
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
@@ -125,6 +134,11 @@ export interface FrameClient {
   lastFailure?: "transport" | "refused";
   /** The decoded reply of the last refusal (see `failureCode`). */
   lastReply?: Json;
+  /**
+   * Asked before a failure's message is shown: "transport" for no readable reply, else the refusal's
+   * code. True keeps the message back; `show` shows it later, if the caller decides so.
+   */
+  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
   _logoutMorePage(): Promise<void>;
 }
 
@@ -183,12 +197,15 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null) => {
+  const show = (id: string | null, why: number | "transport" | undefined) => {
+    if (!id) return;
     // callers that share one reply share its message too: it is shown once
-    if (id && !flight.shown.has(id)) {
+    const showOnce = () => {
+      if (flight.shown.has(id)) return;
       flight.shown.add(id);
       showMessage(id);
-    }
+    };
+    if (!client.holdMessage?.(why, showOnce)) showOnce();
   };
   const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
   let reply: Json;
@@ -196,13 +213,13 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
       client.lastFailure = "transport";
-      show(statusMessage);
+      show(statusMessage, "transport");
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
     client.lastFailure = "transport";
-    show(statusMessage);
+    show(statusMessage, "transport");
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) {
@@ -220,7 +237,10 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
+  show(
+    named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage),
+    refusalCode(reply),
+  );
   return null;
 }
 

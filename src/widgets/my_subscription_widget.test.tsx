@@ -228,13 +228,35 @@ describe("deactivation", () => {
     expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
   });
 
-  it("a retry answered 'already cancelled' for a cancellation that went through goes on to the deletion", async () => {
+  it("a first tap answered 'already cancelled' says so, reads nothing again and sends no deletion", async () => {
     const { s, sent } = await show("911000001");
-    // cancelled already (its reply lost earlier), still waiting for its deletion
+    // cancelled on another phone, still waiting for its deletion
     s.state.subscriptions.forEach((r) => (r.active = false));
+    const reads = count(sent, "Subscriptions/GetSubscriptionInfo");
     await confirmDeactivation(false);
+    expect(shownToasts()).toEqual([t("messages.subscription_already_disabled")]);
+    expect(screen.getByTestId("deactivate-sheet")).toBeInTheDocument();
+    expect(count(sent, "Subscriptions/GetSubscriptionInfo")).toBe(reads);
+    expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(0);
+  });
+
+  it("a retry answered 'already cancelled' after this run's lost reply is read again and goes on to the deletion", async () => {
+    let cancels = 0;
+    const { sent } = await show("911000001", {
+      // the first cancellation goes through, its reply lost, and its check cannot read the record
+      "Subscriptions/CancelSubscription": () => (++cancels === 1 ? "lost" : undefined),
+      "Subscriptions/GetSubscriptionInfo": () => (cancels === 1 ? "fail" : undefined),
+    });
+    await confirmDeactivation(false);
+    expect(shownToasts()).toEqual([
+      t("messages.checking_deactivation"),
+      t("messages.deactivation_not_known"),
+    ]);
+    await userEvent.click(within(screen.getByTestId("deactivate-sheet")).getByTestId("confirm-yes"));
     await screen.findByTestId("my-subscription-empty");
+    expect(cancels).toBe(2);
     expect(shownToasts()).not.toContain(t("messages.subscription_already_disabled"));
+    expect(shownToasts()).toContain(t("messages.subscription_deactivated_successfully"));
     expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
   });
 

@@ -7,6 +7,7 @@ import { Preferences } from "../../platform/preferences";
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
 import { replyWith, settle } from "../../test_support/stand_in";
+import { noteSubscriptionCancelled, noteSubscriptionRenewed, noteSubscriptionTaken } from "./local_effects";
 
 vi.mock("../config", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../config")>()),
@@ -14,6 +15,28 @@ vi.mock("../config", async (importOriginal) => ({
 }));
 
 const base = `${ip}/kestrunVULO/`;
+
+/** An operation with what the run that charged applies once it went through (`FlowRun.charge`'s done). */
+const withDone =
+  (op: (a: API) => Promise<boolean>, done: (a: API) => void) =>
+  async (a: API): Promise<boolean> => {
+    const isDone = await op(a);
+    if (isDone) done(a);
+    return isDone;
+  };
+const takeOut = (name: string, eligibility?: string) =>
+  withDone(
+    (a) => a.purchaseNewSubscriptionAPI(name),
+    (a) => noteSubscriptionTaken(a, name, eligibility),
+  );
+const reactivate = (name: string) =>
+  withDone(
+    (a) => a.ActivateServiceAPI(name),
+    (a) => noteSubscriptionTaken(a, name),
+  );
+const renew = (name: string) =>
+  withDone((a) => a.RenewSubscriptionInGracePeriod(name), noteSubscriptionRenewed);
+const cancel = withDone((a) => a.DeactivateSubscriptionAPI(), noteSubscriptionCancelled);
 
 /** Answers by operation path; anything not listed gets code -1. */
 function replies(byPath: Record<string, { status?: number; body: unknown }>): string[] {
@@ -213,7 +236,7 @@ describe("taking out and reactivating", () => {
       "Subscriptions/CreateNewSubscription": { body: { error_code: "0" } },
       "Subscriptions/GetSubscriptionInfo": { body: { error_code: 0, data: { subscription_id: "902" } } },
     });
-    expect(await new API().purchaseNewSubscriptionAPI("weekly", "referral")).toBe(true);
+    expect(await takeOut("weekly", "referral")(new API())).toBe(true);
     await vi.waitFor(() => expect(SubscriptionInfo.subscription_id).toBe("902"));
     expect(await Preferences.getString("subscription_type")).toBe("weekly");
     expect(calls.map((c) => new URL(c).pathname)).toEqual([
@@ -224,83 +247,29 @@ describe("taking out and reactivating", () => {
   });
 
   it.each<[string, (a: API) => Promise<boolean>, unknown, string[], boolean]>([
-    [
-      "plain purchase",
-      (a) => a.purchaseNewSubscriptionAPI("daily"),
-      "0",
-      ["messages.subscription_activated_successfully"],
-      true,
-    ],
-    [
-      "loyalty",
-      (a) => a.purchaseNewSubscriptionAPI("daily", "loyalty"),
-      "0",
-      ["subscription_plan.subscription_by_redeem"],
-      true,
-    ],
+    ["plain purchase", takeOut("daily"), "0", ["messages.subscription_activated_successfully"], true],
+    ["loyalty", takeOut("daily", "loyalty"), "0", ["subscription_plan.subscription_by_redeem"], true],
     [
       "other reward word",
-      (a) => a.purchaseNewSubscriptionAPI("daily", "gift"),
+      takeOut("daily", "gift"),
       "0",
       ["messages.subscription_activated_successfully"],
       true,
     ],
-    ["the number 0", (a) => a.purchaseNewSubscriptionAPI("daily"), 0, ["messages.error"], false],
-    [
-      "-54",
-      (a) => a.purchaseNewSubscriptionAPI("daily"),
-      -54,
-      ["messages.subscription_already_exists"],
-      false,
-    ],
-    ["-84", (a) => a.purchaseNewSubscriptionAPI("daily"), -84, ["messages.no_enough_balance"], false],
-    ["text -84", (a) => a.purchaseNewSubscriptionAPI("daily"), "-84", ["messages.no_enough_balance"], false],
-    [
-      "-75",
-      (a) => a.purchaseNewSubscriptionAPI("daily"),
-      -75,
-      ["messages.corporate_user_already_exists"],
-      false,
-    ],
-    [
-      "text -54 is another code",
-      (a) => a.purchaseNewSubscriptionAPI("daily"),
-      "-54",
-      ["messages.error"],
-      false,
-    ],
-    ["-58", (a) => a.purchaseNewSubscriptionAPI("daily"), -58, ["messages.invalid_token_message"], false],
-    [
-      "activation, text 0",
-      (a) => a.ActivateServiceAPI("daily"),
-      "0",
-      ["messages.subscription_activated_successfully"],
-      true,
-    ],
-    ["activation, the number 0", (a) => a.ActivateServiceAPI("daily"), 0, ["messages.error"], false],
-    [
-      "activation, -54",
-      (a) => a.ActivateServiceAPI("daily"),
-      -54,
-      ["messages.subscription_already_exists"],
-      false,
-    ],
-    ["activation, -84", (a) => a.ActivateServiceAPI("daily"), -84, ["messages.no_enough_balance"], false],
-    [
-      "activation, text -84",
-      (a) => a.ActivateServiceAPI("daily"),
-      "-84",
-      ["messages.no_enough_balance"],
-      false,
-    ],
-    [
-      "activation, -75 is not named there",
-      (a) => a.ActivateServiceAPI("daily"),
-      -75,
-      ["messages.error"],
-      false,
-    ],
-    ["activation, -58", (a) => a.ActivateServiceAPI("daily"), -58, ["messages.invalid_token_message"], false],
+    ["the number 0", takeOut("daily"), 0, ["messages.error"], false],
+    ["-54", takeOut("daily"), -54, ["messages.subscription_already_exists"], false],
+    ["-84", takeOut("daily"), -84, ["messages.no_enough_balance"], false],
+    ["text -84", takeOut("daily"), "-84", ["messages.no_enough_balance"], false],
+    ["-75", takeOut("daily"), -75, ["messages.corporate_user_already_exists"], false],
+    ["text -54 is another code", takeOut("daily"), "-54", ["messages.error"], false],
+    ["-58", takeOut("daily"), -58, ["messages.invalid_token_message"], false],
+    ["activation, text 0", reactivate("daily"), "0", ["messages.subscription_activated_successfully"], true],
+    ["activation, the number 0", reactivate("daily"), 0, ["messages.error"], false],
+    ["activation, -54", reactivate("daily"), -54, ["messages.subscription_already_exists"], false],
+    ["activation, -84", reactivate("daily"), -84, ["messages.no_enough_balance"], false],
+    ["activation, text -84", reactivate("daily"), "-84", ["messages.no_enough_balance"], false],
+    ["activation, -75 is not named there", reactivate("daily"), -75, ["messages.error"], false],
+    ["activation, -58", reactivate("daily"), -58, ["messages.invalid_token_message"], false],
   ])("%s", async (_name, call, code, messages, result) => {
     replies({
       "Subscriptions/CreateNewSubscription": { body: { error_code: code } },
@@ -313,10 +282,10 @@ describe("taking out and reactivating", () => {
   });
 
   it.each<[string, (a: API) => Promise<boolean>]>([
-    ["new subscription", (a) => a.purchaseNewSubscriptionAPI("daily")],
-    ["activation", (a) => a.ActivateServiceAPI("daily")],
-    ["renewal", (a) => a.RenewSubscriptionInGracePeriod("daily")],
-    ["cancellation", (a) => a.DeactivateSubscriptionAPI()],
+    ["new subscription", takeOut("daily")],
+    ["activation", reactivate("daily")],
+    ["renewal", renew("daily")],
+    ["cancellation", cancel],
     ["deletion", (a) => a.DeleteSubscriptionAPI()],
   ])("%s with a bad status says the connection failed", async (_name, call) => {
     replyWith({ error_code: "0" }, 503);
@@ -327,23 +296,11 @@ describe("taking out and reactivating", () => {
 
 describe("renewal, cancellation and deletion", () => {
   it.each<[string, (a: API) => Promise<boolean>, unknown, string[], boolean]>([
-    [
-      "renewal 0",
-      (a) => a.RenewSubscriptionInGracePeriod("weekly"),
-      0,
-      ["messages.subscription_activated_successfully"],
-      true,
-    ],
-    ["renewal other", (a) => a.RenewSubscriptionInGracePeriod("weekly"), -56, ["messages.error"], false],
-    ["cancellation 0", (a) => a.DeactivateSubscriptionAPI(), 0, [], true],
-    [
-      "cancellation -83",
-      (a) => a.DeactivateSubscriptionAPI(),
-      -83,
-      ["messages.subscription_already_disabled"],
-      false,
-    ],
-    ["cancellation other", (a) => a.DeactivateSubscriptionAPI(), -1, [], false],
+    ["renewal 0", renew("weekly"), 0, ["messages.subscription_activated_successfully"], true],
+    ["renewal other", renew("weekly"), -56, ["messages.error"], false],
+    ["cancellation 0", cancel, 0, [], true],
+    ["cancellation -83", cancel, -83, ["messages.subscription_already_disabled"], false],
+    ["cancellation other", cancel, -1, [], false],
     ["deletion 0", (a) => a.DeleteSubscriptionAPI(), 0, [], true],
     ["deletion other", (a) => a.DeleteSubscriptionAPI(), -85, ["messages.error"], false],
   ])("%s", async (_name, call, code, messages, result) => {
@@ -355,7 +312,7 @@ describe("renewal, cancellation and deletion", () => {
 
   it("a cancellation that went through drops the defaults and rewrites the record", async () => {
     replyWith({ error_code: 0, data: {} });
-    expect(await new API().DeactivateSubscriptionAPI()).toBe(true);
+    expect(await cancel(new API())).toBe(true);
     expect([
       UserInfo.default_tune,
       UserInfo.default_tune_id,
@@ -380,7 +337,7 @@ describe("renewal, cancellation and deletion", () => {
     } else {
       replyWith(reply);
     }
-    expect(await new API().DeactivateSubscriptionAPI()).toBe(false);
+    expect(await cancel(new API())).toBe(false);
     expect([UserInfo.default_tune_id, UserInfo.default_playlist_id, UserInfo.default_type]).toEqual([
       "1018",
       "501",

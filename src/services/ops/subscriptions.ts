@@ -6,7 +6,6 @@ import { showMessage } from "../messages";
 import type { API } from "../api";
 import { INVALID_TOKEN, RequestFrame, errorCode, isTextZero } from "../request_frame";
 import { objectEntries, requestObserved } from "./observe";
-import { noteSubscriptionCancelled, noteSubscriptionTaken } from "./local_effects";
 import { subscriptionRecordRequest } from "./subscription_record";
 import { reportIgnored } from "../../platform/report";
 
@@ -70,12 +69,11 @@ export const subscriptionOps = {
     }
   },
 
-  /** Takes out a subscription; the back end answers success as the text "0". */
-  async purchaseNewSubscriptionAPI(
-    this: API,
-    packageName: string,
-    subscriptionPlanEligibilty?: string,
-  ): Promise<boolean> {
+  /**
+   * Takes out a subscription; the back end answers success as the text "0". What it changes here
+   * is the run's (`noteSubscriptionTaken`).
+   */
+  async purchaseNewSubscriptionAPI(this: API, packageName: string): Promise<boolean> {
     const messages = {
       [-54]: "messages.subscription_already_exists",
       [-84]: "messages.no_enough_balance",
@@ -97,8 +95,6 @@ export const subscriptionOps = {
       showTextZeroFailure(reply, messages);
       return false;
     }
-    void this.getSubscriberInfoAPI();
-    noteSubscriptionTaken(this, packageName, subscriptionPlanEligibilty);
     return true;
   },
 
@@ -124,8 +120,6 @@ export const subscriptionOps = {
       showTextZeroFailure(reply, messages);
       return false;
     }
-    void this.getSubscriberInfoAPI();
-    noteSubscriptionTaken(this, packageName);
     return true;
   },
 
@@ -139,12 +133,10 @@ export const subscriptionOps = {
         ["access_token", UserInfo.access_token],
       ],
     });
-    if (!r) return false;
-    showMessage("messages.subscription_activated_successfully");
-    return true;
+    return r !== null;
   },
 
-  /** Cancels the subscription; only a cancellation that went through drops the local defaults. */
+  /** Cancels the subscription; the run drops the local defaults once it went through (`noteSubscriptionCancelled`). */
   async DeactivateSubscriptionAPI(this: API): Promise<boolean> {
     const r = await this.request({
       path: "Subscriptions/CancelSubscription",
@@ -156,9 +148,7 @@ export const subscriptionOps = {
       messages: { [-83]: "messages.subscription_already_disabled" },
       otherCodeMessage: null,
     });
-    if (!r) return false;
-    noteSubscriptionCancelled();
-    return true;
+    return r !== null;
   },
 
   async DeleteSubscriptionAPI(this: API): Promise<boolean> {

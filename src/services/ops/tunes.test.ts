@@ -7,8 +7,23 @@ import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from 
 import { shownToasts } from "../../platform/toast";
 import { readSessionRecord, sessionRecordExists } from "../session_record";
 import { replyWith, settle, useStandIn } from "../../test_support/stand_in";
+import { noteSubscriptionTaken, tunePurchaseDone } from "./local_effects";
 
 const base = `${ip}/kestrunVULO/`;
+
+/** The purchase with what the run that charged applies once it went through (`FlowRun.charge`'s done). */
+async function buy(
+  api: API,
+  charge: string | undefined,
+  pkg: string,
+  id: string,
+  name: string,
+): Promise<boolean> {
+  const done = tunePurchaseDone(id, name);
+  const isDone = await api.purchaseNewTuneAPI(charge, pkg, id, name);
+  if (isDone) done(api);
+  return isDone;
+}
 
 function ownedTune(id: string): Tune {
   return Tune.fromJson({ tune_id: id, tune_name: "Blue River" });
@@ -72,7 +87,7 @@ describe("buying a tune", () => {
     ["-2", [], false],
   ])("code %s", async (code, messages, result) => {
     replyWith({ error_code: code });
-    expect(await new API().purchaseNewTuneAPI("1", "daily", "1005", "Golden Hour")).toBe(result);
+    expect(await buy(new API(), "1", "daily", "1005", "Golden Hour")).toBe(result);
     expect(shownToasts()).toEqual(messages.map(t));
     expect(NavigatorManagement.pagesNavigation).toBe(
       result ? PagesNavigation.MY_TUNES_PAGE : PagesNavigation.TUNE_DETAIL_PAGE,
@@ -81,7 +96,7 @@ describe("buying a tune", () => {
 
   it("a bad status says the connection failed and changes nothing", async () => {
     replyWith({ error_code: 0 }, 500);
-    expect(await new API().purchaseNewTuneAPI("1", "daily", "1005", "Golden Hour")).toBe(false);
+    expect(await buy(new API(), "1", "daily", "1005", "Golden Hour")).toBe(false);
     expect(shownToasts()).toEqual([t("messages.connection_problem")]);
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.TUNE_DETAIL_PAGE);
     expect(UserInfo.default_tune_id).toBe("");
@@ -89,14 +104,14 @@ describe("buying a tune", () => {
 
   it("-58 logs out and returns false", async () => {
     replyWith({ error_code: -58 });
-    expect(await new API().purchaseNewTuneAPI("1", "daily", "1005", "Golden Hour")).toBe(false);
+    expect(await buy(new API(), "1", "daily", "1005", "Golden Hour")).toBe(false);
     await vi.waitFor(() => expect(shownToasts()).toEqual([t("messages.invalid_token_message")]));
     expect(UserInfo.access_token).toBe("");
   });
 
   it("the first tune of a subscriber without a default becomes the default and the record is rewritten", async () => {
     replyWith({ error_code: 0 });
-    expect(await new API().purchaseNewTuneAPI("1", "daily", "1005", "Golden Hour")).toBe(true);
+    expect(await buy(new API(), "1", "daily", "1005", "Golden Hour")).toBe(true);
     expect([UserInfo.default_tune, UserInfo.default_type, UserInfo.default_tune_id]).toEqual([
       "Golden Hour",
       "tune",
@@ -115,7 +130,7 @@ describe("buying a tune", () => {
     arrange();
     const before = [UserInfo.default_tune, UserInfo.default_type, UserInfo.default_tune_id];
     replyWith({ error_code: code });
-    expect(await new API().purchaseNewTuneAPI("1", "daily", "1005", "Golden Hour")).toBe(true);
+    expect(await buy(new API(), "1", "daily", "1005", "Golden Hour")).toBe(true);
     expect([UserInfo.default_tune, UserInfo.default_type, UserInfo.default_tune_id]).toEqual(before);
     await settle();
     expect(await sessionRecordExists()).toBe(false);
@@ -243,13 +258,14 @@ describe("with the stand-in", () => {
     GlobalVaraibles.myTunesList = [];
     const api = new API();
     expect(await api.purchaseNewSubscriptionAPI("monthly")).toBe(true);
-    expect(await api.purchaseNewTuneAPI("1", "weekly", "1021", "يا حبيبي")).toBe(true);
+    noteSubscriptionTaken(api, "monthly");
+    expect(await buy(api, "1", "weekly", "1021", "يا حبيبي")).toBe(true);
     expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
     expect([UserInfo.default_tune_id, UserInfo.default_tune]).toEqual(["1021", "يا حبيبي"]);
-    expect(await api.purchaseNewTuneAPI(undefined, "freetune", "1006", "Silent Night")).toBe(true);
+    expect(await buy(api, undefined, "freetune", "1006", "Silent Night")).toBe(true);
     const list = await api.getSubscriberTunesAPI();
     // The free tune has no end ("") and sorts first.
     expect(list.map((t) => t.tune_id)).toEqual(["1006", "1021"]);
-    expect(await api.purchaseNewTuneAPI("1", "weekly", "1021", "يا حبيبي")).toBe(false);
+    expect(await buy(api, "1", "weekly", "1021", "يا حبيبي")).toBe(false);
   });
 });

@@ -3,12 +3,9 @@ import { GlobalVaraibles, UserInfo } from "../public_classes";
 import { setShared } from "../../state/shared_store";
 import type { API } from "../api";
 import { CONNECTION_PROBLEM, errorCode } from "../request_frame";
-import { noteTunePurchased } from "./local_effects";
+import { ALREADY_PROCESSED } from "./local_effects";
 import { objectEntries, requestObserved } from "./observe";
 import { showMessage } from "../messages";
-
-/** The back end took the purchase without making a new entry (an owned tune renewed). */
-const ALREADY_PROCESSED = -2;
 
 const byExpiryText = (a: Tune, b: Tune): number =>
   a.tune_expiry_date < b.tune_expiry_date ? -1 : a.tune_expiry_date > b.tune_expiry_date ? 1 : 0;
@@ -16,14 +13,14 @@ const byExpiryText = (a: Tune, b: Tune): number =>
 export const tuneOps = {
   /**
    * Buys a tune under one of its packages. No charge (a free tune) goes out as the text "null".
-   * -2 is success too, without the first-tune rule.
+   * -2 is success too, without the first-tune rule. The tune's name serves the run's done only.
    */
   async purchaseNewTuneAPI(
     this: API,
     charge: string | null | undefined,
     packageName: string,
     tuneId: string,
-    tuneName: string,
+    _tuneName: string,
   ): Promise<boolean> {
     const r = await this.request({
       path: "Subscribers/CreateNewSubscriberTune",
@@ -48,7 +45,8 @@ export const tuneOps = {
       otherCodeMessage: null,
     });
     if (!r) return false;
-    noteTunePurchased(tuneId, tuneName, errorCode(r) === 0 && GlobalVaraibles.myTunesList.length === 0);
+    // the run applies what the purchase changes here (`tunePurchaseDone`), told by this reply
+    this.lastReply = r;
     return true;
   },
 
