@@ -289,8 +289,10 @@ function hushed<A extends FrameClient>(
   holdsAll = false,
 ): A {
   const client = ownClient(api);
-  client.holdMessage = (why, show) => {
-    const isHeld = holdsAll || why === "transport" || (why !== undefined && codes.includes(why));
+  client.holdMessage = (show) => {
+    const code = client.lastFailure === "refused" ? failureCode(client) : undefined;
+    const isHeld =
+      holdsAll || client.lastFailure === "transport" || (code !== undefined && codes.includes(code));
     if (isHeld) held.push(show);
     return isHeld;
   };

@@ -32,7 +32,7 @@ export class API {
   /** The decoded reply of this object's last refusal (its code: `failureCode`). */
   declare lastReply: Json | undefined;
   /** Keeps back a message for a run that finds out the outcome first (see `FrameClient`). */
-  declare holdMessage: ((why: number | "transport" | undefined, show: () => void) => boolean) | undefined;
+  declare holdMessage: ((show: () => void) => boolean) | undefined;
   /** The address of the request this object sent last. */
   requestUrl: string | undefined;
   /** The session record this object assembled when it saved a user; "" otherwise. */

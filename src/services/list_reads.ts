@@ -1,9 +1,11 @@
 import { API } from "./api";
-import { refusalCode, type FrameClient } from "./request_frame";
+import type { FrameClient } from "./request_frame";
 
 /** The code of the client's last refusal, also one sent as digits in text ("-54"); undefined without one. */
 export function failureCode(client: FrameClient): number | undefined {
-  return refusalCode(client.lastReply);
+  const code = client.lastReply?.["error_code"];
+  if (typeof code === "number") return code;
+  return typeof code === "string" && /^-?\d+$/.test(code) ? Number(code) : undefined;
 }
 
 /**

@@ -89,13 +89,6 @@ export function errorCode(reply: Json): number | undefined {
   return typeof c === "number" ? c : undefined;
 }
 
-/** The code of a refusal, also one sent as digits in text ("-54"); undefined when it has none. */
-export function refusalCode(reply: Json | undefined): number | undefined {
-  const code = reply?.["error_code"];
-  if (typeof code === "number") return code;
-  return typeof code === "string" && /^-?\d+$/.test(code) ? Number(code) : undefined;
-}
-
 const isCodeZero = (reply: Json) => errorCode(reply) === 0;
 export const isTextZero = (reply: Json): boolean => reply["error_code"] === "0";
 
@@ -135,10 +128,10 @@ export interface FrameClient {
   /** The decoded reply of the last refusal (see `failureCode`). */
   lastReply?: Json;
   /**
-   * Asked before a failure's message is shown: "transport" for no readable reply, else the refusal's
-   * code. True keeps the message back; `show` shows it later, if the caller decides so.
+   * Asked before a failure's message is shown, once `lastFailure` and `lastReply` tell the failure.
+   * True keeps the message back; `show` shows it later, if the caller decides so.
    */
-  holdMessage?: (why: number | "transport" | undefined, show: () => void) => boolean;
+  holdMessage?: (show: () => void) => boolean;
   _logoutMorePage(): Promise<void>;
 }
 
@@ -197,7 +190,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
   client.requestUrl = url;
   const flight = (spec.reuseKept && takeKept(url)) || flightOf(url);
   if (spec.keep) keepReply(url, flight);
-  const show = (id: string | null, why: number | "transport" | undefined) => {
+  const show = (id: string | null) => {
     if (!id) return;
     // callers that share one reply share its message too: it is shown once
     const showOnce = () => {
@@ -205,7 +198,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
       flight.shown.add(id);
       showMessage(id);
     };
-    if (!client.holdMessage?.(why, showOnce)) showOnce();
+    if (!client.holdMessage?.(showOnce)) showOnce();
   };
   const statusMessage = spec.statusMessage === undefined ? CONNECTION_PROBLEM : spec.statusMessage;
   let reply: Json;
@@ -213,13 +206,13 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     const delivery = await flight.delivery;
     if (spec.checkStatus !== false && delivery.status !== 200) {
       client.lastFailure = "transport";
-      show(statusMessage, "transport");
+      show(statusMessage);
       return null;
     }
     reply = asJson(JSON.parse(delivery.body) as unknown);
   } catch {
     client.lastFailure = "transport";
-    show(statusMessage, "transport");
+    show(statusMessage);
     return null;
   }
   if ((spec.isSuccess ?? isCodeZero)(reply)) {
@@ -237,10 +230,7 @@ export async function sendRequest(client: FrameClient, spec: RequestSpec): Promi
     return null;
   }
   const named = code !== undefined ? spec.messages?.[code] : undefined;
-  show(
-    named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage),
-    refusalCode(reply),
-  );
+  show(named ?? (spec.otherCodeMessage === undefined ? "messages.error" : spec.otherCodeMessage));
   return null;
 }
 

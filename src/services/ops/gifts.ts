@@ -194,7 +194,7 @@ export const giftOps = {
         this.lastReply = r;
         {
           const tell = () => showMessageText(t("gift.already_sent_this_gift") + " " + receiver);
-          if (!this.holdMessage?.(GIFT_ALREADY_SENT, tell)) tell();
+          if (!this.holdMessage?.(tell)) tell();
         }
         return false;
       case -138:
