@@ -2,15 +2,18 @@
 // languages: every name keeps at least five of its letters' width (the price, validity and menu go a
 // line lower rather than squeeze it), the green default label stays on one line, names arrive
 // without their direction controls, and the confirmation sheets end with the same margin.
-import { mkdirSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { closeRewardAnnouncement, newJourney, openBrowser, type Journey, type Page } from "./harness.ts";
+import {
+  closeRewardAnnouncement,
+  newJourney,
+  openBrowser,
+  shot,
+  shown,
+  type Journey,
+  type Page,
+} from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
-
-mkdirSync("/tmp/shots", { recursive: true });
-
-const shown = (page: Page) => page.locator(".route-page:not([hidden])");
 
 let browser: Browser;
 let j: Journey | undefined;
@@ -118,12 +121,11 @@ describe.each(["ar", "en"] as const)("in %s", (language) => {
       const named = standIn.state.tunes.find((t) => t.tune_id === "1002");
       if (!named) throw new Error("no tune 1002");
       named.tune_name = OTHER_SCRIPT_NAME[language];
-      const shot = (name: string) =>
-        page.screenshot({ path: `/tmp/shots/rows_${name}_${language}_${zoom}.png` });
+      const look = (name: string) => shot(page, `rows_${name}_${language}_${zoom}`);
 
       await shown(page).getByTestId("tune-card").first().waitFor();
       const cards = await squeezedNames(page, '[data-testid="tune-card"]', [".tune-card-name"]);
-      await shot("home");
+      await look("home");
 
       await page.getByTestId("tab-search").click();
       await shown(page).getByTestId("search-row").first().waitFor();
@@ -131,7 +133,7 @@ describe.each(["ar", "en"] as const)("in %s", (language) => {
         '[data-testid="tune-row-name"]',
         '[data-testid="tune-row-subtitle"]',
       ]);
-      await shot("search");
+      await look("search");
 
       await page.getByTestId("tab-my_tunes").click();
       await shown(page).getByTestId("my-tune-row").first().waitFor();
@@ -147,7 +149,7 @@ describe.each(["ar", "en"] as const)("in %s", (language) => {
           .locator('[data-testid="my-tune-row"][data-tune-id="1002"] .my-tune-name')
           .getAttribute("dir"),
       ).toBe("auto");
-      await shot("my_tunes");
+      await look("my_tunes");
 
       await shown(page).getByTestId("my-tunes-tab-playlists").click();
       await shown(page).getByTestId("playlist-row").first().waitFor();
@@ -155,7 +157,7 @@ describe.each(["ar", "en"] as const)("in %s", (language) => {
         '[data-testid="playlist-name"]',
       ]);
       const playlistLabels = await brokenLabels(page, '[data-testid="playlist-row"]');
-      await shot("playlists");
+      await look("playlists");
 
       expect({ cards, search, myTunes, myTunesLabels, playlists, playlistLabels }).toEqual({
         cards: [],
@@ -276,6 +278,6 @@ describe("confirmation sheets", () => {
     await page.getByTestId(c.sheet).getByTestId(c.button).waitFor();
     // the sheet has come all the way up
     await expect.poll(() => marginUnder(page, c.sheet, c.button)).toBe(24);
-    await page.screenshot({ path: `/tmp/shots/rows_sheet_${which}_${language}.png` });
+    await shot(page, `rows_sheet_${which}_${language}`);
   });
 });
