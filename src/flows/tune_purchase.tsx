@@ -1,6 +1,6 @@
 // Buying a tune: the checks of the Buy tap, then the free-tune, package, confirmation, redeem and
 // after-purchase sheets, and the way back home. One module for the screens that sell tunes; what
-// differs between them is the host.
+// differs between them is in PURCHASE_HOSTS.
 import type { ReactNode } from "react";
 import { Package, isFreeTune, type Tune } from "../models/models";
 import { Functions } from "../functiones/functions";
@@ -33,6 +33,7 @@ import {
   planSentence,
 } from "./tune_purchase_sheets";
 import {
+  PURCHASE_HOSTS,
   checkExpiry,
   decidePurchaseType,
   hasPackages,
@@ -40,19 +41,13 @@ import {
   offeredPackages,
   subscriptionPackageCost,
   subscriptionValidityId,
+  type PurchaseHost,
+  type PurchaseHostProfile,
   type PurchaseType,
 } from "../rules/tune_purchase_rules";
 import { ignored } from "../platform/report";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage, showMessageText } from "../services/messages";
-
-/**
- * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
- * local search page sell from a tune's action sheet; the local page buys under the subscriber's own
- * package and redeems through its own confirmation. The trial tune search buys without points or
- * expiry checks, the chosen package at once, and remembers the choice for the next opening.
- */
-type PurchaseHost = "tune_detail" | "search" | "local_search" | "trial";
 
 /** The package chosen last on a screen that remembers it. */
 export interface RememberedPackage {
@@ -78,6 +73,8 @@ interface PurchaseParams {
 }
 
 const isSubscribed = (): boolean => SubscriptionInfo.subscription_id !== "";
+
+const profileOf = (p: PurchaseParams): PurchaseHostProfile => PURCHASE_HOSTS[p.host];
 
 const isOwned = (tune: Tune): boolean => GlobalVaraibles.myTunesList.some((t) => t.tune_id === tune.tune_id);
 
@@ -132,7 +129,7 @@ function open<T>(p: PurchaseParams, render: (close: (v?: T) => void) => ReactNod
  * nothing opens after the run stopped.
  */
 export function startPurchase(p: PurchaseParams): Promise<void> {
-  const body = p.host === "local_search" ? localPurchase : p.host === "trial" ? trialPurchase : purchase;
+  const body = OPENINGS[profileOf(p).checks];
   return p.run.go(() => body(p));
 }
 
@@ -166,8 +163,8 @@ async function purchase(p: PurchaseParams): Promise<void> {
   if (verdict === "expired") showMessage("messages.expired_account");
   if (verdict !== "ok") return;
 
-  // The search tab sells to subscribers only; it has said so already.
-  if (p.host === "search" && !isSubscribed()) return;
+  // A host that offers no subscription sells to subscribers only; it has said so already.
+  if (!profileOf(p).offersSubscription && !isSubscribed()) return;
   if (isOwned(tune)) return showMessage("messages.this_tune_already_exists");
   const free = isFreeTune(tune);
   if (!free && !hasPackages(tune)) return showMessage("messages.Tune_price_package_not_found");
@@ -198,6 +195,13 @@ async function trialPurchase(p: PurchaseParams): Promise<void> {
   return isFreeTune(p.tune) ? freeTune(p) : choosePackage(p, "standard");
 }
 
+/** The checks of the Buy tap, by what the host checks. */
+const OPENINGS: Readonly<Record<PurchaseHostProfile["checks"], (p: PurchaseParams) => Promise<void>>> = {
+  expiry: purchase,
+  own_package: localPurchase,
+  none: trialPurchase,
+};
+
 /** The purchase request, with its outcome found out when the reply is lost. */
 function buy(p: PurchaseParams, packageName: string, charge: string | undefined): Promise<boolean> {
   return p.run.charge(
@@ -211,12 +215,13 @@ function buy(p: PurchaseParams, packageName: string, charge: string | undefined)
 /** After a purchase that went through: the after-purchase sheet, then home on the my-tunes page. */
 async function afterSuccess(p: PurchaseParams, tapped: ClosableSheet): Promise<void> {
   const { run } = p;
-  // The tune detail and the search tab confirm only while the subscription runs; the sheets that
-  // bought close all the same, so that nothing is left to buy again.
-  if ((p.host === "tune_detail" || p.host === "search") && !p.isSubscriptionActive) return run.closeOpened();
-  if (p.host !== "tune_detail") tapped.close();
+  const host = profileOf(p);
+  // Where the host confirms only while the subscription runs, the sheets that bought close all the
+  // same, so that nothing is left to buy again.
+  if (host.confirmsOnlyWhileSubscribed && !p.isSubscriptionActive) return run.closeOpened();
+  if (host.closesBuyerOnSuccess) tapped.close();
   open(p, () => <AfterPurchaseSheet tune={p.tune} />);
-  await run.wait(p.host === "tune_detail" ? 3000 : 2000);
+  await run.wait(host.afterPurchaseMs);
   returnHome(p);
 }
 
@@ -233,13 +238,13 @@ function returnHome(p: PurchaseParams): void {
 }
 
 async function freeTune(p: PurchaseParams): Promise<void> {
-  const isTrial = p.host === "trial";
+  const host = profileOf(p);
   const sheet = p.run.sheet<true>((bought) => (
     <FreeTuneSheet
       onAdd={async () => {
-        // the trial leaves for my tunes whatever the outcome
-        if (isTrial) NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
-        if (await buy(p, isTrial ? "daily" : "freetune", undefined)) await bought(true);
+        if (host.freeTuneLeavesForMyTunes)
+          NavigatorManagement.pagesNavigation = PagesNavigation.MY_TUNES_PAGE;
+        if (await buy(p, host.freeTunePackage, undefined)) await bought(true);
       }}
     />
   ));
@@ -249,17 +254,17 @@ async function freeTune(p: PurchaseParams): Promise<void> {
 type PackageAnswer = { index: number; type: PurchaseType } | "bought";
 
 /**
- * The package choice; every opening starts from the first package, the one it shows selected (the
- * trial: from the one chosen last). With several packages Buy leads to the chosen one's confirmation;
- * with one, and on the trial, it buys at once.
+ * The package choice; every opening starts from the first package, the one it shows selected (on a
+ * screen that remembers it: from the one chosen last). With several packages Buy leads to the chosen
+ * one's confirmation; with one, and where the host buys the chosen one at once, it buys at once.
  */
 async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promise<void> {
   const { run, remembered } = p;
+  const host = profileOf(p);
   const packages = offeredPackages(p.tune);
-  const isTrial = p.host === "trial";
-  if (!isTrial) GlobalVaraibles.PointsAvailable = packages[0].name;
+  if (host.usesPoints) GlobalVaraibles.PointsAvailable = packages[0].name;
   const oneTime = p.isOneTimePayment();
-  const buysAtOnce = packages.length === 1 || isTrial;
+  const buysAtOnce = packages.length === 1 || host.buysChosenAtOnce;
   const initialIndex = remembered && remembered.index < packages.length ? remembered.index : 0;
   const sheet = run.sheet<PackageAnswer>((answer) => (
     <PackageSheet
@@ -269,11 +274,10 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
       initialType={firstType}
       isOneTimePayment={oneTime}
       buysAtOnce={buysAtOnce}
-      showsEndDate={isTrial}
+      showsEndDate={host.buysChosenAtOnce}
       onSelect={async (index) => {
         if (remembered) remembered.index = index;
-        // the trial buys at the standard price
-        if (isTrial) return "standard";
+        if (!host.usesPoints) return "standard";
         const pkg = packages[index];
         // The points of the chosen package arrive before the type is decided; without them the
         // purchase stops rather than charge money for what points may pay.
@@ -358,15 +362,15 @@ async function localRedeem(p: PurchaseParams): Promise<void> {
   returnHome(p);
 }
 
-// --- subscribing first (tune detail only) ---
+// --- subscribing first (the hosts that offer a subscription) ---
 
 async function getSubscribed(p: PurchaseParams): Promise<void> {
   const { api, run } = p;
   const offer = run.sheet<true>((answer) => <GetSubscribedSheet onSubscribe={() => answer(true)} />);
   while (await offer.next()) {
     const plans = await run.step(api.getSubscriptionsAPI());
-    // the trial offers the first plan as the server ordered them; none, and the offer stays
-    if (p.host === "trial") {
+    // the first plan as the server ordered them; none, and the offer stays
+    if (profileOf(p).offersFirstPlan) {
       if (plans.length > 0 && (await takePlan(p, plans[0]))) return closeOffer(offer);
       continue;
     }

@@ -4,6 +4,94 @@ import { Package, isFreeTune, type PackageType, type Tune } from "../models/mode
 
 export type PurchaseType = "standard" | "referral" | "loyalty";
 
+/**
+ * The screens that sell tunes. The tune detail offers a subscription first; the search tab and the
+ * local search page sell from a tune's action sheet; the local page buys under the subscriber's own
+ * package and redeems through its own confirmation. The trial tune search buys without points or
+ * expiry checks, the chosen package at once, and remembers the choice for the next opening.
+ */
+export type PurchaseHost = "tune_detail" | "search" | "local_search" | "trial";
+
+/** How one host's purchase differs from the others. */
+export interface PurchaseHostProfile {
+  /**
+   * What the Buy tap checks before a sheet opens. "expiry": the rewards and the first package's
+   * points, the grace and suspension windows, ownership and packages; "own_package": subscribers
+   * only, ownership, the points without a package, decided under the subscriber's own package;
+   * "none": the subscription and the packages alone.
+   */
+  checks: "expiry" | "own_package" | "none";
+  /** An unsubscribed subscriber is offered a subscription (otherwise told, and nothing opens). */
+  offersSubscription: boolean;
+  /** The offer confirms the first plan whatever their number (otherwise: one plan, or the plan list). */
+  offersFirstPlan: boolean;
+  /** The packages' points decide the purchase type (otherwise every package is bought standard). */
+  usesPoints: boolean;
+  /** The package sheet buys the chosen package at once, without a confirmation, and shows its end date. */
+  buysChosenAtOnce: boolean;
+  /** The package name a free tune is added under. */
+  freeTunePackage: "freetune" | "daily";
+  /** Adding a free tune leaves for my tunes whatever its outcome. */
+  freeTuneLeavesForMyTunes: boolean;
+  /** The after-purchase sheet shows only while the subscription runs; otherwise the sheets just close. */
+  confirmsOnlyWhileSubscribed: boolean;
+  /** The sheet that bought closes under the after-purchase sheet (otherwise on the way home). */
+  closesBuyerOnSuccess: boolean;
+  /** How long the after-purchase sheet stays before the way home. */
+  afterPurchaseMs: number;
+}
+
+export const PURCHASE_HOSTS: Readonly<Record<PurchaseHost, PurchaseHostProfile>> = {
+  tune_detail: {
+    checks: "expiry",
+    offersSubscription: true,
+    offersFirstPlan: false,
+    usesPoints: true,
+    buysChosenAtOnce: false,
+    freeTunePackage: "freetune",
+    freeTuneLeavesForMyTunes: false,
+    confirmsOnlyWhileSubscribed: true,
+    closesBuyerOnSuccess: false,
+    afterPurchaseMs: 3000,
+  },
+  search: {
+    checks: "expiry",
+    offersSubscription: false,
+    offersFirstPlan: false,
+    usesPoints: true,
+    buysChosenAtOnce: false,
+    freeTunePackage: "freetune",
+    freeTuneLeavesForMyTunes: false,
+    confirmsOnlyWhileSubscribed: true,
+    closesBuyerOnSuccess: true,
+    afterPurchaseMs: 2000,
+  },
+  local_search: {
+    checks: "own_package",
+    offersSubscription: false,
+    offersFirstPlan: false,
+    usesPoints: true,
+    buysChosenAtOnce: false,
+    freeTunePackage: "freetune",
+    freeTuneLeavesForMyTunes: false,
+    confirmsOnlyWhileSubscribed: false,
+    closesBuyerOnSuccess: true,
+    afterPurchaseMs: 2000,
+  },
+  trial: {
+    checks: "none",
+    offersSubscription: true,
+    offersFirstPlan: true,
+    usesPoints: false,
+    buysChosenAtOnce: true,
+    freeTunePackage: "daily",
+    freeTuneLeavesForMyTunes: true,
+    confirmsOnlyWhileSubscribed: false,
+    closesBuyerOnSuccess: true,
+    afterPurchaseMs: 2000,
+  },
+};
+
 function rawPackages(tune: Tune): unknown[] {
   return Array.isArray(tune.price_packages) ? tune.price_packages : [];
 }
