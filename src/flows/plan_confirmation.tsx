@@ -7,7 +7,7 @@ import { Navigator } from "../platform/navigator";
 import type { BottomSheetOptions } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { ConfirmationButtons } from "../widgets/confirmation_sheet";
-import { useTrialWithTune } from "../widgets/plan_boxes";
+import { useTrialWithTune } from "../hooks/use_trial_with_tune";
 import { IconAnswerButtons } from "../widgets/subscription_sheet_parts";
 import { SheetSentence, SheetTitle, type SentencePiece, type SheetTitleLook } from "../widgets/sheet_parts";
 import { pricingFromEligibility, type PricingType } from "../rules/subscription_logic";

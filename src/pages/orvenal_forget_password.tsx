@@ -10,7 +10,7 @@ import { Navigator } from "../platform/navigator";
 import { assetImage } from "../functiones/asset_url";
 import { CornerCloseButton, EntryBackground, languageLayout } from "../widgets/account_common";
 import { useForgotPasswordRequest } from "../flows/forgot_password";
-import { useRecoveryScreen } from "./vulo_forget_password";
+import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 
 const HALF_BLACK = "rgba(0, 0, 0, 0.5)";
 

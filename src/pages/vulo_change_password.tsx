@@ -17,7 +17,7 @@ import {
   whiteFieldSx,
 } from "../widgets/account_common";
 import { useFlowRuns } from "../flows/flow_run";
-import { useRecoveryScreen } from "./vulo_forget_password";
+import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 
 /** The last recovery step: the new password, twice, set with the request code and the accepted code. */
 export function VULOChangePasswordPage(): ReactElement {

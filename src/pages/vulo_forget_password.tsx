@@ -1,12 +1,13 @@
-import { useEffect, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useForgotPasswordRequest } from "../flows/forgot_password";
-import { allTranslations, t } from "../services/app_localizations";
+import { t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
-import { Navigator, useBackHandler } from "../platform/navigator";
+import { Navigator } from "../platform/navigator";
+import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 import {
   CornerCloseButton,
   EntryBackground,
@@ -15,20 +16,6 @@ import {
   outlinedWhiteButtonSx,
   whiteFieldSx,
 } from "../widgets/account_common";
-
-/**
- * The recovery screens register a locale handler that changes nothing, so they show a language change
- * only at their next build, and leave by replacing themselves with their predecessor.
- */
-export function useRecoveryScreen(previousRoute: string): void {
-  useEffect(() => {
-    allTranslations.onLocaleChangedCallback = () => undefined;
-  }, []);
-  useBackHandler(() => {
-    void Navigator.pushReplacementNamed(previousRoute);
-    return true;
-  });
-}
 
 export function VULOForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");

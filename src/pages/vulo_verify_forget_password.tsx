@@ -15,7 +15,7 @@ import {
   languageLayout,
   outlinedWhiteButtonSx,
 } from "../widgets/account_common";
-import { useRecoveryScreen } from "./vulo_forget_password";
+import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 
 /** Checks the recovery code against the stored request code, and can send a new code. */
 export function VULOForgotPasswordVerifyPage(): ReactElement {

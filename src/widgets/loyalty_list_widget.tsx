@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { Tune } from "../models/models";
@@ -6,48 +6,13 @@ import { API } from "../services/api";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
-import type { RewardEligibility } from "../services/ops/rewards";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../functiones/asset_url";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
 import { ListLoadFailed } from "./list_load_failed";
 import { usePagedList } from "../hooks/use_paged_list";
-
-/**
- * The eligibility reply of a reward list, asked again at each `build` of its host (and at `retry`):
- * undefined until one came, null when the first ask got none; a later failed ask keeps the reply had.
- */
-export function useEligibility(
-  api: API,
-  build: number,
-  onReply: (r: RewardEligibility) => void,
-): [RewardEligibility | null | undefined, () => void] {
-  const [reply, setReply] = useState<RewardEligibility | null | undefined>(undefined);
-  const [asked, setAsked] = useState(0);
-  useEffect(() => {
-    let current = true;
-    const failed = () => {
-      if (current) setReply((had) => had ?? null);
-    };
-    api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then((r) => {
-      if (!current) return;
-      if (!r) return failed();
-      onReply(r);
-      setReply(r);
-    }, failed);
-    return () => {
-      current = false;
-    };
-    // onReply only writes shared flags; a new function each build asks for nothing new.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api, build, asked]);
-  const retry = () => {
-    setReply((had) => (had === null ? undefined : had));
-    setAsked((n) => n + 1);
-  };
-  return [reply, retry];
-}
+import { useEligibility } from "../hooks/use_eligibility";
 
 /** The picture and sentence of a reward list with nothing to offer. */
 export function EmptyRewardsView({ textId, narrow }: { textId: string; narrow: boolean }): ReactElement {

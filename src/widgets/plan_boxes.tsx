@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -9,7 +9,6 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import { Palette, readableColour } from "../css/text_style";
-import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 
 // The plan screens' list: a hint, the selectable plan boxes and, once one is chosen, the footer that
@@ -254,32 +253,6 @@ export function PlanList({
   );
 }
 
-/**
- * The choice of a route plan screen: a tap on a box chooses it alone, a tap on the chosen box clears
- * the choice; the footer keeps the colour of the last box chosen. `asked` counts the taps: each asks
- * the screen's list again.
- */
-export function useRoutePlanChoice(): {
-  chosen: string | undefined;
-  footerColour: string;
-  asked: number;
-  tap: (key: string, colour: string) => void;
-} {
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
-  const [footerColour, setFooterColour] = useState<string>(Palette.white);
-  const [asked, setAsked] = useState(0);
-  const tap = (key: string, colour: string) => {
-    setAsked((n) => n + 1);
-    if (chosen === key) {
-      setChosen(undefined);
-      return;
-    }
-    setChosen(key);
-    setFooterColour(colour);
-  };
-  return { chosen, footerColour, asked, tap };
-}
-
 /** The grey down arrow on top of a plan sheet. */
 export function SheetArrow({ onTap }: { onTap?: () => void }): ReactElement {
   return (
@@ -289,25 +262,4 @@ export function SheetArrow({ onTap }: { onTap?: () => void }): ReactElement {
       </IconButton>
     </Box>
   );
-}
-
-/**
- * Whether a trial plan comes with a tune to pick, as the try-and-buy packages say; undefined until
- * they have come (the confirm waits). The packages' ids are read at the same time.
- */
-export function useTrialWithTune(api: API): boolean | undefined {
-  const [withTune, setWithTune] = useState<boolean | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    Promise.all([api.GetTryAndBuyPackages(), api.GetTryAndBuyPackagesId()]).then(
-      ([flag]) => {
-        if (live) setWithTune(flag);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [api]);
-  return withTune;
 }

@@ -8,7 +8,8 @@ import { GlobalVaraibles, ReferralAndLoyalty } from "../services/public_classes"
 import { setShared, useShared } from "../state/shared";
 import { asText } from "../models/models";
 import { useTranslations } from "../services/use_translations";
-import { EmptyRewardsView, useEligibility } from "./loyalty_list_widget";
+import { EmptyRewardsView } from "./loyalty_list_widget";
+import { useEligibility } from "../hooks/use_eligibility";
 import { REWARD_PAGE_SIZE, RewardHeader, RewardTuneList, asPage, eligibilityFlag } from "./reward_tune_list";
 import { SearchWidget } from "./search_widget";
 import { ListLoadFailed } from "./list_load_failed";
