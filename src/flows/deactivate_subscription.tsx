@@ -66,7 +66,7 @@ export function openDeactivation(api: API, refresh: () => void): Promise<void> {
           onCancel={() => close()}
         />
       ),
-      { testId: "deactivate-sheet" },
+      { testId: "deactivate-sheet", isChargeOrDeletion: true },
     );
     if (!(await sheet.next())) return;
     run.closeOpened();

@@ -142,6 +142,7 @@ export function removeDefaultTuneConfirmationBottomSheet(ctx: ProfileSheetContex
       title: t("general.confirmation"),
       sentence: <RemovalSentence />,
       testId: "remove-default-sheet",
+      isChargeOrDeletion: true,
       handleImage: "grey_top_arrow.svg",
       ids: {
         handle: "remove-default-handle",

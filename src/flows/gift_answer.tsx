@@ -236,7 +236,7 @@ export function openReceivedGiftDetail(host: GiftAnswerHost, gift: Gift): void {
         (answer, close) => (
           <GiftConfirmation r={r} status={status} onConfirm={() => answer(true)} onCancel={() => close()} />
         ),
-        { testId: "gift-confirmation-sheet" },
+        { testId: "gift-confirmation-sheet", isChargeOrDeletion: true },
       );
       while (await confirmation.next()) {
         const myTunesWasEmpty = MyTunesList.myTunes.length === 0;

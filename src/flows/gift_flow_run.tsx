@@ -30,6 +30,7 @@ import { giftSentCheck } from "./outcome_checks";
 import { GiftConfirmSheet, GiftEntrySheet, GiftPackageSheet, GiftPlanSheet } from "./gift_sheets";
 import { showMessage } from "../services/messages";
 import type { SentencePiece } from "../widgets/sheet_parts";
+import type { BottomSheetOptions } from "../widgets/bottom_sheet";
 
 // My tunes keeps its one-time payment flag from one number check to the next: a read that gets no
 // value leaves it as it was.
@@ -59,8 +60,9 @@ function giftSheet<T>(
   g: GiftRun,
   testId: string,
   render: (answer: (value: T) => Promise<void>, close: () => void) => ReactNode,
+  options: BottomSheetOptions = {},
 ): RunSheet<T> {
-  return g.run.sheet<T>((answer, close) => render(answer, () => close()), { testId });
+  return g.run.sheet<T>((answer, close) => render(answer, () => close()), { testId, ...options });
 }
 
 async function pick(): Promise<string | undefined> {
@@ -147,9 +149,14 @@ async function confirmSend(
   packageName: string,
   subspackage: string,
 ): Promise<boolean> {
-  const sheet = giftSheet<true>(g, "gift-confirm-paper", (answer, close) => (
-    <GiftConfirmSheet sentence={sentence} onCancel={close} onConfirm={() => answer(true)} />
-  ));
+  const sheet = giftSheet<true>(
+    g,
+    "gift-confirm-paper",
+    (answer, close) => (
+      <GiftConfirmSheet sentence={sentence} onCancel={close} onConfirm={() => answer(true)} />
+    ),
+    { isChargeOrDeletion: true },
+  );
   while (await sheet.next()) if (await send(g, sheet, packageName, subspackage)) return true;
   return false;
 }

@@ -118,7 +118,7 @@ export async function confirmPlan(run: FlowRun, api: API, c: PlanConfirmation): 
         }}
       />
     ),
-    c.sheetOptions,
+    { ...c.sheetOptions, isChargeOrDeletion: true },
   );
   return (await sheet.next()) === true;
 }

@@ -101,7 +101,7 @@ export function _SubscriptionPlanPurchaseBottomSheet({ api, runs, state }: PlanP
               onCancel={() => close()}
             />
           ),
-          { testId: "plan-purchase-sheet" },
+          { testId: "plan-purchase-sheet", isChargeOrDeletion: true },
         );
         opened();
         while (await sheet.next()) {

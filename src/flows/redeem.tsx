@@ -183,6 +183,7 @@ export function openRedeemPackageSheet(ctx: RedeemContext): void {
   void ctx.run.go(async (run) => {
     const sheet = run.sheet<Package>((answer) => <RedeemPackageSheet r={ctx} onRedeem={answer} />, {
       testId: "redeem-package-sheet",
+      isChargeOrDeletion: true,
     });
     let pkg: Package | undefined;
     // a redemption taken, the sheet's button asks for nothing more

@@ -266,51 +266,57 @@ async function choosePackage(p: PurchaseParams, firstType: PurchaseType): Promis
   const oneTime = p.isOneTimePayment();
   const buysAtOnce = packages.length === 1 || host.buysChosenAtOnce;
   const initialIndex = remembered && remembered.index < packages.length ? remembered.index : 0;
-  const sheet = run.sheet<PackageAnswer>((answer) => (
-    <PackageSheet
-      tune={p.tune}
-      packages={packages}
-      initialIndex={initialIndex}
-      initialType={firstType}
-      isOneTimePayment={oneTime}
-      buysAtOnce={buysAtOnce}
-      showsEndDate={host.buysChosenAtOnce}
-      onSelect={async (index) => {
-        if (remembered) remembered.index = index;
-        if (!host.usesPoints) return "standard";
-        const pkg = packages[index];
-        // The points of the chosen package arrive before the type is decided; without them the
-        // purchase stops rather than charge money for what points may pay.
-        const points = await run.step(tunePoints(p.api, p.tune.tune_id, pkg.name));
-        const rewards = points === READ_FAILED ? undefined : await run.step(refreshRewards(p.api));
-        if (points === READ_FAILED || !rewards) {
-          run.closeOpened();
-          return firstType;
-        }
-        return typeFor(p, pkg.package_id, points);
-      }}
-      onBuy={async (index, type) => {
-        if (!buysAtOnce) return answer({ index, type });
-        if (await buy(p, packages[index].name, "1")) await answer("bought");
-      }}
-    />
-  ));
+  const sheet = run.sheet<PackageAnswer>(
+    (answer) => (
+      <PackageSheet
+        tune={p.tune}
+        packages={packages}
+        initialIndex={initialIndex}
+        initialType={firstType}
+        isOneTimePayment={oneTime}
+        buysAtOnce={buysAtOnce}
+        showsEndDate={host.buysChosenAtOnce}
+        onSelect={async (index) => {
+          if (remembered) remembered.index = index;
+          if (!host.usesPoints) return "standard";
+          const pkg = packages[index];
+          // The points of the chosen package arrive before the type is decided; without them the
+          // purchase stops rather than charge money for what points may pay.
+          const points = await run.step(tunePoints(p.api, p.tune.tune_id, pkg.name));
+          const rewards = points === READ_FAILED ? undefined : await run.step(refreshRewards(p.api));
+          if (points === READ_FAILED || !rewards) {
+            run.closeOpened();
+            return firstType;
+          }
+          return typeFor(p, pkg.package_id, points);
+        }}
+        onBuy={async (index, type) => {
+          if (!buysAtOnce) return answer({ index, type });
+          if (await buy(p, packages[index].name, "1")) await answer("bought");
+        }}
+      />
+    ),
+    { isChargeOrDeletion: buysAtOnce },
+  );
   for (;;) {
     const choice = await sheet.next();
     if (!choice) return;
     if (choice === "bought") return afterSuccess(p, sheet);
     const pkg = packages[choice.index];
-    const confirmation = run.sheet<true>((bought) => (
-      <ConfirmPurchaseSheet
-        tune={p.tune}
-        pkg={pkg}
-        type={choice.type}
-        isOneTimePayment={oneTime}
-        onConfirm={async () => {
-          if (await buy(p, pkg.name, "1")) await bought(true);
-        }}
-      />
-    ));
+    const confirmation = run.sheet<true>(
+      (bought) => (
+        <ConfirmPurchaseSheet
+          tune={p.tune}
+          pkg={pkg}
+          type={choice.type}
+          isOneTimePayment={oneTime}
+          onConfirm={async () => {
+            if (await buy(p, pkg.name, "1")) await bought(true);
+          }}
+        />
+      ),
+      { isChargeOrDeletion: true },
+    );
     if (await confirmation.next()) return afterSuccess(p, confirmation);
     // closed without buying: the package choice again
   }
@@ -326,17 +332,20 @@ async function localPackage(p: PurchaseParams): Promise<void> {
   const packageName = SubscriptionInfo.package_name;
   // The sheet opens with the setting known: its price line is final when it shows.
   const oneTime = await p.run.step(localOneTimePayment(p));
-  const sheet = p.run.sheet<true>((bought) => (
-    <SubscriptionPackageSheet
-      cost={subscriptionPackageCost(p.tune, packageName)}
-      hasPackages={hasPackages(p.tune)}
-      validityId={subscriptionValidityId(packageName)}
-      isOneTimePayment={oneTime}
-      onBuy={async () => {
-        if (await buy(p, packageName, "1")) await bought(true);
-      }}
-    />
-  ));
+  const sheet = p.run.sheet<true>(
+    (bought) => (
+      <SubscriptionPackageSheet
+        cost={subscriptionPackageCost(p.tune, packageName)}
+        hasPackages={hasPackages(p.tune)}
+        validityId={subscriptionValidityId(packageName)}
+        isOneTimePayment={oneTime}
+        onBuy={async () => {
+          if (await buy(p, packageName, "1")) await bought(true);
+        }}
+      />
+    ),
+    { isChargeOrDeletion: true },
+  );
   if (await sheet.next()) await afterSuccess(p, sheet);
 }
 
@@ -353,6 +362,7 @@ async function localRedeem(p: PurchaseParams): Promise<void> {
       title: t("general.confirmation"),
       sentence,
       testId: "redeem-confirmation",
+      isChargeOrDeletion: true,
     }),
   );
   if (!isConfirmed) return;
@@ -403,6 +413,7 @@ async function takePlan(p: PurchaseParams, plan: Package): Promise<boolean> {
       title: t("general.confirmation"),
       sentence: planSentence(plan),
       testId: "plan-confirmation",
+      isChargeOrDeletion: true,
     }),
   );
   if (!isConfirmed) return false;

@@ -160,7 +160,7 @@ export function SubscriptionPlans(): ReactElement {
             close={() => sheet.close()}
           />
         ),
-        { handle: false, testId: "fixed-plan-sheet-paper" },
+        { handle: false, testId: "fixed-plan-sheet-paper", isChargeOrDeletion: true },
       ),
     );
   };

@@ -154,7 +154,7 @@ export function TryAndBuySubPlan(): ReactElement {
         () => (
           <TrialSheet api={api} box={chosen} trialDays={trialDays} run={run} close={() => sheet.close()} />
         ),
-        { handle: false, testId: "trial-plan-sheet-paper" },
+        { handle: false, testId: "trial-plan-sheet-paper", isChargeOrDeletion: true },
       ),
     );
   };

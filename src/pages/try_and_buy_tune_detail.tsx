@@ -165,7 +165,7 @@ export function TryAndBuyTuneDetail({
           close={() => sheet.close()}
         />
       ),
-      { handle: false, testId: "trial-tune-sheet-paper" },
+      { handle: false, testId: "trial-tune-sheet-paper", isChargeOrDeletion: true },
     );
   };
 

@@ -16,12 +16,18 @@ export interface BottomSheetOptions {
   testId?: string;
   /** Its name for a screen reader where it shows no title (a heading in it names it otherwise). */
   label?: string;
+  /**
+   * It confirms a charge or a deletion: the finger that opened it cannot confirm it before it has been
+   * on screen half a second.
+   */
+  isChargeOrDeletion?: boolean;
 }
 
 export interface OverlayArgs {
   handle: boolean;
   testId?: string;
   label?: string;
+  isChargeOrDeletion?: boolean;
 }
 
 function RouteBody<T>({ render }: { render: (close: CloseRoute<T>) => ReactNode }): ReactElement {
@@ -56,7 +62,7 @@ export function openBottomSheet<T = unknown>(
   render: (close: CloseRoute<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): SheetHandle<T> {
-  const args: OverlayArgs = { handle: options.handle ?? true, testId: options.testId, label: options.label };
+  const args: OverlayArgs = { ...options, handle: options.handle ?? true };
   const { key, result } = Navigator.open<T>(<RouteBody render={render} />, {
     kind: "sheet",
     name: options.name,
@@ -80,6 +86,8 @@ interface DialogOptions {
   testId?: string;
   /** Its name for a screen reader where it shows no title. */
   label?: string;
+  /** It confirms a charge or a deletion (as a sheet's). */
+  isChargeOrDeletion?: boolean;
 }
 
 /** Opens a modal dialog; same contract as `openBottomSheet`. */
@@ -91,7 +99,7 @@ export function openDialog<T = unknown>(
     kind: "dialog",
     name: options.name,
     dismissible: options.dismissible ?? true,
-    args: { handle: false, testId: options.testId, label: options.label } satisfies OverlayArgs,
+    args: { ...options, handle: false } satisfies OverlayArgs,
   });
   return handleOf(key, result);
 }

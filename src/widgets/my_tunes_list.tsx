@@ -388,7 +388,7 @@ function openDeleteConfirmation(page: MyTunesPageContext, tune: Tune, tuneSheet:
     () => (
       <DeleteTuneConfirmation page={page} tune={tune} tuneSheet={tuneSheet} confirmation={() => handle} />
     ),
-    { testId: "confirmation-sheet" },
+    { testId: "confirmation-sheet", isChargeOrDeletion: true },
   );
 }
 

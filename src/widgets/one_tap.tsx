@@ -9,8 +9,6 @@ export function OneTap({ children }: { children: ReactNode }): ReactElement {
   return (
     <Box
       component="span"
-      // The sheet's frame dims it while taps settle.
-      data-one-tap=""
       onClickCapture={(e) => {
         if (e.detail > 1) e.stopPropagation();
       }}

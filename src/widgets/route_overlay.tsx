@@ -2,16 +2,11 @@ import { useLayoutEffect, useMemo, type ReactElement } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { RouteEntry } from "../platform/navigator";
+import { afterNextPaint } from "../platform/after_paint";
 import type { OverlayArgs } from "./bottom_sheet";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { titleNamer } from "./sheet_name";
-import { settleTaps, TAP_SETTLING_ATTRIBUTE } from "./tap_settle";
-
-// While taps settle, a sheet's action buttons show that they do not act yet.
-const settlingLook = {
-  "& [data-one-tap]": { transition: "opacity 150ms" },
-  [`[${TAP_SETTLING_ATTRIBUTE}] & [data-one-tap]`]: { opacity: 0.5 },
-} as const;
+import { holdTapsAt, settleTaps } from "./tap_settle";
 
 const sheetPaper = {
   bgcolor: "#fff",
@@ -24,7 +19,6 @@ const sheetPaper = {
   overflowY: "auto",
   // clear of the phone's home indicator
   pb: "env(safe-area-inset-bottom)",
-  ...settlingLook,
 } as const;
 
 /** A sheet or dialog of the route stack, drawn over the top page. */
@@ -41,9 +35,16 @@ export function RouteOverlayView({
   const nameRef = useMemo(() => titleNamer(args.label), [args.label]);
   // Coming up, being covered by a page or uncovered again, and closing: each moves what is under the finger.
   useLayoutEffect(() => {
-    settleTaps();
-    return settleTaps;
-  }, [isVisible]);
+    const opener = settleTaps();
+    // A charge's or a deletion's confirmation holds the finger that opened it from its first paint:
+    // on a busy phone that comes well after it was put up.
+    const painted =
+      isVisible && args.isChargeOrDeletion ? afterNextPaint(() => holdTapsAt(opener)) : undefined;
+    return () => {
+      painted?.cancel();
+      settleTaps();
+    };
+  }, [isVisible, args.isChargeOrDeletion]);
   if (entry.kind === "dialog") {
     return (
       <Dialog
@@ -51,7 +52,7 @@ export function RouteOverlayView({
         keepMounted
         onClose={onClose}
         slotProps={{
-          paper: { "data-testid": args.testId ?? "dialog", ref: nameRef, sx: settlingLook } as object,
+          paper: { "data-testid": args.testId ?? "dialog", ref: nameRef } as object,
         }}
       >
         {entry.element}

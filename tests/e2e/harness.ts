@@ -65,9 +65,10 @@ export async function newJourney(browser: Browser, options: JourneyOptions = {})
 }
 
 /**
- * The app ignores taps for a moment after a sheet, dialog or menu comes up or closes, and marks its
- * root element meanwhile. Every locator action (click, check, tap) first waits for the mark to go, as a
- * person waits to see what came up. Raw `page.mouse` and `page.touchscreen` taps do not wait.
+ * After a sheet, dialog or menu comes up or closes, the app ignores for a moment a tap at the spot of
+ * the tap that did it, and marks its root element meanwhile. Every locator action (click, check, tap)
+ * first waits for the mark to go, as a person waits to see what came up: a locator's click lands at a
+ * control's centre, which may be that spot. Raw `page.mouse` and `page.touchscreen` taps do not wait.
  */
 async function waitForSettledTaps(page: Page): Promise<void> {
   await page.addLocatorHandler(page.locator("html[data-tap-settling]"), async () => undefined);
