@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from "react";
+import { useMemo, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -24,7 +24,7 @@ import {
   usePageBuild,
   type MyTunesPageContext,
 } from "../state/my_tunes_state";
-import { useBuildRequest } from "../hooks/use_build_request";
+import { useLoad } from "../hooks/use_load";
 import { readList } from "../services/list_reads";
 import { VirtualList } from "./virtual_list";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
@@ -116,12 +116,10 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
   const page = useMyTunesPage();
   // Each build counts the playlist's tunes anew; the count only feeds this row and its sheet. A count
   // that could not be read is not "0 tunes": the row offers to ask again.
-  const [retries, setRetries] = useState(0);
   const build = usePageBuild(page);
-  const answer = useBuildRequest(build + "/" + retries, () =>
-    readList((api) => api.GetPlaylistTunesAPI(playlist.id)),
-  );
-  const tunes = answer.state === "done" ? answer.value : undefined;
+  // each build shows the count as waiting again
+  const read = useLoad(() => readList((api) => api.GetPlaylistTunesAPI(playlist.id)), [build]);
+  const tunes = read.isLoading || read.failed ? undefined : read.value;
   const count = tunes ? tunes.length : 0;
   const modeId = playModeTextId(playlist.play_mode);
   const isDefault = useShared(() => isCurrentDefaultPlaylist(playlist));
@@ -147,12 +145,12 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
         <div data-testid="playlist-count" className="my-playlist-count">
           {tunes ? (
             tuneCountText(tunes.length, t("general.tunes"))
-          ) : tunes === null || answer.state === "failed" ? (
+          ) : read.failed ? (
             <IconButton
               size="small"
               aria-label={t("general.retry")}
               data-testid="playlist-count-retry"
-              onClick={() => setRetries((n) => n + 1)}
+              onClick={read.reload}
               sx={{ p: 0.25 }}
             >
               <RefreshIcon sx={{ fontSize: 18 }} />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -28,7 +28,7 @@ import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { useMyTunesPage, usePageBuild, type MyTunesPageContext } from "../state/my_tunes_state";
-import { useBuildRequest } from "../hooks/use_build_request";
+import { useLoad } from "../hooks/use_load";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { assetImage } from "../functiones/asset_url";
@@ -290,16 +290,17 @@ export function PlaylistDetailWidget(): ReactElement {
     PlaylistTunesList.tunes = [];
   }, [playlist]);
 
-  const [retries, setRetries] = useState(0);
-  const answer = useBuildRequest(
-    build + "/" + retries,
-    async () => ({ id: playlist.id, tunes: await readList((api) => api.GetPlaylistTunesAPI(playlist.id)) }),
-    true,
+  // the tunes shown stay while a later build reads them again
+  const read = useLoad<{ id: string; tunes: Tune[] }>(
+    async ({ step }) => {
+      const list = await step(readList((api) => api.GetPlaylistTunesAPI(playlist.id)));
+      return list ? { id: playlist.id, tunes: list } : null;
+    },
+    [build],
   );
-  const got = answer.state === "done" && answer.value.id === playlist.id ? answer.value.tunes : undefined;
-  // null: the tunes could not be read (not "0 tunes")
-  const tunes = got ?? undefined;
-  const failed = got === null || answer.state === "failed";
+  // failed: the tunes could not be read (not "0 tunes")
+  const failed = read.failed;
+  const tunes = !failed && read.value?.id === playlist.id ? read.value.tunes : undefined;
   useEffect(() => {
     if (!tunes) return;
     PlaylistTunesList.tunes = tunes;
@@ -394,7 +395,7 @@ export function PlaylistDetailWidget(): ReactElement {
       </Box>
       {mode.playModeBoxVisible && <PlayModeBoxWidget />}
       {failed ? (
-        <ListLoadFailed retry={() => setRetries((n) => n + 1)} />
+        <ListLoadFailed retry={read.reload} />
       ) : !tunes ? (
         <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
           <CircularProgress size={28} />

@@ -18,7 +18,7 @@ import {
   useMyTunesPageIfAny,
   type MyTunesPageContext,
 } from "../state/my_tunes_state";
-import { useBuildRequest } from "../hooks/use_build_request";
+import { useLoad } from "../hooks/use_load";
 import { openBottomSheet, type SheetHandle } from "./bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { readList } from "../services/list_reads";
@@ -225,9 +225,9 @@ function AddToPlaylistSheet({
   const [sheetBuild, rebuildSheet] = useReducer((n: number) => n + 1, 0);
   const [target, setTarget] = useState<Playlist | undefined>(undefined);
   const { isBusy, guard } = useBusyGuard();
-  const answer = useBuildRequest(sheetBuild, () => readList((api) => api.GetSubscriberPlaylistsAPI()), true);
-  const got = answer.state === "done" ? answer.value : undefined;
-  const playlists = got ?? undefined;
+  // the list shown stays while a later build reads it again
+  const read = useLoad(() => readList((api) => api.GetSubscriberPlaylistsAPI()), [sheetBuild]);
+  const playlists = read.failed ? undefined : read.value;
 
   // The first list of an opening marks the new playlist when there is one, else the first.
   let marked = target;
@@ -250,7 +250,7 @@ function AddToPlaylistSheet({
   };
 
   let list: ReactNode;
-  if (got === null || answer.state === "failed") list = <ListLoadFailed retry={rebuildSheet} />;
+  if (read.failed) list = <ListLoadFailed retry={rebuildSheet} />;
   else if (!playlists) list = <CentredProgress />;
   else if (playlists.length === 0) list = <EmptyPlaylists page={page} />;
   else {
@@ -353,13 +353,9 @@ function SelectTunesSheet({
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
   const added = useRef<Tune[]>([]);
   const { isBusy, guard } = useBusyGuard();
-  const [retries, setRetries] = useState(0);
-  const answer = useBuildRequest(
-    sheetBuild + "/" + retries,
-    () => readList((api) => api.getSubscriberTunesAPI()),
-    true,
-  );
-  const mine = answer.state === "done" ? answer.value : undefined;
+  // the tunes shown stay while a later build reads them again
+  const read = useLoad(() => readList((api) => api.getSubscriberTunesAPI()), [sheetBuild]);
+  const mine = read.failed ? undefined : read.value;
   const addedCount = added.current.length;
   // Once per answer and per batch added, not at each check.
   const offered = useMemo(
@@ -407,14 +403,14 @@ function SelectTunesSheet({
     });
   };
 
-  if (mine === null || answer.state === "failed") {
+  if (read.failed) {
     return (
       <Box data-testid="select-tunes-sheet">
-        <ListLoadFailed retry={() => setRetries((n) => n + 1)} />
+        <ListLoadFailed retry={read.reload} />
       </Box>
     );
   }
-  if (answer.state !== "done") {
+  if (mine === undefined) {
     return (
       <Box data-testid="select-tunes-sheet" sx={{ minHeight: 120 }}>
         <CentredProgress />
