@@ -136,6 +136,27 @@ describe("answering a received gift", () => {
     expect(screen.getByTestId("gift-status")).toHaveTextContent(t("gift.pending"));
   });
 
+  it("a retry answered 'not found' (-50) after this run's lost reply is read again and told as answered", async () => {
+    let answers = 0;
+    const fake = await openDetail([pending()], {
+      // the first rejection goes through, its reply lost, and its check cannot read the gifts
+      "Tunes/ModifyGiftTunes": () => (++answers === 1 ? "lost" : undefined),
+      "Tunes/GetGiftTunes": () => (answers === 1 ? "fail" : undefined),
+    });
+    fireEvent.click(screen.getByTestId("gift-reject"));
+    await settle();
+    fireEvent.click(screen.getByTestId("confirm-yes"));
+    await settle(10);
+    expect(shownToasts()).toEqual([t("messages.checking_gift_answer"), t("messages.gift_answer_not_known")]);
+    expect(sheets()).toHaveLength(2);
+    // the stand-in answers the retry -50: the gift no longer waits
+    fireEvent.click(screen.getByTestId("confirm-yes"));
+    await settle(10);
+    expect(modifyRequests(fake.sent)).toHaveLength(2);
+    expect(shownToasts().slice(2)).toEqual([t("messages.checking_gift_answer"), "Gift rejected"]);
+    expect(sheets()).toHaveLength(0);
+  });
+
   it.each<[string, string, "lost" | "fail", string[], string]>([
     [
       "an acceptance",

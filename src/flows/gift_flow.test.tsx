@@ -366,6 +366,45 @@ describe("a gift's send", () => {
     expect(sheet("gift-package-sheet") === null).toBe(created === 1);
   });
 
+  it.each<[string, boolean]>([
+    // a gift of this tune to this number, sent yesterday, still waits for its answer
+    ["on a first attempt is the operation's answer: its text, the package choice kept, nothing read", false],
+    ["on a retry after this run's lost reply is read again and told as sent", true],
+  ])("'already sent' (-129) %s", async (_, afterLost) => {
+    let creations = 0;
+    answers["Tunes/CreateNewGiftTune"] = () =>
+      ++creations === 1 ? (afterLost ? "lost" : { body: { error_code: -129 } }) : undefined;
+    answers["Tunes/GetSentGiftTunes"] = () => (creations === 1 ? "fail" : undefined);
+    const confirm = await toConfirmation();
+    fireEvent.click(within(confirm).getByTestId("gift-confirm"));
+    const alreadySent = t("gift.already_sent_this_gift") + " 999911000002";
+    if (!afterLost) {
+      await waitFor(() => expect(shownToasts()).toEqual([alreadySent]));
+      expect(requests("Tunes/GetSentGiftTunes")).toEqual([]);
+      expect(sheet("gift-confirm-sheet")).toBeNull();
+      expect(sheet("gift-package-sheet")).not.toBeNull();
+      return;
+    }
+    await waitFor(() =>
+      expect(shownToasts()).toEqual(texts(["messages.checking_gift", "messages.gift_not_known"])),
+    );
+    // the retry: the stand-in holds the first gift, and answers -129
+    fireEvent.click(within(await screen.findByTestId("gift-package-sheet")).getByTestId("gift-send-now"));
+    fireEvent.click(within(await screen.findByTestId("gift-confirm-sheet")).getByTestId("gift-confirm"));
+    await waitFor(() => expect(shownToasts()).toContain(t("gift.send_gift_success")));
+    expect(creations).toBe(2);
+    expect(shownToasts()).toEqual(
+      texts([
+        "messages.checking_gift",
+        "messages.gift_not_known",
+        "messages.checking_gift",
+        "gift.send_gift_success",
+      ]),
+    );
+    expect(requests("Tunes/GetSentGiftTunes")).toHaveLength(2);
+    await waitFor(() => expect(sheet("gift-package-sheet")).toBeNull());
+  });
+
   it.each<[string, "checkSendingGiftStatusAPI" | "getTunePackagesForNonSubsBPartyAPI", string]>([
     ["the entry's check", "checkSendingGiftStatusAPI", "gift-package-sheet"],
     ["the plan's choice", "getTunePackagesForNonSubsBPartyAPI", "gift-package-sheet"],

@@ -252,6 +252,7 @@ describe("each control that buys is single-flight", () => {
 });
 
 describe("a purchase whose reply is lost", () => {
+  let tries = 0;
   /** Buys Ocean Breeze's daily package through its confirmation, the purchase's reply as given. */
   async function buyDaily(answers: Record<string, FakeAnswer>): Promise<string[]> {
     const { sent } = standInWith(answers);
@@ -300,16 +301,45 @@ describe("a purchase whose reply is lost", () => {
     expect(purchases(sent)).toHaveLength(1);
   });
 
-  it("a retry answered 'already yours' after a lost reply is read again and told as bought", async () => {
-    let tries = 0;
-    await buyDaily({
-      "Subscribers/CreateNewSubscriberTune": () => (++tries === 1 ? "lost" : undefined),
-      "Subscribers/GetSubscriberTunes": () => (tries === 1 ? "fail" : undefined),
-    });
-    expect(shownToasts()).toContain(t("messages.purchase_not_known"));
-    await userEvent.click(screen.getByTestId("confirm-purchase"));
-    expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
-    expect(shownToasts()).not.toContain(t("messages.this_tune_already_exists"));
+  it.each<[string, Record<string, FakeAnswer>, number, boolean]>([
+    // bought on another phone after My tunes was read: the operation's own answer
+    [
+      "on a first attempt is the operation's answer: its text, the sheets kept, nothing read again",
+      { "Subscribers/CreateNewSubscriberTune": { body: { error_code: -32 } } },
+      1,
+      false,
+    ],
+    [
+      "on a retry after this run's lost reply is read again and told as bought",
+      {
+        "Subscribers/CreateNewSubscriberTune": () => (++tries === 1 ? "lost" : undefined),
+        "Subscribers/GetSubscriberTunes": () => (tries === 1 ? "fail" : undefined),
+      },
+      2,
+      true,
+    ],
+  ])("'already yours' (-32) %s", async (_, answers, attempts, isBought) => {
+    tries = 0;
+    const sent = await buyDaily(answers);
+    const page = NavigatorManagement.pagesNavigation;
+    if (attempts === 2) {
+      expect(shownToasts()).toEqual([t("messages.checking_purchase"), t("messages.purchase_not_known")]);
+      await userEvent.click(screen.getByTestId("confirm-purchase"));
+    }
+    await settle(10);
+    expect(purchases(sent)).toHaveLength(attempts);
+    if (isBought) {
+      expect(await screen.findByTestId("after-purchase-sheet")).toBeInTheDocument();
+      expect(shownToasts()).not.toContain(t("messages.this_tune_already_exists"));
+      expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_TUNES_PAGE);
+    } else {
+      expect(shownToasts()).toEqual([t("messages.this_tune_already_exists")]);
+      expect(sent.at(-1)).toBe("Subscribers/CreateNewSubscriberTune");
+      expect(screen.getByTestId("confirm-purchase-sheet")).toBeInTheDocument();
+      expect(screen.getByTestId("package-sheet")).toBeInTheDocument();
+      expect(screen.queryByTestId("after-purchase-sheet")).toBeNull();
+      expect(NavigatorManagement.pagesNavigation).toBe(page);
+    }
   });
 });
 

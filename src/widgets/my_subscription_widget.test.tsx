@@ -16,6 +16,7 @@ import {
 import { setShared } from "../state/shared";
 import { MorePageState, MorePageStateProvider } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, type FakeAnswer } from "../test_support/screen_kit";
+import type { FakeReply } from "../test_support/fetch_fake";
 import { spacedTaps } from "../test_support/spaced_taps";
 import { slowBackEnd } from "../test_support/slow_back_end";
 import { subscriptionAnswers } from "../test_support/subscription_answers";
@@ -182,6 +183,69 @@ describe("the empty view's link", () => {
     },
   );
 
+  /** The one-plan sheet of 911000003, who has no subscription; answers as given. */
+  async function onePlanSheet(answers: Record<string, FakeAnswer>) {
+    const shown = await show("911000003", { "Subscriptions/GetAllPackages": one, ...answers });
+    await userEvent.click(screen.getByTestId("empty-subscription-link"));
+    const sheet = await screen.findByTestId("single-plan-sheet");
+    const confirm = async () => {
+      await userEvent.click(within(sheet).getByTestId("sheet-confirm"));
+      await settle(10);
+    };
+    return { ...shown, sheet, confirm };
+  }
+
+  it("'already exists' (-54) on a first attempt is the operation's answer: its text, the sheet kept, nothing read", async () => {
+    // a plan taken out on another phone meanwhile
+    const { sent, confirm } = await onePlanSheet({
+      "Subscriptions/CreateNewSubscription": { body: { error_code: -54 } },
+    });
+    const reads = count(sent, "Subscriptions/GetSubscriptionInfo");
+    await confirm();
+    expect(shownToasts()).toEqual([t("messages.subscription_already_exists")]);
+    expect(count(sent, "Subscriptions/GetSubscriptionInfo")).toBe(reads);
+    expect(screen.getByTestId("single-plan-sheet")).toBeInTheDocument();
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
+    expect(await Preferences.getString("subscription_type")).toBeUndefined();
+  });
+
+  it("'already exists' (-54) on a retry after this run's lost reply is read again and told as taken", async () => {
+    let tries = 0;
+    const { sent, confirm } = await onePlanSheet({
+      // the first goes through, its reply lost, and its check cannot read the record
+      "Subscriptions/CreateNewSubscription": () => (++tries === 1 ? "lost" : undefined),
+      "Subscriptions/GetSubscriptionInfo": () => (tries === 1 ? "fail" : undefined),
+    });
+    await confirm();
+    expect(shownToasts()).toEqual([
+      t("messages.checking_subscription"),
+      t("messages.subscription_not_known"),
+    ]);
+    expect(screen.getByTestId("single-plan-sheet")).toBeInTheDocument();
+    await confirm();
+    await waitFor(() => expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MAIN_PAGE));
+    expect(shownToasts().slice(2)).toEqual([
+      t("messages.checking_subscription"),
+      t("messages.subscription_activated_successfully"),
+    ]);
+    expect(count(sent, "Subscriptions/CreateNewSubscription")).toBe(2);
+    expect(await Preferences.getString("subscription_type")).toBe("monthly");
+  });
+
+  it("a charged plan whose reply is lost and whose record read is refused is not known, not a connection problem", async () => {
+    let isSent = false;
+    const { confirm } = await onePlanSheet({
+      "Subscriptions/CreateNewSubscription": () => ((isSent = true), "lost"),
+      "Subscriptions/GetSubscriptionInfo": () => (isSent ? { body: { error_code: -1 } } : undefined),
+    });
+    await confirm();
+    expect(shownToasts()).toEqual([
+      t("messages.checking_subscription"),
+      t("messages.subscription_not_known"),
+    ]);
+    expect(screen.getByTestId("single-plan-sheet")).toBeInTheDocument();
+  });
+
   it.each([
     ["none", []],
     [
@@ -260,14 +324,27 @@ describe("deactivation", () => {
     expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(1);
   });
 
-  it("a lost cancellation that cannot be checked says where to look and deletes nothing", async () => {
+  it.each<[string, "lost" | "fail", FakeReply | "fail"]>([
+    ["a lost cancellation whose record read fails", "lost", "fail"],
+    // a refusal of the read is not "no subscription": only the back end's code for that is
+    ["a cancellation that never arrived, its record read refused", "fail", { body: { error_code: -1 } }],
+    [
+      "a lost cancellation whose record read gives a bad status",
+      "lost",
+      { status: 500, body: { error_code: 0 } },
+    ],
+    ["a lost cancellation whose record read is not JSON", "lost", { body: null, raw: "<html>" }],
+  ])("%s: not known, says where to look and deletes nothing", async (_, cancel, read) => {
     let isSent = false;
     const { sent } = await show("911000001", {
-      "Subscriptions/CancelSubscription": () => ((isSent = true), "lost"),
-      "Subscriptions/GetSubscriptionInfo": () => (isSent ? "fail" : undefined),
+      "Subscriptions/CancelSubscription": () => ((isSent = true), cancel),
+      "Subscriptions/GetSubscriptionInfo": () => (isSent ? read : undefined),
     });
     await confirmDeactivation(false);
-    expect(shownToasts()).toContain(t("messages.deactivation_not_known"));
+    expect(shownToasts()).toEqual([
+      t("messages.checking_deactivation"),
+      t("messages.deactivation_not_known"),
+    ]);
     expect(screen.getByTestId("deactivate-sheet")).toBeInTheDocument();
     expect(count(sent, "Subscriptions/DeleteSubscription")).toBe(0);
   });
@@ -362,6 +439,31 @@ describe("renewal", () => {
     expect(renewals).toHaveBeenCalledTimes(1);
     expect(shownToasts()).toContain(t("messages.subscription_activated_successfully"));
     expect(screen.queryByTestId("renewal-sheet")).toBeNull();
+  });
+
+  it("a renewal that never reached the back end, its plan still running at the same expiry, is not done", async () => {
+    let isTried = false;
+    const running = () => ({
+      body: {
+        error_code: 0,
+        data: {
+          subscription_id: SubscriptionInfo.subscription_id,
+          status_flag: "1",
+          package_name: "weekly",
+          expiry_date: SubscriptionInfo.expiry_date,
+        },
+      },
+    });
+    const { sent, sheet } = await openRenewal({
+      "Subscriptions/RenewSubscription": () => ((isTried = true), "fail"),
+      "Subscriptions/GetSubscriptionInfo": () => (isTried ? running() : undefined),
+    });
+    await userEvent.click(within(sheet).getByTestId("sheet-confirm"));
+    await settle(10);
+    expect(shownToasts()).toEqual([t("messages.checking_renewal"), t("messages.connection_problem")]);
+    expect(screen.getByTestId("renewal-sheet")).toBeInTheDocument();
+    expect(NavigatorManagement.pagesNavigation).toBe(PagesNavigation.MY_SUBSCRIPTION_PAGE);
+    expect(sent.filter((p) => p === "Subscriptions/RenewSubscription")).toHaveLength(1);
   });
 
   it("a renewal whose reply is lost is found in the record and goes home as on success", async () => {

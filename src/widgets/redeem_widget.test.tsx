@@ -152,6 +152,40 @@ describe("redeem view", () => {
     expect(screen.queryByTestId("redeem-success-sheet") !== null).toBe(isDone);
   });
 
+  it("'already yours' (-32) on a first attempt is the operation's answer: its text, the sheet kept, nothing read", async () => {
+    const { fake } = await openRedeem({
+      "Subscribers/CreateNewSubscriberTune": { body: { error_code: -32 } },
+    });
+    await tapRedeem();
+    const before = fake.urls.length;
+    fireEvent.click(screen.getByTestId("redeem-send"));
+    await settle(10);
+    expect(shownToasts()).toEqual([t("messages.this_tune_already_exists")]);
+    expect(fake.urls.slice(before).map((u) => new URL(u).pathname)).toEqual([
+      "/kestrunVULO/Subscribers/CreateNewSubscriberTune",
+    ]);
+    expect(screen.getByTestId("redeem-package-sheet")).toBeInTheDocument();
+    expect(screen.queryByTestId("redeem-success-sheet")).toBeNull();
+  });
+
+  it("'already yours' (-32) on a retry after this run's lost reply is read again and told as redeemed", async () => {
+    let tries = 0;
+    const { fake } = await openRedeem({
+      // the first goes through, its reply lost, and its check cannot read My tunes
+      "Subscribers/CreateNewSubscriberTune": () => (++tries === 1 ? "lost" : undefined),
+      "Subscribers/GetSubscriberTunes": () => (tries === 1 ? "fail" : undefined),
+    });
+    await tapRedeem();
+    fireEvent.click(screen.getByTestId("redeem-send"));
+    await settle(10);
+    expect(shownToasts()).toEqual([t("messages.checking_redeem"), t("messages.redeem_not_known")]);
+    fireEvent.click(screen.getByTestId("redeem-send"));
+    await settle(10);
+    expect(shownToasts().slice(2)).toEqual([t("messages.checking_redeem")]);
+    expect(purchases(fake.urls)).toHaveLength(2);
+    expect(screen.getByTestId("redeem-success-sheet")).toBeInTheDocument();
+  });
+
   it("the back arrow leads to the prizes view", async () => {
     const { refresh } = await openRedeem();
     fireEvent.click(screen.getByTestId("redeem-back"));
