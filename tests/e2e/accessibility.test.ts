@@ -4,8 +4,16 @@
 // Tab presses from the top of the home.
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession, prepareStorage } from "./session.ts";
+import {
+  closeRewardAnnouncement,
+  startJourney,
+  type Journey,
+  type Page,
+  shot,
+  shown,
+  openHome,
+} from "./harness.ts";
+import { prepareStorage } from "./session.ts";
 import { auditor, failures, LANGUAGES } from "./a11y_audit.ts";
 
 let j: Journey | undefined;
@@ -48,14 +56,21 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
   }, 120_000);
 
   it("the subscriber's screens and sheets pass", async () => {
-    j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
+    let made: ReturnType<typeof auditor> | undefined;
+    j = await openHome({
+      locale,
+      viewport: { width: 360, height: 780 },
+      language: recordLanguage,
+      msisdn: "999911000002",
+      announcement: "keep",
+      before: ({ page, standIn }) => {
+        // names that are the subscriber's data (tunes, groups, playlists), as the stand-in holds them
+        const isData = (name: string) => JSON.stringify(standIn.state).includes(name.replace(/^⋯ /, ""));
+        made = auditor(page, language, isData);
+      },
+    });
     const { page } = j;
-    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage, msisdn: "999911000002" });
-    // names that are the subscriber's data (tunes, groups, playlists), as the stand-in holds them
-    const isData = (name: string) => JSON.stringify(j!.standIn.state).includes(name.replace(/^⋯ /, ""));
-    const a = auditor(page, language, isData);
-    await page.goto(j.standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
+    const a = made!;
     await a.visit("reward announcement", async () => {
       await page.getByRole("dialog").first().waitFor({ timeout: 5_000 });
     });
@@ -171,12 +186,9 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
   }, 180_000);
 
   it("reaches the tab bar from the top of the home in a few Tab presses", async () => {
-    j = await startJourney({ locale });
+    j = await openHome({ locale, language: recordLanguage });
     const { page } = j;
-    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage });
-    await page.goto(j.standIn.url + "/");
     await shown(page).getByTestId("tune-card").first().waitFor();
-    await closeRewardAnnouncement(j);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Tab, and Enter on a skip link where one has the focus, until the focus is in the bar
     let presses = 0;
@@ -199,16 +211,20 @@ describe.each(LANGUAGES)("in %s", (language, recordLanguage, locale) => {
   });
 
   it("at twice the text size every row and card keeps its name, and the bar its labels", async () => {
-    j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
+    j = await openHome({
+      locale,
+      viewport: { width: 360, height: 780 },
+      language: recordLanguage,
+      msisdn: "999911000002",
+      // as a phone's text size at 200 %: the root size doubled (every text size is in rem)
+      beforeLoad: () =>
+        document.addEventListener(
+          "DOMContentLoaded",
+          () => (document.documentElement.style.fontSize = "200%"),
+        ),
+    });
     const { page } = j;
-    // as a phone's text size at 200 %: the root size doubled (every text size is in rem)
-    await j.context.addInitScript(() =>
-      document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "200%")),
-    );
-    await prepareRestoredSession(j.context, j.standIn, { language: recordLanguage, msisdn: "999911000002" });
-    await page.goto(j.standIn.url + "/");
     await shown(page).getByTestId("tune-card").first().waitFor();
-    await closeRewardAnnouncement(j);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe("32px");
 
     const cut = await cutTexts(page, '[data-testid="tune-card"]', [".tune-card-name", ".tune-card-starting"]);

@@ -4,8 +4,15 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page, shown } from "./harness.ts";
-import { prepareRestoredSession, prepareStorage } from "./session.ts";
+import {
+  closeRewardAnnouncement,
+  startJourney,
+  type Journey,
+  type Page,
+  shown,
+  openHome as harnessOpenHome,
+} from "./harness.ts";
+import { prepareStorage } from "./session.ts";
 import { auditor, failures, LANGUAGES, type Language } from "./a11y_audit.ts";
 
 let j: Journey | undefined;
@@ -30,14 +37,19 @@ const closeSheets = async (page: Page) => {
 
 /** A restored session of a demo subscriber on the home, with the subscriber's data exempt from the name check. */
 async function openHome(language: Language, record: string, locale: string, msisdn: string) {
-  j = await startJourney({ locale, viewport: { width: 360, height: 780 } });
-  const { page } = j;
-  await prepareRestoredSession(j.context, j.standIn, { language: record, msisdn });
-  const isData = (name: string) => JSON.stringify(j!.standIn.state).includes(name.replace(/^⋯ /, ""));
-  const a = auditor(page, language, isData);
-  await page.goto(j.standIn.url + "/");
-  await shown(page).getByTestId("main-page").waitFor();
-  return { page, a, j };
+  let a: ReturnType<typeof auditor> | undefined;
+  j = await harnessOpenHome({
+    locale,
+    viewport: { width: 360, height: 780 },
+    language: record,
+    msisdn,
+    announcement: "keep",
+    before: ({ page, standIn }) => {
+      const isData = (name: string) => JSON.stringify(standIn.state).includes(name.replace(/^⋯ /, ""));
+      a = auditor(page, language, isData);
+    },
+  });
+  return { page: j.page, a: a!, j };
 }
 
 const openRoute = (page: Page, route: string) =>

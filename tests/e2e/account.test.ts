@@ -3,16 +3,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastSentCode } from "../../server/handlers/account.ts";
-import {
-  closeRewardAnnouncement,
-  requestsTo,
-  startJourney,
-  type Journey,
-  type Page,
-  shot,
-  shown,
-} from "./harness.ts";
-import { prepareRestoredSession, readAppFile, readPreference } from "./session.ts";
+import { requestsTo, startJourney, type Journey, type Page, shot, shown, openHome } from "./harness.ts";
+import { readAppFile, readPreference } from "./session.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -188,12 +180,8 @@ describe("My account and My profile", () => {
   const profile = () => shown(page).getByTestId("my-profile-view");
 
   beforeAll(async () => {
-    j = await startJourney({ locale: "ar-SA" });
+    j = await openHome({ language: "Arabic" });
     page = j.page;
-    await prepareRestoredSession(j.context, j.standIn, { language: "Arabic" });
-    await page.goto(j.standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
   }, 60_000);
   afterAll(async () => {
     await j?.close();

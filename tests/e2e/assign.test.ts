@@ -2,8 +2,7 @@
 // and playlist details, at a fixed clock: its groups tab and its contacts tab with their sheets.
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { requestsTo, type Journey, type Page, shot, shown, openHome } from "./harness.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -27,23 +26,19 @@ afterEach(async () => {
 
 /** A restored session on the my-tunes tab, the phone book holding `book`. */
 async function openMyTunes(language: "English" | "Arabic", book: unknown[] = []): Promise<Journey> {
-  j = await startJourney({ locale: language === "English" ? "en-GB" : "ar-SA" });
-  await j.page.clock.install({ time: new Date(2026, 11, 16, 10, 0) });
-  await prepareRestoredSession(j.context, j.standIn, { language });
-  await j.context.addInitScript((contacts) => {
-    localStorage.setItem(
-      "web_phone_book",
-      JSON.stringify({ permission: "denied", answer: "denied", contacts }),
-    );
-  }, book);
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  const announcement = j.page.getByRole("dialog");
-  await announcement.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if (await announcement.count()) {
-    await announcement.getByTestId("sheet-handle").click();
-    await announcement.waitFor({ state: "hidden" });
-  }
+  j = await openHome({
+    locale: language === "English" ? "en-GB" : "ar-SA",
+    language,
+    clock: { time: new Date(2026, 11, 16, 10, 0) },
+    announcement: "handle",
+    before: ({ context }) =>
+      context.addInitScript((contacts) => {
+        localStorage.setItem(
+          "web_phone_book",
+          JSON.stringify({ permission: "denied", answer: "denied", contacts }),
+        );
+      }, book),
+  });
   await j.page.getByTestId("tab-my_tunes").click();
   await shown(j.page).getByTestId("my-tunes-tab-page").waitFor();
   return j;

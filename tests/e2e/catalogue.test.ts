@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  closeRewardAnnouncement,
   requestsTo,
-  startJourney,
   tapTwice,
   waitForRequest,
   type Journey,
   type Page,
   shot,
   shown,
+  openHome,
 } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -20,15 +18,7 @@ afterEach(async () => {
 
 /** A restored session of a demo subscriber, on the search tab. */
 async function openSearch(msisdn: string, language: "English" | "Arabic" = "English"): Promise<Journey> {
-  j = await startJourney({
-    locale: language === "English" ? "en-US" : "ar-SA",
-    viewport: { width: 360, height: 640 },
-  });
-  await j.page.clock.install();
-  await prepareRestoredSession(j.context, j.standIn, { language, msisdn });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
+  j = await openHome({ language, msisdn, viewport: { width: 360, height: 640 }, clock: {} });
   await j.page.getByTestId("tab-search").click();
   await shown(j.page).getByTestId("search-row").first().waitFor();
   return j;

@@ -2,8 +2,7 @@
 // groups (no visible control opens them: the hidden menu row is reached by its test id).
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { requestsTo, type Journey, type Page, shot, openHome } from "./harness.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -37,27 +36,23 @@ async function openMore(options: {
   language: "English" | "Arabic";
   permission: "granted" | "denied";
 }): Promise<Journey> {
-  j = await startJourney({ locale: options.language === "English" ? "en-GB" : "ar-SA" });
-  await j.context.addInitScript(seedBook, {
-    permission: options.permission,
-    answer: options.permission,
-    contacts: [
-      { displayName: "Sara Ahmed", phones: ["+999 91 100 0002"] },
-      { displayName: "أم علي", phones: ["0922 000 101"] },
-      { displayName: "Omar", phones: ["999911000007"] },
-    ],
+  // The reward announcement of the first visit comes over the home screen: closed by its handle.
+  j = await openHome({
+    locale: options.language === "English" ? "en-GB" : "ar-SA",
+    language: options.language,
+    clock: { time: new Date(2026, 11, 16, 10, 0) },
+    announcement: "handle",
+    before: ({ context }) =>
+      context.addInitScript(seedBook, {
+        permission: options.permission,
+        answer: options.permission,
+        contacts: [
+          { displayName: "Sara Ahmed", phones: ["+999 91 100 0002"] },
+          { displayName: "أم علي", phones: ["0922 000 101"] },
+          { displayName: "Omar", phones: ["999911000007"] },
+        ],
+      }),
   });
-  await j.page.clock.install({ time: new Date(2026, 11, 16, 10, 0) });
-  await prepareRestoredSession(j.context, j.standIn, { language: options.language });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  // The reward announcement of the first visit comes over the home screen.
-  const announcement = j.page.getByRole("dialog");
-  await announcement.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if (await announcement.count()) {
-    await announcement.getByTestId("sheet-handle").click();
-    await announcement.waitFor({ state: "hidden" });
-  }
   await j.page.getByTestId("tab-more").click();
   return j;
 }

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, tapTwice, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import {
+  closeRewardAnnouncement,
+  requestsTo,
+  tapTwice,
+  type Journey,
+  type Page,
+  shot,
+  shown,
+  openHome as harnessOpenHome,
+} from "./harness.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -10,28 +18,14 @@ afterEach(async () => {
 
 const bodyPage = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 
-/** A restored session on the home screen; the clock is Playwright's from the start. */
+/** A restored session on the home screen, its announcement still up; the clock is Playwright's from the start. */
 async function openHome(options: { language: "Arabic" | "English"; msisdn: string }): Promise<Journey> {
-  j = await startJourney({ locale: options.language === "Arabic" ? "ar-SA" : "en-US" });
-  await j.page.clock.install();
-  await prepareRestoredSession(j.context, j.standIn, { language: options.language, msisdn: options.msisdn });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
+  j = await harnessOpenHome({ ...options, clock: {}, announcement: "keep" });
   return j;
 }
 
-/** Waits for the announcement sheet, if the subscriber gets one, and closes it by its handle. */
-async function closeAnnouncement(page: Page): Promise<void> {
-  const sheet = page.getByRole("dialog");
-  await sheet
-    .first()
-    .waitFor({ timeout: 5000 })
-    .catch(() => undefined);
-  if (await sheet.count()) {
-    await sheet.getByTestId("sheet-handle").click();
-    await sheet.waitFor({ state: "hidden" });
-  }
-}
+/** Closes the announcement sheet, if the subscriber gets one, by its handle. */
+const closeAnnouncement = () => closeRewardAnnouncement(j!, "handle");
 
 async function openGifts(page: Page): Promise<void> {
   await page.getByTestId("tab-more").click();
@@ -45,7 +39,7 @@ const rowOf = (page: Page, giftId: string) =>
 describe("gifts", () => {
   it("both tabs list their gifts with their statuses", async () => {
     const { page } = await openHome({ language: "English", msisdn: "999911000002" });
-    await closeAnnouncement(page);
+    await closeAnnouncement();
     await openGifts(page);
     const received = shown(page).getByTestId("received-gifts");
     await received.waitFor();
@@ -74,7 +68,7 @@ describe("gifts", () => {
     const { page, standIn } = await openHome({ language: "Arabic", msisdn: "999911000002" });
     const gift = standIn.state.gifts.find((g) => g.id === "7101")!;
     gift.from_msisdn = "\u202E" + gift.from_msisdn;
-    await closeAnnouncement(page);
+    await closeAnnouncement();
     await openGifts(page);
     /** The digits of the element as laid out, and whether each stands to the right of the one before. */
     const digitsLeftToRight = (el: HTMLElement) => {
@@ -108,7 +102,7 @@ describe("gifts", () => {
 
   it("accepting a pending gift plays its preview, sends the gift and the sender, and opens my tunes", async () => {
     const { page, standIn } = await openHome({ language: "English", msisdn: "999911000002" });
-    await closeAnnouncement(page);
+    await closeAnnouncement();
     await openGifts(page);
     await rowOf(page, "7101").getByTestId("gift-cover").click();
     const detail = page.getByTestId("received-gift-detail");
@@ -141,7 +135,7 @@ describe("gifts", () => {
 
   it("rejecting a gift closes both sheets at once and stays on the gifts", async () => {
     const { page, standIn } = await openHome({ language: "Arabic", msisdn: "999911000001" });
-    await closeAnnouncement(page);
+    await closeAnnouncement();
     await openGifts(page);
     await rowOf(page, "7002").getByTestId("gift-cover").click();
     const detail = page.getByTestId("received-gift-detail");
@@ -181,7 +175,7 @@ describe("rewards", () => {
 
   it("redeeming a tune with two packages sends the chosen one once, then opens my tunes", async () => {
     const { page, standIn } = await openHome({ language: "English", msisdn: "999911000012" });
-    await closeAnnouncement(page);
+    await closeAnnouncement();
     await page.getByTestId("tab-more").click();
     await shown(page).getByTestId("more-row-prizes").click();
     const prizes = shown(page).getByTestId("prizes-view");

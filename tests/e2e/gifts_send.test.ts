@@ -1,16 +1,14 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  closeRewardAnnouncement,
   requestsTo,
-  startJourney,
   type Journey,
   type Page,
   tapTwice,
   shot,
   shown,
+  openHome as harnessOpenHome,
 } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -34,17 +32,16 @@ const param = (url: string, name: string) => new URL(url, "http://x").searchPara
 
 /** A restored session of subscriber 101 on the home screen, with the announcement closed. */
 async function openHome(language: Language, { isOneTimePayment = true } = {}): Promise<Journey> {
-  j = await startJourney({
-    locale: language === "English" ? "en-US" : "ar-SA",
+  j = await harnessOpenHome({
+    language,
+    msisdn: "999911000001",
     viewport: { width: 360, height: 740 },
+    clock: {},
+    // Validities show only while the one-time payment setting is off.
+    before: ({ standIn }) => {
+      if (!isOneTimePayment) standIn.state.settings["one_time_tune_payment_feature"] = "0";
+    },
   });
-  // Validities show only while the one-time payment setting is off.
-  if (!isOneTimePayment) j.standIn.state.settings["one_time_tune_payment_feature"] = "0";
-  await j.page.clock.install();
-  await prepareRestoredSession(j.context, j.standIn, { language, msisdn: "999911000001" });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
   return j;
 }
 

@@ -7,6 +7,7 @@ import { afterAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath } from "./chromium.ts";
 import { startStandIn, type StandIn } from "../../server/app.ts";
+import { prepareRestoredSession, type RestoredSessionOptions, type SessionUser } from "./session.ts";
 
 export interface Journey {
   standIn: StandIn & { url: string };
@@ -106,10 +107,14 @@ export async function waitForRequest(standIn: StandIn, path: string, timeoutMs =
 }
 
 /**
- * Closes the reward announcement of a first visit to the home, if one comes. It follows the start's
- * eligibility reply: wait for that request at the stand-in, then for the sheet a moment.
+ * Closes the reward announcement of a first visit to the home, if one comes, with the Escape key or by
+ * its handle. It follows the start's eligibility reply: wait for that request at the stand-in, then for
+ * the sheet a moment.
  */
-export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn">): Promise<void> {
+export async function closeRewardAnnouncement(
+  j: Pick<Journey, "page" | "standIn">,
+  by: "escape" | "handle" = "escape",
+): Promise<void> {
   await waitForRequest(j.standIn, "Subscribers/CheckSubscriberLoyaltyandReferralEligibility");
   const sheet = j.page.getByRole("dialog");
   await sheet
@@ -117,8 +122,58 @@ export async function closeRewardAnnouncement(j: Pick<Journey, "page" | "standIn
     .waitFor({ timeout: 3_000 })
     .catch(() => undefined);
   if (await sheet.count()) {
-    await j.page.keyboard.press("Escape");
+    if (by === "escape") await j.page.keyboard.press("Escape");
+    else await sheet.first().getByTestId("sheet-handle").click();
     await sheet.first().waitFor({ state: "hidden" });
+  }
+}
+
+export interface HomeOptions extends JourneyOptions, RestoredSessionOptions {
+  /** Runs on the fresh journey before the session is made: the stand-in's data, the phone book, listeners. */
+  before?: (j: Journey) => unknown;
+  /** The stand-in's time and the page's, fixed at this moment. */
+  fixedTime?: Date;
+  /** The test's clock in the page from the start (at `time` if given): timers run as the test moves it. */
+  clock?: { time?: Date };
+  /** How the reward announcement of a first visit is closed; "keep" leaves it to the journey. */
+  announcement?: "escape" | "handle" | "keep";
+}
+
+/**
+ * A journey on the home screen of a restored session (the demo subscriber's unless `msisdn` says
+ * another), in the browser locale of the record's language unless `locale` says another. Gives the
+ * journey and the account; a failure on the way ends the journey.
+ */
+export async function openHome(options: HomeOptions = {}): Promise<Journey & { user: SessionUser }> {
+  const { before, fixedTime, clock, announcement = "escape", locale, beforeLoad, viewport } = options;
+  const j = await startJourney({
+    locale: locale ?? (options.language === "English" ? "en-US" : "ar-SA"),
+    beforeLoad,
+    viewport,
+  });
+  try {
+    await before?.(j);
+    if (fixedTime) {
+      j.standIn.setNow(fixedTime);
+      await j.page.clock.setFixedTime(fixedTime);
+    }
+    if (clock) await j.page.clock.install(clock);
+    const { msisdn, password, loged, language, currency, savedItems } = options;
+    const user = await prepareRestoredSession(j.context, j.standIn, {
+      msisdn,
+      password,
+      loged,
+      language,
+      currency,
+      savedItems,
+    });
+    await j.page.goto(j.standIn.url + "/");
+    await shown(j.page).getByTestId("main-page").waitFor();
+    if (announcement !== "keep") await closeRewardAnnouncement(j, announcement);
+    return { ...j, user };
+  } catch (error) {
+    await j.close();
+    throw error;
   }
 }
 

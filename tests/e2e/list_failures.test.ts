@@ -2,8 +2,7 @@
 // retry brings the list once the link is back, in both languages.
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, requestsTo, startJourney, type Journey, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { requestsTo, type Journey, shot, shown, openHome as harnessOpenHome } from "./harness.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -29,11 +28,12 @@ const languages = [
 ] as const;
 
 async function openHome(o: (typeof languages)[number]): Promise<Journey> {
-  j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
-  await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn: "999911000002" });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
+  j = await harnessOpenHome({
+    locale: o.locale,
+    viewport: { width: 360, height: 740 },
+    language: o.language,
+    msisdn: "999911000002",
+  });
   return j;
 }
 

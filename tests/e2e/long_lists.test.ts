@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { type Journey, type Page, shot, shown, openHome } from "./harness.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
 
 let j: Journey | undefined;
@@ -15,13 +14,16 @@ const languages = [
 ] as const;
 
 async function openMyTunes(o: (typeof languages)[number], msisdn: string, heavy: boolean): Promise<Page> {
-  j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
-  if (heavy) addHeavySubscriber(j.standIn.state);
-  await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn });
+  j = await openHome({
+    locale: o.locale,
+    viewport: { width: 360, height: 740 },
+    language: o.language,
+    msisdn,
+    before: ({ standIn }) => {
+      if (heavy) addHeavySubscriber(standIn.state);
+    },
+  });
   const { page } = j;
-  await page.goto(j.standIn.url + "/");
-  await shown(page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
   await page.getByTestId("tab-my_tunes").click();
   await shown(page).getByTestId("my-tunes-tab-page").waitFor();
   return page;
@@ -79,14 +81,15 @@ describe("my tunes, 2,000 of them", () => {
 
 describe("my tunes without a connection", () => {
   it.each(languages)("shows the connection line, and the retry brings the list ($code)", async (o) => {
-    j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
-    await prepareRestoredSession(j.context, j.standIn, { language: o.language, msisdn: "999911000001" });
-    const { page } = j;
     const tunesRead = /\/Subscribers\/GetSubscriberTunes\?/;
-    await page.route(tunesRead, (route) => route.abort("internetdisconnected"));
-    await page.goto(j.standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
+    j = await openHome({
+      locale: o.locale,
+      viewport: { width: 360, height: 740 },
+      language: o.language,
+      msisdn: "999911000001",
+      before: ({ page }) => page.route(tunesRead, (route) => route.abort("internetdisconnected")),
+    });
+    const { page } = j;
     await page.getByTestId("tab-my_tunes").click();
     const failed = shown(page).getByTestId("list-load-failed");
     await failed.waitFor();

@@ -1,16 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  closeRewardAnnouncement,
-  requestsTo,
-  startJourney,
-  type Journey,
-  type Page,
-  tapTwice,
-  shot,
-  shown,
-} from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { requestsTo, type Journey, type Page, tapTwice, shot, shown, openHome } from "./harness.ts";
+import { findSubscriberByMsisdn } from "../../server/state.ts";
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -32,22 +23,21 @@ async function openMyTunes(options: {
   msisdn: string;
   expiries?: Record<string, number | null>;
 }): Promise<Page> {
-  j = await startJourney({ locale: options.locale });
-  j.standIn.setNow(new Date(NOW));
-  const user = await prepareRestoredSession(j.context, j.standIn, {
+  j = await openHome({
+    locale: options.locale,
     language: options.language,
     msisdn: options.msisdn,
+    fixedTime: new Date(NOW),
+    before: ({ standIn: { state } }) => {
+      const user = findSubscriberByMsisdn(state, options.msisdn)!;
+      for (const o of state.ownedTunes) {
+        if (o.user_id === user.user_id && options.expiries && o.tune_id in options.expiries) {
+          o.expires = options.expiries[o.tune_id];
+        }
+      }
+    },
   });
-  for (const o of j.standIn.state.ownedTunes) {
-    if (o.user_id === user.user_id && options.expiries && o.tune_id in options.expiries) {
-      o.expires = options.expiries[o.tune_id];
-    }
-  }
-  await j.page.clock.setFixedTime(NOW);
   const { page } = j;
-  await page.goto(j.standIn.url + "/");
-  await shown(page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
   await page.getByTestId("tab-my_tunes").click();
   await shown(page).getByTestId("my-tunes-tab-page").waitFor();
   return page;

@@ -2,8 +2,7 @@
 // a contact's or a group's tune, reached through the hidden entries of the options sheets.
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { requestsTo, startJourney, type Journey, type Page, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { requestsTo, type Journey, type Page, shot, openHome } from "./harness.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -28,17 +27,12 @@ afterEach(async () => {
 });
 
 async function openMore(language: "English" | "Arabic"): Promise<Journey> {
-  j = await startJourney({ locale: language === "English" ? "en-GB" : "ar-SA" });
-  await j.page.clock.install({ time: new Date(2026, 11, 16, 10, 0) });
-  await prepareRestoredSession(j.context, j.standIn, { language });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  const announcement = j.page.getByRole("dialog");
-  await announcement.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if (await announcement.count()) {
-    await announcement.getByTestId("sheet-handle").click();
-    await announcement.waitFor({ state: "hidden" });
-  }
+  j = await openHome({
+    locale: language === "English" ? "en-GB" : "ar-SA",
+    language,
+    clock: { time: new Date(2026, 11, 16, 10, 0) },
+    announcement: "handle",
+  });
   await j.page.getByTestId("tab-more").click();
   return j;
 }

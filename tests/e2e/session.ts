@@ -155,7 +155,7 @@ export async function prepareStorage(context: BrowserContext, state: StoredState
   await context.addInitScript(seedStorage, seed);
 }
 
-type RestoredSessionOptions = RecordOptions & {
+export type RestoredSessionOptions = RecordOptions & {
   msisdn?: string;
   password?: string;
   /** Also the user items the login saves beside the record (they hold the name). */

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   closeRewardAnnouncement,
   requestsTo,
-  startJourney,
   waitForRequest,
   type Journey,
   type Page,
   shot,
   shown,
+  openHome as harnessOpenHome,
 } from "./harness.ts";
-import { prepareRestoredSession, readAppFile } from "./session.ts";
+import { readAppFile } from "./session.ts";
 
 let j: Journey | undefined;
 let replies: () => ProtocolReply[] = () => [];
@@ -24,11 +24,11 @@ async function openHome(options: {
   language: "Arabic" | "English";
   msisdn?: string;
 }): Promise<Journey> {
-  j = await startJourney({ locale: options.locale });
-  await prepareRestoredSession(j.context, j.standIn, { language: options.language, msisdn: options.msisdn });
-  replies = protocolReplies(j.page);
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
+  j = await harnessOpenHome({
+    ...options,
+    announcement: "keep",
+    before: ({ page }) => (replies = protocolReplies(page)),
+  });
   return j;
 }
 

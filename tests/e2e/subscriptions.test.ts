@@ -3,16 +3,15 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  closeRewardAnnouncement,
   requestsTo,
-  startJourney,
   type Journey,
   type Page,
   tapTwice,
   shot,
   shown,
+  openHome as harnessOpenHome,
 } from "./harness.ts";
-import { prepareRestoredSession, type SessionUser } from "./session.ts";
+import { type SessionUser } from "./session.ts";
 
 type Tables = Record<string, Record<string, string>>;
 const tables: Record<"en" | "ar", Tables> = {
@@ -47,16 +46,15 @@ async function openHome(
   language: "Arabic" | "English",
   currency?: string,
 ): Promise<{ page: Page; user: SessionUser }> {
-  j = await startJourney({
-    locale: language === "Arabic" ? "ar-SA" : "en-US",
+  const home = await harnessOpenHome({
     viewport: { width: 390, height: 844 },
+    fixedTime: FIXED,
+    msisdn,
+    language,
+    currency,
   });
-  j.standIn.setNow(FIXED);
-  await j.page.clock.setFixedTime(FIXED);
-  const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language, currency });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
+  j = home;
+  const { user } = home;
   return { page: j.page, user };
 }
 

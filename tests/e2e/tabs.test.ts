@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeRewardAnnouncement, startJourney, type Journey, shot, shown } from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { type Journey, shot, shown, openHome } from "./harness.ts";
 import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
 
 let j: Journey | undefined;
@@ -24,17 +23,16 @@ const tabs = [
 
 describe("the bottom bar with a subscriber of long lists", () => {
   it.each(languages)("opens every tab, twice over, each with its view and content ($code)", async (o) => {
-    j = await startJourney({ locale: o.locale, viewport: { width: 360, height: 740 } });
-    addHeavySubscriber(j.standIn.state);
-    const user = await prepareRestoredSession(j.context, j.standIn, {
+    const home = await openHome({
+      locale: o.locale,
+      viewport: { width: 360, height: 740 },
       language: o.language,
       msisdn: HEAVY.msisdn,
       savedItems: true,
+      before: ({ standIn }) => addHeavySubscriber(standIn.state),
     });
-    const { page } = j;
-    await page.goto(j.standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
+    j = home;
+    const { page, user } = home;
     for (let round = 0; round < 2; round++) {
       for (const t of tabs) {
         await page.getByTestId("tab-" + t.tab).click();

@@ -4,9 +4,7 @@
 // one acts.
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  closeRewardAnnouncement,
   requestsTo,
-  startJourney,
   tapsSettled,
   tapTwice,
   type Journey,
@@ -14,8 +12,9 @@ import {
   type Target,
   shot,
   shown,
+  openHome as harnessOpenHome,
 } from "./harness.ts";
-import { prepareRestoredSession, type SessionUser } from "./session.ts";
+import { type SessionUser } from "./session.ts";
 
 const homeBody = (page: Page) => shown(page).getByTestId("main-body").getAttribute("data-page");
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -39,14 +38,14 @@ const FIXED = new Date(2026, 5, 15, 10, 0, 0);
 
 /** A restored session of a demo subscriber on the home screen (in English). */
 async function openHome(msisdn: string): Promise<{ page: Page; user: SessionUser }> {
-  j = await startJourney({ locale: "en-US", viewport: { width: 360, height: 740 } });
-  j.standIn.setNow(FIXED);
-  await j.page.clock.setFixedTime(FIXED);
-  const user = await prepareRestoredSession(j.context, j.standIn, { msisdn, language: "English" });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
-  return { page: j.page, user };
+  const home = await harnessOpenHome({
+    viewport: { width: 360, height: 740 },
+    fixedTime: FIXED,
+    msisdn,
+    language: "English",
+  });
+  j = home;
+  return home;
 }
 
 async function openMySubscription(page: Page): Promise<void> {
@@ -379,13 +378,13 @@ describe("the second tap of a double tap on a sheet's action", () => {
 
 describe("a double tap on the schedule editor's Done", () => {
   it("assigns once and does not delete the group whose menu comes back under the finger", async () => {
-    j = await startJourney({ locale: "en-GB", viewport: { width: 360, height: 740 } });
-    await j.page.clock.install({ time: new Date(2026, 11, 16, 10, 0) });
-    await prepareRestoredSession(j.context, j.standIn, { language: "English" });
+    j = await harnessOpenHome({
+      locale: "en-GB",
+      viewport: { width: 360, height: 740 },
+      clock: { time: new Date(2026, 11, 16, 10, 0) },
+      language: "English",
+    });
     const { page, standIn } = j;
-    await page.goto(standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
     await page.getByTestId("tab-more").click();
     await page.getByTestId("more-row-groups").dispatchEvent("click");
     await page.getByTestId("groups-page").waitFor();
