@@ -129,6 +129,8 @@ export async function closeRewardAnnouncement(
 }
 
 export interface HomeOptions extends JourneyOptions, RestoredSessionOptions {
+  /** A browser the journey file launched itself; else the file's shared one. */
+  browser?: Browser;
   /** Runs on the fresh journey before the session is made: the stand-in's data, the phone book, listeners. */
   before?: (j: Journey) => unknown;
   /** The stand-in's time and the page's, fixed at this moment. */
@@ -146,11 +148,12 @@ export interface HomeOptions extends JourneyOptions, RestoredSessionOptions {
  */
 export async function openHome(options: HomeOptions = {}): Promise<Journey & { user: SessionUser }> {
   const { before, fixedTime, clock, announcement = "escape", locale, beforeLoad, viewport } = options;
-  const j = await startJourney({
+  const journey = {
     locale: locale ?? (options.language === "English" ? "en-US" : "ar-SA"),
     beforeLoad,
     viewport,
-  });
+  };
+  const j = options.browser ? await newJourney(options.browser, journey) : await startJourney(journey);
   try {
     await before?.(j);
     if (fixedTime) {

@@ -14,6 +14,7 @@ import {
   tapTwice,
   shot,
   shown,
+  openHome,
 } from "./harness.ts";
 import { prepareRestoredSession } from "./session.ts";
 
@@ -176,15 +177,17 @@ describe("names in either script", () => {
   ] as const)(
     "in the %s layout a name in the other script is cut at its own end",
     async (language, code, name) => {
-      j = await newJourney(browser, {
+      j = await openHome({
+        browser,
         locale: code === "ar" ? "ar-SA" : "en-US",
         viewport: { width: 360, height: 780 },
+        language,
+        announcement: "keep",
+        before: ({ standIn }) => {
+          for (const t of standIn.state.tunes) t.tune_name = name;
+        },
       });
-      const { page, standIn, context } = j;
-      for (const t of standIn.state.tunes) t.tune_name = name;
-      await prepareRestoredSession(context, standIn, { language });
-      await page.goto(standIn.url + "/");
-      await shown(page).getByTestId("main-page").waitFor();
+      const { page } = j;
       const first = shown(page).locator(".tune-card-name").first();
       await first.waitFor();
       expect(await first.getAttribute("dir")).toBe("auto");

@@ -4,16 +4,8 @@
 // without their direction controls, and the confirmation sheets end with the same margin.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import {
-  closeRewardAnnouncement,
-  newJourney,
-  openBrowser,
-  shot,
-  shown,
-  type Journey,
-  type Page,
-} from "./harness.ts";
-import { prepareRestoredSession } from "./session.ts";
+import { openBrowser, shot, shown, type Journey, type Page, openHome as harnessOpenHome } from "./harness.ts";
+import { findSubscriberByMsisdn } from "../../server/state.ts";
 
 let browser: Browser;
 let j: Journey | undefined;
@@ -38,22 +30,25 @@ const OTHER_SCRIPT_NAME = {
 
 /** A restored session at `zoom` % text on a 360 px phone, on the home screen. */
 async function openHome(language: Language, zoom: number, msisdn = "999911000002"): Promise<Journey> {
-  j = await newJourney(browser, {
+  j = await harnessOpenHome({
+    browser,
     locale: language === "ar" ? "ar-SA" : "en-US",
     viewport: { width: 360, height: 780 },
+    language: LANGUAGE_NAME[language],
+    msisdn,
+    before: async ({ context }) => {
+      if (zoom === 100) return;
+      // as a phone's text size: the root size scaled (every text size is in rem)
+      await context.addInitScript(
+        (size) =>
+          document.addEventListener(
+            "DOMContentLoaded",
+            () => (document.documentElement.style.fontSize = size),
+          ),
+        `${zoom}%`,
+      );
+    },
   });
-  if (zoom !== 100) {
-    // as a phone's text size: the root size scaled (every text size is in rem)
-    await j.context.addInitScript(
-      (size) =>
-        document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = size)),
-      `${zoom}%`,
-    );
-  }
-  await prepareRestoredSession(j.context, j.standIn, { language: LANGUAGE_NAME[language], msisdn });
-  await j.page.goto(j.standIn.url + "/");
-  await shown(j.page).getByTestId("main-page").waitFor();
-  await closeRewardAnnouncement(j);
   return j;
 }
 
@@ -258,22 +253,20 @@ describe("confirmation sheets", () => {
     ["renewal", "ar"],
   ] as const)("the %s sheet in %s keeps the margin under its buttons", async (which, language) => {
     const c = SHEETS[which];
-    j = await newJourney(browser, {
+    j = await harnessOpenHome({
+      browser,
       locale: language === "ar" ? "ar-SA" : "en-US",
       viewport: { width: 360, height: 780 },
-    });
-    const { page, standIn, context } = j;
-    standIn.setNow(FIXED);
-    await page.clock.setFixedTime(FIXED);
-    const user = await prepareRestoredSession(context, standIn, {
       language: LANGUAGE_NAME[language],
       msisdn: c.msisdn,
+      fixedTime: FIXED,
+      before: ({ standIn: { state } }) => {
+        const user = findSubscriberByMsisdn(state, c.msisdn)!;
+        const record = state.subscriptions.find((r) => r.user_id === user.user_id);
+        if (record && "expiresInDays" in c) record.expires = FIXED.getTime() + c.expiresInDays * DAY;
+      },
     });
-    const record = standIn.state.subscriptions.find((r) => r.user_id === user.user_id);
-    if (record && "expiresInDays" in c) record.expires = FIXED.getTime() + c.expiresInDays * DAY;
-    await page.goto(standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
+    const { page } = j;
     await c.open(page);
     await page.getByTestId(c.sheet).getByTestId(c.button).waitFor();
     // the sheet has come all the way up
