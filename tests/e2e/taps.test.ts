@@ -173,13 +173,13 @@ describe("taps 300-400 ms apart at each control's own spot", () => {
 
 describe("a day chip of the schedule editor", () => {
   it("tapped 450 ms after the tap that opened the editor toggles", async () => {
-    j = await startJourney({ locale: "en-GB", viewport: { width: 360, height: 740 } });
-    await j.page.clock.install({ time: new Date(2026, 11, 16, 10, 0) });
-    await prepareRestoredSession(j.context, j.standIn, { language: "English" });
+    j = await harnessOpenHome({
+      locale: "en-GB",
+      viewport: { width: 360, height: 740 },
+      clock: { time: new Date(2026, 11, 16, 10, 0) },
+      language: "English",
+    });
     const { page } = j;
-    await page.goto(j.standIn.url + "/");
-    await shown(page).getByTestId("main-page").waitFor();
-    await closeRewardAnnouncement(j);
     await page.getByTestId("tab-more").click();
     await page.getByTestId("more-row-groups").dispatchEvent("click");
     await page.getByTestId("groups-page").waitFor();
