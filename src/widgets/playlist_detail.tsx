@@ -34,6 +34,7 @@ import { useBusyGuard } from "../hooks/busy_guard";
 import { assetImage } from "../functiones/asset_url";
 import { CircledGradientButton } from "./gradient_widgets";
 import { TuneCover } from "./tune_cover";
+import { namesColumn, rowEnd, wrappingRow } from "./tune_row";
 import { SheetEntry, twoLines } from "./my_tunes_list";
 import { openRenamePlaylistSheet, openSelectTunesSheet } from "./playlist_sheets";
 import { ShownName } from "./shown_text";
@@ -232,13 +233,12 @@ function TunesItemsListPlaylistWidget({
           data-testid="playlist-tune-row"
           data-tune-id={tune.tune_id}
           dir={AppLocalizations.getTextDirection()}
-          sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
+          sx={{ ...wrappingRow, px: 2, py: 0.75 }}
         >
           <TuneCover tune={tune} size="13vh" radius={8} />
           <Box
             sx={{
-              flex: 1,
-              minWidth: 0,
+              ...namesColumn,
               alignSelf: mirrored ? "flex-end" : "auto",
             }}
             style={{ textAlign: AppLocalizations.getTextAlign() }}
@@ -251,6 +251,7 @@ function TunesItemsListPlaylistWidget({
             </Typography>
           </Box>
           <IconButton
+            sx={rowEnd}
             aria-label={"⋯ " + withoutBidiControls(tune.tune_name)}
             data-testid="playlist-tune-options-button"
             onClick={() => openPlaylistTuneSheet(page, playlist.id, tune)}

@@ -27,6 +27,7 @@ import { VirtualList } from "./virtual_list";
 import { assetImage } from "../functiones/asset_url";
 import { BoxDecorationFlatButton, CircledGradientButton } from "./gradient_widgets";
 import { TuneCover } from "./tune_cover";
+import { namesColumn, rowEnd, wrappingRow } from "./tune_row";
 import { twoLines } from "./my_tunes_list";
 import { NAME_MAX_LENGTH, limitedName, nameCount } from "./name_limit";
 import { ShownName } from "./shown_text";
@@ -459,10 +460,10 @@ function SelectTunesSheet({
             <Box
               data-testid="select-tune-row"
               dir={AppLocalizations.getTextDirection()}
-              sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 0.75 }}
+              sx={{ ...wrappingRow, px: 2, py: 0.75 }}
             >
               <TuneCover tune={tune} size="14vh" radius={4} />
-              <Box sx={{ flex: 1, minWidth: 0 }} style={{ textAlign: AppLocalizations.getTextAlign() }}>
+              <Box sx={namesColumn} style={{ textAlign: AppLocalizations.getTextAlign() }}>
                 <Typography dir="auto" sx={{ ...twoLines, fontWeight: 700 }}>
                   <ShownName text={tune.tune_name} />
                 </Typography>
@@ -471,6 +472,7 @@ function SelectTunesSheet({
                 </Typography>
               </Box>
               <Checkbox
+                sx={rowEnd}
                 checked={checked.has(tune.tune_id)}
                 onChange={() => toggle(tune.tune_id)}
                 slotProps={{ input: { "aria-label": withoutBidiControls(tune.tune_name) } }}

@@ -35,6 +35,18 @@ const GAP_PX = 12;
 // the end goes a line lower instead of squeezing the name.
 const NAME_ROOM = "6rem";
 
+/** For a list's own tune rows: the cover, the names and a control at the end, wrapped as the row's. */
+export const wrappingRow = {
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  columnGap: `${GAP_PX}px`,
+} as const;
+/** The names' column of a `wrappingRow`. */
+export const namesColumn = { flex: "1 1 0", minWidth: `min(100%, ${NAME_ROOM})` } as const;
+/** The end of a `wrappingRow`: on a line of its own it keeps to the row's end. */
+export const rowEnd = { flex: "0 0 auto", marginInlineStart: "auto" } as const;
+
 /** One tune of a vertical list: cover, name and artist, and whatever the list puts at the end. */
 export function TuneRow({
   tune,
@@ -96,10 +108,7 @@ export function TuneRow({
       aria-selected={selected || undefined}
       dir={AppLocalizations.getTextDirection()}
       sx={{
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        columnGap: `${GAP_PX}px`,
+        ...wrappingRow,
         px: 2,
         py: 1,
         minHeight: 56,
@@ -115,11 +124,7 @@ export function TuneRow({
         <Box sx={mainLook}>{main}</Box>
       )}
       {trailing && (
-        // on a line of its own it keeps to the row's end
-        <Box
-          data-testid="tune-row-end"
-          sx={{ flex: "0 0 auto", display: "flex", alignItems: "center", marginInlineStart: "auto" }}
-        >
+        <Box data-testid="tune-row-end" sx={{ ...rowEnd, display: "flex", alignItems: "center" }}>
           {trailing}
         </Box>
       )}

@@ -53,17 +53,23 @@ async function openHome(language: Language, zoom: number, msisdn = "999911000002
 }
 
 /**
- * The texts (by `parts` inside each `row`) narrower than their own first five letters, or reaching
- * out of their row: "text (shown px < needed px)".
+ * The texts (by `parts` inside each `row`) narrower than their own first five letters or than one of
+ * their words, or reaching out of their row: "text (shown px < needed px)".
  */
-function squeezedNames(page: Page, row: string, parts: string[]): Promise<string[]> {
+function squeezedNames(
+  page: Page,
+  row: string,
+  parts: string[],
+  scope = ".route-page:not([hidden])",
+): Promise<string[]> {
   return page.evaluate(
-    ({ row, parts }) => {
+    ({ row, parts, scope }) => {
       const found: string[] = [];
+      if (!document.querySelector(`${scope} ${row}`)) return [`no ${row} in ${scope}`];
       const probe = document.createElement("span");
       probe.style.cssText = "position:absolute;visibility:hidden;white-space:pre;inset-block-start:0";
       document.body.appendChild(probe);
-      for (const r of document.querySelectorAll(`.route-page:not([hidden]) ${row}`)) {
+      for (const r of document.querySelectorAll(`${scope} ${row}`)) {
         const outer = r.getBoundingClientRect();
         for (const part of parts)
           for (const el of r.querySelectorAll<HTMLElement>(part)) {
@@ -78,12 +84,19 @@ function squeezedNames(page: Page, row: string, parts: string[]): Promise<string
             const inside = box.left >= outer.left - 1 && box.right <= outer.right + 1;
             if (el.clientWidth + 1 < needed || !inside)
               found.push(`${text} (${Math.round(el.clientWidth)} px < ${Math.round(needed)} px)`);
+            // a word wider than its box is broken inside ("Mornin" / "g") or cut
+            for (const word of text.split(/\s+/)) {
+              probe.textContent = word;
+              const wide = probe.getBoundingClientRect().width;
+              if (wide > el.clientWidth + 1)
+                found.push(`${word} of ${text} (${Math.round(el.clientWidth)} px < ${Math.round(wide)} px)`);
+            }
           }
       }
       probe.remove();
       return found;
     },
-    { row, parts },
+    { row, parts, scope },
   );
 }
 
@@ -154,13 +167,39 @@ describe.each(["ar", "en"] as const)("in %s", (language) => {
       const playlistLabels = await brokenLabels(page, '[data-testid="playlist-row"]');
       await look("playlists");
 
-      expect({ cards, search, myTunes, myTunesLabels, playlists, playlistLabels }).toEqual({
+      await shown(page).getByTestId("playlist-cover").first().click();
+      await shown(page).getByTestId("playlist-tune-row").first().waitFor();
+      const playlistTunes = await squeezedNames(page, '[data-testid="playlist-tune-row"]', ["p"]);
+      await look("playlist_tunes");
+      await shown(page).getByTestId("add-playlist-tunes").click();
+      const picker = page.getByTestId("select-tunes-sheet");
+      await picker.getByTestId("select-tune-row").first().waitFor();
+      const pickerRows = await squeezedNames(
+        page,
+        '[data-testid="select-tune-row"]',
+        ["p"],
+        '[data-testid="select-tunes-sheet"]',
+      );
+      await look("tune_picker");
+
+      expect({
+        cards,
+        search,
+        myTunes,
+        myTunesLabels,
+        playlists,
+        playlistLabels,
+        playlistTunes,
+        pickerRows,
+      }).toEqual({
         cards: [],
         search: [],
         myTunes: [],
         myTunesLabels: [],
         playlists: [],
         playlistLabels: [],
+        playlistTunes: [],
+        pickerRows: [],
       });
     },
   );
