@@ -45,7 +45,7 @@ interface ValidityInput {
 function validity(v: ValidityInput): string {
   if (v.showsEndDate) {
     const ends = v.duration !== "" && v.type !== "" ? Functions.extendCurrentDate(v.duration, v.type) : "";
-    return ends && `${t("general.valid_for")} ${ends}`;
+    return ends && `${t("general.valid_for").trim()} ${ends}`;
   }
   return validityWords(
     allTranslations.currentLanguage,

@@ -1,5 +1,6 @@
 // How long a package or plan lasts, in the words of the screen's language: "1 day", "7 days",
 // "يومين", "7 أيام", "30 يوماً". The count and the unit come from the back end's duration and type.
+import { countText } from "./counts";
 
 type PeriodUnit = "day" | "week" | "month";
 
@@ -12,27 +13,23 @@ function periodUnit(type: string): PeriodUnit | undefined {
   return undefined;
 }
 
-// one, two (after a preposition), three to ten, eleven and more
-const ARABIC: Readonly<Record<PeriodUnit, readonly [string, string, string, string]>> = {
-  day: ["يوم واحد", "يومين", "أيام", "يوماً"],
-  week: ["أسبوع واحد", "أسبوعين", "أسابيع", "أسبوعاً"],
-  month: ["شهر واحد", "شهرين", "أشهر", "شهراً"],
+const UNIT_NOUNS: Readonly<Record<PeriodUnit, string>> = {
+  day: "general.days",
+  week: "general.weeks",
+  month: "general.months",
 };
 
+/** Whether the app has words of its own for a package type's unit. */
+export const isKnownPeriodUnit = (type: string): boolean => periodUnit(type) !== undefined;
+
 /**
- * The period in words; a unit the app does not know keeps the back end's own word, and a count that
- * is not a whole number is shown as written.
+ * The period in words of the current language; a unit the app does not know keeps the back end's own
+ * word, and a count that is not a whole number is shown as written.
  */
-export function periodWords(duration: string, type: string, language: string): string {
+export function periodWords(duration: string, type: string): string {
   const d = (duration ?? "").trim();
   const unit = periodUnit(type);
-  const n = /^\d+$/.test(d) ? Number(d) : undefined;
-  if (unit === undefined || n === undefined)
+  if (unit === undefined || !/^\d+$/.test(d))
     return [d, (type ?? "").trim()].filter((x) => x !== "").join(" ");
-  if (language !== "ar") return `${n} ${unit}${n === 1 ? "" : "s"}`;
-  const [one, two, few, many] = ARABIC[unit];
-  if (n === 1) return one;
-  if (n === 2) return two;
-  const tail = n % 100;
-  return `${n} ${tail >= 3 && tail <= 10 ? few : many}`;
+  return countText(d, UNIT_NOUNS[unit]);
 }

@@ -116,7 +116,7 @@ describe("the default sheet", () => {
     const rows = await within(sheet).findAllByTestId("default-playlist-row");
     expect(rows).toHaveLength(1);
     expect(within(rows[0]).getByRole("radio")).toBeChecked();
-    expect(rows[0]).toHaveTextContent("2\t" + t("general.tunes"), { normalizeWhitespace: false });
+    expect(rows[0]).toHaveTextContent("2 tunes");
     await userEvent.click(within(sheet).getByTestId("default-done"));
     await waitFor(() => expect(Default.defaultPlayListId).toBe("501"));
     expect(modifyRequests(s).at(-1)).toMatchObject({ default_playlist: "501", default_type: "playlist" });

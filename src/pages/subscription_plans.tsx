@@ -21,6 +21,7 @@ import { noteSubscriptionTaken } from "../services/ops/local_effects";
 import { RoutePlanSheet } from "../flows/plan_confirmation";
 import { showMessageText } from "../services/messages";
 import { useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 type FixedPlan = "Free" | "Daily" | "Weekly" | "Monthly";
 
@@ -44,11 +45,7 @@ const BOX_PRICE: Record<Exclude<FixedPlan, "Free">, string> = { Daily: "$1", Wee
 /** The confirmation sentence of the fixed plans; the Free plan's validity is the trial's length. */
 function fixedPlanPieces(plan: FixedPlan, trialDays: string, arabic: boolean): SentencePiece[] {
   const validity =
-    plan === "Free"
-      ? arabic
-        ? trialDays + t("subscription_plan.days") + "؟"
-        : trialDays + " " + t("subscription_plan.days") + "?"
-      : SHEET_VALIDITY[plan];
+    plan === "Free" ? countText(trialDays, "general.days") + (arabic ? "؟" : "?") : SHEET_VALIDITY[plan];
   if (arabic) {
     return [
       { text: t("subscription_plan.are_you_sure") + "\n" },

@@ -22,6 +22,7 @@ import { plainPriceText, validityText } from "../rules/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { RoutePlanSheet } from "../flows/plan_confirmation";
 import { showMessage } from "../services/messages";
+import { countText } from "../functiones/counts";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
@@ -42,7 +43,7 @@ function trialListBoxes(packages: readonly Package[], trialDays: string): TrialL
   const free: TrialListBox = {
     key: "free",
     title: "Free",
-    second: t("more_page.free_for") + " " + trialDays + " " + "\u202B" + t("general.days"),
+    second: t("more_page.free_for") + " " + countText(trialDays, "general.days"),
     third: t("more_page.week_after_ends"),
     price: t("more_page.Free"),
     colour: Palette.freeTeal,
@@ -76,7 +77,7 @@ function trialSheetPieces(box: TrialListBox, trialDays: string): SentencePiece[]
   const free = box.key === "free";
   const own = t("general." + box.key.toLowerCase());
   const plan = t("general.plan");
-  const price = free ? trialDays + " " + t("general.days") : box.price;
+  const price = free ? countText(trialDays, "general.days") : box.price;
   return [
     { text: t("more_page.are_you_sure_you_want_to_subscribe_to_the") + " ", grey: true },
     { text: '"' + (isArabic() ? plan + " " + own : own + " " + plan) + '" ', bold: true },

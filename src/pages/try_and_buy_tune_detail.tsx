@@ -23,6 +23,7 @@ import { MainPage } from "./main_page";
 import { ShownName } from "../widgets/shown_text";
 import { showMessage } from "../services/messages";
 import { useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 /** The confirmation sentence: which tune, the free plan and the trial's length. */
 function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: string): SentencePiece[][] {
@@ -34,7 +35,7 @@ function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: 
         { text: t("try_andbuy.to_start_your") + " ", grey: true },
         { text: freePlanText + " ", bold: true },
         { text: t("try_andbuy.valid_for") + " ", grey: true },
-        { text: trialDuration + " " + t("general.days") },
+        { text: countText(trialDuration, "general.days") },
       ],
     ];
   }
@@ -48,7 +49,10 @@ function trialTunePieces(tuneName: string, freePlanText: string, trialDuration: 
       { text: freePlanText + " ", bold: true },
     ],
     allTranslations.currentLanguage === "ar"
-      ? [{ text: t("try_andbuy.valid_for"), grey: true }, { text: trialDuration + " " + t("general.days") }]
+      ? [
+          { text: t("try_andbuy.valid_for") + " ", grey: true },
+          { text: countText(trialDuration, "general.days") },
+        ]
       : [],
   ];
 }

@@ -67,14 +67,16 @@ describe("words of the sheets", () => {
   it.each<[string, string, string, string]>([
     ["7", "days", "en", `${LRE}7 days${PDF}`],
     ["1", "day", "en", `${LRE}1 day${PDF}`],
-    ["30", "days", "ar", `${RLE}30 أيام${PDF}`],
-    ["1", "day", "ar", `${RLE}1 يوم${PDF}`],
-    ["1", "month", "ar", `${RLE}1 شهر${PDF}`],
+    ["30", "days", "ar", `${RLE}30 يوماً${PDF}`],
+    ["1", "day", "ar", `${RLE}يوم واحد${PDF}`],
+    ["1", "month", "ar", `${RLE}شهر واحد${PDF}`],
+    ["3", "months", "ar", `${RLE}3 أشهر${PDF}`],
     // a weekly plan counts its length in days
     ["7", "weekly", "ar", `${RLE}7 أيام${PDF}`],
     ["2", "Months", "en", `${LRE}2 months${PDF}`],
     ["2", "fortnight", "en", `${LRE}2 fortnight${PDF}`],
-  ])("a package of %s %s reads, in %s, %j", (duration, type, language, text) => {
+  ])("a package of %s %s reads, in %s, %j", async (duration, type, language, text) => {
+    await allTranslations.setNewLanguage(language);
     expect(durationText(duration, type, language)).toBe(text);
   });
 
@@ -87,13 +89,15 @@ describe("words of the sheets", () => {
     expect(packageLabelId(name)).toBe(id);
   });
 
-  it("the tune detail's Arabic plan boxes show day and month plans only; the others show every plan", () => {
+  it("the tune detail's Arabic plan boxes show day and month plans only; the others show every plan", async () => {
     expect(isPlanShown(plan("weekly"), "by_language", "ar")).toBe(false);
     expect(isPlanShown(plan("month"), "by_language", "ar")).toBe(true);
     expect(isPlanShown(plan("weekly"), "by_language", "en")).toBe(true);
     expect(isPlanShown(plan("weekly"), "english", "ar")).toBe(true);
     // a plan's validity is its own duration and unit in the application's language
+    await allTranslations.setNewLanguage("ar");
     expect(planValidity(plan("weekly", "7"), "ar", "صالحة لمدة")).toBe(`صالحة لمدة ${RLE}7 أيام${PDF}`);
+    await allTranslations.setNewLanguage("en");
     expect(planValidity(plan("month", "1"), "en", "valid for")).toBe(`valid for ${LRE}1 month${PDF}`);
   });
 

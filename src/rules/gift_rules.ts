@@ -1,5 +1,6 @@
 // What the gift sheets compute: the hosts' differences, the receiver number, amounts, labels,
 // validity words and the sentences of the confirmations. No view and no request here.
+import { periodWords } from "../functiones/period_words";
 import { enteredNumber } from "../functiones/digits";
 import { isFreeTune, type Package, type Tune } from "../models/models";
 import type { SentencePiece } from "../widgets/sheet_parts";
@@ -137,34 +138,15 @@ export function startingCost(tune: Tune): string | undefined {
 // the packages are labelled as in the purchase sheets
 export { packageLabelId } from "./tune_purchase_rules";
 
-type Unit = "day" | "week" | "month";
-
-/** The unit a package's `type` stands for; "weekly" packages count their length in days. */
-function unitOf(type: string): Unit | undefined {
-  const t = type.trim().toLowerCase();
-  if (t === "day" || t === "days" || t === "daily" || t === "weekly") return "day";
-  if (t === "week" || t === "weeks") return "week";
-  if (t === "month" || t === "months" || t === "monthly") return "month";
-  return undefined;
-}
-
-const UNIT_WORDS: Readonly<Record<"en" | "ar", Readonly<Record<Unit, [string, string]>>>> = {
-  en: { day: ["day", "days"], week: ["week", "weeks"], month: ["month", "months"] },
-  ar: { day: ["يوم", "أيام"], week: ["أسبوع", "أسابيع"], month: ["شهر", "أشهر"] },
-};
-
 /**
  * How long a package lasts, from its own duration and unit, in the application's language: "7 days",
- * "7 أيام". A unit the app does not know is shown as the server wrote it.
+ * "7 أيام", "30 يوماً". A unit the app does not know is shown as the server wrote it.
  */
 export function durationText(duration: string, type: string, language: string): string {
-  const d = duration.trim();
-  const unit = unitOf(type);
-  const words = UNIT_WORDS[language === "en" ? "en" : "ar"];
-  const word = unit ? words[unit][d === "1" ? 0 : 1] : type.trim();
-  if (d === "") return word;
+  const words = periodWords(duration, type);
+  if (duration.trim() === "") return words;
   // The number stays before its unit in the reading direction of the language.
-  return language === "en" ? `${LRE}${d} ${word}${PDF}` : `${RLE}${d} ${word}${PDF}`;
+  return language === "en" ? `${LRE}${words}${PDF}` : `${RLE}${words}${PDF}`;
 }
 
 /** Arabic plan boxes of the tune detail show day and month plans only. */

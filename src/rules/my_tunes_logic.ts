@@ -144,8 +144,3 @@ export function offeredTunes(all: readonly Tune[], inPlaylist: readonly Tune[]):
   const taken = new Set(inPlaylist.map((t) => t.tune_id));
   return all.filter((t) => !taken.has(t.tune_id));
 }
-
-/** "n tunes" as the playlist views write a count. */
-export function tuneCountText(count: number, tunesWord: string): string {
-  return count === 0 ? "0 " + tunesWord : `${count} ${tunesWord} `;
-}

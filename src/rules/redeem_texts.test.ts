@@ -31,25 +31,29 @@ describe("package labels", () => {
 
 describe("validity texts", () => {
   it.each<[string, Package | undefined, string]>([
-    ["en", pkg("7", "day"), "\u202C 7 day "],
-    ["ar", pkg("1", "day"), "\u202C 1 يوم "],
-    ["ar", pkg("1", "month"), "\u202C 1 شهر "],
-    ["ar", pkg("7", "days"), "\u202C 7 يوم "],
+    ["en", pkg("7", "day"), "7 days"],
+    ["en", pkg("1", "year"), "1 year"],
+    ["ar", pkg("1", "day"), "يوم واحد"],
+    ["ar", pkg("1", "month"), "شهر واحد"],
+    ["ar", pkg("7", "days"), "7 أيام"],
+    ["ar", pkg("25", "day"), "25 يوماً"],
     ["ar", pkg("1", "year"), ""],
     ["en", pkg("", "day"), ""],
     ["en", pkg("NaN", "day"), ""],
     ["en", undefined, ""],
-  ])("confirmation in %s for %j", (language, p, expected) => {
+  ])("confirmation in %s for %j", async (language, p, expected) => {
+    await allTranslations.setNewLanguage(language);
     expect(confirmationValidity(p, language)).toBe(expected);
   });
 
   it.each<[string, Package | undefined, boolean, string]>([
-    ["en", pkg("30", "day"), false, "valid for 30 day"],
-    ["ar", pkg("7", "day"), false, "صالحة لغاية 7 يوم"],
-    ["ar", pkg("1", "month"), false, "صالحة لغاية 1 شهر"],
+    ["en", pkg("30", "day"), false, "valid for 30 days"],
+    ["ar", pkg("7", "day"), false, "صالحة لمدة 7 أيام"],
+    ["ar", pkg("1", "month"), false, "صالحة لمدة شهر واحد"],
     ["en", pkg("30", "day"), true, ""],
     ["en", pkg("thirty", "day"), false, ""],
-  ])("success sheet in %s for %j (one-time %s)", (language, p, oneTime, expected) => {
+  ])("success sheet in %s for %j (one-time %s)", async (language, p, oneTime, expected) => {
+    await allTranslations.setNewLanguage(language);
     expect(successValidity(p, oneTime, language)).toBe(expected);
   });
 

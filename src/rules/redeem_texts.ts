@@ -1,13 +1,8 @@
 import type { Package } from "../models/models";
+import { isKnownPeriodUnit, periodWords } from "../functiones/period_words";
 import { t } from "../services/app_localizations";
 
 // Texts and decisions of the redemption of a reward tune.
-
-const PDF = "\u202C";
-
-// The Arabic word of a package's unit; the back end writes units singular or plural.
-const arabicUnit = (type: string): string | undefined =>
-  type === "day" || type === "days" ? "يوم" : type === "month" || type === "months" ? "شهر" : undefined;
 
 /** A whole number of points or days written in decimal; undefined for anything else. */
 function wholeNumber(text: string | null | undefined): number | undefined {
@@ -23,12 +18,19 @@ export function packageLabel(name: string): string {
   return name;
 }
 
-/** The validity piece of the confirmation form; empty when the package's length is not a number of days or months. */
-export function confirmationValidity(pkg: Package | undefined, language: string): string {
+/**
+ * The package's length in words, for the validity pieces; empty when it is not a whole number, and
+ * in Arabic for a unit the app has no words for (the back end writes it in English).
+ */
+function lengthWords(pkg: Package | undefined, language: string): string {
   if (!pkg || wholeNumber(pkg.duration) === undefined) return "";
-  if (language === "en") return PDF + " " + pkg.duration + " " + pkg.type + " ";
-  const unit = language === "ar" ? arabicUnit(pkg.type) : undefined;
-  return unit ? PDF + " " + pkg.duration + " " + unit + " " : "";
+  if (language !== "en" && !isKnownPeriodUnit(pkg.type)) return "";
+  return periodWords(pkg.duration, pkg.type);
+}
+
+/** The validity piece of the confirmation form, after its "valid for". */
+export function confirmationValidity(pkg: Package | undefined, language: string): string {
+  return lengthWords(pkg, language);
 }
 
 /**
@@ -36,10 +38,8 @@ export function confirmationValidity(pkg: Package | undefined, language: string)
  * setting hides validities, or when the length is not a number.
  */
 export function successValidity(pkg: Package | undefined, oneTimePayment: boolean, language: string): string {
-  if (oneTimePayment || !pkg || wholeNumber(pkg.duration) === undefined) return "";
-  if (language === "en") return "valid for " + pkg.duration + " " + pkg.type;
-  const unit = language === "ar" ? arabicUnit(pkg.type) : undefined;
-  return unit ? "صالحة لغاية " + pkg.duration + " " + unit : "";
+  const words = oneTimePayment ? "" : lengthWords(pkg, language);
+  return words && `${t("subscription_plan.valid_for")} ${words}`;
 }
 
 /** The setting "one_time_tune_payment_feature" hides validities when it reads "1". */

@@ -68,11 +68,19 @@ describe("texts of the status view", () => {
     expect(subscriptionTypeText(type, name)).toBe(t(id));
   });
 
-  it("counts the days left in the language's wording", async () => {
-    expect(daysLeftText(1, "en")).toBe(`(1 ${t("general.day_left")})`);
-    expect(daysLeftText(2, "en")).toBe(`(2 ${t("general.days_left")})`);
-    await allTranslations.setNewLanguage("ar");
-    expect(daysLeftText(1, "ar")).toBe(`(${t("general.till")} 1 ${t("general.days")})`);
+  it.each([
+    ["en", 1, "(1 day left)"],
+    ["en", 2, "(2 days left)"],
+    ["en", 0, "(Expired)"],
+    ["ar", 1, "(حتى يوم واحد)"],
+    ["ar", 2, "(حتى يومين)"],
+    ["ar", 20, "(حتى 20 يوماً)"],
+    ["ar", 7, "(حتى 7 أيام)"],
+    // a billing date gone by has ended: no "0 days"
+    ["ar", 0, "(منتهية)"],
+  ])("counts the days left in %s: %i reads %j", async (language, days, text) => {
+    await allTranslations.setNewLanguage(language);
+    expect(daysLeftText(days, language)).toBe(text);
   });
 
   it("bills on the expiry's date, and a trial names its length", () => {

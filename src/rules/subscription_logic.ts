@@ -4,6 +4,7 @@ import type { Package } from "../models/models";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import type { StatusFlags } from "../state/more_page_state";
 import { Functions } from "../functiones/functions";
+import { countText } from "../functiones/counts";
 import { periodWords } from "../functiones/period_words";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
@@ -57,11 +58,14 @@ export function subscriptionTypeText(purchaseType: string, packageName: string):
   }
 }
 
-/** "(1 day left)", "(5 days left)"; in Arabic always the "till ... days" wording. */
+/**
+ * "(1 day left)", "(5 days left)"; in Arabic the "till ... days" wording. No day left is a date gone
+ * by: it reads as ended, never as "0 days left".
+ */
 export function daysLeftText(days: number, language: string): string {
-  if (language === "ar") return `(${t("general.till")} ${days} ${t("general.days")})`;
-  if (days === 1) return `(${days} ${t("general.day_left")})`;
-  return `(${days} ${t("general.days_left")})`;
+  if (days <= 0) return `(${t("general.expired")})`;
+  if (language === "ar") return `(${t("general.till")} ${countText(days, "general.days")})`;
+  return `(${countText(days, "general.days_left")})`;
 }
 
 /** The next billing date value: the expiry date, or for a trial its length from start to expiry. */
@@ -78,7 +82,7 @@ export function nextBillingText(purchaseType: string, expiry: string, subscribed
 /** How long a package lasts, in the screen's language: a month reads as 30 days. */
 export function durationText(p: Package): string {
   const month = p.type === "month";
-  return periodWords(month ? "30" : p.duration, month ? "day" : p.type, allTranslations.currentLanguage);
+  return periodWords(month ? "30" : p.duration, month ? "day" : p.type);
 }
 
 /** Validity line of a package: "valid for" and its length in words. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PackageType, Tune, isFreeTune } from "../models/models";
+import { allTranslations, t } from "../services/app_localizations";
 import {
   actionSheetPrice,
   checkExpiry,
@@ -182,13 +183,17 @@ describe("expiry windows", () => {
 
 describe("validity words", () => {
   it.each([
-    ["en", "1", "month", false, "Valid for \u202A1 \u202C\u202Bmonth"],
-    ["ar", "7", "weekly", false, "صالحة لغاية 7 أيام"],
-    ["ar", "1", "month", false, "صالحة لغاية 1 شهر"],
-    ["ar", "7", "days", false, ""],
+    ["en", "1", "month", false, "Valid for 1 month"],
+    ["en", "7", "day", false, "Valid for 7 days"],
+    ["ar", "7", "weekly", false, "صالحة لمدة 7 أيام"],
+    ["ar", "25", "day", false, "صالحة لمدة 25 يوماً"],
+    ["ar", "1", "month", false, "صالحة لمدة شهر واحد"],
+    ["ar", "7", "days", false, "صالحة لمدة 7 أيام"],
+    ["ar", "1", "year", false, ""],
     ["en", "1", "month", true, ""],
     ["ar", "7", "weekly", true, ""],
-  ])("%s, %s %s, one-time payment %s: %j", (language, duration, type, oneTime, words) => {
-    expect(validityWords(language, duration, type, oneTime, "Valid for")).toBe(words);
+  ])("%s, %s %s, one-time payment %s: %j", async (language, duration, type, oneTime, words) => {
+    await allTranslations.setNewLanguage(language);
+    expect(validityWords(language, duration, type, oneTime, t("general.valid_for"))).toBe(words);
   });
 });

@@ -1,6 +1,7 @@
 // The decisions behind buying a tune, kept apart from the sheets so that each is testable alone:
 // package order, prices, the purchase type, the expiry windows and the wording of the sentences.
 import { Package, isFreeTune, type PackageType, type Tune } from "../models/models";
+import { isKnownPeriodUnit, periodWords } from "../functiones/period_words";
 
 export type PurchaseType = "standard" | "referral" | "loyalty";
 
@@ -221,7 +222,10 @@ export function checkExpiry(
   return "ok";
 }
 
-/** Validity words of a package, by language; empty while the one-time payment setting is on. */
+/**
+ * Validity words of a package: "valid for" and its length in the current language; empty while the
+ * one-time payment setting is on, and in Arabic for a unit the app has no words for.
+ */
 export function validityWords(
   language: string,
   duration: string,
@@ -230,12 +234,8 @@ export function validityWords(
   validFor: string,
 ): string {
   if (isOneTimePayment) return "";
-  if (language === "en") return `${validFor} ${LRE}${duration} ${PDF}${RLE}${type}`;
-  if (language === "ar") {
-    const unit = type === "month" ? "شهر" : type === "day" ? "يوم" : type === "weekly" ? "أيام" : undefined;
-    return unit === undefined ? "" : `صالحة لغاية ${duration} ${unit}`;
-  }
-  return "";
+  if (language !== "en" && !isKnownPeriodUnit(type)) return "";
+  return `${validFor.trim()} ${periodWords(duration, type)}`;
 }
 
 /** The amount of the charge sentence: currency and cost kept left to right. */

@@ -39,14 +39,18 @@ class GlobalTranslations {
   }
 
   text(id: string): string {
-    const missing = "** " + id + " not found";
-    if (!this.table) return missing;
+    return this.lookup(id) ?? "** " + id + " not found";
+  }
+
+  /** The text of a message id; undefined when the table has none. */
+  lookup(id: string): string | undefined {
+    if (!this.table) return undefined;
     const parts = id.split(".");
-    if (parts.length < 2) return missing;
+    if (parts.length < 2) return undefined;
     const section = this.table[parts[0]];
-    if (!section || typeof section !== "object") return missing;
+    if (!section || typeof section !== "object") return undefined;
     const value = (section as Record<string, unknown>)[parts[1]];
-    return typeof value === "string" ? value : missing;
+    return typeof value === "string" ? value : undefined;
   }
 
   async init(): Promise<void> {

@@ -17,6 +17,7 @@ import { AssignPlayListContactListWidget } from "./assign_playlist_contact_list_
 import { AssignPlayListGroupListWidget } from "./assign_playlist_group_list_widget";
 import { ShownName } from "./shown_text";
 import { setShared, useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 const fitOneLine = {
   width: "60vw",
@@ -173,7 +174,7 @@ export function AssignPlayList(): ReactElement {
         />
       }
       first={<ShownName text={playlist.name} max={30} />}
-      second={`${count} ${t("general.tunes")}`}
+      second={countText(count, "general.tunes")}
       contacts={AssignPlayListContactListWidget}
       groups={AssignPlayListGroupListWidget}
       keepAlive={[true, true]}

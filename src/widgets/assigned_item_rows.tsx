@@ -10,6 +10,7 @@ import { TuneCover } from "./tune_cover";
 import { ContactPicture } from "./contact_sheets";
 import { ShownName, ShownNumber } from "./shown_text";
 import { useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 /** An assigned or offered item as its row shows it. */
 export interface ShownItem {
@@ -53,7 +54,7 @@ export function ItemLine({ shown, end }: { shown: ShownItem; end: ReactElement }
           {item instanceof Tune ? (
             <ShownName text={item.artist_name} />
           ) : (
-            (shown.count ?? "0") + "\t" + t("general.tunes")
+            countText(shown.count ?? "0", "general.tunes")
           )}
         </Typography>
         {isDefaultItem && (
@@ -96,7 +97,7 @@ export function AgentHeading({ agent }: { agent: Agent }): ReactElement {
               <ShownName text={agent.name} />
             </Typography>
             <Typography sx={{ fontSize: 14, color: Palette.lightGray }}>
-              {agent.groupContactsCount + " " + t("assign_page.contacts").toLowerCase()}
+              {countText(agent.groupContactsCount, "assign_page.contacts")}
             </Typography>
           </>
         )}

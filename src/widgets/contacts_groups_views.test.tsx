@@ -111,9 +111,10 @@ describe("groups page", () => {
     const counts = () => screen.getAllByTestId("group-count").map((c) => c.textContent?.trim());
     expect(counts()).toEqual(["", ""]);
     await act(async () => held.shift()?.());
-    expect(counts()).toEqual(["2 " + t("assign_page.contacts"), ""]);
+    // each count agrees with its noun: two is said in the word, three with the numeral
+    expect(counts()).toEqual(["جهتا اتصال", ""]);
     await act(async () => held.shift()?.());
-    expect(counts()).toEqual(["2 " + t("assign_page.contacts"), "3 " + t("assign_page.contacts")]);
+    expect(counts()).toEqual(["جهتا اتصال", "3 جهات اتصال"]);
   });
 });
 

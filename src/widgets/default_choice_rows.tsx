@@ -13,6 +13,7 @@ import { ShownName } from "./shown_text";
 import { TuneCover } from "./tune_cover";
 import type { ChoiceValue } from "../rules/default_choice_rules";
 import { useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 const SEGMENT_RADIUS = 16;
 
@@ -152,9 +153,7 @@ export function DefaultPlaylistRow({
       index={index}
       picture={<img src={assetImage("default_playlist_cover.svg")} alt="" width={56} height={56} />}
       name={playlist.name}
-      detail={
-        <Typography sx={{ ...DETAIL, whiteSpace: "pre" }}>{count + "\t" + t("general.tunes")}</Typography>
-      }
+      detail={<Typography sx={DETAIL}>{countText(count, "general.tunes")}</Typography>}
       isDefault={isDefault}
       checked={checked}
       onPick={onPick}

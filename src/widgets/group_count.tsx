@@ -2,8 +2,8 @@ import { useSyncExternalStore, type ReactElement } from "react";
 import Typography from "@mui/material/Typography";
 import type { SubscriberGroup } from "../models/models";
 import { Palette } from "../css/text_style";
-import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
+import { countText } from "../functiones/counts";
 
 /**
  * Tells the groups' rows that member counts came in. The rows are drawn before the counts, which
@@ -41,7 +41,7 @@ export function GroupCount({
       data-testid="group-count"
       aria-busy={count === "" || undefined}
     >
-      {count === "" ? "\u00a0" : count + " " + t("assign_page.contacts")}
+      {count === "" ? "\u00a0" : countText(count, "assign_page.contacts")}
     </Typography>
   );
 }

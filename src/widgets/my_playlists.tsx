@@ -12,12 +12,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Default, type Playlist } from "../models/models";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
-import {
-  isCurrentDefaultPlaylist,
-  moveDefaultPlaylistFirst,
-  playModeTextId,
-  tuneCountText,
-} from "../rules/my_tunes_logic";
+import { isCurrentDefaultPlaylist, moveDefaultPlaylistFirst, playModeTextId } from "../rules/my_tunes_logic";
 import {
   openPlaylistDetail,
   useMyTunesPage,
@@ -38,6 +33,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { setShared, useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 export { EmptyPlaylists };
 
@@ -144,7 +140,7 @@ function PlaylistRow({ playlist }: { playlist: Playlist }): ReactElement {
         </p>
         <div data-testid="playlist-count" className="my-playlist-count">
           {tunes ? (
-            tuneCountText(tunes.length, t("general.tunes"))
+            countText(tunes.length, "general.tunes")
           ) : read.failed ? (
             <IconButton
               size="small"

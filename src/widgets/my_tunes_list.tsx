@@ -36,6 +36,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { setShared, useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 export const DEFAULT_GREEN = Accent.defaultGreen.accent;
 const RED = "rgb(180, 40, 40)";
@@ -85,7 +86,7 @@ function ValidityText({ tune }: { tune: Tune }): ReactElement | null {
     text = t("my_tunes.unlimited");
     colour = DEFAULT_GREEN;
   } else {
-    text = v.kind === "expired" ? t("general.expired") : `${v.days} ${t("general.days_left")}`;
+    text = v.kind === "expired" ? t("general.expired") : countText(v.days, "general.days_left");
     colour = validityColour() === "red" ? RED : BLUE;
   }
   const textColour = TEXT_ON[colour];

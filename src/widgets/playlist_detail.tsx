@@ -23,7 +23,7 @@ import {
 } from "../services/public_classes";
 import { useTranslations } from "../services/use_translations";
 import { PlayerPlaylistWidget } from "../services/audio_player_playlist";
-import { modeFlagsOf, modeToKeep, playlistsTabIndex, tuneCountText } from "../rules/my_tunes_logic";
+import { modeFlagsOf, modeToKeep, playlistsTabIndex } from "../rules/my_tunes_logic";
 import { readList } from "../services/list_reads";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
@@ -41,6 +41,7 @@ import { ShownName } from "./shown_text";
 import { withoutBidiControls } from "../functiones/shown_text";
 import { showMessage } from "../services/messages";
 import { setShared, useShared } from "../state/shared";
+import { countText } from "../functiones/counts";
 
 const LILAC = "rgb(143, 113, 185)";
 const SEGMENT_LILAC = "rgb(162, 128, 181)";
@@ -355,11 +356,7 @@ export function PlaylistDetailWidget(): ReactElement {
         </IconButton>
       </Box>
       <Box data-testid="playlist-detail-count" sx={{ textAlign: "center", color: "rgb(112, 111, 111)" }}>
-        {tunes ? (
-          tuneCountText(tunes.length, t("general.tunes"))
-        ) : failed ? null : (
-          <CircularProgress size={14} />
-        )}
+        {tunes ? countText(tunes.length, "general.tunes") : failed ? null : <CircularProgress size={14} />}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", py: 1 }}>
         {mode.playerReady ? (

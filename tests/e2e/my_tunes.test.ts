@@ -71,8 +71,9 @@ describe("my tunes", () => {
     await expect.poll(() => row(page, "1018").getByTestId("default-label").count()).toBe(1);
     expect(await shown(page).getByTestId("default-label").count()).toBe(1);
     const validity = (id: string) => row(page, id).getByTestId("tune-validity").innerText();
-    expect(await validity("1018")).toBe("25 " + tr("ar", "general.days_left"));
-    expect(await validity("1021")).toBe("5 " + tr("ar", "general.days_left"));
+    // each count in its own plural form: 25 takes the singular accusative, 5 the plural
+    expect(await validity("1018")).toBe("25 يوماً متبقياً");
+    expect(await validity("1021")).toBe("5 أيام متبقية");
     expect(await validity("1022")).toBe(tr("ar", "my_tunes.unlimited"));
     expect(await validity("1023")).toBe(tr("ar", "general.expired"));
     await shot(page, "my_tunes_ar");

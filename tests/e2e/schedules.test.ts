@@ -244,7 +244,7 @@ describe("a group's tune", () => {
     await expect
       .poll(() => line.getByTestId("schedule-label").innerText())
       .toBe(T("ar", "assign_page.custom"));
-    expect(await line.textContent()).toContain("2\t" + T("ar", "general.tunes"));
+    expect(await line.textContent()).toContain("نغمتان");
     await shot(page, "group_playlists_ar");
 
     await page.getByTestId("add-items").click();
