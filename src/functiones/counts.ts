@@ -6,6 +6,12 @@ import { allTranslations, t } from "../services/app_localizations";
 
 const rules = new Map<string, Intl.PluralRules>();
 
+/** The text of an id, or undefined where the table has none. */
+function known(id: string): string | undefined {
+  const text = t(id);
+  return text === "** " + id + " not found" ? undefined : text;
+}
+
 function pluralForm(n: number, language: string): Intl.LDMLPluralRule {
   let r = rules.get(language);
   if (!r) {
@@ -28,7 +34,7 @@ export function countText(count: number | string, noun: string): string {
   const written = String(count).trim();
   const n = /^\d+$/.test(written) ? Number(written) : undefined;
   const form = n === undefined ? "other" : pluralForm(n, allTranslations.currentLanguage || "ar");
-  const words = allTranslations.lookup(`${noun}_${form}`) ?? allTranslations.lookup(`${noun}_other`);
+  const words = known(`${noun}_${form}`) ?? known(`${noun}_other`);
   const shown = n === undefined ? written : String(n);
   return words === undefined ? `${shown} ${t(noun)}` : words.replace("{0}", shown);
 }

@@ -39,18 +39,14 @@ class GlobalTranslations {
   }
 
   text(id: string): string {
-    return this.lookup(id) ?? "** " + id + " not found";
-  }
-
-  /** The text of a message id; undefined when the table has none. */
-  lookup(id: string): string | undefined {
-    if (!this.table) return undefined;
+    const missing = "** " + id + " not found";
+    if (!this.table) return missing;
     const parts = id.split(".");
-    if (parts.length < 2) return undefined;
+    if (parts.length < 2) return missing;
     const section = this.table[parts[0]];
-    if (!section || typeof section !== "object") return undefined;
+    if (!section || typeof section !== "object") return missing;
     const value = (section as Record<string, unknown>)[parts[1]];
-    return typeof value === "string" ? value : undefined;
+    return typeof value === "string" ? value : missing;
   }
 
   async init(): Promise<void> {
