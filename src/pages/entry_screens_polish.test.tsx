@@ -9,6 +9,7 @@ import { ToastHost, enqueueToast } from "../widgets/toast_custom";
 import { VULOLoginPage } from "./vulo_login_screen";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";
+import { VULOForgotPasswordPage } from "./vulo_forget_password";
 import { setUpViewTests } from "../test_support/view_test";
 
 setUpViewTests({ language: "ar" });
@@ -18,6 +19,16 @@ const type = (testId: string, value: string) =>
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 describe("the entry screens", () => {
+  it.each([
+    ["login", "/login", () => <VULOLoginPage />, "login-username"],
+    ["registration", "/registration", () => <VULORegistrationPage />, "register-msisdn"],
+    ["password recovery", "/forgot_password", () => <VULOForgotPasswordPage />, "forgot-msisdn"],
+  ])("the %s's mobile number field opens the digit keypad", (_n, route, build, field) => {
+    fakeFetch();
+    startAt(route, build());
+    expect(screen.getByTestId(field)).toHaveAttribute("inputmode", "numeric");
+  });
+
   it("a login typed with Arabic-Indic digits goes out in ASCII digits and opens the home screen", async () => {
     const fake = fakeFetch();
     startAt("/login", <VULOLoginPage />);

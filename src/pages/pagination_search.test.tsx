@@ -5,8 +5,9 @@ import { Category } from "../models/models";
 import { API } from "../services/api";
 import { allTranslations } from "../services/app_localizations";
 import { LocalData } from "../services/public_classes";
+import { setShared } from "../state/shared";
 import { logInAs, settle, standInWith, startAt } from "../test_support/screen_kit";
-import { PagingSearch, catalogueQuery, tabLabel } from "./pagination_search";
+import { PagingSearch, allTunesTab, catalogueQuery, tabLabel } from "./pagination_search";
 import { setUpViewTests } from "../test_support/view_test";
 
 const category = (id: string, name: string, language_name: string): Category =>
@@ -47,7 +48,53 @@ describe("the search tab's modes", () => {
   });
 });
 
+describe("the tab chosen before any tap", () => {
+  const pop = category("1", "Pop", "English");
+  it.each([
+    ["English, all tunes first", [category("-1", "All Tunes", "English"), pop], 0],
+    [
+      "Arabic, all tunes second",
+      [pop, category("-2", "جميع النغمات", "Arabic"), category("2", "روك", "Arabic")],
+      1,
+    ],
+    ["Arabic with no category of the reply", [category("-2", "جميع النغمات", "Arabic")], 0],
+    ["no all-tunes entry", [pop], 0],
+    ["no categories", [], 0],
+  ])("%s: tab %i", (_, categories, tab) => {
+    expect(allTunesTab(categories)).toBe(tab);
+  });
+});
+
 describe("the search tab", () => {
+  it("in Arabic highlights the all-tunes tab whose list it shows, at start and when it opens again", async () => {
+    standInWith();
+    await logInAs("911000001");
+    await allTranslations.setNewLanguage("ar");
+    // the categories arrive after the tab has opened, in their own order
+    LocalData.categories = [];
+    const seen = recordRequests();
+    const first = startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    setShared(LocalData, {
+      categories: [
+        category("1", "بوب", "Arabic"),
+        category("-2", "جميع النغمات", "Arabic"),
+        category("2", "روك", "Arabic"),
+      ],
+    });
+    const chosen = () => screen.getAllByRole("tab", { selected: true }).map((tab) => tab.textContent);
+    await waitFor(() => expect(chosen()).toEqual(["جميع النغمات"]));
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["بوب", "جميع النغمات", "روك"]);
+    expect(seen.filter((s) => s.pathname.endsWith("Tunes/GetAllTunes"))).toHaveLength(1);
+    expect(seen.some((s) => s.pathname.endsWith("Categories/GetCategoryTunes"))).toBe(false);
+
+    await userEvent.click(screen.getByRole("tab", { name: "بوب" }));
+    await waitFor(() => expect(chosen()).toEqual(["بوب"]));
+    first.unmount();
+    startAt("/home", <PagingSearch />);
+    await waitFor(() => expect(chosen()).toEqual(["جميع النغمات"]));
+  });
+
   it("keeps only the answer of the latest text, and a new text starts from the first page", async () => {
     standInWith();
     await logInAs("911000002");

@@ -74,6 +74,15 @@ export function tabLabel(category: Category, language: string): string {
   return "";
 }
 
+/**
+ * The tab of the list shown before a tab is tapped: the all-tunes entry, wherever the categories
+ * put it (first in English, second in Arabic); the first tab when there is none.
+ */
+export function allTunesTab(categories: readonly Category[]): number {
+  const at = categories.findIndex((c) => c.id === "-1" || c.id === "-2");
+  return at < 0 ? 0 : at;
+}
+
 const searchRowKey = (tune: Tune, i: number) => `${tune.tune_id}-${i}`;
 
 /** The search tab: a search field, the category tabs and the catalogue, five tunes at a time. */
@@ -89,7 +98,9 @@ export function PagingSearch(): ReactElement {
   // asked once typing pauses; an answer to an older text is dropped by the paged list
   const text = usePausedValue(typed);
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  const [tab, setTab] = useState(0);
+  // Until a tab is tapped the list shows all tunes: the all-tunes tab is the chosen one.
+  const [tappedTab, setTab] = useState<number | undefined>(undefined);
+  const tab = tappedTab ?? allTunesTab(categories);
   const [reload, setReload] = useState(0);
   const [isSubscriptionActive] = useState(subscriptionRunsNow);
   const [hasMenu, setHasMenu] = useState(false);

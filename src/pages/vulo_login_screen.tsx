@@ -161,6 +161,8 @@ export function VULOLoginPage(): ReactElement {
               ...fieldInput,
               "aria-label": t("login_page.username_hint"),
               "data-testid": "login-username",
+              // the digit keypad, as the registration's and the password recovery's number fields
+              inputMode: "numeric",
               enterKeyHint: "next",
               autoComplete: "username",
               autoCapitalize: "none",

@@ -129,13 +129,24 @@ describe("confirmation sentence", () => {
     );
   });
 
-  it("an acceptance names the gift's own period in both languages", async () => {
+  it("an acceptance names the gift's own period in both languages, one blank apart", async () => {
     expect(confirmationSentence(base)).toBe(
-      t("gift.are_you_sure_accept_monthly") + t("gift.one_week") + " " + q(),
+      "Are you sure you want to accept this gift with a subscription of one week?",
     );
     await allTranslations.setNewLanguage("ar");
     expect(confirmationSentence({ ...base, language: "ar", packageName: "monthly" })).toBe(
-      " " + t("gift.are_you_sure_accept_monthly") + " " + t("gift.one_month") + "  " + q(),
+      "هل أنت متأكد من قبول هذه الهدية مع اشتراك لمدة شهر واحد؟",
+    );
+  });
+
+  it("a renewal asks one question and then tells what follows, in both languages", async () => {
+    const renewal = { ...base, oneTimePayment: false, packageName: "daily" };
+    expect(confirmationSentence(renewal)).toBe(
+      "Are you sure you want to accept this gift? Your subscription will be renewed.",
+    );
+    await allTranslations.setNewLanguage("ar");
+    expect(confirmationSentence({ ...renewal, language: "ar" })).toBe(
+      "هل أنت متأكد من قبول هذه الهدية؟ سيتم تجديد اشتراكك.",
     );
   });
 
@@ -161,7 +172,8 @@ describe("confirmation sentence", () => {
     ["an unknown package, setting on", { packageName: "yearly" }, "gift.are_you_sure_accept"],
   ])("an acceptance with %s", (_name, over, id) => {
     const sentence = confirmationSentence({ ...base, ...over });
-    expect(sentence).toBe(t(id) + q());
+    const renewal = id === "gift.are_you_sure_accept_one_day_renew";
+    expect(sentence).toBe(t(id) + (renewal ? "." : q()));
     expect(sentence).not.toContain(t("gift.are_you_sure_deny"));
   });
 

@@ -114,7 +114,10 @@ export interface SentenceInput {
   language: string;
 }
 
-/** The question of the confirmation sheet. */
+/**
+ * The question of the confirmation sheet. The renewal's wording asks its question first and then
+ * tells what follows, so it ends as a statement, not with a second question mark.
+ */
 export function confirmationSentence({
   isAccept,
   oneTimePayment,
@@ -125,20 +128,14 @@ export function confirmationSentence({
   const arabic = language === "ar";
   const s = oneTimePayment !== false;
   const free = arabic ? tuneType === "free" : isFreeTune({ tune_type: tuneType });
-  let first: string;
-  if (!isAccept) first = t("gift.are_you_sure_deny");
-  else if (s && !free && isKnownPeriod(p)) {
-    const period = t(PERIOD_WORDS[p]);
-    first = arabic
-      ? " " + t("gift.are_you_sure_accept_monthly") + " " + period + "  "
-      : t("gift.are_you_sure_accept_monthly") + period + " ";
-  } else if (isKnownPeriod(p)) {
-    first = t("gift.are_you_sure_accept_one_day_renew");
-    if (arabic && !s && p === "daily" && !free) first += " ";
-  } else if (p === undefined) first = t("gift.are_you_sure_accept_monthly_grace");
+  const ask = (question: string) => question.trim() + t("gift.question_mark");
+  if (!isAccept) return ask(t("gift.are_you_sure_deny"));
+  if (s && !free && isKnownPeriod(p))
+    return ask(t("gift.are_you_sure_accept_monthly").trim() + " " + t(PERIOD_WORDS[p]));
+  if (isKnownPeriod(p)) return t("gift.are_you_sure_accept_one_day_renew").trim() + ".";
+  if (p === undefined) return ask(t("gift.are_you_sure_accept_monthly_grace"));
   // A package the app cannot name still gets an acceptance question.
-  else first = t("gift.are_you_sure_accept");
-  return first + t("gift.question_mark");
+  return ask(t("gift.are_you_sure_accept"));
 }
 
 /** The message after a successful answer. */

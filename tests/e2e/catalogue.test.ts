@@ -97,6 +97,34 @@ describe("the search tab", () => {
     await detail.getByTestId("tune-detail-close").click();
     await shown(page).getByTestId("paging-search").waitFor();
   });
+
+  it("in Arabic highlights the all-tunes tab whose list it shows, at start and when it comes back", async () => {
+    const { page, standIn } = await openSearch("999911000001", "Arabic");
+    const tabs = shown(page).getByRole("tab");
+    const chosen = shown(page).getByRole("tab", { selected: true });
+    const names = () => rows(page).getByTestId("tune-row-name").allTextContents();
+    // the tabs keep their order: the first category, then all tunes
+    expect((await tabs.allTextContents()).slice(0, 2)).toEqual(["بوب", "جميع النغمات"]);
+    expect(await chosen.textContent()).toBe("جميع النغمات");
+    expect(requestsTo(standIn, "Categories/GetCategoryTunes")).toEqual([]);
+    const allTunes = await names();
+    expect(allTunes).toHaveLength(5);
+    await page.screenshot({ path: "/tmp/shots/search-ar.png" });
+
+    // the first category's own list is another one: the highlighted tab was not showing it
+    await shown(page).getByRole("tab", { name: "بوب" }).click();
+    await waitForRequest(standIn, "Categories/GetCategoryTunes");
+    await expect.poll(names).not.toEqual(allTunes);
+    expect(await chosen.textContent()).toBe("بوب");
+    await shown(page).getByRole("tab", { name: "جميع النغمات" }).click();
+    await expect.poll(names).toEqual(allTunes);
+
+    await page.getByTestId("tab-featured").click();
+    await page.getByTestId("tab-search").click();
+    await rows(page).first().waitFor();
+    expect(await chosen.textContent()).toBe("جميع النغمات");
+    await expect.poll(names).toEqual(allTunes);
+  });
 });
 
 describe("buying", () => {

@@ -104,7 +104,8 @@ describe("my tunes", () => {
       .getByTestId("playlist-row")
       .first()
       .getByTestId("playlist-count")
-      .getByText(/\d/)
+      // the count's noun: one and two are said in the word, without a numeral
+      .getByText(/نغم/)
       .waitFor();
     await shot(page, "my_playlists_ar");
     await shown(page).getByTestId("playlist-cover").first().click();
