@@ -32,6 +32,7 @@ import {
 } from "../rules/gift_rules";
 import { useShared } from "../state/shared";
 import { useBusyGuard } from "../hooks/busy_guard";
+import { priceText } from "../functiones/price_text";
 
 // The plans' colours outline a box that is not chosen; its price and the chosen box's ground (under
 // white text) use their darker pairs, which read at 4.5:1.
@@ -262,7 +263,7 @@ function PlanBox({
           whiteSpace: "nowrap",
         }}
       >
-        {`${plan.cost} ${currency}`}
+        {priceText(plan.cost, currency)}
       </Typography>
     </ButtonBase>
   );

@@ -40,8 +40,6 @@ export function renewalPriceLine(name: string, own: Package | undefined): { pric
   const price = own && unit ? plainPriceText(own.cost) : "";
   const unless = t("more_page.unless_you");
   if (!price) return { price: "", rest: unless };
-  if (allTranslations.currentLanguage === "ar")
-    return { price: "\u202B" + price + " /" + unit, rest: unless };
   return { price: price + "/" + unit, rest: unless };
 }
 

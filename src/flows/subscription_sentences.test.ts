@@ -21,7 +21,7 @@ describe("the renewal sentence", () => {
   it("a standard renewal names the plan's own cost and validity", () => {
     const sentence = text(renewalPieces("standard", "weekly", weekly));
     expect(sentence).toBe(
-      'Are you sure you want to subscribe to the "Weekly plan" and you will be charged \u20682 USD\u2069, valid for 7 days?',
+      'Are you sure you want to subscribe to the "Weekly plan" and you will be charged \u20662 USD\u2069, valid for 7 days?',
     );
     expect(renewalPriceLine("weekly", weekly)).toEqual({
       price: "2 USD/" + t("general.weekly"),
@@ -60,7 +60,8 @@ describe("the purchase sentences", () => {
 
 describe("the plan confirmations in both languages", () => {
   const plan = Object.assign(new Package(), { name: "weekly", cost: "2", duration: "7", type: "weekly" });
-  const I = (s: string) => "\u2068" + s + "\u2069";
+  // the price is one isolate in the screen's direction, amount first
+  const I = (s: string) => (/[a-z]/i.test(s) ? "\u2066" : "\u2067") + s + "\u2069";
   it.each([
     [
       "en",
@@ -79,12 +80,12 @@ describe("the plan confirmations in both languages", () => {
     UserInfo.currency = currency;
     // the plans view: its box's price text and validity
     selectPlan({ planChoice: undefined } as MorePageState, [plan], 0);
-    expect(text(purchasePieces("standard", "weekly", priceOfBox(language)))).toBe(full);
+    expect(text(purchasePieces("standard", "weekly", priceOfBox()))).toBe(full);
     // the get-subscribed offer of a tune
     expect(planSentence(plan).split("\n")[0]).toBe(full);
     expect(text(singlePlanPieces("standard", "weekly", "2"))).toBe(single);
   });
 
-  const priceOfBox = (language: string) =>
-    language === "en" ? "\u202A2 " + UserInfo.currency : "2 " + UserInfo.currency;
+  // the chosen box's price, as the box shows it
+  const priceOfBox = () => "2 " + UserInfo.currency;
 });

@@ -19,6 +19,7 @@ import { ShownName } from "../widgets/shown_text";
 import { startPurchase, type RememberedPackage } from "./tune_purchase";
 import { firstReplyCost } from "../rules/tune_purchase_rules";
 import { useShared } from "../state/shared";
+import { priceText } from "../functiones/price_text";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 
@@ -28,7 +29,7 @@ export const newPackageChoice = (): RememberedPackage => ({ index: 0 });
 /** The price shown on the tune's row: "free" without packages, else the first package's cost as listed. */
 function tuneRowPrice(tune: Tune): string {
   const cost = firstReplyCost(tune);
-  return cost === undefined ? "free" : "\u202A" + UserInfo.currency + "\u202C" + "\u202B" + cost;
+  return cost === undefined ? "free" : priceText(cost, UserInfo.currency);
 }
 
 interface TrialPurchaseHost {

@@ -65,10 +65,10 @@ function ChargeSentence({ cost, validity: v }: { cost: string; validity: Validit
       look="purchase"
       testId="purchase-sentence"
       pieces={[
-        { text: `\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C` },
+        { text: `${t("tune_detail.bottom_sheet_you_will_be_charged")} ` },
         value(chargeAmount(currency, cost)),
-        { text: `${t("tune_detail.bottom_sheet_for_this_tune")} ` },
-        ...(words ? [value(words)] : []),
+        { text: ` ${t("tune_detail.bottom_sheet_for_this_tune")}` },
+        ...(words ? [value(` ${words}`)] : []),
       ]}
     />
   );
@@ -263,10 +263,10 @@ export function SubscriptionPackageSheet({
         look="purchase"
         testId="purchase-sentence"
         pieces={[
-          { text: `\u202B${t("tune_detail.bottom_sheet_you_will_be_charged")} \u202C` },
-          value(hasPackages ? `\u202A${currency}\u202C\u202B${cost} ` : " "),
-          { text: `${t("tune_detail.bottom_sheet_for_this_tune")} ` },
-          ...(isOneTimePayment ? [] : [{ text: `${t(validityId)} ` }]),
+          { text: `${t("tune_detail.bottom_sheet_you_will_be_charged")} ` },
+          ...(hasPackages ? [value(chargeAmount(currency, cost)), { text: " " }] : []),
+          { text: t("tune_detail.bottom_sheet_for_this_tune") },
+          ...(isOneTimePayment ? [] : [{ text: ` ${t(validityId)}` }]),
         ]}
       />
       <OneTap>

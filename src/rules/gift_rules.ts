@@ -4,6 +4,7 @@ import { periodWords } from "../functiones/period_words";
 import { enteredNumber } from "../functiones/digits";
 import { isFreeTune, type Package, type Tune } from "../models/models";
 import type { SentencePiece } from "../widgets/sheet_parts";
+import { isolatedPrice, priceText } from "../functiones/price_text";
 
 export type GiftHost = "tune_detail" | "search" | "local_search" | "my_tunes";
 
@@ -119,10 +120,9 @@ export function addCosts(a: string, b: string): string | undefined {
   return fraction ? `${whole}.${fraction}` : whole;
 }
 
-/** A cost as the sheets show it, currency first, kept left to right in both languages. */
+/** A cost as the sheets and their sentences show it, in the one price format. */
 export function amountText(currency: string, cost: string): string {
-  const c = cost.trim();
-  return currency ? `${LRE}${currency} ${c}${PDF}` : `${LRE}${c}${PDF}`;
+  return isolatedPrice(priceText(cost, currency));
 }
 
 /** The starting price of a tune: its first package's cost; none for a free tune or one without packages. */

@@ -8,7 +8,11 @@ import {
   daysLeftText,
   inSuspensionWindow,
   nextBillingText,
+  plainPriceText,
+  planPrice,
   plansFooterText,
+  priceText,
+  sentencePrice,
   pricingFromEligibility,
   subscriptionTypeText,
   validityText,
@@ -103,23 +107,38 @@ describe("plan texts", () => {
     ["weekly", "7", "7 days", "7 أيام"],
     ["day", "two", "two day", "two day"],
   ])("a %s package of %s is valid for %j / %j", async (type, duration, en, ar) => {
-    expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${en}`);
+    // one blank after "valid for", whose text ends in one
+    expect(validityText(pkg({ type, duration }))).toBe(`Valid for ${en}`);
     await allTranslations.setNewLanguage("ar");
     try {
-      expect(validityText(pkg({ type, duration }))).toBe(`${t("general.valid_for")} ${ar}`);
+      expect(validityText(pkg({ type, duration }))).toBe(`صالحة لمدة ${ar}`);
     } finally {
       await allTranslations.setNewLanguage("en");
     }
   });
 
   it("a package named like the free text gets the Free wording in the footer", () => {
-    expect(plansFooterText(t("more_page.free"), "0 USD")).toBe(
-      t("more_page.Free") + " " + t("general.plan") + "\u202C",
-    );
-    expect(plansFooterText("weekly", "2 USD")).toBe(
-      "\u202A" + "2 USD " + t("more_page.weekly") + " " + t("general.plan") + "\u202C",
-    );
+    expect(plansFooterText(t("more_page.free"), priceText("0"))).toBe("Free plan");
+    expect(plansFooterText("weekly", priceText("2"))).toBe("\u20662 USD\u2069 Weekly plan");
   });
+
+  it.each([
+    ["en", "USD", "0.5 USD", "\u2066", "Weekly plan"],
+    ["ar", "جنيه", "0.5 جنيه", "\u2067", "الباقة الأسبوعية"],
+  ])(
+    "the boxes, the footer and the sentences give a price in one format (%s)",
+    async (language, currency, price, isolate, plan) => {
+      await allTranslations.setNewLanguage(language);
+      UserInfo.currency = currency;
+      expect([priceText("0.5"), plainPriceText("0.5")]).toEqual([price, price]);
+      // inside a sentence the same price is one isolate in the screen's direction
+      const inSentence = isolate + price + "\u2069";
+      expect([planPrice(" 0.5 "), sentencePrice(priceText("0.5"))]).toEqual([inSentence, inSentence]);
+      expect(plansFooterText("weekly", priceText("0.5"))).toBe(
+        language === "en" ? `${inSentence} ${plan}` : `${plan} ${inSentence}`,
+      );
+    },
+  );
 
   it.each<[[string, string] | undefined, string]>([
     [["1", "1"], "referral"],

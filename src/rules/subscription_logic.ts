@@ -6,6 +6,7 @@ import type { StatusFlags } from "../state/more_page_state";
 import { Functions } from "../functiones/functions";
 import { countText } from "../functiones/counts";
 import { periodWords } from "../functiones/period_words";
+import { isolatedPrice, priceText as formatPrice } from "../functiones/price_text";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 
@@ -86,31 +87,19 @@ export function durationText(p: Package): string {
 }
 
 /** Validity line of a package: "valid for" and its length in words. */
-export const validityText = (p: Package): string => `${t("general.valid_for")} ${durationText(p)}`;
+export const validityText = (p: Package): string => `${t("general.valid_for").trim()} ${durationText(p)}`;
 
-/** Price text of a box: the amount and the currency, each kept in its own direction. */
-export function priceText(cost: string): string {
-  const currency = UserInfo.currency;
-  if (isArabic()) return "\u202A" + currency + " " + "\u202C" + "\u202B" + cost;
-  return "\u202A" + cost + " " + currency;
-}
+/** Price text of a box, in the one price format. */
+export const priceText = (cost: string): string => formatPrice(cost, UserInfo.currency);
 
-/** The price as it stands in sentences: amount, blank, currency. */
-export const plainPriceText = (cost: string): string => cost + " " + UserInfo.currency;
+/** The price of a line under a sentence: the same format as the boxes. */
+export const plainPriceText = (cost: string): string => formatPrice(cost, UserInfo.currency);
 
-const FSI = "\u2068";
-const PDI = "\u2069";
-
-/**
- * A price inside a sentence: amount and currency (when known), isolated so that it keeps its order
- * in either language. A price text made for a box loses its direction marks first.
- */
-export function sentencePrice(price: string): string {
-  return FSI + price.replace(/[\u202A-\u202E\u2066-\u2069]/g, "").trim() + PDI;
-}
+/** A price inside a sentence: one written elsewhere (the chosen box's) set in the one price format. */
+export const sentencePrice = (price: string): string => isolatedPrice(price);
 
 /** The cost of a plan as a sentence gives it. */
-export const planPrice = (cost: string): string => sentencePrice(plainPriceText(cost.trim()));
+export const planPrice = (cost: string): string => isolatedPrice(formatPrice(cost, UserInfo.currency));
 
 /** Validity written into the purchase sentence: the package's length in words. */
 export const sentenceValidity = (p: Package): string => durationText(p);
@@ -151,18 +140,27 @@ function planWord(name: string): string {
 
 /** Footer text of the plans view for the chosen plan and its price. */
 export function plansFooterText(name: string, price: string): string {
-  if (isArabic()) return t("general.plan") + " " + planWord(name) + " " + " " + "\u202C" + price + " ";
-  const head = name === t("more_page.free") ? t("more_page.Free") : "\u202A" + price + " " + planWord(name);
-  return head + " " + t("general.plan") + "\u202C";
+  const shown = sentencePrice(price);
+  if (isArabic()) {
+    const own = planWord(name);
+    return `${arabicPlanNoun(own)} ${own} ${shown}`;
+  }
+  const head = name === t("more_page.free") ? t("more_page.Free") : `${shown} ${planWord(name)}`;
+  return `${head} ${t("general.plan")}`;
 }
 
-/** The plan named in quotes: "Weekly plan", "الباقة الأسبوعية" (the noun takes the article of its adjective). */
+/** The Arabic word for plan before its adjective: it takes the adjective's article ("الباقة الأسبوعية"). */
+function arabicPlanNoun(adjective: string): string {
+  const plan = t("general.plan");
+  return adjective.startsWith("ال") && !plan.startsWith("ال") ? "ال" + plan : plan;
+}
+
+/** The plan named in quotes: "Weekly plan", "الباقة الأسبوعية". */
 function quotedPlan(name: string): string {
   const plan = t("general.plan");
   const own = t("more_page." + name);
   if (!isArabic()) return `"${own} ${plan}" `;
-  const noun = own.startsWith("ال") && !plan.startsWith("ال") ? "ال" + plan : plan;
-  return `"${noun} ${own}" `;
+  return `"${arabicPlanNoun(own)} ${own}" `;
 }
 
 export type PricingType = "standard" | "referral" | "loyalty";

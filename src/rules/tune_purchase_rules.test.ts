@@ -63,11 +63,19 @@ describe("prices", () => {
     expect(isFreeTune(tune({ tune_type: type }))).toBe(free);
   });
 
-  it("shows the first package in reply order, not the cheapest", () => {
-    expect(rowPrice(paid, "SDG", "Free")).toBe("SDG 2");
-    expect(actionSheetPrice(paid, "SDG", "Free")).toBe("2SDG");
-    expect(detailPrice(paid, "SDG", "Free")).toBe("\u202ASDG \u202C\u202B2");
-  });
+  it.each([
+    ["en", "SDG", "2 SDG"],
+    ["ar", "جنيه", "2 جنيه"],
+  ])(
+    "shows the first package in reply order, not the cheapest, in one format (%s)",
+    async (language, currency, text) => {
+      await allTranslations.setNewLanguage(language);
+      // the row, the action sheet and the detail read the same
+      expect(rowPrice(paid, currency, "Free")).toBe(text);
+      expect(actionSheetPrice(paid, currency, "Free")).toBe(text);
+      expect(detailPrice(paid, currency, "Free")).toBe(text);
+    },
+  );
 
   it.each([
     ["a Free tune with packages", { tune_type: "Free", price_packages: [pkg("daily")] }],

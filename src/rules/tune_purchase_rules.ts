@@ -2,6 +2,7 @@
 // package order, prices, the purchase type, the expiry windows and the wording of the sentences.
 import { Package, isFreeTune, type PackageType, type Tune } from "../models/models";
 import { isKnownPeriodUnit, periodWords } from "../functiones/period_words";
+import { isolatedPrice, priceText } from "../functiones/price_text";
 
 export type PurchaseType = "standard" | "referral" | "loyalty";
 
@@ -124,23 +125,19 @@ function showsAsFree(tune: Tune): boolean {
   return isFreeTune(tune) || !hasPackages(tune);
 }
 
-const LRE = "\u202A";
-const RLE = "\u202B";
-const PDF = "\u202C";
-
-/** Price of a list row: currency, a blank, the cost. */
+/** Price of a list row, in the one price format. */
 export function rowPrice(tune: Tune, currency: string, freeText: string): string {
-  return showsAsFree(tune) ? freeText : `${currency} ${firstReplyCost(tune)}`;
+  return showsAsFree(tune) ? freeText : priceText(firstReplyCost(tune) ?? "", currency);
 }
 
-/** Price of the action sheet's header: the cost directly followed by the currency. */
+/** Price of the action sheet's header, in the same format as the rows. */
 export function actionSheetPrice(tune: Tune, currency: string, freeText: string): string {
-  return showsAsFree(tune) ? freeText : `${firstReplyCost(tune)}${currency}`;
+  return rowPrice(tune, currency, freeText);
 }
 
-/** Price box of the tune detail: the amount embedded left to right inside right-to-left text. */
+/** Price box of the tune detail, in the same format as the rows. */
 export function detailPrice(tune: Tune, currency: string, freeText: string): string {
-  return showsAsFree(tune) ? freeText : `${LRE}${currency} ${PDF}${RLE}${firstReplyCost(tune)}`;
+  return rowPrice(tune, currency, freeText);
 }
 
 /** Label id of a package slot, or undefined when its name is shown as it is. */
@@ -238,9 +235,9 @@ export function validityWords(
   return `${validFor.trim()} ${periodWords(duration, type)}`;
 }
 
-/** The amount of the charge sentence: currency and cost kept left to right. */
+/** The amount of the charge sentence, in the one price format. */
 export function chargeAmount(currency: string, cost: string): string {
-  return `${LRE}${currency} ${cost} ${PDF}${RLE} `;
+  return isolatedPrice(priceText(cost, currency));
 }
 
 /** Words of the local search page's sheets for the subscriber's own package. */

@@ -9,6 +9,7 @@ import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "../functiones/asset_url";
 import "../css/home_frame.css";
 import { withoutBidiControls } from "../functiones/shown_text";
+import { priceText } from "../functiones/price_text";
 import { useShared } from "../state/shared";
 
 // The detail's code loads with its first opening, not with the home screen.
@@ -25,13 +26,12 @@ function firstCost(tune: Tune): string {
   return asText(asJson(packages[0])["cost"]);
 }
 
-/** The price a card shows: free, "0", or the currency and the first package's cost with direction marks. */
+/** The price a card shows: free, "0", or the first package's cost in the one price format. */
 export function tunePriceText(tune: Tune): string {
   if (isFreeTune(tune)) return t("general.free");
   const cost = firstCost(tune);
   if (cost === "" || cost === "0") return "0";
-  // A space between the currency and the amount, in both languages.
-  return "\u202A" + UserInfo.currency + "\u202C" + " " + "\u202B" + cost;
+  return priceText(cost, UserInfo.currency);
 }
 
 type Align = "right" | "left";

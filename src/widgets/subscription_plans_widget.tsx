@@ -5,7 +5,7 @@ import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Palette } from "../css/text_style";
 import type { Package } from "../models/models";
-import { AppLocalizations, allTranslations, t } from "../services/app_localizations";
+import { AppLocalizations, t } from "../services/app_localizations";
 import { GlobalVaraibles, NavigatorManagement, PagesNavigation, UserInfo } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
@@ -15,13 +15,7 @@ import { _SubscriptionPlanPurchaseBottomSheet } from "../flows/plan_purchase";
 import { AccountViewHeader } from "./my_account_widget";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { useLoad } from "../hooks/use_load";
-import {
-  plainPriceText,
-  plansFooterText,
-  priceText,
-  sentenceValidity,
-  validityText,
-} from "../rules/subscription_logic";
+import { plansFooterText, priceText, sentenceValidity, validityText } from "../rules/subscription_logic";
 import { ignored } from "../platform/report";
 import { ListLoadFailed } from "./list_load_failed";
 import { PlanList } from "./plan_boxes";
@@ -47,7 +41,7 @@ export function selectPlan(state: MorePageState, packages: readonly Package[], i
   setShared(state, {
     planChoice: i,
     selectedPlanName: p.name,
-    selectedPlanPrice: allTranslations.currentLanguage === "en" ? priceText(p.cost) : plainPriceText(p.cost),
+    selectedPlanPrice: priceText(p.cost),
     plansFooterColor: FOOTER_COLOURS[i] ?? Palette.secondPlan,
   });
 }
