@@ -32,7 +32,7 @@ import {
 } from "../rules/gift_rules";
 import { useShared } from "../state/shared";
 import { useBusyGuard } from "../hooks/busy_guard";
-import { priceText } from "../functiones/price_text";
+import { priceText } from "../functiones/shown_text";
 
 // The plans' colours outline a box that is not chosen; its price and the chosen box's ground (under
 // white text) use their darker pairs, which read at 4.5:1.

@@ -19,7 +19,7 @@ import { ShownName } from "../widgets/shown_text";
 import { startPurchase, type RememberedPackage } from "./tune_purchase";
 import { firstReplyCost } from "../rules/tune_purchase_rules";
 import { useShared } from "../state/shared";
-import { priceText } from "../functiones/price_text";
+import { priceText } from "../functiones/shown_text";
 
 const isArabic = () => allTranslations.currentLanguage === "ar";
 

@@ -4,7 +4,8 @@ import { periodWords } from "../functiones/period_words";
 import { enteredNumber } from "../functiones/digits";
 import { isFreeTune, type Package, type Tune } from "../models/models";
 import type { SentencePiece } from "../widgets/sheet_parts";
-import { isolatedPrice, priceText } from "../functiones/price_text";
+import { isolatedPrice, priceText } from "../functiones/shown_text";
+import { allTranslations } from "../services/app_localizations";
 
 export type GiftHost = "tune_detail" | "search" | "local_search" | "my_tunes";
 
@@ -122,7 +123,7 @@ export function addCosts(a: string, b: string): string | undefined {
 
 /** A cost as the sheets and their sentences show it, in the one price format. */
 export function amountText(currency: string, cost: string): string {
-  return isolatedPrice(priceText(cost, currency));
+  return isolatedPrice(priceText(cost, currency), allTranslations.currentLanguage);
 }
 
 /** The starting price of a tune: its first package's cost; none for a free tune or one without packages. */

@@ -6,7 +6,7 @@ import type { StatusFlags } from "../state/more_page_state";
 import { Functions } from "../functiones/functions";
 import { countText } from "../functiones/counts";
 import { periodWords } from "../functiones/period_words";
-import { isolatedPrice, priceText as formatPrice } from "../functiones/price_text";
+import { isolatedPrice, priceText as formatPrice } from "../functiones/shown_text";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, UserInfo } from "../services/public_classes";
 
@@ -96,10 +96,11 @@ export const priceText = (cost: string): string => formatPrice(cost, UserInfo.cu
 export const plainPriceText = (cost: string): string => formatPrice(cost, UserInfo.currency);
 
 /** A price inside a sentence: one written elsewhere (the chosen box's) set in the one price format. */
-export const sentencePrice = (price: string): string => isolatedPrice(price);
+export const sentencePrice = (price: string): string => isolatedPrice(price, allTranslations.currentLanguage);
 
 /** The cost of a plan as a sentence gives it. */
-export const planPrice = (cost: string): string => isolatedPrice(formatPrice(cost, UserInfo.currency));
+export const planPrice = (cost: string): string =>
+  isolatedPrice(formatPrice(cost, UserInfo.currency), allTranslations.currentLanguage);
 
 /** Validity written into the purchase sentence: the package's length in words. */
 export const sentenceValidity = (p: Package): string => durationText(p);

@@ -2,7 +2,8 @@
 // package order, prices, the purchase type, the expiry windows and the wording of the sentences.
 import { Package, isFreeTune, type PackageType, type Tune } from "../models/models";
 import { isKnownPeriodUnit, periodWords } from "../functiones/period_words";
-import { isolatedPrice, priceText } from "../functiones/price_text";
+import { isolatedPrice, priceText } from "../functiones/shown_text";
+import { allTranslations } from "../services/app_localizations";
 
 export type PurchaseType = "standard" | "referral" | "loyalty";
 
@@ -237,7 +238,7 @@ export function validityWords(
 
 /** The amount of the charge sentence, in the one price format. */
 export function chargeAmount(currency: string, cost: string): string {
-  return isolatedPrice(priceText(cost, currency));
+  return isolatedPrice(priceText(cost, currency), allTranslations.currentLanguage);
 }
 
 /** Words of the local search page's sheets for the subscriber's own package. */

@@ -8,8 +8,7 @@ import { Navigator } from "../platform/navigator";
 import { lazyScreen } from "../platform/lazy_screen";
 import { assetImage } from "../functiones/asset_url";
 import "../css/home_frame.css";
-import { withoutBidiControls } from "../functiones/shown_text";
-import { priceText } from "../functiones/price_text";
+import { priceText, withoutBidiControls } from "../functiones/shown_text";
 import { useShared } from "../state/shared";
 
 // The detail's code loads with its first opening, not with the home screen.
