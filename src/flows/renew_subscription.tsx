@@ -38,7 +38,7 @@ export function renewalPieces(pricing: PricingType, name: string, own: Package |
 export function renewalPriceLine(name: string, own: Package | undefined): { price: string; rest: string } {
   const unit = renewalUnit(name);
   const price = own && unit ? plainPriceText(own.cost) : "";
-  const unless = t("more_page.unless_you");
+  const unless = t("more_page.unless_you").trim();
   if (!price) return { price: "", rest: unless };
   return { price: price + "/" + unit, rest: unless };
 }

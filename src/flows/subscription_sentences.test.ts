@@ -25,7 +25,7 @@ describe("the renewal sentence", () => {
     );
     expect(renewalPriceLine("weekly", weekly)).toEqual({
       price: "2 USD/" + t("general.weekly"),
-      rest: t("more_page.unless_you"),
+      rest: t("more_page.unless_you").trim(),
     });
   });
 
@@ -43,7 +43,7 @@ describe("the renewal sentence", () => {
     const sentence = text(renewalPieces("standard", "Daily", undefined));
     expect(sentence).not.toContain(t("subscription_plan.valid_for"));
     expect(sentence).not.toContain("USD");
-    expect(renewalPriceLine("Daily", undefined)).toEqual({ price: "", rest: t("more_page.unless_you") });
+    expect(renewalPriceLine("Daily", undefined)).toEqual({ price: "", rest: t("more_page.unless_you").trim() });
   });
 });
 

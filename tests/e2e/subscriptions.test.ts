@@ -123,7 +123,10 @@ describe("my subscription", () => {
     await sheet.waitFor();
     // The weekly plan of the stand-in costs 2.
     expect(plainText(await sheet.getByTestId("renewal-sentence").textContent())).toContain(" 2, ");
-    expect(await sheet.getByTestId("renewal-price-line").textContent()).toMatch(/^2 .*\/Weekly/);
+    // no currency in this session: the amount stands alone, and one blank before the rest
+    expect(await sheet.getByTestId("renewal-price-line").textContent()).toBe(
+      "2/Weekly " + T("en", "more_page.unless_you").trim(),
+    );
     await shot(page, "renewal_en");
     await tapTwice(page, sheet.getByTestId("sheet-confirm"));
     await toast(page, T("en", "messages.subscription_activated_successfully"));
