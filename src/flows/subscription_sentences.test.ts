@@ -43,7 +43,10 @@ describe("the renewal sentence", () => {
     const sentence = text(renewalPieces("standard", "Daily", undefined));
     expect(sentence).not.toContain(t("subscription_plan.valid_for"));
     expect(sentence).not.toContain("USD");
-    expect(renewalPriceLine("Daily", undefined)).toEqual({ price: "", rest: t("more_page.unless_you").trim() });
+    expect(renewalPriceLine("Daily", undefined)).toEqual({
+      price: "",
+      rest: t("more_page.unless_you").trim(),
+    });
   });
 });
 

@@ -109,7 +109,7 @@ describe("the search tab", () => {
     expect(requestsTo(standIn, "Categories/GetCategoryTunes")).toEqual([]);
     const allTunes = await names();
     expect(allTunes).toHaveLength(5);
-    await page.screenshot({ path: "/tmp/shots/search-ar.png" });
+    await shot(page, "search-ar");
 
     // the first category's own list is another one: the highlighted tab was not showing it
     await shown(page).getByRole("tab", { name: "بوب" }).click();
