@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
@@ -12,6 +12,7 @@ import { GlobalVaraibles, NavigatorManagement, PagesNavigation } from "../servic
 import { useTranslations } from "../services/use_translations";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { useBusyGuard } from "../hooks/busy_guard";
+import { useLoad } from "../hooks/use_load";
 import { tuneOwnedCheck } from "./outcome_checks";
 import { tunePurchaseDone } from "../services/ops/local_effects";
 import { BoxDecorationFlatButton } from "../widgets/gradient_widgets";
@@ -123,23 +124,11 @@ function RedeemPackageSheet({
 }): ReactElement {
   const isPackageChoice = useShared(() => GlobalVaraibles.packageVis);
   useTranslations();
-  const [packages, setPackages] = useState<Package[]>(r.packages);
+  // A fresher list replaces the shown one; the choice made stays.
+  const fresher = useLoad(() => r.api.getpackagesAvailableForRedeem(r.tune.tune_id), [r]).value;
+  const packages = fresher && fresher.length > 0 ? fresher : r.packages;
   const [selected, setSelected] = useState(0);
   const { isBusy, guard } = useBusyGuard();
-
-  useEffect(() => {
-    let current = true;
-    // A fresher list replaces the shown one; the choice made stays.
-    r.api.getpackagesAvailableForRedeem(r.tune.tune_id).then(
-      (list) => {
-        if (current && list.length > 0) setPackages(list);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [r]);
 
   const isChoice = packages.length > 1 && isPackageChoice;
   const chosen = isChoice ? (packages[selected] ?? packages[0]) : packages[0];

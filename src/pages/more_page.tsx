@@ -182,23 +182,22 @@ function MorePageWidget({
   refresh: () => void;
   build: string;
 }): ReactElement {
+  // at each build: the saved tunes, for the default tune's name
+  useLoad(
+    async ({ step }) => {
+      const tunes = await step(state.api.getSubscriberTunesAPI());
+      if (!Array.isArray(tunes)) return null;
+      getDefaultTuneName(tunes);
+      setShared(MyTunesList, { myTunes: tunes });
+      return tunes;
+    },
+    [state, build],
+  );
   useEffect(() => {
-    let current = true;
-    state.api.getSubscriberTunesAPI().then(
-      (tunes) => {
-        if (!current || !Array.isArray(tunes)) return;
-        getDefaultTuneName(tunes);
-        setShared(MyTunesList, { myTunes: tunes });
-      },
-      () => undefined,
-    );
     // Asked for what the operation stores; the rows do not change with it.
     state.api
       .getSubscriptionPlanEligibilityAPI2()
       .catch(ignored("more_page: getSubscriptionPlanEligibilityAPI2"));
-    return () => {
-      current = false;
-    };
   }, [state, build]);
 
   const onTap = (key: string) => {

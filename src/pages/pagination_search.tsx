@@ -106,24 +106,25 @@ export function PagingSearch(): ReactElement {
   const [hasMenu, setHasMenu] = useState(false);
 
   useEffect(() => {
-    let live = true;
+    // its answer counts while the page is there
+    const run = runs.start();
     const later = inNextTask(() => {
       void refreshOneTimePayment(api).catch(ignored("pagination_search: refreshOneTimePayment"));
       void api.getSubscriberTunesAPI().catch(ignored("pagination_search: getSubscriberTunesAPI"));
-      api.checkSubscriberLoyaltyAndReferralEligibilityAPI().then(
-        (r) => {
-          if (!live || !r) return;
+      run
+        .go(async () => {
+          const r = await run.step(api.checkSubscriberLoyaltyAndReferralEligibilityAPI());
+          if (!r) return;
           applyLoyaltyEligibility(r.loyaltyEligibility);
           setHasMenu(true);
-        },
-        () => undefined,
-      );
+        })
+        .catch(() => undefined);
     });
     return () => {
-      live = false;
+      run.end();
       later.cancel();
     };
-  }, [api]);
+  }, [api, runs]);
 
   const query = useMemo(() => catalogueQuery(text, categoryId, reload), [text, categoryId, reload]);
   const list = usePagedList<Tune, CatalogueQuery>(query, {

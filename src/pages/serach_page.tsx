@@ -150,15 +150,16 @@ export function SearchPage(): ReactElement {
       },
       () => undefined,
     );
-    let live = true;
-    void storedTune(allTranslations.currentLanguage).then((tune) => {
-      if (!live || !tune) return;
-      void Preferences.remove("search_tune_id").catch(ignored("serach_page: remove"));
-      openActions(tune);
-    });
-    return () => {
-      live = false;
-    };
+    // the tune a notification named, unless the page has gone meanwhile
+    runs
+      .start()
+      .go(async (run) => {
+        const tune = await run.step(storedTune(allTranslations.currentLanguage));
+        if (!tune) return;
+        void Preferences.remove("search_tune_id").catch(ignored("serach_page: remove"));
+        openActions(tune);
+      })
+      .catch(ignored("serach_page: stored tune"));
     // Once, as the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Dispatch, type ReactElement, type SetStateAction } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -18,6 +18,7 @@ import { useMorePageState } from "../state/more_page_state";
 import { assetImage } from "../functiones/asset_url";
 import { GiftsItemsList } from "./gifts_items_list";
 import { ListLoadFailed } from "./list_load_failed";
+import { useLoad } from "../hooks/use_load";
 import { setShared, useShared } from "../state/shared";
 
 const SELECTED_TAB = "rgb(43, 89, 162)";
@@ -123,32 +124,16 @@ export function GiftsWidget({ refresh }: { refresh: () => void }): ReactElement 
   // The tab bar starts on the received gifts each time the view is created.
   const [tab, setTab] = useState(0);
   const [loads, setLoads] = useState(0);
-  const [received, setReceived] = useState<GiftsRead>(undefined);
-  const [sent, setSent] = useState<GiftsRead>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    // a failed list says so in its tab (with a retry) until a later load brings one
-    const settle = (set: Dispatch<SetStateAction<GiftsRead>>) => ({
-      done: (list: Gift[] | null) => current && set((had) => (list === null && had ? had : list)),
-      failed: () => current && set((had) => had ?? null),
-    });
-    const r = settle(setReceived);
-    state.api.getReceivedGiftTunesAPI().then(r.done, r.failed);
-    const s = settle(setSent);
-    state.api.getSentGiftTunesAPI().then(s.done, s.failed);
-    return () => {
-      current = false;
-    };
-  }, [state, loads]);
+  // A failed list says so in its tab (with a retry) until a later load brings one; a failed reload
+  // keeps the list on display.
+  const receivedRead = useLoad(() => state.api.getReceivedGiftTunesAPI(), [state, loads]);
+  const sentRead = useLoad(() => state.api.getSentGiftTunesAPI(), [state, loads]);
+  const received: GiftsRead = receivedRead.value ?? (receivedRead.failed ? null : undefined);
+  const sent: GiftsRead = sentRead.value ?? (sentRead.failed ? null : undefined);
 
   const reload = () => setLoads((n) => n + 1);
-  const retry = () => {
-    // the failed tab shows the wait again while it is asked for once more
-    setReceived((had) => (had === null ? undefined : had));
-    setSent((had) => (had === null ? undefined : had));
-    reload();
-  };
+  // the failed tab shows the wait again while it is asked for once more
+  const retry = reload;
 
   const chooseTab = (index: number) => {
     setTab(index);
