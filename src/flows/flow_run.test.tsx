@@ -9,6 +9,8 @@ import { givenSession } from "../test_support/session";
 import { inAct, startAt } from "../test_support/screen_kit";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { FlowRun, useFlowRuns, type FlowRuns, type OutcomeCheck } from "./flow_run";
+import { tuneOwnedCheck } from "./outcome_checks";
+import { makeTune } from "../test_support/builders";
 
 describe("a flow run", () => {
   it("is active until it ends, or until a forced logout after its start", () => {
@@ -347,5 +349,19 @@ describe("a retry of a charging step", () => {
     const run = new FlowRun();
     expect(await run.charge(new API(), checkOf("purchase 1005", [true], reads), send)).toBe(false);
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe("a charging step's check", () => {
+  it.each<[string, FakeReply | "fail"]>([
+    ["refused", { body: { error_code: -1 } }],
+    ["unreadable", { body: { error_code: 0, data: {} } }],
+    ["not answered", "fail"],
+  ])("whose read is %s says only that the outcome is not known", async (_, read) => {
+    givenSession();
+    fakeFetch({ answers: { [PATH]: "lost", "Subscribers/GetSubscriberTunes": read } });
+    const check = tuneOwnedCheck(makeTune({ tune_id: "1005" }));
+    expect(await new FlowRun().charge(new API(), check, send)).toBe(false);
+    expect(shownToasts()).toEqual([t("messages.checking_purchase"), t("messages.purchase_not_known")]);
   });
 });

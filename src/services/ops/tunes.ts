@@ -96,9 +96,10 @@ export const tuneOps = {
     }
     const entries = objectEntries(ok["data"], "tunes");
     if (!entries) {
-      // unreadable: a failure, not an empty list
+      // unreadable: a failure, not an empty list (said as the frame says one, so a check can hold it)
       this.lastFailure = "transport";
-      showMessage(CONNECTION_PROBLEM);
+      const tell = () => showMessage(CONNECTION_PROBLEM);
+      if (!this.holdMessage?.(tell)) tell();
       return [];
     }
     const list = entries.map((t) => Tune.fromJson(t));
