@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { clearIgnoredFailures, ignoredFailures } from "../services/report";
 import { Load, useLoad, type ReadSteps } from "./use_load";
 
@@ -166,5 +166,37 @@ describe("a load", () => {
     await going;
     expect(load.getState()).toMatchObject({ value: undefined, failed: false });
     expect(ignoredFailures()).toEqual([]);
+  });
+
+  it("a late rejection of an overtaken read is dropped as a late answer is", async () => {
+    const load = new Load<string>({ reportAs: "overtaken" });
+    clearIgnoredFailures();
+    let fail!: (e: unknown) => void;
+    const older = load.start(({ step }) => step(new Promise<string>((_, f) => (fail = f))));
+    await load.start(async () => "newer");
+    fail(new Error("late"));
+    await older;
+    expect(load.getState()).toMatchObject({ value: "newer", failed: false });
+    expect(ignoredFailures()).toEqual([]);
+  });
+
+  it("can send its read in the task after the render; a change drops the read before it at once", async () => {
+    const { calls, read } = controlledReads<string>();
+    function Deferred({ word }: { word: string }) {
+      const load = useLoad(read(word), [word], { startInNextTask: true });
+      return <p data-testid="value">{load.value ?? "none"}</p>;
+    }
+    const gone = render(<Deferred word="gone" />);
+    gone.unmount();
+    const view = render(<Deferred word="a" />);
+    expect(calls).toEqual([]);
+    await vi.waitFor(() => expect(calls.map((c) => c.key)).toEqual(["a"]));
+    view.rerender(<Deferred word="b" />);
+    // the older answer comes before the newer read has gone out: it is dropped all the same
+    await act(async () => calls[0].answer("answer a"));
+    expect(screen.getByTestId("value")).toHaveTextContent("none");
+    await vi.waitFor(() => expect(calls.map((c) => c.key)).toEqual(["a", "b"]));
+    await act(async () => calls[1].answer("answer b"));
+    expect(screen.getByTestId("value")).toHaveTextContent("answer b");
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from "react";
+import { inNextTask } from "../platform/next_task";
 import { reportIgnored } from "../services/report";
 
 interface LoadState<T> {
@@ -27,10 +28,20 @@ interface LoadOptions {
   reportAs?: string;
   /** A read counts only while this holds too (the run of the sheet that shows it has not ended). */
   isWanted?: () => boolean;
+  /**
+   * The read that `deps` start goes out in the task after the one that drew them: after a tap, once
+   * its frame is drawn. The read before it is dropped at once.
+   */
+  startInNextTask?: boolean;
 }
 
 /** Thrown by a step of a read that no longer counts; the load swallows it. */
 class ReadDropped extends Error {}
+
+/** Whether `error` is the end of a read that no longer counts (a read that catches must pass it on). */
+export function isReadDropped(error: unknown): boolean {
+  return error instanceof ReadDropped;
+}
 
 const FIRST: LoadState<never> = { value: undefined, isLoading: true, failed: false, error: undefined };
 
@@ -78,7 +89,14 @@ export class Load<T> {
     const steps: ReadSteps<T> = {
       step: async (work) => {
         if (!counts()) throw new ReadDropped();
-        const value = await work;
+        let value: Awaited<typeof work>;
+        try {
+          value = await work;
+        } catch (error) {
+          // a late rejection ends the read as a late answer does
+          if (!counts()) throw new ReadDropped();
+          throw error;
+        }
         if (!counts()) throw new ReadDropped();
         return value;
       },
@@ -113,6 +131,11 @@ export class Load<T> {
     const value = typeof next === "function" ? (next as (c: T | undefined) => T)(this.state.value) : next;
     this.set({ value, isLoading: false, failed: false, error: undefined });
     return true;
+  }
+
+  /** Drops whatever is on its way; what is shown stays. */
+  drop(): void {
+    this.generation++;
   }
 
   /** The view is there (again). */
@@ -165,8 +188,19 @@ export function useLoad<T>(read: Read<T>, deps: DependencyList, options?: LoadOp
       load.close();
     };
   }, [load]);
-  // the caller's deps stand for what its read closes over
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => actions.reread(), [actions, ...deps]);
+  const startInNextTask = options?.startInNextTask === true;
+  useEffect(
+    () => {
+      if (!startInNextTask) return actions.reread();
+      const later = inNextTask(actions.reread);
+      return () => {
+        later.cancel();
+        load.drop();
+      };
+    },
+    // the caller's deps stand for what its read closes over
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [load, actions, startInNextTask, ...deps],
+  );
   return { ...state, ...actions };
 }

@@ -37,6 +37,7 @@ import { PlaylistDetailWidget } from "../widgets/playlist_detail";
 import { MyTunesDetailWidget } from "../widgets/my_tunes_detail";
 import { AssignPlayList, AssignTuneWidget } from "../widgets/assign_pages";
 import { useHostMainPage } from "./page_table";
+import { isReadDropped, useLoad, type ReadSteps } from "../hooks/use_load";
 import type { TabVariant } from "../rules/my_tunes_logic";
 import { getDefaultPlayListName, getDefaultTuneName } from "../rules/default_names";
 import { MyTunesPageProvider, MyTunesState, useMyTunesPage, usePageBuild } from "../state/my_tunes_state";
@@ -67,91 +68,70 @@ type TabView<T> =
 
 const errorView = (e: unknown): TabView<never> => ({ kind: "error", text: String(e) });
 
+type Step = ReadSteps<unknown>["step"];
+
 /** The subscriber's tunes, the default and the server time, requested in the order of the variant. */
-async function runTunesChain(
-  state: MyTunesState,
-  variant: TabVariant,
-  show: (v: TabView<Tune>) => void,
-  isCurrent: () => boolean,
-): Promise<void> {
+async function runTunesChain(state: MyTunesState, variant: TabVariant, step: Step): Promise<TabView<Tune>> {
   const api = state.api;
   const read = new API();
-  const defaults = await read.getDefaultTuneInfoAPI();
-  if (!isCurrent()) return;
-  if (!defaults && read.lastFailure === "transport") return show({ kind: "failed" });
-  if (!defaults || defaults.length === 0) return show({ kind: "spinner" });
+  const defaults = await step(read.getDefaultTuneInfoAPI());
+  if (!defaults && read.lastFailure === "transport") return { kind: "failed" };
+  if (!defaults || defaults.length === 0) return { kind: "spinner" };
   setShared(Default, {
     defaultPlayListId: defaults[0].defaultPlayListIdValue,
     defaultTuneId: defaults[0].defaultTuneIdValue,
     defaultType: defaults[0].defaultTypeValue,
   });
   if (variant === "rtl") {
-    await api.GetDate();
-    if (!isCurrent()) return;
+    await step(api.GetDate());
     setShared(GlobalVaraibles, { datetime: "" });
   }
-  const tunes = await readList((a) => a.getSubscriberTunesAPI());
-  if (!isCurrent()) return;
-  if (tunes === null) return show({ kind: "failed" });
-  if (tunes.length === 0) return show({ kind: "empty" });
+  const tunes = await step(readList((a) => a.getSubscriberTunesAPI()));
+  if (tunes === null) return { kind: "failed" };
+  if (tunes.length === 0) return { kind: "empty" };
   setShared(MyTunesList, { myTunes: tunes });
   if (variant === "rtl") getDefaultTuneName(MyTunesList.myTunes);
-  const datetime = await api.GetDate();
-  if (!isCurrent()) return;
+  const datetime = await step(api.GetDate());
   if (variant === "ltr") getDefaultTuneName(MyTunesList.myTunes);
   setShared(GlobalVaraibles, { datetime });
-  show(MyTunesList.myTunes.length === 0 ? { kind: "empty" } : { kind: "list", items: MyTunesList.myTunes });
+  return MyTunesList.myTunes.length === 0 ? { kind: "empty" } : { kind: "list", items: MyTunesList.myTunes };
 }
 
-async function runPlaylistsChain(
-  state: MyTunesState,
-  show: (v: TabView<Playlist>) => void,
-  isCurrent: () => boolean,
-): Promise<void> {
-  const playlists = await readList((a) => a.GetSubscriberPlaylistsAPI());
-  if (!isCurrent()) return;
-  if (playlists === null) return show({ kind: "failed" });
-  if (playlists.length === 0) return show({ kind: "empty" });
+async function runPlaylistsChain(step: Step): Promise<TabView<Playlist>> {
+  const playlists = await step(readList((a) => a.GetSubscriberPlaylistsAPI()));
+  if (playlists === null) return { kind: "failed" };
+  if (playlists.length === 0) return { kind: "empty" };
   PlaylistsList.playlists = playlists;
   getDefaultPlayListName(playlists);
-  show({ kind: "list", items: playlists });
+  return { kind: "list", items: playlists };
 }
 
 const LOADING: TabView<never> = { kind: "loading" };
 
 /**
- * Runs a chain at every build; a chain overtaken by a later build shows nothing more. A new build
- * shows the loading view from its first render: the last build's list is not drawn again meanwhile.
+ * Runs a chain at every build, in the task after the one that drew the build (a tab's tap), so that
+ * its frame comes first; a chain overtaken by a later build ends at its next step. A new build shows
+ * the loading view from its first render: the last build's list is not drawn again meanwhile.
  */
 function useChain<T>(
   build: number,
-  run: (show: (v: TabView<T>) => void, isCurrent: () => boolean) => Promise<void>,
+  run: (step: Step) => Promise<TabView<T>>,
   onFailure?: () => void,
 ): TabView<T> {
-  const [shown, setShown] = useState<{ build: number; view: TabView<T> }>({ build, view: LOADING });
-  const runRef = useRef({ run, onFailure });
-  runRef.current = { run, onFailure };
-  useEffect(() => {
-    let isCurrent = true;
-    // sent in the task after the one that drew the build (a tab's tap), so that its frame comes first
-    const later = inNextTask(() => {
-      runRef.current
-        .run(
-          (view) => setShown({ build, view }),
-          () => isCurrent,
-        )
-        .catch((e: unknown) => {
-          if (!isCurrent) return;
-          setShown({ build, view: errorView(e) });
-          runRef.current.onFailure?.();
-        });
-    });
-    return () => {
-      isCurrent = false;
-      later.cancel();
-    };
-  }, [build]);
-  return shown.build === build ? shown.view : LOADING;
+  const chain = useLoad<{ build: number; view: TabView<T> }>(
+    async ({ step }) => {
+      try {
+        return { build, view: await run(step) };
+      } catch (e) {
+        if (isReadDropped(e)) throw e;
+        onFailure?.();
+        return { build, view: errorView(e) };
+      }
+    },
+    [build],
+    { startInNextTask: true },
+  );
+  return chain.value?.build === build ? chain.value.view : LOADING;
 }
 
 function Spinner(): ReactElement {
@@ -279,10 +259,10 @@ function TabViewsMyTunes({ shown, variant }: { shown: TabSpec["key"]; variant: T
   const page = useMyTunesPage();
   const { state, rebuild } = page;
   const build = usePageBuild(page);
-  const tunes = useChain<Tune>(build, (show, isCurrent) => runTunesChain(state, variant, show, isCurrent));
+  const tunes = useChain<Tune>(build, (step) => runTunesChain(state, variant, step));
   const playlists = useChain<Playlist>(
     build,
-    (show, isCurrent) => runPlaylistsChain(state, show, isCurrent),
+    runPlaylistsChain,
     variant === "ltr" ? () => showMessageText(CONNECTION_LOST) : undefined,
   );
   return (
