@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { openBrowser, shot, shown, type Journey, type Page, openHome as harnessOpenHome } from "./harness.ts";
 import { findSubscriberByMsisdn } from "../../server/state.ts";
+import { addHeavySubscriber, HEAVY } from "../../server/heavy_subscriber.ts";
 
 let browser: Browser;
 let j: Journey | undefined;
@@ -311,5 +312,60 @@ describe("confirmation sheets", () => {
     // the sheet has come all the way up
     await expect.poll(() => marginUnder(page, c.sheet, c.button)).toBe(24);
     await shot(page, `rows_sheet_${which}_${language}`);
+  });
+});
+
+describe("a long list of rows grown by the text size", () => {
+  it("at 200 % text the 2,000 tunes' list covers the screen wherever it is scrolled to, down to the last", async () => {
+    j = await harnessOpenHome({
+      browser,
+      locale: "ar-SA",
+      viewport: { width: 360, height: 780 },
+      language: "Arabic",
+      msisdn: HEAVY.msisdn,
+      before: async ({ context, standIn }) => {
+        addHeavySubscriber(standIn.state);
+        await context.addInitScript(() =>
+          document.addEventListener(
+            "DOMContentLoaded",
+            () => (document.documentElement.style.fontSize = "200%"),
+          ),
+        );
+      },
+    });
+    const { page } = j;
+    await page.getByTestId("tab-my_tunes").click();
+    const list = shown(page).getByTestId("my-tunes-list");
+    await list.getByTestId("my-tune-row").first().waitFor();
+    const body = shown(page).getByTestId("main-body");
+
+    /** Scrolls to `share` of the way and gives the drawn rows' reach against the view, once still. */
+    const scrollTo = (share: number) =>
+      body.evaluate(async (el, share) => {
+        const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        let last = "";
+        for (let round = 0; round < 40; round++) {
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * share;
+          await frames();
+          const rows = [...el.querySelectorAll('[role="listitem"]')];
+          const view = el.getBoundingClientRect();
+          const top = rows[0]?.getBoundingClientRect().top ?? Infinity;
+          const bottom = rows[rows.length - 1]?.getBoundingClientRect().bottom ?? -Infinity;
+          const lastAt = rows[rows.length - 1]?.getAttribute("aria-posinset") ?? "";
+          const state = JSON.stringify({
+            covered: top <= view.top + 1 && (bottom >= view.bottom - 1 || share === 1),
+            lastAt,
+            scrollTop: Math.round(el.scrollTop),
+            scrollHeight: el.scrollHeight,
+          });
+          if (state === last) return JSON.parse(state) as { covered: boolean; lastAt: string };
+          last = state;
+        }
+        return JSON.parse(last) as { covered: boolean; lastAt: string };
+      }, share);
+
+    for (const share of [0.25, 0.5, 0.75]) expect(await scrollTo(share)).toMatchObject({ covered: true });
+    expect(await scrollTo(1)).toMatchObject({ covered: true, lastAt: String(HEAVY.ownedTunes) });
+    await shot(page, "rows_my_tunes_2000_end_ar_200");
   });
 });
