@@ -44,10 +44,11 @@ describe("edit-group page", () => {
       ["groupContactsCount", "7"],
     ]);
     host(<EditGroupWidget refresh={() => undefined} />);
-    expect(screen.getByTestId("member-count").textContent).toContain("7");
+    expect(screen.getByTestId("member-count").textContent).toBe("7 جهات اتصال");
     await settle();
     expect(screen.getAllByTestId("member-row")).toHaveLength(2);
-    expect(screen.getByTestId("member-count").textContent).toContain("2");
+    // two is said in the word
+    expect(screen.getByTestId("member-count").textContent).toBe("جهتا اتصال");
   });
 });
 

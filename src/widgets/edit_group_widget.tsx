@@ -26,6 +26,7 @@ import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
 import { showMessage } from "../services/messages";
 import { useGroupScreenList } from "../hooks/use_group_screen_list";
+import { countText } from "../functiones/counts";
 
 function RenameSheet({
   current,
@@ -166,7 +167,7 @@ export function EditGroupWidget({ refresh }: { refresh: () => void }): ReactElem
           </IconButton>
         </Box>
         <Typography sx={{ color: Palette.lightGray, fontSize: 15 }} data-testid="member-count">
-          {count + " " + t("assign_page.contacts").toLowerCase()}
+          {countText(count, "assign_page.contacts")}
         </Typography>
       </Box>
       <Box

@@ -277,7 +277,7 @@ describe("groups", () => {
 
     await page.getByTestId("member-delete").first().click();
     await expect.poll(() => page.getByTestId("member-row").count()).toBe(1);
-    await expect.poll(() => page.getByTestId("member-count").innerText()).toBe("1 contacts");
+    await expect.poll(() => page.getByTestId("member-count").innerText()).toBe("1 contact");
 
     // Back to the groups, which list it with its count, then delete it.
     await page.getByTestId("back-arrow").click();
