@@ -72,7 +72,7 @@ describe("tune detail", () => {
     const confirm = await screen.findByTestId("gift-confirm-sheet");
     const sentence = within(confirm).getByTestId("gift-sentence").textContent;
     expect(sentence).toContain("999911000002.");
-    expect(sentence).toContain("1.5 SDG");
+    expect(sentence).toContain("1.5\u00a0SDG");
     expect(sentence).toContain("7 days");
     // A double tap sends one gift.
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
@@ -203,7 +203,7 @@ describe("search tab", () => {
     fireEvent.click(within(packages).getByTestId("gift-send-now"));
     const confirm = await screen.findByTestId("gift-confirm-sheet");
     // the weekly plan (2) and the weekly package (2)
-    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain("4 SDG");
+    expect(within(confirm).getByTestId("gift-sentence").textContent).toContain("4\u00a0SDG");
     expect(within(confirm).getByTestId("gift-sentence").textContent).toContain(
       t("tune_detail.for_the_subscription_and_the_tune"),
     );
@@ -271,7 +271,7 @@ describe("my tunes", () => {
     await checkNumber("999911000002");
     const packages = await screen.findByTestId("gift-package-sheet");
     const sentence = within(packages).getByTestId("gift-sentence").textContent ?? "";
-    expect(sentence).toContain("3 SDG");
+    expect(sentence).toContain("3\u00a0SDG");
     expect(sentence).not.toContain(t("tune_detail.is_valid_for"));
   });
 });
@@ -315,7 +315,7 @@ describe("local search page", () => {
     await checkNumber("999911000002");
     const confirm = await screen.findByTestId("gift-confirm-sheet");
     const sentence = within(confirm).getByTestId("gift-sentence").textContent;
-    expect(sentence).toContain("0.5 SDG");
+    expect(sentence).toContain("0.5\u00a0SDG");
     expect(sentence).toContain(t("tune_detail.one_day"));
     fireEvent.click(within(confirm).getByTestId("gift-confirm"));
     await waitFor(() => expect(requests("Tunes/CreateNewGiftTune").length).toBeGreaterThan(0));

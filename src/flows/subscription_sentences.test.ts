@@ -21,10 +21,10 @@ describe("the renewal sentence", () => {
   it("a standard renewal names the plan's own cost and validity", () => {
     const sentence = text(renewalPieces("standard", "weekly", weekly));
     expect(sentence).toBe(
-      'Are you sure you want to subscribe to the "Weekly plan" and you will be charged \u20662 USD\u2069, valid for 7 days?',
+      'Are you sure you want to subscribe to the "Weekly plan" and you will be charged \u20662\u00a0USD\u2069, valid for 7 days?',
     );
     expect(renewalPriceLine("weekly", weekly)).toEqual({
-      price: "2 USD/" + t("general.weekly"),
+      price: "2\u00a0USD/" + t("general.weekly"),
       rest: t("more_page.unless_you").trim(),
     });
   });
@@ -56,8 +56,8 @@ describe("the purchase sentences", () => {
     ["referral", false],
     ["loyalty", false],
   ] as const)("%s pricing shows a price: %s", (pricing, priced) => {
-    expect(text(purchasePieces(pricing, "weekly", "2 USD")).includes("2 USD")).toBe(priced);
-    expect(text(singlePlanPieces(pricing, "weekly", "2")).includes("2 USD")).toBe(priced);
+    expect(text(purchasePieces(pricing, "weekly", "2 USD")).includes("2\u00a0USD")).toBe(priced);
+    expect(text(singlePlanPieces(pricing, "weekly", "2")).includes("2\u00a0USD")).toBe(priced);
   });
 });
 
@@ -69,14 +69,14 @@ describe("the plan confirmations in both languages", () => {
     [
       "en",
       "Pound",
-      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2 Pound")}, valid for 7 days?`,
-      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2 Pound")}?`,
+      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2\u00a0Pound")}, valid for 7 days?`,
+      `Are you sure you want to subscribe to the "Weekly plan" for ${I("2\u00a0Pound")}?`,
     ],
     [
       "ar",
       "جنيه",
-      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2 جنيه")}، صالحة لمدة 7 أيام؟`,
-      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2 جنيه")}؟`,
+      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2\u00a0جنيه")}، صالحة لمدة 7 أيام؟`,
+      `هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل ${I("2\u00a0جنيه")}؟`,
     ],
   ])("%s: price, currency and validity in the screen's words", async (language, currency, full, single) => {
     await allTranslations.setNewLanguage(language);

@@ -119,12 +119,12 @@ describe("plan texts", () => {
 
   it("a package named like the free text gets the Free wording in the footer", () => {
     expect(plansFooterText(t("more_page.free"), priceText("0"))).toBe("Free plan");
-    expect(plansFooterText("weekly", priceText("2"))).toBe("\u20662 USD\u2069 Weekly plan");
+    expect(plansFooterText("weekly", priceText("2"))).toBe("\u20662\u00a0USD\u2069 Weekly plan");
   });
 
   it.each([
-    ["en", "USD", "0.5 USD", "\u2066", "Weekly plan"],
-    ["ar", "جنيه", "0.5 جنيه", "\u2067", "الباقة الأسبوعية"],
+    ["en", "USD", "0.5\u00a0USD", "\u2066", "Weekly plan"],
+    ["ar", "جنيه", "0.5\u00a0جنيه", "\u2067", "الباقة الأسبوعية"],
   ])(
     "the boxes, the footer and the sentences give a price in one format (%s)",
     async (language, currency, price, isolate, plan) => {

@@ -64,8 +64,8 @@ describe("prices", () => {
   });
 
   it.each([
-    ["en", "SDG", "2 SDG"],
-    ["ar", "جنيه", "2 جنيه"],
+    ["en", "SDG", "2\u00a0SDG"],
+    ["ar", "جنيه", "2\u00a0جنيه"],
   ])(
     "shows the first package in reply order, not the cheapest, in one format (%s)",
     async (language, currency, text) => {

@@ -42,7 +42,7 @@ describe("price of a card", () => {
     ["an empty package list", { price_packages: [] }, () => "0"],
     ["a first cost of 0", { price_packages: [{ cost: "0" }, { cost: "9" }] }, () => "0"],
     ["an empty first cost", { price_packages: [{ cost: "" }] }, () => "0"],
-    ["a first cost of 5", { price_packages: [{ cost: "5" }, { cost: "9" }] }, () => "5 SAR"],
+    ["a first cost of 5", { price_packages: [{ cost: "5" }, { cost: "9" }] }, () => "5\u00a0SAR"],
   ])("%s", (_name, over, expected) => {
     expect(tunePriceText(tune(over as Partial<Tune>))).toBe(expected());
   });

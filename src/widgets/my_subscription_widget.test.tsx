@@ -418,7 +418,9 @@ describe("renewal", () => {
     const { sent, sheet } = await openRenewal({
       "Subscriptions/RenewSubscription": { body: { error_code: -1 } },
     });
-    expect(within(sheet).getByTestId("renewal-sentence").textContent).toContain(`2 ${UserInfo.currency}`);
+    expect(within(sheet).getByTestId("renewal-sentence").textContent).toContain(
+      `2\u00a0${UserInfo.currency}`,
+    );
     await userEvent.click(within(sheet).getByTestId("sheet-confirm"));
     await settle();
     expect(shownToasts()).toContain(t("messages.error"));

@@ -219,9 +219,13 @@ describe("the plan confirmation's sentence", () => {
     [
       "English",
       "Pound",
-      'Are you sure you want to subscribe to the "Weekly plan" for 2 Pound, valid for 7 days?',
+      'Are you sure you want to subscribe to the "Weekly plan" for 2\u00a0Pound, valid for 7 days?',
     ],
-    ["Arabic", "جنيه", 'هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل 2 جنيه، صالحة لمدة 7 أيام؟'],
+    [
+      "Arabic",
+      "جنيه",
+      'هل أنت متأكد من الاشتراك في "الباقة الأسبوعية" مقابل 2\u00a0جنيه، صالحة لمدة 7 أيام؟',
+    ],
   ] as const)(
     "%s: price, currency and validity in words, on the plans view and on a tune",
     async (language, currency, sentence) => {
