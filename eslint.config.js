@@ -90,14 +90,19 @@ export default tseslint.config(
       "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
     },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      ...reactHooks.configs.flat.recommended.rules,
       "import-x/no-cycle": noCycle,
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": "error",
     },
   },
   ...layerRules,
+  {
+    // The list's virtualizer is an outside store that the render drives (options set, rows read), as the
+    // library's own hook does; this module alone keeps that render-time state in refs.
+    files: ["src/widgets/list_virtualizer.ts"],
+    rules: { "react-hooks/refs": "off" },
+  },
   {
     // One way to write what views show: setShared writes and tells in one call.
     files: ["src/**/*.{ts,tsx}"],

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
 import { NavigatorManagement, type PagesNavigation } from "../services/public_classes";
 import { setShared } from "../state/shared";
+import { useLatest } from "./use_latest";
 import { useLoad } from "./use_load";
 
 export interface GroupScreenListOptions<T> {
@@ -29,10 +30,7 @@ export interface GroupScreenListOptions<T> {
  */
 export function useGroupScreenList<T extends { id: string }>(options: GroupScreenListOptions<T>) {
   const removing = useRef(new Set<string>());
-  const latestOptions = useRef(options);
-  useLayoutEffect(() => {
-    latestOptions.current = options;
-  });
+  const latestOptions = useLatest(options);
   const told = (shown: T[]) => latestOptions.current.onShown?.(shown);
 
   const load = useLoad<T[]>(

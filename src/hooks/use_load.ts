@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from "react";
+import { useEffect, useState, type DependencyList } from "react";
 import { inNextTask } from "../platform/next_task";
 import { reportIgnored } from "../services/report";
+import { useLatest } from "./use_latest";
 
 interface LoadState<T> {
   /** The last answer; it stays while a newer read goes and after that one fails. */
@@ -168,10 +169,7 @@ export interface LoadView<T> extends LoadState<T> {
  * anything: the one of the latest render is the one started.
  */
 export function useLoad<T>(read: Read<T>, deps: DependencyList, options?: LoadOptions): LoadView<T> {
-  const latestRead = useRef(read);
-  useLayoutEffect(() => {
-    latestRead.current = read;
-  });
+  const latestRead = useLatest(read);
   const [load] = useState(() => new Load<T>(options));
   const [state, setState] = useState(load.getState);
   const [actions] = useState(() => ({

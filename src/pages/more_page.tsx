@@ -288,7 +288,7 @@ export function MorePage(): ReactElement {
     async ({ step }) => {
       const list = await step(state.api.getSubscriberContactsAPI());
       if (!Array.isArray(list)) return null;
-      state.contacts = list;
+      setShared(state, { contacts: list });
       return list;
     },
     [state],

@@ -3,7 +3,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -324,9 +323,6 @@ export function MyTunesPage(): ReactElement {
   useTranslations();
   const host = useHostMainPage();
   const [state] = useState(() => new MyTunesState());
-  // The page value the page was created for; until the page has set it to the tab page, the page
-  // shows the tab page whatever the value.
-  const openedOn = useRef<PagesNavigation | undefined>(undefined);
   const refreshHost = host?.refreshMainPage;
   const rebuild = useCallback(() => {
     if (refreshHost) refreshHost();
@@ -337,17 +333,18 @@ export function MyTunesPage(): ReactElement {
 
   // Before the views' own effects run, and before the first paint, which shows the tab page.
   useLayoutEffect(() => {
-    if (openedOn.current !== undefined) return;
+    if (state.openedOn !== undefined) return;
     PlaylistTunesList.tunes = [];
     SelectablePlaylistTunesList.tunes = [];
     SelectablePlaylistsList.playlists = [];
-    openedOn.current = NavigatorManagement.pagesNavigation;
+    const openedOn = NavigatorManagement.pagesNavigation;
     setShared(NavigatorManagement, { pagesNavigation: P.MY_TUNES_PAGE });
-  }, []);
+    setShared(state, { openedOn });
+  }, [state]);
 
   useEffect(() => {
     // The home screen chose its body by the value the page was created for.
-    if (openedOn.current !== P.MY_TUNES_PAGE) refreshHost?.();
+    if (state.openedOn !== P.MY_TUNES_PAGE) refreshHost?.();
     // Started for their own messages and the forced logout; the answers are not kept. After the tab
     // views' first requests, in a task of their own as those.
     const later = inNextTask(() => {
@@ -359,8 +356,9 @@ export function MyTunesPage(): ReactElement {
 
   // Built with the page's own builds, as the views in it are.
   usePageBuild(page);
-  const value = useShared(() => NavigatorManagement.pagesNavigation);
-  const shown = openedOn.current === undefined ? P.MY_TUNES_PAGE : value;
+  const shown = useShared(() =>
+    state.openedOn === undefined ? P.MY_TUNES_PAGE : NavigatorManagement.pagesNavigation,
+  );
   let view: ReactElement;
   switch (shown) {
     case P.MY_TUNES_DETAIL_PAGE:

@@ -129,40 +129,19 @@ export function SearchPage(): ReactElement {
   }));
   const [api] = useState(() => new API());
   const runs = useFlowRuns();
-  const [state, setState] = useState(() =>
-    initialLocalSearch(allTranslations.currentLanguage, LocalData.searchPageVariables),
-  );
+  const [start] = useState(() => {
+    const language = allTranslations.currentLanguage;
+    const saved = LocalData.searchPageVariables;
+    const { tabs, reversed } = localTabs(language, GlobalVaraibles.deviceCurrentLanguage);
+    const first = initialLocalSearch(language, saved);
+    // reversed tabs start on the last one, the first in reading order
+    const selectedTabIndex =
+      reversed && saved.size === 0 ? Math.max(0, tabs.length - 1) : first.selectedTabIndex;
+    return { tabs, first: { ...first, selectedTabIndex } };
+  });
+  const { tabs } = start;
+  const [state, setState] = useState(start.first);
   const [typed, setTyped] = useState(state.searchText);
-  const [{ tabs }] = useState(() =>
-    localTabs(allTranslations.currentLanguage, GlobalVaraibles.deviceCurrentLanguage),
-  );
-
-  useEffect(() => {
-    const { reversed } = localTabs(allTranslations.currentLanguage, GlobalVaraibles.deviceCurrentLanguage);
-    if (reversed && LocalData.searchPageVariables.size === 0) {
-      setState((s) => ({ ...s, selectedTabIndex: Math.max(0, tabs.length - 1) }));
-    }
-    LocalData.clearsearchPageVariables();
-    void api.getSubscriberTunesAPI().catch(ignored("serach_page: getSubscriberTunesAPI"));
-    api.getSubscriberRewardsInfoAPI().then(
-      (r) => {
-        if (r) setShared(ReferralAndLoyalty, { subscriberPoints: r[0], subscriberPackageId: r[1] });
-      },
-      () => undefined,
-    );
-    // the tune a notification named, unless the page has gone meanwhile
-    runs
-      .start()
-      .go(async (run) => {
-        const tune = await run.step(storedTune(allTranslations.currentLanguage));
-        if (!tune) return;
-        void Preferences.remove("search_tune_id").catch(ignored("serach_page: remove"));
-        openActions(tune);
-      })
-      .catch(ignored("serach_page: stored tune"));
-    // Once, as the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openActions = (tune: Tune) => {
     const sheet = openTuneActionSheet({
@@ -188,6 +167,29 @@ export function SearchPage(): ReactElement {
         }),
     });
   };
+
+  useEffect(() => {
+    LocalData.clearsearchPageVariables();
+    void api.getSubscriberTunesAPI().catch(ignored("serach_page: getSubscriberTunesAPI"));
+    api.getSubscriberRewardsInfoAPI().then(
+      (r) => {
+        if (r) setShared(ReferralAndLoyalty, { subscriberPoints: r[0], subscriberPackageId: r[1] });
+      },
+      () => undefined,
+    );
+    // the tune a notification named, unless the page has gone meanwhile
+    runs
+      .start()
+      .go(async (run) => {
+        const tune = await run.step(storedTune(allTranslations.currentLanguage));
+        if (!tune) return;
+        void Preferences.remove("search_tune_id").catch(ignored("serach_page: remove"));
+        openActions(tune);
+      })
+      .catch(ignored("serach_page: stored tune"));
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // filtered once per text and category, not at each render
   const tunes = useMemo(() => localTunes(state, typed), [state, typed]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -144,11 +144,7 @@ export function TryAndBuyTuneDetail({
   const [api] = useState(() => new API());
   const [tune] = useState(trialTune);
   const [freePlanText] = useState(() => t("try_andbuy.free_plan"));
-  const [isLoading, setIsLoading] = useState(true);
   const arabic = allTranslations.currentLanguage === "ar";
-
-  // The tune came with the screen: its content shows as soon as the screen stands.
-  useEffect(() => setIsLoading(false), []);
 
   useBackHandler(() => {
     openHome();
@@ -181,79 +177,73 @@ export function TryAndBuyTuneDetail({
         background: `linear-gradient(180deg, ${Palette.addViolet}, ${Palette.addBlue})`,
       }}
     >
-      {isLoading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "100vh" }}>
-          <CircularProgress sx={{ color: Palette.white }} />
-        </Box>
-      ) : (
-        <Box
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: endSide ? "flex-end" : "flex-start",
-            p: 2,
-          }}
-          dir="ltr"
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: endSide ? "flex-end" : "flex-start",
+          p: 2,
+        }}
+        dir="ltr"
+      >
+        <IconButton
+          aria-label={t("general.close")}
+          data-testid="trial-tune-close"
+          onClick={() => Navigator.pop()}
+          sx={{ alignSelf: arabic ? "flex-start" : "flex-end", color: Palette.white }}
         >
-          <IconButton
-            aria-label={t("general.close")}
-            data-testid="trial-tune-close"
-            onClick={() => Navigator.pop()}
-            sx={{ alignSelf: arabic ? "flex-start" : "flex-end", color: Palette.white }}
-          >
-            <CloseIcon />
-          </IconButton>
-          {tune ? (
-            <>
-              <Box dir={AppLocalizations.getHeaderTextDirection()} sx={{ width: "100%", textAlign: "start" }}>
-                <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 700, fontSize: 20 }}>
-                  <ShownName text={tune.tune_name} max={30} />
-                </Typography>
-                <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 300, mt: "5px" }}>
-                  <ShownName text={tune.artist_name} max={30} />
-                </Typography>
-              </Box>
-              <Box sx={{ height: 10 }} />
-              <Box sx={{ width: "100%", display: "flex", justifyContent: "center", borderRadius: "3px" }}>
-                <TuneCover tune={tune} size={Math.min(340, window.innerWidth - 48)} />
-              </Box>
-              <Box sx={{ width: "100%" }}>
-                <PlayerWidget
-                  tune={tune}
-                  controlsColor={Palette.white}
-                  trackColor={Palette.white}
-                  textColor={Palette.white}
-                />
-              </Box>
-              <Box sx={{ height: 10 }} />
-              <ButtonBase
-                data-testid="trial-tune-confirm"
-                onClick={openSheet}
-                dir={AppLocalizations.getTextDirection()}
-                sx={{
-                  width: "100%",
-                  mt: "10px",
-                  py: 1.2,
-                  borderRadius: 999,
-                  bgcolor: Palette.white,
-                  border: `1px solid ${Palette.white}`,
-                  fontWeight: 700,
-                  fontSize: 17,
-                }}
-              >
-                {t("general.confirm")}
-              </ButtonBase>
-            </>
-          ) : (
-            <Typography
-              data-testid="trial-tune-none"
-              sx={{ color: Palette.white, textAlign: "center", width: "100%", mt: 6 }}
+          <CloseIcon />
+        </IconButton>
+        {tune ? (
+          <>
+            <Box dir={AppLocalizations.getHeaderTextDirection()} sx={{ width: "100%", textAlign: "start" }}>
+              <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 700, fontSize: 20 }}>
+                <ShownName text={tune.tune_name} max={30} />
+              </Typography>
+              <Typography dir="auto" sx={{ color: Palette.white, fontWeight: 300, mt: "5px" }}>
+                <ShownName text={tune.artist_name} max={30} />
+              </Typography>
+            </Box>
+            <Box sx={{ height: 10 }} />
+            <Box sx={{ width: "100%", display: "flex", justifyContent: "center", borderRadius: "3px" }}>
+              <TuneCover tune={tune} size={Math.min(340, window.innerWidth - 48)} />
+            </Box>
+            <Box sx={{ width: "100%" }}>
+              <PlayerWidget
+                tune={tune}
+                controlsColor={Palette.white}
+                trackColor={Palette.white}
+                textColor={Palette.white}
+              />
+            </Box>
+            <Box sx={{ height: 10 }} />
+            <ButtonBase
+              data-testid="trial-tune-confirm"
+              onClick={openSheet}
+              dir={AppLocalizations.getTextDirection()}
+              sx={{
+                width: "100%",
+                mt: "10px",
+                py: 1.2,
+                borderRadius: 999,
+                bgcolor: Palette.white,
+                border: `1px solid ${Palette.white}`,
+                fontWeight: 700,
+                fontSize: 17,
+              }}
             >
-              {t("try_andbuy.no_tune_chosen")}
-            </Typography>
-          )}
-        </Box>
-      )}
+              {t("general.confirm")}
+            </ButtonBase>
+          </>
+        ) : (
+          <Typography
+            data-testid="trial-tune-none"
+            sx={{ color: Palette.white, textAlign: "center", width: "100%", mt: 6 }}
+          >
+            {t("try_andbuy.no_tune_chosen")}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }

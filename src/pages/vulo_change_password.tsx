@@ -56,28 +56,100 @@ export function VULOChangePasswordPage(): ReactElement {
     if (r === "" || r !== n) setRepeatError(true);
   };
 
-  const passwordField = (
-    value: string,
-    setValue: (v: string) => void,
-    hint: string,
-    hidden: boolean,
-    toggle: () => void,
-    error: boolean,
-    errorText: string,
-    testId: string,
-    onEnter: () => void,
-    inputRef?: Ref<HTMLInputElement>,
-  ) => (
+  return (
+    <EntryBackground testId="change-password-screen">
+      <CornerCloseButton
+        side={isArabic ? "left" : "right"}
+        onClick={() => void Navigator.pushReplacementNamed("/forgot_password_verify")}
+      />
+      <Box sx={{ pt: "12vh", pb: 4, display: "flex", flexDirection: "column" }}>
+        <LogoBadge size={100} logoWidth={75} />
+        <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 20, textAlign: "center", mt: 3 }}>
+          {t("general.change_password")}
+        </Typography>
+        <NewPasswordField
+          value={newPassword}
+          onChange={(v) => {
+            setNewPassword(v);
+            if (v.trim() !== "") setNewError(false);
+          }}
+          hint="general.new_password"
+          hidden={hideNew}
+          onToggleHidden={() => setHideNew((h) => !h)}
+          error={newError ? "messages.please_enter_password_correctly" : undefined}
+          testId="reset-new-password"
+          onEnter={() => repeatInput.current?.focus()}
+          dir={dir}
+          align={align}
+        />
+        <NewPasswordField
+          value={repeat}
+          onChange={(v) => {
+            setRepeat(v);
+            if (v.trim() !== "" && v.trim() === newPassword.trim()) setRepeatError(false);
+          }}
+          hint="general.repeat_new_password"
+          hidden={hideRepeat}
+          onToggleHidden={() => setHideRepeat((h) => !h)}
+          error={repeatError ? "messages.please_enter_repeat_password_correctly" : undefined}
+          testId="reset-repeat-password"
+          onEnter={() => repeatInput.current?.blur()}
+          inputRef={repeatInput}
+          dir={dir}
+          align={align}
+        />
+        <EntryActionButton
+          testId="reset-done"
+          busy={isBusy}
+          onClick={onDone}
+          sx={{ width: "75vw", mx: "auto", mt: 5 }}
+        >
+          {t("general.done")}
+        </EntryActionButton>
+      </Box>
+    </EntryBackground>
+  );
+}
+
+interface NewPasswordFieldProps {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  /** The message id shown under the field, if any. */
+  error: string | undefined;
+  testId: string;
+  onEnter: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  dir: "rtl" | "ltr";
+  align: "right" | "left";
+}
+
+function NewPasswordField({
+  value,
+  onChange,
+  hint,
+  hidden,
+  onToggleHidden,
+  error,
+  testId,
+  onEnter,
+  inputRef,
+  dir,
+  align,
+}: NewPasswordFieldProps): ReactElement {
+  return (
     <PasswordField
       value={value}
-      onChange={setValue}
+      onChange={onChange}
       hint={t(hint)}
-      error={error ? t(errorText) : undefined}
+      error={error ? t(error) : undefined}
       testId={testId}
       inputRef={inputRef}
       autoComplete="new-password"
       hidden={hidden}
-      onToggleHidden={toggle}
+      onToggleHidden={onToggleHidden}
       onImage
       dir={dir}
       align={align}
@@ -95,57 +167,5 @@ export function VULOChangePasswordPage(): ReactElement {
         }
       }}
     />
-  );
-
-  return (
-    <EntryBackground testId="change-password-screen">
-      <CornerCloseButton
-        side={isArabic ? "left" : "right"}
-        onClick={() => void Navigator.pushReplacementNamed("/forgot_password_verify")}
-      />
-      <Box sx={{ pt: "12vh", pb: 4, display: "flex", flexDirection: "column" }}>
-        <LogoBadge size={100} logoWidth={75} />
-        <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 20, textAlign: "center", mt: 3 }}>
-          {t("general.change_password")}
-        </Typography>
-        {passwordField(
-          newPassword,
-          (v) => {
-            setNewPassword(v);
-            if (v.trim() !== "") setNewError(false);
-          },
-          "general.new_password",
-          hideNew,
-          () => setHideNew((h) => !h),
-          newError,
-          "messages.please_enter_password_correctly",
-          "reset-new-password",
-          () => repeatInput.current?.focus(),
-        )}
-        {passwordField(
-          repeat,
-          (v) => {
-            setRepeat(v);
-            if (v.trim() !== "" && v.trim() === newPassword.trim()) setRepeatError(false);
-          },
-          "general.repeat_new_password",
-          hideRepeat,
-          () => setHideRepeat((h) => !h),
-          repeatError,
-          "messages.please_enter_repeat_password_correctly",
-          "reset-repeat-password",
-          () => repeatInput.current?.blur(),
-          repeatInput,
-        )}
-        <EntryActionButton
-          testId="reset-done"
-          busy={isBusy}
-          onClick={onDone}
-          sx={{ width: "75vw", mx: "auto", mt: 5 }}
-        >
-          {t("general.done")}
-        </EntryActionButton>
-      </Box>
-    </EntryBackground>
   );
 }

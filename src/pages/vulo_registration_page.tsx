@@ -12,8 +12,8 @@ import { VULORegisterForm, type RegistrationPageHandle } from "../widgets/vulo_r
  */
 export function VULORegistrationPage(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [page] = useState<RegistrationPageHandle>(() => ({ refresh: () => undefined }));
-  page.refresh = redraw;
+  // redraw stays the same function for the page's life
+  const [page] = useState<RegistrationPageHandle>(() => ({ refresh: redraw }));
 
   // The back key ends the process at once.
   useBackHandler(() => {

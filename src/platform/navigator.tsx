@@ -196,6 +196,14 @@ class RouteStack {
     if (changed) this.changed();
   }
 
+  /** Gives `route` its own back-key handler; the call returned takes the route's handler away. */
+  setBackHandler(route: RouteEntry, handler: () => boolean | void): () => void {
+    route.backHandler = handler;
+    return () => {
+      if (route.backHandler) route.backHandler = undefined;
+    };
+  }
+
   /** The back key: the top route's own handler, else close the top route, else leave the app. */
   handleBack(): void {
     const top = this.top();
@@ -239,10 +247,7 @@ export function useBackHandler(handler: () => boolean | void): void {
   });
   useEffect(() => {
     if (!route) return;
-    route.backHandler = () => ref.current();
-    return () => {
-      if (route.backHandler) route.backHandler = undefined;
-    };
+    return Navigator.setBackHandler(route, () => ref.current());
   }, [route]);
 }
 

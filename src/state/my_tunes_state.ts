@@ -38,6 +38,12 @@ export class MyTunesState {
   /** The tab of the assign sub-pages (0 contacts, 1 groups), shared by both. */
   assignTabIndex = 0;
 
+  /**
+   * The page value the page was created for, once the page has turned it to the tab page; until
+   * then the page shows the tab page whatever the value.
+   */
+  openedOn: PagesNavigation | undefined = undefined;
+
   constructor() {
     this.selectedTabIndex = allTunesTabIndex(this.variant());
   }

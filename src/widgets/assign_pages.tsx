@@ -1,4 +1,4 @@
-import { useRef, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { useState, type ComponentType, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -54,9 +54,10 @@ function AssignHost({
   const tab = useShared(() => page.state.assignTabIndex);
   const Contacts = contacts;
   const Groups = groups;
-  const shown = useRef([false, false]);
-  shown.current[tab] = true;
-  const isMounted = (i: number) => tab === i || (keepAlive[i] && shown.current[i]);
+  // The tabs shown so far: a tab kept alive keeps its list once it has been shown.
+  const [shown, setShown] = useState<readonly boolean[]>(() => [tab === 0, tab === 1]);
+  if (!shown[tab]) setShown(shown.map((was, i) => was || i === tab));
+  const isMounted = (i: number) => tab === i || (keepAlive[i] && shown[i]);
   const tabs = [t("assign_page.contacts"), t("assign_page.groups")];
   return (
     <Box

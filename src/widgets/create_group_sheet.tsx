@@ -9,7 +9,7 @@ import { showMessage } from "../services/messages";
 import { useTranslations } from "../services/use_translations";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { groupNameProblem } from "../rules/group_names";
-import { NameCounter, groupNameField } from "./name_limit";
+import { NameCounter, groupNameField, submitOnEnter } from "./name_limit";
 
 /** The sheet that names a new group; a name that passes the checks closes it and is handed on. */
 export function CreateGroupSheet({
@@ -40,7 +40,7 @@ export function CreateGroupSheet({
     close();
     onCreate(trimmed);
   };
-  const nameField = groupNameField(name, setName, create, "group-name-field");
+  const nameField = groupNameField(name, setName, "group-name-field");
   return (
     <Box
       dir={AppLocalizations.getTextDirection()}
@@ -48,7 +48,12 @@ export function CreateGroupSheet({
       sx={{ px: 3, pb: 3, textAlign: "center" }}
     >
       <GroupsOutlinedIcon sx={{ fontSize: 72, color: Palette.addViolet }} />
-      <InputBase {...nameField.field} inputProps={nameField.input} sx={{ mt: 2, fontSize: 18 }} />
+      <InputBase
+        {...nameField.field}
+        onKeyDown={(e) => submitOnEnter(e, create)}
+        inputProps={nameField.input}
+        sx={{ mt: 2, fontSize: 18 }}
+      />
       <NameCounter name={name} testId="group-name-count" />
       <BoxDecorationFlatButton textId="general.create" onClick={create} data-testid="create-group" />
     </Box>

@@ -20,7 +20,7 @@ import { useBusyGuard } from "../hooks/busy_guard";
 import { BoxDecorationFlatButton } from "./gradient_widgets";
 import { AddNumberSheet, BackArrow, ContactPicture } from "./contact_sheets";
 import { groupNameProblem } from "../rules/group_names";
-import { groupNameField, nameCount } from "./name_limit";
+import { groupNameField, nameCount, submitOnEnter } from "./name_limit";
 import { ListLoadFailed } from "./list_load_failed";
 import { VirtualList } from "./virtual_list";
 import { ShownName, ShownNumber } from "./shown_text";
@@ -49,13 +49,14 @@ function RenameSheet({
       }
       await save(trimmed);
     }).catch((e: unknown) => reportIgnored("rename group", e));
-  const nameField = groupNameField(name, setName, submit, "rename-field");
+  const nameField = groupNameField(name, setName, "rename-field");
   return (
     <Box dir={AppLocalizations.getTextDirection()} sx={{ px: 3, pb: 3, textAlign: "center" }}>
       <ContactPicture size={64} />
       <TextField
         variant="standard"
         {...nameField.field}
+        onKeyDown={(e) => submitOnEnter(e, submit)}
         helperText={nameCount(name)}
         slotProps={{
           htmlInput: nameField.input,

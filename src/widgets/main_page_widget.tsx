@@ -38,9 +38,12 @@ function TuneSection({
   onListSettled?: () => void;
 }): ReactElement {
   // an early answer that has already come shows in the first render, not one render later
-  const [tunes, setTunes] = useState<HomeTunes | undefined>(() =>
-    build === 0 ? arrivedHomeTunes(kind) : undefined,
-  );
+  const [answer, setAnswer] = useState<{ build: number; tunes: HomeTunes | undefined }>(() => ({
+    build,
+    tunes: build === 0 ? arrivedHomeTunes(kind) : undefined,
+  }));
+  // a new build's request after a failure shows the loading image again
+  const tunes = answer.tunes === null && answer.build !== build ? undefined : answer.tunes;
   const shown = Array.isArray(tunes);
   const settled = tunes !== undefined;
   useEffect(() => {
@@ -65,12 +68,10 @@ function TuneSection({
   }, [settled, onListSettled]);
   useEffect(() => {
     let current = true;
-    // a new build's request after a failure shows the loading image again
-    if (build > 0) setTunes((had) => (had === null ? undefined : had));
     // the first build takes the list the start asked for early, when there is one
     void (build === 0 ? takeHomeTunes(api, kind) : loadHomeTunes(api, kind)).then((list) => {
       // a failed reload keeps the list already on display
-      if (current) setTunes((had) => (list === null && had ? had : list));
+      if (current) setAnswer((had) => ({ build, tunes: list === null && had.tunes ? had.tunes : list }));
     });
     return () => {
       current = false;

@@ -32,25 +32,15 @@ export function NameCounter({ name, testId }: { name: string; testId: string }):
 }
 
 /**
- * What the group-name fields of the create and rename sheets share: the value cut to the limit, Enter
- * that submits (not a new line), the placeholder, and the input's label, centring and limit.
+ * What the group-name fields of the create and rename sheets share: the value cut to the limit, the
+ * placeholder, and the input's label, centring and limit. Enter submits through `submitOnEnter`.
  */
-export function groupNameField(
-  name: string,
-  setName: (name: string) => void,
-  submit: () => void,
-  testId: string,
-) {
+export function groupNameField(name: string, setName: (name: string) => void, testId: string) {
   return {
     field: {
       fullWidth: true,
       value: name,
       onChange: (e: { target: { value: string } }) => setName(limitedName(e.target.value)),
-      onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-        if (e.key !== "Enter") return;
-        e.preventDefault();
-        submit();
-      },
       placeholder: t("assign_page.group_name"),
     },
     input: {
@@ -60,4 +50,11 @@ export function groupNameField(
       maxLength: NAME_MAX_LENGTH,
     },
   } as const;
+}
+
+/** A key press in a group-name field: Enter submits, not a new line. */
+export function submitOnEnter(e: { key: string; preventDefault: () => void }, submit: () => void): void {
+  if (e.key !== "Enter") return;
+  e.preventDefault();
+  submit();
 }

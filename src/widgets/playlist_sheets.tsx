@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { useMemo, useReducer, useState, type ReactElement, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -352,17 +352,16 @@ function SelectTunesSheet({
   const [sheetBuild, rebuildSheet] = useReducer((n: number) => n + 1, 0);
   // Checks are kept by tune id, so that a later list in another order keeps them on their rows.
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
-  const added = useRef<Tune[]>([]);
+  // The tunes this sheet has put in the playlist while it stayed open (after a partial failure).
+  const [added, setAdded] = useState<readonly Tune[]>([]);
   const { isBusy, guard } = useBusyGuard();
   // the tunes shown stay while a later build reads them again
   const read = useLoad(() => readList((api) => api.getSubscriberTunesAPI()), [sheetBuild]);
   const mine = read.failed ? undefined : read.value;
-  const addedCount = added.current.length;
   // Once per answer and per batch added, not at each check.
   const offered = useMemo(
-    () => (mine ? offeredTunes(mine, [...inPlaylist, ...added.current]) : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mine, inPlaylist, addedCount],
+    () => (mine ? offeredTunes(mine, [...inPlaylist, ...added]) : []),
+    [mine, inPlaylist, added],
   );
 
   const toggle = (id: string) => {
@@ -382,7 +381,7 @@ function SelectTunesSheet({
       return;
     }
     void guard(async () => {
-      const orders = nextTuneOrders([...inPlaylist, ...added.current], chosen.length);
+      const orders = nextTuneOrders([...inPlaylist, ...added], chosen.length);
       const results = await Promise.all(
         chosen.map((tune, i) =>
           page.state.api.CreateNewPlaylistTuneAPI(playlist.id, tune.tune_id, orders[i]).catch(() => false),
@@ -396,9 +395,10 @@ function SelectTunesSheet({
         return;
       }
       // The tunes that went in leave the sheet; the failed ones stay checked for another try.
-      chosen.forEach((tune, i) => {
-        if (results[i]) added.current.push({ ...tune, tune_order: orders[i] } as Tune);
-      });
+      const went = chosen.flatMap((tune, i) =>
+        results[i] ? [{ ...tune, tune_order: orders[i] } as Tune] : [],
+      );
+      setAdded((had) => [...had, ...went]);
       setChecked(failed);
       page.rebuild();
     });

@@ -59,17 +59,18 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
   const route = useRoute();
   const runs = useFlowRuns();
 
+  /** Reads the setting; a value that came rebuilds the view, which asks for the packages again. */
   const getSettingName = async (): Promise<string | undefined> => {
     const value = await api.getSettingAPI(SETTING).catch(ignored("redeem_widget: getSettingAPI"));
-    if (value !== undefined) {
-      hides.current = hidesValidity(value);
-      setBuilds((b) => b + 1);
-    }
+    if (value !== undefined) hides.current = hidesValidity(value);
     return value;
+  };
+  const rebuildOn = (value: string | undefined) => {
+    if (value !== undefined) setBuilds((b) => b + 1);
   };
 
   useEffect(() => {
-    void getSettingName();
+    void getSettingName().then(rebuildOn);
     // Once per view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -89,7 +90,7 @@ export function RedeemWidget({ refresh }: { refresh: () => void }): ReactElement
     // The request has said what went wrong.
     if (!info) return;
     [ReferralAndLoyalty.subscriberPoints, ReferralAndLoyalty.subscriberPackageId] = info;
-    await run.step(getSettingName());
+    rebuildOn(await run.step(getSettingName()));
     if (!list) return;
     if (list.length > 1) {
       const first = await api.getTuneRedeemPointsAPI(tune.tune_id, list[0].description);

@@ -22,25 +22,15 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from "react";
-import { flushSync } from "react-dom";
-import {
-  Virtualizer,
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  observeWindowOffset,
-  observeWindowRect,
-  windowScroll,
-  type VirtualizerOptions,
-} from "@tanstack/react-virtual";
 import { afterNextPaint } from "../platform/after_paint";
+import { useLatest } from "../hooks/use_latest";
+import { isWindow, offsetOf, rectOf, scrollTo, useListVirtualizer, type Scroller } from "./list_virtualizer";
 
 type ListKey = string | number;
 
@@ -64,10 +54,6 @@ interface VirtualListProps<T> {
   isInShownView?: boolean;
 }
 
-type Scroller = Element | Window;
-
-const isWindow = (s: Scroller): s is Window => (s as Window).window === s;
-
 /** The nearest ancestor that scrolls vertically, or the window. */
 function scrollParentOf(el: Element | null): Scroller {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
@@ -82,93 +68,6 @@ function offsetWithin(list: HTMLElement, scroller: Scroller): number {
   const top = list.getBoundingClientRect().top;
   if (isWindow(scroller)) return top + scroller.scrollY;
   return top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
-// The hook is typed for an element scroller; the window is handed over in its place, and these three
-// pick the window's or the element's way at run time.
-type ListVirtualizer = Virtualizer<Element, Element>;
-type Options = VirtualizerOptions<Element, Element>;
-const asWindow = (v: ListVirtualizer) => v as unknown as Virtualizer<Window, Element>;
-const onWindow = (v: ListVirtualizer) => v.scrollElement !== null && isWindow(v.scrollElement);
-
-// A scroller that is not laid out (a hidden route, a test's document) reports no height; a screenful
-// is assumed then, so that the first rows are there when it shows.
-const rectOf: NonNullable<Options["observeElementRect"]> = (v, cb) => {
-  const report = (r: { width: number; height: number }) =>
-    cb(r.height > 0 ? r : { width: r.width, height: window.innerHeight || 800 });
-  return onWindow(v) ? observeWindowRect(asWindow(v), report) : observeElementRect(v, report);
-};
-const offsetOf: NonNullable<Options["observeElementOffset"]> = (v, cb) =>
-  onWindow(v) ? observeWindowOffset(asWindow(v), cb) : observeElementOffset(v, cb);
-const scrollTo: NonNullable<Options["scrollToFn"]> = (offset, options, v) =>
-  onWindow(v) ? windowScroll(offset, options, asWindow(v)) : elementScroll(offset, options, v);
-
-/**
- * The virtualizer, re-rendering its list as the rows it needs change. A scroll re-renders at once; the
- * rest re-renders as a transition, which React renders in slices, so a long list's rows never hold the
- * page in one long task: first the rows in view and nothing beyond them, then the rows beyond the view
- * and those measured other than guessed.
- *
- * With `isWanted` false it is not made yet: building it walks every row's key and guessed size, which a
- * list that draws its first rows from the guess alone leaves for later. `make` gives it, made then if
- * need be (outside a render, so that attaching it to its scroller reads no layout in a commit).
- */
-function useListVirtualizer(
-  options: Omit<Options, "onChange">,
-  isWanted: boolean,
-): { virtualizer: ListVirtualizer | null; make: () => ListVirtualizer } {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const measuring = useRef(false);
-  const isFirstDraw = useRef(true);
-  const wantsRest = useRef(false);
-  const resolved: Options = {
-    ...options,
-    overscan: isFirstDraw.current ? 0 : options.overscan,
-    onChange: (_, sync) => {
-      // a scroll position just corrected: the rows follow in the same frame
-      if (sync) {
-        if (measuring.current) rerender();
-        else flushSync(rerender);
-      } else startTransition(rerender);
-    },
-  };
-  const latest = useRef(resolved);
-  latest.current = resolved;
-  const made = useRef<ListVirtualizer | null>(null);
-  const make = useRef(() => {
-    if (made.current) return made.current;
-    const v = new Virtualizer<Element, Element>(latest.current);
-    const measure = v.measureElement;
-    // called from the rows' refs, while React commits: no flushSync there
-    v.measureElement = (node) => {
-      measuring.current = true;
-      try {
-        measure(node);
-      } finally {
-        measuring.current = false;
-      }
-    };
-    made.current = v;
-    return v;
-  }).current;
-  const virtualizer = isWanted ? make() : made.current;
-  if (virtualizer) {
-    virtualizer.setOptions(resolved);
-    if (isFirstDraw.current && virtualizer.getVirtualItems().length > 0) {
-      isFirstDraw.current = false;
-      wantsRest.current = true;
-    }
-  }
-  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
-  useLayoutEffect(() => {
-    if (!virtualizer) return;
-    if (wantsRest.current) {
-      wantsRest.current = false;
-      startTransition(rerender);
-    }
-    return virtualizer._willUpdate();
-  });
-  return { virtualizer, make };
 }
 
 export function VirtualList<T>({
@@ -240,11 +139,18 @@ export function VirtualList<T>({
     scrollerRef.current ??= scrollParentOf(list);
     return Math.round(offsetWithin(start, scrollerRef.current));
   };
-  const readMargin = useRef(() => undefined as void);
-  readMargin.current = () => {
+  const readMargin = useLatest(() => {
     const margin = marginOf();
     if (margin !== undefined && margin !== scrollMargin) startTransition(() => setScrollMargin(margin));
-  };
+  });
+  const revealed = useRef<ListKey | undefined>(undefined);
+  const reveal = useLatest(() => {
+    if (!attached.current || revealKey === undefined || revealed.current === revealKey) return;
+    const i = items.findIndex((item, k) => itemKey(item, k) === revealKey);
+    if (i < 0) return;
+    revealed.current = revealKey;
+    make().scrollToIndex(i, { align: "center" });
+  });
   useEffect(() => {
     const later = afterNextPaint(() => readMargin.current());
     return () => later.cancel();
@@ -258,7 +164,7 @@ export function VirtualList<T>({
       if (isInShownView) startTransition(() => setLimited(false));
     });
     return () => later.cancel();
-  }, [make, isInShownView]);
+  }, [make, isInShownView, readMargin, reveal]);
 
   const guessedFirstRows = (n: number) =>
     Array.from({ length: Math.min(n, count) }, (_, index) => {
@@ -271,25 +177,14 @@ export function VirtualList<T>({
     if (isLimited && inRange.length > 0 && !isInShownView) startTransition(() => setLimited(false));
   });
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
-  const endRef = useRef({ onEndReached, askedAt: -1 });
-  endRef.current.onEndReached = onEndReached;
+  const onEnd = useLatest(onEndReached);
+  const askedAt = useRef(-1);
   useEffect(() => {
-    const end = endRef.current;
-    if (count === 0 || lastDrawn < count - 1 || end.askedAt === count) return;
-    end.askedAt = count;
-    end.onEndReached?.();
-  }, [lastDrawn, count]);
-
-  const revealed = useRef<ListKey | undefined>(undefined);
-  const reveal = useRef(() => undefined as void);
-  reveal.current = () => {
-    if (!attached.current || revealKey === undefined || revealed.current === revealKey) return;
-    const i = items.findIndex((item, k) => itemKey(item, k) === revealKey);
-    if (i < 0) return;
-    revealed.current = revealKey;
-    make().scrollToIndex(i, { align: "center" });
-  };
-  useEffect(() => reveal.current(), [revealKey, items, itemKey, virtualizer]);
+    if (count === 0 || lastDrawn < count - 1 || askedAt.current === count) return;
+    askedAt.current = count;
+    onEnd.current?.();
+  }, [lastDrawn, count, onEnd]);
+  useEffect(() => reveal.current(), [revealKey, items, itemKey, virtualizer, reveal]);
 
   const first = rows[0];
   const last = rows[rows.length - 1];

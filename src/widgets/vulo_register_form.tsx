@@ -56,12 +56,10 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
   // Errors come from the register tap; a field's error goes once the field is corrected.
   const [errors, setErrors] = useState<Errors>({});
   const { isBusy, guard } = useBusyGuard();
-  const refs = {
-    msisdn: useRef<HTMLInputElement>(null),
-    username: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    confirm: useRef<HTMLInputElement>(null),
-  };
+  const msisdnRef = useRef<HTMLInputElement>(null);
+  const usernameRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
   const runs = useFlowRuns();
 
   const registerUserAsync = (pass: string, number: string, name: string) =>
@@ -106,82 +104,18 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
     });
   };
 
-  const fieldSx = {
-    ...whiteFieldSx,
-    mt: 2.5,
-    "& .MuiInputBase-input": { ...whiteFieldSx["& .MuiInputBase-input"], px: 0.5 },
-  };
-
-  const field = (
-    name: FieldName,
-    value: string,
-    setValue: (v: string) => void,
-    hint: string,
-    opts: {
-      numeric?: boolean;
-      password?: boolean;
-      next?: RefObject<HTMLInputElement | null>;
-    } = {},
-  ) => {
-    const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-      if (e.key !== "Enter") return;
-      e.preventDefault();
-      if (opts.next) opts.next.current?.focus();
-      else (e.target as HTMLInputElement).blur();
-    };
-    const onChange = (text: string) => {
+  /** The props every field takes from the form: its value, its error and what a change does. */
+  const fieldOf = (name: FieldName, value: string, setValue: (v: string) => void) => ({
+    name,
+    value,
+    error: errors[name] !== undefined ? t(errors[name]) : undefined,
+    onChange: (text: string) => {
       setValue(text);
       changed(name, text);
-    };
-    const error = errors[name] !== undefined ? t(errors[name]) : undefined;
-    if (opts.password) {
-      return (
-        <PasswordField
-          value={value}
-          onChange={onChange}
-          hint={t(hint)}
-          error={error}
-          testId={`register-${name}`}
-          inputRef={refs[name]}
-          autoComplete="new-password"
-          enterKeyHint={opts.next ? "next" : "done"}
-          onKeyDown={onKeyDown}
-          onImage
-          dir={dir}
-          align={align}
-          sx={fieldSx}
-        />
-      );
-    }
-    return (
-      <TextField
-        variant="standard"
-        fullWidth
-        value={value}
-        // A number typed on an Arabic or Persian keyboard is the number it reads as.
-        onChange={opts.numeric ? numberTyped(onChange) : (e) => onChange(e.target.value)}
-        placeholder={t(hint)}
-        error={error !== undefined}
-        helperText={error}
-        inputRef={refs[name]}
-        sx={fieldSx}
-        onKeyDown={onKeyDown}
-        slotProps={{
-          htmlInput: {
-            dir,
-            style: { textAlign: align },
-            "aria-label": t(hint),
-            "data-testid": `register-${name}`,
-            inputMode: opts.numeric ? "numeric" : "text",
-            autoComplete: opts.numeric ? "tel" : "username",
-            autoCapitalize: "none",
-            spellCheck: false,
-            enterKeyHint: opts.next ? "next" : "done",
-          },
-        }}
-      />
-    );
-  };
+    },
+    dir,
+    align,
+  });
 
   return (
     <Box
@@ -189,16 +123,32 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
       sx={{ px: "8vw", pb: 4, display: "flex", flexDirection: "column" }}
       data-testid="register-form"
     >
-      {field("msisdn", msisdn, setMsisdn, "registration_page.phone_hint", {
-        numeric: true,
-        next: refs.username,
-      })}
-      {field("username", username, setUsername, "registration_page.username_hint", { next: refs.password })}
-      {field("password", password, setPassword, "registration_page.password_hint", {
-        password: true,
-        next: refs.confirm,
-      })}
-      {field("confirm", confirm, setConfirm, "registration_page.confirm_hint", { password: true })}
+      <RegisterField
+        {...fieldOf("msisdn", msisdn, setMsisdn)}
+        hint="registration_page.phone_hint"
+        numeric
+        inputRef={msisdnRef}
+        next={usernameRef}
+      />
+      <RegisterField
+        {...fieldOf("username", username, setUsername)}
+        hint="registration_page.username_hint"
+        inputRef={usernameRef}
+        next={passwordRef}
+      />
+      <RegisterField
+        {...fieldOf("password", password, setPassword)}
+        hint="registration_page.password_hint"
+        password
+        inputRef={passwordRef}
+        next={confirmRef}
+      />
+      <RegisterField
+        {...fieldOf("confirm", confirm, setConfirm)}
+        hint="registration_page.confirm_hint"
+        password
+        inputRef={confirmRef}
+      />
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 3, color: "#fff" }}>
         <IconButton
           aria-label={t("registration_page.language")}
@@ -241,6 +191,96 @@ export function VULORegisterForm({ page }: { page: RegistrationPageHandle }): Re
 }
 
 /** The language sheet of the registration form. */
+const fieldSx = {
+  ...whiteFieldSx,
+  mt: 2.5,
+  "& .MuiInputBase-input": { ...whiteFieldSx["& .MuiInputBase-input"], px: 0.5 },
+};
+
+interface RegisterFieldProps {
+  name: FieldName;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  error: string | undefined;
+  inputRef: RefObject<HTMLInputElement | null>;
+  /** The field Enter goes on to; none: Enter leaves the field. */
+  next?: RefObject<HTMLInputElement | null>;
+  numeric?: boolean;
+  password?: boolean;
+  dir: "rtl" | "ltr";
+  align: "right" | "left";
+}
+
+/** One field of the form. */
+function RegisterField({
+  name,
+  value,
+  onChange,
+  hint,
+  error,
+  inputRef,
+  next,
+  numeric,
+  password,
+  dir,
+  align,
+}: RegisterFieldProps): ReactElement {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== "Enter") return;
+    e.preventDefault();
+    if (next) next.current?.focus();
+    else (e.target as HTMLInputElement).blur();
+  };
+  if (password) {
+    return (
+      <PasswordField
+        value={value}
+        onChange={onChange}
+        hint={t(hint)}
+        error={error}
+        testId={`register-${name}`}
+        inputRef={inputRef}
+        autoComplete="new-password"
+        enterKeyHint={next ? "next" : "done"}
+        onKeyDown={onKeyDown}
+        onImage
+        dir={dir}
+        align={align}
+        sx={fieldSx}
+      />
+    );
+  }
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      value={value}
+      // A number typed on an Arabic or Persian keyboard is the number it reads as.
+      onChange={numeric ? numberTyped(onChange) : (e) => onChange(e.target.value)}
+      placeholder={t(hint)}
+      error={error !== undefined}
+      helperText={error}
+      inputRef={inputRef}
+      sx={fieldSx}
+      onKeyDown={onKeyDown}
+      slotProps={{
+        htmlInput: {
+          dir,
+          style: { textAlign: align },
+          "aria-label": t(hint),
+          "data-testid": `register-${name}`,
+          inputMode: numeric ? "numeric" : "text",
+          autoComplete: numeric ? "tel" : "username",
+          autoCapitalize: "none",
+          spellCheck: false,
+          enterKeyHint: next ? "next" : "done",
+        },
+      }}
+    />
+  );
+}
+
 function chooseLanguageBottomSheetForRegist(api: API, page: RegistrationPageHandle): Promise<unknown> {
   return showBottomSheet((close) => <RegistrationLanguageSheet api={api} page={page} close={close} />, {
     handle: false,
