@@ -15,6 +15,7 @@ import { assetImage } from "../functiones/asset_url";
 import { LoyaltyListWidget } from "./loyalty_list_widget";
 import { ReferralListWidget } from "./referral_list_widget";
 import { setShared } from "../state/shared";
+import { useLoad } from "../hooks/use_load";
 
 /** The tab a new prizes view opens on: the stored one when it is a tab, else the referral tab. */
 const firstPrizesTab = (stored: number): 0 | 1 => (stored === 1 ? 1 : 0);
@@ -28,16 +29,15 @@ export function PrizesWidget({ refresh }: { refresh: () => void }): ReactElement
   const [build, setBuild] = useState(0);
   const [planReplies, setPlanReplies] = useState(0);
 
-  useEffect(() => {
-    let current = true;
-    api.getSubscriptionPlanEligibilityAPI3().then(
-      () => current && setPlanReplies((n) => n + 1),
-      () => current && setPlanReplies((n) => n + 1),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, build]);
+  // the reply of the latest build, taken or refused, rebuilds the loyalty tab
+  useLoad(
+    async ({ step }) => {
+      await step(api.getSubscriptionPlanEligibilityAPI3().catch(() => undefined));
+      setPlanReplies((n) => n + 1);
+      return true;
+    },
+    [api, build],
+  );
 
   useEffect(
     () => () => {
