@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { MyTunesList } from "../services/public_classes";
 import { setShared } from "../state/shared";
-import type { SessionAPI } from "../widgets/account_common";
+import type { API } from "../services/api";
 import type { FlowRun } from "../flows/flow_run";
 import {
   chosenDefault,
@@ -16,7 +16,7 @@ import { tuneCounts } from "./use_assigned_items";
 import { useLoad } from "./use_load";
 
 /** The default sheet's lists and choices; every tap asks for the lists again. */
-export function useDefaultChoice(api: SessionAPI, run: FlowRun) {
+export function useDefaultChoice(api: API, run: FlowRun) {
   const [choice, setChoice] = useState<ChoiceValue>(initialChoice);
   const [tuneIndex, setTuneIndex] = useState(0);
   const [playlistIndex, setPlaylistIndex] = useState(0);

@@ -4,12 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { Default, Tune, TuneType } from "../models/models";
 import { Navigator } from "../platform/navigator";
 import { shownToasts } from "../platform/toast";
-
+import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
 import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
 import { MyProfileWidget } from "../widgets/my_profile_widget";
-import { SessionAPI } from "../widgets/account_common";
 import { Choice, initialChoice, tunesDefaultFirst } from "../rules/default_choice_rules";
 import {
   getDefaultRingName,
@@ -236,7 +235,7 @@ describe("removing the default", () => {
         // Shuffle is no default the row can remove: the confirmation is opened directly.
         act(() =>
           removeDefaultTuneConfirmationBottomSheet({
-            api: new SessionAPI(),
+            api: new API(),
             refresh,
             state: new MorePageState(),
           }),

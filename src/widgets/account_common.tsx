@@ -3,7 +3,6 @@ import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { assetImage } from "../functiones/asset_url";
 
@@ -12,19 +11,6 @@ import { assetImage } from "../functiones/asset_url";
 
 /** Left-to-right embedding: keeps a sentence and its punctuation in place inside a mixed-direction row. */
 export const LRE = "\u202A";
-
-/**
- * A client that remembers whether one of its requests forced the logout, so that a chain of steps can
- * stop there instead of writing the record or opening screens over the login screen.
- */
-export class SessionAPI extends API {
-  loggedOut = false;
-
-  override async _logoutMorePage(): Promise<void> {
-    this.loggedOut = true;
-    await super._logoutMorePage();
-  }
-}
 
 /** The application language's direction and side, read at each build. */
 export function languageLayout(): { dir: "rtl" | "ltr"; align: "right" | "left"; isArabic: boolean } {

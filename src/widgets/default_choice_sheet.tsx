@@ -6,7 +6,8 @@ import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 import { CONNECTION_PROBLEM } from "../services/request_frame";
 import type { FlowRun } from "../flows/flow_run";
-import { languageLayout, type SessionAPI } from "./account_common";
+import { languageLayout } from "./account_common";
+import type { API } from "../services/api";
 import { ClickableBottomArrow } from "./bottom_sheet_arrow_bottom";
 import { ACTION_BLUE, BoxDecorationFlatButton } from "./gradient_widgets";
 import { ProgressIndicatorCustom } from "./progress_indicator_custom";
@@ -33,7 +34,7 @@ export function DefaultChoiceSheet({
   run,
   onDone,
 }: {
-  api: SessionAPI;
+  api: API;
   run: FlowRun;
   onDone: (pick: DefaultPick | undefined) => void;
 }): ReactElement {

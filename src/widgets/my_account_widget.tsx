@@ -16,10 +16,9 @@ import {
   SubscriptionInfo,
 } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
-import { CONNECTION_PROBLEM } from "../services/api";
+import { API, CONNECTION_PROBLEM } from "../services/api";
 import { useTranslations } from "../services/use_translations";
 import { assetImage } from "../functiones/asset_url";
-import { SessionAPI } from "./account_common";
 import { RunStopped, useFlowRuns, type FlowRun } from "../flows/flow_run";
 import { SettingsRow } from "./settings_row";
 import { showMessage } from "../services/messages";
@@ -96,7 +95,7 @@ export function MyAccountWidget({ refresh }: { refresh: () => void }): ReactElem
     plan: planText(),
     subscriptionKey: SubscriptionInfo.subscription_id === "" ? "/my_subscription_empty" : "/my_subscription",
   }));
-  const [api] = useState(() => new SessionAPI());
+  const [api] = useState(() => new API());
   const runs = useFlowRuns();
 
   // Three refreshes one after the other, then the chosen view. A failed step keeps the values it

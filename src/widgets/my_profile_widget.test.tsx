@@ -10,7 +10,6 @@ import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from
 import { readSessionRecord } from "../services/session_record";
 import { MorePageState } from "../state/more_page_state";
 import { logInAs, settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
-import { SessionAPI } from "./account_common";
 import { passwordSheetError } from "./change_password_sheet";
 import {
   changeNameBottomSheet,
@@ -144,7 +143,7 @@ describe("the e-mail sheet", () => {
     act(
       () =>
         void changeNameBottomSheet({
-          api: new SessionAPI(),
+          api: new API(),
           refresh: () => undefined,
           state: new MorePageState(),
         }),
@@ -171,7 +170,7 @@ describe("the e-mail sheet", () => {
 
 describe("the display-name sheet", () => {
   const ctx = (): ProfileSheetContext => ({
-    api: new SessionAPI(),
+    api: new API(),
     refresh: vi.fn(),
     state: new MorePageState(),
   });

@@ -16,6 +16,7 @@ import Repeat from "@mui/icons-material/Repeat";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import { Default } from "../models/models";
 import { Functions } from "../functiones/functions";
+import { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { NavigatorManagement, PagesNavigation, SubscriptionInfo, UserInfo } from "../services/public_classes";
 import { setShared, useShared } from "../state/shared";
@@ -28,7 +29,7 @@ import { assetImage } from "../functiones/asset_url";
 import { AccountViewHeader } from "./my_account_widget";
 import { changePasswordBottomSheet } from "./change_password_sheet";
 import { chooseLanguageBottomSheet } from "../flows/language_switch";
-import { SessionAPI, languageLayout } from "./account_common";
+import { languageLayout } from "./account_common";
 import { useFlowRuns } from "../flows/flow_run";
 import { SettingsRow } from "./settings_row";
 import { useBusyGuard } from "../hooks/busy_guard";
@@ -42,7 +43,7 @@ const VALUE_GREY = Palette.lightGray;
 
 /** What the sheets opened from the My profile view share with it. */
 export interface ProfileSheetContext {
-  api: SessionAPI;
+  api: API;
   /** The More page's refresh: the view shows the values the sheet changed. */
   refresh: () => void;
   state: MorePageState;
@@ -81,7 +82,7 @@ export function MyProfileWidget({ refresh }: { refresh: () => void }): ReactElem
     isDefaultSet: hasDefault(),
     isSubscribed: state.isSubscribed,
   }));
-  const [api] = useState(() => new SessionAPI());
+  const [api] = useState(() => new API());
   const ctx: ProfileSheetContext = { api, refresh, state };
 
   const onRow = (key: string) => {
