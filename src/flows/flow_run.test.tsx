@@ -82,6 +82,23 @@ describe("a flow run", () => {
     expect(run.isActive).toBe(false);
     expect(runs!.start().isActive).toBe(false);
   });
+
+  it("a callback made by whileOpen does nothing once the screen has gone, and again once it is back", () => {
+    let runs: FlowRuns | undefined;
+    function Screen() {
+      runs = useFlowRuns();
+      return null;
+    }
+    const view = render(<Screen />);
+    const calls: string[] = [];
+    const refresh = runs!.whileOpen((why: string) => calls.push(why));
+    refresh("shown");
+    view.unmount();
+    refresh("gone");
+    runs!.open();
+    refresh("back");
+    expect(calls).toEqual(["shown", "back"]);
+  });
 });
 
 describe("the awaited steps of a run", () => {
