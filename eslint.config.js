@@ -6,10 +6,12 @@ import globals from "globals";
 
 // The layers of src/, lowest first: each may import its own layer and those below it, never above.
 // Type-only imports are free: they leave nothing in the built code and make no load order.
-//   platform  <  models  <  services, state, rules, functiones, css  <  hooks  <  widgets, flows  <  pages
-//   (and the root files)
+//   platform  <  models  <  services, state, rules, functiones, css  <  hooks  <  widgets, flows  <  areas
+//   <  pages  (and the root files)
 // state/ holds shared non-view state, rules/ pure rules and text builders, hooks/ the hooks views and
-// flows share. A widget or flow opens a screen by route name or a dynamic import, never a static one.
+// flows share, widgets/ the parts several areas share, flows/ the run frame and its checks, areas/ one
+// folder per area with its views and runs. A widget or flow opens a screen by route name or a dynamic
+// import, never a static one.
 const above = {
   platform: [
     "models",
@@ -21,13 +23,14 @@ const above = {
     "hooks",
     "widgets",
     "flows",
+    "areas",
     "pages",
   ],
-  models: ["services", "state", "rules", "functiones", "hooks", "widgets", "flows", "pages"],
-  services: ["hooks", "widgets", "flows", "pages"],
-  state: ["hooks", "widgets", "flows", "pages"],
-  rules: ["hooks", "widgets", "flows", "pages"],
-  functiones: ["hooks", "widgets", "flows", "pages"],
+  models: ["services", "state", "rules", "functiones", "hooks", "widgets", "flows", "areas", "pages"],
+  services: ["hooks", "widgets", "flows", "areas", "pages"],
+  state: ["hooks", "widgets", "flows", "areas", "pages"],
+  rules: ["hooks", "widgets", "flows", "areas", "pages"],
+  functiones: ["hooks", "widgets", "flows", "areas", "pages"],
   css: [
     "platform",
     "models",
@@ -38,18 +41,25 @@ const above = {
     "hooks",
     "widgets",
     "flows",
+    "areas",
     "pages",
   ],
-  hooks: ["widgets", "flows", "pages"],
-  widgets: ["pages"],
-  flows: ["pages"],
+  hooks: ["widgets", "flows", "areas", "pages"],
+  widgets: ["areas", "pages"],
+  flows: ["areas", "pages"],
+  areas: ["pages"],
 };
 
 // A load through import() cannot see a half-initialised module: only static imports make cycles.
 const noCycle = ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }];
 
-const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
+// Areas meet through routes, the store and a flow's entry function: one area imports another only
+// through the entry modules named here.
+const AREAS = ["account", "catalogue", "contacts", "gifts", "my_tunes", "subscription"];
+const AREA_ENTRIES = ["gifts/gift_flow"];
+
+const layerConfig = (layer, files, forbidden, extraPatterns = []) => ({
+  files,
   ignores: ["src/**/*.test.{ts,tsx}"],
   rules: {
     "@typescript-eslint/no-restricted-imports": [
@@ -57,19 +67,45 @@ const layerRules = Object.entries(above).map(([layer, forbidden]) => ({
       {
         patterns: [
           {
-            group: forbidden.flatMap((f) => [`../${f}/*`, `../../${f}/*`]),
+            group: forbidden.flatMap((f) => [`../${f}/*`, `../../${f}/*`, `../../../${f}/*`]),
             allowTypeImports: true,
             message: `${layer}/ sits below what it imports here; see the layers in eslint.config.js.`,
           },
           {
-            group: ["../routes", "../my_app", "../../routes", "../../my_app"],
+            group: [
+              "../routes",
+              "../my_app",
+              "../../routes",
+              "../../my_app",
+              "../../../routes",
+              "../../../my_app",
+            ],
             message: "Only the root imports these.",
           },
+          ...extraPatterns,
         ],
       },
     ],
   },
-}));
+});
+
+const layerRules = [
+  ...Object.entries(above)
+    .filter(([layer]) => layer !== "areas")
+    .map(([layer, forbidden]) => layerConfig(layer, [`src/${layer}/**/*.{ts,tsx}`], forbidden)),
+  ...AREAS.map((area) =>
+    layerConfig(`areas/${area}`, [`src/areas/${area}/**/*.{ts,tsx}`], above.areas, [
+      {
+        group: [
+          ...AREAS.filter((a) => a !== area).map((a) => `../${a}/*`),
+          ...AREA_ENTRIES.filter((e) => !e.startsWith(`${area}/`)).map((e) => `!../${e}`),
+        ],
+        allowTypeImports: true,
+        message: `Areas meet through routes, the store and the entry modules in eslint.config.js (${AREA_ENTRIES.join(", ")}).`,
+      },
+    ]),
+  ),
+];
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "coverage", "android", "ios", "bench/out"] },

@@ -3,7 +3,7 @@ import { Functions } from "../functiones/functions";
 import type { API } from "../services/api";
 import { t } from "../services/app_localizations";
 import { pairOf, readSchedules, type Agent, type Item, type ItemKind } from "../rules/schedule_rules";
-import type { ShownItem } from "../widgets/assigned_item_rows";
+import type { ShownItem } from "../areas/contacts/assigned_item_rows";
 import { useLoad } from "./use_load";
 
 /** The agent's assigned items of one kind; null when the read gave none (it showed its message). */

@@ -8,7 +8,7 @@ import { API } from "../services/api";
 import { allTranslations, t } from "../services/app_localizations";
 import { GlobalVaraibles, MyTunesList, SubscriptionInfo } from "../services/public_classes";
 import { logInAs, settle, standInWith, startAt, type FakeReply } from "../test_support/screen_kit";
-import { MyProfileWidget } from "../widgets/my_profile_widget";
+import { MyProfileWidget } from "../areas/account/my_profile_widget";
 import { Choice, initialChoice, tunesDefaultFirst } from "../rules/default_choice_rules";
 import {
   getDefaultRingName,

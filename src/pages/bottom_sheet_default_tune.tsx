@@ -16,8 +16,8 @@ import { useShared } from "../state/shared";
 import { t } from "../services/app_localizations";
 import { useTranslations } from "../services/use_translations";
 
-// The default-tune flow of My profile lives in flows/default_tune; its helpers are re-exported here.
-export * from "../flows/default_tune";
+// The default-tune flow of My profile lives in areas/account/default_tune; its helpers are re-exported here.
+export * from "../areas/account/default_tune";
 
 // --- The route-only default-tune sheet: the default is chosen in memory only. ---
 

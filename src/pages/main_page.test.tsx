@@ -31,24 +31,30 @@ const { mockView } = vi.hoisted(() => ({
 }));
 vi.mock("./pagination_search", async () => ({ PagingSearch: await mockView("search")() }));
 vi.mock("./my_tunes", async () => ({ MyTunesPage: await mockView("my_tunes")() }));
-vi.mock("../widgets/prizes_widget", async () => ({ PrizesWidget: await mockView("prizes")() }));
-vi.mock("../widgets/redeem_widget", async () => ({ RedeemWidget: await mockView("redeem")() }));
-vi.mock("../widgets/gifts_widget", async () => ({ GiftsWidget: await mockView("gifts")() }));
-vi.mock("../widgets/my_account_widget", async () => ({ MyAccountWidget: await mockView("my_account")() }));
-vi.mock("../widgets/my_profile_widget", async () => ({ MyProfileWidget: await mockView("my_profile")() }));
-vi.mock("../widgets/my_subscription_widget", async () => ({
+vi.mock("../areas/gifts/prizes_widget", async () => ({ PrizesWidget: await mockView("prizes")() }));
+vi.mock("../areas/gifts/redeem_widget", async () => ({ RedeemWidget: await mockView("redeem")() }));
+vi.mock("../areas/gifts/gifts_widget", async () => ({ GiftsWidget: await mockView("gifts")() }));
+vi.mock("../areas/account/my_account_widget", async () => ({
+  MyAccountWidget: await mockView("my_account")(),
+}));
+vi.mock("../areas/account/my_profile_widget", async () => ({
+  MyProfileWidget: await mockView("my_profile")(),
+}));
+vi.mock("../areas/subscription/my_subscription_widget", async () => ({
   MySubscriptionWidget: await mockView("my_subscription")(),
 }));
-vi.mock("../widgets/subscription_plans_widget", async () => ({
+vi.mock("../areas/subscription/subscription_plans_widget", async () => ({
   SubscriptionPlansWidget: await mockView("subscription_plans")(),
 }));
-vi.mock("../widgets/contact_management_widget", async () => ({
+vi.mock("../areas/contacts/contact_management_widget", async () => ({
   ContactManagementWidget: await mockView("contacts")(),
 }));
-vi.mock("../widgets/group_management_widget", async () => ({
+vi.mock("../areas/contacts/group_management_widget", async () => ({
   GroupManagementWidget: await mockView("groups")(),
 }));
-vi.mock("../widgets/edit_group_widget", async () => ({ EditGroupWidget: await mockView("edit_group")() }));
+vi.mock("../areas/contacts/edit_group_widget", async () => ({
+  EditGroupWidget: await mockView("edit_group")(),
+}));
 
 const P = PagesNavigation;
 const allPages = Object.values(PagesNavigation);

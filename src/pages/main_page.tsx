@@ -21,7 +21,7 @@ import {
   getBottomNavigationBarItemsRTL,
   type BottomBarItem,
 } from "../widgets/bottom_navigation_bar_items";
-import { MainPageWidget } from "../widgets/main_page_widget";
+import { MainPageWidget } from "../areas/catalogue/main_page_widget";
 import { HomeBar, SkipToBar } from "../widgets/home_bar";
 import {
   MainPageHostProvider,

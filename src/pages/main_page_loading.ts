@@ -206,20 +206,20 @@ export async function checkSubscriberLoyalityAndReferralEligibility(host: Loadin
 
 // The announcements' code loads when one is shown: most starts show none.
 async function loyaltyBottomSheet(refresh: () => void): Promise<unknown> {
-  const { LoyaltyBottomSheetContent } = await import("../widgets/loyalty_bottom_sheet_content");
+  const { LoyaltyBottomSheetContent } = await import("../areas/gifts/loyalty_bottom_sheet_content");
   return showBottomSheet(() => createElement(LoyaltyBottomSheetContent, { refresh }), {
     testId: "loyalty-sheet",
   });
 }
 
 async function referralBottomSheet(refresh: () => void): Promise<unknown> {
-  const { ReferralBottomSheetContent } = await import("../widgets/referral_bottom_sheet_content");
+  const { ReferralBottomSheetContent } = await import("../areas/gifts/referral_bottom_sheet_content");
   return showBottomSheet(() => createElement(ReferralBottomSheetContent, { refresh }), {
     testId: "referral-sheet",
   });
 }
 
 async function allRewardsBottomSheet(): Promise<unknown> {
-  const { AllRewardsBottomSheetContent } = await import("../widgets/all_rewards_bottom_sheet_content");
+  const { AllRewardsBottomSheetContent } = await import("../areas/gifts/all_rewards_bottom_sheet_content");
   return showBottomSheet(() => createElement(AllRewardsBottomSheetContent), { testId: "all-rewards-sheet" });
 }

@@ -27,7 +27,7 @@ import { setShared } from "../state/shared";
 import { asOneBurst } from "../state/shared_store";
 
 vi.mock("./main_page_loading", () => ({ startOfUseLoading: vi.fn() }));
-vi.mock("../widgets/my_profile_widget", async () => {
+vi.mock("../areas/account/my_profile_widget", async () => {
   const { useMorePageState: use } = await import("../state/more_page_state");
   return {
     MyProfileWidget: function Profile() {

@@ -8,8 +8,8 @@ import { t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../functiones/asset_url";
-import { CornerCloseButton, EntryBackground, languageLayout } from "../widgets/account_common";
-import { useForgotPasswordRequest } from "../flows/forgot_password";
+import { CornerCloseButton, EntryBackground, languageLayout } from "../areas/account/account_common";
+import { useForgotPasswordRequest } from "../areas/account/forgot_password";
 import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 
 const HALF_BLACK = "rgba(0, 0, 0, 0.5)";

@@ -18,43 +18,43 @@ export const hostedViews = {
     (m) => m.PagingSearch,
   ),
   prizes: view(
-    () => import("../widgets/prizes_widget"),
+    () => import("../areas/gifts/prizes_widget"),
     (m) => m.PrizesWidget,
   ),
   redeem: view(
-    () => import("../widgets/redeem_widget"),
+    () => import("../areas/gifts/redeem_widget"),
     (m) => m.RedeemWidget,
   ),
   my_account: view(
-    () => import("../widgets/my_account_widget"),
+    () => import("../areas/account/my_account_widget"),
     (m) => m.MyAccountWidget,
   ),
   my_profile: view(
-    () => import("../widgets/my_profile_widget"),
+    () => import("../areas/account/my_profile_widget"),
     (m) => m.MyProfileWidget,
   ),
   my_subscription: view(
-    () => import("../widgets/my_subscription_widget"),
+    () => import("../areas/subscription/my_subscription_widget"),
     (m) => m.MySubscriptionWidget,
   ),
   subscription_plans: view(
-    () => import("../widgets/subscription_plans_widget"),
+    () => import("../areas/subscription/subscription_plans_widget"),
     (m) => m.SubscriptionPlansWidget,
   ),
   gifts: view(
-    () => import("../widgets/gifts_widget"),
+    () => import("../areas/gifts/gifts_widget"),
     (m) => m.GiftsWidget,
   ),
   contacts: view(
-    () => import("../widgets/contact_management_widget"),
+    () => import("../areas/contacts/contact_management_widget"),
     (m) => m.ContactManagementWidget,
   ),
   groups: view(
-    () => import("../widgets/group_management_widget"),
+    () => import("../areas/contacts/group_management_widget"),
     (m) => m.GroupManagementWidget,
   ),
   edit_group: view(
-    () => import("../widgets/edit_group_widget"),
+    () => import("../areas/contacts/edit_group_widget"),
     (m) => m.EditGroupWidget,
   ),
 } satisfies Record<string, () => Promise<HostedView>>;

@@ -14,22 +14,22 @@ import { useShared } from "../state/shared";
 import { useTranslations } from "../services/use_translations";
 import { Navigator } from "../platform/navigator";
 import { useFlowRuns } from "../flows/flow_run";
-import { startGiftFlow } from "../flows/gift_flow";
-import { openTuneActionSheet } from "../flows/tune_action_sheet";
+import { startGiftFlow } from "../areas/gifts/gift_flow";
+import { openTuneActionSheet } from "../areas/catalogue/tune_action_sheet";
 import {
   applyLoyaltyEligibility,
   oneTimePayment,
   refreshOneTimePayment,
   startPurchase,
   subscriptionRunsNow,
-} from "../flows/tune_purchase";
+} from "../areas/catalogue/tune_purchase";
 import { rowPrice } from "../rules/tune_purchase_rules";
 import { SearchWidget, usePausedValue } from "../widgets/search_widget";
 import { ListLoadFailed } from "../widgets/list_load_failed";
 import { inNextTask } from "../platform/next_task";
 import { afterNextPaint } from "../platform/after_paint";
 import { VirtualList } from "../widgets/virtual_list";
-import { CategoryBar } from "../widgets/category_bar";
+import { CategoryBar } from "../areas/catalogue/category_bar";
 import { readList } from "../services/list_reads";
 import { TuneRow } from "../widgets/tune_row";
 import { usePagedList } from "../hooks/use_paged_list";

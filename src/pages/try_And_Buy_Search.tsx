@@ -18,7 +18,7 @@ import { SearchWidget } from "../widgets/search_widget";
 import { TuneRow } from "../widgets/tune_row";
 import { useLoad } from "../hooks/use_load";
 import { useFlowRuns } from "../flows/flow_run";
-import { _SearchTuneDetailBottomSheet, newPackageChoice } from "../flows/trial_tune_purchase";
+import { _SearchTuneDetailBottomSheet, newPackageChoice } from "../areas/catalogue/trial_tune_purchase";
 import { TryAndBuyTuneDetail } from "./try_and_buy_tune_detail";
 import { withoutBidiControls } from "../functiones/shown_text";
 

@@ -15,12 +15,13 @@ import { Navigator } from "../platform/navigator";
 import { openBottomSheet } from "../widgets/bottom_sheet";
 import { assetImage } from "../functiones/asset_url";
 import { useLoad } from "../hooks/use_load";
-import { PlanList, SheetArrow } from "../widgets/plan_boxes";
+import { PlanList } from "../areas/subscription/plan_boxes";
+import { SheetArrow } from "../widgets/sheet_arrow";
 import { useRoutePlanChoice } from "../hooks/use_route_plan_choice";
 import type { SentencePiece } from "../widgets/sheet_parts";
 import { plainPriceText, validityText } from "../rules/subscription_logic";
 import { useFlowRuns, type FlowRun } from "../flows/flow_run";
-import { RoutePlanSheet } from "../flows/plan_confirmation";
+import { RoutePlanSheet } from "../areas/subscription/plan_confirmation";
 import { showMessage } from "../services/messages";
 import { countText } from "../functiones/counts";
 

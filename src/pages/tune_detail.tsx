@@ -17,14 +17,14 @@ import { useTranslations } from "../services/use_translations";
 import { PlayerWidget } from "../services/audio_player";
 import { Navigator, useBackHandler, useCloseRoute, withName } from "../platform/navigator";
 import { useFlowRuns } from "../flows/flow_run";
-import { startGiftFlow } from "../flows/gift_flow";
+import { startGiftFlow } from "../areas/gifts/gift_flow";
 import {
   applyLoyaltyEligibility,
   oneTimePayment,
   refreshOneTimePayment,
   startPurchase,
   subscriptionRunsNow,
-} from "../flows/tune_purchase";
+} from "../areas/catalogue/tune_purchase";
 import { detailPrice } from "../rules/tune_purchase_rules";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { TuneCover } from "../widgets/tune_cover";

@@ -15,7 +15,7 @@ import {
   languageLayout,
   EntryActionButton,
   whiteFieldSx,
-} from "../widgets/account_common";
+} from "../areas/account/account_common";
 import { useFlowRuns } from "../flows/flow_run";
 import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 

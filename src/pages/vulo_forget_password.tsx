@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useForgotPasswordRequest } from "../flows/forgot_password";
+import { useForgotPasswordRequest } from "../areas/account/forgot_password";
 import { t } from "../services/app_localizations";
 import { NumberField } from "../widgets/number_entry";
 import { Navigator } from "../platform/navigator";
@@ -15,7 +15,7 @@ import {
   languageLayout,
   outlinedWhiteButtonSx,
   whiteFieldSx,
-} from "../widgets/account_common";
+} from "../areas/account/account_common";
 
 export function VULOForgotPasswordPage(): ReactElement {
   useRecoveryScreen("/login");

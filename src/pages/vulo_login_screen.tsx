@@ -15,7 +15,7 @@ import {
   languageLayout,
   EntryActionButton,
   whiteFieldSx,
-} from "../widgets/account_common";
+} from "../areas/account/account_common";
 import { ignored } from "../platform/report";
 import { NumberField, enteredNumber } from "../widgets/number_entry";
 import { PasswordField } from "../widgets/password_field";

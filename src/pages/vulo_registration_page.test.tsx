@@ -10,7 +10,7 @@ import { NavigatorManagement, PagesNavigation, UserInfo } from "../services/publ
 import { readSessionRecord } from "../services/session_record";
 import { lastSentCode } from "../../server/handlers/account.ts";
 import { settle, standInWith, startAt, topPageName } from "../test_support/screen_kit";
-import { confirmValidator, validateMsisdn } from "../widgets/vulo_register_form";
+import { confirmValidator, validateMsisdn } from "../areas/account/vulo_register_form";
 import { VULORegistrationPage } from "./vulo_registration_page";
 import { VULOVerification } from "./vulo_verification_page";
 import { setUpViewTests } from "../test_support/view_test";

@@ -2,9 +2,9 @@ import { useReducer, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { useBackHandler } from "../platform/navigator";
 import { exitProcess } from "../platform/exit";
-import { EntryBackground } from "../widgets/account_common";
-import { VULORegisterHeader } from "../widgets/vulo_register_header";
-import { VULORegisterForm, type RegistrationPageHandle } from "../widgets/vulo_register_form";
+import { EntryBackground } from "../areas/account/account_common";
+import { VULORegisterHeader } from "../areas/account/vulo_register_header";
+import { VULORegisterForm, type RegistrationPageHandle } from "../areas/account/vulo_register_form";
 
 /**
  * The registration screen: header over form. The page itself does not follow language changes; the

@@ -10,8 +10,8 @@ import { Navigator } from "../platform/navigator";
 import { showMessage } from "../services/messages";
 import { useBusyGuard } from "../hooks/busy_guard";
 import { assetImage } from "../functiones/asset_url";
-import { CodeEntryField } from "../widgets/code_entry_field";
-import { CornerCloseButton, EntryBackground, EntryActionButton } from "../widgets/account_common";
+import { CodeEntryField } from "../areas/account/code_entry_field";
+import { CornerCloseButton, EntryBackground, EntryActionButton } from "../areas/account/account_common";
 import { useFlowRuns } from "../flows/flow_run";
 
 /** Confirms a newly registered account with the code sent to it. The back key is left to the navigator. */

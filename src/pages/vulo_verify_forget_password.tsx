@@ -3,18 +3,18 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
-import { usePasswordResetCode } from "../flows/forgot_password";
+import { usePasswordResetCode } from "../areas/account/forgot_password";
 import { AppLocalizations, t } from "../services/app_localizations";
 import { Navigator } from "../platform/navigator";
 import { assetImage } from "../functiones/asset_url";
-import { CodeEntryField } from "../widgets/code_entry_field";
+import { CodeEntryField } from "../areas/account/code_entry_field";
 import {
   CornerCloseButton,
   EntryBackground,
   LRE,
   languageLayout,
   outlinedWhiteButtonSx,
-} from "../widgets/account_common";
+} from "../areas/account/account_common";
 import { useRecoveryScreen } from "../hooks/use_recovery_screen";
 
 /** Checks the recovery code against the stored request code, and can send a new code. */

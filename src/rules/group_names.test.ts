@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SubscriberGroup } from "../models/models";
 import { groupNameProblem } from "./group_names";
-import { newestGroup } from "../flows/group_sheets";
+import { newestGroup } from "../areas/contacts/group_sheets";
 
 describe("group names", () => {
   const taken = ["Family Trip", "Work"];

@@ -10,7 +10,7 @@ import {
 import type { API } from "../services/api";
 
 // The rules of a weekly schedule of a contact or a group, for a tune or a playlist: the pair, the week,
-// and what one replacement's outcome means. The run that sends them is flows/schedule_assignment.ts.
+// and what one replacement's outcome means. The run that sends them is areas/contacts/schedule_assignment.ts.
 
 export type AgentKind = "contact" | "group";
 export type ItemKind = "tune" | "playlist";
