@@ -6,6 +6,7 @@ import {
   NO_STATUS,
   computeStatus,
   daysLeftText,
+  daysLeftUntil,
   inSuspensionWindow,
   nextBillingText,
   plainPriceText,
@@ -85,6 +86,19 @@ describe("texts of the status view", () => {
   ])("counts the days left in %s: %i reads %j", async (language, days, text) => {
     await allTranslations.setNewLanguage(language);
     expect(daysLeftText(days, language)).toBe(text);
+  });
+
+  it.each([
+    ["in its last hour", 30 * 60_000, 1],
+    ["a day and a half ahead", 36 * 3_600_000, 2],
+    ["a minute gone by", -60_000, 0],
+  ])("a subscription expiring %s has %i days left", (_label, offset, days) => {
+    const now = Date.now();
+    expect(daysLeftUntil(new Date(now + offset).toISOString(), now)).toBe(days);
+  });
+
+  it.each(["", "garbage"])("an unreadable expiry %j has no day left", (expiry) => {
+    expect(daysLeftUntil(expiry)).toBe(0);
   });
 
   it("bills on the expiry's date, and a trial names its length", () => {

@@ -69,6 +69,17 @@ export function daysLeftText(days: number, language: string): string {
   return `(${countText(days, "general.days_left")})`;
 }
 
+/**
+ * Whole days left until the expiry, as the status shows them: a date still ahead is at least one day
+ * (its last hour too), so only a date gone by (or unreadable) reads as ended.
+ */
+export function daysLeftUntil(expiry: string, now: number = Date.now()): number {
+  const days = Functions.remainingDaysToDate(expiry);
+  if (days > 0) return days;
+  const at = Functions.getDateTimeFromString(expiry);
+  return at !== undefined && at.getTime() > now ? 1 : 0;
+}
+
 /** The next billing date value: the expiry date, or for a trial its length from start to expiry. */
 export function nextBillingText(purchaseType: string, expiry: string, subscribed: string): string {
   if (purchaseType !== "try_and_buy") return Functions.formatDate((expiry ?? "").substring(0, 10));

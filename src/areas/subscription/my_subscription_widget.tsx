@@ -25,6 +25,7 @@ import { useBusyGuard } from "../../hooks/busy_guard";
 import {
   computeStatus,
   daysLeftText,
+  daysLeftUntil,
   nextBillingText,
   subscriptionTypeText,
   type StatusFlags,
@@ -271,7 +272,7 @@ export function MySubscriptionWidget({ refresh }: { refresh: () => void }): Reac
 
   const status = shown;
   const { purchaseType, expiry } = shown;
-  const days = Functions.remainingDaysToDate(expiry);
+  const days = daysLeftUntil(expiry);
   // One sheet at a time: taps while the renewal or deactivation sheet is on its way are ignored.
   const renew = () =>
     void guard(() => _ReactivateMySubscription({ api: state.api, runs, state, refresh })).catch(
