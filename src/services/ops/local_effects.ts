@@ -28,7 +28,7 @@ export function tunePurchaseDone(tuneId: string, tuneName: string): (client: Fra
 }
 
 /** A tune bought: the page value is My tunes, and a first tune without a default becomes it, locally. */
-export function noteTunePurchased(tuneId: string, tuneName: string, isFirstTune: boolean): void {
+function noteTunePurchased(tuneId: string, tuneName: string, isFirstTune: boolean): void {
   if (isFirstTune && UserInfo.default_type === "tune" && UserInfo.default_tune_id === "") {
     UserInfo.default_tune = tuneName;
     UserInfo.default_type = "tune";
